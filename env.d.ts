@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_ASSET_BASE_URL?: string;
+  readonly VITE_SHARE_BASE_URL?: string;
+  readonly VITE_SITE_URL?: string;
+  readonly VITE_SIGN_KEY?: string;
+  readonly VITE_PLATFORM?: string;
+}
