@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_UPDATE_PUBLIC_KEY?: string;
+  readonly VITE_E2E?: string;
 }

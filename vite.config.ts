@@ -2,11 +2,23 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
+// the column width (the --rpx variable set on the app root).
+const rpxUnits = {
+  postcssPlugin: 'qirava-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+    }
+  },
+};
+
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
   plugins: [vue()],
+  css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -1,0 +1,246 @@
+import { markRaw, reactive, type Component } from 'vue';
+import type { ServiceClient } from '@/api/client';
+import type { Platform } from '@/platform/ports';
+import type { UserStore } from '@/store/user';
+import { Navigator, type ScreenEntry, type ScreenHandle } from '@/nav/navigator';
+import type { Page, PageContext, ScreenFrame } from '@/nav/page';
+import { createTimers } from '@/nav/timers';
+import type { Query } from '@/nav/url';
+import { findRoute, tabPaths, type RouteDef } from './routes';
+import { loadScreen } from './screens';
+
+export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'failed';
+
+/** What the shell's views render for one live screen. */
+export interface ScreenState {
+  id: number;
+  route: RouteDef;
+  title: string;
+  frontColor: string;
+  backgroundColor: string;
+  refreshing: boolean;
+  visible: boolean;
+  status: ScreenStatus;
+  view: Component | null;
+  page: Page | null;
+}
+
+export interface ShellDeps {
+  platform: Platform;
+  user: UserStore;
+  /** Set once the ServiceClient exists (it needs the navigator first). */
+  api?: ServiceClient;
+  log(message: string): void;
+}
+
+/**
+ * Runs one screen for the navigator: loads its code, creates its page with a context of its
+ * own and forwards the lifecycle in order, holding calls that arrive while the code loads.
+ */
+export interface ScreenControls {
+  pullDown(): void;
+  reachBottom(): void;
+}
+
+class ShellScreen implements ScreenHandle, ScreenControls {
+  readonly state: ScreenState;
+  private query: Query = {};
+  private rawQuery = '';
+  private loaded = false;
+  private unloaded = false;
+  private readonly timers = createTimers();
+
+  constructor(
+    entry: Omit<ScreenEntry, 'handle'>,
+    private readonly deps: ShellDeps,
+    private readonly nav: Navigator,
+  ) {
+    const route = findRoute(entry.path)!;
+    this.state = reactive({
+      id: entry.id,
+      route,
+      title: route.title,
+      frontColor: '#000000',
+      backgroundColor: '#ffffff',
+      refreshing: false,
+      visible: false,
+      status: 'loading',
+      view: null,
+      page: null,
+    }) as ScreenState;
+  }
+
+  get data(): Record<string, unknown> | undefined {
+    return this.state.page?.data as Record<string, unknown> | undefined;
+  }
+
+  readonly frame: ScreenFrame = {
+    setTitle: (title) => {
+      this.state.title = title;
+    },
+    setBarColors: (colors) => {
+      if (colors.frontColor) this.state.frontColor = colors.frontColor;
+      if (colors.backgroundColor) this.state.backgroundColor = colors.backgroundColor;
+    },
+    stopPullDownRefresh: () => {
+      this.state.refreshing = false;
+    },
+  };
+
+  load(query: Query, rawQuery: string): void {
+    this.query = query;
+    this.rawQuery = rawQuery;
+    loadScreen(this.state.route.path).then(
+      (module) => this.start(module),
+      (error: unknown) => {
+        this.deps.log(`screen failed to load: ${this.state.route.path} ${String(error)}`);
+        this.state.status = 'failed';
+      },
+    );
+  }
+
+  private start(module: Awaited<ReturnType<typeof loadScreen>>): void {
+    if (this.unloaded) return;
+    if (!module) {
+      this.state.status = 'missing';
+      return;
+    }
+    const ctx: PageContext = {
+      api: this.deps.api!,
+      user: this.deps.user,
+      storage: this.deps.platform.storage,
+      nav: this.nav,
+      platform: this.deps.platform,
+      timers: this.timers,
+      frame: this.frame,
+    };
+    const page = module.page(ctx);
+    this.state.view = markRaw(module.view);
+    this.state.page = page;
+    this.state.status = 'ready';
+    this.loaded = true;
+    this.guard(() => page.onLoad?.(this.query, this.rawQuery));
+    if (this.state.visible) this.guard(() => page.onShow?.());
+  }
+
+  show(): void {
+    this.state.visible = true;
+    if (this.loaded) this.guard(() => this.state.page?.onShow?.());
+  }
+
+  hide(): void {
+    this.state.visible = false;
+    if (this.loaded) this.guard(() => this.state.page?.onHide?.());
+  }
+
+  unload(): void {
+    this.state.visible = false;
+    this.unloaded = true;
+    if (this.loaded) this.guard(() => this.state.page?.onUnload?.());
+    this.timers.clearAll();
+  }
+
+  pullDown(): void {
+    const page = this.state.page;
+    if (!page?.onPullDownRefresh) {
+      this.state.refreshing = false;
+      return;
+    }
+    this.state.refreshing = true;
+    this.guard(() => page.onPullDownRefresh?.());
+  }
+
+  reachBottom(): void {
+    this.guard(() => this.state.page?.onReachBottom?.());
+  }
+
+  // A handler that throws must not take the shell down with it.
+  private guard(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.deps.log(`screen handler failed: ${this.state.route.path} ${String(error)}`);
+    }
+  }
+}
+
+export interface Shell {
+  nav: Navigator;
+  /** Live screens in stacking order (tabs first, then the stack). */
+  screens: ScreenState[];
+  currentTab: { path: string };
+  depth: { value: number };
+  screenOf(id: number): ScreenControls | undefined;
+  currentFrame(): ScreenFrame | undefined;
+}
+
+export function createShell(deps: ShellDeps): Shell {
+  const handles = new Map<number, ShellScreen>();
+  const screens = reactive<ScreenState[]>([]);
+  const currentTab = reactive({ path: '' });
+  const depth = reactive({ value: 0 });
+
+  const nav: Navigator = new Navigator({
+    tabPaths,
+    isKnown: (path) => findRoute(path) !== undefined,
+    createScreen: (entry) => {
+      const screen = new ShellScreen(entry, deps, nav);
+      handles.set(entry.id, screen);
+      return screen;
+    },
+    log: deps.log,
+  });
+
+  nav.subscribe(() => {
+    const live = new Set<number>();
+    for (const entry of nav.liveTabs) live.add(entry.id);
+    for (const entry of nav.screens) live.add(entry.id);
+    for (const id of [...handles.keys()]) if (!live.has(id)) handles.delete(id);
+    const ordered = [...nav.liveTabs, ...nav.screens.filter((entry) => !entry.isTab)];
+    screens.splice(0, screens.length, ...ordered.map((entry) => handles.get(entry.id)!.state));
+    currentTab.path = nav.screens[0]?.path ?? '';
+    depth.value = nav.depth;
+  });
+
+  return {
+    nav,
+    screens,
+    currentTab,
+    depth,
+    screenOf: (id) => handles.get(id),
+    currentFrame: () => {
+      const top = nav.top;
+      return top ? handles.get(top.id)?.frame : undefined;
+    },
+  };
+}
+
+/** Keeps the browser's history in step with the stack, so the back button and gesture pop it. */
+export function syncBrowserHistory(nav: Navigator, win: Window = window): void {
+  let expectedPops = 0;
+  let fromBrowser = false;
+  const state = () => ({ qirava: nav.depth });
+  win.history.replaceState(state(), '');
+  nav.subscribe((change) => {
+    if (fromBrowser) return;
+    if (change.kind === 'open') win.history.pushState(state(), '');
+    else if (change.kind === 'replace') win.history.replaceState(state(), '');
+    else if (change.kind === 'back' || (change.kind === 'tab' && change.closed > 0)) {
+      expectedPops++;
+      win.history.go(-(change.kind === 'back' ? change.count : change.closed));
+    }
+  });
+  win.addEventListener('popstate', () => {
+    if (expectedPops > 0) {
+      expectedPops--;
+      return;
+    }
+    if (nav.depth === 0) return;
+    fromBrowser = true;
+    try {
+      nav.back(1);
+    } finally {
+      fromBrowser = false;
+    }
+  });
+}

@@ -1,0 +1,46 @@
+import type { ServiceClient } from '@/api/client';
+import type { UserStore } from '@/store/user';
+import type { Platform, StoragePort } from '@/platform/ports';
+import type { NavigatorApi } from './navigator';
+import type { ScreenTimers } from './timers';
+import type { Query } from './url';
+
+/** What a screen may change about its own frame. */
+export interface ScreenFrame {
+  setTitle(title: string): void;
+  setBarColors(colors: { frontColor?: string; backgroundColor?: string }): void;
+  stopPullDownRefresh(): void;
+}
+
+/** Everything a page or component reaches the world through. */
+export interface PageContext {
+  api: ServiceClient;
+  user: UserStore;
+  storage: StoragePort;
+  nav: NavigatorApi;
+  platform: Platform;
+  /** Timers of this screen: stopped when it is destroyed. */
+  timers: ScreenTimers;
+  frame: ScreenFrame;
+}
+
+/**
+ * A screen: a plain record of fields plus handlers. The view binds `data` and calls handlers;
+ * every decision lives here so it can be tested without a DOM.
+ */
+export interface Page<D extends object = object> {
+  data: D;
+  onLoad?(query: Query, rawQuery: string): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+export type PageFactory<P extends Page = Page> = (ctx: PageContext) => P;
+
+/** Marks a module's page factory; the record must be reactive for the view (`reactive` from vue). */
+export function definePage<P extends Page>(factory: (ctx: PageContext) => P): PageFactory<P> {
+  return factory;
+}
