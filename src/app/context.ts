@@ -1,0 +1,26 @@
+import { inject, provide, type InjectionKey } from 'vue';
+import type { ServiceClient } from '@/api/client';
+import type { NavigatorApi } from '@/nav/navigator';
+import type { Platform, StoragePort } from '@/platform/ports';
+import type { UserStore } from '@/store/user';
+
+/** What shared components reach the world through (screens get theirs from their page context). */
+export interface AppContext {
+  api: ServiceClient;
+  user: UserStore;
+  storage: StoragePort;
+  nav: NavigatorApi;
+  platform: Platform;
+}
+
+const key: InjectionKey<AppContext> = Symbol('qirava');
+
+export function provideAppContext(ctx: AppContext): void {
+  provide(key, ctx);
+}
+
+export function useAppContext(): AppContext {
+  const ctx = inject(key);
+  if (!ctx) throw new Error('app context missing');
+  return ctx;
+}

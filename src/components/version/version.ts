@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { ScreenTimers } from '@/nav/timers';
+import { networkTimeoutMs } from '@/app/routes';
+
+export interface VersionAnswer {
+  is_small_update?: number | string;
+  is_big_update?: number | string;
+  is_force?: number | string;
+  new_version?: string;
+  app_wgt?: string;
+  ios_file?: string;
+  apk_file?: string;
+  [key: string]: unknown;
+}
+
+const isOne = (value: unknown) => Number(value) === 1;
+
+/**
+ * The update dialog: offer, progress and done faces. `dismiss` raises the host's
+ * "isAPPversion" event with false.
+ */
+export function createVersionDialog(deps: Pick<AppContext, 'api' | 'platform' | 'storage'> & { timers: ScreenTimers }, dismiss: () => void) {
+  const { api, platform, storage, timers } = deps;
+  const data = reactive({
+    APPversion: {} as VersionAnswer,
+    isdownload: true,
+    isdownloading: false,
+    pro_num: 0,
+    pro_num_: 0,
+    tempFilePath: '',
+    picture: api.img('/static/images/pluginImg/version/version.png'),
+  });
+
+  function start(): void {
+    const poll = timers.interval(() => {
+      const offer = storage.get('APPversion_info');
+      if (offer) {
+        data.APPversion = offer as VersionAnswer;
+        timers.clear(poll);
+      }
+    }, 100);
+  }
+
+  function cancel(): void {
+    const offer = data.APPversion;
+    if (!isOne(offer.is_big_update) && !isOne(offer.is_force)) {
+      dismiss();
+      return;
+    }
+    if (storage.get('isAPPforce') === true) {
+      void platform.feedback.showModal({
+        title: '更新提示',
+        content: '本次更新内容较多，因此必须更新后才能正常使用APP！',
+        showCancel: false,
+      });
+      return;
+    }
+    storage.set('isAPPversion', false);
+    dismiss();
+  }
+
+  function confirm(): void {
+    const offer = data.APPversion;
+    if (isOne(offer.is_big_update)) {
+      const address = platform.system.platform === 'ios' ? offer.ios_file : offer.apk_file;
+      if (address) platform.system.openUrl(String(address));
+      return;
+    }
+    download();
+  }
+
+  function download(): void {
+    data.isdownload = false;
+    data.isdownloading = true;
+    const task = platform.http.download(api.img(String(data.APPversion.app_wgt ?? '')), networkTimeoutMs);
+    task.onProgress((percent) => {
+      if (percent < 100) {
+        data.pro_num_ = percent;
+        data.pro_num = percent;
+      } else {
+        data.pro_num = 100;
+        data.isdownloading = false;
+      }
+    });
+    task.done.then(
+      (result) => {
+        if (result.status === 200) data.tempFilePath = result.tempFilePath;
+        else platform.feedback.showToast({ title: '下载失败，请检查您的网络', icon: 'none' });
+      },
+      () => platform.feedback.showToast({ title: '下载失败,请检查您的网络', icon: 'none' }),
+    );
+  }
+
+  function install(): void {
+    // Verification or install failing leaves the done face as it is.
+    platform.appUpdate.install(data.tempFilePath).then(
+      () => platform.system.restart(),
+      () => undefined,
+    );
+  }
+
+  return { data, start, cancel, confirm, background: dismiss, close: dismiss, install };
+}
+
+export type VersionDialog = ReturnType<typeof createVersionDialog>;
