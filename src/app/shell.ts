@@ -9,6 +9,18 @@ import type { Query } from '@/nav/url';
 import { findRoute, tabPaths, type RouteDef } from './routes';
 import { loadScreen } from './screens';
 
+const marked = new Set<string>();
+
+/** Start-up marks for the benchmark; each is set once per start. */
+export function markOnce(name: string): void {
+  if (marked.has(name) || typeof performance === 'undefined') return;
+  marked.add(name);
+  // after the browser has painted the change
+  const mark = () => performance.mark(name);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(mark, 0));
+  else mark();
+}
+
 export type ScreenStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 /** What the shell's views render for one live screen. */
@@ -85,6 +97,7 @@ class ShellScreen implements ScreenHandle, ScreenControls {
     stopPullDownRefresh: () => {
       this.state.refreshing = false;
     },
+    contentReady: () => markOnce('qirava:first-content'),
   };
 
   load(query: Query, rawQuery: string): void {

@@ -10,6 +10,8 @@ export interface ScreenFrame {
   setTitle(title: string): void;
   setBarColors(colors: { frontColor?: string; backgroundColor?: string }): void;
   stopPullDownRefresh(): void;
+  /** The screen shows its first real content (start-up is measured up to here). */
+  contentReady?(): void;
 }
 
 /** Everything a page or component reaches the world through. */

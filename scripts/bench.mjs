@@ -1,0 +1,132 @@
+// Benchmark: production build sizes and cold start in headless Chromium with 4x CPU slowdown.
+// Prints one JSON document. Never used as a pass/fail gate.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const port = Number(process.env.QIRAVA_BENCH_PORT ?? 8798);
+const runs = Number(process.env.QIRAVA_BENCH_RUNS ?? 5);
+
+const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const gz = (file) => gzipSync(readFileSync(file)).length;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+
+// What a first visit downloads before any screen: the entry and its static imports.
+const seen = new Set();
+function collect(key) {
+  if (seen.has(key)) return;
+  seen.add(key);
+  for (const next of manifest[key].imports ?? []) collect(next);
+}
+collect(Object.keys(manifest).find((key) => manifest[key] === entry));
+const entryJs = [...seen].map((key) => join(dist, manifest[key].file));
+const entryCss = [...seen].flatMap((key) => manifest[key].css ?? []).map((file) => join(dist, file));
+
+const routeChunks = {};
+for (const [source, chunk] of Object.entries(manifest)) {
+  const match = /^src\/(pages\/.+)\.(vue|ts)$/.exec(source);
+  if (!match || !chunk.isDynamicEntry) continue;
+  const route = `/${match[1]}`;
+  const files = [join(dist, chunk.file), ...(chunk.css ?? []).map((file) => join(dist, file))];
+  routeChunks[route] = (routeChunks[route] ?? 0) + files.reduce((sum, file) => sum + gz(file), 0);
+}
+
+function totalAssets() {
+  let bytes = 0;
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      const info = statSync(path);
+      if (info.isDirectory()) walk(path);
+      else if (/\.(js|css)$/.test(name)) bytes += info.size;
+    }
+  };
+  walk(join(dist, 'assets'));
+  return bytes;
+}
+
+const dataDir = join(root, '.data', 'bench');
+rmSync(dataDir, { recursive: true, force: true });
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, QIRAVA_PORT: String(port), QIRAVA_DATA_DIR: dataDir },
+});
+
+async function waitForService() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('service did not start');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+let coldStart;
+try {
+  await waitForService();
+  const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const firstScreen = [];
+  const firstContent = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, permissions: ['notifications'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('qirava:first-content').length > 0, null, { timeout: 60_000 });
+    const marks = await page.evaluate(() => ({
+      screen: performance.getEntriesByName('qirava:first-screen')[0]?.startTime ?? null,
+      content: performance.getEntriesByName('qirava:first-content')[0]?.startTime ?? null,
+    }));
+    firstScreen.push(marks.screen);
+    firstContent.push(marks.content);
+    await context.close();
+  }
+  await browser.close();
+  coldStart = {
+    cpuSlowdown: 4,
+    runs,
+    firstScreenMs: Math.round(median(firstScreen)),
+    firstContentMs: Math.round(median(firstContent)),
+    samplesFirstContentMs: firstContent.map(Math.round),
+  };
+} catch (error) {
+  coldStart = { error: String(error) };
+} finally {
+  service.kill();
+}
+
+console.log(
+  JSON.stringify(
+    {
+      entry: {
+        jsGzipBytes: entryJs.reduce((sum, file) => sum + gz(file), 0),
+        cssGzipBytes: entryCss.reduce((sum, file) => sum + gz(file), 0),
+        files: [...entryJs, ...entryCss].map((file) => relative(dist, file)),
+      },
+      routeChunksGzipBytes: routeChunks,
+      allJsCssBytes: totalAssets(),
+      coldStart,
+    },
+    null,
+    2,
+  ),
+);

@@ -1,0 +1,78 @@
+// Every check of the project: type check, lint, unit and service tests, browser tests.
+// Ends with one line "N passed, N failed" over all tests (type check and lint count as one each).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'test-results');
+mkdirSync(out, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function has(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+function hasCjkFont() {
+  const fonts = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -i "Noto Sans CJK"'], { encoding: 'utf8' });
+  return fonts.status === 0 && fonts.stdout.trim() !== '';
+}
+
+function ensureBrowser() {
+  const browser = process.env.CHROMIUM_PATH || has('chromium');
+  if (browser && hasCjkFont()) return true;
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    console.log('Installing Debian packages chromium and fonts-noto-cjk ...');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get update', 'apt-get', ['update', '-qq'], env) && run('apt-get install', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], env)) {
+      return true;
+    }
+  }
+  console.error('\nThe browser tests need Chromium and Chinese fonts. Install them with:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk\n(or set CHROMIUM_PATH to a Chromium binary).');
+  return false;
+}
+
+function count(file, kind) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  if (kind === 'vitest') {
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  } else {
+    passed += report.stats?.expected ?? 0;
+    failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0);
+    failed += report.errors?.length ?? 0;
+  }
+  return true;
+}
+
+const typecheck = run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+typecheck ? passed++ : failed++;
+const lint = run('lint', 'npx', ['eslint', '.']);
+lint ? passed++ : failed++;
+
+const unitReport = join(out, 'vitest.json');
+rmSync(unitReport, { force: true });
+const unitOk = run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+if (!count(unitReport, 'vitest') && !unitOk) failed++;
+
+if (ensureBrowser()) {
+  const built = run('test build', 'npx', ['vite', 'build'], { VITE_E2E: '1' });
+  const e2eReport = join(out, 'e2e.json');
+  rmSync(e2eReport, { force: true });
+  const e2eOk = built && run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  if (!count(e2eReport, 'playwright') && !e2eOk) failed++;
+} else {
+  failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
