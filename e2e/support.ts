@@ -1,0 +1,65 @@
+// Shared steps of the browser journeys.
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+const signKey = process.env.QIRAVA_SIGN_KEY ?? 'qv3f9a2c4e6b8d0a1c';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const shotsDir = join(process.cwd(), 'e2e', 'screenshots');
+
+export const demoUser = { username: '13800000000', password: 'qirava123' };
+export const noPhoneUser = { username: 'demo2', password: 'qirava123' };
+
+export function signHeader(nowMs = Date.now()): string {
+  const seconds = String(Math.floor(nowMs / 1000));
+  return md5(md5(signKey) + seconds) + seconds;
+}
+
+/** Calls the demo service the way the client does (signed, form-encoded). */
+export async function callService(baseURL: string, path: string, params: Record<string, string | number> = {}, token = '') {
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const response = await fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token, sign: signHeader() },
+    body,
+  });
+  return (await response.json()) as { code: number | string; msg: string; data: Record<string, unknown> };
+}
+
+/** Signs in through the service's password login and hands the result to the running app. */
+export async function signIn(page: Page, baseURL: string, account = demoUser): Promise<Record<string, unknown>> {
+  const answer = await callService(baseURL, '/api/vornuser/login', {
+    token_type: 12,
+    event: 'login',
+    username: account.username,
+    password: account.password,
+  });
+  expect(Number(answer.code)).toBe(1);
+  const userinfo = answer.data.userinfo as Record<string, unknown>;
+  await page.waitForFunction(() => (window as unknown as { __qiravaTest?: unknown }).__qiravaTest !== undefined);
+  await page.evaluate((user) => (window as unknown as { __qiravaTest: { signIn(u: unknown): void } }).__qiravaTest.signIn(user), userinfo);
+  return userinfo;
+}
+
+/** Opens the app at its entry screen and waits for the first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.qv-tabbar')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveClass(/gone/);
+}
+
+/** Navigates inside the running app as a link would. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => (window as unknown as { __qiravaTest: { open(u: string): void } }).__qiravaTest.open(target), url);
+}
+
+/** The visible top screen. */
+export function topScreen(page: Page, route?: string) {
+  return route ? page.locator(`.qv-screen[data-route="${route}"]:visible`) : page.locator('.qv-screen:visible');
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}

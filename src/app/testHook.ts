@@ -1,0 +1,18 @@
+import type { AppContext } from './context';
+import type { UserRecord } from '@/store/user';
+
+/**
+ * Present only in the browser-test build: lets a journey sign in through the service's
+ * password login (until it drives the login screen) and open a route as a link would.
+ */
+export function installTestHook(ctx: AppContext): void {
+  (window as unknown as { __qiravaTest: unknown }).__qiravaTest = {
+    signIn(record: UserRecord) {
+      ctx.user.set_userInfo(record);
+      ctx.storage.set('token', record.token ?? '');
+    },
+    open(url: string) {
+      ctx.nav.open(url);
+    },
+  };
+}
