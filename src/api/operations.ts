@@ -1,0 +1,186 @@
+import type { ApiData, ApiParams } from './request';
+
+/**
+ * How a member takes its arguments:
+ * - params: one parameter record (absent: an empty record)
+ * - none: sends no parameters; an argument given is ignored
+ * - flag: the show-loading flag is the only argument; sends no parameters
+ * - paramsFlag: a parameter record, then the show-loading flag
+ * - login: a parameter record into which `cid`, `platform` and `channel` are written before sending
+ */
+export type OperationShape = 'params' | 'none' | 'flag' | 'paramsFlag' | 'login';
+
+export interface OperationDef {
+  readonly path: string;
+  /** Whether the loading indicator shows; true unless set. */
+  readonly loading?: boolean;
+  readonly shape?: OperationShape;
+}
+
+/** Every service operation of the ServiceClient: member → path, loading flag, argument shape. */
+export const operations = {
+  // address
+  addressList: { path: '/api/vornaddress/addresslist' },
+  setdefaultAddress: { path: '/api/vornaddress/setdefault' },
+  delAddress: { path: '/api/vornaddress/del' },
+  getdefaultAddress: { path: '/api/vornaddress/getdefault' },
+  getaddressinfo: { path: '/api/vornaddress/getaddressinfo' },
+  addAddress: { path: '/api/vornaddress/add' },
+  editAddress: { path: '/api/vornaddress/edit' },
+
+  // sms and base
+  sendCode: { path: '/api/vornsms/sendSms' },
+  getLogin: { path: '/api/vornbase/init' },
+
+  // user and account
+  apploginPhone: { path: '/api/vornuser/login', shape: 'login' },
+  wxgzhLogin2: { path: '/api/vornuser/login' },
+  wxgzhLogin: { path: '/api/vornuser/wxgzhLogin' },
+  univerify: { path: '/api/vornuser/univerify' },
+  appleLogin: { path: '/api/vornuser/appleidlogin' },
+  bindPhone: { path: '/api/vornuser/bindphone' },
+  changeMobile: { path: '/api/vornuser/changeMobile' },
+  forgetpwd: { path: '/api/vornuser/forgetPwd' },
+  getMobile: { path: '/api/vornuser/wxxcxDecryptMobile' },
+  getmy: { path: '/api/vornuser/my', shape: 'flag' },
+  getUser: { path: '/api/vornuser/getuser', shape: 'none' },
+  edituserinfo: { path: '/api/vornuser/edituserinfo' },
+  zhuxiao: { path: '/api/vornuser/zhuxiao' },
+  scorelog: { path: '/api/vornuser/scorelog' },
+  moneylog: { path: '/api/vornuser/moneylog' },
+  addPayAccount: { path: '/api/vornuser/addPayAccount' },
+  getPayAccount: { path: '/api/vornuser/getPayAccount', shape: 'none' },
+  delPayAccount: { path: '/api/vornuser/delPayAccount' },
+  initialWithdraw: { path: '/api/vornuser/initialWithdraw' },
+  withdraw: { path: '/api/vornuser/withdraw' },
+  withdrawdetail: { path: '/api/vornuser/withdrawdetail' },
+  withdrawlog: { path: '/api/vornuser/withdrawlog' },
+  getsharepic: { path: '/api/vornuser/getsharepic', shape: 'none' },
+
+  // page
+  common: { path: '/api/vornpage/common' },
+  pluginIndex: { path: '/api/vornpage/index', shape: 'none' },
+  getclintinfo: { path: '/api/vornpage/getclintinfo' },
+
+  // goods, cart, goods orders
+  cate: { path: '/api/vorngoods/goods/cate', shape: 'none' },
+  categoods: { path: '/api/vorngoods/goods/categoods' },
+  search: { path: '/api/vorngoods/goods/search' },
+  goodsDetail: { path: '/api/vorngoods/goods/goods' },
+  getCartList: { path: '/api/vorngoods/cart/getList' },
+  getCart: { path: '/api/vorngoods/cart/changeCart' },
+  getOrderGoodsList: { path: '/api/vorngoods/order/getOrderGoodsList' },
+  addOrder: { path: '/api/vorngoods/order/addOrder' },
+  getOrderList: { path: '/api/vorngoods/order/getOrderList' },
+  getOrderInfo: { path: '/api/vorngoods/order/getOrderInfo' },
+  editOrderAddress: { path: '/api/vorngoods/order/editOrderAddress' },
+  delOrder: { path: '/api/vorngoods/order/delOrder' },
+  cancelOrder: { path: '/api/vorngoods/order/cancelOrder' },
+  confirmOrder: { path: '/api/vorngoods/order/confirmOrder' },
+
+  // refunds and after-sales
+  refundList: { path: '/api/vorngoods/Refund/refundList' },
+  addApply: { path: '/api/vorngoods/Refund/addApply' },
+  getRefundInfo: { path: '/api/vorngoods/Refund/getRefundInfo' },
+  closeRefund: { path: '/api/vorngoods/Refund/closeRefund' },
+  editRefund: { path: '/api/vorngoods/Refund/editRefund' },
+  getRefundLog: { path: '/api/vorngoods/Refund/getRefundLog' },
+  toExpress: { path: '/api/vorngoods/Refund/toExpress' },
+  arbitrationRefund: { path: '/api/vorngoods/Refund/arbitrationRefund' },
+
+  // coupons
+  couponList: { path: '/api/vorncoupon/coupon/getList' },
+  getcoupon: { path: '/api/vorncoupon/coupon/receive' },
+  mycoupon: { path: '/api/vorncoupon/coupon/getMyList' },
+  seecoupon: { path: '/api/vorncoupon/coupon/query' },
+  couponshow: { path: '/api/vorncoupon/coupon/couponshow', shape: 'none', loading: false },
+
+  // payment
+  getPay: { path: '/api/vornpay/pay/getPay' },
+  payment: { path: '/api/vornpay/pay/payment' },
+
+  // blind boxes
+  boxList: { path: '/api/vornblindbox/box/boxlist' },
+  boxDeatil: { path: '/api/vornblindbox/box/goods' },
+  goodsboxs: { path: '/api/vornblindbox/box/goodsbox' },
+  addOrderbox: { path: '/api/vornblindbox/box/addOrder' },
+  openbox: { path: '/api/vornblindbox/box/openbox', loading: false },
+  openboxtest: { path: '/api/vornblindbox/box/openboxtest', loading: false },
+  getgoodsList: { path: '/api/vornblindbox/box/getgoodsList', shape: 'paramsFlag' },
+  getOrderListnobox: { path: '/api/vornblindbox/box/getOrderList', shape: 'paramsFlag' },
+  cancelOrderbox: { path: '/api/vornblindbox/box/cancelOrder' },
+  recovery: { path: '/api/vornblindbox/box/recovery' },
+  getdeliver: { path: '/api/vornblindbox/box/getdeliver' },
+  deliver: { path: '/api/vornblindbox/box/deliver' },
+
+  // box orders
+  getOrderListbox: { path: '/api/vornblindbox/order/getOrderList' },
+  getOrderInfobox: { path: '/api/vornblindbox/order/getOrderInfo' },
+  confirmOrderbox: { path: '/api/vornblindbox/order/confirmOrder' },
+  editOrderAddressbox: { path: '/api/vornblindbox/order/editOrderAddress' },
+
+  // distribution
+  center: { path: '/api/vorndistribution/Distribution/center', shape: 'none' },
+  detailedCommission: { path: '/api/vorndistribution/distribution/detailedCommission' },
+  myteam: { path: '/api/vorndistribution/Distribution/team' },
+  rebateOrder: { path: '/api/vorndistribution/Distribution/rebateOrder' },
+  rebatelog: { path: '/api/vorndistribution/Distribution/rebatelog' },
+
+  // sign-in, article
+  signinIndex: { path: '/api/vornsignin/index', shape: 'none' },
+  dosign: { path: '/api/vornsignin/dosign', shape: 'none' },
+  article: { path: '/api/vornarticle/article' },
+} as const satisfies Record<string, OperationDef>;
+
+export type OperationName = keyof typeof operations;
+
+type ShapeOf<D> = D extends { shape: infer S } ? S : 'params';
+
+type MemberFor<S> = S extends 'none'
+  ? (ignored?: unknown) => Promise<ApiData>
+  : S extends 'flag'
+    ? (showLoading?: boolean) => Promise<ApiData>
+    : S extends 'paramsFlag'
+      ? (params?: ApiParams, showLoading?: boolean) => Promise<ApiData>
+      : S extends 'login'
+        ? (params: Record<string, unknown>) => Promise<ApiData>
+        : (params?: ApiParams) => Promise<ApiData>;
+
+export type OperationMembers = { readonly [K in OperationName]: MemberFor<ShapeOf<(typeof operations)[K]>> };
+
+export interface OperationRunner {
+  request(path: string, params: ApiParams, showLoading: boolean): Promise<ApiData>;
+  /** Writes the login fields into the caller's own record. */
+  addLoginFields(record: Record<string, unknown>): void;
+}
+
+/** Builds one member per table row. */
+export function bindOperations(runner: OperationRunner): OperationMembers {
+  const members: Record<string, (...args: never[]) => Promise<ApiData>> = {};
+  for (const [name, def] of Object.entries(operations) as [string, OperationDef][]) {
+    const { path } = def;
+    const loading = def.loading ?? true;
+    switch (def.shape ?? 'params') {
+      case 'none':
+        members[name] = () => runner.request(path, {}, loading);
+        break;
+      case 'flag':
+        members[name] = (showLoading?: boolean) => runner.request(path, {}, showLoading === undefined ? loading : Boolean(showLoading));
+        break;
+      case 'paramsFlag':
+        members[name] = (params?: ApiParams, showLoading?: boolean) =>
+          runner.request(path, params ?? {}, showLoading === undefined ? loading : Boolean(showLoading));
+        break;
+      case 'login':
+        members[name] = (params: Record<string, unknown>) => {
+          const record = params ?? {};
+          runner.addLoginFields(record);
+          return runner.request(path, record, loading);
+        };
+        break;
+      default:
+        members[name] = (params?: ApiParams) => runner.request(path, params ?? {}, loading);
+    }
+  }
+  return members as unknown as OperationMembers;
+}

@@ -1,0 +1,53 @@
+import type { Settings } from '@/app/settings';
+import type { Platform } from '@/platform/ports';
+import { keys } from '@/store/keys';
+import type { ApiData, RequestChannel } from './request';
+
+export const versionPath = '/api/vornversion/version';
+
+export interface VersionCheckDeps {
+  platform: Pick<Platform, 'storage' | 'system' | 'feedback'>;
+  request: RequestChannel['request'];
+  settings: Pick<Settings, 'appVersion'>;
+}
+
+function is1(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/**
+ * The version check (`updata`): clears the offer flags, tells the service our version and
+ * stores what it answers. The home screen polls "isAPPversion" to show the update dialog.
+ * Resolves when the answer has been handled (or the failure shown).
+ */
+export function checkVersion(deps: VersionCheckDeps): Promise<void> {
+  const { storage, system, feedback } = deps.platform;
+  for (const key of [keys.is_ios_examine, keys.is_android_examine, keys.isAPPversion, keys.APPversion_info, keys.isAPPforce]) {
+    storage.remove(key);
+  }
+  const installed = system.appVersion().then(
+    (version) => version || deps.settings.appVersion,
+    () => deps.settings.appVersion,
+  );
+  return installed
+    .then((version) => deps.request(versionPath, { version, name: '盲盒' }))
+    .then(
+      (answer: ApiData) => {
+        storage.set(keys.is_login_examine, answer);
+        if (!is1(answer?.is_small_update) && !is1(answer?.is_big_update)) return;
+        const ios = system.platform === 'ios';
+        const outOfReview = ios ? answer.is_ios_examine : answer.is_android_examine;
+        if (is1(outOfReview)) {
+          storage.set(keys.isAPPversion, true);
+          storage.set(keys.APPversion_info, answer);
+          if (is1(answer.is_force)) storage.set(keys.isAPPforce, true);
+        } else {
+          // No update is offered while the build is under store review.
+          storage.set(ios ? keys.is_ios_examine : keys.is_android_examine, true);
+        }
+      },
+      () => {
+        feedback.showToast({ title: '更新接口请求失败', icon: 'none', duration: 2000 });
+      },
+    );
+}

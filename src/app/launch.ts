@@ -1,0 +1,139 @@
+import type { ServiceClient } from '@/api/client';
+import type { NavigatorApi } from '@/nav/navigator';
+import type { Platform, PushMessage } from '@/platform/ports';
+import { keys } from '@/store/keys';
+
+export interface LaunchDeps {
+  api: ServiceClient;
+  platform: Platform;
+  nav: NavigatorApi;
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function isZero(value: unknown): boolean {
+  return value === 0 || value === '0';
+}
+
+/**
+ * Fetches the global configuration and keeps its pieces in storage. While the iOS build is
+ * under store review (`is_ios_examine` 0) phone binding is never forced. A failure stores
+ * nothing. Resolves once stored (never, when the answer signs the user out).
+ */
+export function fetchConfiguration({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
+  const { storage } = platform;
+  const names = api.storage();
+  return api.getLogin({ type: 'app' }).then(
+    (answer: unknown) => {
+      const config = record(answer) ?? {};
+      const vornuser = record(config.vornuser);
+      if (platform.system.platform === 'ios' && isZero(config.is_ios_examine) && vornuser) {
+        vornuser.is_force_bind_mobile = false;
+      }
+      storage.set(names.jifen_bieming, config.jifen_bieming ?? '');
+      storage.set(keys.globalConfiguration, config);
+      storage.set(keys.getLogin, config.vornuser ?? '');
+      storage.set(names.kefu, config.kefu ?? '');
+      storage.set(names.index_layer, config.index_layer ?? '');
+    },
+    () => {},
+  );
+}
+
+export const notificationReminder = {
+  title: '通知权限开启提醒',
+  content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
+  showCancel: false,
+  confirmText: '去设置',
+} as const;
+
+/** Asks the user to allow notifications when they are off; confirm opens the system settings. */
+export function remindNotifications({ platform }: Pick<LaunchDeps, 'platform'>): Promise<void> {
+  return platform.system.notificationsEnabled().then(
+    (enabled) => {
+      if (enabled) return;
+      return platform.feedback.showModal({ ...notificationReminder }).then((result) => {
+        if (result.confirm) platform.system.openNotificationSettings();
+      });
+    },
+    () => {},
+  );
+}
+
+/**
+ * Keeps the push client record under "getClientInfo" at once (the login screens read its
+ * client id right after start), then registers it with the service once system info is in.
+ */
+export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
+  let client: { clientid?: unknown } | undefined;
+  try {
+    client = platform.push.clientInfo();
+  } catch {
+    // No push service on this device: nothing to register.
+    return Promise.resolve();
+  }
+  const info = platform.system.info();
+  platform.storage.set(keys.getClientInfo, client);
+  return info.then(
+    (system) =>
+      api
+        .getclintinfo({ cid: client?.clientid ?? '', brand: system.brand, model: system.model, platform: system.platform.toLowerCase(), system: system.system })
+        .then(
+          () => {},
+          () => {},
+        ),
+    () => {},
+  );
+}
+
+/** Push messages may name a screen to open; only screen paths of the client are followed. */
+function openPushPath(nav: NavigatorApi, path: unknown): void {
+  if (typeof path !== 'string' || !path.startsWith('/pages/')) return;
+  nav.open(path);
+}
+
+/** Registers the push message handlers for the running operating system. */
+export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' | 'nav'>): void {
+  const { push } = platform;
+  if (platform.system.platform === 'ios') {
+    push.on('receive', (message: PushMessage) => {
+      if (message?.type !== 'receive') return;
+      const payload = record(message.payload);
+      push.createLocalNotification({ content: String(payload?.content ?? ''), payload: payload?.pagePath, cover: false });
+    });
+    push.on('click', (message: PushMessage) => {
+      if (message?.payload) openPushPath(nav, message.payload);
+    });
+    return;
+  }
+  const handle = (message: PushMessage) => {
+    const payload = record(message?.payload);
+    if (!payload) return;
+    if (payload.type === 'receive') {
+      const badge = Number(payload.num);
+      if (Number.isFinite(badge)) push.setBadge(badge);
+      // The notification's own tap then arrives without `type` and opens its screen.
+      const rest = { ...payload };
+      delete rest.type;
+      push.createLocalNotification({ content: String(message.content ?? ''), payload: rest });
+    } else if (payload.pagePath) {
+      openPushPath(nav, payload.pagePath);
+    }
+  };
+  push.on('click', handle);
+  push.on('receive', handle);
+}
+
+/**
+ * The launch sequence, once per start. The requests run side by side; nothing waits for an
+ * answer. The home screen's pull-down repeats the first steps with the pieces above.
+ */
+export function runLaunch(deps: LaunchDeps): void {
+  void fetchConfiguration(deps);
+  void remindNotifications(deps);
+  deps.api.updata();
+  void registerPushClient(deps);
+  wirePushHandlers(deps);
+}
