@@ -1,0 +1,125 @@
+import { Resvg } from '@resvg/resvg-js';
+
+/** Brand palette shared by every packaged picture. */
+export const C = {
+  coral: '#FF4F7B',
+  coralDark: '#E03A66',
+  coralLight: '#FF8FAB',
+  violet: '#7B5CFF',
+  violetDark: '#5E41E0',
+  violetLight: '#A996FF',
+  yellow: '#FFC940',
+  yellowDark: '#F0A81C',
+  mint: '#3DDC97',
+  mintDark: '#22B878',
+  navy: '#231B4B',
+  navyLight: '#3A2F72',
+  cream: '#FFF6EC',
+  ink: '#2B2350',
+  grey: '#9A97A8',
+  greyLight: '#D9D7E0',
+  white: '#FFFFFF',
+} as const;
+
+export const FONT_FAMILY = 'Noto Sans CJK SC';
+const FONT_FILES = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+];
+
+/** Wraps drawing markup in an SVG document with the given viewBox size. */
+export function svgDoc(w: number, h: number, body: string, defs = ''): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
+}
+
+/** Renders an SVG to PNG bytes at the given pixel width (height follows the viewBox). */
+export function renderPng(svg: string, width: number): Buffer {
+  return render(svg, width).asPng();
+}
+
+/** Renders an SVG to raw RGBA pixels (for GIF frames). */
+export function renderRgba(svg: string, width: number): { data: Uint8Array; width: number; height: number } {
+  const img = render(svg, width);
+  return { data: new Uint8Array(img.pixels), width: img.width, height: img.height };
+}
+
+function render(svg: string, width: number) {
+  // Fonts are loaded from fixed files so the output does not depend on the machine's font setup.
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
+    shapeRendering: 2,
+    textRendering: 1,
+  });
+  return resvg.render();
+}
+
+export interface TextOptions {
+  size: number;
+  fill?: string;
+  weight?: number;
+  anchor?: 'start' | 'middle' | 'end';
+  stroke?: string;
+  strokeWidth?: number;
+  spacing?: number;
+  extra?: string;
+}
+
+/** A line of text; with a stroke the outline is painted under the fill so letters stay full. */
+export function text(s: string, x: number, y: number, o: TextOptions): string {
+  const attrs =
+    `x="${x}" y="${y}" font-family="${FONT_FAMILY}" font-size="${o.size}" font-weight="${o.weight ?? 700}" ` +
+    `text-anchor="${o.anchor ?? 'middle'}"` +
+    (o.spacing ? ` letter-spacing="${o.spacing}"` : '') +
+    (o.extra ? ` ${o.extra}` : '');
+  const outline = o.stroke
+    ? `<text ${attrs} fill="${o.stroke}" stroke="${o.stroke}" stroke-width="${o.strokeWidth ?? o.size * 0.12}" stroke-linejoin="round">${esc(s)}</text>`
+    : '';
+  return outline + `<text ${attrs} fill="${o.fill ?? C.ink}">${esc(s)}</text>`;
+}
+
+function esc(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function linear(id: string, stops: [number, string, number?][], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string {
+  return (
+    `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
+    stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`).join('') +
+    '</linearGradient>'
+  );
+}
+
+export function radial(id: string, stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5): string {
+  return (
+    `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">` +
+    stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`).join('') +
+    '</radialGradient>'
+  );
+}
+
+export function blur(id: string, sd: number): string {
+  return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+}
+
+/** Small deterministic generator (mulberry32) so reruns give identical files. */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Rounds coordinates so the generated markup stays short and stable. */
+export function n(v: number): string {
+  return (Math.round(v * 100) / 100).toString();
+}

@@ -1,0 +1,5 @@
+import type { Drawings } from '../lib/types.ts';
+import { general } from './general.ts';
+import { tabbar } from './tabbar.ts';
+
+export const drawings: Drawings = { ...tabbar, ...general };
