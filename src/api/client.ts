@@ -145,15 +145,13 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       });
     },
     login(provider) {
-      return platform.login.login(provider).then(
-        () =>
-          platform.login.getUserInfo(provider).then(
-            (answer) =>
-              answer?.userInfo
-                ? answer.userInfo
-                : // No user information after a successful login: nothing to continue with.
-                  new Promise<Record<string, unknown>>(() => {}),
-          ),
+      return platform.login.login(provider).then(() =>
+        platform.login.getUserInfo(provider).then((answer) =>
+          answer?.userInfo
+            ? answer.userInfo
+            : // No user information after a successful login: nothing to continue with.
+              new Promise<Record<string, unknown>>(() => {}),
+        ),
       );
     },
     lumosys() {

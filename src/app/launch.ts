@@ -79,7 +79,13 @@ export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | '
   return info.then(
     (system) =>
       api
-        .getclintinfo({ cid: client?.clientid ?? '', brand: system.brand, model: system.model, platform: system.platform.toLowerCase(), system: system.system })
+        .getclintinfo({
+          cid: client?.clientid ?? '',
+          brand: system.brand,
+          model: system.model,
+          platform: system.platform.toLowerCase(),
+          system: system.system,
+        })
         .then(
           () => {},
           () => {},

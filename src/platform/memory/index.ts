@@ -245,7 +245,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     if (result && !req.answered) req.respond(result.status, result.data);
   }
 
-  function enqueue<T>(req: Omit<PendingRequest, 'answered' | 'respond' | 'fail'>, deliver: (status: number, data: unknown) => T): Promise<T> {
+  function enqueue<T>(
+    req: Omit<PendingRequest, 'answered' | 'respond' | 'fail'>,
+    deliver: (status: number, data: unknown) => T,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const entry: PendingRequest = {
         ...req,
@@ -278,15 +281,26 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       const at = req.url.indexOf('?');
       const query = at < 0 ? '' : req.url.slice(at + 1);
       const fields = decodeForm(req.method === 'GET' ? query : (req.body ?? ''));
-      return enqueue({ kind: 'request', url: req.url, path: pathOf(req.url), method: req.method, fields, headers: { ...req.headers } }, (status, data) => ({
-        status,
-        data: copy(data) ?? '',
-      }));
+      return enqueue(
+        { kind: 'request', url: req.url, path: pathOf(req.url), method: req.method, fields, headers: { ...req.headers } },
+        (status, data) => ({
+          status,
+          data: copy(data) ?? '',
+        }),
+      );
     },
     upload(req) {
       note('http', 'upload', [req]);
       return enqueue(
-        { kind: 'upload', url: req.url, path: pathOf(req.url), method: 'POST', fields: { ...req.formData }, headers: { ...req.headers }, filePath: req.filePath },
+        {
+          kind: 'upload',
+          url: req.url,
+          path: pathOf(req.url),
+          method: 'POST',
+          fields: { ...req.formData },
+          headers: { ...req.headers },
+          filePath: req.filePath,
+        },
         (status, data) => ({ status, text: typeof data === 'string' ? data : JSON.stringify(data) }),
       );
     },

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, type Harness } from '@/testing/harness';
+import { operations } from './operations';
+
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('operations table', () => {
+  it('gives every member a service path and keeps the names as the service vocabulary has them', () => {
+    for (const [name, def] of Object.entries(operations)) expect(def.path, name).toMatch(/^\/api\/vorn[a-z]+\//);
+    expect(operations.boxDeatil.path).toBe('/api/vornblindbox/box/goods');
+    expect(operations.detailedCommission.path).toBe('/api/vorndistribution/distribution/detailedCommission');
+    expect(operations.refundList.path).toBe('/api/vorngoods/Refund/refundList');
+  });
+
+  it('getmy takes only the loading flag and sends no parameters', () => {
+    (h.api.getmy as (flag: unknown) => unknown)({ page: 1 });
+    void h.api.getmy(false);
+    expect(h.sentAll('/api/vornuser/my')).toEqual([{}, {}]);
+    expect(h.platform.feedback.loadingShown).toBe(1);
+  });
+
+  it('pluginIndex ignores its argument', () => {
+    void h.api.pluginIndex('/pages/plugin/index/index?id=3');
+    expect(h.platform.http.sent.map((req) => [req.path, req.fields])).toEqual([['/api/vornpage/index', {}]]);
+  });
+
+  it("getgoodsList and getOrderListnobox pass the caller's loading flag; absent means shown", () => {
+    void h.api.getgoodsList({ page: 1, status: 0 }, false);
+    void h.api.getOrderListnobox({ page: 2 }, false);
+    expect(h.platform.feedback.loadingShown).toBe(0);
+    void h.api.getgoodsList({ page: 1 });
+    expect(h.platform.feedback.loadingShown).toBe(1);
+    expect(h.sent('/api/vornblindbox/box/getgoodsList')).toEqual({ page: '1' });
+  });
+
+  it("apploginPhone writes cid, platform and channel into the caller's record, afresh on each call", () => {
+    h = createHarness({ platform: 'ios', storage: { getClientInfo: { clientid: 'cid-1' } } });
+    const form: Record<string, unknown> = { mobile: '13800000000', password: 'x', cid: 'old' };
+    void h.api.apploginPhone(form);
+    expect(form).toEqual({ mobile: '13800000000', password: 'x', cid: 'cid-1', platform: 'iOS', channel: '苹果' });
+    h.platform.storage.set('getClientInfo', { clientid: 'cid-2' });
+    void h.api.apploginPhone(form);
+    expect(form.cid).toBe('cid-2');
+    expect(h.sent('/api/vornuser/login')).toEqual({ mobile: '13800000000', password: 'x', cid: 'cid-2', platform: 'iOS', channel: '苹果' });
+    void h.api.wxgzhLogin2({ code: 'c' });
+    expect(h.sent('/api/vornuser/login')).toEqual({ code: 'c' });
+  });
+
+  it('channel is "华为" on Android', () => {
+    expect(h.api.channel).toBe('华为');
+    const form: Record<string, unknown> = {};
+    void h.api.apploginPhone(form);
+    expect(form).toEqual({ cid: '', platform: 'Android', channel: '华为' });
+  });
+});
+
+describe('navigation helpers', () => {
+  it('on switches tab only for the exact tab paths', () => {
+    h.api.on('/pages/tabbar/my/my');
+    h.api.on('/pages/tabbar/my/my?from=1');
+    h.api.on('/pages/search/search');
+    expect(h.nav.tabs).toEqual(['/pages/tabbar/my/my']);
+    expect(h.nav.opened).toEqual(['/pages/tabbar/my/my?from=1', '/pages/search/search']);
+  });
+
+  it('gotos sends web addresses unchanged to the jump screen, appid links to the mini program, the rest to on', () => {
+    h.api.gotos('http://a.test/x');
+    h.api.gotos('https://b.test/y?z=1');
+    h.api.gotos('/pages/other?appid=wx123&url=/pages/shop/index');
+    h.api.gotos('/pages/tabbar/class/class');
+    h.api.gotos('/pages/SpeakBlindBox/SpeakBlindBox?id=4');
+    h.api.gotos('');
+    expect(h.nav.opened).toEqual([
+      '/pages/plugin/jump/jump?url=http://a.test/x',
+      '/pages/plugin/jump/jump?url=https://b.test/y?z=1',
+      '/pages/SpeakBlindBox/SpeakBlindBox?id=4',
+    ]);
+    expect(h.nav.tabs).toEqual(['/pages/tabbar/class/class']);
+    expect(h.platform.callsOf('share', 'openMiniProgram').map((call) => call.args[0])).toEqual([
+      { appId: 'wx123', path: '/pages/shop/index', extraData: { foo: 'bar' }, envVersion: 'develop' },
+    ]);
+  });
+
+  it('ons gives the query record of a link, empty without a query', () => {
+    expect(h.api.ons('/a?x=1&y=%E4%B8%AD')).toEqual({ x: '1', y: '中' });
+    expect(h.api.ons('/a')).toEqual({});
+  });
+
+  it('Back and prePage go through the navigator', () => {
+    h.nav.prePageData = { account: null };
+    h.api.Back(2);
+    expect(h.nav.backs).toEqual([2]);
+    expect(h.api.prePage()).toBe(h.nav.prePageData);
+  });
+});
+
+describe('address helpers', () => {
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['/uploads/20211111/a.png', 'http://assets.test/uploads/20211111/a.png'],
+    ['/static/images/index/right.png', 'http://assets.test/static/images/index/right.png'],
+    ['http:/broken.png', 'http://assets.test/http:/broken.png'],
+    ['https://', 'http://assets.test/https://'],
+    ['uploads/a.png', 'http://assets.test/uploads/a.png'],
+  ])('img(%j) = %j', (path, expected) => {
+    expect(h.api.img(path)).toBe(expected);
+  });
+
+  it('oss ignores the size hints; audio and appstc always prefix the asset base', () => {
+    expect(h.api.oss('/uploads/v.mp4', 414, 0, 1, 'transparent', 'png')).toBe('http://assets.test/uploads/v.mp4');
+    expect(h.api.audio('/static/audio/1.mp3')).toBe('http://assets.test/static/audio/1.mp3');
+    expect(h.api.appstc('/common/logo.png')).toBe('http://assets.test/assets/addons/lumoshop/img/common/logo.png');
+  });
+});
+
+describe('view helpers', () => {
+  it('title sets only what it is given, on the top screen', () => {
+    h.api.title();
+    h.api.title('文章');
+    h.api.title('', { frontColor: '#ffffff', backgroundColor: '#000000' });
+    expect(h.frame.titles).toEqual(['文章']);
+    expect(h.frame.colors).toEqual({ frontColor: '#ffffff', backgroundColor: '#000000' });
+  });
+
+  it('msg toasts text only and resolves after its duration', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void h.api.msg('修改成功', 2500).then(() => (done = true));
+    expect(h.platform.feedback.toasts).toEqual([{ title: '修改成功', icon: 'none', duration: 2500 }]);
+    vi.advanceTimersByTime(2499);
+    await h.flush();
+    expect(done).toBe(false);
+    vi.advanceTimersByTime(1);
+    await h.flush();
+    expect(done).toBe(true);
+  });
+
+  it('showToast shows at 500 ms and completes with 0 at 2000 ms', async () => {
+    vi.useFakeTimers();
+    let result: number | undefined;
+    void h.api.showToast('好').then((value) => (result = value));
+    vi.advanceTimersByTime(499);
+    expect(h.platform.feedback.toasts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(h.platform.feedback.toastTexts()).toEqual(['好']);
+    vi.advanceTimersByTime(1499);
+    await h.flush();
+    expect(result).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await h.flush();
+    expect(result).toBe(0);
+    expect(h.platform.feedback.toasts).toHaveLength(1);
+  });
+
+  it("login resolves with the provider's user record and fails with the platform failure", async () => {
+    await expect(h.api.login('weixin')).resolves.toEqual({ nickName: '测试用户', avatarUrl: '', openId: 'memory-openid' });
+    h.platform.answer('login.login', () => {
+      throw { errMsg: 'login:fail cancel' };
+    });
+    await expect(h.api.login('weixin')).rejects.toEqual({ errMsg: 'login:fail cancel' });
+  });
+
+  it('lumosys is a 44 px bar below the status bar', () => {
+    expect(createHarness({ statusBarHeight: 47 }).api.lumosys()).toEqual({ height: 44, top: 47 });
+  });
+
+  it('storage names the four keys', () => {
+    expect(h.api.storage()).toEqual({ token: 'token', jifen_bieming: 'jifen_bieming', kefu: 'kefu', index_layer: 'index_layer' });
+  });
+});
