@@ -55,9 +55,11 @@ function count(file, kind) {
 }
 
 const typecheck = run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
-typecheck ? passed++ : failed++;
+if (typecheck) passed++;
+else failed++;
 const lint = run('lint', 'npx', ['eslint', '.']);
-lint ? passed++ : failed++;
+if (lint) passed++;
+else failed++;
 
 const unitReport = join(out, 'vitest.json');
 rmSync(unitReport, { force: true });
