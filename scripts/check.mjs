@@ -45,7 +45,11 @@ function count(file, kind) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   if (kind === 'vitest') {
     passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+    failed += report.numFailedTests ?? 0;
+    // A file that failed to load has no failing test of its own; count it once.
+    for (const file of report.testResults ?? []) {
+      if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) failed++;
+    }
   } else {
     passed += report.stats?.expected ?? 0;
     failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0);
