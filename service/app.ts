@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { areas as allAreas } from './areas/index.ts';
+import type { Area, OpRequest, Operation, RawRoute } from './areas/types.ts';
+import { findUser } from './areas/user.ts';
+import { migrate, openDb } from './db.ts';
+import { parseBody } from './http/body.ts';
+import { type Envelope, failure, loginMessage, success } from './http/envelope.ts';
+import { checkSign } from './http/sign.ts';
+import { tokenUser } from './lib/tokens.ts';
+import { loadSettings, type ServiceSettings } from './settings.ts';
+
+export interface AppOptions {
+  /** SQLite file; ':memory:' works too. */
+  dbFile?: string;
+  dataDir: string;
+  /** Service clock in whole seconds. */
+  now?: () => number;
+  settings?: Partial<ServiceSettings>;
+  areas?: Area[];
+  /** Where unexpected errors go (the console by default). */
+  log?: (error: unknown) => void;
+}
+
+export interface ServiceApp {
+  app: Hono;
+  db: Database.Database;
+  settings: ServiceSettings;
+  dataDir: string;
+  close(): void;
+}
+
+// Payment providers post their notifications without our header; those routes check a ticket instead.
+const unsignedPrefix = '/api/vornpay/notify/';
+const maxBodyBytes = 8 * 1024 * 1024;
+
+function json(c: Context, envelope: Envelope): Response {
+  return c.json(envelope, 200);
+}
+
+export function createApp(opts: AppOptions): ServiceApp {
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  const settings = loadSettings(process.env, opts.settings);
+  const areas = opts.areas ?? allAreas;
+  const log = opts.log ?? ((error: unknown) => console.error('[service]', error));
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = openDb(opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'));
+  migrate(db, areas, { now: now(), settings });
+
+  const operations = new Map<string, Operation>();
+  const rawRoutes: RawRoute[] = [];
+  for (const area of areas) {
+    for (const [path, op] of Object.entries(area.operations)) {
+      if (operations.has(path)) throw new Error(`operation ${path} registered twice`);
+      operations.set(path, op);
+    }
+    rawRoutes.push(...(area.raw ?? []));
+  }
+
+  const app = new Hono();
+
+  app.onError((error, c) => json(c, failure(error, log)));
+
+  // Sign check on every API path but the payment notifications.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.path.startsWith(unsignedPrefix)) return next();
+    const raw = rawRoutes.find((r) => r.path === c.req.path && r.method === c.req.method);
+    if (raw?.unsigned) return next();
+    if (!checkSign(c.req.header('sign'), settings.signKey, now(), settings.signWindowSec)) {
+      return json(c, { code: 0, msg: '签名错误', data: null });
+    }
+    const length = Number(c.req.header('content-length') ?? 0);
+    if (length > maxBodyBytes) return json(c, { code: 0, msg: '请求内容过大', data: null });
+    return next();
+  });
+
+  async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
+    const raw = c.req.raw;
+    const { fields, files } = await parseBody(raw.clone());
+    const token = (c.req.header('token') ?? '').trim();
+    const userId = token ? tokenUser(db, token, now()) : null;
+    const origin = new URL(raw.url).origin;
+    return {
+      raw,
+      req: {
+        fields,
+        user: userId === null ? null : findUser(db, userId),
+        token,
+        db,
+        now,
+        settings,
+        file: (name) => files.get(name),
+        baseUrl: settings.publicBaseUrl || origin,
+      },
+    };
+  }
+
+  for (const route of rawRoutes) {
+    app.on(route.method, route.path, async (c) => {
+      const { req, raw } = await opRequest(c);
+      return route.run(req, raw);
+    });
+  }
+
+  app.on(['GET', 'POST'], '/api/*', async (c) => {
+    const op = operations.get(c.req.path);
+    if (!op) return json(c, { code: 0, msg: '接口不存在', data: null });
+    try {
+      const { req } = await opRequest(c);
+      if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
+      return json(c, success(await op.run(req)));
+    } catch (error) {
+      return json(c, failure(error, log));
+    }
+  });
+
+  return {
+    app,
+    db,
+    settings,
+    dataDir: opts.dataDir,
+    close: () => db.close(),
+  };
+}

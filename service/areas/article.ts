@@ -1,0 +1,7 @@
+import type { Area } from './types.ts';
+
+export const article: Area = {
+  name: 'article',
+  migrations: [],
+  operations: {},
+};

@@ -1,0 +1,7 @@
+import type { Area } from './types.ts';
+
+export const base: Area = {
+  name: 'base',
+  migrations: [],
+  operations: {},
+};

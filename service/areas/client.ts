@@ -1,0 +1,7 @@
+import type { Area } from './types.ts';
+
+export const client: Area = {
+  name: 'client',
+  migrations: [],
+  operations: {},
+};

@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3';
+import type { ServiceSettings } from '../settings.ts';
+
+export type { ServiceSettings };
+
+/** A parsed form body (and query for GET); `name[]` entries are lists. */
+export type Fields = Record<string, string | string[]>;
+
+export interface UserRow {
+  id: number;
+  username: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  /** Decimal text with 2 places. */
+  money: string;
+  money_cents: number;
+  score: number;
+  invitation_code: string;
+  parent_id: number;
+  created_at: number;
+}
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export interface OpRequest {
+  fields: Fields;
+  /** Resolved from the token header; never null when the operation has `auth`. */
+  user: UserRow | null;
+  /** The raw token header ('' when none). */
+  token: string;
+  db: Database.Database;
+  /** Service clock in whole seconds (tests can move it). */
+  now(): number;
+  settings: ServiceSettings;
+  /** A file of a multipart body. */
+  file(name: string): UploadedFile | undefined;
+  /** e.g. http://127.0.0.1:8787, for absolute addresses. */
+  baseUrl: string;
+}
+
+export interface Operation {
+  /** Needs a signed-in user (answers code 401 "请先登录" without one). */
+  auth?: boolean;
+  run(req: OpRequest): unknown | Promise<unknown>;
+}
+
+export interface SeedEnv {
+  now: number;
+  settings: ServiceSettings;
+}
+
+export interface ConsoleCommand {
+  help: string;
+  run(db: Database.Database, args: string[]): string;
+}
+
+/** A raw route for answers outside the envelope (payment notifications, served files). */
+export interface RawRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Skip the sign check (the handler checks its own ticket). */
+  unsigned?: boolean;
+  run(req: OpRequest, raw: Request): Response | Promise<Response>;
+}
+
+export interface Area {
+  name: string;
+  /** Ids are globally unique: '<area>-001'. Run once each, in list order. */
+  migrations: { id: string; sql: string }[];
+  /** Runs once, on a fresh database, after all migrations. */
+  seed?(db: Database.Database, env: SeedEnv): void;
+  /** Full path → operation, e.g. '/api/vornblindbox/box/goods'. */
+  operations: Record<string, Operation>;
+  raw?: RawRoute[];
+  console?: Record<string, ConsoleCommand>;
+}

@@ -1,0 +1,7 @@
+import type { Area } from './types.ts';
+
+export const upload: Area = {
+  name: 'upload',
+  migrations: [],
+  operations: {},
+};

@@ -1,0 +1,106 @@
+import type Database from 'better-sqlite3';
+import type { Area, OpRequest, UserRow } from './types.ts';
+import { refuse } from '../http/envelope.ts';
+import { text } from '../http/fields.ts';
+import { fromCents } from '../lib/money.ts';
+import { verifyPassword } from '../lib/passwords.ts';
+import { issueToken } from '../lib/tokens.ts';
+import { seedUsers } from '../seed/users.ts';
+
+const schema = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+  score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+  invitation_code TEXT NOT NULL UNIQUE,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX users_mobile ON users (mobile);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens (user_id);
+CREATE TABLE money_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  change_cents INTEGER NOT NULL,
+  before_cents INTEGER NOT NULL,
+  after_cents INTEGER NOT NULL,
+  memo TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX money_log_user ON money_log (user_id, id);
+CREATE TABLE score_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  change INTEGER NOT NULL,
+  before INTEGER NOT NULL,
+  after INTEGER NOT NULL,
+  memo TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX score_log_user ON score_log (user_id, id);
+`;
+
+/** A user as the rest of the service sees it, or null. */
+export function findUser(db: Database.Database, id: number): UserRow | null {
+  const row = db
+    .prepare('SELECT id, username, mobile, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at FROM users WHERE id = ?')
+    .get(id) as Omit<UserRow, 'money'> | undefined;
+  return row ? { ...row, money: fromCents(row.money_cents) } : null;
+}
+
+/** The user record the client keeps (money as decimal text). */
+export function userRecord(u: UserRow, token?: string): Record<string, unknown> {
+  return {
+    id: u.id,
+    user_id: u.id,
+    username: u.username,
+    nickname: u.nickname,
+    mobile: u.mobile,
+    avatar: u.avatar,
+    gender: u.gender,
+    money: u.money,
+    score: u.score,
+    invitation_code: u.invitation_code,
+    parent_id: u.parent_id,
+    createtime: u.created_at,
+    ...(token === undefined ? {} : { token }),
+  };
+}
+
+const wrongLogin = '账号或密码错误';
+
+function passwordLogin(req: OpRequest): unknown {
+  const account = text(req.fields, 'username', { max: 64 }) || text(req.fields, 'mobile', { max: 64 });
+  const password = text(req.fields, 'password', { max: 128 });
+  if (!account) refuse('请输入手机号');
+  if (!password) refuse('请输入密码');
+  const row = req.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1').get(account, account, account) as
+    | { id: number; password_hash: string }
+    | undefined;
+  if (!row || !verifyPassword(password, row.password_hash)) refuse(wrongLogin);
+  const found = findUser(req.db, row.id)!;
+  return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
+}
+
+export const user: Area = {
+  name: 'user',
+  migrations: [{ id: 'user-001', sql: schema }],
+  seed(db, env) {
+    seedUsers(db, env.now);
+  },
+  operations: {
+    '/api/vornuser/login': { run: passwordLogin },
+  },
+};

@@ -1,0 +1,7 @@
+import type { Area } from './types.ts';
+
+export const version: Area = {
+  name: 'version',
+  migrations: [],
+  operations: {},
+};

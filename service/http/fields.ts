@@ -1,0 +1,35 @@
+import type { Fields } from '../areas/types.ts';
+import { refuse } from './envelope.ts';
+
+function first(f: Fields, name: string): string | undefined {
+  const value = f[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Trimmed text ('' when absent; lists give their first item); longer than `max` is refused. */
+export function text(f: Fields, name: string, opts: { max?: number; label?: string } = {}): string {
+  const value = (first(f, name) ?? '').trim();
+  if (opts.max !== undefined && [...value].length > opts.max) refuse(`${opts.label ?? '内容'}过长`);
+  return value;
+}
+
+/** A whole number; absent or malformed gives the fallback. */
+export function int(f: Fields, name: string, fallback = 0): number {
+  const value = (first(f, name) ?? '').trim();
+  if (!/^-?\d{1,15}$/.test(value)) return fallback;
+  return Number(value);
+}
+
+/** A list field (`name[]=a&name[]=b`); a single value is a list of one. */
+export function list(f: Fields, name: string): string[] {
+  const value = f[name];
+  if (value === undefined) return [];
+  return (Array.isArray(value) ? value : [value]).map((item) => item.trim());
+}
+
+/** Validated decimal money text (at most 2 places, not negative), or a refusal. */
+export function money(f: Fields, name: string, label = '金额'): string {
+  const value = text(f, name);
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(value)) refuse(`${label}格式不正确`);
+  return value;
+}

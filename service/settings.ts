@@ -1,0 +1,36 @@
+// Service settings: every secret is read from the environment, with a development default so the
+// demo runs out of the box. Production-like runs set the QIRAVA_* variables.
+export interface ServiceSettings {
+  /** Key behind the `sign` header. */
+  signKey: string;
+  /** Allowed clock difference for the `sign` header, in seconds. */
+  signWindowSec: number;
+  /** HMAC secret for payment tickets (sandbox provider notifications). */
+  paySecret: string;
+  /** Base64 PKCS#8 ECDSA P-256 key that signs resource packages. */
+  updatePrivateKey: string;
+  /** Public address of the service when it differs from the request's own origin ('' = from the request). */
+  publicBaseUrl: string;
+}
+
+/** Development key pair for resource packages; the client build carries the matching public key. */
+export const devUpdatePrivateKey =
+  'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgZsE/BkYMOA1J7z8BHbzW4XzGRBVgMPHGmD9GaIOVVhuhRANCAARf7lSE3C2OuS2ZCwDcs+fjK/fHya+PDT+PxozAvnLvm8O3PLEyMNgHritBjO6kHvLN5cX8r6q4eVy+iX5obBeC';
+export const devUpdatePublicKey =
+  'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEX+5UhNwtjrktmQsA3LPn4yv3x8mvjw0/j8aMwL5y75vDtzyxMjDYB64rQYzupB7yzeXF/K+quHlcvol+aGwXgg==';
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+  return {
+    signKey: text(env.QIRAVA_SIGN_KEY, 'qv3f9a2c4e6b8d0a1c'),
+    signWindowSec: 300,
+    paySecret: text(env.QIRAVA_PAY_SECRET, 'qirava-dev-pay-secret-7c1e'),
+    updatePrivateKey: text(env.QIRAVA_UPDATE_PRIVATE_KEY, devUpdatePrivateKey),
+    publicBaseUrl: text(env.QIRAVA_PUBLIC_URL, '').replace(/\/+$/, ''),
+    ...overrides,
+  };
+}

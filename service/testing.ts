@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { createApp, type AppOptions } from './app.ts';
+import type { Area } from './areas/types.ts';
+import type { Envelope } from './http/envelope.ts';
+import { makeSign } from './http/sign.ts';
+import type { ServiceSettings } from './settings.ts';
+
+export interface TestServiceOptions {
+  settings?: Partial<ServiceSettings>;
+  areas?: Area[];
+  /** Start of the service clock in seconds (default: the real time). */
+  startSec?: number;
+  log?: AppOptions['log'];
+}
+
+export interface TestService {
+  /** Signed POST of a form body; resolves with the envelope. */
+  call(path: string, fields?: Record<string, string | number | (string | number)[]>, token?: string): Promise<Envelope>;
+  /** Any request; the path is relative to the service. */
+  callRaw(path: string, init?: RequestInit): Promise<Response>;
+  /** Password login; resolves with the token (first demo user by default). */
+  login(account?: string, password?: string): Promise<string>;
+  /** A valid `sign` header for the service clock (optionally moved by `offsetSec`). */
+  sign(offsetSec?: number): string;
+  db: Database.Database;
+  dataDir: string;
+  settings: ServiceSettings;
+  clock: { now(): number; set(sec: number): void; advance(sec: number): void };
+  close(): void;
+}
+
+export function encodeFields(fields: Record<string, string | number | (string | number)[]>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) for (const item of value) params.append(`${name}[]`, String(item));
+    else params.append(name, String(value));
+  }
+  return params.toString();
+}
+
+/** An in-process service on a fresh, seeded temporary database. */
+export function createTestService(opts: TestServiceOptions = {}): TestService {
+  let current = opts.startSec ?? Math.floor(Date.now() / 1000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'qirava-test-'));
+  const service = createApp({ dataDir, now: () => current, settings: opts.settings, areas: opts.areas, log: opts.log ?? (() => {}) });
+
+  const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
+
+  async function callRaw(path: string, init: RequestInit = {}): Promise<Response> {
+    return service.app.request(`http://127.0.0.1:8787${path}`, init);
+  }
+
+  async function call(path: string, fields: Record<string, string | number | (string | number)[]> = {}, token = ''): Promise<Envelope> {
+    const response = await callRaw(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', sign: sign(), token },
+      body: encodeFields(fields),
+    });
+    return (await response.json()) as Envelope;
+  }
+
+  async function login(account = '13800000000', password = 'qirava123'): Promise<string> {
+    const answer = await call('/api/vornuser/login', { username: account, account, mobile: account, password });
+    const data = answer.data as { userinfo?: { token?: string } } | null;
+    const token = data?.userinfo?.token;
+    if (answer.code !== 1 || !token) throw new Error(`login failed: ${answer.msg}`);
+    return token;
+  }
+
+  return {
+    call,
+    callRaw,
+    login,
+    sign,
+    db: service.db,
+    dataDir,
+    settings: service.settings,
+    clock: {
+      now: () => current,
+      set: (sec) => {
+        current = sec;
+      },
+      advance: (sec) => {
+        current += sec;
+      },
+    },
+    close: () => {
+      service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
