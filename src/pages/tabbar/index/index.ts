@@ -1,0 +1,248 @@
+import { reactive } from 'vue';
+import { fetchConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
+import { definePage } from '@/nav/page';
+import { bindPhonePath, flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
+import { keys } from '@/store/keys';
+
+export interface BannerRecord {
+  media?: string;
+  url?: string;
+  [key: string]: unknown;
+}
+
+export interface AdRecord extends BannerRecord {
+  title?: string;
+}
+
+export interface BoxRecord {
+  id: number | string;
+  image?: string;
+  title?: string;
+  price?: string;
+  max_price?: string;
+  [key: string]: unknown;
+}
+
+export interface CouponRecord {
+  price?: string;
+  limit?: string;
+  startdate?: string;
+  enddate?: string;
+  [key: string]: unknown;
+}
+
+export interface IndexInfo {
+  banner1: BannerRecord[];
+  recommend1: BoxRecord[];
+  [key: string]: unknown;
+}
+
+/** What the home screen asks `common` for; member order matters, it is sent as JSON text. */
+export function layoutRequest() {
+  return {
+    banner: { banner1: {}, index_min_ad1: { banner_type: 'index_min_ad', limit: 4 } },
+    recommend: { recommend1: { recommend_type: 'boxs' } },
+    goodslist: { goodslist1: {} },
+  };
+}
+
+/** Inner width of the recommended row, in design units. */
+export function recommendRowWidth(count: number): number {
+  if (count > 3) return 246 * count;
+  if (count === 2) return 505;
+  return 750;
+}
+
+export const updatePollMs = 100;
+export const updatePollReadings = 101;
+export const loginPath = '/pages/plugin/login/login';
+export const boxDetailPath = '/pages/SpeakBlindBox/SpeakBlindBox';
+export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((item) => record(item) !== undefined) as T[]) : [];
+}
+
+export default definePage((ctx) => {
+  const { api, storage, platform, timers, frame } = ctx;
+
+  const data = reactive({
+    isAPPversion: false,
+    APPversionHeight: 1334,
+    APPversion_info: {} as Record<string, unknown>,
+    indexData: layoutRequest(),
+    indexInfo: { recommend1: [], banner1: [] } as IndexInfo,
+    goodslist: [] as BoxRecord[],
+    index_min_ad: [] as AdRecord[],
+    kefu: {} as { url?: string; [key: string]: unknown },
+    coupon_show: false,
+    couponlist: [] as CouponRecord[],
+    showimg: 0,
+    showimg1: false,
+    index_layer: { media: '' } as { media?: string; [key: string]: unknown },
+    /** `common` has answered at least once (the view shows placeholders until then). */
+    loaded: false,
+    /** A content load is on its way. */
+    loading: false,
+  });
+
+  let updatePoll: number | undefined;
+  // Only the latest load may fill the grid, so overlapping loads never double it.
+  let loadRound = 0;
+  let contentShown = false;
+
+  function startUpdatePoll(): void {
+    timers.clear(updatePoll);
+    let readings = 0;
+    const poll = timers.interval(() => {
+      readings++;
+      if (flagOn(storage.get(keys.isAPPversion))) {
+        data.isAPPversion = true;
+        timers.clear(poll);
+      } else if (readings >= updatePollReadings) {
+        timers.clear(poll);
+      }
+    }, updatePollMs);
+    updatePoll = poll;
+  }
+
+  function measureWindow(): void {
+    const info = platform.system.infoSync();
+    if (info.windowWidth > 0 && info.windowHeight > 0) data.APPversionHeight = (750 * info.windowHeight) / info.windowWidth;
+  }
+
+  function markFirstStart(): void {
+    if (storage.get(keys.Privacy_pop) === '') storage.set(keys.Privacy_pop, true);
+  }
+
+  function readLayer(): void {
+    const layer = record(storage.get(keys.index_layer));
+    data.index_layer = layer ? { ...layer, media: typeof layer.media === 'string' ? layer.media : '' } : { media: '' };
+  }
+
+  function loadContent(): void {
+    const round = ++loadRound;
+    data.loading = true;
+    api.common({ data: JSON.stringify(data.indexData) }).then(
+      (answer) => {
+        if (round !== loadRound) return;
+        const info = record(answer) ?? {};
+        data.indexInfo = { ...info, banner1: list<BannerRecord>(info.banner1), recommend1: list<BoxRecord>(info.recommend1) };
+        data.index_min_ad = list<AdRecord>(info.index_min_ad1);
+        data.goodslist.push(...list<BoxRecord>(info.goodslist1));
+        data.loaded = true;
+        data.loading = false;
+        if (!contentShown) {
+          contentShown = true;
+          frame.contentReady?.();
+        }
+      },
+      () => {
+        if (round === loadRound) data.loading = false;
+      },
+    );
+  }
+
+  function couponCheck(): void {
+    if (!isSignedIn(storage)) {
+      data.coupon_show = false;
+      return;
+    }
+    api.couponshow().then(
+      (answer) => {
+        const coupons = list<CouponRecord>(answer);
+        if (coupons.length > 0) {
+          data.couponlist = coupons;
+          data.coupon_show = true;
+        } else {
+          data.coupon_show = false;
+        }
+      },
+      () => {
+        data.coupon_show = false;
+      },
+    );
+  }
+
+  /** Link dispatch; banners and small ads need a signed-in user. */
+  function link(url: unknown, kind = ''): void {
+    if (kind === 'index_min_ad' && !isSignedIn(storage)) {
+      api.to(loginPath);
+      return;
+    }
+    if (typeof url === 'string' && url !== '') api.gotos(url);
+  }
+
+  return {
+    data,
+    onLoad() {
+      startUpdatePoll();
+      measureWindow();
+      markFirstStart();
+      readLayer();
+      loadContent();
+    },
+    onShow() {
+      data.kefu = record(storage.get(keys.kefu)) ?? {};
+      if (!data.isAPPversion) {
+        if (data.showimg === 0 && data.index_layer.media) {
+          data.showimg = 1;
+          data.showimg1 = true;
+        } else {
+          couponCheck();
+        }
+      }
+      if (mustBindPhone(storage)) api.to(bindPhonePath);
+    },
+    onPullDownRefresh() {
+      void fetchConfiguration({ api, platform });
+      void remindNotifications({ platform });
+      api.updata();
+      void registerPushClient({ api, platform });
+      startUpdatePoll();
+      measureWindow();
+      markFirstStart();
+      readLayer();
+      data.goodslist = [];
+      loadContent();
+      frame.stopPullDownRefresh();
+    },
+
+    /** Address of a picture path (service pictures and our packaged ones alike). */
+    img: (path: unknown) => api.img(path),
+    recommendWidth: () => recommendRowWidth(data.indexInfo.recommend1.length),
+    /** The box grid shows boxes, placeholders while a load is on its way, or the empty note. */
+    gridState: (): 'boxes' | 'placeholder' | 'empty' =>
+      data.goodslist.length > 0 ? 'boxes' : !data.loaded || data.loading ? 'placeholder' : 'empty',
+    link,
+    tapBanner: (banner: BannerRecord) => link(banner.url, 'index_min_ad'),
+    tapAd: (ad: AdRecord) => link(ad.url, 'index_min_ad'),
+    tapKefu: () => link(data.kefu.url),
+    openSearch: () => api.to('/pages/search/search'),
+    openMore: () => api.on('/pages/tabbar/class/class'),
+    openBox: (box: BoxRecord) => api.to(`${boxDetailPath}?id=${box.id}`),
+    /** The overlay leaves on any tap; the coupon check follows it. */
+    closeOverlay() {
+      data.showimg1 = false;
+      couponCheck();
+    },
+    gainCoupon() {
+      data.coupon_show = false;
+      api.to('/pages/my/myCoupon/myCoupon');
+    },
+    /** The update dialog was dismissed. */
+    versionDismissed(value: boolean) {
+      data.isAPPversion = value;
+      storage.set(keys.isAPPversion, false);
+    },
+    /** Retry from the network notice: load the grid afresh. */
+    retry() {
+      data.goodslist = [];
+      loadContent();
+    },
+  };
+});
