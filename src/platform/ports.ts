@@ -159,6 +159,8 @@ export interface PaymentPort {
 // ---------- sign-in providers ----------
 
 export interface LoginPort {
+  /** Providers the device offers for a service ("oauth": "weixin", "univerify", "apple" …); rejects when the query fails. */
+  getProviders(service: string): Promise<string[]>;
   login(provider: string, options?: Record<string, unknown>): Promise<Record<string, unknown>>;
   getUserInfo(provider: string): Promise<{ userInfo?: Record<string, unknown> }>;
   /** Closes the full-screen view of the carrier one-click login. */

@@ -180,6 +180,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const held: HeldCall[] = [];
   const defaults: Record<string, unknown> = {
     'payment.request': undefined,
+    'login.getProviders': (service: unknown) =>
+      service === 'oauth' ? (options.platform === 'ios' ? ['weixin', 'univerify', 'apple'] : ['weixin', 'univerify']) : [],
     'login.login': { code: 'memory-login-code', authResult: { openid: 'memory-openid', access_token: 'memory-access' } },
     'login.getUserInfo': { userInfo: { nickName: '测试用户', avatarUrl: '', openId: 'memory-openid' } },
     'login.callFunction': { result: {} },
@@ -470,6 +472,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   // ---------- the ports that settle by rule ----------
   const payment: PaymentPort = { request: (opts) => settle('payment', 'request', [opts]) };
   const login: LoginPort = {
+    getProviders: (service) => settle('login', 'getProviders', [service]),
     login: (provider, opts) => settle('login', 'login', [provider, opts]),
     getUserInfo: (provider) => settle('login', 'getUserInfo', [provider]),
     closeAuthView: () => note('login', 'closeAuthView', []),

@@ -80,7 +80,14 @@ describe('web http upload', () => {
 
   it('sends the file under its field name with the form fields and the browser-made boundary', async () => {
     const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-    const answer = await http.upload({ url: `${base}/upload`, filePath: pixel, name: 'avatar', formData: { pic_type: '2' }, headers: form, timeoutMs: 5000 });
+    const answer = await http.upload({
+      url: `${base}/upload`,
+      filePath: pixel,
+      name: 'avatar',
+      formData: { pic_type: '2' },
+      headers: form,
+      timeoutMs: 5000,
+    });
     expect(answer).toEqual({ status: 200, text: '{"code":1,"data":{"url":["/uploads/a.png"]}}' });
     expect(seen?.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen?.token).toBe('tk');
@@ -89,7 +96,14 @@ describe('web http upload', () => {
   });
 
   it('rejects when the file cannot be read', async () => {
-    const upload = http.upload({ url: `${base}/upload`, filePath: 'blob:nowhere', name: 'avatar', formData: {}, headers: {}, timeoutMs: 5000 });
+    const upload = http.upload({
+      url: `${base}/upload`,
+      filePath: 'blob:nowhere',
+      name: 'avatar',
+      formData: {},
+      headers: {},
+      timeoutMs: 5000,
+    });
     await expect(upload).rejects.toEqual({ errMsg: 'uploadFile:fail file not found' });
   });
 });

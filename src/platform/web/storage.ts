@@ -221,4 +221,3 @@ export function createWebStorage(deps: WebStorageDeps): WebStorage {
     flush: () => chain,
   };
 }
-

@@ -1,0 +1,58 @@
+import { closeToast, showLoadingToast, showToast } from 'vant';
+import { showDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
+
+const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+
+/** Inside the phone column when there is one, so dialogs do not spread over a wide window. */
+function teleportTarget(): string {
+  return typeof document !== 'undefined' && document.getElementById('app') ? '#app' : 'body';
+}
+
+export function createWebFeedback(): FeedbackPort {
+  // Toast and loading share one Vant toast; hiding the loading must not close a toast shown after it.
+  let showing: 'loading' | 'toast' | null = null;
+
+  return {
+    showLoading({ title, mask }) {
+      showing = 'loading';
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: teleportTarget() });
+    },
+    hideLoading() {
+      if (showing !== 'loading') return;
+      showing = null;
+      closeToast();
+    },
+    showToast(options: ToastOptions) {
+      showing = 'toast';
+      showToast({
+        message: options.title,
+        type: toastTypes[options.icon ?? 'success'],
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+        teleport: teleportTarget(),
+        onClose: () => {
+          if (showing === 'toast') showing = null;
+        },
+      });
+    },
+    async showModal(options: ModalOptions) {
+      try {
+        await showDialog({
+          title: options.title || undefined,
+          message: options.content ?? '',
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: 'var(--qv-primary)',
+          teleport: teleportTarget(),
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import type { HttpPort, PaymentPort, PaymentProvider, PlatformError } from '../ports';
+import { el, openSheet, row } from './sheet';
+
+/** The order info the shop service hands over for a provider payment. */
+export interface SandboxOrder {
+  provider: PaymentProvider;
+  out_trade_no: string;
+  total_amount: string;
+  subject: string;
+  notify_url: string;
+  ticket: string;
+}
+
+const cancelled: PlatformError = { errMsg: 'requestPayment:fail cancel' };
+const failed: PlatformError = { errMsg: 'requestPayment:fail' };
+
+const providerNames: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+function textField(record: Record<string, unknown>, name: string): string {
+  const value = record[name];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/** Reads the order info (a record or its JSON text); undefined when it is not a usable order. */
+export function readOrder(orderInfo: unknown): SandboxOrder | undefined {
+  let record = orderInfo;
+  if (typeof record === 'string') {
+    try {
+      record = JSON.parse(record);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
+  const fields = record as Record<string, unknown>;
+  const order = {
+    provider: textField(fields, 'provider'),
+    out_trade_no: textField(fields, 'out_trade_no'),
+    total_amount: textField(fields, 'total_amount'),
+    subject: textField(fields, 'subject'),
+    notify_url: textField(fields, 'notify_url'),
+    ticket: textField(fields, 'ticket'),
+  };
+  if (order.provider !== 'wxpay' && order.provider !== 'alipay') return undefined;
+  if (!order.out_trade_no || !order.ticket) return undefined;
+  if (!/^\d+(\.\d{1,2})?$/.test(order.total_amount) || Number(order.total_amount) <= 0) return undefined;
+  // the notification goes to the shop service only: a path on its host, never another address
+  if (!/^\/(?!\/)[\w\-./]*$/.test(order.notify_url) || order.notify_url.includes('..')) return undefined;
+  return order as SandboxOrder;
+}
+
+export function notifyForm(order: SandboxOrder): string {
+  return new URLSearchParams({
+    out_trade_no: order.out_trade_no,
+    total_amount: order.total_amount,
+    ticket: order.ticket,
+    trade_status: 'SUCCESS',
+  }).toString();
+}
+
+export interface SandboxPaymentDeps {
+  apiBaseUrl: string;
+  http: HttpPort;
+}
+
+export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
+  async function notify(order: SandboxOrder): Promise<boolean> {
+    try {
+      const response = await deps.http.request({
+        url: deps.apiBaseUrl + order.notify_url,
+        method: 'POST',
+        body: notifyForm(order),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeoutMs: 30000,
+      });
+      return response.status === 200 && typeof response.data === 'string' && response.data.trim() === 'success';
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    async request({ provider, orderInfo }) {
+      const order = readOrder(orderInfo);
+      if (!order) throw { ...failed };
+      const name = providerNames[provider] ?? providerNames[order.provider];
+      const sheet = openSheet({
+        kind: 'payment',
+        title: `沙盒支付 · ${name}`,
+        body(body) {
+          body.setAttribute('data-provider', provider);
+          body.append(
+            el('div', { className: 'qv-sandbox-amount', text: `¥${order.total_amount}` }),
+            row('支付方式', name),
+            row('商品', order.subject || '订单支付'),
+            row('商户订单号', order.out_trade_no),
+            el('div', { className: 'qv-sandbox-note', text: '这是演示环境的沙盒支付，不会产生真实扣款。' }),
+          );
+        },
+        actions: [
+          { action: 'cancel', label: '取消' },
+          { action: 'confirm', label: '确认支付', primary: true },
+        ],
+        // the payment counts only once the shop service has taken the notification
+        check: async (action) => {
+          if (action === 'confirm' && !(await notify(order))) return '支付结果通知失败，请重试';
+        },
+      });
+      const action = await sheet.result;
+      if (action !== 'confirm') throw { ...cancelled };
+    },
+  };
+}
