@@ -34,7 +34,7 @@ function open(options: HarnessOptions = {}) {
 async function start(options: HarnessOptions = {}, content: unknown = answer) {
   const { h, page } = open(options);
   h.reply(commonPath, content);
-  page.onLoad?.({}, '');
+  page.onLoad();
   page.onShow?.();
   await h.flush();
   return { h, page };
@@ -46,7 +46,7 @@ describe('home screen content', () => {
     const { h, page } = open();
     h.frame.contentReady = () => ready++;
     h.reply(commonPath, answer);
-    page.onLoad?.({}, '');
+    page.onLoad();
     await h.flush();
 
     expect(h.sent(commonPath)).toEqual({
@@ -74,7 +74,7 @@ describe('home screen content', () => {
 
   it('shows placeholders while loading and the empty note after an empty answer', async () => {
     const { h, page } = open();
-    page.onLoad?.({}, '');
+    page.onLoad();
     expect(page.gridState()).toBe('placeholder');
     h.reply(commonPath, { ...answer, goodslist1: [] });
     await h.flush();
@@ -104,12 +104,12 @@ describe('home screen content', () => {
 
   it('works out the dialog height from the window and marks the first start once', () => {
     const first = open({ windowWidth: 390, windowHeight: 844 });
-    first.page.onLoad?.({}, '');
+    first.page.onLoad();
     expect(first.page.data.APPversionHeight).toBeCloseTo((750 * 844) / 390, 6);
     expect(first.h.platform.storage.get('Privacy_pop')).toBe(true);
 
     const again = open({ storage: { Privacy_pop: 'seen' } });
-    again.page.onLoad?.({}, '');
+    again.page.onLoad();
     expect(again.h.platform.storage.get('Privacy_pop')).toBe('seen');
   });
 });
@@ -167,7 +167,7 @@ describe('home screen overlay and coupon popup', () => {
     const { h, page } = open({ storage: { ...signedIn, index_layer: { media: '/uploads/layer.png' } } });
     h.reply(commonPath, answer);
     h.reply(couponPath, coupons);
-    page.onLoad?.({}, '');
+    page.onLoad();
     page.onShow?.();
     await h.flush();
     expect(page.data).toMatchObject({ showimg: 1, showimg1: true, coupon_show: false });
@@ -197,7 +197,7 @@ describe('home screen overlay and coupon popup', () => {
     h.reply(commonPath, answer);
     h.platform.http.on(couponPath, respond);
     page.data.coupon_show = true;
-    page.onLoad?.({}, '');
+    page.onLoad();
     page.onShow?.();
     await h.flush();
     expect(page.data.coupon_show).toBe(false);
@@ -206,7 +206,7 @@ describe('home screen overlay and coupon popup', () => {
   it('skips the overlay when none is configured and checks coupons without the loading indicator', async () => {
     const { h, page } = open({ storage: signedIn });
     h.reply(commonPath, answer);
-    page.onLoad?.({}, '');
+    page.onLoad();
     page.onShow?.();
     expect(h.platform.http.next(couponPath)).toBeDefined();
     const loadingBefore = h.platform.feedback.loadingShown;
@@ -225,7 +225,7 @@ describe('home screen update poll', () => {
   it('raises the update dialog once the offer flag appears and then holds back overlay and coupons', async () => {
     const { h, page } = open({ storage: { ...signedIn, index_layer: { media: '/uploads/layer.png' } } });
     h.reply(commonPath, answer);
-    page.onLoad?.({}, '');
+    page.onLoad();
     vi.advanceTimersByTime(300);
     h.platform.storage.set('isAPPversion', true);
     vi.advanceTimersByTime(100);
@@ -243,7 +243,7 @@ describe('home screen update poll', () => {
 
   it('gives up after 101 readings', () => {
     const { h, page } = open();
-    page.onLoad?.({}, '');
+    page.onLoad();
     const reads = () => h.platform.callsOf('storage', 'get').filter((call) => call.args[0] === 'isAPPversion').length;
     vi.advanceTimersByTime(10_100);
     expect(reads()).toBe(101);
@@ -255,7 +255,7 @@ describe('home screen update poll', () => {
 
   it('stops with the screen', () => {
     const { h, page } = open();
-    page.onLoad?.({}, '');
+    page.onLoad();
     h.timers.clearAll();
     h.platform.storage.set('isAPPversion', true);
     vi.advanceTimersByTime(1_000);
@@ -305,7 +305,7 @@ describe('home screen pull-down', () => {
 
   it('lets only the newest load fill the grid when loads overlap', async () => {
     const { h, page } = open();
-    page.onLoad?.({}, '');
+    page.onLoad();
     page.onPullDownRefresh?.();
     const [older, newer] = h.platform.http.pending.filter((req) => req.path === commonPath);
     newer.respond(200, { code: 1, msg: '', data: { ...answer, goodslist1: [box(8)] } });

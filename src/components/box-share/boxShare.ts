@@ -1,0 +1,210 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { PosterItem, PosterJob } from '@/platform/ports';
+import { keys } from '@/store/keys';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export const shareTitle = '开盲盒，赢好礼！';
+export const canvasId = 'canvasId';
+export const notReadyToShare = '图片生成中，无法分享';
+export const notReadyToSave = '海报未生成完成，无法保存图片';
+export const savedText = '保存成功，请前往相册查看';
+export const saveFailedText = '保存失败';
+export const storagePermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/** The poster keeps 654 : 887 and fits the window: about 60 % of its height, at most 65 %. */
+export function posterSize(windowWidth: number, windowHeight: number): Size {
+  const i = (750 * windowWidth) / 654;
+  const c = (887 * i) / 654;
+  const height = 0.6 * windowHeight > c ? c : 0.65 * windowHeight;
+  return { width: (654 * height) / 887, height };
+}
+
+/** The user's invitation link on the share landing pages. */
+export function invitationLink(shareBaseUrl: string, invitationCode: unknown): string {
+  const code = invitationCode === undefined || invitationCode === null ? '' : String(invitationCode);
+  return `${shareBaseUrl}/fenxiang/navigation/?invitation_code=${encodeURIComponent(code)}`;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export interface PosterPeople {
+  avatar: string;
+  nickname: string;
+  /** Picture of what is shared (the box), when the host gives one. */
+  image: string;
+}
+
+/**
+ * What is painted over the background. The QR code's place and size are fixed by the poster's
+ * design (its slot is printed on the background); the owner's avatar and name sit above it, and
+ * the shared box's picture between them when there is one.
+ */
+export function posterItems(size: Size, link: string, logo: string, people: PosterPeople): PosterItem[] {
+  const { width: w, height: h } = size;
+  const items: PosterItem[] = [];
+  const avatarSide = 0.1 * w;
+  if (people.avatar) items.push({ kind: 'image', src: people.avatar, x: 0.06 * w, y: 0.03 * h, width: avatarSide, height: avatarSide });
+  if (people.nickname) {
+    const name = people.nickname.length > 12 ? `${people.nickname.slice(0, 12)}...` : people.nickname;
+    items.push({
+      kind: 'text',
+      text: name,
+      x: 0.06 * w + avatarSide + 0.03 * w,
+      y: 0.03 * h + avatarSide * 0.68,
+      size: 0.042 * w,
+      color: '#231b4b',
+    });
+  }
+  if (people.image) {
+    const side = 0.46 * w;
+    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.125 * h, width: side, height: side });
+  }
+  items.push({ kind: 'qrcode', text: link, x: 0.27 * w, y: 0.48 * h, size: 0.453 * w, logo: logo || undefined, logoSize: 0.07 * w });
+  return items;
+}
+
+export interface BoxShareDeps extends Pick<AppContext, 'api' | 'platform' | 'storage'> {
+  shareBaseUrl: string;
+  /** Raised with false when the user closes the poster; the host hides it. */
+  setshowModal(value: false): void;
+  /** Stored path of the shared box's picture, when the host shares a box. */
+  image?: string;
+}
+
+/** The share poster: a ready-made one from the service, or one drawn here and uploaded. */
+export function createBoxShare(deps: BoxShareDeps) {
+  const { api, platform, storage } = deps;
+  const data = reactive({
+    px: {} as Partial<Size>,
+    poster: {} as Partial<Size>,
+    shareimg: '',
+    /** The painted picture shown on the canvas while it uploads. */
+    canvasImage: '',
+    /** Drawing or uploading is under way. */
+    making: false,
+  });
+  let closed = false;
+
+  const user = () => record(storage.get(keys.userInfo));
+  const config = () => record(storage.get(keys.getLogin));
+  const link = () => invitationLink(deps.shareBaseUrl, user().invitation_code);
+
+  function size(): Size {
+    const info = platform.system.infoSync();
+    return posterSize(info.windowWidth, info.windowHeight);
+  }
+
+  function draw(): void {
+    const px = size();
+    data.px = px;
+    const background = api.img(text(config().fenxiang_bg));
+    const people = { avatar: api.img(text(user().avatar)), nickname: text(user().nickname), image: api.img(deps.image ?? '') };
+    const job: PosterJob = {
+      canvasId,
+      background: background ? { image: background } : { color: '#ffffff' },
+      items: posterItems(px, link(), api.img(text(config().fenxiang_qrcode_logo)), people),
+      fileType: 'png',
+    };
+    // Without a background there is no size to be told: paint at the poster size.
+    if (!background) {
+      job.width = px.width;
+      job.height = px.height;
+      data.poster = { ...px };
+    }
+    data.making = true;
+    platform.painter
+      .paint(job, () => {
+        data.poster = { width: px.width, height: px.height };
+        return { width: px.width, height: px.height };
+      })
+      .then((file) => {
+        if (closed) return;
+        data.canvasImage = file;
+        return api.uploadFile([file], 2).then((urls) => {
+          const first = Array.isArray(urls) ? text(urls[0]) : '';
+          if (!closed && first) data.shareimg = first;
+          data.making = false;
+        });
+      })
+      .catch(() => {
+        data.making = false;
+      });
+  }
+
+  function start(): void {
+    api.getsharepic().then(
+      (answer) => {
+        if (closed) return;
+        const ready = text(record(answer).share_pic);
+        if (ready === '') {
+          draw();
+          return;
+        }
+        const px = size();
+        data.shareimg = ready;
+        data.px = px;
+        data.poster = { ...px };
+      },
+      () => {},
+    );
+  }
+
+  function share(scene: 'WXSceneSession' | 'WXSceneTimeline'): void {
+    if (data.shareimg === '') {
+      void api.msg(notReadyToShare);
+      return;
+    }
+    platform.share.shareImage({ scene, title: shareTitle, imageUrl: api.img(data.shareimg) }).catch(() => {});
+  }
+
+  return {
+    data,
+    start,
+    /** The component is going away: late answers no longer change it. */
+    stop() {
+      closed = true;
+    },
+    close: () => deps.setshowModal(false),
+    /** The poster slot: 25 px from the top, at the poster size (10 px each until it is known). */
+    posterStyle: () => ({ top: '25px', width: `${data.poster.width ?? 10}px`, height: `${data.poster.height ?? 10}px` }),
+    /** The share row: as wide as the poster, 25 px below it. */
+    panelStyle: () =>
+      data.px.width && data.px.height ? { top: `${50 + data.px.height}px`, width: `${data.px.width}px` } : { top: '60px', width: '300px' },
+    showMaking: () => data.shareimg === '' && data.canvasImage === '',
+    img: (path: unknown) => api.img(path),
+    shareFriend: () => share('WXSceneSession'),
+    shareMoments: () => share('WXSceneTimeline'),
+    copyLink() {
+      platform.clipboard.set(link()).catch(() => {});
+    },
+    save() {
+      if (data.shareimg === '') {
+        void api.msg(notReadyToSave);
+        return;
+      }
+      if (platform.system.platform === 'ios') {
+        if (!platform.media.albumPermissionGranted()) {
+          platform.system.openAppSettings();
+          return;
+        }
+      } else {
+        platform.media.requestPermission(storagePermission).catch(() => {});
+      }
+      platform.media.saveImageToAlbum(api.img(data.shareimg)).then(
+        () => void api.msg(savedText),
+        () => void api.msg(saveFailedText),
+      );
+    },
+  };
+}
+
+export type BoxShare = ReturnType<typeof createBoxShare>;
