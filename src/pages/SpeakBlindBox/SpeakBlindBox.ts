@@ -1,0 +1,208 @@
+import { reactive } from 'vue';
+import { bcmul, round2 } from '@/api/money';
+import { createBarrage, startStripTimer, type BarrageUser } from '@/components/comment-strip/barrage';
+import { createPurchaseSheet, loginPath, purchaseGate, sheetFields, type BoxGoods, type PrizeRecord } from '@/components/purchase-sheet/sheet';
+import { isPayMethod, payMethodIndex, payTypeList, type ScoreConfig } from '@/components/purchase-sheet/rules';
+import { definePage } from '@/nav/page';
+import type { PosterJob } from '@/platform/ports';
+import { flagOn, isSignedIn } from '@/store/checks';
+import { keys } from '@/store/keys';
+
+export const rulesPath = '/pages/protocol/protocol?id=2';
+export const cabinetPath = '/pages/boxCabinet/boxCabinet?index=3';
+export const couponsPath = '/pages/index/getCoupons/getCoupons?type=box&id=';
+export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
+export const recycleIcon = '/uploads/20211114/829063ad06efdc047f510311af9fc0b8.png';
+
+/** Fixed probability labels by position in a pool of n (not computed odds). */
+export function chanceLabels(n: number): string[] {
+  return Array.from({ length: n }, (_, p) => (p === 0 ? '0.8%' : p < Math.floor(n / 2) ? '2%' : '97.2%'));
+}
+
+/** The poster's title: at most 12 characters, longer ones cut with "...". */
+export function posterTitle(title: string): string {
+  const chars = Array.from(title);
+  return chars.length > 12 ? `${chars.slice(0, 12).join('')}...` : title;
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((item) => record(item) !== undefined) as T[]) : [];
+}
+
+export default definePage((ctx) => {
+  const { api, storage, platform, timers, frame } = ctx;
+
+  const data = reactive({
+    goods_id: '',
+    goods: { goodslist: [] } as BoxGoods,
+    is_check: 0,
+    box_content: '',
+    money: '',
+    score: 0,
+    score_config: {} as ScoreConfig,
+    pay_type: [] as string[],
+    index: 0,
+    agree: false,
+    jifen_bieming: '',
+    barrageList: [] as BarrageUser[],
+    barrageIndex: 0,
+    goodsModal: false,
+    goods1: {} as PrizeRecord,
+    shareModal: false,
+    showModal: false,
+    poster: {} as { width?: number; height?: number },
+    /** The painted poster picture, once the painter has returned it. */
+    posterImage: '',
+    /** `boxDeatil` has answered at least once. */
+    loaded: false,
+    ...sheetFields(),
+  });
+
+  const strip = createBarrage(timers, { avatarUrl: (path) => api.img(path) });
+  const sheet = createPurchaseSheet(ctx, data);
+  let contentShown = false;
+
+  function stripTick(): void {
+    const list = data.barrageList;
+    if (list.length === 0) return;
+    if (!(data.barrageIndex >= 0 && data.barrageIndex < list.length)) data.barrageIndex = 0;
+    strip.add(list[data.barrageIndex]);
+    data.barrageIndex = data.barrageIndex + 1 >= list.length ? 0 : data.barrageIndex + 1;
+  }
+
+  function load(): void {
+    api.boxDeatil({ id: data.goods_id }).then(
+      (answer: unknown) => {
+        const got = record(answer);
+        if (!got) return;
+        const goods = record(got.goods) ?? {};
+        const pool = records<PrizeRecord>(goods.goodslist);
+        data.is_check = Number(got.is_check) === 1 ? 1 : 0;
+        if (data.is_check === 1) {
+          const labels = chanceLabels(pool.length);
+          pool.forEach((prize, p) => (prize.gailv = labels[p]));
+        }
+        data.goods = { ...goods, goodslist: pool } as BoxGoods;
+        data.box_content = typeof got.box_content === 'string' ? got.box_content : '';
+        if (data.goods.title) frame.setTitle(String(data.goods.title));
+        data.money = got.money === undefined || got.money === null ? '' : String(got.money);
+        data.score = Number(got.score) || 0;
+        data.score_config = (record(got.score_config) ?? {}) as ScoreConfig;
+        data.barrageList = records<BarrageUser>(got.userlist);
+        data.pay_type = payTypeList(got.paytype);
+        const first = data.pay_type[0];
+        if (isPayMethod(first)) data.index = payMethodIndex[first];
+        data.loaded = true;
+        if (!contentShown) {
+          contentShown = true;
+          frame.contentReady?.();
+        }
+      },
+      () => {},
+    );
+  }
+
+  function paintPoster(): void {
+    const width = platform.system.infoSync().windowWidth || 375;
+    const s = 750 / width;
+    const u = (n: number) => n / s;
+    const goods = data.goods;
+    const picture = api.img(goods.image);
+    const job: PosterJob = {
+      canvasId: 'canvasId',
+      width: u(510),
+      height: u(612),
+      background: { color: '#ffffff' },
+      items: [
+        { kind: 'image', src: picture, x: 0, y: 0, width: u(510), height: u(450) },
+        { kind: 'image', src: picture, x: u(400), y: u(490), width: u(80), height: u(80) },
+        { kind: 'text', text: posterTitle(String(goods.title ?? '')), x: u(30), y: u(500), size: u(26) },
+        { kind: 'text', text: `￥${String(goods.price ?? '')}`, x: u(30), y: u(550), size: u(24), color: '#ff0000' },
+      ],
+    };
+    data.posterImage = '';
+    platform.painter
+      .paint(job, (size) => {
+        data.poster = { width: size.width, height: size.height };
+      })
+      .then(
+        (file) => {
+          data.posterImage = file;
+          if (data.poster.width === undefined) data.poster = { width: u(510), height: u(612) };
+        },
+        () => {},
+      );
+  }
+
+  return {
+    data,
+    strip,
+    sheet,
+    img: (path: unknown) => api.img(path),
+    backgroundPicture,
+    recycleIcon,
+    assetBase: api.assetBaseUrl,
+
+    onLoad(query) {
+      if (flagOn(storage.get(keys.agree))) data.agree = true;
+      data.goods_id = query.id === undefined ? '' : String(query.id);
+    },
+
+    onShow() {
+      const name = storage.get(keys.jifen_bieming);
+      data.jifen_bieming = typeof name === 'string' ? name : '';
+      startStripTimer(timers, stripTick);
+      load();
+    },
+
+    singlePrice: () => String(data.goods.price ?? ''),
+    fivePrice: () => round2(bcmul(data.goods.price, 5)),
+
+    openRules(): void {
+      api.to(rulesPath);
+    },
+
+    openCoupons(): void {
+      if (!purchaseGate(ctx)) return;
+      api.to(couponsPath + data.goods_id);
+    },
+
+    openCabinet(): void {
+      if (isSignedIn(storage)) api.to(cabinetPath);
+      else ctx.nav.open(loginPath);
+    },
+
+    openPrize(prize: PrizeRecord): void {
+      data.goods1 = prize;
+      data.goodsModal = true;
+    },
+
+    closePrize(): void {
+      data.goodsModal = false;
+    },
+
+    openShare(): void {
+      platform.media.saveImageToAlbum('').catch(() => {});
+      data.shareModal = true;
+      paintPoster();
+    },
+
+    closeShare(): void {
+      data.shareModal = false;
+    },
+
+    shareFriends(): void {
+      data.shareModal = false;
+      data.showModal = true;
+    },
+
+    /** The poster component asks to be hidden. */
+    setshowModal(show: boolean): void {
+      data.showModal = show;
+    },
+  };
+});

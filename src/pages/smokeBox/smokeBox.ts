@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import { definePage } from '@/nav/page';
+
+export const lotteryPath = '/pages/lottery/lottery';
+export const unopenedPath = '/pages/boxCabinet/boxCabinet?index=1';
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx;
+  const data = reactive({ type: '', id: '', success: '' });
+  // The open control replaces this screen; a second tap before it is gone would open the order twice.
+  let opening = false;
+
+  return {
+    data,
+    img: (path: string) => api.img(path),
+    onLoad(query) {
+      data.type = query.type ?? '';
+      data.id = query.id ?? '';
+      data.success = query.success ?? '';
+      ctx.frame.contentReady?.();
+    },
+    open(): void {
+      if (opening) return;
+      opening = true;
+      nav.replace(`${lotteryPath}?type=1&id=${data.id}`);
+    },
+    trial(): void {
+      api.to(`${lotteryPath}?type=2&id=${data.id}`);
+    },
+    keep(): void {
+      api.to(unopenedPath);
+    },
+  };
+});
