@@ -70,6 +70,7 @@ describe('share poster making', () => {
     share.start();
     await h.flush();
     expect(h.sent(sharePicPath)).toEqual({});
+    expect(h.platform.callsOf('media', 'saveImageToAlbum')[0].args).toEqual(['']);
     expect(jobs).toHaveLength(0);
     expect(share.data.shareimg).toBe('/uploads/share/ready-7.png');
     expect(share.data.poster.width).toBeCloseTo(319.66, 1);
@@ -130,7 +131,7 @@ describe('share poster making', () => {
     share.save();
     expect(h.platform.feedback.toastTexts()).toEqual(['图片生成中，无法分享', '海报未生成完成，无法保存图片']);
     expect(h.platform.callsOf('share')).toHaveLength(0);
-    expect(h.platform.callsOf('media', 'saveImageToAlbum')).toHaveLength(0);
+    expect(h.platform.callsOf('media', 'saveImageToAlbum')).toHaveLength(1);
   });
 
   it.each([
@@ -149,6 +150,23 @@ describe('share poster making', () => {
     expect(opened.share.data.shareimg).toBe('');
     opened.share.shareMoments();
     expect(opened.h.platform.feedback.toastTexts()).toContain('图片生成中，无法分享');
+  });
+
+  it('falls back to the QR code alone when a picture of the owner or the box does not load', async () => {
+    const opened = open({ image: '/uploads/missing.png' });
+    const jobs: PosterJob[] = [];
+    opened.h.platform.painter.paint = (job) => {
+      jobs.push(job);
+      return job.items.some((item) => item.kind === 'image')
+        ? Promise.reject({ errMsg: 'canvasToTempFilePath:fail image failed' })
+        : Promise.resolve('data:image/png;base64,cXI=');
+    };
+    opened.h.reply(sharePicPath, { share_pic: '' });
+    opened.h.reply(uploadPath, { url: ['http://api.test/uploads/share/qr.png'] });
+    opened.share.start();
+    await opened.h.flush();
+    expect(jobs.map((job) => job.items.map((item) => item.kind))).toEqual([['image', 'text', 'image', 'qrcode'], ['qrcode']]);
+    expect(opened.share.data.shareimg).toBe('http://api.test/uploads/share/qr.png');
   });
 
   it('stops working once closed', async () => {
@@ -191,7 +209,7 @@ describe('share poster actions', () => {
     share.save();
     await h.flush();
     expect(h.platform.callsOf('media', 'requestPermission')[0].args).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
-    expect(h.platform.callsOf('media', 'saveImageToAlbum')[0].args).toEqual(['http://api.test/uploads/share/poster-7.png']);
+    expect(h.platform.callsOf('media', 'saveImageToAlbum').at(-1)?.args).toEqual(['http://api.test/uploads/share/poster-7.png']);
     expect(h.platform.feedback.toastTexts()).toEqual(['保存成功，请前往相册查看']);
 
     h.platform.answer('media.saveImageToAlbum', () => {
@@ -210,7 +228,7 @@ describe('share poster actions', () => {
     share.save();
     await h.flush();
     expect(h.platform.system.appSettingsOpened).toBe(settings);
-    expect(h.platform.callsOf('media', 'saveImageToAlbum')).toHaveLength(saves);
+    expect(h.platform.callsOf('media', 'saveImageToAlbum')).toHaveLength(1 + saves);
     expect(h.platform.callsOf('media', 'requestPermission')).toHaveLength(0);
   });
 });

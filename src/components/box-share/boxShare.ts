@@ -52,21 +52,18 @@ export function posterItems(size: Size, link: string, logo: string, people: Post
   const { width: w, height: h } = size;
   const items: PosterItem[] = [];
   const avatarSide = 0.1 * w;
-  if (people.avatar) items.push({ kind: 'image', src: people.avatar, x: 0.06 * w, y: 0.03 * h, width: avatarSide, height: avatarSide });
+  const top = 0.03 * h;
+  if (people.avatar)
+    items.push({ kind: 'image', src: people.avatar, x: 0.06 * w, y: top, width: avatarSide, height: avatarSide, radius: avatarSide / 2 });
   if (people.nickname) {
     const name = people.nickname.length > 12 ? `${people.nickname.slice(0, 12)}...` : people.nickname;
-    items.push({
-      kind: 'text',
-      text: name,
-      x: 0.06 * w + avatarSide + 0.03 * w,
-      y: 0.03 * h + avatarSide * 0.68,
-      size: 0.042 * w,
-      color: '#231b4b',
-    });
+    const size = 0.042 * w;
+    const x = people.avatar ? 0.06 * w + avatarSide + 0.03 * w : 0.06 * w;
+    items.push({ kind: 'text', text: name, x, y: top + (avatarSide - size) / 2, size, color: '#231b4b', maxWidth: w - x - 0.06 * w });
   }
   if (people.image) {
     const side = 0.46 * w;
-    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.125 * h, width: side, height: side });
+    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.125 * h, width: side, height: side, radius: 0.03 * w });
   }
   items.push({ kind: 'qrcode', text: link, x: 0.27 * w, y: 0.48 * h, size: 0.453 * w, logo: logo || undefined, logoSize: 0.07 * w });
   return items;
@@ -120,12 +117,16 @@ export function createBoxShare(deps: BoxShareDeps) {
       job.height = px.height;
       data.poster = { ...px };
     }
+    const onSize = () => {
+      data.poster = { width: px.width, height: px.height };
+      return { width: px.width, height: px.height };
+    };
     data.making = true;
     platform.painter
-      .paint(job, () => {
-        data.poster = { width: px.width, height: px.height };
-        return { width: px.width, height: px.height };
-      })
+      .paint(job, onSize)
+      // A picture of the owner or the box that does not load must not cost the poster:
+      // paint the QR code alone then.
+      .catch(() => platform.painter.paint({ ...job, items: job.items.filter((item) => item.kind === 'qrcode') }, onSize))
       .then((file) => {
         if (closed) return;
         data.canvasImage = file;
@@ -141,6 +142,8 @@ export function createBoxShare(deps: BoxShareDeps) {
   }
 
   function start(): void {
+    // Only raises the album permission prompt where there is one; the outcome does not matter.
+    platform.media.saveImageToAlbum('').catch(() => {});
     api.getsharepic().then(
       (answer) => {
         if (closed) return;
