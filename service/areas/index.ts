@@ -5,6 +5,11 @@ import { user } from './user.ts';
 import { version } from './version.ts';
 import { article } from './article.ts';
 import { upload } from './upload.ts';
+import { box } from './box.ts';
+import { coupon } from './coupon.ts';
+import { pay } from './pay.ts';
+import { page } from './page.ts';
+import { share } from './share.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 export const areas: Area[] = [
@@ -14,4 +19,9 @@ export const areas: Area[] = [
   version,
   article,
   upload,
+  box,
+  coupon,
+  pay,
+  page,
+  share,
 ];

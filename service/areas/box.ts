@@ -1,0 +1,475 @@
+import { createHash, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { randomHex, serialNumber } from '../lib/ids.ts';
+import { fromCents } from '../lib/money.ts';
+import { addScore, debitMoney } from '../lib/wallet.ts';
+import { seedBoxes } from '../seed/shop.ts';
+import { usableCoupon, useCoupon } from './coupon.ts';
+import type { Area, OpRequest, UserRow } from './types.ts';
+
+// Order states: 0 unpaid, 1 paid and waiting to be opened, 2 opened, 3 cancelled.
+// Cabinet item states: 1 in the cabinet, 2 picked up, 5 recycled.
+const migration = `
+CREATE TABLE box_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE box_categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE boxes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  category_id INTEGER NOT NULL DEFAULT 0,
+  shop_id INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL DEFAULT '',
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE box_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  value_cents INTEGER NOT NULL CHECK (value_cents >= 0)
+);
+CREATE TABLE box_pool (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  goods_id INTEGER NOT NULL REFERENCES box_goods (id),
+  weight INTEGER NOT NULL CHECK (weight > 0),
+  hidden INTEGER NOT NULL DEFAULT 0,
+  recovery_cents INTEGER NOT NULL DEFAULT 0 CHECK (recovery_cents >= 0),
+  sort INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (box_id, goods_id)
+);
+CREATE TABLE box_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  number INTEGER NOT NULL CHECK (number IN (1, 5)),
+  price_cents INTEGER NOT NULL,
+  gross_cents INTEGER NOT NULL,
+  coupon_id INTEGER NOT NULL DEFAULT 0,
+  coupon_cents INTEGER NOT NULL DEFAULT 0,
+  score_cents INTEGER NOT NULL DEFAULT 0,
+  score_used INTEGER NOT NULL DEFAULT 0,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  token_hash TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  pay_type TEXT NOT NULL DEFAULT '',
+  paid_at INTEGER NOT NULL DEFAULT 0,
+  opened_at INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX box_orders_user ON box_orders (user_id, state, id);
+CREATE TABLE box_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES box_orders (id),
+  box_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  value_cents INTEGER NOT NULL,
+  recovery_cents INTEGER NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX box_items_user ON box_items (user_id, state, id);
+CREATE INDEX box_items_order ON box_items (order_id);
+CREATE TABLE box_comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  box_id INTEGER NOT NULL DEFAULT 0,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  goods_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX box_comments_box ON box_comments (box_id, id);
+INSERT INTO box_settings (name, value) VALUES
+  ('paytype', 'balance,wechat,alipay'),
+  ('is_check', '0'),
+  ('deduction_score', '100'),
+  ('deduction_percent', '20');
+`;
+
+export const payMethods = ['balance', 'wechat', 'alipay'] as const;
+export type PayMethod = (typeof payMethods)[number];
+
+export function boxSetting(db: Database.Database, name: string, fallback: string): string {
+  const row = db.prepare('SELECT value FROM box_settings WHERE name = ?').get(name) as { value: string } | undefined;
+  return row?.value ?? fallback;
+}
+
+export function setBoxSetting(db: Database.Database, name: string, value: string): void {
+  db.prepare('INSERT INTO box_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(name, value);
+}
+
+/** Enabled payment methods, in the order the sheet lists them. */
+export function enabledPayMethods(db: Database.Database): PayMethod[] {
+  const names = boxSetting(db, 'paytype', payMethods.join(',')).split(',');
+  return payMethods.filter((m) => names.includes(m)).sort((a, b) => names.indexOf(a) - names.indexOf(b));
+}
+
+/**
+ * `app_pay` as a record keyed by method (value = the method name): the purchase sheet walks it
+ * in order, the payment screen reads it by key.
+ */
+export function payTypeRecord(db: Database.Database): { app_pay: Record<string, string> } {
+  return { app_pay: Object.fromEntries(enabledPayMethods(db).map((m) => [m, m])) };
+}
+
+/** Points settings: `deduction_score` points make one yuan; points pay at most `deduction_percent` of the gross price. */
+export function scoreRules(db: Database.Database): { perYuan: number; percent: number } {
+  const perYuan = Math.max(1, Math.trunc(Number(boxSetting(db, 'deduction_score', '100'))) || 100);
+  const percent = Math.min(100, Math.max(0, Math.trunc(Number(boxSetting(db, 'deduction_percent', '20'))) || 0));
+  return { perYuan, percent };
+}
+
+export function scoreConfig(db: Database.Database) {
+  const rules = scoreRules(db);
+  return { deduction_score: rules.perYuan, deduction_proportion: rules.percent / 100 };
+}
+
+/**
+ * Points deduction in cents for a gross price: what the points are worth, capped by the share
+ * of the gross price and by what is left after the coupon, with the points it spends.
+ */
+export function pointsDeduction(score: number, grossCents: number, leftCents: number, rules: { perYuan: number; percent: number }): { cents: number; points: number } {
+  const worth = Math.floor((score * 100) / rules.perYuan);
+  const cap = Math.floor((grossCents * rules.percent) / 100);
+  const cents = Math.max(0, Math.min(worth, cap, leftCents));
+  return { cents, points: Math.ceil((cents * rules.perYuan) / 100) };
+}
+
+export interface BoxRow {
+  id: number;
+  title: string;
+  image: string;
+  price_cents: number;
+  category_id: number;
+  shop_id: number;
+  content: string;
+  recommend: number;
+  state: number;
+}
+
+export interface PoolRow {
+  pool_id: number;
+  goods_id: number;
+  title: string;
+  image: string;
+  value_cents: number;
+  recovery_cents: number;
+  weight: number;
+  hidden: number;
+}
+
+export interface BoxOrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  box_id: number;
+  number: number;
+  price_cents: number;
+  gross_cents: number;
+  coupon_id: number;
+  coupon_cents: number;
+  score_cents: number;
+  score_used: number;
+  amount_cents: number;
+  token_hash: string;
+  state: number;
+  pay_type: string;
+  paid_at: number;
+  opened_at: number;
+  created_at: number;
+}
+
+export function findBox(db: Database.Database, id: number): BoxRow | undefined {
+  return db.prepare('SELECT * FROM boxes WHERE id = ? AND state = 1').get(id) as BoxRow | undefined;
+}
+
+export function boxPool(db: Database.Database, boxId: number): PoolRow[] {
+  return db
+    .prepare(
+      `SELECT p.id AS pool_id, g.id AS goods_id, g.title, g.image, g.value_cents, p.recovery_cents, p.weight, p.hidden
+       FROM box_pool p JOIN box_goods g ON g.id = p.goods_id WHERE p.box_id = ? ORDER BY p.sort, p.id`,
+    )
+    .all(boxId) as PoolRow[];
+}
+
+/** Highest goods value of each box, for the box cards. */
+function maxValues(db: Database.Database): Map<number, number> {
+  const rows = db.prepare('SELECT p.box_id, MAX(g.value_cents) AS top FROM box_pool p JOIN box_goods g ON g.id = p.goods_id GROUP BY p.box_id').all() as {
+    box_id: number;
+    top: number;
+  }[];
+  return new Map(rows.map((r) => [r.box_id, r.top]));
+}
+
+/** Box cards for lists (home grid, recommendations, category and search screens). */
+export function boxCards(db: Database.Database, where = '1 = 1', params: unknown[] = []) {
+  const tops = maxValues(db);
+  const rows = db.prepare(`SELECT * FROM boxes WHERE state = 1 AND (${where}) ORDER BY weigh DESC, id`).all(...params) as BoxRow[];
+  const kinds = new Map(
+    (db.prepare('SELECT box_id, COUNT(*) AS n FROM box_pool GROUP BY box_id').all() as { box_id: number; n: number }[]).map((r) => [r.box_id, r.n]),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    image: row.image,
+    price: fromCents(row.price_cents),
+    max_price: fromCents(tops.get(row.id) ?? 0),
+    category_id: row.category_id,
+    shop_id: row.shop_id,
+    goods_num: kinds.get(row.id) ?? 0,
+  }));
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** One weighted draw; crypto randomness, so nobody can predict the next prize. */
+export function drawOne(pool: PoolRow[]): PoolRow {
+  const total = pool.reduce((sum, p) => sum + p.weight, 0);
+  let pick = randomInt(total);
+  for (const p of pool) {
+    if (pick < p.weight) return p;
+    pick -= p.weight;
+  }
+  return pool[pool.length - 1];
+}
+
+function prizeRecord(p: PoolRow, itemId = 0) {
+  return {
+    id: itemId,
+    goods_id: p.goods_id,
+    image: p.image,
+    title: p.title,
+    price: fromCents(p.value_cents),
+    recovery_price: fromCents(p.recovery_cents),
+    is_hidden: p.hidden,
+  };
+}
+
+function absolute(baseUrl: string, path: string): string {
+  return /^https?:\/\//.test(path) || !path ? path : `${baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+function maskName(name: string): string {
+  const chars = [...name];
+  if (chars.length === 0) return '';
+  return chars.length <= 2 ? `${chars[0]}*` : `${chars[0]}**${chars[chars.length - 1]}`;
+}
+
+/** The comment strip: recent real draws of this box, then the shop's own entries. */
+function commentStrip(req: OpRequest, boxId: number) {
+  const draws = req.db
+    .prepare(
+      `SELECT u.nickname, u.avatar, i.title FROM box_items i JOIN users u ON u.id = i.user_id
+       WHERE i.box_id = ? ORDER BY i.id DESC LIMIT 10`,
+    )
+    .all(boxId) as { nickname: string; avatar: string; title: string }[];
+  const seeded = req.db.prepare('SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20').all(boxId) as {
+    nickname: string;
+    avatar: string;
+    goods_name: string;
+  }[];
+  const fallbackAvatar = seeded[0]?.avatar ?? '';
+  return [
+    ...draws.map((d) => ({ avatar: absolute(req.baseUrl, d.avatar || fallbackAvatar), nickname: maskName(d.nickname), goods_name: `抽中了 ${d.title}` })),
+    ...seeded.map((s) => ({ avatar: absolute(req.baseUrl, s.avatar), nickname: s.nickname, goods_name: s.goods_name })),
+  ];
+}
+
+function ownOrder(db: Database.Database, userId: number, orderId: number): BoxOrderRow {
+  const order = db.prepare('SELECT * FROM box_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as BoxOrderRow | undefined;
+  if (!order) refuse('订单不存在');
+  return order;
+}
+
+/**
+ * Marks a box order paid and applies its coupon and points, inside the caller's transaction.
+ * The guarded UPDATE makes a second payment of the same order refuse.
+ */
+export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payType: string, now: number): void {
+  const changed = db.prepare('UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0').run(payType, now, order.id);
+  if (changed.changes !== 1) refuse(order.state === 3 ? '订单已取消' : '订单已支付');
+  if (order.coupon_id) useCoupon(db, order.user_id, order.coupon_id, 'box', order.id, now);
+  if (order.score_used) addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
+  if (payType === 'balance' && order.amount_cents > 0) debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
+}
+
+export const box: Area = {
+  name: 'box',
+  migrations: [{ id: 'box-001', sql: migration }],
+  seed(db, env) {
+    seedBoxes(db, env.now);
+  },
+  operations: {
+    '/api/vornblindbox/box/goods': {
+      run(req) {
+        const row = findBox(req.db, int(req.fields, 'id'));
+        if (!row) refuse('盲盒不存在或已下架');
+        const pool = boxPool(req.db, row.id);
+        return {
+          is_check: Number(boxSetting(req.db, 'is_check', '0')) === 1 ? 1 : 0,
+          goods: {
+            id: row.id,
+            title: row.title,
+            image: row.image,
+            price: fromCents(row.price_cents),
+            shop_id: row.shop_id,
+            category_id: row.category_id,
+            max_price: fromCents(Math.max(0, ...pool.map((p) => p.value_cents))),
+            goodslist: pool.map((p) => prizeRecord(p, p.pool_id)),
+          },
+          box_content: row.content,
+          money: req.user ? req.user.money : '0.00',
+          score: req.user ? req.user.score : 0,
+          score_config: scoreConfig(req.db),
+          userlist: commentStrip(req, row.id),
+          paytype: payTypeRecord(req.db),
+        };
+      },
+    },
+
+    '/api/vornblindbox/box/goodsbox': {
+      run(req) {
+        const goods = req.db.prepare('SELECT * FROM box_goods WHERE id = ?').get(int(req.fields, 'goods_id')) as
+          | { id: number; title: string; image: string; value_cents: number }
+          | undefined;
+        if (!goods) refuse('商品不存在');
+        const page = Math.max(1, int(req.fields, 'page', 1));
+        const cards = boxCards(req.db, 'id IN (SELECT box_id FROM box_pool WHERE goods_id = ?)', [goods.id]);
+        return {
+          goods: { id: goods.id, title: goods.title, image: goods.image, price: fromCents(goods.value_cents) },
+          list: { data: cards.slice((page - 1) * 10, page * 10) },
+        };
+      },
+    },
+
+    '/api/vornblindbox/box/addOrder': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const now = req.now();
+        const row = findBox(req.db, int(req.fields, 'id'));
+        if (!row) refuse('盲盒不存在或已下架');
+        const number = int(req.fields, 'number');
+        if (number !== 1 && number !== 5) refuse('购买数量不正确');
+        if (boxPool(req.db, row.id).length === 0) refuse('该盲盒暂无可抽商品');
+        const gross = row.price_cents * number;
+
+        // An absent, empty or zero coupon id means no coupon.
+        const couponText = text(req.fields, 'coupon_id');
+        let couponId = 0;
+        let couponCents = 0;
+        if (couponText !== '' && couponText !== '0') {
+          if (!/^\d{1,12}$/.test(couponText)) refuse('优惠券不可用');
+          const held = usableCoupon(req.db, user.id, Number(couponText), gross, { type: 'box', boxId: row.id }, now);
+          couponId = held.id;
+          couponCents = Math.min(held.price_cents, gross);
+        }
+
+        const deduction = text(req.fields, 'is_deduction') === '1' ? pointsDeduction(user.score, gross, gross - couponCents, scoreRules(req.db)) : { cents: 0, points: 0 };
+        const amount = gross - couponCents - deduction.cents;
+        const token = randomHex(16);
+        const orderNo = serialNumber(now);
+        const result = req.db
+          .prepare(
+            `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(orderNo, user.id, row.id, number, row.price_cents, gross, couponId, couponCents, deduction.cents, deduction.points, amount, hashToken(token), now);
+        const orderId = Number(result.lastInsertRowid);
+        return {
+          pay: { order_id: orderId, order_no: orderNo, price: fromCents(amount) },
+          token,
+          order_id: orderId,
+          order_no: orderNo,
+          total_price: fromCents(gross),
+          coupon_price: fromCents(couponCents),
+          score_price: fromCents(deduction.cents),
+          score_used: deduction.points,
+          price: fromCents(amount),
+          score_config: scoreConfig(req.db),
+        };
+      },
+    },
+
+    '/api/vornblindbox/box/openbox': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const now = req.now();
+        return req.db.transaction(() => {
+          const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
+          if (order.state === 0) refuse('订单未支付');
+          if (order.state === 3) refuse('订单已取消');
+          if (order.state === 2) refuse('该订单已开启');
+          const opened = req.db.prepare('UPDATE box_orders SET state = 2, opened_at = ? WHERE id = ? AND state = 1').run(now, order.id);
+          if (opened.changes !== 1) refuse('该订单已开启');
+          const pool = boxPool(req.db, order.box_id);
+          if (pool.length === 0) refuse('该盲盒暂无可抽商品');
+          const put = req.db.prepare(
+            `INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+          );
+          const prizelist = [];
+          for (let i = 0; i < order.number; i++) {
+            const p = drawOne(pool);
+            const item = put.run(user.id, order.id, order.box_id, p.goods_id, p.title, p.image, p.value_cents, p.recovery_cents, p.hidden, now, now);
+            prizelist.push(prizeRecord(p, Number(item.lastInsertRowid)));
+          }
+          return { prizelist, order_id: order.id, order_no: order.order_no };
+        })();
+      },
+    },
+
+    // A trial draw of the order's box: nothing is stored or spent.
+    '/api/vornblindbox/box/openboxtest': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
+        const pool = boxPool(req.db, order.box_id);
+        if (pool.length === 0) refuse('该盲盒暂无可抽商品');
+        const prizelist = Array.from({ length: order.number }, () => prizeRecord(drawOne(pool)));
+        return { prizelist, order_id: order.id, order_no: order.order_no };
+      },
+    },
+  },
+  console: {
+    'box-orders': {
+      help: 'box-orders [count]  – list recent box orders',
+      run(db, args) {
+        const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
+        const rows = db
+          .prepare(
+            `SELECT o.id, o.order_no, o.number, o.amount_cents, o.state, o.pay_type, o.created_at, u.nickname, b.title
+             FROM box_orders o JOIN users u ON u.id = o.user_id JOIN boxes b ON b.id = o.box_id ORDER BY o.id DESC LIMIT ?`,
+          )
+          .all(count) as { id: number; order_no: string; number: number; amount_cents: number; state: number; pay_type: string; created_at: number; nickname: string; title: string }[];
+        if (rows.length === 0) return 'no box orders';
+        const states = ['unpaid', 'paid', 'opened', 'cancelled'];
+        return rows
+          .map((r) =>
+            [r.id, r.order_no, new Date(r.created_at * 1000).toISOString(), r.nickname, r.title, `x${r.number}`, fromCents(r.amount_cents), states[r.state] ?? r.state, r.pay_type || '-'].join('\t'),
+          )
+          .join('\n');
+      },
+    },
+  },
+};

@@ -1,0 +1,303 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { fromCents, toCents } from '../lib/money.ts';
+import { seedCoupons } from '../seed/shop.ts';
+import type { Area, OpRequest, UserRow } from './types.ts';
+
+// Held coupons are numbered far above coupon templates, so an id sent back by the client never
+// names a template and a held coupon at the same time.
+const migration = `
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'reduction',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  limit_cents INTEGER NOT NULL DEFAULT 0 CHECK (limit_cents >= 0),
+  validity INTEGER NOT NULL DEFAULT 0 CHECK (validity >= 0),
+  scope TEXT NOT NULL DEFAULT 'all' CHECK (scope IN ('all', 'box', 'goods')),
+  box_id INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL DEFAULT 0,
+  received INTEGER NOT NULL DEFAULT 0,
+  start_at INTEGER NOT NULL DEFAULT 0,
+  end_at INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE user_coupons (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  coupon_id INTEGER NOT NULL REFERENCES coupons (id),
+  name TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  limit_cents INTEGER NOT NULL,
+  scope TEXT NOT NULL,
+  box_id INTEGER NOT NULL DEFAULT 0,
+  received_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  order_type TEXT NOT NULL DEFAULT '',
+  order_id INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER NOT NULL DEFAULT 0,
+  shown INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, coupon_id)
+);
+CREATE INDEX user_coupons_user ON user_coupons (user_id, state);
+INSERT INTO sqlite_sequence (name, seq) VALUES ('user_coupons', 100000);
+`;
+
+export interface CouponRow {
+  id: number;
+  name: string;
+  price_cents: number;
+  limit_cents: number;
+  validity: number;
+  scope: string;
+  box_id: number;
+  total: number;
+  received: number;
+  start_at: number;
+  end_at: number;
+  state: number;
+}
+
+export interface HeldCouponRow {
+  id: number;
+  user_id: number;
+  coupon_id: number;
+  name: string;
+  price_cents: number;
+  limit_cents: number;
+  scope: string;
+  box_id: number;
+  received_at: number;
+  expires_at: number;
+  state: number;
+  validity: number;
+}
+
+/** Where a coupon is applied: a box order of one box, or a goods order. */
+export interface CouponTarget {
+  type: 'box' | 'goods';
+  boxId?: number;
+}
+
+/** Calendar date in China time, e.g. 2026-12-23. */
+export function dateText(sec: number): string {
+  return new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10);
+}
+
+function fits(row: { scope: string; box_id: number }, target: CouponTarget): boolean {
+  if (row.scope === 'all') return true;
+  if (row.scope === 'box') return target.type === 'box' && (row.box_id === 0 || row.box_id === target.boxId);
+  return row.scope === target.type;
+}
+
+const heldSelect = `SELECT uc.*, c.validity FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`;
+
+function heldRecord(row: HeldCouponRow) {
+  return {
+    id: row.id,
+    coupon_id: row.coupon_id,
+    name: row.name,
+    price: fromCents(row.price_cents),
+    limit: fromCents(row.limit_cents),
+    validity: row.validity,
+    canget: 0,
+    state: true,
+    startdate: dateText(row.received_at),
+    enddate: row.expires_at ? dateText(row.expires_at) : '长期有效',
+  };
+}
+
+function couponRecord(row: CouponRow, canget: boolean) {
+  return {
+    id: row.id,
+    name: row.name,
+    price: fromCents(row.price_cents),
+    limit: fromCents(row.limit_cents),
+    validity: row.validity,
+    canget: canget ? 1 : 0,
+    state: false,
+    startdate: dateText(row.start_at),
+    enddate: row.end_at ? dateText(row.end_at) : '长期有效',
+  };
+}
+
+function receivable(row: CouponRow, now: number): boolean {
+  return row.state === 1 && row.start_at <= now && (row.end_at === 0 || now <= row.end_at) && (row.total === 0 || row.received < row.total);
+}
+
+function heldIds(db: Database.Database, userId: number): Set<number> {
+  const rows = db.prepare('SELECT coupon_id FROM user_coupons WHERE user_id = ?').all(userId) as { coupon_id: number }[];
+  return new Set(rows.map((r) => r.coupon_id));
+}
+
+/**
+ * The held coupon an order may use, or a refusal. Checked again when the order is paid,
+ * because the coupon is only consumed then.
+ */
+export function usableCoupon(db: Database.Database, userId: number, couponId: number, grossCents: number, target: CouponTarget, now: number): HeldCouponRow {
+  const row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
+  if (!row) refuse('优惠券不可用');
+  if (row.state !== 1) refuse('优惠券已使用');
+  if (row.expires_at !== 0 && row.expires_at < now) refuse('优惠券已过期');
+  if (!fits(row, target)) refuse('该优惠券不适用于此订单');
+  if (grossCents < row.limit_cents) refuse('未满足优惠券使用条件');
+  return row;
+}
+
+/** Consumes a held coupon for a paid order (inside the payment transaction). */
+export function useCoupon(db: Database.Database, userId: number, couponId: number, orderType: string, orderId: number, now: number): void {
+  const changed = db
+    .prepare(
+      'UPDATE user_coupons SET state = 2, order_type = ?, order_id = ?, used_at = ? WHERE id = ? AND user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',
+    )
+    .run(orderType, orderId, now, couponId, userId, now);
+  if (changed.changes !== 1) refuse('优惠券已失效，请重新下单');
+}
+
+/** Gives a coupon to a user once; `shown` 0 lets the home popup announce it. */
+export function grantCoupon(db: Database.Database, userId: number, couponId: number, now: number, shown: 0 | 1): number {
+  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;
+  if (!coupon || coupon.state !== 1) refuse('优惠券不存在');
+  if (!receivable(coupon, now)) refuse(coupon.total !== 0 && coupon.received >= coupon.total ? '优惠券已领完' : '优惠券不在领取时间内');
+  if (heldIds(db, userId).has(couponId)) refuse('您已领取过该优惠券');
+  const taken = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(couponId);
+  if (taken.changes !== 1) refuse('优惠券已领完');
+  const expires = coupon.validity === 0 ? 0 : now + coupon.validity * 86_400;
+  const result = db
+    .prepare(
+      'INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, box_id, received_at, expires_at, shown) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(userId, couponId, coupon.name, coupon.price_cents, coupon.limit_cents, coupon.scope, coupon.box_id, now, expires, shown);
+  return Number(result.lastInsertRowid);
+}
+
+function target(req: OpRequest): CouponTarget {
+  const type = text(req.fields, 'type');
+  if (type === 'goods') return { type: 'goods' };
+  return { type: 'box', boxId: int(req.fields, 'goods_id') };
+}
+
+const pageSize = 10;
+
+export const coupon: Area = {
+  name: 'coupon',
+  migrations: [{ id: 'coupon-001', sql: migration }],
+  seed(db, env) {
+    seedCoupons(db, env.now);
+  },
+  operations: {
+    // Coupons that apply to an order of `price`: the held ones first (best first), then those
+    // still to receive. Coupons whose threshold the order misses are left out, since the sheet
+    // preselects the first one offered.
+    '/api/vorncoupon/coupon/query': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const now = req.now();
+        const price = text(req.fields, 'price');
+        const gross = /^\d{1,10}(\.\d{1,2})?$/.test(price) ? toCents(price) : refuse('金额格式不正确');
+        const to = target(req);
+        const held = (
+          req.db
+            .prepare(`${heldSelect} WHERE uc.user_id = ? AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.price_cents DESC, uc.id`)
+            .all(user.id, now) as HeldCouponRow[]
+        ).filter((row) => fits(row, to) && row.limit_cents <= gross);
+        const mine = heldIds(req.db, user.id);
+        const offered = (req.db.prepare('SELECT * FROM coupons WHERE state = 1 ORDER BY price_cents DESC, id').all() as CouponRow[]).filter(
+          (row) => !mine.has(row.id) && receivable(row, now) && fits(row, to) && row.limit_cents <= gross,
+        );
+        return [...held.map(heldRecord), ...offered.map((row) => couponRecord(row, true))];
+      },
+    },
+
+    '/api/vorncoupon/coupon/receive': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const id = int(req.fields, 'id');
+        if (id <= 0) refuse('优惠券不存在');
+        const heldId = req.db.transaction(() => grantCoupon(req.db, user.id, id, req.now(), 1))();
+        return { id: heldId };
+      },
+    },
+
+    // The coupon centre: every coupon on offer, or those of one box.
+    '/api/vorncoupon/coupon/getList': {
+      run(req) {
+        const now = req.now();
+        const page = Math.max(1, int(req.fields, 'page', 1));
+        const boxId = text(req.fields, 'types') === 'box' ? int(req.fields, 'id') : 0;
+        const rows = (req.db.prepare("SELECT * FROM coupons WHERE state = 1 AND type = 'reduction' ORDER BY id").all() as CouponRow[]).filter(
+          (row) => (boxId ? fits(row, { type: 'box', boxId }) : true) && (row.end_at === 0 || now <= row.end_at),
+        );
+        const mine = req.user ? heldIds(req.db, req.user.id) : new Set<number>();
+        const pageRows = rows.slice((page - 1) * pageSize, page * pageSize);
+        return { data: pageRows.map((row) => couponRecord(row, !mine.has(row.id) && receivable(row, now))) };
+      },
+    },
+
+    '/api/vorncoupon/coupon/getMyList': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const now = req.now();
+        const state = int(req.fields, 'state', 1);
+        const where =
+          state === 2
+            ? 'uc.state = 2'
+            : state === 3
+              ? 'uc.state = 1 AND uc.expires_at <> 0 AND uc.expires_at < ?'
+              : 'uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?)';
+        const params = state === 2 ? [user.id] : [user.id, now];
+        const rows = req.db.prepare(`${heldSelect} WHERE uc.user_id = ? AND ${where} ORDER BY uc.id DESC`).all(...params) as HeldCouponRow[];
+        return { data: rows.map(heldRecord) };
+      },
+    },
+
+    // Coupons given to the user that the home popup has not announced yet; announced once.
+    '/api/vorncoupon/coupon/couponshow': {
+      run(req) {
+        if (!req.user) return [];
+        const user = req.user;
+        const now = req.now();
+        return req.db.transaction(() => {
+          const rows = req.db
+            .prepare(`${heldSelect} WHERE uc.user_id = ? AND uc.shown = 0 AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.id`)
+            .all(user.id, now) as HeldCouponRow[];
+          req.db.prepare('UPDATE user_coupons SET shown = 1 WHERE user_id = ? AND shown = 0').run(user.id);
+          return rows.map(heldRecord);
+        })();
+      },
+    },
+  },
+  console: {
+    'add-coupon': {
+      help: 'add-coupon <name> <price> <limit> [validity days] [box id]  – offer a reduction coupon',
+      run(db, args) {
+        const [name, price, limit, validity = '0', box = '0'] = args;
+        if (!name || !price || !limit) return 'usage: add-coupon <name> <price> <limit> [validity days] [box id]';
+        const now = Math.floor(Date.now() / 1000);
+        const boxId = Number(box) || 0;
+        const result = db
+          .prepare(
+            'INSERT INTO coupons (name, price_cents, limit_cents, validity, scope, box_id, start_at, end_at, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?)',
+          )
+          .run(name, toCents(price), toCents(limit), Math.max(0, Math.trunc(Number(validity) || 0)), boxId ? 'box' : 'all', boxId, now, now);
+        return `coupon ${result.lastInsertRowid} added`;
+      },
+    },
+    'grant-coupon': {
+      help: 'grant-coupon <account> <coupon id>  – give a coupon to a user (announced on the home screen)',
+      run(db, args) {
+        const [account, id] = args;
+        const user = db.prepare('SELECT id FROM users WHERE username = ? OR mobile = ?').get(account ?? '', account ?? '') as { id: number } | undefined;
+        if (!user) return `no user ${account ?? ''}`;
+        const held = db.transaction(() => grantCoupon(db, user.id, Number(id), Math.floor(Date.now() / 1000), 0))();
+        return `coupon held as ${held}`;
+      },
+    },
+  },
+};
