@@ -111,7 +111,10 @@ export function boxSetting(db: Database.Database, name: string, fallback: string
 }
 
 export function setBoxSetting(db: Database.Database, name: string, value: string): void {
-  db.prepare('INSERT INTO box_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(name, value);
+  db.prepare('INSERT INTO box_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
+    name,
+    value,
+  );
 }
 
 /** Enabled payment methods, in the order the sheet lists them. */
@@ -144,7 +147,12 @@ export function scoreConfig(db: Database.Database) {
  * Points deduction in cents for a gross price: what the points are worth, capped by the share
  * of the gross price and by what is left after the coupon, with the points it spends.
  */
-export function pointsDeduction(score: number, grossCents: number, leftCents: number, rules: { perYuan: number; percent: number }): { cents: number; points: number } {
+export function pointsDeduction(
+  score: number,
+  grossCents: number,
+  leftCents: number,
+  rules: { perYuan: number; percent: number },
+): { cents: number; points: number } {
   const worth = Math.floor((score * 100) / rules.perYuan);
   const cap = Math.floor((grossCents * rules.percent) / 100);
   const cents = Math.max(0, Math.min(worth, cap, leftCents));
@@ -210,7 +218,9 @@ export function boxPool(db: Database.Database, boxId: number): PoolRow[] {
 
 /** Highest goods value of each box, for the box cards. */
 function maxValues(db: Database.Database): Map<number, number> {
-  const rows = db.prepare('SELECT p.box_id, MAX(g.value_cents) AS top FROM box_pool p JOIN box_goods g ON g.id = p.goods_id GROUP BY p.box_id').all() as {
+  const rows = db
+    .prepare('SELECT p.box_id, MAX(g.value_cents) AS top FROM box_pool p JOIN box_goods g ON g.id = p.goods_id GROUP BY p.box_id')
+    .all() as {
     box_id: number;
     top: number;
   }[];
@@ -222,7 +232,10 @@ export function boxCards(db: Database.Database, where = '1 = 1', params: unknown
   const tops = maxValues(db);
   const rows = db.prepare(`SELECT * FROM boxes WHERE state = 1 AND (${where}) ORDER BY weigh DESC, id`).all(...params) as BoxRow[];
   const kinds = new Map(
-    (db.prepare('SELECT box_id, COUNT(*) AS n FROM box_pool GROUP BY box_id').all() as { box_id: number; n: number }[]).map((r) => [r.box_id, r.n]),
+    (db.prepare('SELECT box_id, COUNT(*) AS n FROM box_pool GROUP BY box_id').all() as { box_id: number; n: number }[]).map((r) => [
+      r.box_id,
+      r.n,
+    ]),
   );
   return rows.map((row) => ({
     id: row.id,
@@ -281,14 +294,20 @@ function commentStrip(req: OpRequest, boxId: number) {
        WHERE i.box_id = ? ORDER BY i.id DESC LIMIT 10`,
     )
     .all(boxId) as { nickname: string; avatar: string; title: string }[];
-  const seeded = req.db.prepare('SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20').all(boxId) as {
+  const seeded = req.db
+    .prepare('SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20')
+    .all(boxId) as {
     nickname: string;
     avatar: string;
     goods_name: string;
   }[];
   const fallbackAvatar = seeded[0]?.avatar ?? '';
   return [
-    ...draws.map((d) => ({ avatar: absolute(req.baseUrl, d.avatar || fallbackAvatar), nickname: maskName(d.nickname), goods_name: `抽中了 ${d.title}` })),
+    ...draws.map((d) => ({
+      avatar: absolute(req.baseUrl, d.avatar || fallbackAvatar),
+      nickname: maskName(d.nickname),
+      goods_name: `抽中了 ${d.title}`,
+    })),
     ...seeded.map((s) => ({ avatar: absolute(req.baseUrl, s.avatar), nickname: s.nickname, goods_name: s.goods_name })),
   ];
 }
@@ -304,11 +323,14 @@ function ownOrder(db: Database.Database, userId: number, orderId: number): BoxOr
  * The guarded UPDATE makes a second payment of the same order refuse.
  */
 export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payType: string, now: number): void {
-  const changed = db.prepare('UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0').run(payType, now, order.id);
+  const changed = db
+    .prepare('UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0')
+    .run(payType, now, order.id);
   if (changed.changes !== 1) refuse(order.state === 3 ? '订单已取消' : '订单已支付');
   if (order.coupon_id) useCoupon(db, order.user_id, order.coupon_id, 'box', order.id, now);
   if (order.score_used) addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
-  if (payType === 'balance' && order.amount_cents > 0) debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
+  if (payType === 'balance' && order.amount_cents > 0)
+    debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
 }
 
 export const box: Area = {
@@ -348,8 +370,7 @@ export const box: Area = {
     '/api/vornblindbox/box/goodsbox': {
       run(req) {
         const goods = req.db.prepare('SELECT * FROM box_goods WHERE id = ?').get(int(req.fields, 'goods_id')) as
-          | { id: number; title: string; image: string; value_cents: number }
-          | undefined;
+          { id: number; title: string; image: string; value_cents: number } | undefined;
         if (!goods) refuse('商品不存在');
         const page = Math.max(1, int(req.fields, 'page', 1));
         const cards = boxCards(req.db, 'id IN (SELECT box_id FROM box_pool WHERE goods_id = ?)', [goods.id]);
@@ -383,7 +404,10 @@ export const box: Area = {
           couponCents = Math.min(held.price_cents, gross);
         }
 
-        const deduction = text(req.fields, 'is_deduction') === '1' ? pointsDeduction(user.score, gross, gross - couponCents, scoreRules(req.db)) : { cents: 0, points: 0 };
+        const deduction =
+          text(req.fields, 'is_deduction') === '1'
+            ? pointsDeduction(user.score, gross, gross - couponCents, scoreRules(req.db))
+            : { cents: 0, points: 0 };
         const amount = gross - couponCents - deduction.cents;
         const token = randomHex(16);
         const orderNo = serialNumber(now);
@@ -392,7 +416,21 @@ export const box: Area = {
             `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(orderNo, user.id, row.id, number, row.price_cents, gross, couponId, couponCents, deduction.cents, deduction.points, amount, hashToken(token), now);
+          .run(
+            orderNo,
+            user.id,
+            row.id,
+            number,
+            row.price_cents,
+            gross,
+            couponId,
+            couponCents,
+            deduction.cents,
+            deduction.points,
+            amount,
+            hashToken(token),
+            now,
+          );
         const orderId = Number(result.lastInsertRowid);
         return {
           pay: { order_id: orderId, order_no: orderNo, price: fromCents(amount) },
@@ -430,7 +468,19 @@ export const box: Area = {
           const prizelist = [];
           for (let i = 0; i < order.number; i++) {
             const p = drawOne(pool);
-            const item = put.run(user.id, order.id, order.box_id, p.goods_id, p.title, p.image, p.value_cents, p.recovery_cents, p.hidden, now, now);
+            const item = put.run(
+              user.id,
+              order.id,
+              order.box_id,
+              p.goods_id,
+              p.title,
+              p.image,
+              p.value_cents,
+              p.recovery_cents,
+              p.hidden,
+              now,
+              now,
+            );
             prizelist.push(prizeRecord(p, Number(item.lastInsertRowid)));
           }
           return { prizelist, order_id: order.id, order_no: order.order_no };
@@ -461,12 +511,32 @@ export const box: Area = {
             `SELECT o.id, o.order_no, o.number, o.amount_cents, o.state, o.pay_type, o.created_at, u.nickname, b.title
              FROM box_orders o JOIN users u ON u.id = o.user_id JOIN boxes b ON b.id = o.box_id ORDER BY o.id DESC LIMIT ?`,
           )
-          .all(count) as { id: number; order_no: string; number: number; amount_cents: number; state: number; pay_type: string; created_at: number; nickname: string; title: string }[];
+          .all(count) as {
+          id: number;
+          order_no: string;
+          number: number;
+          amount_cents: number;
+          state: number;
+          pay_type: string;
+          created_at: number;
+          nickname: string;
+          title: string;
+        }[];
         if (rows.length === 0) return 'no box orders';
         const states = ['unpaid', 'paid', 'opened', 'cancelled'];
         return rows
           .map((r) =>
-            [r.id, r.order_no, new Date(r.created_at * 1000).toISOString(), r.nickname, r.title, `x${r.number}`, fromCents(r.amount_cents), states[r.state] ?? r.state, r.pay_type || '-'].join('\t'),
+            [
+              r.id,
+              r.order_no,
+              new Date(r.created_at * 1000).toISOString(),
+              r.nickname,
+              r.title,
+              `x${r.number}`,
+              fromCents(r.amount_cents),
+              states[r.state] ?? r.state,
+              r.pay_type || '-',
+            ].join('\t'),
           )
           .join('\n');
       },

@@ -137,7 +137,14 @@ function heldIds(db: Database.Database, userId: number): Set<number> {
  * The held coupon an order may use, or a refusal. Checked again when the order is paid,
  * because the coupon is only consumed then.
  */
-export function usableCoupon(db: Database.Database, userId: number, couponId: number, grossCents: number, target: CouponTarget, now: number): HeldCouponRow {
+export function usableCoupon(
+  db: Database.Database,
+  userId: number,
+  couponId: number,
+  grossCents: number,
+  target: CouponTarget,
+  now: number,
+): HeldCouponRow {
   const row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
   if (!row) refuse('优惠券不可用');
   if (row.state !== 1) refuse('优惠券已使用');
@@ -202,7 +209,9 @@ export const coupon: Area = {
         const to = target(req);
         const held = (
           req.db
-            .prepare(`${heldSelect} WHERE uc.user_id = ? AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.price_cents DESC, uc.id`)
+            .prepare(
+              `${heldSelect} WHERE uc.user_id = ? AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.price_cents DESC, uc.id`,
+            )
             .all(user.id, now) as HeldCouponRow[]
         ).filter((row) => fits(row, to) && row.limit_cents <= gross);
         const mine = heldIds(req.db, user.id);
@@ -230,9 +239,9 @@ export const coupon: Area = {
         const now = req.now();
         const page = Math.max(1, int(req.fields, 'page', 1));
         const boxId = text(req.fields, 'types') === 'box' ? int(req.fields, 'id') : 0;
-        const rows = (req.db.prepare("SELECT * FROM coupons WHERE state = 1 AND type = 'reduction' ORDER BY id").all() as CouponRow[]).filter(
-          (row) => (boxId ? fits(row, { type: 'box', boxId }) : true) && (row.end_at === 0 || now <= row.end_at),
-        );
+        const rows = (
+          req.db.prepare("SELECT * FROM coupons WHERE state = 1 AND type = 'reduction' ORDER BY id").all() as CouponRow[]
+        ).filter((row) => (boxId ? fits(row, { type: 'box', boxId }) : true) && (row.end_at === 0 || now <= row.end_at));
         const mine = req.user ? heldIds(req.db, req.user.id) : new Set<number>();
         const pageRows = rows.slice((page - 1) * pageSize, page * pageSize);
         return { data: pageRows.map((row) => couponRecord(row, !mine.has(row.id) && receivable(row, now))) };
@@ -252,7 +261,9 @@ export const coupon: Area = {
               ? 'uc.state = 1 AND uc.expires_at <> 0 AND uc.expires_at < ?'
               : 'uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?)';
         const params = state === 2 ? [user.id] : [user.id, now];
-        const rows = req.db.prepare(`${heldSelect} WHERE uc.user_id = ? AND ${where} ORDER BY uc.id DESC`).all(...params) as HeldCouponRow[];
+        const rows = req.db
+          .prepare(`${heldSelect} WHERE uc.user_id = ? AND ${where} ORDER BY uc.id DESC`)
+          .all(...params) as HeldCouponRow[];
         return { data: rows.map(heldRecord) };
       },
     },
@@ -265,7 +276,9 @@ export const coupon: Area = {
         const now = req.now();
         return req.db.transaction(() => {
           const rows = req.db
-            .prepare(`${heldSelect} WHERE uc.user_id = ? AND uc.shown = 0 AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.id`)
+            .prepare(
+              `${heldSelect} WHERE uc.user_id = ? AND uc.shown = 0 AND uc.state = 1 AND (uc.expires_at = 0 OR uc.expires_at >= ?) ORDER BY uc.id`,
+            )
             .all(user.id, now) as HeldCouponRow[];
           req.db.prepare('UPDATE user_coupons SET shown = 1 WHERE user_id = ? AND shown = 0').run(user.id);
           return rows.map(heldRecord);
@@ -285,7 +298,16 @@ export const coupon: Area = {
           .prepare(
             'INSERT INTO coupons (name, price_cents, limit_cents, validity, scope, box_id, start_at, end_at, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?)',
           )
-          .run(name, toCents(price), toCents(limit), Math.max(0, Math.trunc(Number(validity) || 0)), boxId ? 'box' : 'all', boxId, now, now);
+          .run(
+            name,
+            toCents(price),
+            toCents(limit),
+            Math.max(0, Math.trunc(Number(validity) || 0)),
+            boxId ? 'box' : 'all',
+            boxId,
+            now,
+            now,
+          );
         return `coupon ${result.lastInsertRowid} added`;
       },
     },
@@ -293,7 +315,8 @@ export const coupon: Area = {
       help: 'grant-coupon <account> <coupon id>  – give a coupon to a user (announced on the home screen)',
       run(db, args) {
         const [account, id] = args;
-        const user = db.prepare('SELECT id FROM users WHERE username = ? OR mobile = ?').get(account ?? '', account ?? '') as { id: number } | undefined;
+        const user = db.prepare('SELECT id FROM users WHERE username = ? OR mobile = ?').get(account ?? '', account ?? '') as
+          { id: number } | undefined;
         if (!user) return `no user ${account ?? ''}`;
         const held = db.transaction(() => grantCoupon(db, user.id, Number(id), Math.floor(Date.now() / 1000), 0))();
         return `coupon held as ${held}`;

@@ -44,7 +44,9 @@ function banners(db: Database.Database, type: string, limit: number) {
     .all(type, limit) as { id: number; title: string; media: string; url: string }[];
 }
 
-addLayoutSource('banner', '*', (req, options) => banners(req.db, typeof options.banner_type === 'string' ? options.banner_type : 'banner', limitOf(options, 10)));
+addLayoutSource('banner', '*', (req, options) =>
+  banners(req.db, typeof options.banner_type === 'string' ? options.banner_type : 'banner', limitOf(options, 10)),
+);
 addLayoutSource('recommend', 'boxs', (req, options) => boxCards(req.db, 'recommend = 1').slice(0, limitOf(options, 10)));
 addLayoutSource('goodslist', 'boxs', (req) => boxCards(req.db));
 

@@ -94,7 +94,13 @@ function sameHex(a: string, b: string): boolean {
 }
 
 /** The caller's unpaid order with a matching token, or a refusal. Another user's order reads as missing. */
-function payableOrder(db: Database.Database, user: UserRow, orderType: string, orderId: number, token: string): { payable: Payable; order: PayableOrder } {
+function payableOrder(
+  db: Database.Database,
+  user: UserRow,
+  orderType: string,
+  orderId: number,
+  token: string,
+): { payable: Payable; order: PayableOrder } {
   const payable = payables.get(orderType);
   if (!payable) refuse('订单类型错误');
   const order = orderId > 0 ? payable.find(db, orderId) : undefined;
@@ -129,7 +135,8 @@ export const pay: Area = {
         const user = req.user as UserRow;
         const now = req.now();
         const type = text(req.fields, 'type');
-        if (!(payMethods as readonly string[]).includes(type) || !(enabledPayMethods(req.db) as string[]).includes(type)) refuse('该支付方式暂不可用');
+        if (!(payMethods as readonly string[]).includes(type) || !(enabledPayMethods(req.db) as string[]).includes(type))
+          refuse('该支付方式暂不可用');
         const orderType = text(req.fields, 'order_type') || 'box';
         const orderId = int(req.fields, 'order_id');
         const token = text(req.fields, 'token', { max: 128 });
@@ -147,7 +154,9 @@ export const pay: Area = {
         const outTradeNo = `QV${serialNumber(now)}`;
         const provider = type === 'wechat' ? 'wxpay' : 'alipay';
         req.db
-          .prepare('INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(outTradeNo, user.id, orderType, order.id, provider, order.amount_cents, now);
         const totalAmount = fromCents(order.amount_cents);
         return {
@@ -195,7 +204,8 @@ export const pay: Area = {
         const outTradeNo = text(req.fields, 'out_trade_no', { max: 64 });
         const totalAmount = text(req.fields, 'total_amount', { max: 20 });
         const ticket = text(req.fields, 'ticket', { max: 128 });
-        if (!outTradeNo || !ticket || !sameHex(payTicket(req.settings.paySecret, outTradeNo, totalAmount), ticket)) return plain('fail', 400);
+        if (!outTradeNo || !ticket || !sameHex(payTicket(req.settings.paySecret, outTradeNo, totalAmount), ticket))
+          return plain('fail', 400);
         if (text(req.fields, 'trade_status') !== 'SUCCESS') return plain('success');
         const now = req.now();
         try {
@@ -203,7 +213,9 @@ export const pay: Area = {
             const row = req.db.prepare('SELECT * FROM pay_requests WHERE out_trade_no = ?').get(outTradeNo) as PayRequestRow | undefined;
             if (!row || fromCents(row.amount_cents) !== totalAmount) refuse('unknown trade');
             // A provider repeats its notification until it hears "success": settle only once.
-            const claimed = req.db.prepare('UPDATE pay_requests SET state = 1, notified_at = ? WHERE id = ? AND state = 0').run(now, row.id);
+            const claimed = req.db
+              .prepare('UPDATE pay_requests SET state = 1, notified_at = ? WHERE id = ? AND state = 0')
+              .run(now, row.id);
             if (claimed.changes !== 1) return;
             const payable = payables.get(row.order_type);
             try {
@@ -232,9 +244,13 @@ export const pay: Area = {
     'set-paytype': {
       help: `set-paytype <list>  – enabled payment methods, comma-separated, of ${payMethods.join(', ')}`,
       run(db, args) {
-        const names = (args.join(',') || '').split(',').map((s) => s.trim()).filter(Boolean);
+        const names = (args.join(',') || '')
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
         const bad = names.filter((n) => !(payMethods as readonly string[]).includes(n));
-        if (names.length === 0 || bad.length > 0) return `unknown methods: ${bad.join(', ') || '(none given)'}; use ${payMethods.join(', ')}`;
+        if (names.length === 0 || bad.length > 0)
+          return `unknown methods: ${bad.join(', ') || '(none given)'}; use ${payMethods.join(', ')}`;
         setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
         return `payment methods: ${enabledPayMethods(db).join(', ')}`;
       },

@@ -56,7 +56,20 @@ function boxContent(box: CatalogueBox): string {
   ].join('');
 }
 
-const nicknames = ['小鹿乱撞', '橘子汽水', '追风少年', '奶茶三分糖', '星星眨眼', '柚子不甜', '晚风拂面', '可乐加冰', '团子酱', '阿狸今天不加班', '一只胖头鱼', '芒果布丁'];
+const nicknames = [
+  '小鹿乱撞',
+  '橘子汽水',
+  '追风少年',
+  '奶茶三分糖',
+  '星星眨眼',
+  '柚子不甜',
+  '晚风拂面',
+  '可乐加冰',
+  '团子酱',
+  '阿狸今天不加班',
+  '一只胖头鱼',
+  '芒果布丁',
+];
 
 function maskNickname(name: string): string {
   const chars = [...name];
@@ -78,7 +91,17 @@ export function seedBoxes(db: Database.Database, now: number): void {
 
   for (const box of catalogue.boxes) {
     const price = toCents(box.price);
-    addBox.run(box.no, box.title, pics.box.replace('{no}', String(box.no)), price, box.category, boxContent(box), box.no <= 6 ? 1 : 0, 100 - box.no, now - box.no * 3600);
+    addBox.run(
+      box.no,
+      box.title,
+      pics.box.replace('{no}', String(box.no)),
+      price,
+      box.category,
+      boxContent(box),
+      box.no <= 6 ? 1 : 0,
+      100 - box.no,
+      now - box.no * 3600,
+    );
     const ordinary = box.goods.map(([title, value], i) => ({
       title,
       value: toCents(value),
@@ -106,7 +129,11 @@ export function seedBoxes(db: Database.Database, now: number): void {
 export function seedBanners(db: Database.Database): void {
   const pics = readCatalogue().pictures;
   const add = db.prepare('INSERT INTO page_banners (type, title, media, url, weigh) VALUES (?, ?, ?, ?, ?)');
-  const bannerLinks = ['/pages/SpeakBlindBox/SpeakBlindBox?id=1', '/pages/index/getCoupons/getCoupons', '/pages/SpeakBlindBox/SpeakBlindBox?id=5'];
+  const bannerLinks = [
+    '/pages/SpeakBlindBox/SpeakBlindBox?id=1',
+    '/pages/index/getCoupons/getCoupons',
+    '/pages/SpeakBlindBox/SpeakBlindBox?id=5',
+  ];
   const bannerTitles = ['星河小熊 新品上架', '领券中心 满减好礼', '国风锦鲤 好运连连'];
   pics.banners.forEach((media, i) => {
     add.run('banner', bannerTitles[i] ?? '', media, bannerLinks[i] ?? '', 100 - i);
