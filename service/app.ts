@@ -94,6 +94,7 @@ export function createApp(opts: AppOptions): ServiceApp {
         settings,
         file: (name) => files.get(name),
         baseUrl: settings.publicBaseUrl || origin,
+        dataDir: opts.dataDir,
       },
     };
   }

@@ -1,7 +1,92 @@
+import type Database from 'better-sqlite3';
+import catalogue from '../seed/catalogue.json' with { type: 'json' };
 import type { Area } from './types.ts';
+
+// The global configuration the client fetches at every launch. Stored as one JSON record per
+// key so the seller console can change a value without a code change.
+const defaults: Record<string, unknown> = {
+  jifen_bieming: '积分',
+  is_ios_examine: 1,
+  kefu: { url: '', image: catalogue.pictures.kefu },
+  index_layer: { media: catalogue.pictures.overlay },
+  vornuser: {
+    is_force_bind_mobile: 1,
+    login: [12, 4, 2, 15],
+    login_logo: catalogue.pictures.login_logo,
+    fenxiang_bg: catalogue.pictures.share_bg,
+    is_country: 0,
+    country_array: [
+      { country_code: '86', name: '中国大陆' },
+      { country_code: '852', name: '中国香港' },
+      { country_code: '853', name: '中国澳门' },
+      { country_code: '886', name: '中国台湾' },
+    ],
+  },
+  shop: { name: 'Qirava 潮玩盲盒', slogan: '潮玩手办 · 随心开盒' },
+};
+
+export function readConfig(db: Database.Database): Record<string, unknown> {
+  const config: Record<string, unknown> = {};
+  for (const row of db.prepare('SELECT name, value FROM base_config ORDER BY name').all() as { name: string; value: string }[]) {
+    config[row.name] = JSON.parse(row.value);
+  }
+  return config;
+}
+
+export function writeConfig(db: Database.Database, name: string, value: unknown): void {
+  db.prepare('INSERT INTO base_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(name, JSON.stringify(value));
+}
+
+const kefuPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>在线客服</title>
+<style>body{margin:0;font-family:system-ui,sans-serif;background:#f6f3ff;color:#333}
+.card{margin:16px;padding:20px;border-radius:12px;background:#fff;box-shadow:0 2px 8px rgba(80,60,160,.08)}
+h1{font-size:18px;margin:0 0 12px;color:#6a4cff}p{margin:8px 0;line-height:1.6;font-size:14px}</style></head>
+<body><div class="card"><h1>Qirava 在线客服</h1>
+<p>服务时间：每天 9:00 – 21:00</p><p>客服电话：400-000-0000（演示号码）</p><p>客服邮箱：service@qirava.example</p>
+<p>订单、发货、回收与售后问题，请在留言时附上订单号，我们会尽快为您处理。</p></div></body></html>`;
 
 export const base: Area = {
   name: 'base',
-  migrations: [],
-  operations: {},
+  migrations: [{ id: 'base-001', sql: 'CREATE TABLE base_config (name TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
+  seed(db) {
+    for (const [name, value] of Object.entries(defaults)) writeConfig(db, name, value);
+  },
+  operations: {
+    '/api/vornbase/init': {
+      run(req) {
+        const config = readConfig(req.db);
+        const kefu = (config.kefu ?? {}) as Record<string, unknown>;
+        // The customer-service page lives on this service; its address depends on where it is reached.
+        if (!kefu.url) config.kefu = { ...kefu, url: `${req.baseUrl}/kefu` };
+        return config;
+      },
+    },
+  },
+  raw: [
+    {
+      method: 'GET',
+      path: '/kefu',
+      run: () => new Response(kefuPage, { headers: { 'content-type': 'text/html; charset=utf-8' } }),
+    },
+  ],
+  console: {
+    config: {
+      help: 'config [名称 [JSON值]]  查看或修改全局配置（如 config jifen_bieming \'"金币"\'）',
+      run(db, args) {
+        const [name, value] = args;
+        if (!name) return JSON.stringify(readConfig(db), null, 2);
+        if (value === undefined) return JSON.stringify(readConfig(db)[name] ?? null, null, 2);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(value);
+        } catch {
+          parsed = value;
+        }
+        writeConfig(db, name, parsed);
+        return `已更新 ${name}`;
+      },
+    },
+  },
 };

@@ -42,6 +42,8 @@ export interface OpRequest {
   file(name: string): UploadedFile | undefined;
   /** e.g. http://127.0.0.1:8787, for absolute addresses. */
   baseUrl: string;
+  /** The service's data folder (uploads live under it). */
+  dataDir: string;
 }
 
 export interface Operation {

@@ -60,6 +60,14 @@ export function findUser(db: Database.Database, id: number): UserRow | null {
   return row ? { ...row, money: fromCents(row.money_cents) } : null;
 }
 
+/** A user by user name, mobile or id (console use). */
+export function findUserByAccount(db: Database.Database, account: string): UserRow | null {
+  const row = db
+    .prepare('SELECT id FROM users WHERE username = ? UNION ALL SELECT id FROM users WHERE mobile = ? AND mobile <> \'\' UNION ALL SELECT id FROM users WHERE CAST(id AS TEXT) = ? LIMIT 1')
+    .get(account, account, account) as { id: number } | undefined;
+  return row ? findUser(db, row.id) : null;
+}
+
 /** The user record the client keeps (money as decimal text). */
 export function userRecord(u: UserRow, token?: string): Record<string, unknown> {
   return {
@@ -81,6 +89,12 @@ export function userRecord(u: UserRow, token?: string): Record<string, unknown> 
 
 const wrongLogin = '账号或密码错误';
 
+/** The push client id the login carries now belongs to this user. */
+function linkPushClient(req: OpRequest, userId: number): void {
+  const cid = text(req.fields, 'cid', { max: 128 });
+  if (cid) req.db.prepare('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?').run(userId, req.now(), cid);
+}
+
 function passwordLogin(req: OpRequest): unknown {
   const account = text(req.fields, 'username', { max: 64 }) || text(req.fields, 'mobile', { max: 64 });
   const password = text(req.fields, 'password', { max: 128 });
@@ -91,7 +105,26 @@ function passwordLogin(req: OpRequest): unknown {
     | undefined;
   if (!row || !verifyPassword(password, row.password_hash)) refuse(wrongLogin);
   const found = findUser(req.db, row.id)!;
+  linkPushClient(req, found.id);
   return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
+}
+
+/**
+ * The login path serves every way of signing in, told apart by `token_type` (12 password,
+ * 4 SMS code, 2 WeChat, 15 one-click) and, for registration, `event`. Kinds not listed here
+ * are refused until they are built.
+ */
+export const loginKinds: Record<string, (req: OpRequest) => unknown> = {
+  '12:login': passwordLogin,
+};
+
+function login(req: OpRequest): unknown {
+  const kind = text(req.fields, 'token_type', { max: 8 }) || '12';
+  const event = text(req.fields, 'event', { max: 32 }) || 'login';
+  const key = `${kind}:${event}`;
+  const handler = Object.hasOwn(loginKinds, key) ? loginKinds[key] : undefined;
+  if (!handler) refuse('暂不支持该登录方式');
+  return handler(req);
 }
 
 export const user: Area = {
@@ -101,6 +134,7 @@ export const user: Area = {
     seedUsers(db, env.now);
   },
   operations: {
-    '/api/vornuser/login': { run: passwordLogin },
+    '/api/vornuser/login': { run: login },
+    '/api/vornuser/getuser': { auth: true, run: (req) => ({ userinfo: userRecord(req.user!, req.token) }) },
   },
 };

@@ -1,0 +1,39 @@
+// The demo shop service: API, uploads and the built client on one local address.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app.ts';
+import { mountFiles } from './http/files.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.QIRAVA_PORT ?? 8787);
+const host = process.env.QIRAVA_HOST?.trim() || '127.0.0.1';
+const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
+
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`QIRAVA_PORT 无效: ${process.env.QIRAVA_PORT}`);
+  process.exit(1);
+}
+
+const service = createApp({ dataDir });
+mountFiles(service.app, {
+  dataDir,
+  distDir: join(root, 'dist'),
+  seedUploadsDir: join(root, 'service', 'seed', 'uploads'),
+  publicDir: join(root, 'public'),
+});
+
+const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
+  console.log(`Qirava 演示商店已启动: http://${host}:${info.port}`);
+  console.log(`数据目录: ${dataDir}`);
+});
+
+function stop(): void {
+  server.close(() => {
+    service.close();
+    process.exit(0);
+  });
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
