@@ -200,8 +200,8 @@ export interface ClipboardPort {
 
 export type PosterItem =
   | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
-  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
-  | { kind: 'text'; text: string; x: number; y: number; size: number; color?: string }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number }
+  | { kind: 'text'; text: string; x: number; y: number; size: number; color?: string; maxWidth?: number; lineHeight?: number }
   | { kind: 'qrcode'; text: string; x: number; y: number; size: number; logo?: string; logoSize?: number };
 
 export interface PosterJob {

@@ -64,7 +64,11 @@ describe('web http request', () => {
 describe('web http upload', () => {
   let seen: { contentType: string; token: string; fields: Record<string, string>; file?: { size: number; type: string } } | undefined;
   routes.set('/upload', (req, res, body) => {
-    void new Request('http://x/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body })
+    void new Request('http://x/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type'] ?? '' },
+      body: new Uint8Array(body),
+    })
       .formData()
       .then((data) => {
         const fields: Record<string, string> = {};

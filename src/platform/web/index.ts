@@ -16,13 +16,13 @@ import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
 import { createWebPainter } from './painter';
 import { createWebLocation } from './location';
-import { createWebAppUpdate } from './update';
+import { createWebAppUpdate, resourceVersionKey } from './update';
 
 export function createWebPlatform(settings: Settings): Platform {
   const backing = defaultBacking();
   const keyStore = typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? createIndexedDbKeyStore() : undefined;
   const http = createWebHttp();
-  const system = createWebSystem({ settings });
+  const system = createWebSystem({ settings, installedVersion: () => backing.getItem(resourceVersionKey) ?? '' });
   return {
     storage: createWebStorage({ backing, keyStore }),
     http,

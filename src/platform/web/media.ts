@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { AudioPlayer, MediaPort } from '../ports';
 
 export interface WebAudioPlayer extends AudioPlayer {
@@ -53,23 +51,33 @@ function extensionOf(type: string): string {
   return type === 'image/jpeg' ? 'jpg' : type.startsWith('image/') ? type.slice(6).replace('svg+xml', 'svg') : 'png';
 }
 
+async function loadPreview() {
+  const [module] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
+  return module.showImagePreview;
+}
+
 export function createWebMedia(): MediaPort {
   return {
     async saveImageToAlbum(filePath) {
+      // the share poster sends an empty path first, only to raise the permission prompt
+      if (!filePath) throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file path' };
       // a browser has no album: the picture is downloaded as a file
       let href = filePath;
       let revoke = false;
       let type = /^data:([^;,]+)/.exec(filePath)?.[1] ?? 'image/png';
       if (!filePath.startsWith('data:') && !filePath.startsWith('blob:')) {
         // the download attribute works for same-origin addresses only: fetch the picture first
+        let response: Response;
         try {
-          const blob = await (await fetch(filePath)).blob();
-          href = URL.createObjectURL(blob);
-          type = blob.type || type;
-          revoke = true;
+          response = await fetch(filePath);
         } catch {
           throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
         }
+        if (!response.ok) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
+        const blob = await response.blob();
+        href = URL.createObjectURL(blob);
+        type = blob.type || type;
+        revoke = true;
       }
       const link = document.createElement('a');
       link.href = href;
@@ -113,7 +121,15 @@ export function createWebMedia(): MediaPort {
     previewImage({ urls, current }) {
       if (urls.length === 0) return;
       const start = current ? Math.max(0, urls.indexOf(current)) : 0;
-      showImagePreview({ images: urls, startPosition: start, closeable: true, teleport: document.getElementById('app') ? '#app' : 'body' });
+      // loaded on first use: most screens never preview, and the viewer is not small
+      void loadPreview().then((showImagePreview) =>
+        showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          teleport: document.getElementById('app') ? '#app' : 'body',
+        }),
+      );
     },
     createAudio,
   };

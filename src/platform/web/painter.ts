@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { PainterPort, PosterItem, PosterJob } from '../ports';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -50,7 +49,7 @@ async function drawItem(ctx: CanvasRenderingContext2D, item: PosterItem, width: 
     case 'image': {
       const image = await loadImage(item.src);
       ctx.save();
-      roundedPath(ctx, item.x, item.y, item.width, item.height, (item as { radius?: number }).radius ?? 0);
+      roundedPath(ctx, item.x, item.y, item.width, item.height, item.radius ?? 0);
       ctx.clip();
       ctx.drawImage(image, item.x, item.y, item.width, item.height);
       ctx.restore();
@@ -60,11 +59,13 @@ async function drawItem(ctx: CanvasRenderingContext2D, item: PosterItem, width: 
       ctx.fillStyle = item.color ?? '#333333';
       ctx.font = `${item.size}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
       ctx.textBaseline = 'top';
-      const lines = wrapText((t) => ctx.measureText(t).width, item.text, Math.max(item.size, width - item.x - 10));
-      lines.forEach((line, index) => ctx.fillText(line, item.x, item.y + index * item.size * 1.4));
+      const lines = wrapText((t) => ctx.measureText(t).width, item.text, Math.max(item.size, item.maxWidth ?? width - item.x - 10));
+      lines.forEach((line, index) => ctx.fillText(line, item.x, item.y + index * (item.lineHeight ?? item.size * 1.4)));
       return;
     }
     case 'qrcode': {
+      // the encoder is loaded with the first poster, not with the app
+      const { default: QRCode } = await import('qrcode');
       const url = await QRCode.toDataURL(item.text, { errorCorrectionLevel: 'H', margin: 1, width: Math.round(item.size) });
       const code = await loadImage(url);
       ctx.drawImage(code, item.x, item.y, item.size, item.size);

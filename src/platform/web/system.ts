@@ -64,6 +64,19 @@ function envPixels(name: string): number {
 
 export interface WebSystemDeps {
   settings: Pick<Settings, 'platform' | 'appVersion'>;
+  /** Version of the last resource package installed, if any. */
+  installedVersion?: () => string;
+}
+
+/** Compares dotted version texts part by part as numbers. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((part) => parseInt(part, 10) || 0);
+  const pb = b.split('.').map((part) => parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return diff < 0 ? -1 : 1;
+  }
+  return 0;
 }
 
 export function createWebSystem(deps: WebSystemDeps): SystemPort {
@@ -108,7 +121,12 @@ export function createWebSystem(deps: WebSystemDeps): SystemPort {
     platform,
     infoSync,
     info: async () => infoSync(),
-    appVersion: async () => deps.settings.appVersion,
+    // an installed resource package carries the version name on, or the same update is offered again
+    async appVersion() {
+      const built = deps.settings.appVersion;
+      const installed = deps.installedVersion?.() ?? '';
+      return /^\d+(\.\d+)*$/.test(installed) && compareVersions(installed, built) > 0 ? installed : built;
+    },
     async notificationsEnabled() {
       return typeof Notification !== 'undefined' && Notification.permission === 'granted';
     },

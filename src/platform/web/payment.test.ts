@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+import { createSandboxPayment } from './payment';
+
+const order = {
+  provider: 'wxpay',
+  out_trade_no: 'BX20240101123456',
+  total_amount: '9.90',
+  subject: '星河系列盲盒',
+  notify_url: '/api/vornpay/notify/sandbox',
+  ticket: 'a1b2c3',
+};
+
+function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, data: 'success' })) {
+  const sent: HttpRequest[] = [];
+  const http = {
+    request: (req: HttpRequest) => {
+      sent.push(req);
+      return answer(req);
+    },
+  } as unknown as HttpPort;
+  return { http, sent };
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[data-sandbox="payment"]');
+const press = (action: string) => sheet()!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('sandbox payment', () => {
+  it('on confirm notifies the service with the order form, then resolves', async () => {
+    const { http, sent } = fakeHttp();
+    const paid = createSandboxPayment({ apiBaseUrl: 'http://shop.test', http }).request({ provider: 'wxpay', orderInfo: order });
+    expect(sheet()!.textContent).toContain('沙盒');
+    expect(sheet()!.textContent).toContain('微信支付');
+    expect(sheet()!.textContent).toContain('¥9.90');
+    expect(sheet()!.textContent).toContain('星河系列盲盒');
+    press('confirm');
+    await expect(paid).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ url: 'http://shop.test/api/vornpay/notify/sandbox', method: 'POST' });
+    expect(Object.fromEntries(new URLSearchParams(sent[0].body))).toEqual({
+      out_trade_no: 'BX20240101123456',
+      total_amount: '9.90',
+      ticket: 'a1b2c3',
+      trade_status: 'SUCCESS',
+    });
+    expect(sheet()).toBeNull();
+  });
+
+  it('accepts the order info as JSON text and labels Alipay', async () => {
+    const { http, sent } = fakeHttp();
+    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({
+      provider: 'alipay',
+      orderInfo: JSON.stringify({ ...order, provider: 'alipay' }),
+    });
+    expect(sheet()!.textContent).toContain('支付宝');
+    press('confirm');
+    await paid;
+    expect(sent[0].url).toBe('/api/vornpay/notify/sandbox');
+  });
+
+  it('on cancel rejects as the provider does and notifies nothing', async () => {
+    const { http, sent } = fakeHttp();
+    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({ provider: 'wxpay', orderInfo: order });
+    press('cancel');
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(sent).toHaveLength(0);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{out_trade_no'],
+    ['no record', null],
+    ['a list', [order]],
+    ['no ticket', { ...order, ticket: '' }],
+    ['no trade number', { ...order, out_trade_no: undefined }],
+    ['a bad amount', { ...order, total_amount: '9,90' }],
+    ['a zero amount', { ...order, total_amount: '0.00' }],
+    ['an unknown provider', { ...order, provider: 'paypal' }],
+    ['a notification address on another host', { ...order, notify_url: '//evil.test/notify' }],
+    ['an absolute notification address', { ...order, notify_url: 'https://evil.test/notify' }],
+    ['a climbing notification path', { ...order, notify_url: '/api/../admin' }],
+  ])('rejects an order info with %s without showing a sheet', async (_name, orderInfo) => {
+    const { http, sent } = fakeHttp();
+    await expect(createSandboxPayment({ apiBaseUrl: '', http }).request({ provider: 'wxpay', orderInfo })).rejects.toEqual({
+      errMsg: 'requestPayment:fail',
+    });
+    expect(sheet()).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('keeps the sheet open when the service does not take the notification, and pays on retry', async () => {
+    const answers = [
+      () => Promise.reject({ errMsg: 'request:fail timeout' }),
+      async () => ({ status: 200, data: { code: 0, msg: '验签失败' } }),
+      async () => ({ status: 200, data: 'success' }),
+    ];
+    const { http, sent } = fakeHttp(() => answers.shift()!());
+    let settled = false;
+    const paid = createSandboxPayment({ apiBaseUrl: '', http })
+      .request({ provider: 'wxpay', orderInfo: order })
+      .finally(() => (settled = true));
+    press('confirm');
+    await settle();
+    expect(settled).toBe(false);
+    expect(sheet()!.querySelector('[data-role="hint"]')!.textContent).toBe('支付结果通知失败，请重试');
+    press('confirm');
+    await settle();
+    expect(settled).toBe(false);
+    press('confirm');
+    await paid;
+    expect(sent).toHaveLength(3);
+  });
+});
