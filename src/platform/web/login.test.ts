@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryBacking } from './local';
-import { createSandboxLogin, providersFor } from './login';
+import { createSandboxLogin } from './login';
 
 const view = (kind: string) => document.querySelector<HTMLElement>(`[data-sandbox="${kind}"]`);
 const press = (kind: string, action: string) => view(kind)!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
