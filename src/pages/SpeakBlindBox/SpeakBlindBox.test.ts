@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, type Harness } from '@/testing/harness';
+import boxDetail, { chanceLabels, posterTitle } from './SpeakBlindBox';
+
+const DETAIL = '/api/vornblindbox/box/goods';
+const COUPONS = '/api/vorncoupon/coupon/query';
+const RECEIVE = '/api/vorncoupon/coupon/receive';
+const ORDER = '/api/vornblindbox/box/addOrder';
+const PAY = '/api/vornpay/pay/payment';
+
+const signedIn = { token: 'tk1', userInfo: { id: 1, mobile: '13800000000', nickname: '盲盒玩家小七' }, jifen_bieming: '积分' };
+
+function detailAnswer(over: Record<string, unknown> = {}) {
+  return {
+    is_check: 0,
+    goods: {
+      id: 7,
+      title: '星河系列盲盒',
+      image: '/uploads/box7.png',
+      price: '9.90',
+      shop_id: 1,
+      category_id: 3,
+      goodslist: [
+        { image: '/uploads/p1.png', title: '隐藏款', price: '199.00', goods_id: 11 },
+        { image: '/uploads/p2.png', title: '普通款', price: '29.00', goods_id: 12 },
+      ],
+    },
+    box_content: '<p>说明</p>',
+    money: '888.00',
+    score: 1000,
+    score_config: { deduction_score: 100, deduction_proportion: 0.1 },
+    userlist: [
+      { avatar: '/uploads/a1.png', nickname: '小明', goods_name: '隐藏款' },
+      { avatar: '', nickname: '', goods_name: '普通款' },
+    ],
+    paytype: { app_pay: ['balance', 'wechat', 'alipay'] },
+    ...over,
+  };
+}
+
+async function openScreen(h: Harness, answer: unknown = detailAnswer()) {
+  const page = boxDetail(h.ctx);
+  page.onLoad?.({ id: '7' }, 'id=7');
+  page.onShow?.();
+  h.reply(DETAIL, answer);
+  await h.flush();
+  return page;
+}
+
+/** Opens the sheet of the given type with a standing coupon answer. */
+async function openSheet(h: Harness, page: Awaited<ReturnType<typeof openScreen>>, type: 0 | 1, coupons: unknown[] = []) {
+  h.reply(COUPONS, coupons);
+  page.sheet.openSheet(type);
+  await h.flush();
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('box detail load', () => {
+  it('keeps the answer, titles the screen and preselects the first payment method', async () => {
+    const h = createHarness({ storage: { ...signedIn, agree: true } });
+    const page = await openScreen(h, detailAnswer({ paytype: { app_pay: ['alipay', 'balance'] } }));
+    expect(h.sent(DETAIL)).toEqual({ id: '7' });
+    expect(h.frame.title).toBe('星河系列盲盒');
+    expect(page.data).toMatchObject({ agree: true, jifen_bieming: '积分', money: '888.00', score: 1000, index: 2, pay_type: ['alipay', 'balance'] });
+    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual([undefined, undefined]);
+    expect(page.singlePrice()).toBe('9.90');
+    expect(page.fivePrice()).toBe('49.50');
+  });
+
+  it.each([
+    [1, ['0.8%']],
+    [2, ['0.8%', '97.2%']],
+    [3, ['0.8%', '97.2%', '97.2%']],
+    [4, ['0.8%', '2%', '97.2%', '97.2%']],
+    [5, ['0.8%', '2%', '97.2%', '97.2%', '97.2%']],
+  ])('labels a pool of %i by position', (n, labels) => {
+    expect(chanceLabels(n)).toEqual(labels);
+  });
+
+  it('labels the prizes only in the check display mode', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h, detailAnswer({ is_check: 1 }));
+    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual(['0.8%', '97.2%']);
+  });
+
+  it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h, detailAnswer({ paytype: { app_pay: ['bitcoin', 'wechat'] } }));
+    expect(page.data.index).toBe(0);
+    h.replyError(DETAIL, 0, '服务繁忙，请稍后再试');
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.goods.title).toBe('星河系列盲盒');
+  });
+
+  it('survives a strange answer', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h, { goods: { goodslist: 'none' }, userlist: null, paytype: 3 });
+    expect(page.data.goods.goodslist).toEqual([]);
+    expect(page.data.pay_type).toEqual([]);
+    expect(page.data.barrageList).toEqual([]);
+  });
+
+  it('cuts poster titles longer than 12 characters', () => {
+    expect(posterTitle('一二三四五六七八九十一二')).toBe('一二三四五六七八九十一二');
+    expect(posterTitle('一二三四五六七八九十一二三')).toBe('一二三四五六七八九十一二...');
+  });
+});
+
+describe('gates of the coupon entry, cabinet and purchase buttons', () => {
+  it.each([
+    ['signed out', {}, '/pages/plugin/login/login'],
+    ['must bind a phone', { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 1 } }, '/pages/plugin/bindPhone/bindPhone?type=0'],
+    ['may go on', { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 0 } }, '/pages/index/getCoupons/getCoupons?type=box&id=7'],
+  ])('coupon entry and buy buttons when %s', async (_name, storage, target) => {
+    const h = createHarness({ storage });
+    const page = await openScreen(h);
+    page.openCoupons();
+    expect(h.nav.opened.at(-1)).toBe(target);
+    page.sheet.openSheet(1);
+    expect(page.data.payModal).toBe(!target.includes('/plugin/'));
+  });
+
+  it('my goods opens the cabinet when signed in, else the login screen', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h);
+    page.openCabinet();
+    h.platform.storage.remove('token');
+    page.openCabinet();
+    expect(h.nav.opened).toEqual(['/pages/boxCabinet/boxCabinet?index=3', '/pages/plugin/login/login']);
+  });
+});
+
+describe('share overlay', () => {
+  it('paints the box poster at 750 units across the window and hosts the share poster', async () => {
+    const h = createHarness({ storage: signedIn, windowWidth: 375 });
+    const page = await openScreen(h, detailAnswer({ goods: { ...detailAnswer().goods, title: '一二三四五六七八九十一二三' } }));
+    page.openShare();
+    await h.flush();
+    expect(h.platform.callsOf('media', 'saveImageToAlbum')[0].args).toEqual(['']);
+    const job = h.platform.callsOf('painter', 'paint')[0].args[0] as { width: number; height: number; items: Record<string, unknown>[] };
+    expect([job.width, job.height]).toEqual([255, 306]);
+    expect(job.items[2]).toMatchObject({ kind: 'text', text: '一二三四五六七八九十一二...', x: 15, y: 250, size: 13 });
+    expect(job.items[3]).toMatchObject({ text: '￥9.90', color: '#ff0000', size: 12 });
+    expect(page.data).toMatchObject({ shareModal: true, posterImage: 'blob:memory-poster' });
+    page.shareFriends();
+    expect(page.data).toMatchObject({ shareModal: false, showModal: true });
+    page.setshowModal(false);
+    expect(page.data.showModal).toBe(false);
+  });
+});
+
+describe('purchase sheet', () => {
+  let h: Harness;
+  let page: Awaited<ReturnType<typeof openScreen>>;
+
+  beforeEach(async () => {
+    h = createHarness({ storage: signedIn });
+    page = await openScreen(h);
+  });
+
+  it('asks for coupons with the rounded gross price and preselects the first one, held or not', async () => {
+    await openSheet(h, page, 1, [
+      { id: 31, name: '满30减5', price: '5.00', limit: '30.00', validity: 0, state: false },
+      { id: 32, name: '满10减1', price: '1.00', limit: '10.00', validity: 7, state: true },
+    ]);
+    expect(h.sent(COUPONS)).toEqual({ price: '49.50', shop_id: '1', type: 'box', goods_id: '7', goods_category_id: '3' });
+    expect(page.data).toMatchObject({ payModal: true, type: 1, price: '5.00' });
+    expect(page.sheet.couponName()).toBe('满30减5');
+    expect(page.sheet.priceText()).toBe('49.50');
+    expect(page.sheet.dueText()).toBe('44.50');
+  });
+
+  it.each([
+    // type, coupon amount, points on, due shown
+    [1, '5.00', true, '39.55'], // 49.50 − 5 − 4.95 (10 yuan of points capped at 10 %)
+    [0, '0', true, '8.91'], // 9.90 × 0.1 = 0.99
+    [0, '20.00', false, '0'], // a coupon above the price: a bare 0
+    [0, '9.90', false, '0.00'],
+  ])('amount due of sheet %i with coupon %s, points %s: %s', async (type, amount, points, due) => {
+    await openSheet(h, page, type as 0 | 1, amount === '0' ? [] : [{ id: 1, name: 'c', price: amount, limit: '0', validity: 0, state: true }]);
+    page.sheet.switchScore(points);
+    expect(page.sheet.dueText()).toBe(due);
+  });
+
+  it('floors the points deduction to whole cents and computes it only when switched', async () => {
+    page.data.score = 1;
+    page.data.score_config = { deduction_score: 300, deduction_proportion: 1 };
+    await openSheet(h, page, 0);
+    page.sheet.switchScore(true);
+    expect(page.data.price_score).toBe(0);
+    page.data.score = 1000;
+    page.data.score_config = { deduction_score: 3, deduction_proportion: 0.5 };
+    page.sheet.switchScore(true);
+    expect(page.data.price_score).toBe(4.95);
+    page.data.score_config = { deduction_score: 300, deduction_proportion: 1 };
+    expect(page.data.price_score).toBe(4.95);
+    page.sheet.switchScore(false);
+    expect(page.data.price_score).toBe(0);
+  });
+
+  it('refuses without the agreement tick and sends nothing', async () => {
+    await openSheet(h, page, 0);
+    page.sheet.pay();
+    expect(h.platform.feedback.toastTexts()).toEqual(['请勾选协议']);
+    expect(h.sent(ORDER)).toBeUndefined();
+    page.sheet.tickAgree();
+    expect(h.platform.storage.get('agree')).toBe(true);
+    page.sheet.tickAgree();
+    expect(page.data.agree).toBe(false);
+    expect(h.platform.storage.get('agree')).toBe(true);
+  });
+
+  it('refuses a zero order through a provider, lets the balance pay it', async () => {
+    await openSheet(h, page, 0, [{ id: 5, name: '大额券', price: '20.00', limit: '0', validity: 0, state: true }]);
+    page.sheet.tickAgree();
+    page.sheet.selectPay('wechat');
+    page.sheet.pay();
+    expect(h.platform.feedback.toastTexts()).toEqual(['0元订单，请选择余额支付']);
+    expect(h.sent(ORDER)).toBeUndefined();
+    page.sheet.selectPay('balance');
+    h.reply(ORDER, { pay: { order_id: 90 }, token: 'ot' });
+    page.sheet.pay();
+    await h.flush();
+    expect(h.sent(ORDER)).toEqual({ id: '7', coupon_id: '5', number: '1', is_deduction: '0' });
+    h.reply(PAY, { paid: 1 });
+    page.sheet.confirmBalance();
+    await h.flush();
+    expect(h.nav.opened.at(-1)).toBe('/pages/smokeBox/smokeBox?type=0&id=90&success=1');
+  });
+
+  describe('from the balance', () => {
+    beforeEach(async () => {
+      await openSheet(h, page, 1, [{ id: 3, name: '满30减5', price: '5.00', limit: '30', validity: 0, state: true }]);
+      page.sheet.tickAgree();
+      page.sheet.switchScore(true);
+      h.reply(ORDER, { pay: { order_id: 41 }, token: 'order-token' });
+      page.sheet.pay();
+      await h.flush();
+    });
+
+    it('creates the order, then asks; cancel leaves it unpaid and a new tap makes another', async () => {
+      expect(h.sent(ORDER)).toEqual({ id: '7', coupon_id: '3', number: '5', is_deduction: '1' });
+      expect(page.data.isshowModal1).toBe(true);
+      page.sheet.cancelBalance();
+      expect(page.data).toMatchObject({ isshowModal1: false, payModal: true });
+      expect(h.sent(PAY)).toBeUndefined();
+      page.sheet.pay();
+      await h.flush();
+      expect(h.sentAll(ORDER)).toHaveLength(2);
+    });
+
+    it('confirm pays, resets the sheet and opens the payment result', async () => {
+      h.reply(PAY, { paid: 1 });
+      page.sheet.confirmBalance();
+      expect(page.data.payModal).toBe(false);
+      await h.flush();
+      expect(h.sent(PAY)).toEqual({ method: 'balance', order_id: '41', order_type: 'box', token: 'order-token', type: 'balance' });
+      expect(page.data).toMatchObject({ coupon: '', price: 0, price_score: 0, open_score: false });
+      expect(h.nav.opened.at(-1)).toBe('/pages/smokeBox/smokeBox?type=1&id=41&success=1');
+    });
+
+    it('a balance below the amount due keeps the sheet open and sends nothing', async () => {
+      page.data.money = '39.54';
+      page.sheet.confirmBalance();
+      expect(h.platform.feedback.toastTexts()).toEqual(['余额不足']);
+      expect(page.data.payModal).toBe(true);
+      expect(h.sent(PAY)).toBeUndefined();
+    });
+
+    it('a refused payment says so and keeps the choices for the next try', async () => {
+      vi.useFakeTimers();
+      h.replyError(PAY, 0, '余额不足');
+      page.sheet.confirmBalance();
+      await h.flush();
+      vi.advanceTimersByTime(300);
+      expect(h.platform.feedback.toastTexts()).toEqual(['支付失败', '余额不足']);
+      expect(page.data).toMatchObject({ payModal: false, price: '5.00', open_score: true, price_score: 4.95 });
+      expect(h.nav.opened).toEqual([]);
+      h.reply(COUPONS, []);
+      page.sheet.openSheet(1);
+      await h.flush();
+      expect(page.data).toMatchObject({ payModal: true, price: '5.00', open_score: true });
+    });
+  });
+
+  describe('through a provider', () => {
+    it.each([
+      ['wechat', 'wxpay'],
+      ['alipay', 'alipay'],
+    ] as const)('%s: passes the service order info unchanged to %s and opens the result when paid', async (method, provider) => {
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      page.sheet.selectPay(method);
+      const orderInfo = { provider, out_trade_no: 'B41', total_amount: '9.90', subject: '盲盒', notify_url: '/api/vornpay/notify/sandbox', ticket: 'ab' };
+      h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+      h.reply(PAY, orderInfo);
+      page.sheet.pay();
+      await h.flush();
+      expect(h.sent(PAY)).toEqual({ method: 'app', order_id: '41', order_type: 'box', token: 'ot', type: method });
+      expect(h.platform.callsOf('payment', 'request')[0].args[0]).toEqual({ provider, orderInfo });
+      expect(h.nav.opened).toEqual(['/pages/smokeBox/smokeBox?type=0&id=41&success=1']);
+      expect(page.data.payModal).toBe(false);
+    });
+
+    it.each([
+      ['fails', { errMsg: 'requestPayment:fail' }],
+      ['is cancelled', { errMsg: 'requestPayment:fail cancel' }],
+    ])('the provider %s: "支付失败", the sheet stays with its choices', async (_name, failure) => {
+      await openSheet(h, page, 0, [{ id: 3, name: '券', price: '1.00', limit: '0', validity: 0, state: true }]);
+      page.sheet.tickAgree();
+      page.sheet.selectPay('wechat');
+      h.platform.answer('payment.request', () => {
+        throw failure;
+      });
+      h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+      h.reply(PAY, { provider: 'wxpay' });
+      page.sheet.pay();
+      await h.flush();
+      expect(h.platform.feedback.toastTexts()).toEqual(['支付失败']);
+      expect(page.data).toMatchObject({ payModal: true, price: '1.00' });
+      expect(h.nav.opened).toEqual([]);
+    });
+
+    it('a refused payment call shows only the channel toast', async () => {
+      vi.useFakeTimers();
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      page.sheet.selectPay('alipay');
+      h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+      h.replyError(PAY, 0, '订单已支付');
+      page.sheet.pay();
+      await h.flush();
+      vi.advanceTimersByTime(300);
+      expect(h.platform.feedback.toastTexts()).toEqual(['订单已支付']);
+      expect(h.platform.callsOf('payment')).toEqual([]);
+    });
+  });
+
+  it('ignores taps on "立即支付" while the order or its payment is on its way', async () => {
+    await openSheet(h, page, 0);
+    page.sheet.tickAgree();
+    page.sheet.selectPay('wechat');
+    page.sheet.pay();
+    page.sheet.pay();
+    expect(h.sentAll(ORDER)).toHaveLength(1);
+    h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+    h.platform.hold('payment.request');
+    h.reply(PAY, { provider: 'wxpay' });
+    await h.flush();
+    page.sheet.pay();
+    expect(h.sentAll(ORDER)).toHaveLength(1);
+    h.platform.held[0].reject({ errMsg: 'requestPayment:fail cancel' });
+    await h.flush();
+    page.sheet.pay();
+    expect(h.sentAll(ORDER)).toHaveLength(2);
+  });
+
+  it('a second confirm while the balance payment is on its way pays once', async () => {
+    await openSheet(h, page, 0);
+    page.sheet.tickAgree();
+    h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+    page.sheet.pay();
+    await h.flush();
+    page.sheet.confirmBalance();
+    page.data.isshowModal1 = true;
+    page.sheet.confirmBalance();
+    expect(h.sentAll(PAY)).toHaveLength(1);
+  });
+
+  it('a failed order creation keeps the sheet and lets the user try again', async () => {
+    await openSheet(h, page, 0);
+    page.sheet.tickAgree();
+    h.replyError(ORDER, 0, '盲盒已下架');
+    page.sheet.pay();
+    await h.flush();
+    expect(page.data).toMatchObject({ payModal: true, paying: false, isshowModal1: false });
+  });
+
+  it('coupon list: receive marks it held under its new id without choosing it; use chooses it', async () => {
+    await openSheet(h, page, 0, [
+      { id: 31, name: 'A', price: '1.00', limit: '0', validity: 0, state: true },
+      { id: 32, name: 'B', price: '2.50', limit: '10.00', validity: 7, state: false },
+    ]);
+    page.sheet.showCoupons();
+    const second = page.data.list[1];
+    h.reply(RECEIVE, { id: 932 });
+    page.sheet.receiveCoupon(second);
+    await h.flush();
+    expect(h.sent(RECEIVE)).toEqual({ id: '32' });
+    expect(h.platform.feedback.toastTexts()).toEqual(['领取成功']);
+    expect(page.data.list[1]).toMatchObject({ id: 932, state: true, choice: false });
+    expect(page.sheet.couponName()).toBe('A');
+    page.sheet.useCoupon(page.data.list[1]);
+    expect(page.data.list.map((c) => c.choice)).toEqual([false, true]);
+    expect(page.data).toMatchObject({ showcoupon: false, price: '2.50' });
+    page.sheet.tickAgree();
+    h.reply(ORDER, { pay: { order_id: 1 }, token: 't' });
+    page.sheet.pay();
+    expect(h.sent(ORDER)?.coupon_id).toBe('932');
+  });
+
+  it('closing resets coupon and points but keeps type, method and list', async () => {
+    await openSheet(h, page, 1, [{ id: 31, name: 'A', price: '1.00', limit: '0', validity: 0, state: true }]);
+    page.sheet.switchScore(true);
+    page.sheet.selectPay('alipay');
+    page.sheet.closeSheet();
+    expect(page.data).toMatchObject({ payModal: false, coupon: '', price: 0, price_score: 0, open_score: false, type: 1, index: 2 });
+    expect(page.data.list).toHaveLength(1);
+  });
+
+  it('lists only the methods it knows, the selected one marked', async () => {
+    page.data.pay_type = ['wechat', 'unionpay', 'balance'];
+    page.data.index = 1;
+    expect(page.sheet.payRows()).toEqual([
+      { name: 'wechat', label: '微信支付', selected: true },
+      { name: 'balance', label: '余额支付', selected: false },
+    ]);
+  });
+
+  it('hides the points row when there are no points', () => {
+    page.data.score = 0;
+    expect(page.sheet.scoreShown()).toBe(false);
+  });
+});
