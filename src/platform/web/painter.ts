@@ -101,11 +101,14 @@ export function createWebPainter(): PainterPort {
         let height = job.height ?? background?.naturalHeight ?? 1334;
         const answer = onSize?.({ width, height });
         if (answer) ({ width, height } = answer);
+        // drawn in poster pixels, stored at the screen's density so the picture stays sharp
+        const density = Math.min(Math.max(1, globalThis.devicePixelRatio || 1), 2);
         const canvas = document.createElement('canvas');
-        canvas.width = Math.round(width);
-        canvas.height = Math.round(height);
+        canvas.width = Math.round(width * density);
+        canvas.height = Math.round(height * density);
         const ctx = canvas.getContext('2d');
         if (!ctx) throw new Error('no canvas');
+        ctx.scale(density, density);
         if (job.background?.color) {
           ctx.fillStyle = job.background.color;
           ctx.fillRect(0, 0, width, height);
