@@ -503,7 +503,7 @@ export const box: Area = {
   },
   console: {
     'box-orders': {
-      help: 'box-orders [count]  – list recent box orders',
+      help: 'box-orders [条数]  列出最近的盲盒订单（编号、订单号、时间、用户、盲盒、数量、金额、状态、支付方式）',
       run(db, args) {
         const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
         const rows = db
@@ -522,8 +522,8 @@ export const box: Area = {
           nickname: string;
           title: string;
         }[];
-        if (rows.length === 0) return 'no box orders';
-        const states = ['unpaid', 'paid', 'opened', 'cancelled'];
+        if (rows.length === 0) return '暂无盲盒订单';
+        const states = ['待支付', '待开启', '已开启', '已取消'];
         return rows
           .map((r) =>
             [

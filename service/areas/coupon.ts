@@ -288,38 +288,31 @@ export const coupon: Area = {
   },
   console: {
     'add-coupon': {
-      help: 'add-coupon <name> <price> <limit> [validity days] [box id]  – offer a reduction coupon',
+      help: 'add-coupon <名称> <减免金额> <门槛金额> [有效天数] [盲盒编号]  新增满减优惠券（有效天数 0 为长期有效）',
       run(db, args) {
         const [name, price, limit, validity = '0', box = '0'] = args;
-        if (!name || !price || !limit) return 'usage: add-coupon <name> <price> <limit> [validity days] [box id]';
+        if (!name || !price || !limit) return '用法: add-coupon <名称> <减免金额> <门槛金额> [有效天数] [盲盒编号]';
         const now = Math.floor(Date.now() / 1000);
         const boxId = Number(box) || 0;
+        const priceCents = toCents(price);
+        if (priceCents <= 0) return '减免金额须大于 0';
         const result = db
           .prepare(
             'INSERT INTO coupons (name, price_cents, limit_cents, validity, scope, box_id, start_at, end_at, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?)',
           )
-          .run(
-            name,
-            toCents(price),
-            toCents(limit),
-            Math.max(0, Math.trunc(Number(validity) || 0)),
-            boxId ? 'box' : 'all',
-            boxId,
-            now,
-            now,
-          );
-        return `coupon ${result.lastInsertRowid} added`;
+          .run(name, priceCents, toCents(limit), Math.max(0, Math.trunc(Number(validity) || 0)), boxId ? 'box' : 'all', boxId, now, now);
+        return `已新增优惠券 ${result.lastInsertRowid}`;
       },
     },
     'grant-coupon': {
-      help: 'grant-coupon <account> <coupon id>  – give a coupon to a user (announced on the home screen)',
+      help: 'grant-coupon <账号|手机号> <优惠券编号>  发放优惠券给用户（首页弹窗提示）',
       run(db, args) {
         const [account, id] = args;
         const user = db.prepare('SELECT id FROM users WHERE username = ? OR mobile = ?').get(account ?? '', account ?? '') as
           { id: number } | undefined;
-        if (!user) return `no user ${account ?? ''}`;
+        if (!user) return `用户不存在: ${account ?? ''}`;
         const held = db.transaction(() => grantCoupon(db, user.id, Number(id), Math.floor(Date.now() / 1000), 0))();
-        return `coupon held as ${held}`;
+        return `已发放，用户优惠券编号 ${held}`;
       },
     },
   },

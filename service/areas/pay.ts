@@ -242,17 +242,16 @@ export const pay: Area = {
   ],
   console: {
     'set-paytype': {
-      help: `set-paytype <list>  – enabled payment methods, comma-separated, of ${payMethods.join(', ')}`,
+      help: `set-paytype <方式,方式…>  设置启用的支付方式（可选 ${payMethods.join('、')}）`,
       run(db, args) {
         const names = (args.join(',') || '')
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean);
         const bad = names.filter((n) => !(payMethods as readonly string[]).includes(n));
-        if (names.length === 0 || bad.length > 0)
-          return `unknown methods: ${bad.join(', ') || '(none given)'}; use ${payMethods.join(', ')}`;
+        if (names.length === 0 || bad.length > 0) return `未知的支付方式: ${bad.join('、') || '（未填写）'}，可选 ${payMethods.join('、')}`;
         setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
-        return `payment methods: ${enabledPayMethods(db).join(', ')}`;
+        return `已启用的支付方式: ${enabledPayMethods(db).join('、')}`;
       },
     },
   },

@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../testing.ts';
+import { boxPool, pointsDeduction, setBoxSetting } from './box.ts';
+import { grantCoupon } from './coupon.ts';
+
+let service: TestService;
+let token: string;
+
+beforeEach(async () => {
+  service = createTestService();
+  token = await service.login();
+});
+afterEach(() => service.close());
+
+const detail = '/api/vornblindbox/box/goods';
+const addOrder = '/api/vornblindbox/box/addOrder';
+const payment = '/api/vornpay/pay/payment';
+const openbox = '/api/vornblindbox/box/openbox';
+const openboxtest = '/api/vornblindbox/box/openboxtest';
+
+// Box 6 costs 9.90; the demo buyer holds 100001 (满30减5) and 100002 (3元, no threshold).
+const cheapBox = 6;
+const heldNoThreshold = 100002;
+const heldThirtyOffFive = 100001;
+
+interface OrderAnswer {
+  pay: { order_id: number; price: string };
+  token: string;
+  coupon_price: string;
+  score_price: string;
+  score_used: number;
+}
+
+function userRow(id = 1) {
+  return service.db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(id) as { money_cents: number; score: number };
+}
+
+function orderRow(id: number) {
+  return service.db.prepare('SELECT * FROM box_orders WHERE id = ?').get(id) as { state: number; amount_cents: number; pay_type: string };
+}
+
+function couponState(id: number) {
+  return (service.db.prepare('SELECT state FROM user_coupons WHERE id = ?').get(id) as { state: number }).state;
+}
+
+async function order(fields: Record<string, string | number>, as = token): Promise<OrderAnswer> {
+  const answer = await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0, ...fields }, as);
+  expect(answer).toMatchObject({ code: 1 });
+  return answer.data as OrderAnswer;
+}
+
+function payBalance(o: OrderAnswer, as = token) {
+  return service.call(payment, { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' }, as);
+}
+
+describe('box detail', () => {
+  it('answers every field the detail screen and the purchase sheet read', async () => {
+    const answer = await service.call(detail, { id: 1 }, token);
+    expect(answer.code).toBe(1);
+    const data = answer.data as {
+      paytype: { app_pay: Record<string, string> };
+      goods: { goodslist: { title: string }[] };
+      userlist: unknown[];
+    };
+    expect(data).toMatchObject({
+      is_check: expect.any(Number),
+      box_content: expect.stringContaining('<p>'),
+      money: '888.00',
+      score: 2000,
+      score_config: { deduction_score: 100, deduction_proportion: 0.2 },
+      paytype: { app_pay: { balance: 'balance', wechat: 'wechat', alipay: 'alipay' } },
+    });
+    expect(Object.values(data.paytype.app_pay)).toEqual(['balance', 'wechat', 'alipay']);
+    expect(data.goods).toMatchObject({
+      id: 1,
+      title: '星河小熊系列盲盒',
+      image: '/uploads/demo/box/b1.png',
+      price: '29.90',
+      shop_id: 1,
+      category_id: 1,
+    });
+    expect(data.goods.goodslist).toHaveLength(7);
+    for (const prize of data.goods.goodslist) {
+      expect(prize).toMatchObject({
+        image: expect.stringMatching(/^\/uploads\/demo\/goods\//),
+        title: expect.any(String),
+        price: expect.stringMatching(/^\d+\.\d\d$/),
+        goods_id: expect.any(Number),
+      });
+    }
+    // Rarest first: the hidden prize leads the pool.
+    expect(data.goods.goodslist[0].title).toContain('隐藏款');
+    expect(data.userlist.length).toBeGreaterThan(0);
+    for (const entry of data.userlist) {
+      expect(entry).toMatchObject({
+        avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/uploads\//),
+        nickname: expect.any(String),
+        goods_name: expect.stringMatching(/^抽中了 /),
+      });
+    }
+  });
+
+  it('shows a signed-out visitor no balance and refuses an unknown box', async () => {
+    const data = (await service.call(detail, { id: 1 })).data as Record<string, unknown>;
+    expect(data).toMatchObject({ money: '0.00', score: 0 });
+    expect(await service.call(detail, { id: 999 })).toMatchObject({ code: 0, msg: '盲盒不存在或已下架' });
+  });
+
+  it('lists only enabled payment methods, in the configured order', async () => {
+    setBoxSetting(service.db, 'paytype', 'alipay,balance');
+    const data = (await service.call(detail, { id: 1 })).data as { paytype: { app_pay: Record<string, string> } };
+    expect(Object.values(data.paytype.app_pay)).toEqual(['alipay', 'balance']);
+  });
+
+  it('puts real draws of the box at the head of the comment strip', async () => {
+    const o = await order({});
+    await payBalance(o);
+    await service.call(openbox, { order_id: o.pay.order_id }, token);
+    const data = (await service.call(detail, { id: cheapBox })).data as { userlist: { nickname: string; goods_name: string }[] };
+    expect(data.userlist[0].nickname).toBe('盲**七');
+  });
+});
+
+describe('prize pool economics', () => {
+  it('makes dearer prizes rarer, keeps hidden prizes rare and recycling below the price', () => {
+    for (let id = 1; id <= 12; id++) {
+      const pool = boxPool(service.db, id);
+      const price = (service.db.prepare('SELECT price_cents FROM boxes WHERE id = ?').get(id) as { price_cents: number }).price_cents;
+      const total = pool.reduce((s, p) => s + p.weight, 0);
+      const hidden = pool.filter((p) => p.hidden === 1);
+      expect(hidden).toHaveLength(1);
+      expect(hidden[0].weight / total).toBeLessThan(0.01);
+      const ordinary = pool.filter((p) => p.hidden === 0).sort((a, b) => a.value_cents - b.value_cents);
+      for (let i = 1; i < ordinary.length; i++) expect(ordinary[i].weight).toBeLessThanOrEqual(ordinary[i - 1].weight);
+      const expectedRecovery = pool.reduce((s, p) => s + (p.weight / total) * p.recovery_cents, 0);
+      expect(expectedRecovery).toBeLessThan(price);
+    }
+  });
+
+  it('caps the points deduction by worth, share of the price and what is left to pay', () => {
+    const rules = { perYuan: 100, percent: 20 };
+    expect(pointsDeduction(2000, 4950, 4950, rules)).toEqual({ cents: 990, points: 990 });
+    expect(pointsDeduction(50, 4950, 4950, rules)).toEqual({ cents: 50, points: 50 });
+    expect(pointsDeduction(2000, 4950, 300, rules)).toEqual({ cents: 300, points: 300 });
+    expect(pointsDeduction(0, 4950, 4950, rules)).toEqual({ cents: 0, points: 0 });
+    // 3 points at 1000 a yuan are worth less than a cent: nothing is deducted or spent.
+    expect(pointsDeduction(3, 4950, 4950, { perYuan: 1000, percent: 100 })).toEqual({ cents: 0, points: 0 });
+    expect(pointsDeduction(15, 4950, 4950, { perYuan: 1000, percent: 100 })).toEqual({ cents: 1, points: 10 });
+  });
+});
+
+describe('buying and opening a box', () => {
+  it('creates the order, pays it from the balance and puts the five prizes in the cabinet', async () => {
+    // 9.90 × 5 = 49.50; coupon 3.00; points: 20 % of 49.50 = 9.90 (990 points).
+    const o = await order({ number: 5, coupon_id: heldNoThreshold, is_deduction: 1 });
+    expect(o).toMatchObject({ pay: { price: '36.60' }, coupon_price: '3.00', score_price: '9.90', score_used: 990 });
+    expect(o.token).toMatch(/^[0-9a-f]{32}$/);
+    // Nothing is spent before payment.
+    expect(userRow()).toEqual({ money_cents: 88800, score: 2000 });
+    expect(couponState(heldNoThreshold)).toBe(1);
+
+    expect(await payBalance(o)).toMatchObject({ code: 1, data: { paid: 1 } });
+    expect(userRow()).toEqual({ money_cents: 88800 - 3660, score: 1010 });
+    expect(couponState(heldNoThreshold)).toBe(2);
+    expect(orderRow(o.pay.order_id)).toMatchObject({ state: 1, pay_type: 'balance' });
+
+    const opened = await service.call(openbox, { order_id: o.pay.order_id }, token);
+    expect(opened.code).toBe(1);
+    const prizes = (opened.data as { prizelist: { id: number; image: string; title: string; price: string; recovery_price: string }[] })
+      .prizelist;
+    expect(prizes).toHaveLength(5);
+    const items = service.db.prepare('SELECT * FROM box_items WHERE order_id = ? ORDER BY id').all(o.pay.order_id) as {
+      id: number;
+      user_id: number;
+      state: number;
+      title: string;
+    }[];
+    expect(items.map((i) => [i.id, i.user_id, i.state, i.title])).toEqual(prizes.map((p) => [p.id, 1, 1, p.title]));
+    for (const p of prizes) expect(p.image).toMatch(/^\/uploads\/demo\/goods\//);
+    expect(orderRow(o.pay.order_id).state).toBe(2);
+
+    expect(await service.call(openbox, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 0, msg: '该订单已开启' });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_items').get()).toEqual({ n: 5 });
+  });
+
+  it('refuses a second payment of the same order and charges once', async () => {
+    const o = await order({});
+    await payBalance(o);
+    expect(await payBalance(o)).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(userRow().money_cents).toBe(88800 - 990);
+  });
+
+  it('leaves balance, points, coupon and order untouched when the balance is short', async () => {
+    const o = await order({ coupon_id: heldNoThreshold, is_deduction: 1 });
+    service.db.prepare('UPDATE users SET money_cents = 100 WHERE id = 1').run();
+    expect(await payBalance(o)).toMatchObject({ code: 0, msg: '余额不足' });
+    expect(userRow()).toEqual({ money_cents: 100, score: 2000 });
+    expect(couponState(heldNoThreshold)).toBe(1);
+    expect(orderRow(o.pay.order_id).state).toBe(0);
+  });
+
+  it("refuses paying another user's order, a wrong order token and a disabled method", async () => {
+    const o = await order({});
+    const other = await service.login('demo2');
+    service.db.prepare('UPDATE users SET money_cents = 100000 WHERE username = ?').run('demo2');
+    expect(await payBalance(o, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await payBalance({ ...o, token: 'f'.repeat(32) })).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
+    expect(await payBalance({ ...o, token: '' })).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
+    setBoxSetting(service.db, 'paytype', 'wechat');
+    expect(await payBalance(o)).toMatchObject({ code: 0, msg: '该支付方式暂不可用' });
+    expect(orderRow(o.pay.order_id).state).toBe(0);
+    expect(userRow().money_cents).toBe(88800);
+  });
+
+  it('lets points pay the rest after the coupon but never more, and a zero order pays from the balance', async () => {
+    setBoxSetting(service.db, 'deduction_percent', '100');
+    const o = await order({ coupon_id: heldNoThreshold, is_deduction: 1 });
+    expect(o).toMatchObject({ pay: { price: '0.00' }, coupon_price: '3.00', score_price: '6.90', score_used: 690 });
+    expect(
+      await service.call(payment, { method: 'app', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'wechat' }, token),
+    ).toMatchObject({
+      code: 0,
+      msg: '0元订单，请选择余额支付',
+    });
+    expect(await payBalance(o)).toMatchObject({ code: 1 });
+    expect(userRow()).toEqual({ money_cents: 88800, score: 1310 });
+  });
+
+  it('deducts nothing for a buyer without points', async () => {
+    const other = await service.login('demo2');
+    const o = await order({ is_deduction: 1 }, other);
+    expect(o).toMatchObject({ pay: { price: '9.90' }, score_price: '0.00', score_used: 0 });
+  });
+
+  it.each([
+    ['an unknown box', { id: 999 }, '盲盒不存在或已下架'],
+    ['a count other than 1 or 5', { number: 2 }, '购买数量不正确'],
+    ['a coupon whose threshold is not met', { coupon_id: heldThirtyOffFive }, '未满足优惠券使用条件'],
+    ['a coupon not held (an offered one)', { coupon_id: 4 }, '优惠券不可用'],
+    ['a malformed coupon id', { coupon_id: '1 OR 1=1' }, '优惠券不可用'],
+  ])('refuses an order with %s', async (_case, fields, msg) => {
+    expect(await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0, ...fields }, token)).toMatchObject({
+      code: 0,
+      msg,
+    });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_orders').get()).toEqual({ n: 0 });
+  });
+
+  it("refuses another user's coupon, a used one and an expired one", async () => {
+    const now = service.clock.now();
+    const theirs = grantCoupon(service.db, 2, 1, now, 1);
+    expect(await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: theirs }, token)).toMatchObject({
+      code: 0,
+      msg: '优惠券不可用',
+    });
+
+    const first = await order({ coupon_id: heldNoThreshold });
+    await payBalance(first);
+    expect(await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: heldNoThreshold }, token)).toMatchObject({
+      code: 0,
+      msg: '优惠券已使用',
+    });
+
+    service.clock.advance(8 * 86_400); // 满30减5 lasts 7 days
+    expect(await service.call(addOrder, { id: 1, number: 5, coupon_id: heldThirtyOffFive }, token)).toMatchObject({
+      code: 0,
+      msg: '优惠券已过期',
+    });
+  });
+
+  it('refuses paying an order whose coupon went to another order meanwhile', async () => {
+    const a = await order({ coupon_id: heldNoThreshold });
+    const b = await order({ coupon_id: heldNoThreshold });
+    await payBalance(a);
+    expect(await payBalance(b)).toMatchObject({ code: 0, msg: '优惠券已失效，请重新下单' });
+    expect(orderRow(b.pay.order_id).state).toBe(0);
+    expect(userRow().money_cents).toBe(88800 - 690);
+  });
+
+  it('opens only paid orders of the buyer; a trial draw changes nothing', async () => {
+    const o = await order({ number: 5 });
+    expect(await service.call(openbox, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 0, msg: '订单未支付' });
+    const trial = await service.call(openboxtest, { order_id: o.pay.order_id }, token);
+    expect((trial.data as { prizelist: unknown[] }).prizelist).toHaveLength(5);
+
+    await payBalance(o);
+    const other = await service.login('demo2');
+    expect(await service.call(openbox, { order_id: o.pay.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await service.call(openboxtest, { order_id: o.pay.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await service.call(openboxtest, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 1 });
+    expect(orderRow(o.pay.order_id).state).toBe(1);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_items').get()).toEqual({ n: 0 });
+    expect(await service.call(openbox, { order_id: o.pay.order_id })).toMatchObject({ code: 401 });
+  });
+});
+
+describe('box goods list', () => {
+  it('names the goods and the boxes that hold it', async () => {
+    const goodsId = boxPool(service.db, 3)[2].goods_id;
+    const answer = await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 1 });
+    expect(answer.data).toMatchObject({
+      goods: { image: expect.any(String), title: expect.any(String), price: expect.any(String) },
+      list: { data: [{ id: 3, goods_num: 8, price: '39.00' }] },
+    });
+    expect(
+      ((await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 2 })).data as { list: { data: unknown[] } }).list
+        .data,
+    ).toEqual([]);
+  });
+});

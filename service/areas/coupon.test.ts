@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../testing.ts';
+import { coupon, grantCoupon } from './coupon.ts';
+
+let service: TestService;
+let token: string;
+
+beforeEach(async () => {
+  service = createTestService();
+  token = await service.login();
+});
+afterEach(() => service.close());
+
+const query = '/api/vorncoupon/coupon/query';
+const receive = '/api/vorncoupon/coupon/receive';
+
+// Seeded offers: 1 新人专享 3/0, 2 满30减5, 3 满99减15, 4 喵星日记 (box 6) 满19.8减2, 5 mall goods 满50减8.
+// The demo buyer holds 1 and 2 as 100002 and 100001.
+
+interface Entry {
+  id: number;
+  name: string;
+  price: string;
+  limit: string;
+  validity: number;
+  state: boolean;
+}
+
+async function offered(price: string, boxId: number, as = token): Promise<Entry[]> {
+  const answer = await service.call(query, { price, shop_id: 1, type: 'box', goods_id: boxId, goods_category_id: 1 }, as);
+  expect(answer.code).toBe(1);
+  return answer.data as Entry[];
+}
+
+describe('coupons for a box order', () => {
+  it.each([
+    // price, box, expected [id, held]
+    ['9.90', 6, [[100002, true]]],
+    [
+      '19.80',
+      6,
+      [
+        [100002, true],
+        [4, false],
+      ],
+    ],
+    [
+      '49.50',
+      6,
+      [
+        [100001, true],
+        [100002, true],
+        [4, false],
+      ],
+    ],
+    [
+      '49.50',
+      1,
+      [
+        [100001, true],
+        [100002, true],
+      ],
+    ],
+    [
+      '149.50',
+      1,
+      [
+        [100001, true],
+        [100002, true],
+        [3, false],
+      ],
+    ],
+  ])('at %s for box %s offers the held ones first, then the receivable ones, all above threshold', async (price, boxId, expected) => {
+    const list = await offered(price, boxId);
+    expect(list.map((c) => [c.id, c.state])).toEqual(expected);
+  });
+
+  it('carries the card fields and refuses a malformed price', async () => {
+    const [first] = await offered('49.50', 1);
+    expect(first).toMatchObject({ id: 100001, name: '满30减5元券', price: '5.00', limit: '30.00', validity: 7, state: true });
+    expect(await service.call(query, { price: 'abc', type: 'box', goods_id: 1 }, token)).toMatchObject({ code: 0, msg: '金额格式不正确' });
+  });
+
+  it('leaves out used and expired coupons', async () => {
+    service.db.prepare('UPDATE user_coupons SET state = 2 WHERE id = 100002').run();
+    service.clock.advance(8 * 86_400);
+    expect((await offered('49.50', 1)).filter((c) => c.state)).toEqual([]);
+  });
+});
+
+describe('receiving a coupon', () => {
+  it('gives the coupon once and answers the held id the order takes', async () => {
+    const answer = await service.call(receive, { id: 4 }, token);
+    expect(answer).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
+    const held = (answer.data as { id: number }).id;
+    expect(held).toBeGreaterThan(100000);
+    expect(await service.call(receive, { id: 4 }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
+    const order = await service.call('/api/vornblindbox/box/addOrder', { id: 6, number: 5, coupon_id: held, is_deduction: 0 }, token);
+    expect(order).toMatchObject({ code: 1, data: { coupon_price: '2.00', pay: { price: '47.50' } } });
+    // Scoped to box 6: another box does not take it.
+    expect(await service.call('/api/vornblindbox/box/addOrder', { id: 1, number: 5, coupon_id: held }, token)).toMatchObject({
+      code: 0,
+      msg: '该优惠券不适用于此订单',
+    });
+  });
+
+  it('refuses unknown, exhausted and out-of-window coupons, and signed-out users', async () => {
+    expect(await service.call(receive, { id: 999 }, token)).toMatchObject({ code: 0, msg: '优惠券不存在' });
+    service.db.prepare('UPDATE coupons SET total = 1, received = 1 WHERE id = 3').run();
+    expect(await service.call(receive, { id: 3 }, token)).toMatchObject({ code: 0, msg: '优惠券已领完' });
+    service.db.prepare('UPDATE coupons SET end_at = ? WHERE id = 5').run(service.clock.now() - 1);
+    expect(await service.call(receive, { id: 5 }, token)).toMatchObject({ code: 0, msg: '优惠券不在领取时间内' });
+    expect(await service.call(receive, { id: 5 })).toMatchObject({ code: 401 });
+  });
+});
+
+describe('coupon lists', () => {
+  it('marks in the coupon centre what the user can still receive, and narrows to one box', async () => {
+    const all = (await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 1 }, token)).data as {
+      data: { id: number; canget: number }[];
+    };
+    expect(all.data.map((c) => [c.id, c.canget])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 1],
+      [4, 1],
+      [5, 1],
+    ]);
+    const forBox = (await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 1, id: 1, types: 'box' }, token))
+      .data as { data: { id: number }[] };
+    expect(forBox.data.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(
+      ((await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 2 }, token)).data as { data: unknown[] }).data,
+    ).toEqual([]);
+  });
+
+  it('sorts held coupons into unused, used and expired', async () => {
+    service.db.prepare('UPDATE user_coupons SET state = 2 WHERE id = 100002').run();
+    const mine = async (state: number) =>
+      ((await service.call('/api/vorncoupon/coupon/getMyList', { state }, token)).data as { data: { id: number }[] }).data.map((c) => c.id);
+    expect(await mine(1)).toEqual([100001]);
+    expect(await mine(2)).toEqual([100002]);
+    expect(await mine(3)).toEqual([]);
+    service.clock.advance(8 * 86_400);
+    expect(await mine(1)).toEqual([]);
+    expect(await mine(3)).toEqual([100001]);
+  });
+
+  it('announces a granted coupon on the home screen once, and nothing to a signed-out visitor', async () => {
+    const show = '/api/vorncoupon/coupon/couponshow';
+    expect((await service.call(show, {}, token)).data).toEqual([]);
+    grantCoupon(service.db, 1, 3, service.clock.now(), 0);
+    const first = await service.call(show, {}, token);
+    expect(first.data).toEqual([
+      expect.objectContaining({
+        price: '15.00',
+        limit: '99.00',
+        startdate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        enddate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      }),
+    ]);
+    expect((await service.call(show, {}, token)).data).toEqual([]);
+    expect(await service.call(show, {})).toMatchObject({ code: 1, data: [] });
+  });
+});
+
+describe('seller console', () => {
+  it('adds a coupon and grants it to a user by account', () => {
+    const commands = coupon.console!;
+    expect(commands['add-coupon'].run(service.db, ['周末券', '6', '40', '3'])).toMatch(/^已新增优惠券 \d+$/);
+    expect(commands['add-coupon'].run(service.db, ['坏券', '0', '40'])).toBe('减免金额须大于 0');
+    const id = (service.db.prepare("SELECT id FROM coupons WHERE name = '周末券'").get() as { id: number }).id;
+    expect(commands['grant-coupon'].run(service.db, ['demo2', String(id)])).toMatch(/^已发放/);
+    expect(commands['grant-coupon'].run(service.db, ['nobody', String(id)])).toBe('用户不存在: nobody');
+  });
+});
