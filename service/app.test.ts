@@ -1,13 +1,132 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { areas } from './areas/index.ts';
+import type { Area } from './areas/types.ts';
+import { refuse } from './http/envelope.ts';
+import { list, text } from './http/fields.ts';
+import { makeSign } from './http/sign.ts';
 import { createTestService, type TestService } from './testing.ts';
 
 let service: TestService;
 afterEach(() => service?.close());
 
-describe('request checks', () => {
-  it('logs the demo user in', async () => {
+// A small area of its own shows how any operation is wrapped, independent of the shop areas.
+const probe: Area = {
+  name: 'probe',
+  migrations: [],
+  operations: {
+    '/api/vornprobe/echo': { run: (req) => ({ name: text(req.fields, 'name'), tags: list(req.fields, 'tags'), user: req.user?.id ?? 0 }) },
+    '/api/vornprobe/mine': { auth: true, run: (req) => ({ id: req.user!.id }) },
+    '/api/vornprobe/refuse': { run: () => refuse('库存不足') },
+    '/api/vornprobe/crash': {
+      run: () => {
+        throw new Error('SQLITE_CORRUPT: secret detail at /srv/qirava/db.ts:42');
+      },
+    },
+  },
+};
+
+function withProbe(log: (e: unknown) => void = () => {}) {
+  return createTestService({ areas: [...areas, probe], log });
+}
+
+async function post(path: string, headers: Record<string, string>, body = '') {
+  const response = await service.callRaw(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+describe('sign header', () => {
+  it.each([
+    ['missing', undefined],
+    ['malformed', 'not-a-sign'],
+    ['wrong key', () => makeSign('xx0000000000000000', service.clock.now())],
+    ['wrong digest', () => '0'.repeat(32) + String(service.clock.now())],
+    ['more than 300 s old', () => service.sign(-301)],
+    ['more than 300 s ahead', () => service.sign(301)],
+  ])('refuses a %s sign', async (_name, make) => {
+    service = withProbe();
+    const sign = typeof make === 'function' ? make() : make;
+    const answer = await post('/api/vornprobe/echo', sign === undefined ? {} : { sign });
+    expect(answer).toEqual({ code: 0, msg: '签名错误', data: null });
+  });
+
+  it('accepts a sign at the edge of the window', async () => {
+    service = withProbe();
+    for (const offset of [-300, 0, 300]) {
+      const answer = await post('/api/vornprobe/echo', { sign: service.sign(offset) }, 'name=a');
+      expect(answer.code).toBe(1);
+    }
+  });
+
+  it('checks payment notifications by their own ticket, not the sign', async () => {
     service = createTestService();
+    const response = await service.callRaw('/api/vornpay/notify/sandbox', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'out_trade_no=1&total_amount=1.00&ticket=bad&trade_status=SUCCESS',
+    });
+    expect(await response.text()).not.toContain('签名错误');
+  });
+});
+
+describe('envelope', () => {
+  it('wraps an answer, reads lists and GET queries', async () => {
+    service = withProbe();
+    expect(await service.call('/api/vornprobe/echo', { name: ' 小七 ', tags: ['a', 'b'] })).toEqual({
+      code: 1,
+      msg: '',
+      data: { name: '小七', tags: ['a', 'b'], user: 0 },
+    });
+    const response = await service.callRaw('/api/vornprobe/echo?name=g&tags[]=x', { headers: { sign: service.sign() } });
+    expect((await response.json()).data).toEqual({ name: 'g', tags: ['x'], user: 0 });
+  });
+
+  it('answers 401 for an operation that needs a user when the token is missing, unknown or expired', async () => {
+    service = withProbe();
+    const expected = { code: 401, msg: '请先登录', data: null };
+    expect(await service.call('/api/vornprobe/mine')).toEqual(expected);
+    expect(await service.call('/api/vornprobe/mine', {}, 'f'.repeat(64))).toEqual(expected);
+    expect(await service.call('/api/vornprobe/mine', {}, "' OR 1=1 --")).toEqual(expected);
     const token = await service.login();
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(await service.call('/api/vornprobe/mine', {}, token)).toEqual({ code: 1, msg: '', data: { id: 1 } });
+    service.clock.advance(31 * 24 * 3600);
+    expect(await service.call('/api/vornprobe/mine', {}, token)).toEqual(expected);
+  });
+
+  it('resolves the user for open operations when a token is given', async () => {
+    service = withProbe();
+    const token = await service.login('demo2');
+    expect((await service.call('/api/vornprobe/echo', {}, token)).data).toMatchObject({ user: 2 });
+  });
+
+  it('turns a refusal into its message and an unknown path into a refusal', async () => {
+    service = withProbe();
+    expect(await service.call('/api/vornprobe/refuse')).toEqual({ code: 0, msg: '库存不足', data: null });
+    expect(await service.call('/api/vornnothing/here')).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+
+  it('answers an unexpected error without any of its detail and logs it', async () => {
+    const logged: unknown[] = [];
+    service = withProbe((e) => logged.push(e));
+    const response = await service.callRaw('/api/vornprobe/crash', {
+      method: 'POST',
+      headers: { sign: service.sign(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(JSON.parse(body)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: null });
+    expect(body).not.toMatch(/SQLITE|secret|\.ts/);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('refuses a body that does not parse', async () => {
+    service = withProbe();
+    const answer = await post('/api/vornprobe/echo', { sign: service.sign(), 'content-type': 'application/json' }, '{broken');
+    expect(answer).toEqual({ code: 0, msg: '请求格式不正确', data: null });
   });
 });

@@ -8,7 +8,7 @@ import type { Area, OpRequest, Operation, RawRoute } from './areas/types.ts';
 import { findUser } from './areas/user.ts';
 import { migrate, openDb } from './db.ts';
 import { parseBody } from './http/body.ts';
-import { type Envelope, failure, loginMessage, success } from './http/envelope.ts';
+import { type Envelope, failure, loginMessage, refuse, success } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
 import { loadSettings, type ServiceSettings } from './settings.ts';
@@ -79,7 +79,7 @@ export function createApp(opts: AppOptions): ServiceApp {
 
   async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
     const raw = c.req.raw;
-    const { fields, files } = await parseBody(raw.clone());
+    const { fields, files } = await parseBody(raw.clone()).catch(() => refuse('请求格式不正确'));
     const token = (c.req.header('token') ?? '').trim();
     const userId = token ? tokenUser(db, token, now()) : null;
     const origin = new URL(raw.url).origin;

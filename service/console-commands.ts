@@ -16,7 +16,9 @@ export const coreCommands: Record<string, ConsoleCommand> = {
         score: number;
       }[];
       if (rows.length === 0) return '暂无用户';
-      return rows.map((u) => `${u.id}\t${u.username}\t${u.mobile || '-'}\t${u.nickname}\t余额 ${fromCents(u.money_cents)}\t积分 ${u.score}`).join('\n');
+      return rows
+        .map((u) => `${u.id}\t${u.username}\t${u.mobile || '-'}\t${u.nickname}\t余额 ${fromCents(u.money_cents)}\t积分 ${u.score}`)
+        .join('\n');
     },
   },
   credit: {

@@ -24,7 +24,9 @@ export function runCommand(db: Database.Database, argv: string[]): string {
   const commands = allCommands();
   const [name = 'help', ...args] = argv;
   if (name === 'help' || name === '--help' || name === '-h') {
-    return ['用法: npm run console -- <命令> [参数]', '', '  help  显示本帮助', ...Object.values(commands).map((c) => `  ${c.help}`)].join('\n');
+    return ['用法: npm run console -- <命令> [参数]', '', '  help  显示本帮助', ...Object.values(commands).map((c) => `  ${c.help}`)].join(
+      '\n',
+    );
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return `未知命令: ${name}（npm run console -- help 查看全部命令）`;

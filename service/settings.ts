@@ -24,7 +24,10 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<ServiceSettings> = {},
+): ServiceSettings {
   return {
     signKey: text(env.QIRAVA_SIGN_KEY, 'qv3f9a2c4e6b8d0a1c'),
     signWindowSec: 300,

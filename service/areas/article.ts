@@ -24,8 +24,7 @@ export const article: Area = {
     '/api/vornarticle/article': {
       run(req) {
         const row = req.db.prepare('SELECT id, title, content, updated_at FROM articles WHERE id = ?').get(int(req.fields, 'id', 0)) as
-          | { id: number; title: string; content: string; updated_at: number }
-          | undefined;
+          { id: number; title: string; content: string; updated_at: number } | undefined;
         if (!row) refuse('文章不存在');
         return { id: row.id, title: row.title, content: row.content, updatetime: row.updated_at };
       },

@@ -34,7 +34,10 @@ export function readConfig(db: Database.Database): Record<string, unknown> {
 }
 
 export function writeConfig(db: Database.Database, name: string, value: unknown): void {
-  db.prepare('INSERT INTO base_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(name, JSON.stringify(value));
+  db.prepare('INSERT INTO base_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
+    name,
+    JSON.stringify(value),
+  );
 }
 
 const kefuPage = `<!doctype html>

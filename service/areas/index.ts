@@ -12,6 +12,8 @@ import { page } from './page.ts';
 import { share } from './share.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
+// One area per line, so adding one is a one-line change.
+// prettier-ignore
 export const areas: Area[] = [
   user,
   base,

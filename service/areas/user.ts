@@ -55,7 +55,9 @@ CREATE INDEX score_log_user ON score_log (user_id, id);
 /** A user as the rest of the service sees it, or null. */
 export function findUser(db: Database.Database, id: number): UserRow | null {
   const row = db
-    .prepare('SELECT id, username, mobile, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at FROM users WHERE id = ?')
+    .prepare(
+      'SELECT id, username, mobile, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at FROM users WHERE id = ?',
+    )
     .get(id) as Omit<UserRow, 'money'> | undefined;
   return row ? { ...row, money: fromCents(row.money_cents) } : null;
 }
@@ -63,7 +65,9 @@ export function findUser(db: Database.Database, id: number): UserRow | null {
 /** A user by user name, mobile or id (console use). */
 export function findUserByAccount(db: Database.Database, account: string): UserRow | null {
   const row = db
-    .prepare('SELECT id FROM users WHERE username = ? UNION ALL SELECT id FROM users WHERE mobile = ? AND mobile <> \'\' UNION ALL SELECT id FROM users WHERE CAST(id AS TEXT) = ? LIMIT 1')
+    .prepare(
+      "SELECT id FROM users WHERE username = ? UNION ALL SELECT id FROM users WHERE mobile = ? AND mobile <> '' UNION ALL SELECT id FROM users WHERE CAST(id AS TEXT) = ? LIMIT 1",
+    )
     .get(account, account, account) as { id: number } | undefined;
   return row ? findUser(db, row.id) : null;
 }
@@ -100,9 +104,9 @@ function passwordLogin(req: OpRequest): unknown {
   const password = text(req.fields, 'password', { max: 128 });
   if (!account) refuse('请输入手机号');
   if (!password) refuse('请输入密码');
-  const row = req.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1').get(account, account, account) as
-    | { id: number; password_hash: string }
-    | undefined;
+  const row = req.db
+    .prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1')
+    .get(account, account, account) as { id: number; password_hash: string } | undefined;
   if (!row || !verifyPassword(password, row.password_hash)) refuse(wrongLogin);
   const found = findUser(req.db, row.id)!;
   linkPushClient(req, found.id);

@@ -20,7 +20,9 @@ export interface VersionOffer {
 }
 
 export function readOffer(db: Database.Database): VersionOffer {
-  return db.prepare('SELECT version, kind, force, ios_examine, android_examine, notes, ios_file, apk_file FROM version_offer WHERE id = 1').get() as VersionOffer;
+  return db
+    .prepare('SELECT version, kind, force, ios_examine, android_examine, notes, ios_file, apk_file FROM version_offer WHERE id = 1')
+    .get() as VersionOffer;
 }
 
 export function writeOffer(db: Database.Database, change: Partial<VersionOffer>): VersionOffer {
@@ -49,7 +51,11 @@ export function packagePath(version: string): string {
 }
 
 /** The signed resource package for an offered version. */
-export function buildPackage(privateKey: string, version: string, notes: string): { app: string; version: string; payload: string; signature: string } {
+export function buildPackage(
+  privateKey: string,
+  version: string,
+  notes: string,
+): { app: string; version: string; payload: string; signature: string } {
   const payload = Buffer.from(JSON.stringify({ version, notes }), 'utf8').toString('base64');
   return { app: packageApp, version, payload, signature: signPackage(privateKey, packageMessage(packageApp, version, payload)) };
 }
@@ -106,7 +112,11 @@ export const version: Area = {
         }
         const body = JSON.stringify(buildPackage(req.settings.updatePrivateKey, offer.version, offer.notes));
         return new Response(body, {
-          headers: { 'content-type': 'application/json; charset=utf-8', 'content-disposition': `attachment; filename="${name}"`, 'cache-control': 'no-store' },
+          headers: {
+            'content-type': 'application/json; charset=utf-8',
+            'content-disposition': `attachment; filename="${name}"`,
+            'cache-control': 'no-store',
+          },
         });
       },
     },

@@ -57,7 +57,9 @@ export function findFile(roots: readonly string[], requestPath: string): string 
 
 function fileResponse(file: string, cache: string, method: string): Response {
   const body = method === 'HEAD' ? null : readFileSync(file);
-  return new Response(body, { headers: { 'content-type': contentType(file), 'cache-control': cache, 'x-content-type-options': 'nosniff' } });
+  return new Response(body, {
+    headers: { 'content-type': contentType(file), 'cache-control': cache, 'x-content-type-options': 'nosniff' },
+  });
 }
 
 const notFound = () => new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
@@ -99,7 +101,10 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
     if (file) return fileResponse(file, 'no-cache', c.req.method);
     const index = findFile([roots.distDir], 'index.html');
     if (!index) {
-      return new Response('客户端尚未构建：请先运行 npx vite build', { status: 503, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+      return new Response('客户端尚未构建：请先运行 npx vite build', {
+        status: 503,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+      });
     }
     return fileResponse(index, 'no-cache', c.req.method);
   });

@@ -24,8 +24,7 @@ export function issueToken(db: Database.Database, userId: number, nowSec = Math.
 export function tokenUser(db: Database.Database, token: string, nowSec: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
   const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+    { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at < nowSec) return null;
   return row.user_id;
 }

@@ -45,6 +45,17 @@ export function seedUsers(db: Database.Database, nowSec: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
   for (const u of demoUsers) {
-    insert.run(u.username, u.mobile, hashPassword(u.password), u.nickname, u.avatar, u.gender, u.moneyCents, u.score, u.invitationCode, nowSec);
+    insert.run(
+      u.username,
+      u.mobile,
+      hashPassword(u.password),
+      u.nickname,
+      u.avatar,
+      u.gender,
+      u.moneyCents,
+      u.score,
+      u.invitationCode,
+      nowSec,
+    );
   }
 }

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { areas } from '../areas/index.ts';
+import type { Area } from '../areas/types.ts';
+import { int } from '../http/fields.ts';
+import { createTestService, type TestService } from '../testing.ts';
+import { fromCents, toCents } from './money.ts';
+import { addScore, creditMoney, debitMoney } from './wallet.ts';
+
+let service: TestService;
+afterEach(() => service?.close());
+
+const money = (id = 1) => (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(id) as { money_cents: number }).money_cents;
+
+// A paying operation that reads the balance, yields, then debits: the shape of a real checkout.
+const shop: Area = {
+  name: 'shop-probe',
+  migrations: [],
+  operations: {
+    '/api/vornprobe/buy': {
+      auth: true,
+      async run(req) {
+        const cents = int(req.fields, 'cents');
+        const seen = money(req.user!.id);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (seen < cents) return { skipped: true };
+        return { after: req.db.transaction(() => debitMoney(req.db, req.user!.id, cents, '购买'))() };
+      },
+    },
+  },
+};
+
+describe('wallet', () => {
+  it('never lets two overlapping debits take the balance below zero', async () => {
+    service = createTestService({ areas: [...areas, shop] });
+    const token = await service.login();
+    const answers = await Promise.all([60000, 60000].map((cents) => service.call('/api/vornprobe/buy', { cents }, token)));
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足');
+    expect(money()).toBe(28800);
+    const log = service.db.prepare('SELECT change_cents, before_cents, after_cents, memo FROM money_log WHERE user_id = 1').all();
+    expect(log).toEqual([{ change_cents: -60000, before_cents: 88800, after_cents: 28800, memo: '购买' }]);
+  });
+
+  it('rolls a debit back with the transaction that refused later', () => {
+    service = createTestService();
+    const { db } = service;
+    expect(() =>
+      db.transaction(() => {
+        debitMoney(db, 1, 100, '购买');
+        addScore(db, 1, -5000, '抵扣');
+      })(),
+    ).toThrow('积分不足');
+    expect(money()).toBe(88800);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM money_log').get()).toEqual({ n: 0 });
+  });
+
+  it('credits, takes points and logs before and after', () => {
+    service = createTestService();
+    const { db } = service;
+    expect(creditMoney(db, 2, 1250, '回收', 100)).toBe(1250);
+    expect(addScore(db, 1, -2000, '抵扣', 100)).toBe(0);
+    expect(() => addScore(db, 1, -1, '抵扣')).toThrow('积分不足');
+    expect(() => debitMoney(db, 2, 1251, '购买')).toThrow('余额不足');
+    expect(() => debitMoney(db, 2, -5, '购买')).toThrow('金额格式不正确');
+    expect(db.prepare('SELECT change, before, after FROM score_log').all()).toEqual([{ change: -2000, before: 2000, after: 0 }]);
+  });
+});
+
+describe('money text', () => {
+  it.each([
+    ['0', 0],
+    ['9.9', 990],
+    ['12.50', 1250],
+    ['888.00', 88800],
+  ])('reads %s as %i cents and back', (text, cents) => {
+    expect(toCents(text)).toBe(cents);
+    expect(toCents(fromCents(cents))).toBe(cents);
+  });
+
+  it.each(['-1', '1.234', '1e3', '', ' ', '0x10', '1,5'])('refuses %j', (text) => {
+    expect(() => toCents(text)).toThrow('金额格式不正确');
+  });
+
+  it('writes cents with two places', () => {
+    expect([5, 100, 123456, -250].map(fromCents)).toEqual(['0.05', '1.00', '1234.56', '-2.50']);
+  });
+});
