@@ -37,6 +37,15 @@ export interface ServiceApp {
 const unsignedPrefix = '/api/vornpay/notify/';
 const maxBodyBytes = 8 * 1024 * 1024;
 
+/** '/a/:name' → a pattern matching '/a/anything-but-a-slash'. */
+function routePattern(path: string): RegExp {
+  const source = path
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^${source}$`);
+}
+
 function json(c: Context, envelope: Envelope): Response {
   return c.json(envelope, 200);
 }
@@ -60,6 +69,8 @@ export function createApp(opts: AppOptions): ServiceApp {
     rawRoutes.push(...(area.raw ?? []));
   }
 
+  const unsignedRoutes = rawRoutes.filter((r) => r.unsigned).map((r) => ({ method: r.method, pattern: routePattern(r.path) }));
+
   const app = new Hono();
 
   app.onError((error, c) => json(c, failure(error, log)));
@@ -67,8 +78,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   // Sign check on every API path but the payment notifications.
   app.use('/api/*', async (c, next) => {
     if (c.req.path.startsWith(unsignedPrefix)) return next();
-    const raw = rawRoutes.find((r) => r.path === c.req.path && r.method === c.req.method);
-    if (raw?.unsigned) return next();
+    if (unsignedRoutes.some((r) => r.method === c.req.method && r.pattern.test(c.req.path))) return next();
     if (!checkSign(c.req.header('sign'), settings.signKey, now(), settings.signWindowSec)) {
       return json(c, { code: 0, msg: '签名错误', data: null });
     }

@@ -13,14 +13,14 @@ describe('global configuration', () => {
     const config = answer.data as Record<string, Record<string, unknown>>;
     expect(config.jifen_bieming).toBe('积分');
     expect(config.is_ios_examine).toBe(1);
-    expect(config.kefu.url).toBe('http://127.0.0.1:8787/kefu');
+    expect(config.kefu.url).toBe('http://127.0.0.1:8787/api/vornbase/kefu');
     expect(config.index_layer.media).toMatch(/^\/uploads\/.+\.png$/);
     expect(config.vornuser).toMatchObject({ is_force_bind_mobile: 1, is_country: 0, login: [12, 4, 2, 15] });
     expect(config.vornuser.login_logo).toMatch(/^\/uploads\//);
     expect(config.vornuser.fenxiang_bg).toMatch(/^\/uploads\//);
     expect((config.vornuser.country_array as { country_code: string }[])[0].country_code).toBe('86');
 
-    const page = await service.callRaw('/kefu');
+    const page = await service.callRaw('/api/vornbase/kefu');
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('在线客服');
   });

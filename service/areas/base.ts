@@ -40,6 +40,8 @@ export function writeConfig(db: Database.Database, name: string, value: unknown)
   );
 }
 
+export const kefuPath = '/api/vornbase/kefu';
+
 const kefuPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>在线客服</title>
@@ -62,7 +64,7 @@ export const base: Area = {
         const config = readConfig(req.db);
         const kefu = (config.kefu ?? {}) as Record<string, unknown>;
         // The customer-service page lives on this service; its address depends on where it is reached.
-        if (!kefu.url) config.kefu = { ...kefu, url: `${req.baseUrl}/kefu` };
+        if (!kefu.url) config.kefu = { ...kefu, url: req.baseUrl + kefuPath };
         return config;
       },
     },
@@ -70,7 +72,9 @@ export const base: Area = {
   raw: [
     {
       method: 'GET',
-      path: '/kefu',
+      path: kefuPath,
+      // opened by a web view, which sends no sign
+      unsigned: true,
       run: () => new Response(kefuPage, { headers: { 'content-type': 'text/html; charset=utf-8' } }),
     },
   ],

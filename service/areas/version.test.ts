@@ -50,7 +50,7 @@ describe('version answer', () => {
       new_version: '1.3212.60',
     });
     const url = new URL(String(answer.app_wgt));
-    expect(url.pathname).toBe('/updates/qirava-1.3212.60.wgt');
+    expect(url.pathname).toBe('/api/vornversion/package/qirava-1.3212.60.wgt');
 
     const response = await service.callRaw(url.pathname);
     expect(response.status).toBe(200);
@@ -68,7 +68,7 @@ describe('version answer', () => {
     expect(answer).toMatchObject({ is_small_update: 0, is_big_update: 1, is_force: 0, app_wgt: '' });
     expect(answer.apk_file).toMatch(/^https:\/\//);
     expect(answer.ios_file).toMatch(/^https:\/\//);
-    expect((await service.callRaw('/updates/qirava-2.0.0.wgt')).status).toBe(404);
+    expect((await service.callRaw('/api/vornversion/package/qirava-2.0.0.wgt')).status).toBe(404);
 
     runCommand(service.db, ['clear-update']);
     expect((await check()).data).toMatchObject({ is_small_update: 0, is_big_update: 0, new_version: '' });
@@ -81,7 +81,7 @@ describe('version answer', () => {
     expect((await check('1.3213.0')).data).toMatchObject({ is_small_update: 0 });
     expect((await check('1.3212.9')).data).toMatchObject({ is_small_update: 1 });
     // the package of a version not on offer is not handed out
-    expect((await service.callRaw('/updates/qirava-1.3212.59.wgt')).status).toBe(404);
+    expect((await service.callRaw('/api/vornversion/package/qirava-1.3212.59.wgt')).status).toBe(404);
   });
 
   it('compares versions by their numbers', () => {

@@ -47,7 +47,7 @@ export function compareVersions(a: string, b: string): number {
 const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 export function packagePath(version: string): string {
-  return `/updates/${packageApp}-${version}.wgt`;
+  return `/api/vornversion/package/${packageApp}-${version}.wgt`;
 }
 
 /** The signed resource package for an offered version. */
@@ -103,7 +103,9 @@ export const version: Area = {
   raw: [
     {
       method: 'GET',
-      path: '/updates/:file',
+      path: '/api/vornversion/package/:file',
+      // fetched by the platform's download, which sends no sign; the package carries its own signature
+      unsigned: true,
       run(req, raw) {
         const offer = readOffer(req.db);
         const name = decodeURIComponent(new URL(raw.url).pathname.split('/').pop() ?? '');
