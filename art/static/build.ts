@@ -27,7 +27,7 @@ function make(o: Output, d: Drawing): Buffer {
   }
 }
 
-function main(prefixes: string[]): void {
+export function buildStatic(prefixes: string[] = []): void {
   const listed = new Set(OUTPUTS.map((o) => o.path));
   const unlisted = Object.keys(drawings).filter((p) => !listed.has(p));
   const undrawn = OUTPUTS.filter((o) => !drawings[o.path]).map((o) => o.path);
@@ -44,4 +44,4 @@ function main(prefixes: string[]): void {
   }
 }
 
-main(process.argv.slice(2));
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildStatic(process.argv.slice(2));

@@ -1,0 +1,7 @@
+// Renders all of our own pictures and sounds: the client's packaged files (public/static) and the
+// demo catalogue's pictures (service/seed/uploads). Both are committed; rerunning gives the same files.
+import { buildCatalogue } from './catalogue/build.ts';
+import { buildStatic } from './static/build.ts';
+
+buildStatic();
+buildCatalogue();
