@@ -124,6 +124,12 @@ describe('envelope', () => {
     expect(logged).toHaveLength(1);
   });
 
+  it('refuses a body over the size limit', async () => {
+    service = withProbe();
+    const answer = await post('/api/vornprobe/echo', { sign: service.sign() }, 'name=' + 'x'.repeat(9 * 1024 * 1024));
+    expect(answer).toEqual({ code: 0, msg: '请求内容过大', data: null });
+  });
+
   it('refuses a body that does not parse', async () => {
     service = withProbe();
     const answer = await post('/api/vornprobe/echo', { sign: service.sign(), 'content-type': 'application/json' }, '{broken');

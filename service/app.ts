@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import { areas as allAreas } from './areas/index.ts';
 import type { Area, OpRequest, Operation, RawRoute } from './areas/types.ts';
@@ -82,10 +83,11 @@ export function createApp(opts: AppOptions): ServiceApp {
     if (!checkSign(c.req.header('sign'), settings.signKey, now(), settings.signWindowSec)) {
       return json(c, { code: 0, msg: '签名错误', data: null });
     }
-    const length = Number(c.req.header('content-length') ?? 0);
-    if (length > maxBodyBytes) return json(c, { code: 0, msg: '请求内容过大', data: null });
     return next();
   });
+
+  // Counts the bytes as they arrive, so a body without a declared length is capped too.
+  app.use('/api/*', bodyLimit({ maxSize: maxBodyBytes, onError: (c) => json(c, { code: 0, msg: '请求内容过大', data: null }) }));
 
   async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
     const raw = c.req.raw;
