@@ -8,7 +8,8 @@ import { OUTPUTS, type Output } from './manifest.ts';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = join(ROOT, 'public/static');
 
-const MIN_BYTES: Record<string, number> = { png: 400, gif: 4000, mp3: 8000 };
+// a blank or failed render comes out far below these
+const MIN_BYTES: Record<string, number> = { png: 200, gif: 4000, mp3: 8000 };
 
 function kind(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);

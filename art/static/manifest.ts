@@ -1,3 +1,5 @@
+import { BANK_CODES } from './pictures/wallet.ts';
+
 /** Every packaged file under public/static, with the size it is rendered at. */
 export interface Output {
   /** Path under public/static (the client asks for "/static/" + path). */
@@ -44,4 +46,30 @@ export const OUTPUTS: Output[] = [
   { path: 'images/index/boxImg2.png', width: 240, height: 240 },
   { path: 'audio/1.mp3', seconds: 6 },
   { path: 'audio/2.mp3', seconds: 1.6 },
+  // sign-in, me, address, results, search
+  ...['weixin', 'phone', 'apple', 'mima'].map((name): Output => ({ path: `images/pluginImg/registerLogin/${name}.png`, width: 48, height: 48 })),
+  { path: 'images/index/comicExhibition.png', width: 690, height: 300 },
+  { path: 'images/my/user.png', width: 160, height: 160 },
+  { path: 'images/my/imgtop.png', width: 690, height: 120 },
+  { path: 'images/my/imgtop2.png', width: 690, height: 200 },
+  ...['box', 'pay', 'ship', 'receipt', 'order', 'payMall', 'receiptMall', 'shipMall', 'afterSale', 'tuisong'].map(
+    (name): Output => ({ path: `images/my/${name}.png`, width: 80, height: 80 }),
+  ),
+  { path: 'images/pluginImg/address/check.png', width: 44, height: 44 },
+  { path: 'images/pluginImg/address/selectDefault.png', width: 44, height: 44 },
+  ...['success', 'fail', 'nosuccess'].map((name): Output => ({ path: `images/icon/${name}.png`, width: 200, height: 200 })),
+  { path: 'images/index/goods.png', width: 240, height: 200 },
+  { path: 'images/pay/paySuccess.png', width: 400, height: 300 },
+  { path: 'images/search/mark.png', width: 32, height: 32 },
+  { path: 'images/search/up.png', width: 32, height: 32 },
+  // wallet, accounts, sign-in, invitations, fragments, item cards
+  ...BANK_CODES.map((code): Output => ({ path: `images/pluginImg/bank/${code}.png`, width: 96, height: 96 })),
+  { path: 'images/background/signin.png', width: 750, height: 400 },
+  { path: 'images/signIn/signIn.png', width: 80, height: 80 },
+  { path: 'images/signIn/share.png', width: 80, height: 80 },
+  { path: 'images/background/invite.png', width: 750, height: 400 },
+  { path: 'images/background/chip.png', width: 690, height: 600 },
+  { path: 'images/index/boxs.png', width: 160, height: 160 },
+  { path: 'images/background/perspective.png', width: 690, height: 200 },
+  { path: 'images/background/exclude.png', width: 690, height: 200 },
 ];
