@@ -11,7 +11,7 @@ export function goodsPicture(hue: number, motif: string, no: number, index: numb
   return svgDoc(
     360,
     360,
-    `<defs>${linear(`${id}bg`, [[0, hsl(hue, 80, 96)], [1, hsl(hue, 70, 88)]])}</defs>` +
+    `<defs>${linear(`${id}bg`, [[0, hsl(hue, 85, 93)], [1, hsl(hue, 75, 80)]])}</defs>` +
       `<rect width="360" height="360" fill="url(#${id}bg)"/>` +
       `<circle cx="180" cy="176" r="150" fill="${C.white}" opacity="0.7"/>` +
       confetti(no * 100 + index, 10, 10, 340, 80, 6, 1.1, [hsl(hue, 80, 70), hsl(hue + 40, 80, 72), C.yellow]) +

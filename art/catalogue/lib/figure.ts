@@ -476,12 +476,12 @@ export function figure(s: FigureSpec, x: number, y: number, scale: number): stri
   // the far arm hangs, the near arm is raised to hold the prop; the body is a onesie in the suit colour
   out += `<g transform="rotate(24 -58 62)">${flat(blob(-62, 74, 18, 28, 0.6), s.suit.fill, SW)}</g>`;
   out += line(`M36 70 L${pawX} ${pawY}`, C.ink, 36) + line(`M36 70 L${pawX} ${pawY}`, s.suit.fill, 20);
-  out += shaded(`${s.id}b`, BODY, s.suit, { sw: SW, hl: [-26, 52, 10, 18, 20] });
+  out += shaded(`${s.id}-body`, BODY, s.suit, { sw: SW, hl: [-26, 52, 10, 18, 20] });
   out += ellipse([0, 86, 30, 28], s.accent, 0.85);
   out += flat(blob(-28, 128, 26, 13, 0.6), s.suit.shade, SW) + flat(blob(28, 128, 26, 13, 0.6), s.suit.shade, SW);
   // head: features behind the hood, the hood with its pattern, the face, features in front
   out += features.map((f) => f.back).join('');
-  out += shaded(`${s.id}h`, head, s.hood, { sw: SW, hl: [-56, -96, 22, 12, -30], inner: patternMarkup(s.pattern ?? 'none', s) });
+  out += shaded(`${s.id}-head`, head, s.hood, { sw: SW, hl: [-56, -96, 22, 12, -30], inner: patternMarkup(s.pattern ?? 'none', s) });
   out += faceMarkup(s);
   out += features.map((f) => f.front).join('');
   if (!propMarkup) out += paw;
