@@ -93,6 +93,20 @@ describe('home screen content', () => {
     expect(page.data.goodslist.every((b) => typeof b === 'object' && b !== null)).toBe(true);
   });
 
+  it('offers a reload when the first load fails, and shows the boxes once it succeeds', async () => {
+    const { h, page } = open();
+    h.replyError(commonPath, 0, '服务繁忙，请稍后再试');
+    page.onLoad();
+    await h.flush();
+    expect(page.gridState()).toBe('failed');
+    expect(page.placeholders()).toBe(false);
+    h.reply(commonPath, answer);
+    page.retry();
+    expect(page.gridState()).toBe('placeholder');
+    await h.flush();
+    expect(page.gridState()).toBe('boxes');
+  });
+
   it('keeps what it showed when common fails', async () => {
     const { h, page } = await start();
     h.replyError(commonPath, 0, '服务繁忙，请稍后再试');
@@ -100,6 +114,12 @@ describe('home screen content', () => {
     await h.flush();
     expect(page.data.indexInfo.banner1).toHaveLength(1);
     expect(page.data.loading).toBe(false);
+    expect(page.gridState()).toBe('boxes');
+
+    h.reply(commonPath, answer);
+    page.retry();
+    await h.flush();
+    expect(page.data.goodslist.map((b) => b.id)).toEqual([3, 4, 5]);
   });
 
   it('works out the dialog height from the window and marks the first start once', () => {

@@ -88,6 +88,8 @@ export default definePage((ctx) => {
     loaded: false,
     /** A content load is on its way. */
     loading: false,
+    /** The last load failed while there was nothing to show. */
+    failed: false,
   });
 
   let updatePoll: number | undefined;
@@ -124,16 +126,19 @@ export default definePage((ctx) => {
     data.index_layer = layer ? { ...layer, media: typeof layer.media === 'string' ? layer.media : '' } : { media: '' };
   }
 
-  function loadContent(): void {
+  /** `replace`: the answer takes the grid's place (a retry keeps the old grid until then). */
+  function loadContent(replace = false): void {
     const round = ++loadRound;
     data.loading = true;
+    data.failed = false;
     api.common({ data: JSON.stringify(data.indexData) }).then(
       (answer) => {
         if (round !== loadRound) return;
         const info = record(answer) ?? {};
         data.indexInfo = { ...info, banner1: list<BannerRecord>(info.banner1), recommend1: list<BoxRecord>(info.recommend1) };
         data.index_min_ad = list<AdRecord>(info.index_min_ad1);
-        data.goodslist.push(...list<BoxRecord>(info.goodslist1));
+        if (replace) data.goodslist = list<BoxRecord>(info.goodslist1);
+        else data.goodslist.push(...list<BoxRecord>(info.goodslist1));
         data.loaded = true;
         data.loading = false;
         if (!contentShown) {
@@ -142,7 +147,9 @@ export default definePage((ctx) => {
         }
       },
       () => {
-        if (round === loadRound) data.loading = false;
+        if (round !== loadRound) return;
+        data.loading = false;
+        data.failed = !data.loaded && data.goodslist.length === 0;
       },
     );
   }
@@ -216,8 +223,16 @@ export default definePage((ctx) => {
     img: (path: unknown) => api.img(path),
     recommendWidth: () => recommendRowWidth(data.indexInfo.recommend1.length),
     /** The box grid shows boxes, placeholders while a load is on its way, or the empty note. */
-    gridState: (): 'boxes' | 'placeholder' | 'empty' =>
-      data.goodslist.length > 0 ? 'boxes' : !data.loaded || data.loading ? 'placeholder' : 'empty',
+    gridState: (): 'boxes' | 'placeholder' | 'failed' | 'empty' =>
+      data.goodslist.length > 0
+        ? 'boxes'
+        : data.loading || (!data.loaded && !data.failed)
+          ? 'placeholder'
+          : data.failed
+            ? 'failed'
+            : 'empty',
+    /** Placeholders stand in for banners and the recommended row until the first answer. */
+    placeholders: () => !data.loaded && !data.failed,
     link,
     tapBanner: (banner: BannerRecord) => link(banner.url, 'index_min_ad'),
     tapAd: (ad: AdRecord) => link(ad.url, 'index_min_ad'),
@@ -241,8 +256,7 @@ export default definePage((ctx) => {
     },
     /** Retry from the network notice: load the grid afresh. */
     retry() {
-      data.goodslist = [];
-      loadContent();
+      loadContent(true);
     },
   };
 });

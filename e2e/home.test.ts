@@ -1,0 +1,201 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, shot, signIn, topScreen } from './support';
+
+const homeRoute = '/pages/tabbar/index/index';
+const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
+
+/** Every picture in the locator has arrived and decoded. */
+async function expectPictures(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluateAll(
+        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
+      ),
+    )
+    .toBe(0);
+  expect(await locator.count()).toBeGreaterThan(0);
+}
+
+/** Drags the screen down from its top, as a finger would, to start the pull-down refresh. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await target.evaluate(
+    (el, { x, y }) => {
+      const touch = (clientY: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY });
+      const fire = (type: string, clientY: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(clientY)],
+            changedTouches: [touch(clientY)],
+          }),
+        );
+      fire('touchstart', y);
+      for (let step = 1; step <= 12; step++) fire('touchmove', y + step * 25);
+      fire('touchend', y + 300);
+    },
+    { x, y },
+  );
+}
+
+const tab = (page: Page, index: number) => page.locator('.qv-tab').nth(index);
+
+/** Screenshots wait for the shared loading indicator of the start-up requests to go. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await shot(page, name);
+}
+
+/**
+ * Opens the app on the home screen and takes the overlay picture out of the way. It shows once
+ * per start, at the first show of the home screen that knows it: at once when the configuration
+ * came first, else at the next show.
+ */
+async function openHome(page: Page, overlayShot?: string): Promise<Locator> {
+  const config = page.waitForResponse((res) => res.url().includes('/api/vornbase/init'));
+  await openApp(page);
+  await config;
+  const home = topScreen(page, homeRoute);
+  await expect(home.locator('[data-test="box"]').first()).toBeAttached();
+  const overlay = page.locator('[data-test="overlay"]');
+  if (!(await overlay.isVisible())) {
+    await tab(page, 3).click();
+    await tab(page, 0).click();
+  }
+  await expect(overlay).toBeVisible();
+  await expectPictures(overlay.locator('img'));
+  if (overlayShot) await settledShot(page, overlayShot);
+  await overlay.click();
+  await expect(overlay).toBeHidden();
+  return home;
+}
+
+/** Seller console on the browser tests' data folder. */
+function sellerConsole(...args: string[]): string {
+  const root = process.cwd();
+  return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'service', 'console.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, QIRAVA_DATA_DIR: join(root, '.data', 'e2e') },
+    encoding: 'utf8',
+  });
+}
+
+test.describe('home screen', () => {
+  test('shows banners, the recommended row and the box grid with pictures; pull-down reloads it', async ({ page }) => {
+    const home = await openHome(page, 'home-00-overlay');
+    await expect(home.locator('[data-test="banner"]').first()).toBeVisible();
+    await expect(home.locator('[data-test="recommend-box"]').first()).toBeVisible();
+    await expect(home.locator('[data-test="box"]').first()).toBeAttached();
+    await expect(home.locator('.home__search-text')).toHaveText('请输入要搜索的内容');
+    await expect(home.locator('.home__heading-cn')).toHaveText('热门商品');
+
+    await expectPictures(home.locator('[data-test="banner"]'));
+    await expectPictures(home.locator('[data-test="recommend-box"] img'));
+    await expectPictures(home.locator('.home__magnifier, .home__arrow, .home__recommended, [data-test="kefu"]'));
+    await expect(home.locator('[data-test="ad"]')).toHaveCount(4);
+    await expectPictures(home.locator('[data-test="ad"] img'));
+    await expect(home.locator('[data-test="box"]').first()).toContainText('商品价值：');
+    await expect(home.locator('[data-test="box"]').first()).toContainText('￥');
+    await settledShot(page, 'home-01-top');
+
+    const grid = home.locator('[data-test="box-grid"]');
+    await grid.scrollIntoViewIfNeeded();
+    await expectPictures(home.locator('[data-test="box"] img').first());
+    const boxes = await home.locator('[data-test="box"]').count();
+    expect(boxes).toBeGreaterThanOrEqual(4);
+    await shot(page, 'home-02-grid');
+
+    await home.locator('.qv-body').evaluate((el) => el.scrollTo(0, 0));
+    const reload = page.waitForRequest((req) => req.url().includes('/api/vornpage/common'));
+    const config = page.waitForRequest((req) => req.url().includes('/api/vornbase/init'));
+    await pullDown(page, home.locator('.home__bar'));
+    await Promise.all([reload, config]);
+    await expect(home.locator('[data-test="box"]')).toHaveCount(boxes);
+  });
+
+  test('signed out, a banner asks for login; a box opens its detail screen', async ({ page }) => {
+    const home = await openHome(page);
+    await home.locator('[data-test="banner"]').first().click();
+    await expect(topScreen(page, '/pages/plugin/login/login')).toBeVisible();
+    await page.goBack();
+    await expect(home).toBeVisible();
+
+    const first = home.locator('[data-test="box"]').first();
+    const title = (await first.locator('.home__box-title').textContent())?.trim() ?? '';
+    expect(title).not.toBe('');
+    await first.scrollIntoViewIfNeeded();
+    await first.click();
+    const detail = topScreen(page, boxRoute);
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText(title);
+    await settledShot(page, 'home-03-box-detail');
+  });
+
+  test('a signed-in user with new coupons sees the popup once; its button opens my coupons', async ({ page, baseURL }) => {
+    const added = [
+      sellerConsole('add-coupon', '盲盒狂欢券', '3', '20', '7'),
+      sellerConsole('add-coupon', '周末福利券', '10.50', '99', '0'),
+    ];
+    for (const line of added) {
+      const id = /(\d+)\s*$/.exec(line.trim())?.[1];
+      expect(id).toBeDefined();
+      sellerConsole('grant-coupon', '13800000000', id!);
+    }
+
+    await openHome(page);
+    await signIn(page, baseURL!);
+    // a show of the home tab runs the coupon check
+    await tab(page, 3).click();
+    await tab(page, 0).click();
+
+    const popup = page.locator('[data-test="gain-coupon"]');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('[data-layout="pair"]')).toBeVisible();
+    await expect(popup).toContainText('购物买20元减3元');
+    await expect(popup).toContainText('购物买99元减10.5元');
+    await expectPictures(popup.locator('.gain__bag'));
+    await settledShot(page, 'home-04-coupon-popup');
+
+    await popup.locator('[data-test="gain-coupon-button"]').click();
+    await expect(popup).toBeHidden();
+    await expect(topScreen(page, '/pages/my/myCoupon/myCoupon')).toBeVisible();
+
+    await page.goBack();
+    await tab(page, 3).click();
+    await tab(page, 0).click();
+    await expect(topScreen(page, homeRoute)).toBeVisible();
+    await expect(popup).toBeHidden();
+  });
+
+  test('without a connection the network notice shows; retry loads the grid once it is back', async ({ page, context }) => {
+    // no request gets any answer, as with a dropped connection
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const home = topScreen(page, homeRoute);
+    const notice = page.locator('[data-test="network-error"]');
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('网络连接失败，请检查网络设置');
+    await expect(home.locator('[data-test="box"]')).toHaveCount(0);
+    await expect(home.locator('[data-test="grid-failed"]')).toContainText('加载失败');
+    const overlay = page.locator('[data-test="overlay"]');
+    if (await overlay.isVisible()) await overlay.click();
+    await settledShot(page, 'home-05-network-error');
+
+    await page.unroute('**/api/**');
+    await notice.getByRole('button', { name: '重试' }).click();
+    await expect(notice).toBeHidden();
+    await expect(home.locator('[data-test="box"]').first()).toBeAttached();
+
+    // the browser's own offline state shows it too, and coming back online hides it
+    await context.setOffline(true);
+    await expect(notice).toBeVisible();
+    await context.setOffline(false);
+    await expect(notice).toBeHidden();
+  });
+});
