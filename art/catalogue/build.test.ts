@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MOTIFS, hiddenFigure, prizeFigure } from './cast.ts';
+import { renderPng } from './lib/svg.ts';
 import { UPLOADS_DIR, readCatalogue, uploadFile, uploads } from './manifest.ts';
 
 // Checks the committed files; art/catalogue/build.ts is what draws them again.
@@ -21,7 +22,8 @@ describe('demo catalogue pictures', () => {
       named.add(p.hidden.replace('{no}', String(b.no)));
       b.goods.forEach((_, i) => named.add(p.goods.replace('{no}', String(b.no)).replace('{n}', String(i + 1))));
     }
-    for (const path of [...p.banners, ...p.ads, ...p.avatars, p.overlay, p.share_bg, p.qrcode_logo, p.login_logo, p.kefu, p.recycle_icon]) named.add(path);
+    for (const path of [...p.banners, ...p.ads, ...p.avatars, p.overlay, p.share_bg, p.qrcode_logo, p.login_logo, p.kefu, p.recycle_icon])
+      named.add(path);
     const paths = list.map((u) => u.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect([...named].sort()).toEqual([...paths].sort());
@@ -62,7 +64,15 @@ describe('demo catalogue pictures', () => {
   });
 
   it('refuses stored paths that would leave the uploads folder', () => {
-    for (const bad of ['/uploads/../secret.png', '/etc/passwd', '/uploads/a b.png', 'uploads/x.png']) expect(() => uploadFile(bad), bad).toThrow();
+    for (const bad of ['/uploads/../secret.png', '/etc/passwd', '/uploads/a b.png', 'uploads/x.png'])
+      expect(() => uploadFile(bad), bad).toThrow();
     expect(uploadFile('/uploads/demo/box/b1.png')).toBe(join(UPLOADS_DIR, 'demo/box/b1.png'));
   });
+
+  it('renders every picture to the committed bytes (a drawing changed without a rebuild shows here)', () => {
+    const stale = list
+      .filter((u) => !existsSync(uploadFile(u.path)) || !renderPng(u.svg()).equals(readFileSync(uploadFile(u.path))))
+      .map((u) => u.path);
+    expect(stale, 'run npx tsx art/catalogue/build.ts').toEqual([]);
+  }, 60_000);
 });

@@ -58,7 +58,8 @@ export function readCatalogue(): Catalogue {
   return JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as Catalogue;
 }
 
-const fill = (pattern: string, values: Record<string, string | number>) => pattern.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]));
+const fill = (pattern: string, values: Record<string, string | number>) =>
+  pattern.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]));
 
 /** Every picture the demo catalogue names, with its size and drawing. */
 export function uploads(cat: Catalogue): Upload[] {
@@ -67,7 +68,12 @@ export function uploads(cat: Catalogue): Upload[] {
   for (const b of cat.boxes) {
     out.push({ path: fill(p.box, { no: b.no }), width: 480, height: 480, svg: () => coverPicture(b.hue, b.motif, b.no) });
     b.goods.forEach((_, i) =>
-      out.push({ path: fill(p.goods, { no: b.no, n: i + 1 }), width: 360, height: 360, svg: () => goodsPicture(b.hue, b.motif, b.no, i + 1) }),
+      out.push({
+        path: fill(p.goods, { no: b.no, n: i + 1 }),
+        width: 360,
+        height: 360,
+        svg: () => goodsPicture(b.hue, b.motif, b.no, i + 1),
+      }),
     );
     out.push({ path: fill(p.hidden, { no: b.no }), width: 360, height: 360, svg: () => hiddenPicture(b.hue, b.motif, b.no) });
   }

@@ -11,7 +11,10 @@ export function goodsPicture(hue: number, motif: string, no: number, index: numb
   return svgDoc(
     360,
     360,
-    `<defs>${linear(`${id}bg`, [[0, hsl(hue, 85, 93)], [1, hsl(hue, 75, 80)]])}</defs>` +
+    `<defs>${linear(`${id}bg`, [
+      [0, hsl(hue, 85, 93)],
+      [1, hsl(hue, 75, 80)],
+    ])}</defs>` +
       `<rect width="360" height="360" fill="url(#${id}bg)"/>` +
       `<circle cx="180" cy="176" r="150" fill="${C.white}" opacity="0.7"/>` +
       confetti(no * 100 + index, 10, 10, 340, 80, 6, 1.1, [hsl(hue, 80, 70), hsl(hue + 40, 80, 72), C.yellow]) +
@@ -27,7 +30,14 @@ export function hiddenPicture(hue: number, motif: string, no: number): string {
   return svgDoc(
     360,
     360,
-    `<defs>${linear(`${id}bg`, [[0, hsl(hue, 60, 30)], [1, hsl(hue + 30, 70, 18)]])}${radial(`${id}gl`, [[0, C.goldLight, 0.95], [0.5, C.gold, 0.45], [1, C.gold, 0]])}</defs>` +
+    `<defs>${linear(`${id}bg`, [
+      [0, hsl(hue, 60, 30)],
+      [1, hsl(hue + 30, 70, 18)],
+    ])}${radial(`${id}gl`, [
+      [0, C.goldLight, 0.95],
+      [0.5, C.gold, 0.45],
+      [1, C.gold, 0],
+    ])}</defs>` +
       `<rect width="360" height="360" fill="url(#${id}bg)"/>` +
       rays(180, 180, 300, 16, C.gold, 0.22, 0, 0.5) +
       `<circle cx="180" cy="180" r="170" fill="url(#${id}gl)"/>` +
@@ -46,11 +56,15 @@ export function coverPicture(hue: number, motif: string, no: number): string {
   const ribbon = C.yellow;
   const r = rng(no * 31);
   let bubbles = '';
-  for (let i = 0; i < 10; i++) bubbles += `<circle cx="${n(r() * 480)}" cy="${n(r() * 260)}" r="${n(6 + r() * 18)}" fill="${C.white}" opacity="${n(0.18 + r() * 0.2)}"/>`;
+  for (let i = 0; i < 10; i++)
+    bubbles += `<circle cx="${n(r() * 480)}" cy="${n(r() * 260)}" r="${n(6 + r() * 18)}" fill="${C.white}" opacity="${n(0.18 + r() * 0.2)}"/>`;
   return svgDoc(
     480,
     480,
-    `<defs>${linear(`${id}bg`, [[0, hsl(hue, 85, 90)], [1, hsl(hue + 20, 75, 74)]])}</defs>` +
+    `<defs>${linear(`${id}bg`, [
+      [0, hsl(hue, 85, 90)],
+      [1, hsl(hue + 20, 75, 74)],
+    ])}</defs>` +
       `<rect width="480" height="480" fill="url(#${id}bg)"/>` +
       rays(240, 230, 420, 14, C.white, 0.18, -90) +
       bubbles +
@@ -93,7 +107,17 @@ export function bannerPicture(i: number): string {
   return svgDoc(
     750,
     320,
-    `<defs>${linear(`${id}bg`, [[0, hsl(b.hue, 85, 66)], [1, hsl(b.hue + 40, 80, 60)]], 0, 0, 1, 1)}</defs>` +
+    `<defs>${linear(
+      `${id}bg`,
+      [
+        [0, hsl(b.hue, 85, 66)],
+        [1, hsl(b.hue + 40, 80, 60)],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}</defs>` +
       `<rect width="750" height="320" fill="url(#${id}bg)"/>` +
       rays(560, 170, 520, 16, C.white, 0.12) +
       `<circle cx="560" cy="170" r="150" fill="${C.white}" opacity="0.22"/>` +
@@ -114,8 +138,25 @@ export function adPicture(i: number): string {
   const hue = [350, 200, 45, 150][i];
   const kinds = ['coin', 'gem', 'balloon', 'heart'] as const;
   // centre of each prop's drawing in its own space, so it sits in the middle of the tile
-  const [cx, cy, scale] = ([[28, -36, 1.9], [36, -44, 1.9], [44, -84, 1.2], [18, -24, 1.9]] as const)[i];
-  const bg = `<defs>${linear(`${id}bg`, [[0, hsl(hue, 90, 88)], [1, hsl(hue, 80, 72)]], 0, 0, 1, 1)}</defs><rect width="240" height="240" rx="0" fill="url(#${id}bg)"/>`;
+  const [cx, cy, scale] = (
+    [
+      [28, -36, 1.9],
+      [36, -44, 1.9],
+      [44, -84, 1.2],
+      [18, -24, 1.9],
+    ] as const
+  )[i];
+  const bg = `<defs>${linear(
+    `${id}bg`,
+    [
+      [0, hsl(hue, 90, 88)],
+      [1, hsl(hue, 80, 72)],
+    ],
+    0,
+    0,
+    1,
+    1,
+  )}</defs><rect width="240" height="240" rx="0" fill="url(#${id}bg)"/>`;
   return svgDoc(
     240,
     240,
@@ -134,7 +175,9 @@ export function avatarPicture(i: number): string {
   return svgDoc(
     200,
     200,
-    `<rect width="200" height="200" fill="${hsl(hue, 80, 88)}"/>` + `<circle cx="100" cy="100" r="80" fill="${C.white}" opacity="0.55"/>` + figure({ ...fig, prop: undefined }, 100, 122, 0.6),
+    `<rect width="200" height="200" fill="${hsl(hue, 80, 88)}"/>` +
+      `<circle cx="100" cy="100" r="80" fill="${C.white}" opacity="0.55"/>` +
+      figure({ ...fig, prop: undefined }, 100, 122, 0.6),
   );
 }
 
@@ -145,7 +188,10 @@ export function overlayPicture(): string {
   return svgDoc(
     600,
     800,
-    `<defs>${linear('ovbg', [[0, '#FF8FAB'], [1, C.violet]])}</defs>` +
+    `<defs>${linear('ovbg', [
+      [0, '#FF8FAB'],
+      [1, C.violet],
+    ])}</defs>` +
       rays(300, 330, 296, 18, C.yellow, 0.3) +
       flat(roundRect(40, 150, 520, 600, 48), 'url(#ovbg)', 10) +
       `<rect x="70" y="180" width="460" height="540" rx="32" fill="${C.white}" opacity="0.14"/>` +
@@ -177,7 +223,11 @@ export function shareBackground(): string {
   return svgDoc(
     W,
     H,
-    `<defs>${linear('shbg', [[0, '#FF8FAB'], [0.55, '#B08CFF'], [1, C.violet]])}</defs>` +
+    `<defs>${linear('shbg', [
+      [0, '#FF8FAB'],
+      [0.55, '#B08CFF'],
+      [1, C.violet],
+    ])}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#shbg)"/>` +
       rays(W / 2, 220, 700, 20, C.white, 0.1) +
       confetti(654, 10, 10, W - 20, 380, 26, 1.5) +
@@ -200,7 +250,17 @@ function mark(size: number, id: string): string {
   const s = size / 200;
   return (
     `<g transform="scale(${n(s)})">` +
-    `<defs>${linear(`${id}m`, [[0, '#FF8FAB'], [1, C.violet]], 0, 0, 1, 1)}</defs>` +
+    `<defs>${linear(
+      `${id}m`,
+      [
+        [0, '#FF8FAB'],
+        [1, C.violet],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}</defs>` +
     flat(roundRect(6, 6, 188, 188, 48), `url(#${id}m)`, 0) +
     flat(roundRect(42, 92, 116, 76, 12), C.coral, 7) +
     `<rect x="88" y="92" width="24" height="76" fill="${C.yellow}"/>` +
@@ -223,7 +283,10 @@ export function loginLogo(): string {
   return svgDoc(
     360,
     240,
-    `<g transform="translate(110 10)">${mark(140, 'll')}</g>` + text('潮玩盲盒', 180, 210, { size: 44, fill: C.ink, spacing: 6 }) + sparkle(70, 60, 14, C.yellow) + sparkle(300, 110, 10, C.coral),
+    `<g transform="translate(110 10)">${mark(140, 'll')}</g>` +
+      text('潮玩盲盒', 180, 210, { size: 44, fill: C.ink, spacing: 6 }) +
+      sparkle(70, 60, 14, C.yellow) +
+      sparkle(300, 110, 10, C.coral),
   );
 }
 
@@ -249,6 +312,9 @@ export function kefuPicture(): string {
 /** The small recycle mark beside "可获得商品" (48 × 48). */
 export function recycleIcon(): string {
   const arrow = (rot: number) =>
-    `<g transform="rotate(${rot} 24 24)">` + line('M12 30 A13 13 0 0 1 30 12', C.mintDark, 5) + `<path d="M27 6 L36 12 L27 18 Z" fill="${C.mintDark}"/>` + '</g>';
+    `<g transform="rotate(${rot} 24 24)">` +
+    line('M12 30 A13 13 0 0 1 30 12', C.mintDark, 5) +
+    `<path d="M27 6 L36 12 L27 18 Z" fill="${C.mintDark}"/>` +
+    '</g>';
   return svgDoc(48, 48, `<circle cx="24" cy="24" r="22" fill="#E3FAF0"/>` + arrow(0) + arrow(180));
 }

@@ -119,3 +119,16 @@ describe('packaged pictures and sounds', () => {
     expect([...named].filter((p) => !listed.has(p))).toEqual([]);
   });
 });
+
+describe('packaged files are what the drawings make', () => {
+  // A drawing changed without a rebuild, or a build that is not reproducible, shows up here.
+  it('renders every listed file to the committed bytes', async () => {
+    const { make } = await import('./build.ts');
+    const { drawings } = await import('./pictures/index.ts');
+    const stale = OUTPUTS.filter((o) => {
+      const file = join(OUT, o.path);
+      return !existsSync(file) || !make(o, drawings[o.path]).equals(readFileSync(file));
+    }).map((o) => o.path);
+    expect(stale, 'run npx tsx art/static/build.ts').toEqual([]);
+  }, 60_000);
+});

@@ -12,7 +12,7 @@ import { drawings } from './pictures/index.ts';
 
 export const OUT_DIR = fileURLToPath(new URL('../../public/static/', import.meta.url));
 
-function make(o: Output, d: Drawing): Buffer {
+export function make(o: Output, d: Drawing): Buffer {
   const w = o.width ?? 0;
   const h = o.height ?? 0;
   switch (d.kind) {

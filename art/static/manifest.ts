@@ -24,9 +24,11 @@ export const OUTPUTS: Output[] = [
   { path: 'images/pluginImg/version/version.png', width: 600, height: 300 },
   { path: 'images/box1.gif', width: 240, height: 240 },
   { path: 'images/background/rule.png', width: 750, height: 1334 },
-  ...['nullOrder', 'nullCart', 'nullClass', 'nullFragments', 'nullRedEnvelope', 'record'].map(
-    (name): Output => ({ path: `images/null/${name}.png`, width: 400, height: 300 }),
-  ),
+  ...['nullOrder', 'nullCart', 'nullClass', 'nullFragments', 'nullRedEnvelope', 'record'].map((name): Output => ({
+    path: `images/null/${name}.png`,
+    width: 400,
+    height: 300,
+  })),
   { path: 'images/my/activity.png', width: 400, height: 300 },
   // home, box detail, payment result and opening screens
   { path: 'images/index/magnifier.png', width: 60, height: 60 },
@@ -47,14 +49,20 @@ export const OUTPUTS: Output[] = [
   { path: 'audio/1.mp3', seconds: 6 },
   { path: 'audio/2.mp3', seconds: 1.6 },
   // sign-in, me, address, results, search
-  ...['weixin', 'phone', 'apple', 'mima'].map((name): Output => ({ path: `images/pluginImg/registerLogin/${name}.png`, width: 48, height: 48 })),
+  ...['weixin', 'phone', 'apple', 'mima'].map((name): Output => ({
+    path: `images/pluginImg/registerLogin/${name}.png`,
+    width: 48,
+    height: 48,
+  })),
   { path: 'images/index/comicExhibition.png', width: 690, height: 300 },
   { path: 'images/my/user.png', width: 160, height: 160 },
   { path: 'images/my/imgtop.png', width: 690, height: 120 },
   { path: 'images/my/imgtop2.png', width: 690, height: 200 },
-  ...['box', 'pay', 'ship', 'receipt', 'order', 'payMall', 'receiptMall', 'shipMall', 'afterSale', 'tuisong'].map(
-    (name): Output => ({ path: `images/my/${name}.png`, width: 80, height: 80 }),
-  ),
+  ...['box', 'pay', 'ship', 'receipt', 'order', 'payMall', 'receiptMall', 'shipMall', 'afterSale', 'tuisong'].map((name): Output => ({
+    path: `images/my/${name}.png`,
+    width: 80,
+    height: 80,
+  })),
   { path: 'images/pluginImg/address/check.png', width: 44, height: 44 },
   { path: 'images/pluginImg/address/selectDefault.png', width: 44, height: 44 },
   ...['success', 'fail', 'nosuccess'].map((name): Output => ({ path: `images/icon/${name}.png`, width: 200, height: 200 })),

@@ -102,7 +102,10 @@ function ears(f: Feature, s: FigureSpec): Layers {
   switch (f) {
     case 'roundEars':
       return {
-        back: both((d) => `<circle cx="${70 * d}" cy="-108" r="30" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o}"/><circle cx="${70 * d}" cy="-108" r="15" fill="${s.accent}"/>`),
+        back: both(
+          (d) =>
+            `<circle cx="${70 * d}" cy="-108" r="30" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o}"/><circle cx="${70 * d}" cy="-108" r="15" fill="${s.accent}"/>`,
+        ),
         front: '',
       };
     case 'catEars':
@@ -127,7 +130,10 @@ function ears(f: Feature, s: FigureSpec): Layers {
       };
     case 'smallEars':
       return {
-        back: both((d) => `<g transform="rotate(${-24 * d} ${96 * d} -84)">${flat(blob(104 * d, -84, 30, 15, 0.6, 0.5), h.fill, o)}${flat(blob(106 * d, -84, 16, 7, 0.6), s.accent, 0)}</g>`),
+        back: both(
+          (d) =>
+            `<g transform="rotate(${-24 * d} ${96 * d} -84)">${flat(blob(104 * d, -84, 30, 15, 0.6, 0.5), h.fill, o)}${flat(blob(106 * d, -84, 16, 7, 0.6), s.accent, 0)}</g>`,
+        ),
         front: '',
       };
     case 'antlers':
@@ -144,14 +150,27 @@ function ears(f: Feature, s: FigureSpec): Layers {
         front: '',
       };
     case 'horn':
-      return { back: flat('M-16 -124 Q0 -170 10 -196 Q14 -160 18 -124 Z', s.accent, o) + line('M-6 -150 L10 -156 M-10 -136 L14 -142', C.ink, 3, 0.4), front: '' };
+      return {
+        back:
+          flat('M-16 -124 Q0 -170 10 -196 Q14 -160 18 -124 Z', s.accent, o) + line('M-6 -150 L10 -156 M-10 -136 L14 -142', C.ink, 3, 0.4),
+        front: '',
+      };
     case 'tufts':
       return { back: both((d) => flat(`M${40 * d} -118 L${84 * d} -160 L${92 * d} -96 Z`, h.shade, o)), front: '' };
     case 'fin':
-      return { back: flat('M-40 -118 Q-20 -176 30 -184 Q14 -150 44 -114 Z', s.accent, o) + line('M-14 -124 Q0 -150 18 -168 M8 -118 Q16 -140 28 -160', C.ink, 3, 0.35), front: '' };
+      return {
+        back:
+          flat('M-40 -118 Q-20 -176 30 -184 Q14 -150 44 -114 Z', s.accent, o) +
+          line('M-14 -124 Q0 -150 18 -168 M8 -118 Q16 -140 28 -160', C.ink, 3, 0.35),
+        front: '',
+      };
     case 'sideFins':
       return {
-        back: both((d) => flat(`M${92 * d} -60 Q${140 * d} -84 ${150 * d} -40 Q${136 * d} -10 ${96 * d} -16 Z`, s.accent, o) + line(`M${104 * d} -42 L${138 * d} -48 M${104 * d} -30 L${134 * d} -26`, C.ink, 3, 0.35)),
+        back: both(
+          (d) =>
+            flat(`M${92 * d} -60 Q${140 * d} -84 ${150 * d} -40 Q${136 * d} -10 ${96 * d} -16 Z`, s.accent, o) +
+            line(`M${104 * d} -42 L${138 * d} -48 M${104 * d} -30 L${134 * d} -26`, C.ink, 3, 0.35),
+        ),
         front: '',
       };
     case 'tentacles': {
@@ -182,10 +201,16 @@ function ears(f: Feature, s: FigureSpec): Layers {
         const r = i % 2 ? 112 : 140;
         pts += `${n(r * Math.cos(a) * 1.02)},${n(-40 + r * Math.sin(a))} `;
       }
-      return { back: `<polygon points="${pts}" fill="${h.shade}" stroke="${C.ink}" stroke-width="${o}" stroke-linejoin="round"/>`, front: '' };
+      return {
+        back: `<polygon points="${pts}" fill="${h.shade}" stroke="${C.ink}" stroke-width="${o}" stroke-linejoin="round"/>`,
+        front: '',
+      };
     }
     case 'starArms':
-      return { back: `<polygon points="${starPoints(0, -40, 150, 0.55, 5)}" fill="${s.accent}" stroke="${C.ink}" stroke-width="${o}" stroke-linejoin="round"/>`, front: '' };
+      return {
+        back: `<polygon points="${starPoints(0, -40, 150, 0.55, 5)}" fill="${s.accent}" stroke="${C.ink}" stroke-width="${o}" stroke-linejoin="round"/>`,
+        front: '',
+      };
     case 'spout':
       return {
         back:
@@ -196,7 +221,12 @@ function ears(f: Feature, s: FigureSpec): Layers {
         front: '',
       };
     case 'crest':
-      return { back: [-30, 0, 30].map((x, i) => flat(blob(x * 0.9, -138 - (i === 1 ? 18 : 0), 13, 32, 0.58, 0.5), i === 1 ? s.accent : h.light, o * 0.8)).join(''), front: '' };
+      return {
+        back: [-30, 0, 30]
+          .map((x, i) => flat(blob(x * 0.9, -138 - (i === 1 ? 18 : 0), 13, 32, 0.58, 0.5), i === 1 ? s.accent : h.light, o * 0.8))
+          .join(''),
+        front: '',
+      };
     case 'sprout':
       return {
         back: line('M0 -126 Q4 -150 -2 -166', '#4CAF6A', 8),
@@ -205,14 +235,25 @@ function ears(f: Feature, s: FigureSpec): Layers {
           flat('M-2 -164 Q30 -196 54 -174 Q30 -154 -2 -164 Z', '#5CD98A', 5),
       };
     case 'antenna':
-      return { back: line('M0 -126 V-166', C.ink, 8) + `<circle cx="0" cy="-172" r="13" fill="${s.accent}" stroke="${C.ink}" stroke-width="6"/>`, front: '' };
+      return {
+        back: line('M0 -126 V-166', C.ink, 8) + `<circle cx="0" cy="-172" r="13" fill="${s.accent}" stroke="${C.ink}" stroke-width="6"/>`,
+        front: '',
+      };
     case 'bolts':
       return {
-        back: both((d) => flat(roundRect(d < 0 ? -126 : 96, -70, 30, 56, 10), h.shade, o) + `<circle cx="${111 * d}" cy="-42" r="7" fill="${s.accent}"/>`),
+        back: both(
+          (d) =>
+            flat(roundRect(d < 0 ? -126 : 96, -70, 30, 56, 10), h.shade, o) + `<circle cx="${111 * d}" cy="-42" r="7" fill="${s.accent}"/>`,
+        ),
         front: '',
       };
     case 'vfin':
-      return { back: '', front: flat('M0 -92 L-74 -142 L-60 -116 L0 -74 L60 -116 L74 -142 Z', s.accent, 6) + `<circle cx="0" cy="-92" r="10" fill="${C.yellow}" stroke="${C.ink}" stroke-width="5"/>` };
+      return {
+        back: '',
+        front:
+          flat('M0 -92 L-74 -142 L-60 -116 L0 -74 L60 -116 L74 -142 Z', s.accent, 6) +
+          `<circle cx="0" cy="-92" r="10" fill="${C.yellow}" stroke="${C.ink}" stroke-width="5"/>`,
+      };
     case 'cloud':
       return { back: flat(cloudPath(0, -40, 118, 104, 11), h.light, o), front: '' };
     case 'curls': {
@@ -221,33 +262,62 @@ function ears(f: Feature, s: FigureSpec): Layers {
         const a = (i / 14) * Math.PI * 2;
         back += `<circle cx="${n(110 * Math.cos(a))}" cy="${n(-40 + 96 * Math.sin(a))}" r="26" fill="${h.light}" stroke="${C.ink}" stroke-width="${o}"/>`;
       }
-      const horn = (d: 1 | -1) => line(`M${70 * d} -96 Q${118 * d} -118 ${120 * d} -76 Q${118 * d} -50 ${96 * d} -60`, C.ink, 22) + line(`M${70 * d} -96 Q${118 * d} -118 ${120 * d} -76 Q${118 * d} -50 ${96 * d} -60`, s.accent, 13);
+      const horn = (d: 1 | -1) =>
+        line(`M${70 * d} -96 Q${118 * d} -118 ${120 * d} -76 Q${118 * d} -50 ${96 * d} -60`, C.ink, 22) +
+        line(`M${70 * d} -96 Q${118 * d} -118 ${120 * d} -76 Q${118 * d} -50 ${96 * d} -60`, s.accent, 13);
       return { back, front: horn(-1) + horn(1) };
     }
     case 'buns':
       return {
         back: both((d) => `<circle cx="${76 * d}" cy="-112" r="34" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o}"/>`),
-        front: both((d) => flat(`M${54 * d} -96 Q${76 * d} -84 ${98 * d} -96`, 'none', 0) + line(`M${50 * d} -94 Q${76 * d} -80 ${102 * d} -96`, s.accent, 8)),
+        front: both(
+          (d) =>
+            flat(`M${54 * d} -96 Q${76 * d} -84 ${98 * d} -96`, 'none', 0) +
+            line(`M${50 * d} -94 Q${76 * d} -80 ${102 * d} -96`, s.accent, 8),
+        ),
       };
     case 'topBun':
       return {
         back: `<circle cx="0" cy="-142" r="36" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o}"/>`,
-        front: line('M-50 -170 L52 -126', C.ink, 9) + line('M-50 -170 L52 -126', C.gold, 5) + `<circle cx="-50" cy="-170" r="9" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`,
+        front:
+          line('M-50 -170 L52 -126', C.ink, 9) +
+          line('M-50 -170 L52 -126', C.gold, 5) +
+          `<circle cx="-50" cy="-170" r="9" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`,
       };
     case 'braids':
       return {
-        back: both((d) =>
-          [0, 1, 2].map((i) => `<circle cx="${96 * d}" cy="${-6 + i * 30}" r="${18 - i * 2}" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o * 0.8}"/>`).join('') +
-          `<circle cx="${96 * d}" cy="84" r="9" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`,
+        back: both(
+          (d) =>
+            [0, 1, 2]
+              .map(
+                (i) =>
+                  `<circle cx="${96 * d}" cy="${-6 + i * 30}" r="${18 - i * 2}" fill="${h.fill}" stroke="${C.ink}" stroke-width="${o * 0.8}"/>`,
+              )
+              .join('') + `<circle cx="${96 * d}" cy="84" r="9" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`,
         ),
         front: '',
       };
     case 'crown':
-      return { back: '', front: flat('M-46 -116 L-50 -164 L-24 -140 L0 -174 L24 -140 L50 -164 L46 -116 Q0 -104 -46 -116 Z', C.gold, 6) + `<circle cx="0" cy="-134" r="8" fill="${C.coral}" stroke="${C.ink}" stroke-width="3"/>` };
+      return {
+        back: '',
+        front:
+          flat('M-46 -116 L-50 -164 L-24 -140 L0 -174 L24 -140 L50 -164 L46 -116 Q0 -104 -46 -116 Z', C.gold, 6) +
+          `<circle cx="0" cy="-134" r="8" fill="${C.coral}" stroke="${C.ink}" stroke-width="3"/>`,
+      };
     case 'tiara':
-      return { back: '', front: flat('M-50 -118 Q0 -136 50 -118 L40 -140 L22 -126 L0 -156 L-22 -126 L-40 -140 Z', C.goldLight, 5) + `<circle cx="0" cy="-132" r="6" fill="${s.accent}"/>` };
+      return {
+        back: '',
+        front:
+          flat('M-50 -118 Q0 -136 50 -118 L40 -140 L22 -126 L0 -156 L-22 -126 L-40 -140 Z', C.goldLight, 5) +
+          `<circle cx="0" cy="-132" r="6" fill="${s.accent}"/>`,
+      };
     case 'cherry':
-      return { back: '', front: line('M6 -170 Q14 -196 34 -204', '#5FA85A', 5) + `<circle cx="0" cy="-150" r="22" fill="#F03A5C" stroke="${C.ink}" stroke-width="6"/><circle cx="-7" cy="-157" r="6" fill="${C.white}" opacity="0.7"/>` };
+      return {
+        back: '',
+        front:
+          line('M6 -170 Q14 -196 34 -204', '#5FA85A', 5) +
+          `<circle cx="0" cy="-150" r="22" fill="#F03A5C" stroke="${C.ink}" stroke-width="6"/><circle cx="-7" cy="-157" r="6" fill="${C.white}" opacity="0.7"/>`,
+      };
     case 'cream': {
       let d = 'M-92 -76 Q-96 -132 -40 -126 Q0 -136 40 -126 Q96 -132 92 -76';
       const drips = [92, 66, 38, 10, -20, -48, -74, -92];
@@ -260,23 +330,50 @@ function ears(f: Feature, s: FigureSpec): Layers {
         front: '',
       };
     case 'wizardHat':
-      return { back: '', front: flat('M-72 -108 Q0 -96 72 -108 L10 -212 Q0 -220 -8 -208 Z', s.accent, 7) + `<polygon points="${starPoints(4, -146, 16, 0.5)}" fill="${C.yellow}"/>` + line('M-70 -108 Q0 -88 70 -108', C.ink, 7) };
+      return {
+        back: '',
+        front:
+          flat('M-72 -108 Q0 -96 72 -108 L10 -212 Q0 -220 -8 -208 Z', s.accent, 7) +
+          `<polygon points="${starPoints(4, -146, 16, 0.5)}" fill="${C.yellow}"/>` +
+          line('M-70 -108 Q0 -88 70 -108', C.ink, 7),
+      };
     case 'beret':
       return { back: '', front: flat(blob(14, -124, 78, 26, 0.6), s.accent, 7) + line('M16 -150 Q20 -164 30 -166', C.ink, 6) };
     case 'nightcap':
-      return { back: '', front: flat('M-84 -96 Q-70 -150 0 -150 Q70 -140 96 -96 Q110 -70 140 -60 Q120 -96 88 -120 Q30 -160 -40 -136 Q-84 -120 -84 -96 Z', s.accent, 6) + `<circle cx="140" cy="-60" r="16" fill="${C.white}" stroke="${C.ink}" stroke-width="5"/>` };
+      return {
+        back: '',
+        front:
+          flat(
+            'M-84 -96 Q-70 -150 0 -150 Q70 -140 96 -96 Q110 -70 140 -60 Q120 -96 88 -120 Q30 -160 -40 -136 Q-84 -120 -84 -96 Z',
+            s.accent,
+            6,
+          ) + `<circle cx="140" cy="-60" r="16" fill="${C.white}" stroke="${C.ink}" stroke-width="5"/>`,
+      };
     case 'cap':
-      return { back: '', front: flat('M-70 -104 Q-70 -162 0 -162 Q70 -162 70 -104 Z', s.accent, 6) + flat('M-78 -104 Q0 -86 92 -104 Q96 -96 80 -90 Q0 -80 -78 -94 Z', C.ink, 0) + `<circle cx="0" cy="-134" r="11" fill="${C.gold}" stroke="${C.ink}" stroke-width="4"/>` };
+      return {
+        back: '',
+        front:
+          flat('M-70 -104 Q-70 -162 0 -162 Q70 -162 70 -104 Z', s.accent, 6) +
+          flat('M-78 -104 Q0 -86 92 -104 Q96 -96 80 -90 Q0 -80 -78 -94 Z', C.ink, 0) +
+          `<circle cx="0" cy="-134" r="11" fill="${C.gold}" stroke="${C.ink}" stroke-width="4"/>`,
+      };
     case 'starPin':
-      return { back: '', front: `<polygon points="${starPoints(60, -112, 26, 0.5, 5, 12)}" fill="${C.yellow}" stroke="${C.ink}" stroke-width="6" stroke-linejoin="round"/>` };
+      return {
+        back: '',
+        front: `<polygon points="${starPoints(60, -112, 26, 0.5, 5, 12)}" fill="${C.yellow}" stroke="${C.ink}" stroke-width="6" stroke-linejoin="round"/>`,
+      };
     case 'moonPin':
       return { back: '', front: flat('M52 -150 A34 34 0 1 0 92 -96 A26 26 0 1 1 52 -150 Z', C.goldLight, 6) };
     case 'flower':
       return {
         back: '',
         front:
-          [0, 1, 2, 3, 4].map((i) => `<circle cx="${n(-62 + 14 * Math.cos((i * 2 * Math.PI) / 5))}" cy="${n(-110 + 14 * Math.sin((i * 2 * Math.PI) / 5))}" r="11" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`).join('') +
-          `<circle cx="-62" cy="-110" r="8" fill="${C.yellow}" stroke="${C.ink}" stroke-width="3"/>`,
+          [0, 1, 2, 3, 4]
+            .map(
+              (i) =>
+                `<circle cx="${n(-62 + 14 * Math.cos((i * 2 * Math.PI) / 5))}" cy="${n(-110 + 14 * Math.sin((i * 2 * Math.PI) / 5))}" r="11" fill="${s.accent}" stroke="${C.ink}" stroke-width="4"/>`,
+            )
+            .join('') + `<circle cx="-62" cy="-110" r="8" fill="${C.yellow}" stroke="${C.ink}" stroke-width="3"/>`,
       };
     case 'mane': {
       let back = '';
@@ -287,7 +384,10 @@ function ears(f: Feature, s: FigureSpec): Layers {
       return { back, front: '' };
     }
     case 'bangs':
-      return { back: '', front: flat('M-72 -34 Q-72 -82 0 -82 Q72 -82 72 -34 Q60 -54 40 -48 Q28 -64 10 -50 Q-8 -66 -28 -50 Q-48 -62 -72 -34 Z', h.fill, 6) };
+      return {
+        back: '',
+        front: flat('M-72 -34 Q-72 -82 0 -82 Q72 -82 72 -34 Q60 -54 40 -48 Q28 -64 10 -50 Q-8 -66 -28 -50 Q-48 -62 -72 -34 Z', h.fill, 6),
+      };
     case 'macaron':
       return {
         back: '',
@@ -307,9 +407,20 @@ function patternMarkup(p: Pattern, s: FigureSpec): string {
     case 'stripes':
       return `<path d="M-40 -150 Q-60 -40 -40 60 M40 -150 Q60 -40 40 60" fill="none" stroke="${C.ink}" stroke-width="30"/><path d="M-40 -150 Q-60 -40 -40 60 M40 -150 Q60 -40 40 60" fill="none" stroke="${m}" stroke-width="20"/>`;
     case 'spots':
-      return [[-70, -90, 26], [40, -110, 20], [84, -30, 22], [-92, -20, 18]].map(([x, y, r]) => flat(blob(x, y, r, r * 0.8, 0.6), m, 0)).join('');
+      return [
+        [-70, -90, 26],
+        [40, -110, 20],
+        [84, -30, 22],
+        [-92, -20, 18],
+      ]
+        .map(([x, y, r]) => flat(blob(x, y, r, r * 0.8, 0.6), m, 0))
+        .join('');
     case 'tabby':
-      return line('M-30 -126 L-22 -104 M0 -130 V-106 M30 -126 L22 -104 M-96 -50 L-76 -46 M96 -50 L76 -46 M-98 -30 L-78 -30 M98 -30 L78 -30', m, 9);
+      return line(
+        'M-30 -126 L-22 -104 M0 -130 V-106 M30 -126 L22 -104 M-96 -50 L-76 -46 M96 -50 L76 -46 M-98 -30 L-78 -30 M98 -30 L78 -30',
+        m,
+        9,
+      );
     case 'scales': {
       let d = '';
       for (let row = 0; row < 4; row++)
@@ -327,15 +438,34 @@ function patternMarkup(p: Pattern, s: FigureSpec): string {
           const cx = col * 40 + (row % 2) * 20;
           const cy = -120 + row * 34;
           let q = '';
-          for (let k = 0; k < 6; k++) q += `${k ? 'L' : 'M'}${n(cx + 18 * Math.cos((k * Math.PI) / 3))} ${n(cy + 18 * Math.sin((k * Math.PI) / 3))} `;
+          for (let k = 0; k < 6; k++)
+            q += `${k ? 'L' : 'M'}${n(cx + 18 * Math.cos((k * Math.PI) / 3))} ${n(cy + 18 * Math.sin((k * Math.PI) / 3))} `;
           d += q + 'Z ';
         }
       return `<path d="${d}" fill="${m}" stroke="${C.ink}" stroke-width="3" opacity="0.85"/>`;
     }
     case 'dots':
-      return [[-60, -110], [-10, -124], [44, -112], [84, -70], [-88, -64], [-40, -86], [20, -92]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="${m}"/>`).join('');
+      return [
+        [-60, -110],
+        [-10, -124],
+        [44, -112],
+        [84, -70],
+        [-88, -64],
+        [-40, -86],
+        [20, -92],
+      ]
+        .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="${m}"/>`)
+        .join('');
     case 'stars':
-      return [[-60, -108, 11], [30, -120, 8], [76, -74, 10], [-86, -56, 7], [-8, -96, 6]].map(([x, y, r]) => sparkle(x, y, r, m)).join('');
+      return [
+        [-60, -108, 11],
+        [30, -120, 8],
+        [76, -74, 10],
+        [-86, -56, 7],
+        [-8, -96, 6],
+      ]
+        .map(([x, y, r]) => sparkle(x, y, r, m))
+        .join('');
     case 'bands':
       return line('M-110 -110 Q0 -90 110 -110 M-110 -70 Q0 -50 110 -70', m, 12, 0.85);
     case 'points':
@@ -351,9 +481,15 @@ function tailMarkup(t: Tail, s: FigureSpec): string {
     case 'puff':
       return `<circle cx="-58" cy="104" r="20" fill="${h.light}" stroke="${C.ink}" stroke-width="${SW}"/>`;
     case 'bushy':
-      return flat('M-30 110 Q-130 120 -130 30 Q-132 -40 -96 -30 Q-60 -20 -90 30 Q-100 80 -30 90 Z', h.fill, SW) + line('M-108 10 Q-112 60 -70 90', s.accent, 6, 0.8);
+      return (
+        flat('M-30 110 Q-130 120 -130 30 Q-132 -40 -96 -30 Q-60 -20 -90 30 Q-100 80 -30 90 Z', h.fill, SW) +
+        line('M-108 10 Q-112 60 -70 90', s.accent, 6, 0.8)
+      );
     case 'fox':
-      return flat('M-40 110 Q-150 110 -140 20 Q-100 40 -94 70 Q-80 100 -40 96 Z', h.fill, SW) + flat('M-140 20 Q-144 50 -124 56 Q-120 36 -140 20 Z', C.white, 0);
+      return (
+        flat('M-40 110 Q-150 110 -140 20 Q-100 40 -94 70 Q-80 100 -40 96 Z', h.fill, SW) +
+        flat('M-140 20 Q-144 50 -124 56 Q-120 36 -140 20 Z', C.white, 0)
+      );
     case 'nine':
     case 'five': {
       const count = t === 'nine' ? 9 : 5;
@@ -367,17 +503,26 @@ function tailMarkup(t: Tail, s: FigureSpec): string {
     case 'fish':
       return flat('M-50 110 Q-100 90 -130 50 Q-110 100 -140 140 Q-100 120 -50 124 Z', s.accent, SW);
     case 'curl':
-      return line('M-40 120 Q-110 130 -110 80 Q-108 50 -80 56 Q-60 64 -74 84', C.ink, 26) + line('M-40 120 Q-110 130 -110 80 Q-108 50 -80 56 Q-60 64 -74 84', h.fill, 17);
+      return (
+        line('M-40 120 Q-110 130 -110 80 Q-108 50 -80 56 Q-60 64 -74 84', C.ink, 26) +
+        line('M-40 120 Q-110 130 -110 80 Q-108 50 -80 56 Q-60 64 -74 84', h.fill, 17)
+      );
     case 'cat':
       return line('M-44 116 Q-110 120 -104 60 Q-100 30 -80 26', C.ink, 22) + line('M-44 116 Q-110 120 -104 60 Q-100 30 -80 26', h.fill, 13);
     case 'wings': {
       const w = (d: 1 | -1) =>
-        flat(`M${40 * d} 40 Q${120 * d} -10 ${150 * d} 30 Q${130 * d} 50 ${140 * d} 70 Q${110 * d} 70 ${116 * d} 96 Q${80 * d} 90 ${46 * d} 80 Z`, s.accent, SW) +
-        line(`M${70 * d} 54 Q${100 * d} 46 ${126 * d} 44 M${70 * d} 70 Q${96 * d} 70 ${118 * d} 74`, C.ink, 3, 0.35);
+        flat(
+          `M${40 * d} 40 Q${120 * d} -10 ${150 * d} 30 Q${130 * d} 50 ${140 * d} 70 Q${110 * d} 70 ${116 * d} 96 Q${80 * d} 90 ${46 * d} 80 Z`,
+          s.accent,
+          SW,
+        ) + line(`M${70 * d} 54 Q${100 * d} 46 ${126 * d} 44 M${70 * d} 70 Q${96 * d} 70 ${118 * d} 74`, C.ink, 3, 0.35);
       return w(-1) + w(1);
     }
     case 'dragon':
-      return flat('M-40 116 Q-120 130 -140 80 Q-150 40 -120 20 Q-126 60 -100 80 Q-80 96 -40 96 Z', h.fill, SW) + flat('M-120 20 L-136 0 L-112 8 Z', s.accent, 4);
+      return (
+        flat('M-40 116 Q-120 130 -140 80 Q-150 40 -120 20 Q-126 60 -100 80 Q-80 96 -40 96 Z', h.fill, SW) +
+        flat('M-120 20 L-136 0 L-112 8 Z', s.accent, 4)
+      );
   }
 }
 
@@ -386,7 +531,9 @@ function eyes(kind: Eyes, s: FigureSpec, dark: string): string {
   const both = (fn: (x: number) => string) => fn(-30) + fn(30);
   switch (kind) {
     case 'dot':
-      return both((x) => `<ellipse cx="${x}" cy="${y}" rx="10" ry="13" fill="${dark}"/><circle cx="${x - 3}" cy="${y - 5}" r="4" fill="${C.white}"/>`);
+      return both(
+        (x) => `<ellipse cx="${x}" cy="${y}" rx="10" ry="13" fill="${dark}"/><circle cx="${x - 3}" cy="${y - 5}" r="4" fill="${C.white}"/>`,
+      );
     case 'sparkle':
       return both(
         (x) =>
@@ -396,7 +543,10 @@ function eyes(kind: Eyes, s: FigureSpec, dark: string): string {
     case 'happy':
       return both((x) => line(`M${x - 12} ${y + 4} Q${x} ${y - 12} ${x + 12} ${y + 4}`, dark, 6));
     case 'wink':
-      return `<ellipse cx="-30" cy="${y}" rx="10" ry="13" fill="${dark}"/><circle cx="-33" cy="${y - 5}" r="4" fill="${C.white}"/>` + line(`M18 ${y} Q30 ${y - 10} 42 ${y} M18 ${y} Q30 ${y + 4} 40 ${y + 8}`, dark, 5.5);
+      return (
+        `<ellipse cx="-30" cy="${y}" rx="10" ry="13" fill="${dark}"/><circle cx="-33" cy="${y - 5}" r="4" fill="${C.white}"/>` +
+        line(`M18 ${y} Q30 ${y - 10} 42 ${y} M18 ${y} Q30 ${y + 4} 40 ${y + 8}`, dark, 5.5)
+      );
     case 'sleepy':
       return both((x) => line(`M${x - 12} ${y - 2} Q${x} ${y + 10} ${x + 12} ${y - 2}`, dark, 6));
     case 'ring':

@@ -64,7 +64,19 @@ export interface PropStyle {
 }
 
 /** Props held in front of the body cover the paw; the others are gripped by it. */
-export const FRONT_PROPS = new Set<PropKind>(['drum', 'heart', 'shield', 'tag', 'coin', 'pearl', 'watermelon', 'letter', 'pillow', 'gem', 'candy']);
+export const FRONT_PROPS = new Set<PropKind>([
+  'drum',
+  'heart',
+  'shield',
+  'tag',
+  'coin',
+  'pearl',
+  'watermelon',
+  'letter',
+  'pillow',
+  'gem',
+  'candy',
+]);
 
 const WOOD = '#C98A55';
 
@@ -93,7 +105,10 @@ export function prop(kind: PropKind, s: PropStyle): string {
         line('M36 -92 m-4 0 a4 4 0 1 1 8 2 a10 10 0 1 1 -18 -4 a16 16 0 1 1 30 8 a22 22 0 1 1 -40 -10', b, 6)
       );
     case 'heart':
-      return flat(heartPath(18, -22, 78), a, o) + `<ellipse cx="4" cy="-38" rx="7" ry="10" fill="${C.white}" opacity="0.6" transform="rotate(-30 4 -38)"/>`;
+      return (
+        flat(heartPath(18, -22, 78), a, o) +
+        `<ellipse cx="4" cy="-38" rx="7" ry="10" fill="${C.white}" opacity="0.6" transform="rotate(-30 4 -38)"/>`
+      );
     case 'flag':
       return stick(26, -104, WOOD, sw, 7) + flat('M24 -102 Q58 -96 84 -82 Q60 -70 22 -64Z', a, o) + star(46, -82, 9, b);
     case 'note':
@@ -231,7 +246,11 @@ export function prop(kind: PropKind, s: PropStyle): string {
       return (
         line('M0 6 L18 -92', C.ink, 6 + o) +
         line('M0 6 L18 -92', WOOD, 6) +
-        flat('M-48 -88 Q-40 -152 22 -154 Q84 -150 90 -86 Q74 -96 62 -86 Q48 -100 34 -88 Q20 -100 6 -88 Q-8 -100 -20 -88 Q-34 -98 -48 -88Z', a, o) +
+        flat(
+          'M-48 -88 Q-40 -152 22 -154 Q84 -150 90 -86 Q74 -96 62 -86 Q48 -100 34 -88 Q20 -100 6 -88 Q-8 -100 -20 -88 Q-34 -98 -48 -88Z',
+          a,
+          o,
+        ) +
         line('M22 -154 Q6 -120 6 -88 M22 -154 Q40 -120 34 -88', b, 4, 0.7)
       );
     case 'kite':
@@ -372,7 +391,9 @@ export function prop(kind: PropKind, s: PropStyle): string {
       return (
         `<circle cx="30" cy="-40" r="32" fill="${a}" stroke="${C.ink}" stroke-width="${o}"/>` +
         `<circle cx="30" cy="-40" r="23" fill="#FFF3A6"/>` +
-        [0, 1, 2, 3, 4, 5].map((i) => line(`M30 -40 L${n(30 + 22 * Math.cos((i * Math.PI) / 3))} ${n(-40 + 22 * Math.sin((i * Math.PI) / 3))}`, a, 3)).join('')
+        [0, 1, 2, 3, 4, 5]
+          .map((i) => line(`M30 -40 L${n(30 + 22 * Math.cos((i * Math.PI) / 3))} ${n(-40 + 22 * Math.sin((i * Math.PI) / 3))}`, a, 3))
+          .join('')
       );
     case 'grapes':
       return (
@@ -386,7 +407,10 @@ export function prop(kind: PropKind, s: PropStyle): string {
           [40, -30],
           [30, -12],
         ]
-          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="12" fill="${a}" stroke="${C.ink}" stroke-width="3.5"/><circle cx="${x - 4}" cy="${y - 4}" r="3" fill="${C.white}" opacity="0.6"/>`)
+          .map(
+            ([x, y]) =>
+              `<circle cx="${x}" cy="${y}" r="12" fill="${a}" stroke="${C.ink}" stroke-width="3.5"/><circle cx="${x - 4}" cy="${y - 4}" r="3" fill="${C.white}" opacity="0.6"/>`,
+          )
           .join('') + flat('M30 -78 Q40 -96 56 -92 Q46 -80 30 -78Z', '#3FB26B', 3.5)
       );
     case 'blueberry':
@@ -420,11 +444,7 @@ export function prop(kind: PropKind, s: PropStyle): string {
     case 'luckyCloud':
       return (
         stick(26, -56, WOOD, sw, 6) +
-        flat(
-          'M10 -60 Q-4 -90 26 -96 Q36 -120 62 -108 Q86 -112 84 -88 Q102 -74 82 -60 Z',
-          a,
-          o,
-        ) +
+        flat('M10 -60 Q-4 -90 26 -96 Q36 -120 62 -108 Q86 -112 84 -88 Q102 -74 82 -60 Z', a, o) +
         line('M30 -78 q8 -10 18 -2 q6 8 -4 12 M58 -90 q10 -6 14 4', b, 4)
       );
     case 'lighthouse':
@@ -438,7 +458,10 @@ export function prop(kind: PropKind, s: PropStyle): string {
       );
     case 'rainbow':
       return ['#FF6B8A', '#FFB340', '#FFE060', '#5CD98A', '#5BB5FF', '#9A7BFF']
-        .map((c, i) => `<path d="M${-10 + i * 7} -20 A${52 - i * 7} ${52 - i * 7} 0 0 1 ${94 - i * 7} -20" fill="none" stroke="${c}" stroke-width="8"/>`)
+        .map(
+          (c, i) =>
+            `<path d="M${-10 + i * 7} -20 A${52 - i * 7} ${52 - i * 7} 0 0 1 ${94 - i * 7} -20" fill="none" stroke="${c}" stroke-width="8"/>`,
+        )
         .join('')
         .concat(flat(cloudPath(-6, -22, 22, 14, 6), C.white, 4), flat(cloudPath(90, -22, 22, 14, 6), C.white, 4));
     case 'gem':

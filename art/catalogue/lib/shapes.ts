@@ -102,8 +102,25 @@ export function shaded(id: string, d: string, p: Paint, o: ShadeOptions = {}): s
   const sw = o.sw ?? 9;
   const [dx, dy] = o.shadow ?? [-7, -9];
   const grad = p.holo
-    ? linear(`${id}g`, [[0, C.goldLight], [0.35, p.fill], [0.55, '#FFD9F2'], [0.7, p.fill], [0.85, '#CFF3FF'], [1, p.fill]], 0, 0, 1, 1)
-    : linear(`${id}g`, [[0, p.light], [0.75, p.fill]]);
+    ? linear(
+        `${id}g`,
+        [
+          [0, C.goldLight],
+          [0.35, p.fill],
+          [0.55, '#FFD9F2'],
+          [0.7, p.fill],
+          [0.85, '#CFF3FF'],
+          [1, p.fill],
+        ],
+        0,
+        0,
+        1,
+        1,
+      )
+    : linear(`${id}g`, [
+        [0, p.light],
+        [0.75, p.fill],
+      ]);
   const hl = o.hl === null ? '' : o.hl ? ellipse(o.hl, C.white, 0.55) : '';
   return (
     `<defs><clipPath id="${id}c"><path d="${d}"/></clipPath>${grad}</defs>` +

@@ -22,10 +22,7 @@ export const C = {
 } as const;
 
 export const FONT_FAMILY = 'Noto Sans CJK SC';
-const FONT_FILES = [
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-];
+const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'];
 
 /** Wraps drawing markup in an SVG document with the given viewBox size. */
 export function svgDoc(w: number, h: number, body: string, defs = ''): string {

@@ -7,7 +7,8 @@ import { png, type Drawings } from '../lib/types.ts';
 const SW = 4.5;
 const SHADE: Record<string, string> = { [C.coral]: C.coralDark, [C.violet]: C.violetDark, [C.mint]: C.mintDark, [C.yellow]: C.yellowDark };
 const ink = `stroke="${C.ink}" stroke-width="${SW}" stroke-linejoin="round" stroke-linecap="round"`;
-const inkLine = (w = SW, colour: string = C.ink) => `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
+const inkLine = (w = SW, colour: string = C.ink) =>
+  `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
 
 /** An 80 px icon drawn in a 64 unit box (scaled up) so all icons share their line weight. */
 function icon(body: string, size = 80): () => string {
@@ -41,8 +42,7 @@ const padlock =
 
 // ---------- me screen ----------
 
-const meBox =
-  `<g transform="translate(32 32) scale(0.34)">${blindBox({ id: 'mb', shadow: false, sw: 11 })}</g>`;
+const meBox = `<g transform="translate(32 32) scale(0.34)">${blindBox({ id: 'mb', shadow: false, sw: 11 })}</g>`;
 
 const wallet =
   `<rect x="7" y="16" width="50" height="38" rx="8" fill="${C.coral}" ${ink}/>` +
@@ -94,7 +94,10 @@ function userAvatar(): string {
   return svgDoc(
     160,
     160,
-    `<defs>${linear('ua', [[0, '#FFD1DC'], [1, '#D9CCFF']])}</defs>` +
+    `<defs>${linear('ua', [
+      [0, '#FFD1DC'],
+      [1, '#D9CCFF'],
+    ])}</defs>` +
       `<circle cx="80" cy="80" r="78" fill="url(#ua)"/>` +
       `<clipPath id="uac"><circle cx="80" cy="80" r="78"/></clipPath>` +
       `<g clip-path="url(#uac)">` +
@@ -113,7 +116,17 @@ function imgtop(): string {
   return svgDoc(
     690,
     120,
-    `<defs>${linear('it', [[0, C.yellow], [1, '#FFA94D']], 0, 0, 1, 0)}</defs>` +
+    `<defs>${linear(
+      'it',
+      [
+        [0, C.yellow],
+        [1, '#FFA94D'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    )}</defs>` +
       `<rect x="3" y="3" width="684" height="114" rx="24" fill="url(#it)" stroke="${C.ink}" stroke-width="5"/>` +
       `<g transform="translate(40 18) scale(1.3)">${wallet}</g>` +
       `<circle cx="168" cy="60" r="20" fill="${C.white}" opacity="0.3"/>` +
@@ -135,7 +148,17 @@ function imgtop2(): string {
   return svgDoc(
     690,
     200,
-    `<defs>${linear('i2', [[0, '#FFE3EA'], [1, '#E6DEFF']], 0, 0, 1, 0)}</defs>` +
+    `<defs>${linear(
+      'i2',
+      [
+        [0, '#FFE3EA'],
+        [1, '#E6DEFF'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    )}</defs>` +
       `<rect width="690" height="200" rx="24" fill="url(#i2)"/>` +
       confetti(690, 20, 10, 650, 80, 14, 1.2) +
       `<rect x="30" y="164" width="630" height="16" rx="8" fill="${C.navyLight}" opacity="0.25"/>` +
@@ -152,7 +175,11 @@ function imgtop2(): string {
 
 function tick(fill: string): () => string {
   return () =>
-    svgDoc(44, 44, `<circle cx="22" cy="22" r="19" fill="${fill}"/><path d="M13 22.5 L19.5 29 L31 16" fill="none" stroke="${C.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`);
+    svgDoc(
+      44,
+      44,
+      `<circle cx="22" cy="22" r="19" fill="${fill}"/><path d="M13 22.5 L19.5 29 L31 16" fill="none" stroke="${C.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
 }
 
 // ---------- result pictures (200 px) ----------
@@ -196,7 +223,10 @@ function paySuccess(): string {
   return svgDoc(
     400,
     300,
-    `<defs>${radial('psg', [[0, C.yellow, 0.55], [1, C.yellow, 0]])}</defs>` +
+    `<defs>${radial('psg', [
+      [0, C.yellow, 0.55],
+      [1, C.yellow, 0],
+    ])}</defs>` +
       `<circle cx="200" cy="140" r="150" fill="url(#psg)"/>` +
       rays(200, 140, 150, 12, C.white, 0.35) +
       confetti(400, 20, 10, 360, 150, 22, 1.3) +
@@ -209,7 +239,11 @@ function paySuccess(): string {
 // ---------- search sort marks (32 px) ----------
 
 function sortMark(): string {
-  return svgDoc(32, 32, `<path d="M16 4 L24 13 H8 Z M16 28 L24 19 H8 Z" fill="${C.grey}" stroke="${C.grey}" stroke-width="2" stroke-linejoin="round"/>`);
+  return svgDoc(
+    32,
+    32,
+    `<path d="M16 4 L24 13 H8 Z M16 28 L24 19 H8 Z" fill="${C.grey}" stroke="${C.grey}" stroke-width="2" stroke-linejoin="round"/>`,
+  );
 }
 
 function sortUp(): string {
@@ -231,7 +265,17 @@ function comicExhibition(): string {
   return svgDoc(
     690,
     300,
-    `<defs>${linear('ce', [[0, '#8A6CFF'], [1, '#FF7FA3']], 0, 0, 1, 1)}</defs>` +
+    `<defs>${linear(
+      'ce',
+      [
+        [0, '#8A6CFF'],
+        [1, '#FF7FA3'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}</defs>` +
       `<rect width="690" height="300" rx="24" fill="url(#ce)"/>` +
       rays(345, 320, 520, 18, C.white, 0.1) +
       r(1200) +

@@ -33,8 +33,22 @@ function rocket(): string {
 
 function version(): string {
   const defs =
-    linear('vbg', [[0, C.violet], [0.6, '#B060F0'], [1, C.coral]], 0, 0, 1, 1) +
-    radial('vglow', [[0, C.white, 0.55], [1, C.white, 0]]);
+    linear(
+      'vbg',
+      [
+        [0, C.violet],
+        [0.6, '#B060F0'],
+        [1, C.coral],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+    radial('vglow', [
+      [0, C.white, 0.55],
+      [1, C.white, 0],
+    ]);
   const puffs = [
     [222, 214, 0.9],
     [196, 236, 1.2],
@@ -102,8 +116,15 @@ function box1(): GifDrawing {
 
 function rule(): string {
   const defs =
-    linear('rbg', [[0, C.violet], [0.45, '#9B7DFF'], [1, C.coralLight]]) +
-    radial('rglow', [[0, C.white, 0.35], [1, C.white, 0]]);
+    linear('rbg', [
+      [0, C.violet],
+      [0.45, '#9B7DFF'],
+      [1, C.coralLight],
+    ]) +
+    radial('rglow', [
+      [0, C.white, 0.35],
+      [1, C.white, 0],
+    ]);
   const boxes = [
     [150, 190, 0.55, -10, C.coral, C.coralDark, C.violet, C.violetDark],
     [375, 160, 0.7, 0, C.yellow, C.yellowDark, C.coral, C.coralDark],
@@ -148,7 +169,11 @@ function emptyScene(seed: number, tint: string, body: string, extraDefs = ''): s
       `<circle cx="80" cy="190" r="6" fill="${tint}" opacity="0.45"/>` +
       `<circle cx="300" cy="120" r="4" fill="${C.coral}" opacity="0.5"/>` +
       `<circle cx="${100 + (seed % 3) * 10}" cy="140" r="3.5" fill="${C.violet}" opacity="0.4"/>`,
-    radial('eg', [[0, tint, 0.3], [0.75, tint, 0.16], [1, tint, 0]]) + extraDefs,
+    radial('eg', [
+      [0, tint, 0.3],
+      [0.75, tint, 0.16],
+      [1, tint, 0],
+    ]) + extraDefs,
   );
 }
 
@@ -160,7 +185,9 @@ function nullOrder(): string {
       `<rect x="150" y="92" width="96" height="142" rx="10" fill="${C.white}" ${ink}/>` +
       `<rect x="172" y="58" width="52" height="28" rx="10" fill="${C.coral}" ${ink}/>` +
       `<circle cx="198" cy="66" r="4" fill="${C.ink}"/>` +
-      [120, 144, 168].map((y, i) => `<rect x="166" y="${y}" width="${i === 2 ? 38 : 62}" height="9" rx="4.5" fill="${C.greyLight}"/>`).join('') +
+      [120, 144, 168]
+        .map((y, i) => `<rect x="166" y="${y}" width="${i === 2 ? 38 : 62}" height="9" rx="4.5" fill="${C.greyLight}"/>`)
+        .join('') +
       `<path d="M146 90 V228" stroke="${C.white}" stroke-width="5" stroke-linecap="round" opacity="0.5"/>` +
       `<path d="M276 222 L298 244" stroke="${C.ink}" stroke-width="13" stroke-linecap="round"/>` +
       `<path d="M276 222 L298 244" stroke="${C.yellow}" stroke-width="5" stroke-linecap="round"/>` +
@@ -223,11 +250,7 @@ function ticket(x: number, y: number, w: number, h: number, fill: string, rot: n
 }
 
 function nullFragments(): string {
-  return emptyScene(
-    4,
-    C.coralLight,
-    ticket(128, 78, 160, 84, C.violetLight, -9) + ticket(116, 150, 170, 88, C.coral, 5),
-  );
+  return emptyScene(4, C.coralLight, ticket(128, 78, 160, 84, C.violetLight, -9) + ticket(116, 150, 170, 88, C.coral, 5));
 }
 
 function nullRedEnvelope(): string {
@@ -271,7 +294,10 @@ function activity(): string {
       [0, 1, 2]
         .map((r) =>
           [0, 1, 2, 3]
-            .map((c) => `<rect x="${148 + c * 28}" y="${140 + r * 28}" width="18" height="16" rx="5" fill="${r === 1 && c === 2 ? C.yellow : C.greyLight}"/>`)
+            .map(
+              (c) =>
+                `<rect x="${148 + c * 28}" y="${140 + r * 28}" width="18" height="16" rx="5" fill="${r === 1 && c === 2 ? C.yellow : C.greyLight}"/>`,
+            )
             .join(''),
         )
         .join('') +
@@ -292,5 +318,3 @@ export const general: Drawings = {
   'images/null/record.png': png(record),
   'images/my/activity.png': png(activity),
 };
-
-

@@ -15,7 +15,11 @@ function magnifier(): string {
 }
 
 function right(): string {
-  return svgDoc(40, 40, `<path d="M15 9 L27 20 L15 31" fill="none" stroke="${C.grey}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`);
+  return svgDoc(
+    40,
+    40,
+    `<path d="M15 9 L27 20 L15 31" fill="none" stroke="${C.grey}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 }
 
 function recommended(): string {
@@ -58,8 +62,14 @@ function coin(x: number, y: number, r: number, rot = 0): string {
 function redbag(): string {
   const pocket = 'M6 70 Q300 190 594 70 V268 Q594 294 568 294 H32 Q6 294 6 268 Z';
   const defs =
-    linear('rbp', [[0, '#FF6A8E'], [1, '#E8305F']]) +
-    radial('rbg', [[0, C.yellow, 0.6], [1, C.yellow, 0]]);
+    linear('rbp', [
+      [0, '#FF6A8E'],
+      [1, '#E8305F'],
+    ]) +
+    radial('rbg', [
+      [0, C.yellow, 0.6],
+      [1, C.yellow, 0],
+    ]);
   return svgDoc(
     600,
     300,
@@ -89,13 +99,29 @@ function speakBlindBox(): string {
     const x = r() * 750;
     const y = r() * 1334;
     const s = r();
-    stars += s > 0.9 ? sparkle(x, y, 6 + r() * 8, r() > 0.5 ? C.yellow : C.white, 0.9) : `<circle cx="${n(x)}" cy="${n(y)}" r="${n(1 + s * 2.4)}" fill="${C.white}" opacity="${n(0.3 + r() * 0.6)}"/>`;
+    stars +=
+      s > 0.9
+        ? sparkle(x, y, 6 + r() * 8, r() > 0.5 ? C.yellow : C.white, 0.9)
+        : `<circle cx="${n(x)}" cy="${n(y)}" r="${n(1 + s * 2.4)}" fill="${C.white}" opacity="${n(0.3 + r() * 0.6)}"/>`;
   }
   const defs =
-    linear('sbg', [[0, '#1C1540'], [0.5, C.navy], [1, '#33256B']]) +
-    radial('sg1', [[0, C.violet, 0.55], [1, C.violet, 0]]) +
-    radial('sg2', [[0, C.coral, 0.4], [1, C.coral, 0]]) +
-    radial('sg3', [[0, C.yellow, 0.25], [1, C.yellow, 0]]);
+    linear('sbg', [
+      [0, '#1C1540'],
+      [0.5, C.navy],
+      [1, '#33256B'],
+    ]) +
+    radial('sg1', [
+      [0, C.violet, 0.55],
+      [1, C.violet, 0],
+    ]) +
+    radial('sg2', [
+      [0, C.coral, 0.4],
+      [1, C.coral, 0],
+    ]) +
+    radial('sg3', [
+      [0, C.yellow, 0.25],
+      [1, C.yellow, 0],
+    ]);
   return svgDoc(
     750,
     1334,
@@ -116,9 +142,22 @@ function speakBlindBox(): string {
 
 function fsbg2(): string {
   const defs =
-    radial('fr', [[0, C.white, 0.95], [0.25, C.yellow, 0.75], [0.7, C.yellow, 0.25], [1, C.yellow, 0]]) +
-    radial('fg', [[0, C.white, 0.9], [0.4, C.yellow, 0.5], [1, C.yellow, 0]]) +
-    radial('fv', [[0, C.violetLight, 0], [0.6, C.violetLight, 0.25], [1, C.violetLight, 0]]);
+    radial('fr', [
+      [0, C.white, 0.95],
+      [0.25, C.yellow, 0.75],
+      [0.7, C.yellow, 0.25],
+      [1, C.yellow, 0],
+    ]) +
+    radial('fg', [
+      [0, C.white, 0.9],
+      [0.4, C.yellow, 0.5],
+      [1, C.yellow, 0],
+    ]) +
+    radial('fv', [
+      [0, C.violetLight, 0],
+      [0.6, C.violetLight, 0.25],
+      [1, C.violetLight, 0],
+    ]);
   let ring = '';
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * Math.PI * 2 + 0.13;
@@ -163,7 +202,11 @@ function succes(): string {
 }
 
 function boxbg(): string {
-  const defs = radial('bbg', [[0, C.yellow, 0.55], [0.6, C.coral, 0.18], [1, C.coral, 0]]);
+  const defs = radial('bbg', [
+    [0, C.yellow, 0.55],
+    [0.6, C.coral, 0.18],
+    [1, C.coral, 0],
+  ]);
   return svgDoc(
     600,
     600,
@@ -187,7 +230,8 @@ function button(label: string, top: string, bottom: string, fill: string, stroke
     svgDoc(
       300,
       110,
-      pill(6, 4, 288, 92, top, bottom, C.ink, 6) + text(label, 150, 64 + (size - 40) * 0.35, { size, fill, stroke, strokeWidth: 7, spacing: 2 }),
+      pill(6, 4, 288, 92, top, bottom, C.ink, 6) +
+        text(label, 150, 64 + (size - 40) * 0.35, { size, fill, stroke, strokeWidth: 7, spacing: 2 }),
     );
 }
 
@@ -200,10 +244,24 @@ function boxs(): GifDrawing {
   const count = 36;
   const frames: string[] = [];
   const defs =
-    radial('og', [[0, C.white], [0.25, C.yellow], [0.6, C.violet], [1, C.navy]]) +
-    radial('or', [[0, C.yellow], [0.45, C.violet], [1, C.navy]]);
+    radial('og', [
+      [0, C.white],
+      [0.25, C.yellow],
+      [0.6, C.violet],
+      [1, C.navy],
+    ]) +
+    radial('or', [
+      [0, C.yellow],
+      [0.45, C.violet],
+      [1, C.navy],
+    ]);
   const r = rng(400);
-  const bits = Array.from({ length: 14 }, () => ({ a: r() * Math.PI * 2, d: 0.7 + r() * 0.6, s: 0.6 + r() * 0.8, c: [C.yellow, C.white, C.coral, C.mint][Math.floor(r() * 4)] }));
+  const bits = Array.from({ length: 14 }, () => ({
+    a: r() * Math.PI * 2,
+    d: 0.7 + r() * 0.6,
+    s: 0.6 + r() * 0.8,
+    c: [C.yellow, C.white, C.coral, C.mint][Math.floor(r() * 4)],
+  }));
   for (let k = 0; k < count; k++) {
     let angle = 0;
     let lift = 0;
@@ -282,10 +340,15 @@ function boxs(): GifDrawing {
 // ---------- box grid screen ----------
 
 function boxGridBackground(): string {
-  const defs = linear('gbg', [[0, C.coralLight], [0.5, '#C48CFF'], [1, C.violet]]);
+  const defs = linear('gbg', [
+    [0, C.coralLight],
+    [0.5, '#C48CFF'],
+    [1, C.violet],
+  ]);
   let lattice = '';
   for (let y = 0; y < 1334; y += 90)
-    for (let x = (y / 90) % 2 ? 45 : 0; x < 790; x += 90) lattice += `<rect x="${x - 9}" y="${y - 9}" width="18" height="18" rx="4" transform="rotate(45 ${x} ${y})" fill="${C.white}" opacity="0.12"/>`;
+    for (let x = (y / 90) % 2 ? 45 : 0; x < 790; x += 90)
+      lattice += `<rect x="${x - 9}" y="${y - 9}" width="18" height="18" rx="4" transform="rotate(45 ${x} ${y})" fill="${C.white}" opacity="0.12"/>`;
   return svgDoc(
     750,
     1334,
@@ -307,7 +370,18 @@ function boxImg(soldOut: boolean): () => string {
       `<circle cx="120" cy="124" r="104" fill="${soldOut ? C.greyLight : C.cream}"/>` +
         `<g transform="translate(120 124) scale(1.05)">` +
         (soldOut
-          ? blindBox({ id: 'bg', body: '#B9B6C6', bodyShade: C.grey, lid: '#CFCCDA', lidShade: C.grey, ribbon: '#E6E4EC', badge: C.white, mark: C.grey, lift: 16, tilt: -14 })
+          ? blindBox({
+              id: 'bg',
+              body: '#B9B6C6',
+              bodyShade: C.grey,
+              lid: '#CFCCDA',
+              lidShade: C.grey,
+              ribbon: '#E6E4EC',
+              badge: C.white,
+              mark: C.grey,
+              lift: 16,
+              tilt: -14,
+            })
           : blindBox({ id: 'bi' })) +
         '</g>' +
         (soldOut ? '' : sparkle(40, 44, 12, C.yellow) + sparkle(206, 70, 8, C.violet)),

@@ -29,8 +29,7 @@ function home(on: boolean): string {
 
 function category(on: boolean): string {
   const { main, fill } = colours(on);
-  const sq = (x: number, y: number) =>
-    `<rect x="${x}" y="${y}" width="22" height="22" rx="7" fill="${fill}" stroke="${main}" ${line}/>`;
+  const sq = (x: number, y: number) => `<rect x="${x}" y="${y}" width="22" height="22" rx="7" fill="${fill}" stroke="${main}" ${line}/>`;
   return (
     sq(14, 14) +
     sq(14, 45) +

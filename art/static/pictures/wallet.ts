@@ -49,7 +49,17 @@ function signin(): string {
   return svgDoc(
     750,
     400,
-    `<defs>${linear('sg', [[0, '#FF7FA3'], [1, '#8A6CFF']], 0, 0, 1, 1)}</defs>` +
+    `<defs>${linear(
+      'sg',
+      [
+        [0, '#FF7FA3'],
+        [1, '#8A6CFF'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}</defs>` +
       `<rect width="750" height="400" fill="url(#sg)"/>` +
       rays(600, 200, 600, 18, C.white, 0.08) +
       cloud(120, 360, 260, C.white, 0.25) +
@@ -61,7 +71,11 @@ function signin(): string {
       `<path d="M-92 -40 V-62 Q-92 -86 -68 -86 H68 Q92 -86 92 -62 V-40 Z" fill="${C.coral}" stroke="${C.ink}" stroke-width="7" stroke-linejoin="round"/>` +
       `<rect x="-52" y="-104" width="14" height="38" rx="7" fill="${C.yellow}" stroke="${C.ink}" stroke-width="5"/>` +
       `<rect x="38" y="-104" width="14" height="38" rx="7" fill="${C.yellow}" stroke="${C.ink}" stroke-width="5"/>` +
-      Array.from({ length: 8 }, (_, i) => `<rect x="${-66 + (i % 4) * 36}" y="${-20 + Math.floor(i / 4) * 36}" width="24" height="24" rx="7" fill="${i < 5 ? C.violetLight : C.greyLight}"/>`).join('') +
+      Array.from(
+        { length: 8 },
+        (_, i) =>
+          `<rect x="${-66 + (i % 4) * 36}" y="${-20 + Math.floor(i / 4) * 36}" width="24" height="24" rx="7" fill="${i < 5 ? C.violetLight : C.greyLight}"/>`,
+      ).join('') +
       star(30, 50, 40, C.yellow, C.ink, 6, 12) +
       '</g>' +
       sparkle(420, 90, 18, C.white) +
@@ -88,7 +102,17 @@ function invite(): string {
   return svgDoc(
     750,
     400,
-    `<defs>${linear('iv', [[0, '#FF5A7E'], [1, '#FF9A5A']], 0, 0, 1, 1)}</defs>` +
+    `<defs>${linear(
+      'iv',
+      [
+        [0, '#FF5A7E'],
+        [1, '#FF9A5A'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}</defs>` +
       `<rect width="750" height="400" fill="url(#iv)"/>` +
       rays(580, 210, 600, 16, C.yellow, 0.12) +
       confetti(401, 20, 20, 710, 360, 26, 1.4) +
@@ -109,11 +133,15 @@ function invite(): string {
 function chip(): string {
   const r = rng(690);
   let dots = '';
-  for (let i = 0; i < 30; i++) dots += `<circle cx="${n(r() * 690)}" cy="${n(r() * 600)}" r="${n(2 + r() * 4)}" fill="${C.white}" opacity="0.25"/>`;
+  for (let i = 0; i < 30; i++)
+    dots += `<circle cx="${n(r() * 690)}" cy="${n(r() * 600)}" r="${n(2 + r() * 4)}" fill="${C.white}" opacity="0.25"/>`;
   return svgDoc(
     690,
     600,
-    `<defs>${linear('cp', [[0, '#8A6CFF'], [1, '#5E41E0']])}</defs>` +
+    `<defs>${linear('cp', [
+      [0, '#8A6CFF'],
+      [1, '#5E41E0'],
+    ])}</defs>` +
       `<rect x="4" y="4" width="682" height="592" rx="36" fill="url(#cp)" stroke="${C.ink}" stroke-width="6"/>` +
       dots +
       `<rect x="40" y="40" width="610" height="520" rx="26" fill="${C.white}" opacity="0.14"/>` +
@@ -149,7 +177,17 @@ function card(kind: 'perspective' | 'exclude'): () => string {
     svgDoc(
       690,
       200,
-      `<defs>${linear(`cd${kind}`, [[0, from], [1, to]], 0, 0, 1, 0)}</defs>` +
+      `<defs>${linear(
+        `cd${kind}`,
+        [
+          [0, from],
+          [1, to],
+        ],
+        0,
+        0,
+        1,
+        0,
+      )}</defs>` +
         `<rect width="690" height="200" rx="24" fill="url(#cd${kind})"/>` +
         rays(580, 100, 260, 14, C.white, 0.12) +
         `<circle cx="580" cy="100" r="80" fill="${C.white}" opacity="0.2"/>` +
