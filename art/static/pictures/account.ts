@@ -42,7 +42,18 @@ const padlock =
 
 // ---------- me screen ----------
 
-const meBox = `<g transform="translate(32 32) scale(0.34)">${blindBox({ id: 'mb', shadow: false, sw: 11 })}</g>`;
+// the box cabinet: a little shelf of boxes
+const cabinet =
+  `<rect x="6" y="6" width="52" height="54" rx="9" fill="${C.violet}" ${ink}/>` +
+  `<rect x="12" y="12" width="40" height="18" rx="4" fill="${C.white}"/><rect x="12" y="35" width="40" height="18" rx="4" fill="${C.white}"/>` +
+  `<rect x="16" y="17" width="13" height="11" rx="2" fill="${C.coral}"/><rect x="16" y="15" width="13" height="4" rx="2" fill="${C.yellow}"/>` +
+  `<rect x="34" y="17" width="13" height="11" rx="2" fill="${C.mint}"/><rect x="34" y="15" width="13" height="4" rx="2" fill="${C.coral}"/>` +
+  `<rect x="25" y="40" width="13" height="11" rx="2" fill="${C.yellow}"/><rect x="25" y="38" width="13" height="4" rx="2" fill="${C.violetLight}"/>`;
+
+// waiting to be opened: a box with its lid just lifting and a twinkle escaping
+const toOpen =
+  `<g transform="translate(32 36) scale(0.32)">${blindBox({ id: 'mo', shadow: false, sw: 12, lift: 14, tilt: -12 })}</g>` +
+  sparkle(52, 10, 7, C.yellow);
 
 const wallet =
   `<rect x="7" y="16" width="50" height="38" rx="8" fill="${C.coral}" ${ink}/>` +
@@ -301,8 +312,8 @@ export const account: Drawings = {
   'images/my/user.png': png(userAvatar),
   'images/my/imgtop.png': png(imgtop),
   'images/my/imgtop2.png': png(imgtop2),
-  'images/my/box.png': png(icon(meBox)),
-  'images/my/pay.png': png(icon(wallet)),
+  'images/my/box.png': png(icon(cabinet)),
+  'images/my/pay.png': png(icon(toOpen)),
   'images/my/ship.png': png(icon(truck)),
   'images/my/receipt.png': png(icon(recycle)),
   'images/my/order.png': png(icon(orderList)),
