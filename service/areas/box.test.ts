@@ -236,7 +236,8 @@ describe('buying and opening a box', () => {
     ['an unknown box', { id: 999 }, '盲盒不存在或已下架'],
     ['a count other than 1 or 5', { number: 2 }, '购买数量不正确'],
     ['a coupon whose threshold is not met', { coupon_id: heldThirtyOffFive }, '未满足优惠券使用条件'],
-    ['a coupon not held (an offered one)', { coupon_id: 4 }, '优惠券不可用'],
+    ['an offered coupon not yet received', { coupon_id: 4 }, '请先领取该优惠券'],
+    ['a coupon id that names nothing', { coupon_id: 99 }, '优惠券不可用'],
     ['a malformed coupon id', { coupon_id: '1 OR 1=1' }, '优惠券不可用'],
   ])('refuses an order with %s', async (_case, fields, msg) => {
     expect(await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0, ...fields }, token)).toMatchObject({

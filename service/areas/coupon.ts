@@ -146,7 +146,12 @@ export function usableCoupon(
   now: number,
 ): HeldCouponRow {
   const row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
-  if (!row) refuse('优惠券不可用');
+  if (!row) {
+    // The sheet may preselect an offered coupon the buyer has not received yet.
+    const offered = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;
+    if (offered && receivable(offered, now) && !heldIds(db, userId).has(couponId)) refuse('请先领取该优惠券');
+    refuse('优惠券不可用');
+  }
   if (row.state !== 1) refuse('优惠券已使用');
   if (row.expires_at !== 0 && row.expires_at < now) refuse('优惠券已过期');
   if (!fits(row, target)) refuse('该优惠券不适用于此订单');
