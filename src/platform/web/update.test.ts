@@ -71,3 +71,23 @@ describe('resource package install', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 });
+
+describe('packages of the demo service', () => {
+  it('install with the key the client is built with by default', async () => {
+    const [{ loadSettings }, { signPackage, packageMessage }, { devUpdatePrivateKey }] = await Promise.all([
+      import('@/app/settings'),
+      import('../../../service/lib/package-sign'),
+      import('../../../service/settings'),
+    ]);
+    const payload = toBase64(new TextEncoder().encode('{"version":"1.3212.60"}'));
+    const pkg = {
+      app: 'qirava',
+      version: '1.3212.60',
+      payload,
+      signature: signPackage(devUpdatePrivateKey, packageMessage('qirava', '1.3212.60', payload)),
+    };
+    const { install, backing } = installer(() => loadSettings().updatePublicKey);
+    await install(pkg);
+    expect(backing.getItem(resourceVersionKey)).toBe('1.3212.60');
+  });
+});
