@@ -191,8 +191,12 @@ export function overlayPicture(): string {
     `<defs>${linear('ovbg', [
       [0, '#FF8FAB'],
       [1, C.violet],
+    ])}${radial('ovr', [
+      [0, C.yellow, 0.6],
+      [0.75, C.yellow, 0.3],
+      [1, C.yellow, 0],
     ])}</defs>` +
-      rays(300, 330, 296, 18, C.yellow, 0.3) +
+      rays(300, 330, 296, 18, 'url(#ovr)') +
       flat(roundRect(40, 150, 520, 600, 48), 'url(#ovbg)', 10) +
       `<rect x="70" y="180" width="460" height="540" rx="32" fill="${C.white}" opacity="0.14"/>` +
       confetti(77, 60, 170, 480, 560, 26, 1.5) +
