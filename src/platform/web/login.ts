@@ -129,7 +129,9 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         ]),
       ]);
 
+      const onBack = () => failWith(loginFail('用户关闭验证界面', univerifyCodes.closed));
       const remove = () => {
+        window.removeEventListener('popstate', onBack);
         root.remove();
         if (authView === view) authView = undefined;
       };
@@ -143,7 +145,8 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         }
       };
 
-      closeButton.addEventListener('click', () => failWith(loginFail('用户关闭验证界面', univerifyCodes.closed)));
+      closeButton.addEventListener('click', onBack);
+      window.addEventListener('popstate', onBack);
       other.addEventListener('click', () => failWith(loginFail('用户点击了其他登录方式', univerifyCodes.otherWay)));
       confirm.addEventListener('click', () => {
         if (settled) return;

@@ -73,6 +73,18 @@ describe('sandbox payment', () => {
     expect(sheet()).toBeNull();
   });
 
+  it('the back button cancels like the cancel button', async () => {
+    const { http, sent } = fakeHttp();
+    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({
+      provider: 'alipay',
+      orderInfo: { ...order, provider: 'alipay' },
+    });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(sheet()).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
   it.each([
     ['not JSON', '{out_trade_no'],
     ['no record', null],

@@ -115,12 +115,18 @@ export function openSheet(options: SheetOptions): OpenSheet {
   let open = true;
   // an action being checked (e.g. a notification in flight) blocks further presses
   let busy = false;
+  // the back button leaves the sheet the way the phone's back key leaves a provider's screen
+  const dismissAction =
+    options.actions.find((a) => a.action === 'cancel' || a.action === 'close')?.action ?? options.actions[0]?.action ?? 'close';
+  const onBack = () => close(dismissAction);
   const close = (action: string) => {
     if (!open) return;
     open = false;
+    window.removeEventListener('popstate', onBack);
     root.remove();
     settle(action);
   };
+  window.addEventListener('popstate', onBack);
 
   for (const item of options.actions) {
     const button = el('button', {
