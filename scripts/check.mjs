@@ -58,6 +58,9 @@ function count(file, kind) {
   return true;
 }
 
+// Fonts first: the art tests re-render pictures with Chinese text and compare bytes.
+const browserReady = ensureBrowser();
+
 const typecheck = run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 if (typecheck) passed++;
 else failed++;
@@ -70,7 +73,7 @@ rmSync(unitReport, { force: true });
 const unitOk = run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 if (!count(unitReport, 'vitest') && !unitOk) failed++;
 
-if (ensureBrowser()) {
+if (browserReady) {
   const built = run('test build', 'npx', ['vite', 'build'], { VITE_E2E: '1' });
   const e2eReport = join(out, 'e2e.json');
   rmSync(e2eReport, { force: true });
