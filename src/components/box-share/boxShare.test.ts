@@ -47,8 +47,10 @@ async function drawn(options: HarnessOptions & { image?: string } = {}) {
 describe('share poster size and link', () => {
   it.each([
     [375, 667, 319.66, 433.55],
-    [375, 1000, 430.05, 583.26],
-    [390, 844, 404.45, 548.6],
+    [375, 1000, 337.5, 457.74],
+    // held inside the window where the height rule would spill over its sides
+    [390, 844, 351, 476.05],
+    [360, 800, 324, 439.41],
   ])('a %i × %i window gives a poster of about %f × %f', (w, h, width, height) => {
     const size = posterSize(w, h);
     expect(size.width).toBeCloseTo(width, 1);
@@ -75,7 +77,7 @@ describe('share poster making', () => {
     expect(share.data.shareimg).toBe('/uploads/share/ready-7.png');
     expect(share.data.poster.width).toBeCloseTo(319.66, 1);
     expect(share.data.px).toEqual(share.data.poster);
-    expect(share.showMaking()).toBe(false);
+    expect(share.note()).toBe('');
     expect(share.img(share.data.shareimg)).toBe('http://assets.test/uploads/share/ready-7.png');
   });
 
@@ -126,6 +128,7 @@ describe('share poster making', () => {
     expect(share.data.canvasImage).toBe('data:image/png;base64,cG9zdGVy');
     expect(share.data.shareimg).toBe('');
     expect(share.data.making).toBe(true);
+    expect(share.note()).toBe('making');
 
     share.shareFriend();
     share.save();
@@ -141,7 +144,7 @@ describe('share poster making', () => {
     ],
     ['the upload is refused', (o: ReturnType<typeof open>) => o.h.replyError(uploadPath, 0, '上传失败')],
     ['getsharepic fails', (o: ReturnType<typeof open>) => o.h.replyError(sharePicPath, 0, '服务繁忙，请稍后再试')],
-  ])('keeps refusing to share when %s', async (_name, breakIt) => {
+  ])('keeps refusing to share when %s', async (name, breakIt) => {
     const opened = open();
     opened.h.reply(sharePicPath, { share_pic: '' });
     breakIt(opened);
@@ -150,6 +153,8 @@ describe('share poster making', () => {
     expect(opened.share.data.shareimg).toBe('');
     opened.share.shareMoments();
     expect(opened.h.platform.feedback.toastTexts()).toContain('图片生成中，无法分享');
+    // a refused upload never answers the caller, so the poster stays in the making then
+    expect(opened.share.note()).toBe(name === 'the upload is refused' ? 'making' : 'failed');
   });
 
   it('falls back to the QR code alone when a picture of the owner or the box does not load', async () => {
@@ -165,7 +170,7 @@ describe('share poster making', () => {
     opened.h.reply(uploadPath, { url: ['http://api.test/uploads/share/qr.png'] });
     opened.share.start();
     await opened.h.flush();
-    expect(jobs.map((job) => job.items.map((item) => item.kind))).toEqual([['image', 'text', 'image', 'qrcode'], ['qrcode']]);
+    expect(jobs.map((job) => job.items.map((item) => item.kind))).toEqual([['image', 'qrcode', 'image', 'text'], ['qrcode']]);
     expect(opened.share.data.shareimg).toBe('http://api.test/uploads/share/qr.png');
   });
 

@@ -16,12 +16,21 @@ export const savedText = '保存成功，请前往相册查看';
 export const saveFailedText = '保存失败';
 export const storagePermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/** The poster keeps 654 : 887 and fits the window: about 60 % of its height, at most 65 %. */
+/**
+ * The poster keeps 654 : 887 and fits the window: about 60 % of its height, at most 65 %. On
+ * tall narrow windows that height would make it wider than the window, so it is held to 90 %
+ * of the width there.
+ */
 export function posterSize(windowWidth: number, windowHeight: number): Size {
   const i = (750 * windowWidth) / 654;
   const c = (887 * i) / 654;
-  const height = 0.6 * windowHeight > c ? c : 0.65 * windowHeight;
-  return { width: (654 * height) / 887, height };
+  let height = 0.6 * windowHeight > c ? c : 0.65 * windowHeight;
+  let width = (654 * height) / 887;
+  if (width > 0.9 * windowWidth) {
+    width = 0.9 * windowWidth;
+    height = (887 * width) / 654;
+  }
+  return { width, height };
 }
 
 /** The user's invitation link on the share landing pages. */
@@ -45,27 +54,39 @@ export interface PosterPeople {
 
 /**
  * What is painted over the background. The QR code's place and size are fixed by the poster's
- * design (its slot is printed on the background); the owner's avatar and name sit above it, and
- * the shared box's picture between them when there is one.
+ * design (its slot is printed on the background); the shared box's picture sits in the free
+ * middle above it and the owner's avatar and name in the band below.
  */
 export function posterItems(size: Size, link: string, logo: string, people: PosterPeople): PosterItem[] {
   const { width: w, height: h } = size;
   const items: PosterItem[] = [];
-  const avatarSide = 0.1 * w;
-  const top = 0.03 * h;
-  if (people.avatar)
-    items.push({ kind: 'image', src: people.avatar, x: 0.06 * w, y: top, width: avatarSide, height: avatarSide, radius: avatarSide / 2 });
-  if (people.nickname) {
-    const name = people.nickname.length > 12 ? `${people.nickname.slice(0, 12)}...` : people.nickname;
-    const size = 0.042 * w;
-    const x = people.avatar ? 0.06 * w + avatarSide + 0.03 * w : 0.06 * w;
-    items.push({ kind: 'text', text: name, x, y: top + (avatarSide - size) / 2, size, color: '#231b4b', maxWidth: w - x - 0.06 * w });
-  }
   if (people.image) {
-    const side = 0.46 * w;
-    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.125 * h, width: side, height: side, radius: 0.03 * w });
+    const side = 0.34 * w;
+    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.185 * h, width: side, height: side, radius: 0.04 * w });
   }
   items.push({ kind: 'qrcode', text: link, x: 0.27 * w, y: 0.48 * h, size: 0.453 * w, logo: logo || undefined, logoSize: 0.07 * w });
+  const name = people.nickname.length > 12 ? `${people.nickname.slice(0, 12)}...` : people.nickname;
+  const avatarSide = people.avatar ? 0.085 * w : 0;
+  const textSize = 0.04 * w;
+  const gap = avatarSide && name ? 0.025 * w : 0;
+  // centred as a group; Chinese characters are about as wide as the font size
+  const groupWidth = avatarSide + gap + Array.from(name).length * textSize;
+  const left = Math.max(0.05 * w, (w - groupWidth) / 2);
+  const top = 0.905 * h;
+  if (people.avatar)
+    items.push({ kind: 'image', src: people.avatar, x: left, y: top, width: avatarSide, height: avatarSide, radius: avatarSide / 2 });
+  if (name) {
+    const x = left + avatarSide + gap;
+    items.push({
+      kind: 'text',
+      text: name,
+      x,
+      y: top + (Math.max(avatarSide, textSize) - textSize) / 2,
+      size: textSize,
+      color: '#ffffff',
+      maxWidth: w - x - 0.05 * w,
+    });
+  }
   return items;
 }
 
@@ -88,6 +109,8 @@ export function createBoxShare(deps: BoxShareDeps) {
     canvasImage: '',
     /** Drawing or uploading is under way. */
     making: false,
+    /** The poster could not be made this time. */
+    failed: false,
   });
   let closed = false;
 
@@ -138,6 +161,7 @@ export function createBoxShare(deps: BoxShareDeps) {
       })
       .catch(() => {
         data.making = false;
+        data.failed = true;
       });
   }
 
@@ -157,7 +181,9 @@ export function createBoxShare(deps: BoxShareDeps) {
         data.px = px;
         data.poster = { ...px };
       },
-      () => {},
+      () => {
+        data.failed = true;
+      },
     );
   }
 
@@ -182,7 +208,8 @@ export function createBoxShare(deps: BoxShareDeps) {
     /** The share row: as wide as the poster, 25 px below it. */
     panelStyle: () =>
       data.px.width && data.px.height ? { top: `${50 + data.px.height}px`, width: `${data.px.width}px` } : { top: '60px', width: '300px' },
-    showMaking: () => data.shareimg === '' && data.canvasImage === '',
+    /** A note over the poster while it is not ready: in the making, or failed. */
+    note: (): '' | 'making' | 'failed' => (data.shareimg !== '' ? '' : data.failed ? 'failed' : 'making'),
     img: (path: unknown) => api.img(path),
     shareFriend: () => share('WXSceneSession'),
     shareMoments: () => share('WXSceneTimeline'),
