@@ -42,13 +42,18 @@ export async function signIn(page: Page, baseURL: string, account = demoUser): P
   return userinfo;
 }
 
+const overlayHandled = new WeakSet<Page>();
+
 /** Opens the app at its entry screen and waits for the first screen. */
 export async function openApp(page: Page): Promise<void> {
   // The home overlay shows once per start, whenever the configuration has arrived; a user taps it
   // away, and so do the journeys, whenever it turns up in front of what they tap.
-  await page.addLocatorHandler(page.locator('[data-test="overlay"]'), async (overlay) => {
-    await overlay.click();
-  });
+  if (!overlayHandled.has(page)) {
+    overlayHandled.add(page);
+    await page.addLocatorHandler(page.locator('[data-test="overlay"]'), async (overlay) => {
+      await overlay.click();
+    });
+  }
   await page.goto('/');
   await expect(page.locator('.qv-tabbar')).toBeVisible();
   await expect(page.locator('#launch')).toHaveClass(/gone/);
