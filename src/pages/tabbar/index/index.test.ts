@@ -139,6 +139,8 @@ describe('home screen taps and links', () => {
     const { h, page } = await start();
     page.openBox(page.data.goodslist[0]);
     page.openBox(page.data.indexInfo.recommend1[1]);
+    page.openBox({ id: '' });
+    page.openBox({ title: '无编号' } as never);
     page.openSearch();
     page.openMore();
     expect(h.nav.opened).toEqual([

@@ -239,7 +239,11 @@ export default definePage((ctx) => {
     tapKefu: () => link(data.kefu.url),
     openSearch: () => api.to('/pages/search/search'),
     openMore: () => api.on('/pages/tabbar/class/class'),
-    openBox: (box: BoxRecord) => api.to(`${boxDetailPath}?id=${box.id}`),
+    openBox(box: BoxRecord) {
+      // a record without an id has no detail screen to open
+      if (box.id === undefined || box.id === null || box.id === '') return;
+      api.to(`${boxDetailPath}?id=${encodeURIComponent(String(box.id))}`);
+    },
     /** The overlay leaves on any tap; the coupon check follows it. */
     closeOverlay() {
       data.showimg1 = false;
