@@ -46,6 +46,11 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 
 const tab = (page: Page, index: number) => page.locator('.qv-tab').nth(index);
 
+/** The element's fade-in has finished. */
+async function faded(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+}
+
 /** Screenshots wait for the shared loading indicator of the start-up requests to go. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
@@ -53,24 +58,33 @@ async function settledShot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Opens the app on the home screen and takes the overlay picture out of the way. It shows once
- * per start, at the first show of the home screen that knows it: at once when the configuration
- * came first, else at the next show.
+ * Opens the app on the home screen. The journeys' shared handler taps the overlay picture away
+ * whenever it gets in the way; for its own screenshot the app is started without it. The overlay
+ * shows once per start, at the first show of the home screen that knows it: at once when the
+ * configuration came first, else at the next show.
  */
 async function openHome(page: Page, overlayShot?: string): Promise<Locator> {
   const config = page.waitForResponse((res) => res.url().includes('/api/vornbase/init'));
-  await openApp(page);
+  if (overlayShot) {
+    // started by hand, without the shared overlay handler
+    await page.goto('/');
+    await expect(page.locator('.qv-tabbar')).toBeVisible();
+    await expect(page.locator('#launch')).toHaveClass(/gone/);
+  } else {
+    await openApp(page);
+  }
   await config;
   const home = topScreen(page, homeRoute);
-  await expect(home.locator('[data-test="box"]').first()).toBeAttached();
   const overlay = page.locator('[data-test="overlay"]');
+  await expect(home.locator('[data-test="box"]').first()).toBeAttached();
+  if (!overlayShot) return home;
   if (!(await overlay.isVisible())) {
     await tab(page, 3).click();
     await tab(page, 0).click();
   }
   await expect(overlay).toBeVisible();
   await expectPictures(overlay.locator('img'));
-  if (overlayShot) await settledShot(page, overlayShot);
+  await settledShot(page, overlayShot);
   await overlay.click();
   await expect(overlay).toBeHidden();
   return home;
@@ -160,6 +174,7 @@ test.describe('home screen', () => {
     await expect(popup).toContainText('购物买20元减3元');
     await expect(popup).toContainText('购物买99元减10.5元');
     await expectPictures(popup.locator('.gain__bag'));
+    await faded(popup);
     await settledShot(page, 'home-04-coupon-popup');
 
     await popup.locator('[data-test="gain-coupon-button"]').click();
@@ -173,6 +188,30 @@ test.describe('home screen', () => {
     await expect(popup).toBeHidden();
   });
 
+  test('many new coupons come as a scrolling list with the texts as sent', async ({ page, baseURL }) => {
+    for (const [name, price, limit] of [
+      ['开盒立减券', '2', '10'],
+      ['潮玩满减券', '5.50', '50'],
+      ['周末狂欢券', '8', '88'],
+      ['会员专享券', '12', '120'],
+    ]) {
+      const id = /(\d+)\s*$/.exec(sellerConsole('add-coupon', name, price, limit, '30').trim())?.[1];
+      sellerConsole('grant-coupon', '13800000000', id!);
+    }
+    await openHome(page);
+    await signIn(page, baseURL!);
+    await tab(page, 3).click();
+    await tab(page, 0).click();
+    const popup = page.locator('[data-test="gain-coupon"]');
+    await expect(popup.locator('[data-layout="list"]')).toBeVisible();
+    await expect(popup.locator('.gain__row')).toHaveCount(4);
+    await expect(popup).toContainText('购物买50.00减5.50');
+    await faded(popup);
+    await settledShot(page, 'home-06-coupon-list');
+    await popup.locator('[data-test="gain-coupon-button"]').click();
+    await expect(topScreen(page, '/pages/my/myCoupon/myCoupon')).toBeVisible();
+  });
+
   test('without a connection the network notice shows; retry loads the grid once it is back', async ({ page, context }) => {
     // no request gets any answer, as with a dropped connection
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -183,8 +222,7 @@ test.describe('home screen', () => {
     await expect(notice).toContainText('网络连接失败，请检查网络设置');
     await expect(home.locator('[data-test="box"]')).toHaveCount(0);
     await expect(home.locator('[data-test="grid-failed"]')).toContainText('加载失败');
-    const overlay = page.locator('[data-test="overlay"]');
-    if (await overlay.isVisible()) await overlay.click();
+    await expect(home.locator('[data-test="grid-failed"] button')).toBeVisible();
     await settledShot(page, 'home-05-network-error');
 
     await page.unroute('**/api/**');
