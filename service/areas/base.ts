@@ -14,6 +14,7 @@ const defaults: Record<string, unknown> = {
     login: [12, 4, 2, 15],
     login_logo: catalogue.pictures.login_logo,
     fenxiang_bg: catalogue.pictures.share_bg,
+    fenxiang_qrcode_logo: catalogue.pictures.qrcode_logo,
     is_country: 0,
     country_array: [
       { country_code: '86', name: '中国大陆' },
