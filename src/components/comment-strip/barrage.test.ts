@@ -49,7 +49,7 @@ describe('comment strip timer on the box detail screen', () => {
   function screen(list: unknown[]) {
     const h = createHarness({ storage: { token: 't' } });
     const page = boxDetail(h.ctx);
-    page.onLoad?.({ id: '1' }, 'id=1');
+    page.onLoad?.({ id: '1' });
     h.reply('/api/vornblindbox/box/goods', { goods: { id: 1, goodslist: [] }, userlist: list });
     return { h, page };
   }

@@ -40,7 +40,7 @@ function detailAnswer(over: Record<string, unknown> = {}) {
 
 async function openScreen(h: Harness, answer: unknown = detailAnswer()) {
   const page = boxDetail(h.ctx);
-  page.onLoad?.({ id: '7' }, 'id=7');
+  page.onLoad?.({ id: '7' });
   page.onShow?.();
   h.reply(DETAIL, answer);
   await h.flush();

@@ -15,7 +15,7 @@ afterEach(() => {
 function open(type: string) {
   const h = createHarness({ windowWidth: 400, windowHeight: 800 });
   const page = lottery(h.ctx);
-  page.onLoad?.({ type, id: '41' }, `type=${type}&id=41`);
+  page.onLoad?.({ type, id: '41' });
   return { h, page };
 }
 

@@ -6,7 +6,7 @@ describe('payment result screen', () => {
   it('open replaces it with the real opening (once), trial opens on top, keep opens the unopened list', () => {
     const h = createHarness();
     const page = smokeBox(h.ctx);
-    page.onLoad?.({ id: '41' }, 'id=41');
+    page.onLoad?.({ id: '41' });
     page.trial();
     page.keep();
     page.open();

@@ -1,0 +1,178 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callService, openApp, openRoute, shot, signIn, topScreen } from './support';
+
+const homeRoute = '/pages/tabbar/index/index';
+const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
+const resultRoute = '/pages/smokeBox/smokeBox';
+const lotteryRoute = '/pages/lottery/lottery';
+
+async function expectPictures(locator: Locator): Promise<void> {
+  await expect
+    .poll(() => locator.evaluateAll((images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+    .toBe(0);
+}
+
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await shot(page, name);
+}
+
+/** Signed in on home, the overlay picture out of the way, then the first box's detail. */
+async function openFirstBox(page: Page, baseURL: string): Promise<Locator> {
+  return (await signedInDetail(page, baseURL)).detail;
+}
+
+async function signedInDetail(page: Page, baseURL: string): Promise<{ detail: Locator; token: string }> {
+  await openApp(page);
+  const overlay = page.locator('[data-test="overlay"]');
+  try {
+    await overlay.waitFor({ state: 'visible', timeout: 5000 });
+    await overlay.click();
+    await expect(overlay).toBeHidden();
+  } catch {
+    // the shop has no overlay picture
+  }
+  const user = await signIn(page, baseURL);
+  const first = topScreen(page, homeRoute).locator('[data-test="box"]').first();
+  await first.scrollIntoViewIfNeeded();
+  await first.click();
+  const detail = topScreen(page, boxRoute);
+  await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
+  return { detail, token: String(user.token) };
+}
+
+/**
+ * The sheet preselects the first offered coupon even when it is not held yet (the service then
+ * refuses the order); receive it first, as a buyer would.
+ */
+async function useFirstCoupon(page: Page): Promise<void> {
+  const sheet = page.locator('[data-test="purchase-sheet"]');
+  await page.waitForTimeout(300); // the coupon answer
+  await sheet.locator('[data-test="coupon-row"]').click();
+  const first = sheet.locator('[data-test="coupon"]').first();
+  if ((await sheet.locator('[data-test="coupon"]').count()) === 0) {
+    await sheet.locator('[data-test="coupons-close"]').click();
+    return;
+  }
+  if (await first.locator('[data-test="coupon-receive"]').count()) {
+    await first.locator('[data-test="coupon-receive"]').click();
+    await expect(page.getByText('领取成功')).toBeVisible();
+  }
+  if (await first.locator('[data-test="coupon-use"]').count()) await first.locator('[data-test="coupon-use"]').click();
+  else await sheet.locator('[data-test="coupons-close"]').click();
+  await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
+}
+
+/** Buys from the balance through the sheet and lands on the payment result. */
+async function buyFromBalance(page: Page, detail: Locator, button: 'buy-once' | 'buy-five'): Promise<Locator> {
+  await detail.locator(`[data-test="${button}"]`).click();
+  const sheet = page.locator('[data-test="purchase-sheet"]');
+  await expect(sheet.locator('[data-test="coupon-row"]')).toBeVisible();
+  await useFirstCoupon(page);
+  await sheet.locator('[data-test="agree"]').click();
+  await sheet.locator('[data-test="pay-balance"]').click();
+  await sheet.locator('[data-test="pay-now"]').click();
+  await sheet.locator('[data-test="balance-confirm"]').click();
+  const result = topScreen(page, resultRoute);
+  await expect(result).toContainText('支付成功');
+  return result;
+}
+
+test.describe('opening a box', () => {
+  test('buy once, open: the animation plays for 6 s, then the prize is revealed', async ({ page, baseURL }) => {
+    const detail = await openFirstBox(page, baseURL!);
+    const result = await buyFromBalance(page, detail, 'buy-once');
+    await result.locator('[data-test="open-box"]').click();
+
+    const lottery = topScreen(page, lotteryRoute);
+    await expect(lottery.locator('[data-test="opening"]')).toBeVisible();
+    await expect(lottery.locator('[data-test="reveal"]')).toBeHidden();
+    await expectPictures(lottery.locator('.lot__gif'));
+    await shot(page, 'opening-01-animation');
+    // the result screen was replaced, not covered
+    await expect(page.locator(`.qv-screen[data-route="${resultRoute}"]`)).toHaveCount(0);
+
+    await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
+    await expect(lottery).toContainText('恭喜您获取以下物品');
+    await expect(lottery).toContainText('具体实物以收到为准');
+    const prizes = lottery.locator('[data-test="revealed-prize"]');
+    await expect(prizes).toHaveCount(1);
+    await expectPictures(lottery.locator('.lot__turn, [data-test="revealed-prize"]'));
+    await page.waitForTimeout(400);
+    await shot(page, 'opening-02-revealed-one');
+
+    // back leads to the box detail screen
+    await lottery.locator('[data-test="lottery-back"]').click();
+    await expect(topScreen(page, boxRoute)).toBeVisible();
+  });
+
+  test('buy five, open: five prizes, two above and three below; view prizes opens the cabinet', async ({ page, baseURL }) => {
+    const detail = await openFirstBox(page, baseURL!);
+    const result = await buyFromBalance(page, detail, 'buy-five');
+    await result.locator('[data-test="open-box"]').click();
+    const lottery = topScreen(page, lotteryRoute);
+    await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
+    const prizes = lottery.locator('[data-test="revealed-prize"]');
+    await expect(prizes).toHaveCount(5);
+    await expectPictures(prizes);
+    const tops = await prizes.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(tops[1]).toBe(tops[2]);
+    expect(tops[0]).toBe(tops[3]);
+    expect(tops[3]).toBe(tops[4]);
+    expect(tops[1]).toBeLessThan(tops[0]);
+    await page.waitForTimeout(400);
+    await shot(page, 'opening-03-revealed-five');
+    await lottery.locator('[data-test="view-prizes"]').click();
+    await expect(page.locator('.qv-screen[data-route="/pages/boxCabinet/boxCabinet"]:visible')).toBeVisible();
+  });
+
+  test('a trial opening returns to the payment result, which still opens the order for real', async ({ page, baseURL }) => {
+    const detail = await openFirstBox(page, baseURL!);
+    const result = await buyFromBalance(page, detail, 'buy-once');
+    await settledShot(page, 'opening-04-payment-result');
+    await result.locator('[data-test="trial-box"]').click();
+    const trial = topScreen(page, lotteryRoute);
+    await expect(trial.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
+    await expect(trial.locator('[data-test="revealed-prize"]')).toHaveCount(1);
+    await trial.locator('[data-test="lottery-back"]').click();
+    await expect(topScreen(page, resultRoute)).toBeVisible();
+
+    await result.locator('[data-test="open-box"]').click();
+    const real = topScreen(page, lotteryRoute);
+    await expect(real.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
+    await expect(real.locator('[data-test="revealed-prize"]')).toHaveCount(1);
+  });
+
+  test('a failed opening shows the service message and goes two screens back after 1500 ms', async ({ page, baseURL }) => {
+    const { token } = await signedInDetail(page, baseURL!);
+    // an order paid and opened already, straight through the service
+    const order = await callService(baseURL!, '/api/vornblindbox/box/addOrder', { id: 1, number: 1, is_deduction: 0 }, token);
+    expect(Number(order.code)).toBe(1);
+    const orderId = String((order.data.pay as { order_id: number }).order_id);
+    const paid = await callService(baseURL!, '/api/vornpay/pay/payment', { method: 'balance', order_id: orderId, order_type: 'box', token: String(order.data.token), type: 'balance' }, token);
+    expect(Number(paid.code)).toBe(1);
+    expect(Number((await callService(baseURL!, '/api/vornblindbox/box/openbox', { order_id: orderId }, token)).code)).toBe(1);
+
+    await openRoute(page, `${lotteryRoute}?type=1&id=${orderId}`);
+    const lottery = topScreen(page, lotteryRoute);
+    await expect(lottery.locator('[data-test="opening"]')).toBeVisible();
+    await expect(page.getByText('该订单已开启')).toBeVisible();
+    await shot(page, 'opening-05-failed');
+    // detail and opening screen are gone: home again
+    await expect(topScreen(page, homeRoute)).toBeVisible({ timeout: 4000 });
+    await expect(page.locator(`.qv-screen[data-route="${lotteryRoute}"]`)).toHaveCount(0);
+    await expect(page.locator(`.qv-screen[data-route="${boxRoute}"]`)).toHaveCount(0);
+  });
+});
+
+test('the box grid showcase shows its pictures and texts', async ({ page }) => {
+  await openApp(page);
+  await openRoute(page, '/pages/blindBox/blindBox');
+  const screen = topScreen(page, '/pages/blindBox/blindBox');
+  await expect(screen.locator('.qv-title')).toHaveText('抽盲盒');
+  await expect(screen.locator('.bb__cell')).toHaveCount(9);
+  await expect(screen.locator('.bb__cell').nth(8)).toContainText('已售完');
+  for (const text of ['排除卡', '透视卡', '换一盒', '随机', '确定']) await expect(screen).toContainText(text);
+  await expectPictures(screen.locator('img'));
+  await shot(page, 'opening-06-box-grid');
+});
