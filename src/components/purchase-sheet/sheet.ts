@@ -146,6 +146,8 @@ export function createPurchaseSheet(ctx: PageContext, data: SheetRecord) {
 
     openSheet(type: 0 | 1): void {
       if (!purchaseGate(ctx)) return;
+      // Before the box has loaded there is no price to buy at.
+      if (data.goods.id === undefined || data.goods.id === '') return;
       data.payModal = true;
       data.type = type;
       const goods = data.goods;

@@ -124,6 +124,16 @@ describe('gates of the coupon entry, cabinet and purchase buttons', () => {
     expect(page.data.payModal).toBe(!target.includes('/plugin/'));
   });
 
+  it('the purchase buttons wait for the box to load', () => {
+    const h = createHarness({ storage: signedIn });
+    const page = boxDetail(h.ctx);
+    page.onLoad?.({ id: '7' });
+    page.onShow?.();
+    page.sheet.openSheet(0);
+    expect(page.data.payModal).toBe(false);
+    expect(h.sent(COUPONS)).toBeUndefined();
+  });
+
   it('my goods opens the cabinet when signed in, else the login screen', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h);
