@@ -236,7 +236,8 @@ describe('buying and opening a box', () => {
     ['an unknown box', { id: 999 }, '盲盒不存在或已下架'],
     ['a count other than 1 or 5', { number: 2 }, '购买数量不正确'],
     ['a coupon whose threshold is not met', { coupon_id: heldThirtyOffFive }, '未满足优惠券使用条件'],
-    ['an offered coupon not yet received', { coupon_id: 4 }, '请先领取该优惠券'],
+    ['an offered coupon not yet received whose threshold is not met', { coupon_id: 4 }, '未满足优惠券使用条件'],
+    ['a coupon meant for mall goods', { coupon_id: 5 }, '该优惠券不适用于此订单'],
     ['a coupon id that names nothing', { coupon_id: 99 }, '优惠券不可用'],
     ['a malformed coupon id', { coupon_id: '1 OR 1=1' }, '优惠券不可用'],
   ])('refuses an order with %s', async (_case, fields, msg) => {
@@ -245,6 +246,15 @@ describe('buying and opening a box', () => {
       msg,
     });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_orders').get()).toEqual({ n: 0 });
+  });
+
+  it('receives a preselected offered coupon with the order, once', async () => {
+    const o = await order({ number: 5, coupon_id: 4 });
+    expect(o).toMatchObject({ coupon_price: '2.00', pay: { price: '47.50' } });
+    const held = service.db.prepare('SELECT id, state FROM user_coupons WHERE user_id = 1 AND coupon_id = 4').all();
+    expect(held).toHaveLength(1);
+    // The template id now names a coupon the buyer holds: not received a second time.
+    expect(await service.call(addOrder, { id: cheapBox, number: 5, coupon_id: 4 }, token)).toMatchObject({ code: 0, msg: '优惠券不可用' });
   });
 
   it("refuses another user's coupon, a used one and an expired one", async () => {

@@ -145,12 +145,16 @@ export function usableCoupon(
   target: CouponTarget,
   now: number,
 ): HeldCouponRow {
-  const row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
+  let row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
   if (!row) {
-    // The sheet may preselect an offered coupon the buyer has not received yet.
+    // The sheet preselects the first offered coupon even before the buyer has received it, and
+    // shows the amount due with it; receive it for them rather than refuse what they were shown.
     const offered = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;
-    if (offered && receivable(offered, now) && !heldIds(db, userId).has(couponId)) refuse('请先领取该优惠券');
-    refuse('优惠券不可用');
+    if (!offered || !receivable(offered, now) || heldIds(db, userId).has(couponId)) refuse('优惠券不可用');
+    if (!fits(offered, target)) refuse('该优惠券不适用于此订单');
+    if (grossCents < offered.limit_cents) refuse('未满足优惠券使用条件');
+    const heldId = grantCoupon(db, userId, couponId, now, 1);
+    row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(heldId, userId) as HeldCouponRow;
   }
   if (row.state !== 1) refuse('优惠券已使用');
   if (row.expires_at !== 0 && row.expires_at < now) refuse('优惠券已过期');
