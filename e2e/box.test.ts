@@ -8,7 +8,11 @@ const resultRoute = '/pages/smokeBox/smokeBox';
 /** Every picture in the locator has arrived and decoded. */
 async function expectPictures(locator: Locator): Promise<void> {
   await expect
-    .poll(() => locator.evaluateAll((images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+    .poll(() =>
+      locator.evaluateAll(
+        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
+      ),
+    )
     .toBe(0);
 }
 

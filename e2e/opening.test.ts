@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callService, openApp, openRoute, shot, signIn, topScreen } from './support';
+import { callService, openApp, openRoute, sellerConsole, shot, signIn, topScreen } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
@@ -8,7 +8,11 @@ const lotteryRoute = '/pages/lottery/lottery';
 
 async function expectPictures(locator: Locator): Promise<void> {
   await expect
-    .poll(() => locator.evaluateAll((images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+    .poll(() =>
+      locator.evaluateAll(
+        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
+      ),
+    )
     .toBe(0);
 }
 
@@ -64,11 +68,15 @@ async function useFirstCoupon(page: Page): Promise<void> {
 }
 
 /** Buys from the balance through the sheet and lands on the payment result. */
-async function buyFromBalance(page: Page, detail: Locator, button: 'buy-once' | 'buy-five'): Promise<Locator> {
+async function buyFromBalance(page: Page, detail: Locator, button: 'buy-once' | 'buy-five', points = false): Promise<Locator> {
   await detail.locator(`[data-test="${button}"]`).click();
   const sheet = page.locator('[data-test="purchase-sheet"]');
   await expect(sheet.locator('[data-test="coupon-row"]')).toBeVisible();
   await useFirstCoupon(page);
+  if (points) {
+    await sheet.locator('[data-test="score-row"] .van-switch').click();
+    await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(/^￥[1-9]\d*\.\d{2}$/);
+  }
   await sheet.locator('[data-test="agree"]').click();
   await sheet.locator('[data-test="pay-balance"]').click();
   await sheet.locator('[data-test="pay-now"]').click();
@@ -108,7 +116,9 @@ test.describe('opening a box', () => {
 
   test('buy five, open: five prizes, two above and three below; view prizes opens the cabinet', async ({ page, baseURL }) => {
     const detail = await openFirstBox(page, baseURL!);
-    const result = await buyFromBalance(page, detail, 'buy-five');
+    // other journeys spend the demo buyer's points too
+    sellerConsole('points', '13800000000', '3000');
+    const result = await buyFromBalance(page, detail, 'buy-five', true);
     await result.locator('[data-test="open-box"]').click();
     const lottery = topScreen(page, lotteryRoute);
     await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
@@ -149,7 +159,12 @@ test.describe('opening a box', () => {
     const order = await callService(baseURL!, '/api/vornblindbox/box/addOrder', { id: 1, number: 1, is_deduction: 0 }, token);
     expect(Number(order.code)).toBe(1);
     const orderId = String((order.data.pay as { order_id: number }).order_id);
-    const paid = await callService(baseURL!, '/api/vornpay/pay/payment', { method: 'balance', order_id: orderId, order_type: 'box', token: String(order.data.token), type: 'balance' }, token);
+    const paid = await callService(
+      baseURL!,
+      '/api/vornpay/pay/payment',
+      { method: 'balance', order_id: orderId, order_type: 'box', token: String(order.data.token), type: 'balance' },
+      token,
+    );
     expect(Number(paid.code)).toBe(1);
     expect(Number((await callService(baseURL!, '/api/vornblindbox/box/openbox', { order_id: orderId }, token)).code)).toBe(1);
 

@@ -1,18 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { callService, openApp, openRoute, shot, signIn, topScreen } from './support';
+import { callService, openApp, openRoute, sellerConsole, shot, signIn, topScreen } from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
-
-function sellerConsole(...args: string[]): string {
-  const root = process.cwd();
-  return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'service', 'console.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, QIRAVA_DATA_DIR: join(root, '.data', 'e2e') },
-    encoding: 'utf8',
-  });
-}
 
 async function firstBox(baseURL: string): Promise<{ id: number; title: string }> {
   const layout = { banner: {}, recommend: {}, goodslist: { goodslist1: {} } };

@@ -1,4 +1,5 @@
 // Shared steps of the browser journeys.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,4 +73,14 @@ export function topScreen(page: Page, route?: string) {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+/** Runs a seller console command on the browser tests' database (the running demo service's). */
+export function sellerConsole(...args: string[]): string {
+  const root = process.cwd();
+  return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'service', 'console.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, QIRAVA_DATA_DIR: join(root, '.data', 'e2e') },
+    encoding: 'utf8',
+  });
 }

@@ -1,7 +1,7 @@
 import { findUserByAccount } from './areas/user.ts';
 import type { ConsoleCommand } from './areas/types.ts';
 import { fromCents, toCents } from './lib/money.ts';
-import { creditMoney, debitMoney } from './lib/wallet.ts';
+import { addScore, creditMoney, debitMoney } from './lib/wallet.ts';
 
 export const coreCommands: Record<string, ConsoleCommand> = {
   users: {
@@ -34,6 +34,17 @@ export const coreCommands: Record<string, ConsoleCommand> = {
         negative ? debitMoney(db, found.id, cents, '后台扣减') : creditMoney(db, found.id, cents, '后台充值'),
       )();
       return `${found.nickname}（${found.username}）余额已${negative ? '扣减' : '增加'} ${fromCents(cents)}，现为 ${fromCents(after)}`;
+    },
+  },
+  points: {
+    help: 'points <用户编号|账号|手机号> <积分>  给用户加积分（负数为扣减）',
+    run(db, args) {
+      const [account, amount] = args;
+      if (!account || !amount || !/^-?\d{1,9}$/.test(amount)) return '用法: points <用户> <积分>，如 points 13800000000 500';
+      const found = findUserByAccount(db, account);
+      if (!found) return `找不到用户: ${account}`;
+      const after = db.transaction(() => addScore(db, found.id, Number(amount), '后台调整'))();
+      return `${found.nickname}（${found.username}）积分已调整 ${amount}，现为 ${after}`;
     },
   },
 };
