@@ -1,20 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, shot, signIn, topScreen } from './support';
+import { expectPictures, openApp, settledShot, shot, signIn, topScreen, useFirstCoupon } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
-
-/** Every picture in the locator has arrived and decoded. */
-async function expectPictures(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluateAll(
-        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** Opens the app and takes the home overlay picture (shown once per start) out of the way. */
 async function openHome(page: Page): Promise<void> {
@@ -40,34 +29,6 @@ async function openFirstBox(page: Page): Promise<{ detail: Locator; title: strin
   await expect(detail.locator('[data-test="box-title"]')).toHaveText(title);
   await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
   return { detail, title };
-}
-
-/** Screenshot once the loading indicator of the last request has faded. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await shot(page, name);
-}
-
-/**
- * The sheet preselects the first offered coupon even when it is not held yet (the service then
- * refuses the order); receive it first, as a buyer would.
- */
-async function useFirstCoupon(page: Page): Promise<void> {
-  const sheet = page.locator('[data-test="purchase-sheet"]');
-  await page.waitForTimeout(300); // the coupon answer
-  await sheet.locator('[data-test="coupon-row"]').click();
-  const first = sheet.locator('[data-test="coupon"]').first();
-  if ((await sheet.locator('[data-test="coupon"]').count()) === 0) {
-    await sheet.locator('[data-test="coupons-close"]').click();
-    return;
-  }
-  if (await first.locator('[data-test="coupon-receive"]').count()) {
-    await first.locator('[data-test="coupon-receive"]').click();
-    await expect(page.getByText('领取成功')).toBeVisible();
-  }
-  if (await first.locator('[data-test="coupon-use"]').count()) await first.locator('[data-test="coupon-use"]').click();
-  else await sheet.locator('[data-test="coupons-close"]').click();
-  await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
 }
 
 function money(text: string | null): number {

@@ -1,22 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, shot, signIn, topScreen } from './support';
+import { expectPictures, openApp, settledShot, shot, signIn, topScreen } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
-
-/** Every picture in the locator has arrived and decoded. */
-async function expectPictures(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluateAll(
-        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
-  expect(await locator.count()).toBeGreaterThan(0);
-}
 
 /** Drags the screen down from its top, as a finger would, to start the pull-down refresh. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
@@ -49,12 +37,6 @@ const tab = (page: Page, index: number) => page.locator('.qv-tab').nth(index);
 /** The element's fade-in has finished. */
 async function faded(locator: Locator): Promise<void> {
   await expect.poll(() => locator.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-}
-
-/** Screenshots wait for the shared loading indicator of the start-up requests to go. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await shot(page, name);
 }
 
 /**

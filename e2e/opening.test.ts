@@ -1,25 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callService, openApp, openRoute, sellerConsole, shot, signIn, topScreen } from './support';
+import {
+  callService,
+  expectPictures,
+  openApp,
+  openRoute,
+  sellerConsole,
+  settledShot,
+  shot,
+  signIn,
+  topScreen,
+  useFirstCoupon,
+} from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
 const lotteryRoute = '/pages/lottery/lottery';
-
-async function expectPictures(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluateAll(
-        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await shot(page, name);
-}
 
 /** Signed in on home, the overlay picture out of the way, then the first box's detail. */
 async function openFirstBox(page: Page, baseURL: string): Promise<Locator> {
@@ -43,28 +39,6 @@ async function signedInDetail(page: Page, baseURL: string): Promise<{ detail: Lo
   const detail = topScreen(page, boxRoute);
   await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
   return { detail, token: String(user.token) };
-}
-
-/**
- * The sheet preselects the first offered coupon even when it is not held yet (the service then
- * refuses the order); receive it first, as a buyer would.
- */
-async function useFirstCoupon(page: Page): Promise<void> {
-  const sheet = page.locator('[data-test="purchase-sheet"]');
-  await page.waitForTimeout(300); // the coupon answer
-  await sheet.locator('[data-test="coupon-row"]').click();
-  const first = sheet.locator('[data-test="coupon"]').first();
-  if ((await sheet.locator('[data-test="coupon"]').count()) === 0) {
-    await sheet.locator('[data-test="coupons-close"]').click();
-    return;
-  }
-  if (await first.locator('[data-test="coupon-receive"]').count()) {
-    await first.locator('[data-test="coupon-receive"]').click();
-    await expect(page.getByText('领取成功')).toBeVisible();
-  }
-  if (await first.locator('[data-test="coupon-use"]').count()) await first.locator('[data-test="coupon-use"]').click();
-  else await sheet.locator('[data-test="coupons-close"]').click();
-  await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
 }
 
 /** Buys from the balance through the sheet and lands on the payment result. */

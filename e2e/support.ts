@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const signKey = process.env.QIRAVA_SIGN_KEY ?? 'qv3f9a2c4e6b8d0a1c';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -83,4 +83,41 @@ export function sellerConsole(...args: string[]): string {
     env: { ...process.env, QIRAVA_DATA_DIR: join(root, '.data', 'e2e') },
     encoding: 'utf8',
   });
+}
+
+/** Every picture in the locator has arrived and decoded, and there is at least one. */
+export async function expectPictures(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluateAll(
+        (images) => images.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
+      ),
+    )
+    .toBe(0);
+  expect(await locator.count()).toBeGreaterThan(0);
+}
+
+/** Screenshot once the loading indicator of the last request has faded. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await shot(page, name);
+}
+
+/** In the open purchase sheet: picks the first offered coupon, receiving it first as a buyer would. */
+export async function useFirstCoupon(page: Page): Promise<void> {
+  const sheet = page.locator('[data-test="purchase-sheet"]');
+  await page.waitForTimeout(300); // the coupon answer
+  await sheet.locator('[data-test="coupon-row"]').click();
+  const first = sheet.locator('[data-test="coupon"]').first();
+  if ((await sheet.locator('[data-test="coupon"]').count()) === 0) {
+    await sheet.locator('[data-test="coupons-close"]').click();
+    return;
+  }
+  if (await first.locator('[data-test="coupon-receive"]').count()) {
+    await first.locator('[data-test="coupon-receive"]').click();
+    await expect(page.getByText('领取成功')).toBeVisible();
+  }
+  if (await first.locator('[data-test="coupon-use"]').count()) await first.locator('[data-test="coupon-use"]').click();
+  else await sheet.locator('[data-test="coupons-close"]').click();
+  await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
 }
