@@ -89,9 +89,9 @@ test.describe('opening a box', () => {
   });
 
   test('buy five, open: five prizes, two above and three below; view prizes opens the cabinet', async ({ page, baseURL }) => {
-    const detail = await openFirstBox(page, baseURL!);
-    // other journeys spend the demo buyer's points too
+    // other journeys spend the demo buyer's points too; the detail reads them when it shows
     sellerConsole('points', '13800000000', '3000');
+    const detail = await openFirstBox(page, baseURL!);
     const result = await buyFromBalance(page, detail, 'buy-five', true);
     await result.locator('[data-test="open-box"]').click();
     const lottery = topScreen(page, lotteryRoute);
