@@ -13,11 +13,22 @@ const rpxUnits = {
   },
 };
 
+// Vant's stylesheets import its icon font; ours draws the few icons the app shows instead.
+const ownIcons = fileURLToPath(new URL('./src/app/vant-icons.css', import.meta.url));
+const vantIcons = {
+  name: 'qirava-vant-icons',
+  enforce: 'pre' as const,
+  resolveId(source: string, importer?: string) {
+    if (importer?.includes('/node_modules/vant/') && /(^|\/)icon\/index\.css$/.test(source)) return ownIcons;
+    return null;
+  },
+};
+
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIcons, vue()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
