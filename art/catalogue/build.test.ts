@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MOTIFS, hiddenFigure, prizeFigure } from './cast.ts';
-import { renderPng } from './lib/svg.ts';
+import { renderPng } from '../lib/svg.ts';
 import { UPLOADS_DIR, readCatalogue, uploadFile, uploads } from './manifest.ts';
 
 // Checks the committed files; art/catalogue/build.ts is what draws them again.

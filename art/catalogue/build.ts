@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readCatalogue, uploadFile, uploads } from './manifest.ts';
-import { renderPng } from './lib/svg.ts';
+import { renderPng } from '../lib/svg.ts';
 
 export function buildCatalogue(prefixes: string[] = []): void {
   for (const u of uploads(readCatalogue())) {

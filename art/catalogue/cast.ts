@@ -1,7 +1,8 @@
 import type { Eyes, Face, Feature, FigureSpec, Mouth, Pattern, Tail } from './lib/figure.ts';
 import type { PropKind } from './lib/props.ts';
 import { GOLD, paint, type Paint } from './lib/shapes.ts';
-import { C, hsl } from './lib/svg.ts';
+import { hsl } from './lib/colour.ts';
+import { C } from '../lib/svg.ts';
 
 /** One prize's look, compact: hues are absolute, the rest falls back to the series defaults. */
 interface Look {

@@ -1,8 +1,10 @@
 import { hiddenFigure, prizeFigure } from './cast.ts';
 import { figure } from './lib/figure.ts';
 import { prop } from './lib/props.ts';
-import { confetti, flat, heartPath, line, pill, rays, roundRect, sparkle, star } from './lib/shapes.ts';
-import { C, hsl, linear, n, radial, rng, svgDoc, text } from './lib/svg.ts';
+import { confetti, flat, heartPath, line, pill, roundRect, sparkle, star } from './lib/shapes.ts';
+import { rays } from '../lib/shapes.ts';
+import { C, linear, n, radial, rng, svgDoc, text } from '../lib/svg.ts';
+import { hsl } from './lib/colour.ts';
 
 /** A prize on a soft backdrop in its series' hue (goods pictures, 360 × 360). */
 export function goodsPicture(hue: number, motif: string, no: number, index: number): string {

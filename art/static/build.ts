@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './lib/audio.ts';
 import { encodeGif } from './lib/gif.ts';
-import { renderPng } from './lib/svg.ts';
+import { renderPng } from '../lib/svg.ts';
 import type { Drawing } from './lib/types.ts';
 import { OUTPUTS, type Output } from './manifest.ts';
 import { drawings } from './pictures/index.ts';

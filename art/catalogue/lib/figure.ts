@@ -1,6 +1,6 @@
 import { FRONT_PROPS, prop, type PropKind } from './props.ts';
 import { blob, cloudPath, ellipse, flat, line, roundRect, shaded, sparkle, starPoints, type Paint } from './shapes.ts';
-import { C, n } from './svg.ts';
+import { C, n } from '../../lib/svg.ts';
 
 /**
  * Every prize is the same little vinyl figure: a big-headed child in a hooded costume. The hood's

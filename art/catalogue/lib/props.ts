@@ -1,5 +1,5 @@
 import { blob, cloudPath, flat, heartPath, line, roundRect, sparkle, star, starPoints } from './shapes.ts';
-import { C, FONT_FAMILY, esc, n } from './svg.ts';
+import { C, FONT_FAMILY, esc, n } from '../../lib/svg.ts';
 
 export type PropKind =
   | 'wand'

@@ -1,4 +1,5 @@
-import { C, hsl, linear, n, rng } from './svg.ts';
+import { C, linear, n, rng } from '../../lib/svg.ts';
+import { hsl } from './colour.ts';
 
 /** A fill with its soft shadow tone and its light tone (top of the gentle gradient). */
 export interface Paint {
@@ -168,20 +169,6 @@ export function confetti(seed: number, x: number, y: number, w: number, h: numbe
     else out += sparkle(cx, cy, s * 1.3, col);
   }
   return out;
-}
-
-/** Light rays fanning out from (cx, cy). */
-export function rays(cx: number, cy: number, r: number, count: number, fill: string, opacity = 1, rot = 0, width = 0.5): string {
-  let d = '';
-  const step = (2 * Math.PI) / count;
-  for (let i = 0; i < count; i++) {
-    const a0 = i * step + (rot * Math.PI) / 180;
-    const a1 = a0 + step * width;
-    d +=
-      `M${n(cx)} ${n(cy)} L${n(cx + r * Math.cos(a0))} ${n(cy + r * Math.sin(a0))} ` +
-      `A${n(r)} ${n(r)} 0 0 1 ${n(cx + r * Math.cos(a1))} ${n(cy + r * Math.sin(a1))}Z `;
-  }
-  return `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
 }
 
 /** A glossy pill button face (label added by the caller). */

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { renderRgba } from './svg.ts';
+import { renderRgba } from '../../lib/svg.ts';
 
 type Palette = number[][];
 interface GifEncoder {

@@ -1,4 +1,4 @@
-import { C, n, rng } from './svg.ts';
+import { C, n, rng } from '../../lib/svg.ts';
 
 /** Four-point twinkle star centred on (x, y). */
 export function sparkle(x: number, y: number, r: number, fill: string = C.yellow, opacity = 1): string {
@@ -132,20 +132,6 @@ export function blindBox(s: BoxStyle = {}): string {
       '</g>';
   }
   return out;
-}
-
-/** Light rays fanning out from (cx, cy); `count` wedges alternating with gaps. */
-export function rays(cx: number, cy: number, r: number, count: number, fill: string, opacity = 1, rot = 0, width = 0.5): string {
-  let d = '';
-  const step = (2 * Math.PI) / count;
-  for (let i = 0; i < count; i++) {
-    const a0 = i * step + (rot * Math.PI) / 180;
-    const a1 = a0 + step * width;
-    d +=
-      `M${n(cx)} ${n(cy)} L${n(cx + r * Math.cos(a0))} ${n(cy + r * Math.sin(a0))} ` +
-      `A${n(r)} ${n(r)} 0 0 1 ${n(cx + r * Math.cos(a1))} ${n(cy + r * Math.sin(a1))}Z `;
-  }
-  return `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
 }
 
 /** A rounded pill button face with a drawn label (text is added by the caller). */

@@ -1,5 +1,6 @@
-import { blindBox, confetti, rays, sparkle, star } from '../lib/shapes.ts';
-import { C, linear, n, radial, svgDoc } from '../lib/svg.ts';
+import { rays } from '../../lib/shapes.ts';
+import { blindBox, confetti, sparkle, star } from '../lib/shapes.ts';
+import { C, linear, n, radial, svgDoc } from '../../lib/svg.ts';
 import { png, type Drawings } from '../lib/types.ts';
 
 // Icons of the sign-in, me, address, result and search screens, in the house look: a bright

@@ -1,5 +1,6 @@
-import { blindBox, cloud, confetti, rays, sparkle } from '../lib/shapes.ts';
-import { C, linear, n, radial, svgDoc } from '../lib/svg.ts';
+import { rays } from '../../lib/shapes.ts';
+import { blindBox, cloud, confetti, sparkle } from '../lib/shapes.ts';
+import { C, linear, n, radial, svgDoc } from '../../lib/svg.ts';
 import { png, type Drawings, type GifDrawing } from '../lib/types.ts';
 
 const SW = 5;

@@ -1,5 +1,6 @@
-import { blindBox, confetti, pill, rays, sparkle, star } from '../lib/shapes.ts';
-import { C, linear, n, radial, rng, svgDoc, text } from '../lib/svg.ts';
+import { rays } from '../../lib/shapes.ts';
+import { blindBox, confetti, pill, sparkle, star } from '../lib/shapes.ts';
+import { C, linear, n, radial, rng, svgDoc, text } from '../../lib/svg.ts';
 import { png, type Drawings, type GifDrawing } from '../lib/types.ts';
 
 // ---------- small home screen pictures ----------

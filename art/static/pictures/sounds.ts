@@ -1,5 +1,5 @@
 import { RATE } from '../lib/audio.ts';
-import { rng } from '../lib/svg.ts';
+import { rng } from '../../lib/svg.ts';
 import type { Drawings } from '../lib/types.ts';
 
 const TAU = Math.PI * 2;

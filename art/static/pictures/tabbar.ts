@@ -1,4 +1,4 @@
-import { C, svgDoc } from '../lib/svg.ts';
+import { C, svgDoc } from '../../lib/svg.ts';
 import { png, type Drawings } from '../lib/types.ts';
 
 // 81 px icons: a grey outline while idle, a filled coral shape with white details when selected.

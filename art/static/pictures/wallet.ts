@@ -1,5 +1,6 @@
-import { blindBox, cloud, confetti, rays, sparkle, star } from '../lib/shapes.ts';
-import { C, linear, n, rng, svgDoc, text } from '../lib/svg.ts';
+import { rays } from '../../lib/shapes.ts';
+import { blindBox, cloud, confetti, sparkle, star } from '../lib/shapes.ts';
+import { C, linear, n, rng, svgDoc, text } from '../../lib/svg.ts';
 import { png, type Drawings } from '../lib/types.ts';
 
 // ---------- account kind badges (96 px) ----------

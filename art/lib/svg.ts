@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 
-/** House palette (same values as the packaged pictures use). */
+/** House palette, shared by the packaged pictures and the demo catalogue's pictures. */
 export const C = {
   coral: '#FF4F7B',
   coralDark: '#E03A66',
@@ -16,6 +16,8 @@ export const C = {
   navyLight: '#3A2F72',
   cream: '#FFF6EC',
   ink: '#2B2350',
+  grey: '#9A97A8',
+  greyLight: '#D9D7E0',
   white: '#FFFFFF',
   gold: '#F7C948',
   goldDark: '#D99A1E',
@@ -28,19 +30,31 @@ export const FONT_FAMILY = 'Noto Sans CJK SC';
 const FONT_DIR = '/usr/share/fonts/opentype/noto/';
 export const FONT_FILES = [FONT_DIR + 'NotoSansCJK-Bold.ttc', FONT_DIR + 'NotoSansCJK-Regular.ttc'];
 
-export function svgDoc(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+/** Wraps drawing markup in an SVG document with the given viewBox size. */
+export function svgDoc(w: number, h: number, body: string, defs = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`;
 }
 
-/** Renders SVG markup to PNG bytes at its own size; fonts come from fixed files, never the machine's setup. */
-export function renderPng(svg: string): Buffer {
+/** Renders to PNG bytes at the given pixel width (height follows the viewBox), or at the SVG's own size. */
+export function renderPng(svg: string, width?: number): Buffer {
+  return render(svg, width).asPng();
+}
+
+/** Renders to raw premultiplied RGBA pixels. */
+export function renderRgba(svg: string, width?: number): { data: Uint8Array; width: number; height: number } {
+  const img = render(svg, width);
+  return { data: new Uint8Array(img.pixels), width: img.width, height: img.height };
+}
+
+function render(svg: string, width?: number) {
+  // Fonts come from fixed files so the output does not depend on the machine's font setup.
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
     shapeRendering: 2,
     textRendering: 1,
   });
-  return resvg.render().asPng();
+  return resvg.render();
 }
 
 /** Rounds coordinates so the markup stays short and identical between runs. */
@@ -58,37 +72,6 @@ export function rng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** FNV-1a over UTF-16 units: a stable number for a name. */
-export function hash(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-export function hsl(h: number, s: number, l: number): string {
-  const hh = (((h % 360) + 360) % 360) / 360;
-  const ss = Math.max(0, Math.min(1, s / 100));
-  const ll = Math.max(0, Math.min(1, l / 100));
-  const q = ll < 0.5 ? ll * (1 + ss) : ll + ss - ll * ss;
-  const p = 2 * ll - q;
-  const ch = (t: number) => {
-    if (t < 0) t += 1;
-    if (t > 1) t -= 1;
-    if (t < 1 / 6) return p + (q - p) * 6 * t;
-    if (t < 1 / 2) return q;
-    if (t < 2 / 3) return p + (q - p) * (2 / 3 - t) * 6;
-    return p;
-  };
-  const hex = (v: number) =>
-    Math.round(v * 255)
-      .toString(16)
-      .padStart(2, '0');
-  return `#${hex(ch(hh + 1 / 3))}${hex(ch(hh))}${hex(ch(hh - 1 / 3))}`.toUpperCase();
 }
 
 export type Stop = [offset: number, colour: string, opacity?: number];
@@ -115,6 +98,7 @@ export interface TextOptions {
   anchor?: 'start' | 'middle' | 'end';
   /** Outline painted under the fill so the letters keep their full shape. */
   stroke?: string;
+  /** Outline width; 0.12 of the font size if left out. */
   strokeWidth?: number;
   spacing?: number;
   extra?: string;
@@ -124,14 +108,15 @@ export function esc(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+/** A line of text, optionally outlined. */
 export function text(s: string, x: number, y: number, o: TextOptions): string {
   const attrs =
     `x="${n(x)}" y="${n(y)}" font-family="${FONT_FAMILY}" font-size="${n(o.size)}" font-weight="${o.weight ?? 700}" ` +
     `text-anchor="${o.anchor ?? 'middle'}"` +
     (o.spacing ? ` letter-spacing="${o.spacing}"` : '') +
     (o.extra ? ` ${o.extra}` : '');
-  const outline = o.stroke
-    ? `<text ${attrs} fill="${o.stroke}" stroke="${o.stroke}" stroke-width="${n(o.strokeWidth ?? o.size * 0.14)}" stroke-linejoin="round">${esc(s)}</text>`
+  const under = o.stroke
+    ? `<text ${attrs} fill="${o.stroke}" stroke="${o.stroke}" stroke-width="${n(o.strokeWidth ?? o.size * 0.12)}" stroke-linejoin="round">${esc(s)}</text>`
     : '';
-  return outline + `<text ${attrs} fill="${o.fill ?? C.ink}">${esc(s)}</text>`;
+  return under + `<text ${attrs} fill="${o.fill ?? C.ink}">${esc(s)}</text>`;
 }
