@@ -12,7 +12,7 @@ const storage = {
   getLogin: { fenxiang_bg: '/uploads/demo/share_bg.png', fenxiang_qrcode_logo: '/uploads/demo/qrcode_logo.png' },
 };
 
-function open(options: HarnessOptions & { image?: string } = {}) {
+function open(options: HarnessOptions = {}) {
   const h = createHarness({ storage, ...options });
   const closes: boolean[] = [];
   const jobs: PosterJob[] = [];
@@ -28,14 +28,13 @@ function open(options: HarnessOptions & { image?: string } = {}) {
     platform: h.platform,
     storage: h.platform.storage,
     shareBaseUrl: h.settings.shareBaseUrl,
-    image: options.image,
     setshowModal: (value) => closes.push(value),
   });
   return { h, share, closes, jobs, told: () => told };
 }
 
 /** A poster drawn here and uploaded. */
-async function drawn(options: HarnessOptions & { image?: string } = {}) {
+async function drawn(options: HarnessOptions = {}) {
   const opened = open(options);
   opened.h.reply(sharePicPath, { share_pic: '' });
   opened.h.reply(uploadPath, { url: ['http://api.test/uploads/share/poster-7.png', 'http://api.test/uploads/other.png'] });
@@ -82,7 +81,7 @@ describe('share poster making', () => {
   });
 
   it('paints the QR poster over the background, uploads it as picture type 2 and shows the first address', async () => {
-    const { h, share, jobs, told } = await drawn({ image: '/uploads/demo/box/b3.png' });
+    const { h, share, jobs, told } = await drawn();
     const size = posterSize(375, 667);
     expect(jobs).toHaveLength(1);
     const job = jobs[0];
@@ -95,15 +94,15 @@ describe('share poster making', () => {
     expect(told()).toEqual({ width: size.width, height: size.height });
     expect(share.data.poster).toEqual({ width: size.width, height: size.height });
 
-    const qr = job.items.find((item) => item.kind === 'qrcode');
+    // the QR code is the only drawing
+    expect(job.items).toHaveLength(1);
+    const qr = job.items[0];
     expect(qr).toMatchObject({
+      kind: 'qrcode',
       text: 'http://share.test/fenxiang/navigation/?invitation_code=QV7A2',
       logo: 'http://assets.test/uploads/demo/qrcode_logo.png',
     });
     expect(qr).toMatchObject({ x: 0.27 * size.width, y: 0.48 * size.height, size: 0.453 * size.width, logoSize: 0.07 * size.width });
-    expect(job.items).toContainEqual(expect.objectContaining({ kind: 'image', src: 'http://assets.test/uploads/demo/avatar/a1.png' }));
-    expect(job.items).toContainEqual(expect.objectContaining({ kind: 'text', text: '盲盒玩家小七' }));
-    expect(job.items).toContainEqual(expect.objectContaining({ kind: 'image', src: 'http://assets.test/uploads/demo/box/b3.png' }));
 
     const upload = h.platform.http.sent.find((req) => req.path === uploadPath);
     expect(upload).toMatchObject({ kind: 'upload', fields: { pic_type: '2' }, filePath: 'data:image/png;base64,cG9zdGVy' });
@@ -111,7 +110,7 @@ describe('share poster making', () => {
     expect(share.img(share.data.shareimg)).toBe('http://api.test/uploads/share/poster-7.png');
   });
 
-  it('paints at the poster size on white when no background is configured, and skips missing people', async () => {
+  it('paints at the poster size on white when no background is configured, without a logo when none is set', async () => {
     const { share, jobs } = await drawn({ storage: { userInfo: { invitation_code: 'Z1' }, getLogin: {} } });
     const size = posterSize(375, 667);
     expect(jobs[0]).toMatchObject({ width: size.width, height: size.height, background: { color: '#ffffff' } });
@@ -155,23 +154,6 @@ describe('share poster making', () => {
     expect(opened.h.platform.feedback.toastTexts()).toContain('图片生成中，无法分享');
     // a refused upload never answers the caller, so the poster stays in the making then
     expect(opened.share.note()).toBe(name === 'the upload is refused' ? 'making' : 'failed');
-  });
-
-  it('falls back to the QR code alone when a picture of the owner or the box does not load', async () => {
-    const opened = open({ image: '/uploads/missing.png' });
-    const jobs: PosterJob[] = [];
-    opened.h.platform.painter.paint = (job) => {
-      jobs.push(job);
-      return job.items.some((item) => item.kind === 'image')
-        ? Promise.reject({ errMsg: 'canvasToTempFilePath:fail image failed' })
-        : Promise.resolve('data:image/png;base64,cXI=');
-    };
-    opened.h.reply(sharePicPath, { share_pic: '' });
-    opened.h.reply(uploadPath, { url: ['http://api.test/uploads/share/qr.png'] });
-    opened.share.start();
-    await opened.h.flush();
-    expect(jobs.map((job) => job.items.map((item) => item.kind))).toEqual([['image', 'qrcode', 'image', 'text'], ['qrcode']]);
-    expect(opened.share.data.shareimg).toBe('http://api.test/uploads/share/qr.png');
   });
 
   it('stops working once closed', async () => {

@@ -45,57 +45,16 @@ function record(value: unknown): Record<string, unknown> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export interface PosterPeople {
-  avatar: string;
-  nickname: string;
-  /** Picture of what is shared (the box), when the host gives one. */
-  image: string;
-}
-
-/**
- * What is painted over the background. The QR code's place and size are fixed by the poster's
- * design (its slot is printed on the background); the shared box's picture sits in the free
- * middle above it and the owner's avatar and name in the band below.
- */
-export function posterItems(size: Size, link: string, logo: string, people: PosterPeople): PosterItem[] {
+/** What is painted over the background: the QR code of the invitation link, at the place its slot has on the poster. */
+export function posterItems(size: Size, link: string, logo: string): PosterItem[] {
   const { width: w, height: h } = size;
-  const items: PosterItem[] = [];
-  if (people.image) {
-    const side = 0.34 * w;
-    items.push({ kind: 'image', src: people.image, x: (w - side) / 2, y: 0.185 * h, width: side, height: side, radius: 0.04 * w });
-  }
-  items.push({ kind: 'qrcode', text: link, x: 0.27 * w, y: 0.48 * h, size: 0.453 * w, logo: logo || undefined, logoSize: 0.07 * w });
-  const name = people.nickname.length > 12 ? `${people.nickname.slice(0, 12)}...` : people.nickname;
-  const avatarSide = people.avatar ? 0.085 * w : 0;
-  const textSize = 0.04 * w;
-  const gap = avatarSide && name ? 0.025 * w : 0;
-  // centred as a group; Chinese characters are about as wide as the font size
-  const groupWidth = avatarSide + gap + Array.from(name).length * textSize;
-  const left = Math.max(0.05 * w, (w - groupWidth) / 2);
-  const top = 0.905 * h;
-  if (people.avatar)
-    items.push({ kind: 'image', src: people.avatar, x: left, y: top, width: avatarSide, height: avatarSide, radius: avatarSide / 2 });
-  if (name) {
-    const x = left + avatarSide + gap;
-    items.push({
-      kind: 'text',
-      text: name,
-      x,
-      y: top + (Math.max(avatarSide, textSize) - textSize) / 2,
-      size: textSize,
-      color: '#ffffff',
-      maxWidth: w - x - 0.05 * w,
-    });
-  }
-  return items;
+  return [{ kind: 'qrcode', text: link, x: 0.27 * w, y: 0.48 * h, size: 0.453 * w, logo: logo || undefined, logoSize: 0.07 * w }];
 }
 
 export interface BoxShareDeps extends Pick<AppContext, 'api' | 'platform' | 'storage'> {
   shareBaseUrl: string;
   /** Raised with false when the user closes the poster; the host hides it. */
   setshowModal(value: false): void;
-  /** Stored path of the shared box's picture, when the host shares a box. */
-  image?: string;
 }
 
 /** The share poster: a ready-made one from the service, or one drawn here and uploaded. */
@@ -127,11 +86,10 @@ export function createBoxShare(deps: BoxShareDeps) {
     const px = size();
     data.px = px;
     const background = api.img(text(config().fenxiang_bg));
-    const people = { avatar: api.img(text(user().avatar)), nickname: text(user().nickname), image: api.img(deps.image ?? '') };
     const job: PosterJob = {
       canvasId,
       background: background ? { image: background } : { color: '#ffffff' },
-      items: posterItems(px, link(), api.img(text(config().fenxiang_qrcode_logo)), people),
+      items: posterItems(px, link(), api.img(text(config().fenxiang_qrcode_logo))),
       fileType: 'png',
     };
     // Without a background there is no size to be told: paint at the poster size.
@@ -147,9 +105,6 @@ export function createBoxShare(deps: BoxShareDeps) {
     data.making = true;
     platform.painter
       .paint(job, onSize)
-      // A picture of the owner or the box that does not load must not cost the poster:
-      // paint the QR code alone then.
-      .catch(() => platform.painter.paint({ ...job, items: job.items.filter((item) => item.kind === 'qrcode') }, onSize))
       .then((file) => {
         if (closed) return;
         data.canvasImage = file;
