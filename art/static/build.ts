@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './lib/audio.ts';
 import { encodeGif } from './lib/gif.ts';
-import { renderPng } from '../lib/svg.ts';
+import { encodePng } from '../lib/png.ts';
+import { renderPng, renderRgba } from '../lib/svg.ts';
 import type { Drawing } from './lib/types.ts';
 import { OUTPUTS, type Output } from './manifest.ts';
 import { drawings } from './pictures/index.ts';
@@ -17,7 +18,7 @@ export function make(o: Output, d: Drawing): Buffer {
   const h = o.height ?? 0;
   switch (d.kind) {
     case 'png':
-      return renderPng(d.svg(w, h), w);
+      return d.encode ? encodePng(renderRgba(d.svg(w, h), w), d.encode) : renderPng(d.svg(w, h), w);
     case 'gif': {
       const g = d.gif(w, h);
       return encodeGif({ frames: g.frames, width: w, delayMs: g.delayMs, matte: g.matte });

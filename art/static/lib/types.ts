@@ -1,3 +1,5 @@
+import type { PngOptions } from '../../lib/png.ts';
+
 export interface GifDrawing {
   frames: string[];
   delayMs: number;
@@ -7,10 +9,11 @@ export interface GifDrawing {
 
 /** How one packaged file is made: an SVG picture, an SVG frame loop, or synthesised sound. */
 export type Drawing =
-  | { kind: 'png'; svg: (w: number, h: number) => string }
+  | { kind: 'png'; svg: (w: number, h: number) => string; encode?: PngOptions }
   | { kind: 'gif'; gif: (w: number, h: number) => GifDrawing }
   | { kind: 'mp3'; pcm: () => Float32Array };
 
 export type Drawings = Record<string, Drawing>;
 
-export const png = (svg: (w: number, h: number) => string): Drawing => ({ kind: 'png', svg });
+/** `encode`: written by our own encoder (art/lib/png.ts) instead of resvg's, for the heavy pictures. */
+export const png = (svg: (w: number, h: number) => string, encode?: PngOptions): Drawing => ({ kind: 'png', svg, encode });
