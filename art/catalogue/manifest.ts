@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   adPicture,
@@ -14,37 +13,12 @@ import {
   recycleIcon,
   shareBackground,
 } from './pictures.ts';
+import type { Catalogue } from '../../service/seed/catalogue.ts';
 
-export const CATALOGUE_FILE = fileURLToPath(new URL('../../service/seed/catalogue.json', import.meta.url));
+export { readCatalogue } from '../../service/seed/catalogue.ts';
+
 /** Stored paths "/uploads/…" live under this folder. */
 export const UPLOADS_DIR = fileURLToPath(new URL('../../service/seed/uploads/', import.meta.url));
-
-export interface CatalogueBox {
-  no: number;
-  title: string;
-  hue: number;
-  motif: string;
-  goods: [string, string][];
-  hidden: [string, string];
-}
-
-export interface Catalogue {
-  boxes: CatalogueBox[];
-  pictures: {
-    box: string;
-    goods: string;
-    hidden: string;
-    banners: string[];
-    ads: string[];
-    avatars: string[];
-    overlay: string;
-    share_bg: string;
-    qrcode_logo: string;
-    login_logo: string;
-    kefu: string;
-    recycle_icon: string;
-  };
-}
 
 export interface Upload {
   /** Stored path, as the service hands it out ("/uploads/…"). */
@@ -52,10 +26,6 @@ export interface Upload {
   width: number;
   height: number;
   svg: () => string;
-}
-
-export function readCatalogue(): Catalogue {
-  return JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as Catalogue;
 }
 
 const fill = (pattern: string, values: Record<string, string | number>) =>

@@ -1,33 +1,7 @@
 // Demo shop content: box catalogue, home layout, coupons and the comment strip.
-import { readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { toCents } from '../lib/money.ts';
-
-interface CatalogueBox {
-  no: number;
-  title: string;
-  category: number;
-  price: string;
-  goods: [string, string][];
-  hidden: [string, string];
-}
-
-interface Catalogue {
-  categories: { id: number; name: string }[];
-  boxes: CatalogueBox[];
-  pictures: {
-    box: string;
-    goods: string;
-    hidden: string;
-    banners: string[];
-    ads: string[];
-    avatars: string[];
-  };
-}
-
-export function readCatalogue(): Catalogue {
-  return JSON.parse(readFileSync(new URL('./catalogue.json', import.meta.url), 'utf8')) as Catalogue;
-}
+import { readCatalogue, type CatalogueBox } from './catalogue.ts';
 
 /** Draw weight of an ordinary prize: the dearer the goods, the rarer the draw. */
 export function prizeWeight(valueCents: number): number {
