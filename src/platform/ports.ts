@@ -81,11 +81,26 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+/** One column of texts. Records are offered by their shown text; the answer is a position. */
+export interface PickOptions {
+  title?: string;
+  items: string[];
+  /** Position shown first. */
+  current?: number;
+}
+
+/** Province, city and district names. */
+export type Region = [string, string, string];
+
 export interface FeedbackPort {
   showLoading(options: { title: string; mask: boolean }): void;
   hideLoading(): void;
   showToast(options: ToastOptions): void;
   showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  /** Resolves with the chosen position, or null when the picker is dismissed. */
+  pick(options: PickOptions): Promise<number | null>;
+  /** The three-level region choice; resolves with the three names, or null when dismissed. */
+  pickRegion(options?: { title?: string; current?: Region }): Promise<Region | null>;
 }
 
 // ---------- system ----------

@@ -193,6 +193,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     'painter.paint': 'blob:memory-poster',
     'location.current': { latitude: 31.2304, longitude: 121.4737 },
     'appUpdate.install': undefined,
+    // pickers choose the first entry unless a test answers otherwise
+    'feedback.pick': (opts: unknown) => ((opts as { items: string[] }).items.length ? 0 : null),
+    'feedback.pickRegion': ['广东省', '深圳市', '南山区'],
   };
 
   /** A recorded asynchronous call that settles by the test's rule. */
@@ -366,6 +369,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       const confirm = modalAnswers.length ? modalAnswers.shift()! : true;
       return Promise.resolve({ confirm, cancel: !confirm });
     },
+    pick: (opts) => settle('feedback', 'pick', [opts]),
+    pickRegion: (opts) => settle('feedback', 'pickRegion', [opts]),
     toastTexts: () => toasts.map((toast) => toast.title),
   };
 

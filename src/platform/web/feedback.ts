@@ -3,6 +3,7 @@ import { showDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
+import { createWebPicker } from './picker';
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -14,8 +15,11 @@ function teleportTarget(): string {
 export function createWebFeedback(): FeedbackPort {
   // Toast and loading share one Vant toast; hiding the loading must not close a toast shown after it.
   let showing: 'loading' | 'toast' | null = null;
+  const picker = createWebPicker();
 
   return {
+    pick: picker.pick,
+    pickRegion: picker.pickRegion,
     showLoading({ title, mask }) {
       showing = 'loading';
       showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: teleportTarget() });
