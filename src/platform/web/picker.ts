@@ -6,11 +6,7 @@ import { createApp, h, ref, type Component } from 'vue';
 import type { PickOptions, Region } from '../ports';
 import { overlayHost } from './sheet';
 
-export type AreaList = {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
-};
+export type AreaList = (typeof import('@vant/area-data'))['areaList'];
 
 /** The district code whose three names are `names`, or "" when the region data has no such place. */
 export function regionCode(list: AreaList, names: readonly string[] | undefined): string {
@@ -51,7 +47,6 @@ function present<T>(body: Component, bodyProps: Record<string, unknown>, popup: 
             },
             position: 'bottom',
             round: true,
-            teleport: overlayHost(),
             safeAreaInsetBottom: true,
             onClosed: () => {
               app.unmount();
