@@ -3,7 +3,6 @@ import { showDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
-import { createWebPicker } from './picker';
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -15,11 +14,12 @@ function teleportTarget(): string {
 export function createWebFeedback(): FeedbackPort {
   // Toast and loading share one Vant toast; hiding the loading must not close a toast shown after it.
   let showing: 'loading' | 'toast' | null = null;
-  const picker = createWebPicker();
+  // the pickers' code arrives with their first use, not in the first download
+  const picker = () => import('./picker').then((module) => module.createWebPicker());
 
   return {
-    pick: picker.pick,
-    pickRegion: picker.pickRegion,
+    pick: async (options) => (await picker()).pick(options),
+    pickRegion: async (options) => (await picker()).pickRegion(options),
     showLoading({ title, mask }) {
       showing = 'loading';
       showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: teleportTarget() });
