@@ -20,7 +20,10 @@ const isOne = (value: unknown) => Number(value) === 1;
  * The update dialog: offer, progress and done faces. `dismiss` raises the host's
  * "isAPPversion" event with false.
  */
-export function createVersionDialog(deps: Pick<AppContext, 'api' | 'platform' | 'storage'> & { timers: ScreenTimers }, dismiss: () => void) {
+export function createVersionDialog(
+  deps: Pick<AppContext, 'api' | 'platform' | 'storage'> & { timers: ScreenTimers },
+  dismiss: () => void,
+) {
   const { api, platform, storage, timers } = deps;
   const data = reactive({
     APPversion: {} as VersionAnswer,
@@ -70,33 +73,68 @@ export function createVersionDialog(deps: Pick<AppContext, 'api' | 'platform' | 
     download();
   }
 
+  // Only the newest download may move the dialog; a retry supersedes an earlier one.
+  let downloadNo = 0;
+  let installing = false;
+
+  function backToOffer(): void {
+    data.isdownload = true;
+    data.isdownloading = false;
+    data.pro_num = 0;
+    data.pro_num_ = 0;
+    data.tempFilePath = '';
+  }
+
   function download(): void {
+    if (data.isdownloading) return;
+    const no = ++downloadNo;
     data.isdownload = false;
     data.isdownloading = true;
+    data.pro_num = 0;
+    data.pro_num_ = 0;
+    data.tempFilePath = '';
     const task = platform.http.download(api.img(String(data.APPversion.app_wgt ?? '')), networkTimeoutMs);
+    // 100 % of the bytes is not yet a usable package: the done face waits for the answer.
     task.onProgress((percent) => {
-      if (percent < 100) {
-        data.pro_num_ = percent;
-        data.pro_num = percent;
-      } else {
-        data.pro_num = 100;
-        data.isdownloading = false;
-      }
+      if (no !== downloadNo || !data.isdownloading || !Number.isFinite(percent)) return;
+      const shown = Math.min(Math.max(Math.round(percent), 0), 99);
+      data.pro_num = shown;
+      data.pro_num_ = shown;
     });
     task.done.then(
       (result) => {
-        if (result.status === 200) data.tempFilePath = result.tempFilePath;
-        else platform.feedback.showToast({ title: '下载失败，请检查您的网络', icon: 'none' });
+        if (no !== downloadNo) return;
+        const path = typeof result?.tempFilePath === 'string' ? result.tempFilePath : '';
+        if (result?.status === 200 && path) {
+          data.tempFilePath = path;
+          data.pro_num = 100;
+          data.pro_num_ = 100;
+          data.isdownloading = false;
+          return;
+        }
+        backToOffer();
+        platform.feedback.showToast({ title: '下载失败，请检查您的网络', icon: 'none' });
       },
-      () => platform.feedback.showToast({ title: '下载失败,请检查您的网络', icon: 'none' }),
+      () => {
+        if (no !== downloadNo) return;
+        backToOffer();
+        platform.feedback.showToast({ title: '下载失败,请检查您的网络', icon: 'none' });
+      },
     );
   }
 
   function install(): void {
+    if (!data.tempFilePath || installing) return;
+    installing = true;
     // Verification or install failing leaves the done face as it is.
     platform.appUpdate.install(data.tempFilePath).then(
-      () => platform.system.restart(),
-      () => undefined,
+      () => {
+        installing = false;
+        platform.system.restart();
+      },
+      () => {
+        installing = false;
+      },
     );
   }
 
