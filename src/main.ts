@@ -4,7 +4,6 @@ import './app/style.css';
 import { loadSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { createUserStore } from './store/user';
-import { createServiceClient } from './api/client';
 import { createShell, syncBrowserHistory, type ShellDeps } from './app/shell';
 import { provideAppContext, type AppContext } from './app/context';
 import { runLaunch } from './app/launch';
@@ -20,12 +19,11 @@ async function start(): Promise<void> {
 
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
-  const deps: ShellDeps = { platform, user, log: (message) => console.warn(`[qirava] ${message}`) };
+  const deps: ShellDeps = { settings, platform, user, log: (message) => console.warn(`[qirava] ${message}`) };
   const shell = createShell(deps);
-  const api = createServiceClient({ settings, platform, nav: shell.nav, currentFrame: shell.currentFrame });
-  deps.api = api;
+  const { api, nav } = shell;
 
-  const ctx: AppContext = { api, user, storage: platform.storage, nav: shell.nav, platform };
+  const ctx: AppContext = { api, user, storage: platform.storage, nav, platform };
   const app = createApp({
     setup() {
       provideAppContext(ctx);
@@ -35,10 +33,10 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.mount('#app');
 
-  syncBrowserHistory(shell.nav);
+  syncBrowserHistory(shell.navigator);
   // as on the phone: the application's launch handler runs before the entry screen loads
-  runLaunch({ api, platform, nav: shell.nav });
-  shell.nav.start(entryPath);
+  runLaunch({ api, platform, nav });
+  shell.navigator.start(entryPath);
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
 }
 

@@ -139,13 +139,13 @@ describe('prize pool economics', () => {
 
   it('caps the points deduction by worth, share of the price and what is left to pay', () => {
     const rules = { perYuan: 100, percent: 20 };
-    expect(pointsDeduction(2000, 4950, 4950, rules)).toEqual({ cents: 990, points: 990 });
-    expect(pointsDeduction(50, 4950, 4950, rules)).toEqual({ cents: 50, points: 50 });
-    expect(pointsDeduction(2000, 4950, 300, rules)).toEqual({ cents: 300, points: 300 });
-    expect(pointsDeduction(0, 4950, 4950, rules)).toEqual({ cents: 0, points: 0 });
+    expect(pointsDeduction(2000, 4950, 0, rules)).toEqual({ cents: 990, points: 990 });
+    expect(pointsDeduction(50, 4950, 0, rules)).toEqual({ cents: 50, points: 50 });
+    expect(pointsDeduction(2000, 4950, 4650, rules)).toEqual({ cents: 300, points: 300 });
+    expect(pointsDeduction(0, 4950, 0, rules)).toEqual({ cents: 0, points: 0 });
     // 3 points at 1000 a yuan are worth less than a cent: nothing is deducted or spent.
-    expect(pointsDeduction(3, 4950, 4950, { perYuan: 1000, percent: 100 })).toEqual({ cents: 0, points: 0 });
-    expect(pointsDeduction(15, 4950, 4950, { perYuan: 1000, percent: 100 })).toEqual({ cents: 1, points: 10 });
+    expect(pointsDeduction(3, 4950, 0, { perYuan: 1000, percent: 100 })).toEqual({ cents: 0, points: 0 });
+    expect(pointsDeduction(15, 4950, 0, { perYuan: 1000, percent: 100 })).toEqual({ cents: 1, points: 10 });
   });
 });
 
@@ -253,8 +253,11 @@ describe('buying and opening a box', () => {
     expect(o).toMatchObject({ coupon_price: '2.00', pay: { price: '47.50' } });
     const held = service.db.prepare('SELECT id, state FROM user_coupons WHERE user_id = 1 AND coupon_id = 4').all();
     expect(held).toHaveLength(1);
-    // The template id now names a coupon the buyer holds: not received a second time.
+    // The answer names the held coupon, which a retry uses; the template id is not received twice.
+    const [{ id: heldId }] = held as { id: number }[];
+    expect(o).toMatchObject({ coupon_id: heldId });
     expect(await service.call(addOrder, { id: cheapBox, number: 5, coupon_id: 4 }, token)).toMatchObject({ code: 0, msg: '优惠券不可用' });
+    expect(await order({ number: 5, coupon_id: heldId })).toMatchObject({ coupon_price: '2.00', coupon_id: heldId });
   });
 
   it("refuses another user's coupon, a used one and an expired one", async () => {

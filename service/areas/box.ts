@@ -1,3 +1,4 @@
+import { pointsDeductionCents, pointsSpent } from '../../src/api/moneyRules.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
@@ -145,18 +146,18 @@ export function scoreConfig(db: Database.Database) {
 
 /**
  * Points deduction in cents for a gross price: what the points are worth, capped by the share
- * of the gross price and by what is left after the coupon, with the points it spends.
+ * of the gross price and by what is left after the coupon, with the points it spends (the
+ * client's sheet shows the same figure from the same rule).
  */
 export function pointsDeduction(
   score: number,
   grossCents: number,
-  leftCents: number,
+  couponCents: number,
   rules: { perYuan: number; percent: number },
 ): { cents: number; points: number } {
-  const worth = Math.floor((score * 100) / rules.perYuan);
-  const cap = Math.floor((grossCents * rules.percent) / 100);
-  const cents = Math.max(0, Math.min(worth, cap, leftCents));
-  return { cents, points: Math.ceil((cents * rules.perYuan) / 100) };
+  const rule = { pointsPerYuan: rules.perYuan, proportion: rules.percent / 100 };
+  const cents = pointsDeductionCents(score, rule, grossCents, couponCents);
+  return { cents, points: pointsSpent(cents, rule) };
 }
 
 export interface BoxRow {
@@ -406,7 +407,7 @@ export const box: Area = {
 
         const deduction =
           text(req.fields, 'is_deduction') === '1'
-            ? pointsDeduction(user.score, gross, gross - couponCents, scoreRules(req.db))
+            ? pointsDeduction(user.score, gross, couponCents, scoreRules(req.db))
             : { cents: 0, points: 0 };
         const amount = gross - couponCents - deduction.cents;
         const token = randomHex(16);
@@ -443,6 +444,8 @@ export const box: Area = {
           score_used: deduction.points,
           price: fromCents(amount),
           score_config: scoreConfig(req.db),
+          // the held coupon, so a retry after a cancelled order names it rather than the offer
+          coupon_id: couponId || '',
         };
       },
     },

@@ -60,46 +60,6 @@ describe('operations table', () => {
   });
 });
 
-describe('navigation helpers', () => {
-  it('on switches tab only for the exact tab paths', () => {
-    h.api.on('/pages/tabbar/my/my');
-    h.api.on('/pages/tabbar/my/my?from=1');
-    h.api.on('/pages/search/search');
-    expect(h.nav.tabs).toEqual(['/pages/tabbar/my/my']);
-    expect(h.nav.opened).toEqual(['/pages/tabbar/my/my?from=1', '/pages/search/search']);
-  });
-
-  it('gotos sends web addresses unchanged to the jump screen, appid links to the mini program, the rest to on', () => {
-    h.api.gotos('http://a.test/x');
-    h.api.gotos('https://b.test/y?z=1');
-    h.api.gotos('/pages/other?appid=wx123&url=/pages/shop/index');
-    h.api.gotos('/pages/tabbar/class/class');
-    h.api.gotos('/pages/SpeakBlindBox/SpeakBlindBox?id=4');
-    h.api.gotos('');
-    expect(h.nav.opened).toEqual([
-      '/pages/plugin/jump/jump?url=http://a.test/x',
-      '/pages/plugin/jump/jump?url=https://b.test/y?z=1',
-      '/pages/SpeakBlindBox/SpeakBlindBox?id=4',
-    ]);
-    expect(h.nav.tabs).toEqual(['/pages/tabbar/class/class']);
-    expect(h.platform.callsOf('share', 'openMiniProgram').map((call) => call.args[0])).toEqual([
-      { appId: 'wx123', path: '/pages/shop/index', extraData: { foo: 'bar' }, envVersion: 'develop' },
-    ]);
-  });
-
-  it('ons gives the query record of a link, empty without a query', () => {
-    expect(h.api.ons('/a?x=1&y=%E4%B8%AD')).toEqual({ x: '1', y: '中' });
-    expect(h.api.ons('/a')).toEqual({});
-  });
-
-  it('Back and prePage go through the navigator', () => {
-    h.nav.prePageData = { account: null };
-    h.api.Back(2);
-    expect(h.nav.backs).toEqual([2]);
-    expect(h.api.prePage()).toBe(h.nav.prePageData);
-  });
-});
-
 describe('address helpers', () => {
   it.each([
     ['', ''],
@@ -124,14 +84,6 @@ describe('address helpers', () => {
 });
 
 describe('view helpers', () => {
-  it('title sets only what it is given, on the top screen', () => {
-    h.api.title();
-    h.api.title('文章');
-    h.api.title('', { frontColor: '#ffffff', backgroundColor: '#000000' });
-    expect(h.frame.titles).toEqual(['文章']);
-    expect(h.frame.colors).toEqual({ frontColor: '#ffffff', backgroundColor: '#000000' });
-  });
-
   it('msg toasts text only and resolves after its duration', async () => {
     vi.useFakeTimers();
     let done = false;

@@ -1,11 +1,5 @@
-import type { Settings } from '@/app/settings';
-import { tabPaths } from '@/app/routes';
-import type { NavigatorApi } from '@/nav/navigator';
-import type { ScreenFrame } from '@/nav/page';
-import { parseUrl, type Query } from '@/nav/url';
 import type { Platform } from '@/platform/ports';
 import { keys, storageNames, type StorageNames } from '@/store/keys';
-import { bcadd, bcmul, bcsub } from './money';
 import { createNetworkState, type NetworkState } from './network';
 import { bindOperations, type OperationMembers } from './operations';
 import { createRequestChannel, type ApiData, type ApiParams } from './request';
@@ -13,26 +7,20 @@ import { checkVersion } from './version';
 
 export type { ApiData, ApiParams } from './request';
 
+/** What the client is given: settings, the platform, and how the app answers a sign-out. */
 export interface ServiceClientDeps {
-  settings: Settings;
+  settings: { apiBaseUrl: string; assetBaseUrl: string; signKey: string; appVersion: string };
   platform: Platform;
-  nav: NavigatorApi;
-  /** The frame of the screen on top, for `title`. */
-  currentFrame(): ScreenFrame | undefined;
+  /** Requests, uploads and downloads give up after this long. */
+  timeoutMs: number;
+  /** A 401 answer removed the signed-in state: show the login screen. */
+  onSignedOut(): void;
 }
 
+// Navigation lives with the app's named routes (app/nav.ts); screens set their own title
+// through their frame; money arithmetic is imported from api/money where a screen needs it,
+// so the decimal library loads with those screens. The client keeps the other helpers.
 export interface Helpers {
-  /** Opens the screen on top of the current one. */
-  to(url: string): void;
-  /** Switches tab when the text is exactly a tab path; opens any other screen. */
-  on(url: string): void;
-  Back(count?: number): void;
-  /** The data record of the screen below the current one. */
-  prePage(): Record<string, unknown> | undefined;
-  /** Link dispatch: web address → jump screen; `appid` in the query → mini program; else `on`. */
-  gotos(link: string): void;
-  /** The query record of a link. */
-  ons(link: string): Query;
   img(path: unknown): string;
   /**
    * A stored picture or video. Our file server has no resizing, so the size hints are
@@ -41,7 +29,6 @@ export interface Helpers {
   oss(path: unknown, width?: number, height?: number, mode?: number, background?: string, format?: string): string;
   audio(path: string): string;
   appstc(path: string): string;
-  title(text?: string, colors?: { frontColor?: string; backgroundColor?: string }): void;
   /** Text-only toast; resolves once it has shown for its duration. */
   msg(text: string, duration?: number): Promise<void>;
   /** Toast 500 ms after the call; resolves with 0 at 2000 ms. */
@@ -50,9 +37,6 @@ export interface Helpers {
   login(provider: string): Promise<Record<string, unknown>>;
   /** Custom top bar metrics in px: a 44 px bar below the status bar. */
   lumosys(): { height: number; top: number };
-  bcadd(a: number | string, b: number | string): number;
-  bcsub(a: number | string, b: number | string): number;
-  bcmul(a: number | string, b: number | string): number;
   storage(): StorageNames;
 }
 
@@ -71,14 +55,13 @@ export interface ServiceClient extends OperationMembers, Helpers {
   readonly network: NetworkState;
 }
 
-export const jumpPath = '/pages/plugin/jump/jump';
 const customBarHeight = 44;
 
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
-  const { settings, platform, nav } = deps;
+  const { settings, platform, timeoutMs } = deps;
   const network = createNetworkState(platform.system);
   const channelText = platform.system.platform === 'android' ? '华为' : platform.system.platform === 'ios' ? '苹果' : '';
-  const channel = createRequestChannel({ settings, platform, nav, network });
+  const channel = createRequestChannel({ settings, platform, timeoutMs, onSignedOut: deps.onSignedOut, network });
 
   const operations = bindOperations({
     request: (path, params, showLoading) => channel.request(path, params, showLoading),
@@ -93,25 +76,6 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   const asset = (path: string) => settings.assetBaseUrl + (path.startsWith('/') ? path : `/${path}`);
 
   const helpers: Helpers = {
-    to: (url) => nav.open(url),
-    on(url) {
-      if (tabPaths.includes(url)) nav.switchTab(url);
-      else nav.open(url);
-    },
-    Back: (count = 1) => nav.back(count),
-    prePage: () => nav.prePage(),
-    gotos(link) {
-      if (typeof link !== 'string' || link === '') return;
-      const query = helpers.ons(link);
-      if (link.startsWith('http')) {
-        nav.open(`${jumpPath}?url=${link}`);
-      } else if (query.appid) {
-        platform.share.openMiniProgram({ appId: query.appid, path: query.url ?? '', extraData: { foo: 'bar' }, envVersion: 'develop' });
-      } else {
-        helpers.on(link);
-      }
-    },
-    ons: (link) => (typeof link === 'string' ? parseUrl(link).query : {}),
     img(path) {
       if (path === undefined || path === null || path === '') return '';
       const text = String(path);
@@ -121,12 +85,6 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     oss: (path) => helpers.img(path),
     audio: (path) => asset(path),
     appstc: (path) => `${settings.assetBaseUrl}/assets/addons/lumoshop/img${path}`,
-    title(text = '', colors = {}) {
-      const frame = deps.currentFrame();
-      if (!frame) return;
-      if (text) frame.setTitle(text);
-      if (colors && Object.keys(colors).length > 0) frame.setBarColors(colors);
-    },
     msg(text, duration = 2000) {
       platform.feedback.showToast({ title: text, icon: 'none', duration });
       return new Promise((resolve) => setTimeout(resolve, duration));
@@ -158,9 +116,6 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       const info = platform.system.infoSync();
       return { height: customBarHeight, top: info.statusBarHeight };
     },
-    bcadd,
-    bcsub,
-    bcmul,
     storage: () => ({ ...storageNames }),
   };
 

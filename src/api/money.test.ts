@@ -14,6 +14,10 @@ describe('money', () => {
     ['', '0.00'],
     ['abc', '0.00'],
     [Number.NaN, '0.00'],
+    ['1,234.50', '1234.50'],
+    ['+5', '5.00'],
+    [' -1,000 ', '-1000.00'],
+    ['1,23', '0.00'],
   ])('round2(%j) = %s', (value, expected) => {
     expect(round2(value)).toBe(expected);
   });

@@ -4,12 +4,19 @@ import Big from 'big.js';
 
 export type Amount = number | string | null | undefined;
 
-/** Bad input (empty, non-numeric text, NaN) counts as 0 rather than breaking a screen. */
+/**
+ * Amounts as the service writes them, with an optional sign and thousands separators
+ * ("1,234.50", "+5"). Bad input (empty, non-numeric text, NaN) counts as 0 rather than
+ * breaking a screen.
+ */
 function toBig(value: Amount): Big {
   if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : new Big(0);
   if (typeof value === 'string' && value.trim() !== '') {
+    let text = value.trim();
+    if (/^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/.test(text)) text = text.replace(/,/g, '');
+    if (text.startsWith('+')) text = text.slice(1);
     try {
-      return new Big(value.trim());
+      return new Big(text);
     } catch {
       return new Big(0);
     }

@@ -1,3 +1,5 @@
+import * as answers from './answers';
+import { record } from './read';
 import type { ApiData, ApiParams } from './request';
 
 /**
@@ -15,6 +17,8 @@ export interface OperationDef {
   /** Whether the loading indicator shows; true unless set. */
   readonly loading?: boolean;
   readonly shape?: OperationShape;
+  /** Reads the answer into its type; operations without one give the data as it came. */
+  readonly answer?: (data: ApiData) => unknown;
 }
 
 /** Every service operation of the ServiceClient: member → path, loading flag, argument shape. */
@@ -30,7 +34,7 @@ export const operations = {
 
   // sms and base
   sendCode: { path: '/api/vornsms/sendSms' },
-  getLogin: { path: '/api/vornbase/init' },
+  getLogin: { path: '/api/vornbase/init', answer: record },
 
   // user and account
   apploginPhone: { path: '/api/vornuser/login', shape: 'login' },
@@ -55,10 +59,10 @@ export const operations = {
   withdraw: { path: '/api/vornuser/withdraw' },
   withdrawdetail: { path: '/api/vornuser/withdrawdetail' },
   withdrawlog: { path: '/api/vornuser/withdrawlog' },
-  getsharepic: { path: '/api/vornuser/getsharepic', shape: 'none' },
+  getsharepic: { path: '/api/vornuser/getsharepic', shape: 'none', answer: answers.readSharePic },
 
   // page
-  common: { path: '/api/vornpage/common' },
+  common: { path: '/api/vornpage/common', answer: answers.readHomeLayout },
   pluginIndex: { path: '/api/vornpage/index', shape: 'none' },
   getclintinfo: { path: '/api/vornpage/getclintinfo' },
 
@@ -90,10 +94,10 @@ export const operations = {
 
   // coupons
   couponList: { path: '/api/vorncoupon/coupon/getList' },
-  getcoupon: { path: '/api/vorncoupon/coupon/receive' },
+  getcoupon: { path: '/api/vorncoupon/coupon/receive', answer: answers.readReceived },
   mycoupon: { path: '/api/vorncoupon/coupon/getMyList' },
-  seecoupon: { path: '/api/vorncoupon/coupon/query' },
-  couponshow: { path: '/api/vorncoupon/coupon/couponshow', shape: 'none', loading: false },
+  seecoupon: { path: '/api/vorncoupon/coupon/query', answer: answers.readCoupons },
+  couponshow: { path: '/api/vorncoupon/coupon/couponshow', shape: 'none', loading: false, answer: answers.readCoupons },
 
   // payment
   getPay: { path: '/api/vornpay/pay/getPay' },
@@ -101,11 +105,11 @@ export const operations = {
 
   // blind boxes
   boxList: { path: '/api/vornblindbox/box/boxlist' },
-  boxDeatil: { path: '/api/vornblindbox/box/goods' },
+  boxDeatil: { path: '/api/vornblindbox/box/goods', answer: answers.readBoxDetail },
   goodsboxs: { path: '/api/vornblindbox/box/goodsbox' },
-  addOrderbox: { path: '/api/vornblindbox/box/addOrder' },
-  openbox: { path: '/api/vornblindbox/box/openbox', loading: false },
-  openboxtest: { path: '/api/vornblindbox/box/openboxtest', loading: false },
+  addOrderbox: { path: '/api/vornblindbox/box/addOrder', answer: answers.readOrderAnswer },
+  openbox: { path: '/api/vornblindbox/box/openbox', loading: false, answer: answers.readOpenedBox },
+  openboxtest: { path: '/api/vornblindbox/box/openboxtest', loading: false, answer: answers.readOpenedBox },
   getgoodsList: { path: '/api/vornblindbox/box/getgoodsList', shape: 'paramsFlag' },
   getOrderListnobox: { path: '/api/vornblindbox/box/getOrderList', shape: 'paramsFlag' },
   cancelOrderbox: { path: '/api/vornblindbox/box/cancelOrder' },
@@ -129,24 +133,28 @@ export const operations = {
   // sign-in, article
   signinIndex: { path: '/api/vornsignin/index', shape: 'none' },
   dosign: { path: '/api/vornsignin/dosign', shape: 'none' },
-  article: { path: '/api/vornarticle/article' },
+  article: { path: '/api/vornarticle/article', answer: answers.readArticle },
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;
 
 type ShapeOf<D> = D extends { shape: infer S } ? S : 'params';
+/** The answer type an operation names, or the data as it came. */
+export type AnswerOf<D> = D extends { answer: (data: ApiData) => infer T } ? T : ApiData;
 
-type MemberFor<S> = S extends 'none'
-  ? (ignored?: unknown) => Promise<ApiData>
+type MemberFor<S, A> = S extends 'none'
+  ? (ignored?: unknown) => Promise<A>
   : S extends 'flag'
-    ? (showLoading?: boolean) => Promise<ApiData>
+    ? (showLoading?: boolean) => Promise<A>
     : S extends 'paramsFlag'
-      ? (params?: ApiParams, showLoading?: boolean) => Promise<ApiData>
+      ? (params?: ApiParams, showLoading?: boolean) => Promise<A>
       : S extends 'login'
-        ? (params: Record<string, unknown>) => Promise<ApiData>
-        : (params?: ApiParams) => Promise<ApiData>;
+        ? (params: Record<string, unknown>) => Promise<A>
+        : (params?: ApiParams) => Promise<A>;
 
-export type OperationMembers = { readonly [K in OperationName]: MemberFor<ShapeOf<(typeof operations)[K]>> };
+export type OperationMembers = {
+  readonly [K in OperationName]: MemberFor<ShapeOf<(typeof operations)[K]>, AnswerOf<(typeof operations)[K]>>;
+};
 
 export interface OperationRunner {
   request(path: string, params: ApiParams, showLoading: boolean): Promise<ApiData>;
@@ -158,28 +166,31 @@ export interface OperationRunner {
 export function bindOperations(runner: OperationRunner): OperationMembers {
   const members: Record<string, (...args: never[]) => Promise<ApiData>> = {};
   for (const [name, def] of Object.entries(operations) as [string, OperationDef][]) {
-    const { path } = def;
+    const { path, answer } = def;
     const loading = def.loading ?? true;
+    const send = answer
+      ? (params: ApiParams, showLoading: boolean) => runner.request(path, params, showLoading).then(answer)
+      : (params: ApiParams, showLoading: boolean) => runner.request(path, params, showLoading);
     switch (def.shape ?? 'params') {
       case 'none':
-        members[name] = () => runner.request(path, {}, loading);
+        members[name] = () => send({}, loading);
         break;
       case 'flag':
-        members[name] = (showLoading?: boolean) => runner.request(path, {}, showLoading === undefined ? loading : Boolean(showLoading));
+        members[name] = (showLoading?: boolean) => send({}, showLoading === undefined ? loading : Boolean(showLoading));
         break;
       case 'paramsFlag':
         members[name] = (params?: ApiParams, showLoading?: boolean) =>
-          runner.request(path, params ?? {}, showLoading === undefined ? loading : Boolean(showLoading));
+          send(params ?? {}, showLoading === undefined ? loading : Boolean(showLoading));
         break;
       case 'login':
         members[name] = (params: Record<string, unknown>) => {
-          const record = params ?? {};
-          runner.addLoginFields(record);
-          return runner.request(path, record, loading);
+          const fields = params ?? {};
+          runner.addLoginFields(fields);
+          return send(fields, loading);
         };
         break;
       default:
-        members[name] = (params?: ApiParams) => runner.request(path, params ?? {}, loading);
+        members[name] = (params?: ApiParams) => send(params ?? {}, loading);
     }
   }
   return members as unknown as OperationMembers;

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
+import { onHandlerFault } from './quiet';
+import { ChannelStop } from './request';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -14,7 +16,8 @@ function track(promise: Promise<unknown>) {
   return seen;
 }
 
-const boxPath = '/api/vornblindbox/box/goods';
+// an operation that reads no answer type, so the envelope's data arrives as it came
+const boxPath = '/api/vorngoods/goods/goods';
 let h: Harness;
 
 beforeEach(() => {
@@ -35,9 +38,9 @@ async function settleAll(ms = 1000) {
 
 describe('request headers', () => {
   it('sends form content type, the stored token read afresh, and a sign of the current second', async () => {
-    void h.api.boxDeatil({ id: 7 });
+    void h.api.goodsDetail({ id: 7 });
     h.platform.storage.set('token', 'tok-1');
-    void h.api.boxDeatil({ id: 8 });
+    void h.api.goodsDetail({ id: 8 });
     const [first, second] = h.platform.http.sent;
     const seconds = String(Math.floor(Date.now() / 1000));
     expect(first.headers).toEqual({
@@ -47,11 +50,11 @@ describe('request headers', () => {
     });
     expect(second.headers.token).toBe('tok-1');
     expect(second.headers.sign).toBe(first.headers.sign);
-    expect(first.url).toBe('http://api.test/api/vornblindbox/box/goods');
+    expect(first.url).toBe('http://api.test/api/vorngoods/goods/goods');
     expect(h.sent(boxPath)).toEqual({ id: '8' });
 
     vi.advanceTimersByTime(1000);
-    void h.api.boxDeatil({ id: 9 });
+    void h.api.goodsDetail({ id: 9 });
     expect(h.platform.http.sent[2].headers.sign).not.toBe(first.headers.sign);
   });
 
@@ -75,7 +78,7 @@ describe('answer envelope', () => {
     ['data null', { code: 1, data: null }, {}],
     ['an empty list stays a list', { code: 1, data: [] }, []],
   ])('code 1 resolves: %s', async (_name, envelope, expected) => {
-    const seen = track(h.api.boxDeatil({ id: 1 }));
+    const seen = track(h.api.goodsDetail({ id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, envelope);
     await settleAll();
     expect(seen).toEqual({ state: 'resolved', value: expected });
@@ -88,7 +91,7 @@ describe('answer envelope', () => {
     ['no code at all', { msg: '坏了' }, '坏了'],
   ])('another code rejects with the envelope and toasts 200 ms later: %s', async (_name, envelope, text) => {
     const order: string[] = [];
-    void h.api.boxDeatil({ id: 1 }).catch((failure: unknown) => {
+    void h.api.goodsDetail({ id: 1 }).catch((failure: unknown) => {
       order.push('caller');
       expect(failure).toEqual(envelope);
     });
@@ -102,23 +105,23 @@ describe('answer envelope', () => {
   });
 
   it('a 200 body that is not JSON rejects with the text and toasts "请求错误"', async () => {
-    const seen = track(h.api.boxDeatil({ id: 1 }));
+    const seen = track(h.api.goodsDetail({ id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, '<html>oops</html>');
     await settleAll();
     expect(seen).toEqual({ state: 'rejected', value: '<html>oops</html>' });
     expect(h.platform.feedback.toastTexts()).toEqual(['请求错误']);
   });
 
-  it('a 200 with an empty body toasts "调试中" and never settles', async () => {
-    const seen = track(h.api.boxDeatil({ id: 1 }));
+  it('a 200 with an empty body toasts "调试中" and ends the request with the channel stop', async () => {
+    const seen = track(h.api.goodsDetail({ id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, '');
     await settleAll(60000);
-    expect(seen.state).toBe('pending');
+    expect(seen).toEqual({ state: 'rejected', value: new ChannelStop('no-envelope') });
     expect(h.platform.feedback.toastTexts()).toEqual(['调试中']);
   });
 
   it('another HTTP status hides loading, rejects with nothing, then toasts "服务器发生错误"', async () => {
-    const seen = track(h.api.boxDeatil({ id: 1 }));
+    const seen = track(h.api.goodsDetail({ id: 1 }));
     expect(h.platform.feedback.loading).toBe(true);
     h.platform.http.next(boxPath)!.respond(500, { code: 1, data: { ignored: true } });
     await h.flush();
@@ -130,7 +133,7 @@ describe('answer envelope', () => {
   });
 
   it('no response rejects with the transport record marked fail 0, without a toast, and marks the client offline', async () => {
-    const seen = track(h.api.boxDeatil({ id: 1 }));
+    const seen = track(h.api.goodsDetail({ id: 1 }));
     h.platform.http.next(boxPath)!.fail({ errMsg: 'request:fail timeout' });
     await settleAll();
     expect(seen).toEqual({ state: 'rejected', value: { errMsg: 'request:fail timeout', fail: 0 } });
@@ -138,7 +141,7 @@ describe('answer envelope', () => {
     expect(h.platform.feedback.toasts).toEqual([]);
     expect(h.api.network.offline).toBe(true);
 
-    void h.api.boxDeatil({ id: 1 });
+    void h.api.goodsDetail({ id: 1 });
     h.platform.http.next(boxPath)!.respond(500, '');
     await h.flush();
     expect(h.api.network.offline).toBe(false);
@@ -155,18 +158,32 @@ describe('answer envelope', () => {
 });
 
 describe('401 signs the user out', () => {
-  it('removes the stored token and user record, opens login and never settles', async () => {
+  it('removes the stored token and user record, opens login and ends the request with the channel stop', async () => {
     h = createHarness({ storage: { token: 'tok', userInfo: { id: 1, mobile: '' } } });
     const seen = track(h.api.getUser());
     h.replyError('/api/vornuser/getuser', 401, '请登录');
     await settleAll(5000);
-    expect(seen.state).toBe('pending');
+    expect(seen).toEqual({ state: 'rejected', value: new ChannelStop('signed-out') });
     expect(h.platform.storage.get('token')).toBe('');
     expect(h.platform.storage.get('userInfo')).toBe('');
     expect(h.nav.opened).toEqual(['/pages/plugin/login/login']);
     expect(h.platform.feedback.toasts).toEqual([]);
     // The UserStore keeps its copy until the next write.
     expect(h.user.userInfo).toEqual({ id: 1, mobile: '' });
+  });
+
+  it('opens one login screen for 401 answers that arrive together, and another only once it has closed', async () => {
+    void h.api.getUser();
+    void h.api.getsharepic();
+    void h.api.goodsDetail({ id: 1 });
+    h.replyError('/api/vornuser/getuser', 401);
+    h.replyError('/api/vornuser/getsharepic', 401);
+    await h.flush();
+    expect(h.nav.opened).toEqual(['/pages/plugin/login/login']);
+    h.nav.back(1);
+    h.replyError(boxPath, 401);
+    await h.flush();
+    expect(h.nav.opened).toEqual(['/pages/plugin/login/login', '/pages/plugin/login/login']);
   });
 
   it('with nothing stored still opens login and removes nothing', async () => {
@@ -180,7 +197,7 @@ describe('401 signs the user out', () => {
 
 describe('loading indicator', () => {
   it('shows with an empty title and no mask; the first answer hides it while another runs', async () => {
-    void h.api.boxDeatil({ id: 1 });
+    void h.api.goodsDetail({ id: 1 });
     void h.api.addressList({ page: 1 });
     expect(h.platform.callsOf('feedback', 'showLoading').map((call) => call.args[0])).toEqual([
       { title: '', mask: false },
@@ -208,9 +225,9 @@ describe('failures nobody handles', () => {
     process.on('unhandledRejection', listener);
     try {
       const caught: unknown[] = [];
-      void h.api.boxDeatil({ id: 1 }).then(() => 'unused');
+      void h.api.goodsDetail({ id: 1 }).then(() => 'unused');
       void h.api
-        .boxDeatil({ id: 2 })
+        .goodsDetail({ id: 2 })
         .then((data: unknown) => data)
         .catch((failure: unknown) => caught.push(failure));
       h.replyError(boxPath, 0, '下架了');
@@ -219,6 +236,29 @@ describe('failures nobody handles', () => {
       expect(caught).toEqual([{ code: 0, msg: '下架了', data: null }]);
     } finally {
       process.off('unhandledRejection', listener);
+    }
+  });
+
+  it("an error thrown inside an answer handler gets one log line; the channel's own failures none", async () => {
+    const faults: unknown[] = [];
+    const restore = onHandlerFault((error) => faults.push(error));
+    try {
+      const broken = new TypeError('answer.list is undefined');
+      void h.api
+        .goodsDetail({ id: 1 })
+        .then(() => {
+          throw broken;
+        })
+        .then(() => 'later');
+      void h.api.getUser().then(() => 'unused');
+      void h.api.getsharepic().then(() => 'unused');
+      h.reply(boxPath, { title: 'A' });
+      h.replyError('/api/vornuser/getuser', 0, '不行');
+      h.replyStatus('/api/vornuser/getsharepic', 500);
+      await settleAll();
+      expect(faults).toEqual([broken]);
+    } finally {
+      restore();
     }
   });
 });
@@ -245,21 +285,35 @@ describe('uploadFile', () => {
   });
 
   it.each([
-    ['an illegal picture', JSON.stringify({ code: 0, msg: '非法图片文件' }), ['非法图片文件']],
-    ['an answer that is not JSON', 'Server Error', []],
-    ['an answer without data', JSON.stringify({ code: 0, msg: '太大了' }), []],
-  ])('never settles on %s', async (_name, text, toasts) => {
+    ['an illegal picture', 200, JSON.stringify({ code: 0, msg: '非法图片文件' }), ['非法图片文件']],
+    ['an answer that is not JSON', 200, 'Server Error', ['请求错误']],
+    ['a refusal with its msg', 200, JSON.stringify({ code: 0, msg: '图片太大了' }), ['图片太大了']],
+    ['a refusal without msg', 200, JSON.stringify({ code: 0 }), ['请求错误']],
+    ['a server error', 502, 'Bad Gateway', ['服务器发生错误']],
+  ])('fails on %s and tells the user as the channel does', async (_name, status, text, toasts) => {
     const seen = track(h.api.uploadFile(['blob:one'], 2));
-    h.platform.http.next(uploadPath)!.respond(200, text);
+    h.platform.http.next(uploadPath)!.respond(status, text);
     await settleAll();
-    expect(seen.state).toBe('pending');
+    expect(seen.state).toBe('rejected');
     expect(h.platform.feedback.toastTexts()).toEqual(toasts);
   });
 
-  it('never settles without a response', async () => {
+  it('a 401 signs out as a request does and ends with the channel stop', async () => {
+    h = createHarness({ storage: { token: 'tok', userInfo: { id: 1 } } });
     const seen = track(h.api.uploadFile(['blob:one'], 2));
-    h.platform.http.next(uploadPath)!.fail();
+    h.platform.http.next(uploadPath)!.respond(200, JSON.stringify({ code: 401, msg: '请先登录' }));
     await settleAll();
-    expect(seen.state).toBe('pending');
+    expect(seen).toEqual({ state: 'rejected', value: new ChannelStop('signed-out') });
+    expect(h.platform.storage.get('token')).toBe('');
+    expect(h.nav.opened).toEqual(['/pages/plugin/login/login']);
+    expect(h.platform.feedback.toasts).toEqual([]);
+  });
+
+  it('fails without a toast when no response came', async () => {
+    const seen = track(h.api.uploadFile(['blob:one'], 2));
+    h.platform.http.next(uploadPath)!.fail({ errMsg: 'uploadFile:fail timeout' });
+    await settleAll();
+    expect(seen).toEqual({ state: 'rejected', value: { errMsg: 'uploadFile:fail timeout', fail: 0 } });
+    expect(h.platform.feedback.toasts).toEqual([]);
   });
 });

@@ -1,17 +1,10 @@
-import type { Settings } from '@/app/settings';
-import { networkTimeoutMs } from '@/app/routes';
-import type { NavigatorApi } from '@/nav/navigator';
 import type { HttpResponse, Platform } from '@/platform/ports';
 import { encodeForm, sign } from './sign';
 import type { NetworkState } from './network';
-import { quiet } from './quiet';
+import { markFailure, quiet } from './quiet';
 
-/**
- * What an operation resolves with: the envelope's `data`, whose shape each service operation
- * defines. Kept loose in this one place so screens can read the fields they know.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ApiData = any;
+/** The envelope's `data` as it arrived; operations read it into their answer type (answers.ts). */
+export type ApiData = unknown;
 
 /** Request parameters: a record of texts, numbers and (for a few operations) lists. */
 export type ApiParams = object;
@@ -25,19 +18,33 @@ export interface RequestChannel {
 }
 
 export interface RequestChannelDeps {
-  settings: Pick<Settings, 'apiBaseUrl' | 'signKey'>;
+  settings: { apiBaseUrl: string; signKey: string };
   platform: Pick<Platform, 'storage' | 'http' | 'feedback'>;
-  nav: Pick<NavigatorApi, 'open'>;
+  /** Requests and uploads give up after this long. */
+  timeoutMs: number;
+  /** A 401 answer has removed the signed-in state; the app shows the login screen. */
+  onSignedOut(): void;
   network?: NetworkState;
 }
 
-export const loginPath = '/pages/plugin/login/login';
 export const uploadPath = '/api/vornupload/upload';
 const errorToastDelayMs = 200;
 
-/** Settles never: the caller's continuation is not to run (sign-out, debug answers). */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {});
+/**
+ * What a request fails with when the channel itself has ended it and already told the user:
+ * the answer signed the user out, or came without an envelope. Callers never show it as an
+ * error; the busy rule recognises it like any other channel failure.
+ */
+export class ChannelStop {
+  constructor(readonly reason: 'signed-out' | 'no-envelope' | 'no-file') {}
+}
+
+export function isChannelStop(value: unknown): value is ChannelStop {
+  return value instanceof ChannelStop;
+}
+
+function stop<T>(reason: ChannelStop['reason']): Promise<T> {
+  return Promise.reject(markFailure(new ChannelStop(reason)));
 }
 
 /** The service sends `code` as a number or as numeric text. */
@@ -52,7 +59,7 @@ function isEmptyData(data: unknown): boolean {
 }
 
 export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
-  const { settings, platform, nav, network } = deps;
+  const { settings, platform, network, timeoutMs } = deps;
   const { storage, http, feedback } = platform;
 
   function headers(): Record<string, string> {
@@ -72,7 +79,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
   function signOut(): void {
     if (storage.get('token') !== '') storage.remove('token');
     if (storage.get('userInfo') !== '') storage.remove('userInfo');
-    nav.open(loginPath);
+    deps.onSignedOut();
   }
 
   function answer(response: HttpResponse): Promise<ApiData> {
@@ -84,7 +91,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
     const body = response.data;
     if (body === undefined || body === null || body === '') {
       errorToast('调试中');
-      return never();
+      return stop('no-envelope');
     }
     // A body that did not parse as JSON is an envelope without code or msg.
     const envelope = typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
@@ -95,10 +102,10 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
     }
     if (codeIs(code, 401)) {
       signOut();
-      return never();
+      return stop('signed-out');
     }
     errorToast(envelope?.msg);
-    return Promise.reject(body);
+    return Promise.reject(markFailure(body));
   }
 
   function request(path: string, params: ApiParams = {}, showLoading = true, method: RequestMethod = 'post'): Promise<ApiData> {
@@ -112,7 +119,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
       method: method === 'get' ? 'GET' : 'POST',
       body: method === 'get' ? undefined : form,
       headers: requestHeaders,
-      timeoutMs: networkTimeoutMs,
+      timeoutMs,
     });
     const settled = sent.then(
       (response) => {
@@ -126,49 +133,64 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
         const record: Record<string, unknown> =
           failure !== null && typeof failure === 'object' ? (failure as Record<string, unknown>) : { errMsg: String(failure) };
         record.fail = 0;
-        return Promise.reject(record);
+        return Promise.reject(markFailure(record));
       },
     );
     return quiet(settled);
   }
 
+  /**
+   * The multipart upload. A 401 signs out as a request does; an answer with addresses resolves
+   * with them; any other answer is refused with its `msg` ("非法图片文件" at once, as the
+   * service's own wording for a bad picture, others as the channel's error toast).
+   */
   function uploadFile(paths: readonly string[], picType?: number | string): Promise<string[]> {
     const filePath = paths?.[0];
-    if (!filePath) return never();
+    if (!filePath) return quiet(stop('no-file'));
     const formData: Record<string, string> = {};
     if (picType !== undefined && picType !== null && picType !== '') formData.pic_type = String(picType);
-    return new Promise<string[]>((resolve) => {
-      http
-        .upload({
-          url: settings.apiBaseUrl + uploadPath,
-          filePath,
-          name: 'avatar',
-          formData,
-          headers: headers(),
-          timeoutMs: networkTimeoutMs,
-        })
-        .then(
-          (response) => {
-            network?.noteResponse();
-            let parsed: unknown;
-            try {
-              parsed = JSON.parse(response.text);
-            } catch {
-              return;
-            }
-            if (parsed === null || typeof parsed !== 'object') return;
-            const envelope = parsed as Record<string, unknown>;
-            if (envelope.msg === '非法图片文件') {
-              feedback.showToast({ title: '非法图片文件', icon: 'none' });
-              return;
-            }
-            const data = envelope.data as Record<string, unknown> | undefined | null;
-            // Callers take the first address; an answer without one has nothing to give them.
-            if (data && typeof data === 'object' && data.url !== undefined && data.url !== null) resolve(data.url as string[]);
-          },
-          () => network?.noteNoResponse(),
-        );
+    const sent = http.upload({
+      url: settings.apiBaseUrl + uploadPath,
+      filePath,
+      name: 'avatar',
+      formData,
+      headers: headers(),
+      timeoutMs,
     });
+    const settled = sent.then(
+      (response): Promise<string[]> => {
+        network?.noteResponse();
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(response.text);
+        } catch {
+          parsed = undefined;
+        }
+        const envelope = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
+        if (!envelope) {
+          errorToast(response.status === 200 ? '' : '服务器发生错误');
+          return Promise.reject(markFailure(response.text));
+        }
+        if (codeIs(envelope.code, 401)) {
+          signOut();
+          return stop('signed-out');
+        }
+        const data = envelope.data as Record<string, unknown> | undefined | null;
+        const urls = data && typeof data === 'object' ? data.url : undefined;
+        if (Array.isArray(urls) && urls.length > 0) return Promise.resolve(urls.map(String));
+        if (envelope.msg === '非法图片文件') feedback.showToast({ title: '非法图片文件', icon: 'none' });
+        else errorToast(envelope.msg);
+        return Promise.reject(markFailure(envelope));
+      },
+      (failure: unknown) => {
+        network?.noteNoResponse();
+        const record: Record<string, unknown> =
+          failure !== null && typeof failure === 'object' ? (failure as Record<string, unknown>) : { errMsg: String(failure) };
+        record.fail = 0;
+        return Promise.reject(markFailure(record));
+      },
+    );
+    return quiet(settled);
   }
 
   return { request, uploadFile };

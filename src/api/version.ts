@@ -1,6 +1,6 @@
-import type { Settings } from '@/app/settings';
 import type { Platform } from '@/platform/ports';
 import { keys } from '@/store/keys';
+import { record } from './read';
 import type { ApiData, RequestChannel } from './request';
 
 export const versionPath = '/api/vornversion/version';
@@ -8,7 +8,7 @@ export const versionPath = '/api/vornversion/version';
 export interface VersionCheckDeps {
   platform: Pick<Platform, 'storage' | 'system' | 'feedback'>;
   request: RequestChannel['request'];
-  settings: Pick<Settings, 'appVersion'>;
+  settings: { appVersion: string };
 }
 
 function is1(value: unknown): boolean {
@@ -32,8 +32,9 @@ export function checkVersion(deps: VersionCheckDeps): Promise<void> {
   return installed
     .then((version) => deps.request(versionPath, { version, name: '盲盒' }))
     .then(
-      (answer: ApiData) => {
-        storage.set(keys.is_login_examine, answer);
+      (data: ApiData) => {
+        const answer = record(data);
+        storage.set(keys.is_login_examine, data);
         if (!is1(answer?.is_small_update) && !is1(answer?.is_big_update)) return;
         const ios = system.platform === 'ios';
         const outOfReview = ios ? answer.is_ios_examine : answer.is_android_examine;

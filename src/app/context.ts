@@ -1,15 +1,15 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { ServiceClient } from '@/api/client';
-import type { NavigatorApi } from '@/nav/navigator';
 import type { Platform, StoragePort } from '@/platform/ports';
 import type { UserStore } from '@/store/user';
+import type { AppNav } from './nav';
 
 /** What shared components reach the world through (screens get theirs from their page context). */
 export interface AppContext {
   api: ServiceClient;
   user: UserStore;
   storage: StoragePort;
-  nav: NavigatorApi;
+  nav: AppNav;
   platform: Platform;
 }
 

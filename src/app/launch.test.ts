@@ -13,7 +13,7 @@ const config = {
 
 function launch(options: HarnessOptions = {}) {
   const h = createHarness(options);
-  runLaunch({ api: h.api, platform: h.platform, nav: h.nav });
+  runLaunch({ api: h.api, platform: h.platform, nav: h.appNav });
   return h;
 }
 
@@ -113,7 +113,7 @@ describe('push client registration', () => {
 describe('push messages', () => {
   function wired(platform: 'android' | 'ios') {
     const h = createHarness({ platform });
-    wirePushHandlers({ platform: h.platform, nav: h.nav });
+    wirePushHandlers({ platform: h.platform, nav: h.appNav });
     return h;
   }
 
@@ -138,6 +138,15 @@ describe('push messages', () => {
     const h = wired('android');
     h.platform.push.emit('receive', { content: 'x', payload: { pagePath: '/pages/signIn/signIn' } });
     expect(h.nav.opened).toEqual(['/pages/signIn/signIn']);
+  });
+
+  it('a pagePath without its leading "/" opens the screen it names', () => {
+    const android = wired('android');
+    android.platform.push.emit('click', { content: 'x', payload: { pagePath: 'pages/my/myCoupon/myCoupon?from=push' } });
+    expect(android.nav.opened).toEqual(['/pages/my/myCoupon/myCoupon?from=push']);
+    const ios = wired('ios');
+    ios.platform.push.emit('click', { payload: 'pages/signIn/signIn' });
+    expect(ios.nav.opened).toEqual(['/pages/signIn/signIn']);
   });
 
   it.each([

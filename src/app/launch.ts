@@ -1,17 +1,16 @@
 import type { ServiceClient } from '@/api/client';
-import type { NavigatorApi } from '@/nav/navigator';
+import { isRecord } from '@/api/read';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { keys } from '@/store/keys';
+import type { AppNav } from './nav';
 
 export interface LaunchDeps {
   api: ServiceClient;
   platform: Platform;
-  nav: NavigatorApi;
+  nav: AppNav;
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
+const record = (value: unknown) => (isRecord(value) ? value : undefined);
 
 function isZero(value: unknown): boolean {
   return value === 0 || value === '0';
@@ -26,8 +25,7 @@ export function fetchConfiguration({ api, platform }: Pick<LaunchDeps, 'api' | '
   const { storage } = platform;
   const names = api.storage();
   return api.getLogin({ type: 'app' }).then(
-    (answer: unknown) => {
-      const config = record(answer) ?? {};
+    (config) => {
       const vornuser = record(config.vornuser);
       if (platform.system.platform === 'ios' && isZero(config.is_ios_examine) && vornuser) {
         vornuser.is_force_bind_mobile = false;
@@ -94,12 +92,6 @@ export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | '
   );
 }
 
-/** Push messages may name a screen to open; only screen paths of the client are followed. */
-function openPushPath(nav: NavigatorApi, path: unknown): void {
-  if (typeof path !== 'string' || !path.startsWith('/pages/')) return;
-  nav.open(path);
-}
-
 /** Registers the push message handlers for the running operating system. */
 export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' | 'nav'>): void {
   const { push } = platform;
@@ -110,7 +102,8 @@ export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' 
       push.createLocalNotification({ content: String(payload?.content ?? ''), payload: payload?.pagePath, cover: false });
     });
     push.on('click', (message: PushMessage) => {
-      if (message?.payload) openPushPath(nav, message.payload);
+      // only screens of the route table are followed
+      if (message?.payload) nav.openPath(message.payload);
     });
     return;
   }
@@ -125,7 +118,7 @@ export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' 
       delete rest.type;
       push.createLocalNotification({ content: String(message.content ?? ''), payload: rest });
     } else if (payload.pagePath) {
-      openPushPath(nav, payload.pagePath);
+      nav.openPath(payload.pagePath);
     }
   };
   push.on('click', handle);

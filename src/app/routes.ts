@@ -1,7 +1,14 @@
-// The client's fixed configuration: every screen with its title and flags, in the build's
-// order (the first is the entry screen), and the four-tab bar.
+// The client's fixed configuration: every screen by name, with its path, title, flags and the
+// type of its query, in the build's order (the first is the entry screen), and the four-tab bar.
+// The app's own code opens screens only by these names (see nav.ts); links from the service
+// are text and must name a path of this table.
 
-export interface RouteDef {
+export type QueryValue = string | number;
+export type QueryShape = { [name: string]: QueryValue | undefined };
+/** Ids travel as text or number; both write the same query. */
+export type Id = string | number;
+
+export interface RouteInfo {
   path: string;
   /** Text of the top bar until the screen sets another; empty shows no text. */
   title: string;
@@ -15,77 +22,113 @@ export interface RouteDef {
   noScroll?: boolean;
 }
 
-export const routes: readonly RouteDef[] = [
-  { path: '/pages/tabbar/index/index', title: 'vodav', tab: true, customBar: true, pullDown: true },
-  { path: '/pages/tabbar/mall/mall', title: '商城', customBar: true },
-  { path: '/pages/tabbar/class/class', title: '分类', tab: true },
-  { path: '/pages/tabbar/cart/cart', title: '购物车' },
-  { path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true },
-  { path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true },
-  { path: '/pages/search/search', title: '内容搜索' },
-  { path: '/pages/index/getCoupons/getCoupons', title: '领取优惠券' },
-  { path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' },
-  { path: '/pages/member/member', title: '会员中心' },
-  { path: '/pages/pay/pay', title: '订单支付' },
-  { path: '/pages/pay/paySuccess', title: '支付结果' },
-  { path: '/pages/my/userInfo/userInfo', title: '个人资料' },
-  { path: '/pages/signIn/signIn', title: '签到' },
-  { path: '/pages/my/myCurrency/myCurrency', title: '' },
-  { path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' },
-  { path: '/pages/plugin/withdraw/withdraw', title: '我的提现' },
-  { path: '/pages/my/fragments/fragments', title: '碎片资产' },
-  { path: '/pages/my/orderList/orderList', title: '盲盒商品' },
-  { path: '/pages/my/orderDetail/orderDetail', title: '订单详情' },
-  { path: '/pages/my/myCoupon/myCoupon', title: '我的优惠券' },
-  { path: '/pages/my/exchange/exchange', title: '使用兑换码' },
-  { path: '/pages/my/itemCard/itemCard', title: '我的道具卡' },
-  { path: '/pages/my/activity/activity', title: '我参与的活动' },
-  { path: '/pages/my/rule/rule', title: '玩法规则' },
-  { path: '/pages/plugin/address/address', title: '收货地址' },
-  { path: '/pages/plugin/addAddress/addAddress', title: '地址' },
-  { path: '/pages/blindBox/blindBox', title: '抽盲盒' },
-  { path: '/pages/invite/invite', title: '邀请好友' },
-  { path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' },
-  { path: '/pages/SpeakBlindBox/SpeakBlindBox', title: 'Mokalu盲盒' },
-  { path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: 'Mokalu盲盒' },
-  { path: '/pages/my/logistics/logistics', title: '查看物流' },
-  { path: '/pages/my/distribution/distribution', title: '分销中心' },
-  { path: '/pages/my/myTeam/myTeam', title: '我的团队' },
-  { path: '/pages/commission/commission', title: '佣金明细' },
-  { path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' },
-  { path: '/pages/plugin/bankCard/bankCard', title: '提现账户' },
-  { path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' },
-  { path: '/pages/plugin/register/register', title: '注册' },
-  { path: '/pages/plugin/login/login', title: '登录', customBar: true },
-  { path: '/pages/plugin/bindPhone/bindPhone', title: '绑定手机号' },
-  { path: '/pages/plugin/forgetPassword/forgetPassword', title: '忘记密码' },
-  { path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' },
-  { path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' },
-  { path: '/pages/plugin/index/index', title: '首页', customBar: true },
-  { path: '/pages/goodsDetail/goodsDetail', title: '商品详情' },
-  { path: '/pages/settlement/settlement', title: '订单结算' },
-  { path: '/pages/lottery/lottery', title: '抽奖', customBar: true, noScroll: true },
-  { path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' },
-  { path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' },
-  { path: '/pages/refund/refund', title: '退款售后' },
-  { path: '/pages/smokeBox/smokeBox', title: '抽盲盒' },
-  { path: '/pages/boxCabinet/boxCabinet', title: '盒柜' },
-  { path: '/pages/recyclingResults/recyclingResults', title: '回收' },
-  { path: '/pages/ship/ship', title: '提货' },
-  { path: '/pages/my/apply/apply', title: '申请售后' },
-  { path: '/pages/my/refundDetails/refundDetails', title: '售后详情' },
-  { path: '/pages/my/refundDetails/refundEdit', title: '修改申请' },
-  { path: '/pages/my/refundDetails/refundLog', title: '退款历史' },
-  { path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' },
-  { path: '/pages/plugin/jump/jump', title: '跳转中...' },
-  { path: '/pages/plugin/bankCard/details', title: '查看账户' },
-  { path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' },
-  { path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' },
-  { path: '/pages/plugin/orterlogin/orterlogin', title: '登录' },
-  { path: '/pages/testpage/testpage', title: '' },
-];
+/** A route whose query has the shape Q (carried in the type only). */
+export interface RouteDef<Q extends QueryShape = QueryShape> extends RouteInfo {
+  readonly query?: Q;
+}
+
+type None = Record<never, never>;
+/** Routes whose screens are not built yet take any query until their screen names it. */
+type Open = QueryShape;
+
+function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
+  return info;
+}
+
+export const routeTable = {
+  home: route({ path: '/pages/tabbar/index/index', title: 'vodav', tab: true, customBar: true, pullDown: true }),
+  mall: route<Open>({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
+  category: route<Open>({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
+  cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
+  cabinetTab: route<Open>({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
+  me: route<Open>({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
+  search: route<Open>({ path: '/pages/search/search', title: '内容搜索' }),
+  getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({ path: '/pages/index/getCoupons/getCoupons', title: '领取优惠券' }),
+  activityCentre: route<Open>({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
+  member: route<Open>({ path: '/pages/member/member', title: '会员中心' }),
+  pay: route<Open>({ path: '/pages/pay/pay', title: '订单支付' }),
+  paySuccess: route<Open>({ path: '/pages/pay/paySuccess', title: '支付结果' }),
+  profile: route<Open>({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
+  signIn: route<Open>({ path: '/pages/signIn/signIn', title: '签到' }),
+  currency: route<Open>({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
+  balance: route<Open>({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),
+  withdraw: route<Open>({ path: '/pages/plugin/withdraw/withdraw', title: '我的提现' }),
+  fragments: route<Open>({ path: '/pages/my/fragments/fragments', title: '碎片资产' }),
+  boxOrders: route<Open>({ path: '/pages/my/orderList/orderList', title: '盲盒商品' }),
+  boxOrderDetail: route<Open>({ path: '/pages/my/orderDetail/orderDetail', title: '订单详情' }),
+  myCoupons: route<Open>({ path: '/pages/my/myCoupon/myCoupon', title: '我的优惠券' }),
+  exchange: route<Open>({ path: '/pages/my/exchange/exchange', title: '使用兑换码' }),
+  itemCards: route<Open>({ path: '/pages/my/itemCard/itemCard', title: '我的道具卡' }),
+  myActivities: route<Open>({ path: '/pages/my/activity/activity', title: '我参与的活动' }),
+  rules: route({ path: '/pages/my/rule/rule', title: '玩法规则' }),
+  addresses: route<Open>({ path: '/pages/plugin/address/address', title: '收货地址' }),
+  addAddress: route<Open>({ path: '/pages/plugin/addAddress/addAddress', title: '地址' }),
+  boxGrid: route({ path: '/pages/blindBox/blindBox', title: '抽盲盒' }),
+  invite: route<Open>({ path: '/pages/invite/invite', title: '邀请好友' }),
+  invitationRecord: route<Open>({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
+  boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: 'Mokalu盲盒' }),
+  boxGoodsList: route<Open>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: 'Mokalu盲盒' }),
+  logistics: route<Open>({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
+  distribution: route<Open>({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
+  myTeam: route<Open>({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
+  commission: route<Open>({ path: '/pages/commission/commission', title: '佣金明细' }),
+  distributionOrders: route<Open>({ path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' }),
+  payAccounts: route<Open>({ path: '/pages/plugin/bankCard/bankCard', title: '提现账户' }),
+  addPayAccount: route<Open>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
+  register: route<Open>({ path: '/pages/plugin/register/register', title: '注册' }),
+  login: route({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
+  /** type 0: binding forced before going on; 1: change the bound number. */
+  bindPhone: route<{ type: 0 | 1 }>({ path: '/pages/plugin/bindPhone/bindPhone', title: '绑定手机号' }),
+  forgetPassword: route<Open>({ path: '/pages/plugin/forgetPassword/forgetPassword', title: '忘记密码' }),
+  weixinMobile: route<Open>({ path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' }),
+  appletsLogin: route<Open>({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
+  pluginHome: route<Open>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
+  goodsDetail: route<Open>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
+  settlement: route<Open>({ path: '/pages/settlement/settlement', title: '订单结算' }),
+  /** type 1 opens the paid order, 2 is the trial opening. */
+  lottery: route<{ type: 1 | 2; id: Id }>({ path: '/pages/lottery/lottery', title: '抽奖', customBar: true, noScroll: true }),
+  goodsOrders: route<Open>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
+  goodsOrderDetail: route<Open>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
+  refund: route<Open>({ path: '/pages/refund/refund', title: '退款售后' }),
+  /** type: the sheet that bought (0 single, 1 five-fold). */
+  payResult: route<{ type: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
+  /** index: 1 unopened, 2 unpaid, 3 opened items. */
+  boxCabinet: route<{ index: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
+  recyclingResult: route<Open>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
+  ship: route<Open>({ path: '/pages/ship/ship', title: '提货' }),
+  applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),
+  refundDetail: route<Open>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),
+  refundEdit: route<Open>({ path: '/pages/my/refundDetails/refundEdit', title: '修改申请' }),
+  refundLog: route<Open>({ path: '/pages/my/refundDetails/refundLog', title: '退款历史' }),
+  /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
+  protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),
+  jump: route<{ url: string }>({ path: '/pages/plugin/jump/jump', title: '跳转中...' }),
+  payAccountDetail: route<Open>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
+  withdrawalResult: route<Open>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
+  withdrawDetails: route<Open>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
+  otherLogin: route<Open>({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
+  testpage: route({ path: '/pages/testpage/testpage', title: '' }),
+} as const;
+
+export type RouteName = keyof typeof routeTable;
+export type QueryOf<N extends RouteName> = (typeof routeTable)[N] extends RouteDef<infer Q> ? Q : never;
+/** The query argument of a route: required when its query has required fields. */
+export type QueryArgs<N extends RouteName> = None extends QueryOf<N> ? [query?: QueryOf<N>] : [query: QueryOf<N>];
+
+export const routes: readonly RouteDef[] = Object.values(routeTable);
 
 export const entryPath = routes[0].path;
+
+/** The path and query text of a named route; values are URI-encoded, the order is the caller's. */
+export function routeUrl<N extends RouteName>(name: N, ...[query]: QueryArgs<N>): string {
+  const { path } = routeTable[name];
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries((query ?? {}) as QueryShape)) {
+    if (value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
 
 export const defaultWindow = { title: 'vodav', textStyle: 'black' as const };
 
@@ -102,15 +145,30 @@ export interface TabDef {
 }
 
 export const tabBar: readonly TabDef[] = [
-  { path: '/pages/tabbar/index/index', text: '首页', icon: '/static/images/tabBar/index.png', selectedIcon: '/static/images/tabBar/selectIndex.png' },
-  { path: '/pages/tabbar/class/class', text: '分类', icon: '/static/images/tabBar/class.png', selectedIcon: '/static/images/tabBar/selectClass.png' },
-  { path: '/pages/tabbar/cartB/cart', text: '盒柜', icon: '/static/images/tabBar/cart.png', selectedIcon: '/static/images/tabBar/selectCart.png' },
-  { path: '/pages/tabbar/my/my', text: '我的', icon: '/static/images/tabBar/my.png', selectedIcon: '/static/images/tabBar/selectMy.png' },
+  {
+    path: routeTable.home.path,
+    text: '首页',
+    icon: '/static/images/tabBar/index.png',
+    selectedIcon: '/static/images/tabBar/selectIndex.png',
+  },
+  {
+    path: routeTable.category.path,
+    text: '分类',
+    icon: '/static/images/tabBar/class.png',
+    selectedIcon: '/static/images/tabBar/selectClass.png',
+  },
+  {
+    path: routeTable.cabinetTab.path,
+    text: '盒柜',
+    icon: '/static/images/tabBar/cart.png',
+    selectedIcon: '/static/images/tabBar/selectCart.png',
+  },
+  { path: routeTable.me.path, text: '我的', icon: '/static/images/tabBar/my.png', selectedIcon: '/static/images/tabBar/selectMy.png' },
 ];
 
 export const tabPaths: readonly string[] = tabBar.map((tab) => tab.path);
 
-const byPath = new Map(routes.map((route) => [route.path, route]));
+const byPath = new Map(routes.map((def) => [def.path, def]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);

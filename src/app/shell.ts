@@ -1,13 +1,16 @@
 import { markRaw, reactive, type Component } from 'vue';
-import type { ServiceClient } from '@/api/client';
+import { createServiceClient, type ServiceClient } from '@/api/client';
 import type { Platform } from '@/platform/ports';
 import type { UserStore } from '@/store/user';
 import { Navigator, type ScreenEntry, type ScreenHandle } from '@/nav/navigator';
-import type { Page, PageContext, ScreenFrame } from '@/nav/page';
 import { createTimers } from '@/nav/timers';
 import type { Query } from '@/nav/url';
-import { findRoute, tabPaths, type RouteDef } from './routes';
+import { createBusyScope } from './busy';
+import { createAppNav, type AppNav } from './nav';
+import type { Page, PageContext, ScreenFrame } from './page';
+import { findRoute, networkTimeoutMs, tabPaths, type RouteDef } from './routes';
 import { loadScreen } from './screens';
+import type { Settings } from './settings';
 
 const marked = new Set<string>();
 
@@ -38,10 +41,18 @@ export interface ScreenState {
 }
 
 export interface ShellDeps {
+  settings: Settings;
   platform: Platform;
   user: UserStore;
-  /** Set once the ServiceClient exists (it needs the navigator first). */
-  api?: ServiceClient;
+  log(message: string): void;
+}
+
+/** What every screen's context is made from. */
+interface ScreenServices {
+  platform: Platform;
+  user: UserStore;
+  api: ServiceClient;
+  nav: AppNav;
   log(message: string): void;
 }
 
@@ -61,11 +72,11 @@ class ShellScreen implements ScreenHandle, ScreenControls {
   private loaded = false;
   private unloaded = false;
   private readonly timers = createTimers();
+  private readonly busy = createBusyScope((message) => this.deps.log(`${this.state.route.path} ${message}`));
 
   constructor(
     entry: Omit<ScreenEntry, 'handle'>,
-    private readonly deps: ShellDeps,
-    private readonly nav: Navigator,
+    private readonly deps: ScreenServices,
   ) {
     const route = findRoute(entry.path)!;
     this.state = reactive({
@@ -119,13 +130,14 @@ class ShellScreen implements ScreenHandle, ScreenControls {
       return;
     }
     const ctx: PageContext = {
-      api: this.deps.api!,
+      api: this.deps.api,
       user: this.deps.user,
       storage: this.deps.platform.storage,
-      nav: this.nav,
+      nav: this.deps.nav,
       platform: this.deps.platform,
       timers: this.timers,
       frame: this.frame,
+      busy: () => this.busy.create(),
     };
     const page = module.page(ctx);
     this.state.view = markRaw(module.view);
@@ -151,6 +163,7 @@ class ShellScreen implements ScreenHandle, ScreenControls {
     this.unloaded = true;
     if (this.loaded) this.guard(() => this.state.page?.onUnload?.());
     this.timers.clearAll();
+    this.busy.close();
   }
 
   pullDown(): void {
@@ -178,54 +191,52 @@ class ShellScreen implements ScreenHandle, ScreenControls {
 }
 
 export interface Shell {
-  nav: Navigator;
+  /** The screen stack model. */
+  navigator: Navigator;
+  /** Named-route navigation, as screens have it. */
+  nav: AppNav;
+  api: ServiceClient;
   /** Live screens in stacking order (tabs first, then the stack). */
   screens: ScreenState[];
   currentTab: { path: string };
   depth: { value: number };
   screenOf(id: number): ScreenControls | undefined;
-  currentFrame(): ScreenFrame | undefined;
 }
 
+/**
+ * Puts the client together in dependency order: the screen stack, the navigation on top of
+ * it, the ServiceClient (which hands sign-outs to the navigation), then the screens, which
+ * are made only once the stack starts.
+ */
 export function createShell(deps: ShellDeps): Shell {
+  const { settings, platform, user, log } = deps;
   const handles = new Map<number, ShellScreen>();
   const screens = reactive<ScreenState[]>([]);
   const currentTab = reactive({ path: '' });
   const depth = reactive({ value: 0 });
 
-  const nav: Navigator = new Navigator({
-    tabPaths,
-    isKnown: (path) => findRoute(path) !== undefined,
-    createScreen: (entry) => {
-      const screen = new ShellScreen(entry, deps, nav);
-      handles.set(entry.id, screen);
-      return screen;
-    },
-    log: deps.log,
-  });
+  const navigator = new Navigator({ tabPaths, isKnown: (path) => findRoute(path) !== undefined, createScreen, log });
+  const nav = createAppNav({ navigator, share: platform.share, log });
+  const api = createServiceClient({ settings, platform, timeoutMs: networkTimeoutMs, onSignedOut: () => nav.openLogin() });
 
-  nav.subscribe(() => {
+  function createScreen(entry: Omit<ScreenEntry, 'handle'>): ShellScreen {
+    const screen = new ShellScreen(entry, { platform, user, api, nav, log });
+    handles.set(entry.id, screen);
+    return screen;
+  }
+
+  navigator.subscribe(() => {
     const live = new Set<number>();
-    for (const entry of nav.liveTabs) live.add(entry.id);
-    for (const entry of nav.screens) live.add(entry.id);
+    for (const entry of navigator.liveTabs) live.add(entry.id);
+    for (const entry of navigator.screens) live.add(entry.id);
     for (const id of [...handles.keys()]) if (!live.has(id)) handles.delete(id);
-    const ordered = [...nav.liveTabs, ...nav.screens.filter((entry) => !entry.isTab)];
+    const ordered = [...navigator.liveTabs, ...navigator.screens.filter((entry) => !entry.isTab)];
     screens.splice(0, screens.length, ...ordered.map((entry) => handles.get(entry.id)!.state));
-    currentTab.path = nav.screens[0]?.path ?? '';
-    depth.value = nav.depth;
+    currentTab.path = navigator.screens[0]?.path ?? '';
+    depth.value = navigator.depth;
   });
 
-  return {
-    nav,
-    screens,
-    currentTab,
-    depth,
-    screenOf: (id) => handles.get(id),
-    currentFrame: () => {
-      const top = nav.top;
-      return top ? handles.get(top.id)?.frame : undefined;
-    },
-  };
+  return { navigator, nav, api, screens, currentTab, depth, screenOf: (id) => handles.get(id) };
 }
 
 /** Keeps the browser's history in step with the stack, so the back button and gesture pop it. */

@@ -12,7 +12,7 @@ export function installTestHook(ctx: AppContext): void {
       ctx.storage.set('token', record.token ?? '');
     },
     open(url: string) {
-      ctx.nav.open(url);
+      ctx.nav.openPath(url);
     },
   };
 }

@@ -44,6 +44,8 @@ export interface NavigatorApi {
   switchTab(url: string): void;
   /** The data record of the screen just below the top one. */
   prePage(): Record<string, unknown> | undefined;
+  /** Path of the screen on top (the current tab when nothing is stacked). */
+  topPath(): string | undefined;
 }
 
 /**
@@ -148,6 +150,10 @@ export class Navigator implements NavigatorApi {
   prePage(): Record<string, unknown> | undefined {
     const screens = this.screens;
     return screens[screens.length - 2]?.handle.data;
+  }
+
+  topPath(): string | undefined {
+    return this.top?.path;
   }
 
   private makeEntry(url: string, isTab: boolean): ScreenEntry | undefined {

@@ -1,19 +1,9 @@
 import type { StoragePort } from '@/platform/ports';
+import { flag } from '@/api/read';
 import { keys } from './keys';
 
 /** A service flag counts as on when it is true or a non-zero number (also as text). */
-export function flagOn(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '' || text === 'false') return false;
-    if (text === 'true') return true;
-    const number = Number(text);
-    return !Number.isNaN(number) && number !== 0;
-  }
-  return false;
-}
+export const flagOn = flag;
 
 function field(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
@@ -32,5 +22,3 @@ export function isSignedIn(storage: StoragePort): boolean {
 export function mustBindPhone(storage: StoragePort): boolean {
   return flagOn(field(storage.get(keys.getLogin), 'is_force_bind_mobile')) && field(storage.get(keys.userInfo), 'mobile') === '';
 }
-
-export const bindPhonePath = '/pages/plugin/bindPhone/bindPhone?type=0';

@@ -7,8 +7,8 @@ describe('harness', () => {
     const first = h.api.seecoupon({ goods_id: [1, 2], price: '9.90' });
     h.reply('/api/vorncoupon/coupon/query', [{ id: 1 }]);
     const second = h.api.seecoupon({ goods_id: [3] });
-    await expect(first).resolves.toEqual([{ id: 1 }]);
-    await expect(second).resolves.toEqual([{ id: 1 }]);
+    await expect(first).resolves.toMatchObject([{ id: 1 }]);
+    await expect(second).resolves.toMatchObject([{ id: 1 }]);
     expect(h.sentAll('/api/vorncoupon/coupon/query')).toEqual([{ goods_id: ['1', '2'], price: '9.90' }, { goods_id: ['3'] }]);
     expect(h.platform.http.pending).toEqual([]);
   });

@@ -23,16 +23,22 @@
  * - Toasts, loading and dialogs: `platform.feedback.toasts` / `.toastTexts()` / `.loading` /
  *   `.modals`; queue dialog answers in `platform.feedback.modalAnswers` (default: confirm).
  * - Storage: `platform.storage.get(key)` ("" when missing), or seed it with `storage`.
- * - Navigation: `nav.opened`, `nav.replaced`, `nav.backs`, `nav.tabs` in call order, and
- *   `nav.log` for all of them interleaved; set `nav.prePageData` for `prePage()`.
+ * - Navigation: screens get the named-route navigation (`ctx.nav`); what it asked of the stack
+ *   is recorded as text in `nav.opened`, `nav.replaced`, `nav.backs`, `nav.tabs` in call order,
+ *   and `nav.log` for all of them interleaved; set `nav.prePageData` for `prePage()`.
+ *   `nav.topPath()` follows the recorded calls as a stack would.
+ * - Busy flags made through `ctx.busy()` clear on `closeScreen()`, as when the screen closes.
  * - Frame: `frame.title`, `frame.colors`, `frame.pullDownStops`.
  */
 
 import { createPinia } from 'pinia';
 import { createServiceClient, type ServiceClient } from '@/api/client';
+import { createBusyScope } from '@/app/busy';
+import { createAppNav, type AppNav } from '@/app/nav';
+import type { PageContext, ScreenFrame } from '@/app/page';
+import { networkTimeoutMs } from '@/app/routes';
 import type { Settings } from '@/app/settings';
 import type { NavigatorApi } from '@/nav/navigator';
-import type { PageContext, ScreenFrame } from '@/nav/page';
 import { createTimers, type ScreenTimers } from '@/nav/timers';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { createUserStore, type UserStore } from '@/store/user';
@@ -75,7 +81,10 @@ export interface Harness {
   platform: MemoryPlatform;
   api: ServiceClient;
   user: UserStore;
+  /** The stack calls made, as text. */
   nav: RecordingNavigator;
+  /** The named-route navigation the screens use. */
+  appNav: AppNav;
   frame: RecordingFrame;
   timers: ScreenTimers;
   settings: Settings;
@@ -85,9 +94,14 @@ export interface Harness {
   sent(path: string): Record<string, string | string[]> | undefined;
   sentAll(path: string): Record<string, string | string[]>[];
   flush(): Promise<void>;
+  /** What closing the screen does to its busy flags and timers. */
+  closeScreen(): void;
 }
 
 export function createRecordingNavigator(prePageData?: Record<string, unknown>): RecordingNavigator {
+  // A stack model of the calls, for `topPath` (the bottom entry is the current tab).
+  const stack: string[] = ['/pages/tabbar/index/index'];
+  const pathOf = (url: string) => url.split('?')[0];
   const nav: RecordingNavigator = {
     opened: [],
     replaced: [],
@@ -98,20 +112,26 @@ export function createRecordingNavigator(prePageData?: Record<string, unknown>):
     open(url) {
       nav.opened.push(url);
       nav.log.push({ kind: 'open', url });
+      stack.push(pathOf(url));
     },
     replace(url) {
       nav.replaced.push(url);
       nav.log.push({ kind: 'replace', url });
+      if (stack.length > 1) stack.pop();
+      stack.push(pathOf(url));
     },
     back(count = 1) {
       nav.backs.push(count);
       nav.log.push({ kind: 'back', count });
+      for (let i = 0; i < count && stack.length > 1; i++) stack.pop();
     },
     switchTab(url) {
       nav.tabs.push(url);
       nav.log.push({ kind: 'tab', url });
+      stack.splice(0, stack.length, pathOf(url));
     },
     prePage: () => nav.prePageData,
+    topPath: () => stack[stack.length - 1],
   };
   return nav;
 }
@@ -147,9 +167,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const nav = createRecordingNavigator(options.prePageData);
   const frame = createRecordingFrame();
   const timers = createTimers();
-  const api = createServiceClient({ settings, platform, nav, currentFrame: () => frame });
+  const appNav = createAppNav({ navigator: nav, share: platform.share });
+  const api = createServiceClient({ settings, platform, timeoutMs: networkTimeoutMs, onSignedOut: () => appNav.openLogin() });
   const user = createUserStore(platform.storage, createPinia());
-  const ctx: PageContext = { api, user, storage: platform.storage, nav, platform, timers, frame };
+  const busy = createBusyScope();
+  const ctx: PageContext = { api, user, storage: platform.storage, nav: appNav, platform, timers, frame, busy: () => busy.create() };
 
   const sentTo = (path: string) => platform.http.sent.filter((req) => req.path === path).map((req) => req.fields);
 
@@ -159,6 +181,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     api,
     user,
     nav,
+    appNav,
     frame,
     timers,
     settings,
@@ -174,5 +197,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     sent: (path) => sentTo(path).at(-1),
     sentAll: sentTo,
     flush: () => flushPromises(),
+    closeScreen() {
+      busy.close();
+      timers.clearAll();
+    },
   };
 }

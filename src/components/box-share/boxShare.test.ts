@@ -142,8 +142,10 @@ describe('share poster making', () => {
       (o: ReturnType<typeof open>) => (o.h.platform.painter.paint = () => Promise.reject({ errMsg: 'canvasToTempFilePath:fail' })),
     ],
     ['the upload is refused', (o: ReturnType<typeof open>) => o.h.replyError(uploadPath, 0, '上传失败')],
+    ['the upload signs the user out', (o: ReturnType<typeof open>) => o.h.replyError(uploadPath, 401, '请先登录')],
+    ['the upload answers without addresses', (o: ReturnType<typeof open>) => o.h.reply(uploadPath, { url: [] })],
     ['getsharepic fails', (o: ReturnType<typeof open>) => o.h.replyError(sharePicPath, 0, '服务繁忙，请稍后再试')],
-  ])('keeps refusing to share when %s', async (name, breakIt) => {
+  ])('keeps refusing to share and says the poster failed when %s', async (_name, breakIt) => {
     const opened = open();
     opened.h.reply(sharePicPath, { share_pic: '' });
     breakIt(opened);
@@ -152,8 +154,30 @@ describe('share poster making', () => {
     expect(opened.share.data.shareimg).toBe('');
     opened.share.shareMoments();
     expect(opened.h.platform.feedback.toastTexts()).toContain('图片生成中，无法分享');
-    // a refused upload never answers the caller, so the poster stays in the making then
-    expect(opened.share.note()).toBe(name === 'the upload is refused' ? 'making' : 'failed');
+    expect(opened.share.note()).toBe('failed');
+  });
+
+  it("tells the service's reason for a refused upload, and a 401 signs out", async () => {
+    vi.useFakeTimers();
+    try {
+      const refused = open();
+      refused.h.reply(sharePicPath, { share_pic: '' });
+      refused.h.replyError(uploadPath, 0, '图片太大');
+      refused.share.start();
+      await refused.h.flush();
+      vi.advanceTimersByTime(300);
+      expect(refused.h.platform.feedback.toastTexts()).toEqual(['图片太大']);
+
+      const signedOut = open();
+      signedOut.h.reply(sharePicPath, { share_pic: '' });
+      signedOut.h.replyError(uploadPath, 401);
+      signedOut.share.start();
+      await signedOut.h.flush();
+      expect(signedOut.h.nav.opened).toEqual(['/pages/plugin/login/login']);
+      expect(signedOut.h.platform.storage.get('token')).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops working once closed', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PosterItem, PosterJob } from '@/platform/ports';
+import { record, text } from '@/api/read';
 import { keys } from '@/store/keys';
 
 export interface Size {
@@ -38,12 +39,6 @@ export function invitationLink(shareBaseUrl: string, invitationCode: unknown): s
   const code = invitationCode === undefined || invitationCode === null ? '' : String(invitationCode);
   return `${shareBaseUrl}/fenxiang/navigation/?invitation_code=${encodeURIComponent(code)}`;
 }
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** What is painted over the background: the QR code of the invitation link, at the place its slot has on the poster. */
 export function posterItems(size: Size, link: string, logo: string): PosterItem[] {
@@ -108,9 +103,9 @@ export function createBoxShare(deps: BoxShareDeps) {
       .then((file) => {
         if (closed) return;
         data.canvasImage = file;
+        // A refused upload (the channel has told why) ends in the failed state below.
         return api.uploadFile([file], 2).then((urls) => {
-          const first = Array.isArray(urls) ? text(urls[0]) : '';
-          if (!closed && first) data.shareimg = first;
+          if (!closed) data.shareimg = urls[0];
           data.making = false;
         });
       })
@@ -126,7 +121,7 @@ export function createBoxShare(deps: BoxShareDeps) {
     api.getsharepic().then(
       (answer) => {
         if (closed) return;
-        const ready = text(record(answer).share_pic);
+        const ready = answer.share_pic;
         if (ready === '') {
           draw();
           return;

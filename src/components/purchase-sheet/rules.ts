@@ -1,26 +1,6 @@
-import Big from 'big.js';
-import { bcmul, bcsub, floorCents, plain, round2, type Amount } from '@/api/money';
-
-/** Coupon record of the `seecoupon` answer, with the sheet's own `choice` mark. */
-export interface CouponRecord {
-  id?: number | string;
-  name?: string;
-  price?: string | number;
-  limit?: string | number;
-  validity?: number | string;
-  state?: unknown;
-  canget?: unknown;
-  choice?: boolean;
-  [key: string]: unknown;
-}
-
-export interface ScoreConfig {
-  /** Points worth one yuan. */
-  deduction_score?: unknown;
-  /** Highest share of the gross price that points may pay. */
-  deduction_proportion?: unknown;
-  [key: string]: unknown;
-}
+import type { CouponRecord, ScoreConfig } from '@/api/answers';
+import { bcmul, bcsub, plain, round2, type Amount } from '@/api/money';
+import { parseCents, pointsDeductionCents } from '@/api/moneyRules';
 
 export type PayMethod = 'balance' | 'wechat' | 'alipay';
 
@@ -50,40 +30,26 @@ export function dueText(due: number): string {
   return due < 0 ? '0' : round2(due);
 }
 
-function finite(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
+const cents = (value: Amount) => {
+  const parsed = parseCents(value);
+  return Number.isNaN(parsed) ? 0 : parsed;
+};
 
 /**
- * The points deduction in yuan: the value of all points, capped at the allowed share of the
- * gross price, floored to whole cents. Without a usable points rate nothing is deducted.
+ * The points deduction in yuan, by the rule the service charges with: the value of all
+ * points, capped at the allowed share of the gross price and at what the coupon leaves to
+ * pay, floored to whole cents. Without a usable points rate nothing is deducted.
  */
-export function pointsDeduction(score: unknown, config: ScoreConfig | undefined, gross: Amount): number {
-  const points = finite(score) ?? 0;
-  const rate = finite(config?.deduction_score);
-  const share = finite(config?.deduction_proportion) ?? 0;
-  if (points <= 0 || rate === undefined || rate <= 0 || share <= 0) return 0;
-  const worth = new Big(points).div(rate);
-  const cap = new Big(round2(gross)).times(share);
-  return floorCents((worth.gt(cap) ? cap : worth).toString());
+export function pointsDeduction(score: number, config: ScoreConfig, gross: Amount, coupon: Amount): number {
+  const rule = { pointsPerYuan: config.deduction_score, proportion: config.deduction_proportion };
+  return pointsDeductionCents(score, rule, cents(gross), cents(coupon)) / 100;
 }
 
 /** The texts of one coupon tile. */
 export function couponTexts(coupon: CouponRecord): { amount: string; validity: string; limit: string } {
-  const days = finite(coupon.validity) ?? 0;
   return {
-    amount: `${plain(coupon.price as Amount)}元`,
-    validity: days === 0 ? '领取后长期有效' : `领取后${String(coupon.validity)}天内有效`,
-    limit: `满${plain(coupon.limit as Amount)}元可用`,
+    amount: `${plain(coupon.price)}元`,
+    validity: coupon.validity === 0 ? '领取后长期有效' : `领取后${coupon.validity}天内有效`,
+    limit: `满${plain(coupon.limit)}元可用`,
   };
-}
-
-/** `app_pay` as an ordered list of method names (a list, a numbered record or comma text). */
-export function payTypeList(paytype: unknown): string[] {
-  const appPay = paytype !== null && typeof paytype === 'object' ? (paytype as Record<string, unknown>).app_pay : undefined;
-  if (Array.isArray(appPay)) return appPay.map(String);
-  if (typeof appPay === 'string') return appPay.split(',').map((name) => name.trim()).filter(Boolean);
-  if (appPay !== null && typeof appPay === 'object') return Object.values(appPay as Record<string, unknown>).map(String);
-  return [];
 }

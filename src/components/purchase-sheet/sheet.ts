@@ -1,113 +1,81 @@
+import { reactive } from 'vue';
+import type { BoxGoods, CouponRecord, OrderAnswer, ScoreConfig } from '@/api/answers';
 import { bcsub, round2 } from '@/api/money';
-import type { PageContext } from '@/nav/page';
-import { bindPhonePath, isSignedIn, mustBindPhone } from '@/store/checks';
+import type { PageContext } from '@/app/page';
+import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
-import { payFromBalance, payThroughProvider } from './payment';
-import {
-  dueText,
-  grossPrice,
-  isPayMethod,
-  payMethodIndex,
-  payMethodLabel,
-  pointsDeduction,
-  rawDue,
-  type CouponRecord,
-  type PayMethod,
-  type ScoreConfig,
-} from './rules';
+import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
+import { dueText, grossPrice, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDue, type PayMethod } from './rules';
 
-export const loginPath = '/pages/plugin/login/login';
-export const agreementPath = '/pages/protocol/protocol?id=2';
-export const resultPath = '/pages/smokeBox/smokeBox';
-
-export interface PrizeRecord {
-  image?: string;
-  title?: string;
-  price?: string | number;
-  goods_id?: number | string;
-  gailv?: string;
-  [key: string]: unknown;
-}
-
-export interface BoxGoods {
-  id?: number | string;
-  title?: string;
-  image?: string;
-  price?: string;
-  shop_id?: number | string;
-  category_id?: number | string;
-  goodslist: PrizeRecord[];
-  [key: string]: unknown;
-}
-
-/** Answer of `addOrderbox`. */
-export interface OrderAnswer {
-  pay?: { order_id?: number | string; [key: string]: unknown };
-  token?: string;
-  [key: string]: unknown;
-}
-
-/** The fields of the box detail record the sheet reads and writes. */
-export interface SheetRecord {
-  goods: BoxGoods;
-  goods_id: string;
-  money: string;
-  score: number;
-  score_config: ScoreConfig;
-  pay_type: string[];
-  index: number;
-  agree: boolean;
-  jifen_bieming: string;
-  payModal: boolean;
-  type: number;
-  showcoupon: boolean;
-  list: CouponRecord[];
-  coupon: CouponRecord | '';
-  price: number | string;
-  open_score: boolean;
-  price_score: number;
-  isshowModal1: boolean;
-  order_info: OrderAnswer | '';
-  /** An order or payment request is on its way; further taps on "立即支付" are ignored. */
-  paying: boolean;
-}
-
-export function sheetFields() {
-  return {
-    payModal: false,
-    type: 0,
-    showcoupon: false,
-    list: [] as CouponRecord[],
-    coupon: '' as CouponRecord | '',
-    price: '' as number | string,
-    open_score: false,
-    price_score: 0,
-    isshowModal1: false,
-    order_info: '' as OrderAnswer | '',
-    paying: false,
-  };
+/** What the sheet reads of the box detail screen; it never writes there. */
+export interface BoxFacts {
+  readonly goods: BoxGoods;
+  readonly goods_id: string;
+  /** Balance, decimal text. */
+  readonly money: string;
+  readonly score: number;
+  readonly score_config: ScoreConfig;
+  readonly pay_type: readonly string[];
+  readonly jifen_bieming: string;
 }
 
 /** Gate of the purchase buttons and the coupon entry; true when the user may go on. */
-export function purchaseGate(ctx: PageContext): boolean {
+export function purchaseGate(ctx: Pick<PageContext, 'storage' | 'nav'>): boolean {
   if (!isSignedIn(ctx.storage)) {
-    ctx.nav.open(loginPath);
+    ctx.nav.go('login');
     return false;
   }
   if (mustBindPhone(ctx.storage)) {
-    ctx.api.to(bindPhonePath);
+    ctx.nav.go('bindPhone', { type: 0 });
     return false;
   }
   return true;
 }
 
-export function createPurchaseSheet(ctx: PageContext, data: SheetRecord) {
-  const { api } = ctx;
+/** The purchase sheet of the box detail screen: its own record, reading the box it sells. */
+export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
+  const { api, nav, storage } = ctx;
 
-  const gross = () => grossPrice(data.goods.price, data.type);
+  const data = reactive({
+    payModal: false,
+    /** 0 single draw, 1 five-fold draw. */
+    type: 0 as 0 | 1,
+    showcoupon: false,
+    list: [] as CouponRecord[],
+    coupon: '' as CouponRecord | '',
+    /** The chosen coupon's amount. */
+    price: '' as string | number,
+    open_score: false,
+    price_score: 0,
+    isshowModal1: false,
+    order_info: '' as OrderAnswer | '',
+    /** Selected method: 0 balance, 1 WeChat Pay, 2 Alipay. */
+    index: 0,
+    agree: flagOn(storage.get(keys.agree)),
+  });
+  /** Order and payment requests: further taps on "立即支付" and "确认" wait for them. */
+  const paying = ctx.busy();
+  // Only the coupon answer of the latest opening may choose a coupon.
+  let couponRound = 0;
+
+  const gross = () => grossPrice(box.goods.price, data.type);
   const due = () => rawDue(gross(), data.price, data.price_score);
 
+  /** The points deduction follows the switch and never exceeds what the coupon leaves. */
+  function updatePoints(): void {
+    data.price_score = data.open_score && box.score !== 0 ? pointsDeduction(box.score, box.score_config, gross(), data.price) : 0;
+  }
+
+  function choose(coupon: CouponRecord): void {
+    for (const item of data.list) item.choice = false;
+    coupon.choice = true;
+    data.coupon = coupon;
+    data.price = coupon.price;
+    updatePoints();
+  }
+
   function reset(): void {
+    couponRound++;
     data.payModal = false;
     data.coupon = '';
     data.price = 0;
@@ -115,60 +83,66 @@ export function createPurchaseSheet(ctx: PageContext, data: SheetRecord) {
     data.open_score = false;
   }
 
-  function paid(orderId: unknown): void {
+  function paid(orderId: string | number): void {
     reset();
-    api.to(`${resultPath}?type=${data.type}&id=${String(orderId ?? '')}&success=1`);
+    nav.go('payResult', { type: data.type, id: orderId, success: 1 });
   }
 
-  function orderOf(answer: OrderAnswer) {
-    return { order_id: answer?.pay?.order_id ?? '', order_type: 'box', token: answer?.token ?? '' };
-  }
+  const payable = (order: OrderAnswer): PayableOrder => ({ order_id: order.order_id, order_type: 'box', token: order.token });
 
-  async function payByProvider(answer: OrderAnswer, type: 'wechat' | 'alipay'): Promise<void> {
-    const order = orderOf(answer);
-    const outcome = await payThroughProvider({ api, payment: ctx.platform.payment }, order, type);
-    if (outcome === 'paid') paid(order.order_id);
-    else if (outcome === 'failed') void api.msg('支付失败');
+  /** The service received the offered coupon for the buyer with the order: from now on it is the held one. */
+  function adoptHeldCoupon(order: OrderAnswer): void {
+    const coupon = data.coupon;
+    if (!coupon || order.coupon_id === '' || String(order.coupon_id) === String(coupon.id)) return;
+    coupon.id = order.coupon_id;
+    coupon.state = true;
   }
 
   return {
+    data,
+    box,
+    paying,
     /** "￥" amount on the sheet: the price as received for one draw, five times it in two decimals. */
     priceText(): string {
-      return data.type === 1 ? round2(gross()) : String(data.goods.price ?? '');
+      return data.type === 1 ? round2(gross()) : box.goods.price;
     },
     dueText: () => dueText(due()),
-    couponName: () => (data.coupon ? String(data.coupon.name ?? '') : ''),
-    scoreShown: () => Number(data.score) !== 0 && !Number.isNaN(Number(data.score)),
+    couponName: () => (data.coupon ? data.coupon.name : ''),
+    scoreShown: () => box.score !== 0,
     scoreText: () => round2(data.price_score),
     payRows(): { name: PayMethod; label: string; selected: boolean }[] {
-      return data.pay_type.filter(isPayMethod).map((name) => ({ name, label: payMethodLabel[name], selected: payMethodIndex[name] === data.index }));
+      return box.pay_type
+        .filter(isPayMethod)
+        .map((name) => ({ name, label: payMethodLabel[name], selected: payMethodIndex[name] === data.index }));
+    },
+
+    /** The box detail has (re)loaded: the first enabled method is selected. */
+    methodsOffered(methods: readonly string[]): void {
+      const first = methods[0];
+      if (isPayMethod(first)) data.index = payMethodIndex[first];
     },
 
     openSheet(type: 0 | 1): void {
       if (!purchaseGate(ctx)) return;
       // Before the box has loaded there is no price to buy at.
-      if (data.goods.id === undefined || data.goods.id === '') return;
+      if (box.goods.id === '') return;
       data.payModal = true;
       data.type = type;
-      const goods = data.goods;
+      updatePoints();
+      const round = ++couponRound;
       api
         .seecoupon({
           price: round2(gross()),
-          shop_id: goods.shop_id ?? '',
+          shop_id: box.goods.shop_id,
           type: 'box',
-          goods_id: data.goods_id,
-          goods_category_id: goods.category_id ?? '',
+          goods_id: box.goods_id,
+          goods_category_id: box.goods.category_id,
         })
         .then(
-          (answer: unknown) => {
-            const list = Array.isArray(answer) ? (answer.filter((c) => c !== null && typeof c === 'object') as CouponRecord[]) : [];
-            for (const coupon of list) coupon.choice = false;
+          (list) => {
+            if (round !== couponRound) return;
             data.list = list;
-            if (list.length === 0) return;
-            const first = data.list[0];
-            first.choice = true;
-            data.coupon = first;
-            data.price = first.price ?? 0;
+            if (list.length > 0) choose(data.list[0]);
           },
           () => {},
         );
@@ -189,26 +163,23 @@ export function createPurchaseSheet(ctx: PageContext, data: SheetRecord) {
 
     receiveCoupon(coupon: CouponRecord): void {
       api.getcoupon({ id: coupon.id }).then(
-        (answer: { id?: number | string } | null) => {
+        (answer) => {
           void api.msg('领取成功');
           coupon.state = true;
-          if (answer && answer.id !== undefined && answer.id !== null) coupon.id = answer.id;
+          if (answer.id !== '') coupon.id = answer.id;
         },
         () => {},
       );
     },
 
     useCoupon(coupon: CouponRecord): void {
-      for (const item of data.list) item.choice = false;
-      coupon.choice = true;
-      data.coupon = coupon;
-      data.price = coupon.price ?? 0;
+      choose(coupon);
       data.showcoupon = false;
     },
 
     switchScore(on: boolean): void {
       data.open_score = on;
-      data.price_score = on ? pointsDeduction(data.score, data.score_config, gross()) : 0;
+      updatePoints();
     },
 
     selectPay(name: PayMethod): void {
@@ -221,71 +192,65 @@ export function createPurchaseSheet(ctx: PageContext, data: SheetRecord) {
         return;
       }
       data.agree = true;
-      ctx.storage.set(keys.agree, true);
+      storage.set(keys.agree, true);
     },
 
     openAgreement(): void {
-      api.to(agreementPath);
+      nav.go('protocol', { id: 2 });
     },
 
-    pay(): void {
-      if (data.paying) return;
+    pay(): Promise<void> {
+      if (paying.on) return Promise.resolve();
       if (!data.agree) {
         void api.msg('请勾选协议');
-        return;
+        return Promise.resolve();
       }
       if (due() <= 0 && data.index !== 0) {
         void api.msg('0元订单，请选择余额支付');
-        return;
+        return Promise.resolve();
       }
-      const method = data.index;
-      data.paying = true;
-      api
-        .addOrderbox({
-          id: data.goods.id ?? '',
-          coupon_id: data.coupon ? (data.coupon.id ?? '') : '',
+      return paying.run(async () => {
+        const method = data.index;
+        const order = await api.addOrderbox({
+          id: box.goods.id,
+          coupon_id: data.coupon ? data.coupon.id : '',
           number: data.type === 1 ? 5 : 1,
           is_deduction: data.open_score ? 1 : 0,
-        })
-        .then(
-          async (answer: OrderAnswer) => {
-            if (method === 0) {
-              data.order_info = answer;
-              data.isshowModal1 = true;
-              data.paying = false;
-              return;
-            }
-            try {
-              await payByProvider(answer, method === 1 ? 'wechat' : 'alipay');
-            } finally {
-              data.paying = false;
-            }
-          },
-          () => {
-            data.paying = false;
-          },
+        });
+        adoptHeldCoupon(order);
+        if (method === 0) {
+          data.order_info = order;
+          data.isshowModal1 = true;
+          return;
+        }
+        const outcome = await payThroughProvider(
+          { api, payment: ctx.platform.payment },
+          payable(order),
+          method === 1 ? 'wechat' : 'alipay',
         );
+        if (outcome === 'paid') paid(order.order_id);
+        else if (outcome === 'failed') void api.msg('支付失败');
+      });
     },
 
     cancelBalance(): void {
       data.isshowModal1 = false;
     },
 
-    confirmBalance(): void {
-      if (data.paying) return;
+    confirmBalance(): Promise<void> {
+      const order = data.order_info;
+      if (paying.on || !order) return Promise.resolve();
       data.isshowModal1 = false;
       const amount = Number(round2(due()));
-      if (bcsub(data.money, amount) < 0) {
+      if (bcsub(box.money, amount) < 0) {
         void api.msg('余额不足');
-        return;
+        return Promise.resolve();
       }
-      data.payModal = false;
-      const order = orderOf(data.order_info as OrderAnswer);
-      data.paying = true;
-      void payFromBalance(api, order).then((ok) => {
-        data.paying = false;
-        if (ok) paid(order.order_id);
-        else void api.msg('支付失败');
+      return paying.run(async () => {
+        data.payModal = false;
+        const outcome = await payFromBalance(api, payable(order));
+        if (outcome === 'paid') paid(order.order_id);
+        else if (outcome === 'failed') void api.msg('支付失败');
       });
     },
   };

@@ -64,7 +64,8 @@ describe('box detail load', () => {
     const page = await openScreen(h, detailAnswer({ paytype: { app_pay: ['alipay', 'balance'] } }));
     expect(h.sent(DETAIL)).toEqual({ id: '7' });
     expect(h.frame.title).toBe('星河系列盲盒');
-    expect(page.data).toMatchObject({ agree: true, jifen_bieming: '积分', money: '888.00', score: 1000, index: 2, pay_type: ['alipay', 'balance'] });
+    expect(page.data).toMatchObject({ jifen_bieming: '积分', money: '888.00', score: 1000, pay_type: ['alipay', 'balance'] });
+    expect(page.sheet.data).toMatchObject({ agree: true, index: 2 });
     expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual([undefined, undefined]);
     expect(page.singlePrice()).toBe('9.90');
     expect(page.fivePrice()).toBe('49.50');
@@ -89,7 +90,7 @@ describe('box detail load', () => {
   it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h, detailAnswer({ paytype: { app_pay: ['bitcoin', 'wechat'] } }));
-    expect(page.data.index).toBe(0);
+    expect(page.sheet.data.index).toBe(0);
     h.replyError(DETAIL, 0, '服务繁忙，请稍后再试');
     page.onShow?.();
     await h.flush();
@@ -113,15 +114,23 @@ describe('box detail load', () => {
 describe('gates of the coupon entry, cabinet and purchase buttons', () => {
   it.each([
     ['signed out', {}, '/pages/plugin/login/login'],
-    ['must bind a phone', { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 1 } }, '/pages/plugin/bindPhone/bindPhone?type=0'],
-    ['may go on', { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 0 } }, '/pages/index/getCoupons/getCoupons?type=box&id=7'],
+    [
+      'must bind a phone',
+      { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 1 } },
+      '/pages/plugin/bindPhone/bindPhone?type=0',
+    ],
+    [
+      'may go on',
+      { token: 't', userInfo: { mobile: '' }, getLogin: { is_force_bind_mobile: 0 } },
+      '/pages/index/getCoupons/getCoupons?type=box&id=7',
+    ],
   ])('coupon entry and buy buttons when %s', async (_name, storage, target) => {
     const h = createHarness({ storage });
     const page = await openScreen(h);
     page.openCoupons();
     expect(h.nav.opened.at(-1)).toBe(target);
     page.sheet.openSheet(1);
-    expect(page.data.payModal).toBe(!target.includes('/plugin/'));
+    expect(page.sheet.data.payModal).toBe(!target.includes('/plugin/'));
   });
 
   it('the purchase buttons wait for the box to load', () => {
@@ -130,7 +139,7 @@ describe('gates of the coupon entry, cabinet and purchase buttons', () => {
     page.onLoad?.({ id: '7' });
     page.onShow?.();
     page.sheet.openSheet(0);
-    expect(page.data.payModal).toBe(false);
+    expect(page.sheet.data.payModal).toBe(false);
     expect(h.sent(COUPONS)).toBeUndefined();
   });
 
@@ -178,7 +187,7 @@ describe('purchase sheet', () => {
       { id: 32, name: '满10减1', price: '1.00', limit: '10.00', validity: 7, state: true },
     ]);
     expect(h.sent(COUPONS)).toEqual({ price: '49.50', shop_id: '1', type: 'box', goods_id: '7', goods_category_id: '3' });
-    expect(page.data).toMatchObject({ payModal: true, type: 1, price: '5.00' });
+    expect(page.sheet.data).toMatchObject({ payModal: true, type: 1, price: '5.00' });
     expect(page.sheet.couponName()).toBe('满30减5');
     expect(page.sheet.priceText()).toBe('49.50');
     expect(page.sheet.dueText()).toBe('44.50');
@@ -191,7 +200,12 @@ describe('purchase sheet', () => {
     [0, '20.00', false, '0'], // a coupon above the price: a bare 0
     [0, '9.90', false, '0.00'],
   ])('amount due of sheet %i with coupon %s, points %s: %s', async (type, amount, points, due) => {
-    await openSheet(h, page, type as 0 | 1, amount === '0' ? [] : [{ id: 1, name: 'c', price: amount, limit: '0', validity: 0, state: true }]);
+    await openSheet(
+      h,
+      page,
+      type as 0 | 1,
+      amount === '0' ? [] : [{ id: 1, name: 'c', price: amount, limit: '0', validity: 0, state: true }],
+    );
     page.sheet.switchScore(points);
     expect(page.sheet.dueText()).toBe(due);
   });
@@ -201,15 +215,15 @@ describe('purchase sheet', () => {
     page.data.score_config = { deduction_score: 300, deduction_proportion: 1 };
     await openSheet(h, page, 0);
     page.sheet.switchScore(true);
-    expect(page.data.price_score).toBe(0);
+    expect(page.sheet.data.price_score).toBe(0);
     page.data.score = 1000;
     page.data.score_config = { deduction_score: 3, deduction_proportion: 0.5 };
     page.sheet.switchScore(true);
-    expect(page.data.price_score).toBe(4.95);
+    expect(page.sheet.data.price_score).toBe(4.95);
     page.data.score_config = { deduction_score: 300, deduction_proportion: 1 };
-    expect(page.data.price_score).toBe(4.95);
+    expect(page.sheet.data.price_score).toBe(4.95);
     page.sheet.switchScore(false);
-    expect(page.data.price_score).toBe(0);
+    expect(page.sheet.data.price_score).toBe(0);
   });
 
   it('refuses without the agreement tick and sends nothing', async () => {
@@ -220,7 +234,7 @@ describe('purchase sheet', () => {
     page.sheet.tickAgree();
     expect(h.platform.storage.get('agree')).toBe(true);
     page.sheet.tickAgree();
-    expect(page.data.agree).toBe(false);
+    expect(page.sheet.data.agree).toBe(false);
     expect(h.platform.storage.get('agree')).toBe(true);
   });
 
@@ -254,9 +268,9 @@ describe('purchase sheet', () => {
 
     it('creates the order, then asks; cancel leaves it unpaid and a new tap makes another', async () => {
       expect(h.sent(ORDER)).toEqual({ id: '7', coupon_id: '3', number: '5', is_deduction: '1' });
-      expect(page.data.isshowModal1).toBe(true);
+      expect(page.sheet.data.isshowModal1).toBe(true);
       page.sheet.cancelBalance();
-      expect(page.data).toMatchObject({ isshowModal1: false, payModal: true });
+      expect(page.sheet.data).toMatchObject({ isshowModal1: false, payModal: true });
       expect(h.sent(PAY)).toBeUndefined();
       page.sheet.pay();
       await h.flush();
@@ -266,10 +280,10 @@ describe('purchase sheet', () => {
     it('confirm pays, resets the sheet and opens the payment result', async () => {
       h.reply(PAY, { paid: 1 });
       page.sheet.confirmBalance();
-      expect(page.data.payModal).toBe(false);
+      expect(page.sheet.data.payModal).toBe(false);
       await h.flush();
       expect(h.sent(PAY)).toEqual({ method: 'balance', order_id: '41', order_type: 'box', token: 'order-token', type: 'balance' });
-      expect(page.data).toMatchObject({ coupon: '', price: 0, price_score: 0, open_score: false });
+      expect(page.sheet.data).toMatchObject({ coupon: '', price: 0, price_score: 0, open_score: false });
       expect(h.nav.opened.at(-1)).toBe('/pages/smokeBox/smokeBox?type=1&id=41&success=1');
     });
 
@@ -277,7 +291,7 @@ describe('purchase sheet', () => {
       page.data.money = '39.54';
       page.sheet.confirmBalance();
       expect(h.platform.feedback.toastTexts()).toEqual(['余额不足']);
-      expect(page.data.payModal).toBe(true);
+      expect(page.sheet.data.payModal).toBe(true);
       expect(h.sent(PAY)).toBeUndefined();
     });
 
@@ -288,12 +302,12 @@ describe('purchase sheet', () => {
       await h.flush();
       vi.advanceTimersByTime(300);
       expect(h.platform.feedback.toastTexts()).toEqual(['支付失败', '余额不足']);
-      expect(page.data).toMatchObject({ payModal: false, price: '5.00', open_score: true, price_score: 4.95 });
+      expect(page.sheet.data).toMatchObject({ payModal: false, price: '5.00', open_score: true, price_score: 4.95 });
       expect(h.nav.opened).toEqual([]);
       h.reply(COUPONS, []);
       page.sheet.openSheet(1);
       await h.flush();
-      expect(page.data).toMatchObject({ payModal: true, price: '5.00', open_score: true });
+      expect(page.sheet.data).toMatchObject({ payModal: true, price: '5.00', open_score: true });
     });
   });
 
@@ -305,7 +319,14 @@ describe('purchase sheet', () => {
       await openSheet(h, page, 0);
       page.sheet.tickAgree();
       page.sheet.selectPay(method);
-      const orderInfo = { provider, out_trade_no: 'B41', total_amount: '9.90', subject: '盲盒', notify_url: '/api/vornpay/notify/sandbox', ticket: 'ab' };
+      const orderInfo = {
+        provider,
+        out_trade_no: 'B41',
+        total_amount: '9.90',
+        subject: '盲盒',
+        notify_url: '/api/vornpay/notify/sandbox',
+        ticket: 'ab',
+      };
       h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
       h.reply(PAY, orderInfo);
       page.sheet.pay();
@@ -313,7 +334,7 @@ describe('purchase sheet', () => {
       expect(h.sent(PAY)).toEqual({ method: 'app', order_id: '41', order_type: 'box', token: 'ot', type: method });
       expect(h.platform.callsOf('payment', 'request')[0].args[0]).toEqual({ provider, orderInfo });
       expect(h.nav.opened).toEqual(['/pages/smokeBox/smokeBox?type=0&id=41&success=1']);
-      expect(page.data.payModal).toBe(false);
+      expect(page.sheet.data.payModal).toBe(false);
     });
 
     it.each([
@@ -331,7 +352,7 @@ describe('purchase sheet', () => {
       page.sheet.pay();
       await h.flush();
       expect(h.platform.feedback.toastTexts()).toEqual(['支付失败']);
-      expect(page.data).toMatchObject({ payModal: true, price: '1.00' });
+      expect(page.sheet.data).toMatchObject({ payModal: true, price: '1.00' });
       expect(h.nav.opened).toEqual([]);
     });
 
@@ -369,6 +390,104 @@ describe('purchase sheet', () => {
     expect(h.sentAll(ORDER)).toHaveLength(2);
   });
 
+  describe('a request the channel ends never leaves "立即支付" dead', () => {
+    it.each([
+      ['the order answers 401', ORDER, { code: 401, msg: '请先登录' }],
+      ['the order answers an empty body', ORDER, ''],
+      ['the payment answers 401', PAY, { code: 401, msg: '请先登录' }],
+    ])('%s', async (_name, path, body) => {
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      page.sheet.selectPay('wechat');
+      if (path === PAY) h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+      h.platform.http.on(path, () => ({ status: 200, data: body }));
+      await page.sheet.pay();
+      expect(page.sheet.paying.on).toBe(false);
+      expect(h.platform.callsOf('payment')).toEqual([]);
+      // signed in again, the next tap orders and pays
+      h.platform.storage.set('token', 'tk2');
+      h.reply(ORDER, { pay: { order_id: 42 }, token: 'ot2' });
+      h.reply(PAY, { provider: 'wxpay' });
+      await page.sheet.pay();
+      expect(h.nav.opened.at(-1)).toBe('/pages/smokeBox/smokeBox?type=0&id=42&success=1');
+      expect(h.platform.feedback.toastTexts()).not.toContain('支付失败');
+    });
+
+    it('closing the screen clears the flag of a request still on its way', async () => {
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      void page.sheet.pay();
+      expect(page.sheet.paying.on).toBe(true);
+      h.closeScreen();
+      expect(page.sheet.paying.on).toBe(false);
+    });
+
+    it('a balance payment that signs the user out says no "支付失败"', async () => {
+      vi.useFakeTimers();
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot' });
+      await page.sheet.pay();
+      h.replyError(PAY, 401, '请先登录');
+      await page.sheet.confirmBalance();
+      vi.advanceTimersByTime(500);
+      expect(h.platform.feedback.toastTexts()).toEqual([]);
+      expect(h.nav.opened).toEqual(['/pages/plugin/login/login']);
+      expect(page.sheet.paying.on).toBe(false);
+    });
+  });
+
+  it('drops a coupon answer that a newer opening of the sheet superseded', async () => {
+    const coupon = (id: number, price: string) => ({ id, name: `券${id}`, price, limit: '0', validity: 0, state: true });
+    const newest = () => h.platform.http.pending.filter((req) => req.path === COUPONS).at(-1)!;
+    page.sheet.openSheet(0);
+    const single = newest();
+    page.sheet.closeSheet();
+    page.sheet.openSheet(1);
+    const five = newest();
+    five.respond(200, { code: 1, data: [coupon(2, '5.00')] });
+    single.respond(200, { code: 1, data: [coupon(1, '1.00')] });
+    await h.flush();
+    expect(page.sheet.couponName()).toBe('券2');
+    expect(page.sheet.data.list.map((c) => c.id)).toEqual([2]);
+    // a late answer after closing chooses nothing either
+    page.sheet.closeSheet();
+    page.sheet.openSheet(0);
+    const late = newest();
+    page.sheet.closeSheet();
+    late.respond(200, { code: 1, data: [coupon(3, '3.00')] });
+    await h.flush();
+    expect(page.sheet.data.coupon).toBe('');
+  });
+
+  it('a retry after a cancelled order uses the coupon the order received for the buyer', async () => {
+    await openSheet(h, page, 0, [{ id: 31, name: '新人券', price: '1.00', limit: '0', validity: 0, state: false }]);
+    page.sheet.tickAgree();
+    h.reply(ORDER, { pay: { order_id: 41 }, token: 'ot', coupon_id: 901 });
+    await page.sheet.pay();
+    expect(h.sent(ORDER)?.coupon_id).toBe('31');
+    page.sheet.cancelBalance();
+    await page.sheet.pay();
+    expect(h.sentAll(ORDER).map((fields) => fields.coupon_id)).toEqual(['31', '901']);
+    expect(page.sheet.data.list[0]).toMatchObject({ id: 901, state: true, choice: true });
+  });
+
+  it('shows the points deduction the service takes: never more than the coupon leaves', async () => {
+    page.data.score = 2000;
+    page.data.score_config = { deduction_score: 100, deduction_proportion: 0.2 };
+    await openSheet(h, page, 0, [
+      { id: 1, name: '满9.9减9', price: '9.00', limit: '9.90', validity: 0, state: true },
+      { id: 2, name: '满1减1', price: '1.00', limit: '1', validity: 0, state: true },
+    ]);
+    page.sheet.switchScore(true);
+    expect(page.sheet.scoreText()).toBe('0.90');
+    expect(page.sheet.dueText()).toBe('0.00');
+    // another coupon leaves more to pay: the share of the gross price caps it again
+    page.sheet.useCoupon(page.sheet.data.list[1]);
+    expect(page.sheet.scoreText()).toBe('1.98');
+    expect(page.sheet.dueText()).toBe('6.92');
+  });
+
   it('a second confirm while the balance payment is on its way pays once', async () => {
     await openSheet(h, page, 0);
     page.sheet.tickAgree();
@@ -376,7 +495,7 @@ describe('purchase sheet', () => {
     page.sheet.pay();
     await h.flush();
     page.sheet.confirmBalance();
-    page.data.isshowModal1 = true;
+    page.sheet.data.isshowModal1 = true;
     page.sheet.confirmBalance();
     expect(h.sentAll(PAY)).toHaveLength(1);
   });
@@ -387,7 +506,8 @@ describe('purchase sheet', () => {
     h.replyError(ORDER, 0, '盲盒已下架');
     page.sheet.pay();
     await h.flush();
-    expect(page.data).toMatchObject({ payModal: true, paying: false, isshowModal1: false });
+    expect(page.sheet.data).toMatchObject({ payModal: true, isshowModal1: false });
+    expect(page.sheet.paying.on).toBe(false);
   });
 
   it('coupon list: receive marks it held under its new id without choosing it; use chooses it', async () => {
@@ -396,17 +516,17 @@ describe('purchase sheet', () => {
       { id: 32, name: 'B', price: '2.50', limit: '10.00', validity: 7, state: false },
     ]);
     page.sheet.showCoupons();
-    const second = page.data.list[1];
+    const second = page.sheet.data.list[1];
     h.reply(RECEIVE, { id: 932 });
     page.sheet.receiveCoupon(second);
     await h.flush();
     expect(h.sent(RECEIVE)).toEqual({ id: '32' });
     expect(h.platform.feedback.toastTexts()).toEqual(['领取成功']);
-    expect(page.data.list[1]).toMatchObject({ id: 932, state: true, choice: false });
+    expect(page.sheet.data.list[1]).toMatchObject({ id: 932, state: true, choice: false });
     expect(page.sheet.couponName()).toBe('A');
-    page.sheet.useCoupon(page.data.list[1]);
-    expect(page.data.list.map((c) => c.choice)).toEqual([false, true]);
-    expect(page.data).toMatchObject({ showcoupon: false, price: '2.50' });
+    page.sheet.useCoupon(page.sheet.data.list[1]);
+    expect(page.sheet.data.list.map((c) => c.choice)).toEqual([false, true]);
+    expect(page.sheet.data).toMatchObject({ showcoupon: false, price: '2.50' });
     page.sheet.tickAgree();
     h.reply(ORDER, { pay: { order_id: 1 }, token: 't' });
     page.sheet.pay();
@@ -418,13 +538,13 @@ describe('purchase sheet', () => {
     page.sheet.switchScore(true);
     page.sheet.selectPay('alipay');
     page.sheet.closeSheet();
-    expect(page.data).toMatchObject({ payModal: false, coupon: '', price: 0, price_score: 0, open_score: false, type: 1, index: 2 });
-    expect(page.data.list).toHaveLength(1);
+    expect(page.sheet.data).toMatchObject({ payModal: false, coupon: '', price: 0, price_score: 0, open_score: false, type: 1, index: 2 });
+    expect(page.sheet.data.list).toHaveLength(1);
   });
 
   it('lists only the methods it knows, the selected one marked', async () => {
     page.data.pay_type = ['wechat', 'unionpay', 'balance'];
-    page.data.index = 1;
+    page.sheet.data.index = 1;
     expect(page.sheet.payRows()).toEqual([
       { name: 'wechat', label: '微信支付', selected: true },
       { name: 'balance', label: '余额支付', selected: false },

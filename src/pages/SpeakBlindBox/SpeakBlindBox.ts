@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
+import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/api/answers';
 import { bcmul, round2 } from '@/api/money';
-import { createBarrage, startStripTimer, type BarrageUser } from '@/components/comment-strip/barrage';
-import { createPurchaseSheet, loginPath, purchaseGate, sheetFields, type BoxGoods, type PrizeRecord } from '@/components/purchase-sheet/sheet';
-import { isPayMethod, payMethodIndex, payTypeList, type ScoreConfig } from '@/components/purchase-sheet/rules';
-import { definePage } from '@/nav/page';
+import { definePage } from '@/app/page';
+import { createBarrage, startStripTimer } from '@/components/comment-strip/barrage';
+import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';
 import type { PosterJob } from '@/platform/ports';
-import { flagOn, isSignedIn } from '@/store/checks';
+import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
 
-export const rulesPath = '/pages/protocol/protocol?id=2';
-export const cabinetPath = '/pages/boxCabinet/boxCabinet?index=3';
-export const couponsPath = '/pages/index/getCoupons/getCoupons?type=box&id=';
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 export const recycleIcon = '/uploads/20211114/829063ad06efdc047f510311af9fc0b8.png';
 
@@ -25,28 +22,18 @@ export function posterTitle(title: string): string {
   return chars.length > 12 ? `${chars.slice(0, 12).join('')}...` : title;
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => record(item) !== undefined) as T[]) : [];
-}
-
 export default definePage((ctx) => {
-  const { api, storage, platform, timers, frame } = ctx;
+  const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
     goods_id: '',
-    goods: { goodslist: [] } as BoxGoods,
+    goods: readBoxGoods({}),
     is_check: 0,
     box_content: '',
     money: '',
     score: 0,
-    score_config: {} as ScoreConfig,
+    score_config: { deduction_score: 0, deduction_proportion: 0 } as ScoreConfig,
     pay_type: [] as string[],
-    index: 0,
-    agree: false,
     jifen_bieming: '',
     barrageList: [] as BarrageUser[],
     barrageIndex: 0,
@@ -59,7 +46,6 @@ export default definePage((ctx) => {
     posterImage: '',
     /** `boxDeatil` has answered at least once. */
     loaded: false,
-    ...sheetFields(),
   });
 
   const strip = createBarrage(timers, { avatarUrl: (path) => api.img(path) });
@@ -76,26 +62,21 @@ export default definePage((ctx) => {
 
   function load(): void {
     api.boxDeatil({ id: data.goods_id }).then(
-      (answer: unknown) => {
-        const got = record(answer);
-        if (!got) return;
-        const goods = record(got.goods) ?? {};
-        const pool = records<PrizeRecord>(goods.goodslist);
-        data.is_check = Number(got.is_check) === 1 ? 1 : 0;
-        if (data.is_check === 1) {
-          const labels = chanceLabels(pool.length);
-          pool.forEach((prize, p) => (prize.gailv = labels[p]));
+      (detail) => {
+        data.is_check = detail.is_check;
+        if (detail.is_check === 1) {
+          const labels = chanceLabels(detail.goods.goodslist.length);
+          detail.goods.goodslist.forEach((prize, p) => (prize.gailv = labels[p]));
         }
-        data.goods = { ...goods, goodslist: pool } as BoxGoods;
-        data.box_content = typeof got.box_content === 'string' ? got.box_content : '';
-        if (data.goods.title) frame.setTitle(String(data.goods.title));
-        data.money = got.money === undefined || got.money === null ? '' : String(got.money);
-        data.score = Number(got.score) || 0;
-        data.score_config = (record(got.score_config) ?? {}) as ScoreConfig;
-        data.barrageList = records<BarrageUser>(got.userlist);
-        data.pay_type = payTypeList(got.paytype);
-        const first = data.pay_type[0];
-        if (isPayMethod(first)) data.index = payMethodIndex[first];
+        data.goods = detail.goods;
+        data.box_content = detail.box_content;
+        if (detail.goods.title) frame.setTitle(detail.goods.title);
+        data.money = detail.money;
+        data.score = detail.score;
+        data.score_config = detail.score_config;
+        data.barrageList = detail.userlist;
+        data.pay_type = detail.paytype;
+        sheet.methodsOffered(detail.paytype);
         data.loaded = true;
         if (!contentShown) {
           contentShown = true;
@@ -120,8 +101,8 @@ export default definePage((ctx) => {
       items: [
         { kind: 'image', src: picture, x: 0, y: 0, width: u(510), height: u(450) },
         { kind: 'image', src: picture, x: u(400), y: u(490), width: u(80), height: u(80) },
-        { kind: 'text', text: posterTitle(String(goods.title ?? '')), x: u(30), y: u(500), size: u(26) },
-        { kind: 'text', text: `￥${String(goods.price ?? '')}`, x: u(30), y: u(550), size: u(24), color: '#ff0000' },
+        { kind: 'text', text: posterTitle(goods.title), x: u(30), y: u(500), size: u(26) },
+        { kind: 'text', text: `￥${goods.price}`, x: u(30), y: u(550), size: u(24), color: '#ff0000' },
       ],
     };
     data.posterImage = '';
@@ -148,8 +129,7 @@ export default definePage((ctx) => {
     assetBase: api.assetBaseUrl,
 
     onLoad(query) {
-      if (flagOn(storage.get(keys.agree))) data.agree = true;
-      data.goods_id = query.id === undefined ? '' : String(query.id);
+      data.goods_id = query.id ?? '';
     },
 
     onShow() {
@@ -159,21 +139,21 @@ export default definePage((ctx) => {
       load();
     },
 
-    singlePrice: () => String(data.goods.price ?? ''),
+    singlePrice: () => data.goods.price,
     fivePrice: () => round2(bcmul(data.goods.price, 5)),
 
     openRules(): void {
-      api.to(rulesPath);
+      nav.go('protocol', { id: 2 });
     },
 
     openCoupons(): void {
       if (!purchaseGate(ctx)) return;
-      api.to(couponsPath + data.goods_id);
+      nav.go('getCoupons', { type: 'box', id: data.goods_id });
     },
 
     openCabinet(): void {
-      if (isSignedIn(storage)) api.to(cabinetPath);
-      else ctx.nav.open(loginPath);
+      if (isSignedIn(storage)) nav.go('boxCabinet', { index: 3 });
+      else nav.go('login');
     },
 
     openPrize(prize: PrizeRecord): void {

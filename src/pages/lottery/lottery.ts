@@ -1,17 +1,13 @@
 import { reactive } from 'vue';
-import { definePage } from '@/nav/page';
+import type { OpenedBox } from '@/api/answers';
+import { definePage } from '@/app/page';
 import type { AudioPlayer } from '@/platform/ports';
 
 export const revealMs = 6000;
 export const failBackMs = 1500;
 export const openingSound = '/static/audio/1.mp3';
 export const revealSound = '/static/audio/2.mp3';
-export const cabinetPath = '/pages/boxCabinet/boxCabinet?index=3';
-
-export interface PrizeRecord {
-  image?: string;
-  [key: string]: unknown;
-}
+type PrizeRecord = OpenedBox['prizelist'][number];
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`;
 const side = 180;
@@ -39,7 +35,7 @@ export function prizePlace(i: number, middle: number): Record<string, string> {
 }
 
 export default definePage((ctx) => {
-  const { api, platform, timers } = ctx;
+  const { api, platform, timers, nav } = ctx;
   const data = reactive({
     id: '',
     type: '',
@@ -70,12 +66,11 @@ export default definePage((ctx) => {
 
       const request = data.type === '2' ? api.openboxtest : api.openbox;
       request({ order_id: data.id }).then(
-        (answer: { prizelist?: unknown } | null) => {
-          const list = answer?.prizelist;
-          data.goodslist = Array.isArray(list) ? list.filter((p) => p !== null && typeof p === 'object') : [];
+        (answer) => {
+          data.goodslist = answer.prizelist;
         },
         () => {
-          timers.timeout(() => api.Back(2), failBackMs);
+          timers.timeout(() => nav.back(2), failBackMs);
         },
       );
 
@@ -88,10 +83,10 @@ export default definePage((ctx) => {
     },
     place: (i: number) => prizePlace(i, data.top - data.top1),
     back(): void {
-      api.Back(1);
+      nav.back(1);
     },
     viewPrizes(): void {
-      api.to(cabinetPath);
+      nav.go('boxCabinet', { index: 3 });
     },
   };
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/nav/page';
+import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {
   const data = reactive({ content: '', loading: true });
@@ -9,8 +9,9 @@ export default definePage((ctx) => {
       ctx.api.article({ id: query.id }).then(
         (answer) => {
           data.loading = false;
-          if (answer.title) ctx.api.title(String(answer.title));
-          data.content = typeof answer.content === 'string' ? answer.content : '';
+          // The frame is this screen's own: a late answer never retitles the screen on top.
+          if (answer.title) ctx.frame.setTitle(answer.title);
+          data.content = answer.content;
         },
         () => {
           data.loading = false;

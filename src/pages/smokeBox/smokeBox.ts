@@ -1,8 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/nav/page';
-
-export const lotteryPath = '/pages/lottery/lottery';
-export const unopenedPath = '/pages/boxCabinet/boxCabinet?index=1';
+import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;
@@ -22,13 +19,13 @@ export default definePage((ctx) => {
     open(): void {
       if (opening) return;
       opening = true;
-      nav.replace(`${lotteryPath}?type=1&id=${data.id}`);
+      nav.replace('lottery', { type: 1, id: data.id });
     },
     trial(): void {
-      api.to(`${lotteryPath}?type=2&id=${data.id}`);
+      nav.go('lottery', { type: 2, id: data.id });
     },
     keep(): void {
-      api.to(unopenedPath);
+      nav.go('boxCabinet', { index: 1 });
     },
   };
 });

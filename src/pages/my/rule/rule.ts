@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/nav/page';
+import { definePage } from '@/app/page';
 
 const line = '1.整盒中每个盲盒都是不重复的款式，如果有隐藏款将随机 替换其中的一款。';
 

@@ -1,41 +1,10 @@
 import { reactive } from 'vue';
 import { fetchConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
-import { definePage } from '@/nav/page';
-import { bindPhonePath, flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
+import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
+import { isRecord, record } from '@/api/read';
+import { definePage } from '@/app/page';
+import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
-
-export interface BannerRecord {
-  media?: string;
-  url?: string;
-  [key: string]: unknown;
-}
-
-export interface AdRecord extends BannerRecord {
-  title?: string;
-}
-
-export interface BoxRecord {
-  id: number | string;
-  image?: string;
-  title?: string;
-  price?: string;
-  max_price?: string;
-  [key: string]: unknown;
-}
-
-export interface CouponRecord {
-  price?: string;
-  limit?: string;
-  startdate?: string;
-  enddate?: string;
-  [key: string]: unknown;
-}
-
-export interface IndexInfo {
-  banner1: BannerRecord[];
-  recommend1: BoxRecord[];
-  [key: string]: unknown;
-}
 
 /** What the home screen asks `common` for; member order matters, it is sent as JSON text. */
 export function layoutRequest() {
@@ -55,29 +24,19 @@ export function recommendRowWidth(count: number): number {
 
 export const updatePollMs = 100;
 export const updatePollReadings = 101;
-export const loginPath = '/pages/plugin/login/login';
-export const boxDetailPath = '/pages/SpeakBlindBox/SpeakBlindBox';
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => record(item) !== undefined) as T[]) : [];
-}
-
 export default definePage((ctx) => {
-  const { api, storage, platform, timers, frame } = ctx;
+  const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
     isAPPversion: false,
     APPversionHeight: 1334,
     APPversion_info: {} as Record<string, unknown>,
     indexData: layoutRequest(),
-    indexInfo: { recommend1: [], banner1: [] } as IndexInfo,
-    goodslist: [] as BoxRecord[],
-    index_min_ad: [] as AdRecord[],
+    indexInfo: { recommend1: [] as BoxCard[], banner1: [] as LinkRecord[] },
+    goodslist: [] as BoxCard[],
+    index_min_ad: [] as LinkRecord[],
     kefu: {} as { url?: string; [key: string]: unknown },
     coupon_show: false,
     couponlist: [] as CouponRecord[],
@@ -123,7 +82,7 @@ export default definePage((ctx) => {
 
   function readLayer(): void {
     const layer = record(storage.get(keys.index_layer));
-    data.index_layer = layer ? { ...layer, media: typeof layer.media === 'string' ? layer.media : '' } : { media: '' };
+    data.index_layer = { ...layer, media: typeof layer.media === 'string' ? layer.media : '' };
   }
 
   /** `replace`: the answer takes the grid's place (a retry keeps the old grid until then). */
@@ -132,13 +91,12 @@ export default definePage((ctx) => {
     data.loading = true;
     data.failed = false;
     api.common({ data: JSON.stringify(data.indexData) }).then(
-      (answer) => {
+      (layout) => {
         if (round !== loadRound) return;
-        const info = record(answer) ?? {};
-        data.indexInfo = { ...info, banner1: list<BannerRecord>(info.banner1), recommend1: list<BoxRecord>(info.recommend1) };
-        data.index_min_ad = list<AdRecord>(info.index_min_ad1);
-        if (replace) data.goodslist = list<BoxRecord>(info.goodslist1);
-        else data.goodslist.push(...list<BoxRecord>(info.goodslist1));
+        data.indexInfo = { banner1: layout.banner1, recommend1: layout.recommend1 };
+        data.index_min_ad = layout.index_min_ad1;
+        if (replace) data.goodslist = layout.goodslist1;
+        else data.goodslist.push(...layout.goodslist1);
         data.loaded = true;
         data.loading = false;
         if (!contentShown) {
@@ -160,8 +118,7 @@ export default definePage((ctx) => {
       return;
     }
     api.couponshow().then(
-      (answer) => {
-        const coupons = list<CouponRecord>(answer);
+      (coupons) => {
         if (coupons.length > 0) {
           data.couponlist = coupons;
           data.coupon_show = true;
@@ -178,10 +135,10 @@ export default definePage((ctx) => {
   /** Link dispatch; banners and small ads need a signed-in user. */
   function link(url: unknown, kind = ''): void {
     if (kind === 'index_min_ad' && !isSignedIn(storage)) {
-      api.to(loginPath);
+      nav.go('login');
       return;
     }
-    if (typeof url === 'string' && url !== '') api.gotos(url);
+    nav.follow(url);
   }
 
   return {
@@ -194,7 +151,8 @@ export default definePage((ctx) => {
       loadContent();
     },
     onShow() {
-      data.kefu = record(storage.get(keys.kefu)) ?? {};
+      const kefu = storage.get(keys.kefu);
+      data.kefu = isRecord(kefu) ? kefu : {};
       if (!data.isAPPversion) {
         if (data.showimg === 0 && data.index_layer.media) {
           data.showimg = 1;
@@ -203,7 +161,7 @@ export default definePage((ctx) => {
           couponCheck();
         }
       }
-      if (mustBindPhone(storage)) api.to(bindPhonePath);
+      if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
     },
     onPullDownRefresh() {
       void fetchConfiguration({ api, platform });
@@ -234,15 +192,15 @@ export default definePage((ctx) => {
     /** Placeholders stand in for banners and the recommended row until the first answer. */
     placeholders: () => !data.loaded && !data.failed,
     link,
-    tapBanner: (banner: BannerRecord) => link(banner.url, 'index_min_ad'),
-    tapAd: (ad: AdRecord) => link(ad.url, 'index_min_ad'),
+    tapBanner: (banner: LinkRecord) => link(banner.url, 'index_min_ad'),
+    tapAd: (ad: LinkRecord) => link(ad.url, 'index_min_ad'),
     tapKefu: () => link(data.kefu.url),
-    openSearch: () => api.to('/pages/search/search'),
-    openMore: () => api.on('/pages/tabbar/class/class'),
-    openBox(box: BoxRecord) {
+    openSearch: () => nav.go('search'),
+    openMore: () => nav.go('category'),
+    openBox(box: BoxCard) {
       // a record without an id has no detail screen to open
-      if (box.id === undefined || box.id === null || box.id === '') return;
-      api.to(`${boxDetailPath}?id=${encodeURIComponent(String(box.id))}`);
+      if (box.id === '') return;
+      nav.go('boxDetail', { id: box.id });
     },
     /** The overlay leaves on any tap; the coupon check follows it. */
     closeOverlay() {
@@ -251,7 +209,7 @@ export default definePage((ctx) => {
     },
     gainCoupon() {
       data.coupon_show = false;
-      api.to('/pages/my/myCoupon/myCoupon');
+      nav.go('myCoupons');
     },
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {

@@ -1,12 +1,14 @@
 import type { ServiceClient } from '@/api/client';
-import type { UserStore } from '@/store/user';
+import type { ScreenTimers } from '@/nav/timers';
+import type { Query } from '@/nav/url';
 import type { Platform, StoragePort } from '@/platform/ports';
-import type { NavigatorApi } from './navigator';
-import type { ScreenTimers } from './timers';
-import type { Query } from './url';
+import type { UserStore } from '@/store/user';
+import type { Busy } from './busy';
+import type { AppNav } from './nav';
 
 /** What a screen may change about its own frame. */
 export interface ScreenFrame {
+  /** The screen's own top bar title (a slow answer never retitles another screen). */
   setTitle(title: string): void;
   setBarColors(colors: { frontColor?: string; backgroundColor?: string }): void;
   stopPullDownRefresh(): void;
@@ -19,11 +21,14 @@ export interface PageContext {
   api: ServiceClient;
   user: UserStore;
   storage: StoragePort;
-  nav: NavigatorApi;
+  /** Navigation by route name; service links by `follow`. */
+  nav: AppNav;
   platform: Platform;
   /** Timers of this screen: stopped when it is destroyed. */
   timers: ScreenTimers;
   frame: ScreenFrame;
+  /** A busy flag for a control of this screen; it clears when the screen closes. */
+  busy(): Busy;
 }
 
 /**
