@@ -120,6 +120,9 @@ describe('view helpers', () => {
       throw { errMsg: 'login:fail cancel' };
     });
     await expect(h.api.login('weixin')).rejects.toEqual({ errMsg: 'login:fail cancel' });
+    h.platform.answer('login.login', {});
+    h.platform.answer('login.getUserInfo', {});
+    await expect(h.api.login('weixin')).rejects.toEqual({ errMsg: 'getUserInfo:fail no user information' });
   });
 
   it('lumosys is a 44 px bar below the status bar', () => {

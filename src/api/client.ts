@@ -107,8 +107,8 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         platform.login.getUserInfo(provider).then((answer) =>
           answer?.userInfo
             ? answer.userInfo
-            : // No user information after a successful login: nothing to continue with.
-              new Promise<Record<string, unknown>>(() => {}),
+            : // No user information after a successful login: fail like a refused login, so a waiting control clears.
+              Promise.reject<Record<string, unknown>>({ errMsg: 'getUserInfo:fail no user information' }),
         ),
       );
     },

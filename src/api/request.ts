@@ -108,6 +108,15 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
     return Promise.reject(markFailure(body));
   }
 
+  /** No response at all (no network, time-out): the transport's record, marked `fail` 0; no toast. */
+  function noResponse(failure: unknown): Promise<never> {
+    network?.noteNoResponse();
+    const record: Record<string, unknown> =
+      failure !== null && typeof failure === 'object' ? (failure as Record<string, unknown>) : { errMsg: String(failure) };
+    record.fail = 0;
+    return Promise.reject(markFailure(record));
+  }
+
   function request(path: string, params: ApiParams = {}, showLoading = true, method: RequestMethod = 'post'): Promise<ApiData> {
     const requestHeaders = headers();
     if (showLoading) feedback.showLoading({ title: '', mask: false });
@@ -129,11 +138,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
       },
       (failure: unknown) => {
         if (showLoading) feedback.hideLoading();
-        network?.noteNoResponse();
-        const record: Record<string, unknown> =
-          failure !== null && typeof failure === 'object' ? (failure as Record<string, unknown>) : { errMsg: String(failure) };
-        record.fail = 0;
-        return Promise.reject(markFailure(record));
+        return noResponse(failure);
       },
     );
     return quiet(settled);
@@ -157,39 +162,30 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
       headers: headers(),
       timeoutMs,
     });
-    const settled = sent.then(
-      (response): Promise<string[]> => {
-        network?.noteResponse();
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(response.text);
-        } catch {
-          parsed = undefined;
-        }
-        const envelope = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
-        if (!envelope) {
-          errorToast(response.status === 200 ? '' : '服务器发生错误');
-          return Promise.reject(markFailure(response.text));
-        }
-        if (codeIs(envelope.code, 401)) {
-          signOut();
-          return stop('signed-out');
-        }
-        const data = envelope.data as Record<string, unknown> | undefined | null;
-        const urls = data && typeof data === 'object' ? data.url : undefined;
-        if (Array.isArray(urls) && urls.length > 0) return Promise.resolve(urls.map(String));
-        if (envelope.msg === '非法图片文件') feedback.showToast({ title: '非法图片文件', icon: 'none' });
-        else errorToast(envelope.msg);
-        return Promise.reject(markFailure(envelope));
-      },
-      (failure: unknown) => {
-        network?.noteNoResponse();
-        const record: Record<string, unknown> =
-          failure !== null && typeof failure === 'object' ? (failure as Record<string, unknown>) : { errMsg: String(failure) };
-        record.fail = 0;
-        return Promise.reject(markFailure(record));
-      },
-    );
+    const settled = sent.then((response): Promise<string[]> => {
+      network?.noteResponse();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(response.text);
+      } catch {
+        parsed = undefined;
+      }
+      const envelope = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
+      if (!envelope) {
+        errorToast(response.status === 200 ? '' : '服务器发生错误');
+        return Promise.reject(markFailure(response.text));
+      }
+      if (codeIs(envelope.code, 401)) {
+        signOut();
+        return stop('signed-out');
+      }
+      const data = envelope.data as Record<string, unknown> | undefined | null;
+      const urls = data && typeof data === 'object' ? data.url : undefined;
+      if (Array.isArray(urls) && urls.length > 0) return Promise.resolve(urls.map(String));
+      if (envelope.msg === '非法图片文件') feedback.showToast({ title: '非法图片文件', icon: 'none' });
+      else errorToast(envelope.msg);
+      return Promise.reject(markFailure(envelope));
+    }, noResponse);
     return quiet(settled);
   }
 
