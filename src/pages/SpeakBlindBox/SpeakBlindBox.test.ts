@@ -97,6 +97,19 @@ describe('box detail load', () => {
     expect(page.data.goods.title).toBe('星河系列盲盒');
   });
 
+  it('keeps the answer of the latest showing when an earlier one arrives late', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = boxDetail(h.ctx);
+    page.onLoad?.({ id: '7' });
+    page.onShow?.();
+    page.onShow?.();
+    const [first, second] = h.platform.http.pending.filter((req) => req.path === DETAIL);
+    second.respond(200, { code: 1, data: detailAnswer({ money: '777.00' }) });
+    first.respond(200, { code: 1, data: detailAnswer({ money: '888.00' }) });
+    await h.flush();
+    expect(page.data.money).toBe('777.00');
+  });
+
   it('survives a strange answer', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h, { goods: { goodslist: 'none' }, userlist: null, paytype: 3 });

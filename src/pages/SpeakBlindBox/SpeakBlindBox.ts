@@ -60,9 +60,14 @@ export default definePage((ctx) => {
     data.barrageIndex = data.barrageIndex + 1 >= list.length ? 0 : data.barrageIndex + 1;
   }
 
+  // Each showing reloads the box; only the latest answer may fill the screen.
+  let loadRound = 0;
+
   function load(): void {
+    const round = ++loadRound;
     api.boxDeatil({ id: data.goods_id }).then(
       (detail) => {
+        if (round !== loadRound) return;
         data.is_check = detail.is_check;
         if (detail.is_check === 1) {
           const labels = chanceLabels(detail.goods.goodslist.length);
