@@ -1,22 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPictures, openApp, settledShot, shot, signIn, topScreen, useFirstCoupon } from './support';
+import { cents, expectPictures, openApp, settledShot, shot, signInNewBuyer, topScreen, useFirstCoupon, walletOf, yuan } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
-
-/** Opens the app and takes the home overlay picture (shown once per start) out of the way. */
-async function openHome(page: Page): Promise<void> {
-  await openApp(page);
-  const overlay = page.locator('[data-test="overlay"]');
-  try {
-    await overlay.waitFor({ state: 'visible', timeout: 5000 });
-  } catch {
-    return; // the shop has no overlay picture
-  }
-  await overlay.click();
-  await expect(overlay).toBeHidden();
-}
 
 /** Opens the first box of the home grid and waits for its detail. */
 async function openFirstBox(page: Page): Promise<{ detail: Locator; title: string }> {
@@ -31,13 +18,9 @@ async function openFirstBox(page: Page): Promise<{ detail: Locator; title: strin
   return { detail, title };
 }
 
-function money(text: string | null): number {
-  return Number((text ?? '').replace(/[^\d.]/g, ''));
-}
-
 test.describe('box detail and purchase', () => {
   test('a signed-out buyer is sent to the login screen', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     const { detail } = await openFirstBox(page);
     await detail.locator('[data-test="buy-once"]').click();
     await expect(topScreen(page, '/pages/plugin/login/login')).toBeVisible();
@@ -45,8 +28,8 @@ test.describe('box detail and purchase', () => {
   });
 
   test('detail shows pool, comment strip, prize popup and the share overlay', async ({ page, baseURL }) => {
-    await openHome(page);
-    await signIn(page, baseURL!);
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!);
     const { detail, title } = await openFirstBox(page);
     await expect(detail.locator('.qv-title')).toHaveText(title);
     await expect(detail).toContainText('官方正品，本活动与官方公司无关');
@@ -54,12 +37,12 @@ test.describe('box detail and purchase', () => {
     await expect(detail).toContainText('可获得商品：');
     await expect(detail.locator('.sbb__recycle')).toContainText(/不喜欢，可(8折)?回收/);
     await expect(detail.locator('[data-test="buy-once"]')).toContainText(/^￥[\d.]+购一次$/);
-    const once = money(await detail.locator('[data-test="buy-once"]').textContent());
-    await expect(detail.locator('[data-test="buy-five"]')).toHaveText(`￥${(once * 5).toFixed(2)}购五次`);
+    const once = cents(await detail.locator('[data-test="buy-once"]').textContent());
+    await expect(detail.locator('[data-test="buy-five"]')).toHaveText(`￥${yuan(once * 5)}购五次`);
     await expectPictures(detail.locator('.sbb__bg, [data-test="box-image"], .sbb__prize-img, .sbb__recycle-icon'));
-    // the strip adds an entry every 3 s
-    await expect(detail.locator('[data-test="barrage-row"]').first()).toBeAttached({ timeout: 8000 });
-    await page.waitForTimeout(2500);
+    // the strip adds an entry every 3 s, which then crosses the screen in 9 to 12 s
+    const entry = detail.locator('[data-test="barrage-row"] .barrage__band').first();
+    await expect(entry).toBeInViewport({ ratio: 0.5, timeout: 10_000 });
     await settledShot(page, 'box-01-detail');
 
     await detail.locator('[data-test="prize"]').first().click();
@@ -83,28 +66,34 @@ test.describe('box detail and purchase', () => {
     await expect(share).toHaveCount(0);
   });
 
-  test('buy once from the balance: agreement, confirmation, payment result, balance lowered', async ({ page, baseURL }) => {
-    await openHome(page);
-    await signIn(page, baseURL!);
+  test('buy once from the balance: agreement, coupon, confirmation, payment result, balance lowered by the amount due', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '500');
     const { detail } = await openFirstBox(page);
+    const price = cents(await detail.locator('[data-test="buy-once"]').textContent());
     await detail.locator('[data-test="buy-once"]').click();
     const sheet = page.locator('[data-test="purchase-sheet"]');
     await expect(sheet).toContainText('一发入魂');
-    await expect(sheet).toContainText('账户余额');
+    await expect(sheet.locator('[data-test="sheet-price"]')).toHaveText(`￥${yuan(price)}`);
     const balance = sheet.locator('.ps__row').filter({ hasText: '账户余额' });
-    await expect(balance).toContainText(/￥\d+\.\d{2}/);
+    await expect(balance).toHaveText('账户余额￥500.00');
     await expect(sheet).toContainText('《盲盒规则&支付协议》');
     await expect(sheet.locator('[data-test="pay-balance"]')).toHaveClass(/ps__method--on/);
+    // a new buyer has no points, so there is nothing to deduct
+    await expect(sheet.locator('[data-test="score-row"]')).toHaveCount(0);
     await expectPictures(sheet.locator('img'));
     await settledShot(page, 'box-04-sheet-once');
 
     await sheet.locator('[data-test="pay-now"]').click();
     await expect(page.getByText('请勾选协议')).toBeVisible();
     await sheet.locator('[data-test="agree"]').click();
-    await useFirstCoupon(page);
-    const before = money(await balance.textContent());
+    const coupon = await useFirstCoupon(page);
+    const due = price - coupon.amount;
+    await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
 
-    const due = money(await sheet.locator('[data-test="due"]').textContent());
     await sheet.locator('[data-test="pay-now"]').click();
     const dialog = sheet.locator('[data-test="balance-dialog"]');
     await expect(dialog).toContainText('确定使用余额支付吗？');
@@ -115,34 +104,40 @@ test.describe('box detail and purchase', () => {
     await expect(result).toContainText('支付成功');
     await expectPictures(result.locator('img'));
     await settledShot(page, 'box-06-payment-result');
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(50_000 - due), score: 0 });
 
     // back on the detail the balance shown is fresh
     await page.goBack();
+    const offers = page.waitForResponse((res) => res.url().includes('/api/vorncoupon/coupon/query'));
     await detail.locator('[data-test="buy-once"]').click();
-    // other journeys may spend from the same account meanwhile: at least this purchase is gone
-    await expect.poll(async () => money(await balance.textContent())).toBeLessThanOrEqual(Number((before - due).toFixed(2)));
+    await expect(balance).toHaveText(`账户余额￥${yuan(50_000 - due)}`);
+    // the coupon went with the order: it is neither offered nor preselected again
+    const offered = ((await (await offers).json()) as { data: { name: string }[] }).data;
+    expect(offered.map((c) => c.name)).not.toContain(coupon.name);
+    await expect(sheet.locator('[data-test="coupon-row"] .ps__value')).toHaveText(offered.length ? `${offered[0].name}›` : '›');
   });
 
-  test('buy five with the sandbox WeChat Pay; a cancelled payment says so and keeps the sheet', async ({ page, baseURL }) => {
-    await openHome(page);
-    await signIn(page, baseURL!);
+  test('buy five with the sandbox WeChat Pay and points; a cancelled payment says so and keeps the sheet', async ({ page, baseURL }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '100', 3000);
     const { detail } = await openFirstBox(page);
     await detail.locator('[data-test="buy-five"]').click();
     const sheet = page.locator('[data-test="purchase-sheet"]');
     await expect(sheet).toContainText('五连绝世');
-    const five = (await detail.locator('[data-test="buy-five"]').textContent())?.replace('购五次', '') ?? '';
-    await expect(sheet.locator('[data-test="sheet-price"]')).toHaveText(five);
+    const gross = cents(await detail.locator('[data-test="buy-five"]').textContent());
+    await expect(sheet.locator('[data-test="sheet-price"]')).toHaveText(`￥${yuan(gross)}`);
     await sheet.locator('[data-test="agree"]').click();
-    await useFirstCoupon(page);
+    const coupon = await useFirstCoupon(page);
     await sheet.locator('[data-test="pay-wechat"]').click();
     await expect(sheet.locator('[data-test="pay-wechat"]')).toHaveClass(/ps__method--on/);
 
-    // points deduction, where the account has points
-    const scoreSwitch = sheet.locator('[data-test="score-row"] .van-switch');
-    if (await scoreSwitch.count()) {
-      await scoreSwitch.click();
-      await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(/^￥\d+\.\d{2}$/);
-    }
+    // 100 points make 1 yuan and pay at most 20 % of the price
+    const points = Math.min(buyer.score, Math.floor(gross / 5));
+    await sheet.locator('[data-test="score-row"] .van-switch').click();
+    await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(`￥${yuan(points)}`);
+    const due = gross - coupon.amount - points;
+    await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
+    await expect(page.getByText('领取成功')).toBeHidden();
     await settledShot(page, 'box-07-sheet-five-wechat');
 
     await sheet.locator('[data-test="pay-now"]').click();
@@ -153,6 +148,8 @@ test.describe('box detail and purchase', () => {
     await sandbox.locator('[data-action="cancel"]').click();
     await expect(page.getByText('支付失败')).toBeVisible();
     await expect(sheet).toBeVisible();
+    // nothing was paid, nothing was spent
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: '100.00', score: 3000 });
 
     await sheet.locator('[data-test="pay-now"]').click();
     await expect(sandbox).toBeVisible();
@@ -160,5 +157,7 @@ test.describe('box detail and purchase', () => {
     const result = topScreen(page, resultRoute);
     await expect(result).toContainText('支付成功');
     await expect(sheet).toHaveCount(0);
+    // WeChat paid the rest: the balance is untouched, the points are spent
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: '100.00', score: 3000 - points });
   });
 });

@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPictures, openApp, settledShot, shot, signIn, topScreen } from './support';
+import { expectPictures, newBuyer, openApp, sellerConsole, settledShot, shot, signIn, topScreen } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
@@ -39,52 +37,40 @@ async function faded(locator: Locator): Promise<void> {
   await expect.poll(() => locator.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 }
 
-/**
- * Opens the app on the home screen. The journeys' shared handler taps the overlay picture away
- * whenever it gets in the way; for its own screenshot the app is started without it. The overlay
- * shows once per start, at the first show of the home screen that knows it: at once when the
- * configuration came first, else at the next show.
- */
-async function openHome(page: Page, overlayShot?: string): Promise<Locator> {
-  const config = page.waitForResponse((res) => res.url().includes('/api/vornbase/init'));
-  if (overlayShot) {
-    // started by hand, without the shared overlay handler
-    await page.goto('/');
-    await expect(page.locator('.qv-tabbar')).toBeVisible();
-    await expect(page.locator('#launch')).toHaveClass(/gone/);
-  } else {
-    await openApp(page);
-  }
-  await config;
+/** Opens the app on the home screen; the journeys' shared handler taps the overlay picture away. */
+async function openHome(page: Page): Promise<Locator> {
   const home = topScreen(page, homeRoute);
-  const overlay = page.locator('[data-test="overlay"]');
+  await openApp(page);
   await expect(home.locator('[data-test="box"]').first()).toBeAttached();
-  if (!overlayShot) return home;
-  if (!(await overlay.isVisible())) {
-    await tab(page, 3).click();
-    await tab(page, 0).click();
-  }
+  return home;
+}
+
+/**
+ * Opens the home screen by hand, without the shared handler, to take the overlay picture's
+ * screenshot. The overlay shows at the first show of the home screen, once per start, when the
+ * configuration is stored by then: a first start stores it, a second start shows it.
+ */
+async function openHomeWithOverlay(page: Page, name: string): Promise<Locator> {
+  const home = topScreen(page, homeRoute);
+  await page.goto('/');
+  await expect(page.locator('.qv-tabbar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qirava:index_layer') ?? 'null')?.media ?? '')).toMatch(/\S/);
+  await page.reload();
+  await expect(page.locator('.qv-tabbar')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveClass(/gone/);
+  await expect(home.locator('[data-test="box"]').first()).toBeAttached();
+  const overlay = page.locator('[data-test="overlay"]');
   await expect(overlay).toBeVisible();
   await expectPictures(overlay.locator('img'));
-  await settledShot(page, overlayShot);
+  await settledShot(page, name);
   await overlay.click();
   await expect(overlay).toBeHidden();
   return home;
 }
 
-/** Seller console on the browser tests' data folder. */
-function sellerConsole(...args: string[]): string {
-  const root = process.cwd();
-  return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'service', 'console.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, QIRAVA_DATA_DIR: join(root, '.data', 'e2e') },
-    encoding: 'utf8',
-  });
-}
-
 test.describe('home screen', () => {
   test('shows banners, the recommended row and the box grid with pictures; pull-down reloads it', async ({ page }) => {
-    const home = await openHome(page, 'home-00-overlay');
+    const home = await openHomeWithOverlay(page, 'home-00-overlay');
     await expect(home.locator('[data-test="banner"]').first()).toBeVisible();
     await expect(home.locator('[data-test="recommend-box"]').first()).toBeVisible();
     await expect(home.locator('[data-test="box"]').first()).toBeAttached();
@@ -134,6 +120,7 @@ test.describe('home screen', () => {
   });
 
   test('a signed-in user with new coupons sees the popup once; its button opens my coupons', async ({ page, baseURL }) => {
+    const buyer = newBuyer();
     const added = [
       sellerConsole('add-coupon', '盲盒狂欢券', '3', '20', '7'),
       sellerConsole('add-coupon', '周末福利券', '10.50', '99', '0'),
@@ -141,11 +128,11 @@ test.describe('home screen', () => {
     for (const line of added) {
       const id = /(\d+)\s*$/.exec(line.trim())?.[1];
       expect(id).toBeDefined();
-      sellerConsole('grant-coupon', '13800000000', id!);
+      sellerConsole('grant-coupon', buyer.mobile, id!);
     }
 
     await openHome(page);
-    await signIn(page, baseURL!);
+    await signIn(page, baseURL!, buyer);
     // a show of the home tab runs the coupon check
     await tab(page, 3).click();
     await tab(page, 0).click();
@@ -171,6 +158,7 @@ test.describe('home screen', () => {
   });
 
   test('many new coupons come as a scrolling list with the texts as sent', async ({ page, baseURL }) => {
+    const buyer = newBuyer();
     for (const [name, price, limit] of [
       ['开盒立减券', '2', '10'],
       ['潮玩满减券', '5.50', '50'],
@@ -178,10 +166,11 @@ test.describe('home screen', () => {
       ['会员专享券', '12', '120'],
     ]) {
       const id = /(\d+)\s*$/.exec(sellerConsole('add-coupon', name, price, limit, '30').trim())?.[1];
-      sellerConsole('grant-coupon', '13800000000', id!);
+      expect(id).toBeDefined();
+      sellerConsole('grant-coupon', buyer.mobile, id!);
     }
     await openHome(page);
-    await signIn(page, baseURL!);
+    await signIn(page, baseURL!, buyer);
     await tab(page, 3).click();
     await tab(page, 0).click();
     const popup = page.locator('[data-test="gain-coupon"]');

@@ -1,15 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   callService,
+  cents,
   expectPictures,
   openApp,
   openRoute,
-  sellerConsole,
   settledShot,
   shot,
-  signIn,
+  signInNewBuyer,
   topScreen,
   useFirstCoupon,
+  walletOf,
+  yuan,
+  type SignedInBuyer,
 } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
@@ -17,53 +20,56 @@ const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
 const lotteryRoute = '/pages/lottery/lottery';
 
-/** Signed in on home, the overlay picture out of the way, then the first box's detail. */
-async function openFirstBox(page: Page, baseURL: string): Promise<Locator> {
-  return (await signedInDetail(page, baseURL)).detail;
-}
-
-async function signedInDetail(page: Page, baseURL: string): Promise<{ detail: Locator; token: string }> {
+/** A new buyer signed in on home, then the first box's detail. */
+async function signedInDetail(page: Page, baseURL: string, money = '1000', score = 0): Promise<{ detail: Locator; buyer: SignedInBuyer }> {
   await openApp(page);
-  const overlay = page.locator('[data-test="overlay"]');
-  try {
-    await overlay.waitFor({ state: 'visible', timeout: 5000 });
-    await overlay.click();
-    await expect(overlay).toBeHidden();
-  } catch {
-    // the shop has no overlay picture
-  }
-  const user = await signIn(page, baseURL);
+  const buyer = await signInNewBuyer(page, baseURL, money, score);
   const first = topScreen(page, homeRoute).locator('[data-test="box"]').first();
   await first.scrollIntoViewIfNeeded();
   await first.click();
   const detail = topScreen(page, boxRoute);
   await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
-  return { detail, token: String(user.token) };
+  return { detail, buyer };
 }
 
-/** Buys from the balance through the sheet and lands on the payment result. */
-async function buyFromBalance(page: Page, detail: Locator, button: 'buy-once' | 'buy-five', points = false): Promise<Locator> {
+/**
+ * Buys from the balance through the sheet, with the first coupon and, when asked, the points;
+ * lands on the payment result. Resolves with the amount paid from the balance and the points spent (1 point is 1 fen).
+ */
+async function buyFromBalance(
+  page: Page,
+  detail: Locator,
+  button: 'buy-once' | 'buy-five',
+  /** The buyer's points, to deduct with them; 0 leaves them alone. */
+  points = 0,
+): Promise<{ result: Locator; due: number; pointsSpent: number }> {
+  const gross = cents(await detail.locator(`[data-test="${button}"]`).textContent());
   await detail.locator(`[data-test="${button}"]`).click();
   const sheet = page.locator('[data-test="purchase-sheet"]');
-  await expect(sheet.locator('[data-test="coupon-row"]')).toBeVisible();
-  await useFirstCoupon(page);
-  if (points) {
+  const coupon = await useFirstCoupon(page);
+  let pointsSpent = 0;
+  if (points > 0) {
     await sheet.locator('[data-test="score-row"] .van-switch').click();
-    await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(/^￥[1-9]\d*\.\d{2}$/);
+    // 100 points make 1 yuan and pay at most 20 % of the price
+    pointsSpent = Math.min(points, Math.floor(gross / 5));
+    await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(`￥${yuan(pointsSpent)}`);
   }
+  const due = gross - coupon.amount - pointsSpent;
+  await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
   await sheet.locator('[data-test="agree"]').click();
   await sheet.locator('[data-test="pay-balance"]').click();
   await sheet.locator('[data-test="pay-now"]').click();
   await sheet.locator('[data-test="balance-confirm"]').click();
   const result = topScreen(page, resultRoute);
   await expect(result).toContainText('支付成功');
-  return result;
+  return { result, due, pointsSpent };
 }
 
 test.describe('opening a box', () => {
   test('buy once, open: the animation plays for 6 s, then the prize is revealed', async ({ page, baseURL }) => {
-    const detail = await openFirstBox(page, baseURL!);
-    const result = await buyFromBalance(page, detail, 'buy-once');
+    const { detail, buyer } = await signedInDetail(page, baseURL!);
+    const { result, due } = await buyFromBalance(page, detail, 'buy-once');
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(100_000 - due), score: 0 });
     await result.locator('[data-test="open-box"]').click();
 
     const lottery = topScreen(page, lotteryRoute);
@@ -80,7 +86,7 @@ test.describe('opening a box', () => {
     const prizes = lottery.locator('[data-test="revealed-prize"]');
     await expect(prizes).toHaveCount(1);
     await expectPictures(lottery.locator('.lot__turn, [data-test="revealed-prize"]'));
-    await page.waitForTimeout(400);
+    await expect(lottery.locator('[data-test="lottery-back"]')).toBeVisible();
     await shot(page, 'opening-02-revealed-one');
 
     // back leads to the box detail screen
@@ -89,10 +95,9 @@ test.describe('opening a box', () => {
   });
 
   test('buy five, open: five prizes, two above and three below; view prizes opens the cabinet', async ({ page, baseURL }) => {
-    // other journeys spend the demo buyer's points too; the detail reads them when it shows
-    sellerConsole('points', '13800000000', '3000');
-    const detail = await openFirstBox(page, baseURL!);
-    const result = await buyFromBalance(page, detail, 'buy-five', true);
+    const { detail, buyer } = await signedInDetail(page, baseURL!, '1000', 3000);
+    const { result, due, pointsSpent } = await buyFromBalance(page, detail, 'buy-five', buyer.score);
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(100_000 - due), score: 3000 - pointsSpent });
     await result.locator('[data-test="open-box"]').click();
     const lottery = topScreen(page, lotteryRoute);
     await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
@@ -104,15 +109,15 @@ test.describe('opening a box', () => {
     expect(tops[0]).toBe(tops[3]);
     expect(tops[3]).toBe(tops[4]);
     expect(tops[1]).toBeLessThan(tops[0]);
-    await page.waitForTimeout(400);
+    await expect(lottery.locator('[data-test="view-prizes"]')).toBeVisible();
     await shot(page, 'opening-03-revealed-five');
     await lottery.locator('[data-test="view-prizes"]').click();
     await expect(page.locator('.qv-screen[data-route="/pages/boxCabinet/boxCabinet"]:visible')).toBeVisible();
   });
 
   test('a trial opening returns to the payment result, which still opens the order for real', async ({ page, baseURL }) => {
-    const detail = await openFirstBox(page, baseURL!);
-    const result = await buyFromBalance(page, detail, 'buy-once');
+    const { detail } = await signedInDetail(page, baseURL!);
+    const { result } = await buyFromBalance(page, detail, 'buy-once');
     await settledShot(page, 'opening-04-payment-result');
     await result.locator('[data-test="trial-box"]').click();
     const trial = topScreen(page, lotteryRoute);
@@ -128,7 +133,7 @@ test.describe('opening a box', () => {
   });
 
   test('a failed opening shows the service message and goes two screens back after 1500 ms', async ({ page, baseURL }) => {
-    const { token } = await signedInDetail(page, baseURL!);
+    const { token } = (await signedInDetail(page, baseURL!)).buyer;
     // an order paid and opened already, straight through the service
     const order = await callService(baseURL!, '/api/vornblindbox/box/addOrder', { id: 1, number: 1, is_deduction: 0 }, token);
     expect(Number(order.code)).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callService, openApp, openRoute, sellerConsole, shot, signIn, topScreen } from './support';
+import { callService, openApp, openRoute, sellerConsole, shot, signInNewBuyer, topScreen } from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 
@@ -27,7 +27,7 @@ test.describe('share poster', () => {
 
     const box = await firstBox(baseURL!);
     await openApp(page);
-    const user = await signIn(page, baseURL!);
+    const user = await signInNewBuyer(page, baseURL!);
     await openRoute(page, `${boxRoute}?id=${box.id}`);
     const detail = topScreen(page, boxRoute);
     await expect(detail).toContainText(box.title);
@@ -64,7 +64,9 @@ test.describe('share poster', () => {
     await poster.locator('[data-test="share-copy"]').click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(`${new URL(baseURL!).origin}/fenxiang/navigation/?invitation_code=${encodeURIComponent(String(user.invitation_code))}`);
+      .toBe(
+        `${new URL(baseURL!).origin}/fenxiang/navigation/?invitation_code=${encodeURIComponent(String(user.userinfo.invitation_code))}`,
+      );
 
     const download = page.waitForEvent('download');
     await poster.locator('[data-test="share-save"]').click();
@@ -83,7 +85,7 @@ test.describe('share poster', () => {
     // hold the upload so the poster stays in the making
     await page.route('**/api/vornupload/upload', () => {});
     await openApp(page);
-    await signIn(page, baseURL!);
+    await signInNewBuyer(page, baseURL!);
     await openRoute(page, `${boxRoute}?id=${box.id}`);
     const detail = topScreen(page, boxRoute);
     await detail.locator('[data-test="share"]').click();

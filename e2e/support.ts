@@ -9,8 +9,22 @@ const signKey = process.env.QIRAVA_SIGN_KEY ?? 'qv3f9a2c4e6b8d0a1c';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const shotsDir = join(process.cwd(), 'e2e', 'screenshots');
 
-export const demoUser = { username: '13800000000', password: 'qirava123' };
-export const noPhoneUser = { username: 'demo2', password: 'qirava123' };
+/** A buyer made by the seller console's `new-buyer`, as its last line describes it. */
+export interface Buyer {
+  id: number;
+  username: string;
+  mobile: string;
+  nickname: string;
+  password: string;
+  /** Balance as decimal text, e.g. "1000.00". */
+  money: string;
+  score: number;
+}
+
+export interface SignedInBuyer extends Buyer {
+  token: string;
+  userinfo: Record<string, unknown>;
+}
 
 export function signHeader(nowMs = Date.now()): string {
   const seconds = String(Math.floor(nowMs / 1000));
@@ -29,7 +43,11 @@ export async function callService(baseURL: string, path: string, params: Record<
 }
 
 /** Signs in through the service's password login and hands the result to the running app. */
-export async function signIn(page: Page, baseURL: string, account = demoUser): Promise<Record<string, unknown>> {
+export async function signIn(
+  page: Page,
+  baseURL: string,
+  account: { username: string; password: string },
+): Promise<Record<string, unknown>> {
   const answer = await callService(baseURL, '/api/vornuser/login', {
     token_type: 12,
     event: 'login',
@@ -85,6 +103,40 @@ export function sellerConsole(...args: string[]): string {
   });
 }
 
+/** A buyer of the journey's own: nobody else spends its balance, points or coupons. */
+export function newBuyer(money = '1000', score = 0): Buyer {
+  const lines = sellerConsole('new-buyer', money, String(score)).trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as Buyer;
+}
+
+/** A new buyer with this balance and these points, signed in on the running app. */
+export async function signInNewBuyer(page: Page, baseURL: string, money = '1000', score = 0): Promise<SignedInBuyer> {
+  const buyer = newBuyer(money, score);
+  const userinfo = await signIn(page, baseURL, buyer);
+  expect(userinfo).toMatchObject({ mobile: buyer.mobile, money: buyer.money, score: buyer.score });
+  return { ...buyer, token: String(userinfo.token), userinfo };
+}
+
+/** The buyer's balance and points as the service has them now. */
+export async function walletOf(baseURL: string, token: string): Promise<{ money: string; score: number }> {
+  const answer = await callService(baseURL, '/api/vornuser/getuser', {}, token);
+  expect(Number(answer.code)).toBe(1);
+  const user = answer.data.userinfo as { money: string; score: number };
+  return { money: user.money, score: user.score };
+}
+
+/** "￥1,000.50", "15元", "1000.5" → whole cents. */
+export function cents(text: string | null): number {
+  const match = /(\d+)(?:\.(\d{1,2}))?/.exec((text ?? '').replace(/,/g, ''));
+  if (!match) throw new Error(`no amount in "${text}"`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** Whole cents → "12.30", as the app shows amounts. */
+export function yuan(amount: number): string {
+  return `${Math.floor(amount / 100)}.${String(amount % 100).padStart(2, '0')}`;
+}
+
 /** Every picture in the locator has arrived and decoded, and there is at least one. */
 export async function expectPictures(locator: Locator): Promise<void> {
   await expect
@@ -103,21 +155,28 @@ export async function settledShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-/** In the open purchase sheet: picks the first offered coupon, receiving it first as a buyer would. */
-export async function useFirstCoupon(page: Page): Promise<void> {
+/**
+ * In the open purchase sheet: the first coupon offered, which the sheet preselects, received as a
+ * buyer would. A new buyer holds no coupon, so the first offer is always one still to receive.
+ * Resolves with its name and amount.
+ */
+export async function useFirstCoupon(page: Page): Promise<{ name: string; amount: number }> {
   const sheet = page.locator('[data-test="purchase-sheet"]');
-  await page.waitForTimeout(300); // the coupon answer
+  const chosen = sheet.locator('[data-test="coupon-row"] .ps__value');
+  // the coupon answer has arrived once the sheet names the preselected coupon
+  await expect(chosen).toHaveText(/.+›$/);
+  const preselected = ((await chosen.textContent()) ?? '').trim();
   await sheet.locator('[data-test="coupon-row"]').click();
   const first = sheet.locator('[data-test="coupon"]').first();
-  if ((await sheet.locator('[data-test="coupon"]').count()) === 0) {
-    await sheet.locator('[data-test="coupons-close"]').click();
-    return;
-  }
-  if (await first.locator('[data-test="coupon-receive"]').count()) {
-    await first.locator('[data-test="coupon-receive"]').click();
-    await expect(page.getByText('领取成功')).toBeVisible();
-  }
-  if (await first.locator('[data-test="coupon-use"]').count()) await first.locator('[data-test="coupon-use"]').click();
-  else await sheet.locator('[data-test="coupons-close"]').click();
+  const name = (await first.locator('.ps__coupon-name').textContent())?.trim() ?? '';
+  const amount = cents(await first.locator('.ps__coupon-amount').textContent());
+  expect(preselected).toBe(`${name}›`);
+  await first.locator('[data-test="coupon-receive"]').click();
+  await expect(page.getByText('领取成功')).toBeVisible();
+  // received, and already the chosen one
+  await expect(first).toContainText('已经使用');
+  await sheet.locator('[data-test="coupons-close"]').click();
   await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
+  await expect(chosen).toHaveText(`${name}›`);
+  return { name, amount };
 }

@@ -1,5 +1,5 @@
-// Every check of the project: type check, lint, unit and service tests, browser tests.
-// Ends with one line "N passed, N failed" over all tests (type check and lint count as one each).
+// Every check of the project: type check, lint, formatting, unit and service tests, browser tests.
+// Ends with one line "N passed, N failed" over all tests (type check, lint and formatting count as one each).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -32,11 +32,16 @@ function ensureBrowser() {
   if (process.getuid?.() === 0 && has('apt-get')) {
     console.log('Installing Debian packages chromium and fonts-noto-cjk ...');
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get update', 'apt-get', ['update', '-qq'], env) && run('apt-get install', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], env)) {
+    if (
+      run('apt-get update', 'apt-get', ['update', '-qq'], env) &&
+      run('apt-get install', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], env)
+    ) {
       return true;
     }
   }
-  console.error('\nThe browser tests need Chromium and Chinese fonts. Install them with:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk\n(or set CHROMIUM_PATH to a Chromium binary).');
+  console.error(
+    '\nThe browser tests need Chromium and Chinese fonts. Install them with:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk\n(or set CHROMIUM_PATH to a Chromium binary).',
+  );
   return false;
 }
 
@@ -67,17 +72,32 @@ else failed++;
 const lint = run('lint', 'npx', ['eslint', '.']);
 if (lint) passed++;
 else failed++;
+const format = run('formatting', 'npx', ['prettier', '--check', '.']);
+if (format) passed++;
+else failed++;
 
 const unitReport = join(out, 'vitest.json');
 rmSync(unitReport, { force: true });
-const unitOk = run('unit and service tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+const unitOk = run('unit and service tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
 if (!count(unitReport, 'vitest') && !unitOk) failed++;
 
 if (browserReady) {
-  const built = run('test build', 'npx', ['vite', 'build'], { VITE_E2E: '1' });
+  // the browser tests' own build folder; dist/ stays as it is
+  const built = run('test build', process.execPath, [join(root, 'scripts', 'e2e-service.mjs'), '--build']);
   const e2eReport = join(out, 'e2e.json');
   rmSync(e2eReport, { force: true });
-  const e2eOk = built && run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  const e2eOk =
+    built &&
+    run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+      QIRAVA_E2E_BUILD: '0',
+    });
   if (!count(e2eReport, 'playwright') && !e2eOk) failed++;
 } else {
   failed++;

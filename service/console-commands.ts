@@ -1,7 +1,30 @@
+import type Database from 'better-sqlite3';
 import { findUserByAccount } from './areas/user.ts';
 import type { ConsoleCommand } from './areas/types.ts';
+import { randomCode } from './lib/ids.ts';
 import { fromCents, toCents } from './lib/money.ts';
+import { hashPassword } from './lib/passwords.ts';
 import { addScore, creditMoney, debitMoney } from './lib/wallet.ts';
+
+export const newBuyerPassword = 'qirava123';
+
+/** A phone number no account uses yet: 170 followed by the next user number. */
+function freePhone(db: Database.Database): string {
+  const taken = db.prepare("SELECT 1 FROM users WHERE username = ? OR (mobile = ? AND mobile <> '')");
+  const last = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'users'").get() as { seq: number } | undefined;
+  for (let n = (last?.seq ?? 0) + 1; ; n++) {
+    const phone = `170${String(n).padStart(8, '0')}`;
+    if (!taken.get(phone, phone)) return phone;
+  }
+}
+
+function freeInvitationCode(db: Database.Database): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?');
+  for (;;) {
+    const code = randomCode(6);
+    if (!taken.get(code)) return code;
+  }
+}
 
 export const coreCommands: Record<string, ConsoleCommand> = {
   users: {
@@ -34,6 +57,36 @@ export const coreCommands: Record<string, ConsoleCommand> = {
         negative ? debitMoney(db, found.id, cents, '后台扣减') : creditMoney(db, found.id, cents, '后台充值'),
       )();
       return `${found.nickname}（${found.username}）余额已${negative ? '扣减' : '增加'} ${fromCents(cents)}，现为 ${fromCents(after)}`;
+    },
+  },
+  'new-buyer': {
+    help: `new-buyer [余额] [积分]  新建一个已绑定手机号的买家（密码 ${newBuyerPassword}，默认余额 1000、积分 0），末行输出 JSON`,
+    run(db, args) {
+      const [money = '1000', score = '0'] = args;
+      const cents = toCents(money);
+      if (!/^\d{1,9}$/.test(score)) return '用法: new-buyer [余额] [积分]，如 new-buyer 500 3000';
+      const now = Math.floor(Date.now() / 1000);
+      const passwordHash = hashPassword(newBuyerPassword);
+      // Immediate, so two consoles started at once never pick the same number.
+      const buyer = db
+        .transaction(() => {
+          const phone = freePhone(db);
+          const nickname = `新买家${phone.slice(-4)}`;
+          const result = db
+            .prepare(
+              `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
+               VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?, 0, ?)`,
+            )
+            .run(phone, phone, passwordHash, nickname, '/uploads/demo/avatar/a3.png', freeInvitationCode(db), now);
+          const id = Number(result.lastInsertRowid);
+          // through the wallet, so the starting figures show in the logs like any other change
+          if (cents > 0) creditMoney(db, id, cents, '后台充值', now);
+          if (Number(score) > 0) addScore(db, id, Number(score), '后台调整', now);
+          return { id, username: phone, mobile: phone, nickname };
+        })
+        .immediate();
+      const line = { ...buyer, password: newBuyerPassword, money: fromCents(cents), score: Number(score) };
+      return `已新建买家 ${buyer.nickname}（${buyer.mobile}），密码 ${newBuyerPassword}\n${JSON.stringify(line)}`;
     },
   },
   points: {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { mountFiles } from './http/files.ts';
+import { clientDir } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.QIRAVA_PORT ?? 8787);
@@ -15,10 +16,12 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
+const distDir = clientDir(root);
+
 const service = createApp({ dataDir });
 mountFiles(service.app, {
   dataDir,
-  distDir: join(root, 'dist'),
+  distDir,
   seedUploadsDir: join(root, 'service', 'seed', 'uploads'),
   publicDir: join(root, 'public'),
 });
@@ -26,6 +29,7 @@ mountFiles(service.app, {
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
   console.log(`Qirava 演示商店已启动: http://${host}:${info.port}`);
   console.log(`数据目录: ${dataDir}`);
+  console.log(`客户端目录: ${distDir}`);
 });
 
 function stop(): void {

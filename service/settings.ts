@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 // Service settings: every secret is read from the environment, with a development default so the
 // demo runs out of the box. Production-like runs set the QIRAVA_* variables.
 export interface ServiceSettings {
@@ -36,4 +38,12 @@ export function loadSettings(
     publicBaseUrl: text(env.QIRAVA_PUBLIC_URL, '').replace(/\/+$/, ''),
     ...overrides,
   };
+}
+
+/**
+ * Folder of the built client the service serves, against the project root: `dist` (what
+ * `npm start` builds) unless QIRAVA_CLIENT_DIR names another, as the browser tests do for theirs.
+ */
+export function clientDir(root: string, env: Record<string, string | undefined> = process.env): string {
+  return resolve(root, text(env.QIRAVA_CLIENT_DIR, 'dist'));
 }

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runCommand } from './console.ts';
+import { createTestService, type TestService } from './testing.ts';
+
+let service: TestService;
+afterEach(() => service?.close());
+
+interface BuyerLine {
+  id: number;
+  username: string;
+  mobile: string;
+  nickname: string;
+  password: string;
+  money: string;
+  score: number;
+}
+
+function newBuyer(...args: string[]): BuyerLine {
+  const lines = runCommand(service.db, ['new-buyer', ...args])
+    .trim()
+    .split('\n');
+  return JSON.parse(lines[lines.length - 1]) as BuyerLine;
+}
+
+describe('new-buyer', () => {
+  it('creates a buyer with a bound phone who signs in and sees exactly the given balance and points', async () => {
+    service = createTestService();
+    const buyer = newBuyer('250.5', '3000');
+    expect(buyer).toMatchObject({ password: 'qirava123', money: '250.50', score: 3000 });
+    expect(buyer.mobile).toMatch(/^1\d{10}$/);
+    expect(buyer.username).toBe(buyer.mobile);
+
+    const token = await service.login(buyer.mobile, buyer.password);
+    const answer = await service.call('/api/vornuser/getuser', {}, token);
+    expect(answer.data).toMatchObject({
+      userinfo: { id: buyer.id, mobile: buyer.mobile, nickname: buyer.nickname, money: '250.50', score: 3000 },
+    });
+    // holds nothing yet: no coupon announced, nothing in the cabinet's way
+    expect((await service.call('/api/vorncoupon/coupon/getMyList', {}, token)).data).toEqual({ data: [] });
+  });
+
+  it('gives every buyer an account of its own and leaves the demo accounts alone', () => {
+    service = createTestService();
+    const before = runCommand(service.db, ['users']);
+    // a hand-made account on the number the next buyer would get
+    service.db.prepare("INSERT INTO users (username, mobile, invitation_code, created_at) VALUES ('17000000004', '', 'HANDMD', 0)").run();
+    const buyers = [newBuyer(), newBuyer('0', '0'), newBuyer('99', '1')];
+    expect(new Set(buyers.map((b) => b.mobile)).size).toBe(3);
+    expect(buyers.map((b) => b.mobile)).not.toContain('17000000004');
+    expect(buyers[0]).toMatchObject({ money: '1000.00', score: 0 });
+    expect(buyers[1]).toMatchObject({ money: '0.00', score: 0 });
+    const users = runCommand(service.db, ['users']);
+    for (const line of before.split('\n')) expect(users).toContain(line);
+    const codes = service.db.prepare('SELECT invitation_code FROM users').all() as { invitation_code: string }[];
+    expect(new Set(codes.map((c) => c.invitation_code)).size).toBe(codes.length);
+  });
+
+  it.each([
+    [['-5'], '金额格式不正确'],
+    [['12.345'], '金额格式不正确'],
+    [['10', '-1'], '用法'],
+    [['10', '1.5'], '用法'],
+  ])('refuses new-buyer %j', (args, message) => {
+    service = createTestService();
+    const count = () => (service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const users = count();
+    let said = '';
+    try {
+      said = runCommand(service.db, ['new-buyer', ...args]);
+    } catch (error) {
+      said = (error as Error).message;
+    }
+    expect(said).toContain(message);
+    expect(count()).toBe(users);
+  });
+});
