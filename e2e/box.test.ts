@@ -36,7 +36,7 @@ test.describe('box detail and purchase', () => {
     await expect(detail).toContainText('商品抽奖存在概率性，付费请谨慎');
     await expect(detail).toContainText('可获得商品：');
     await expect(detail.locator('.sbb__recycle')).toContainText(/不喜欢，可(8折)?回收/);
-    await expect(detail.locator('[data-test="buy-once"]')).toContainText(/^￥[\d.]+购一次$/);
+    await expect(detail.locator('[data-test="buy-once"]')).toHaveText(/^\s*￥[\d.]+购一次\s*$/);
     const once = cents(await detail.locator('[data-test="buy-once"]').textContent());
     await expect(detail.locator('[data-test="buy-five"]')).toHaveText(`￥${yuan(once * 5)}购五次`);
     await expectPictures(detail.locator('.sbb__bg, [data-test="box-image"], .sbb__prize-img, .sbb__recycle-icon'));

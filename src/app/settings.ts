@@ -38,7 +38,10 @@ export function loadSettings(): Settings {
     siteUrl: text(env.VITE_SITE_URL, origin()).replace(/\/+$/, ''),
     signKey: text(env.VITE_SIGN_KEY, 'qv3f9a2c4e6b8d0a1c'),
     platform: text(env.VITE_PLATFORM, ''),
-    updatePublicKey: text(env.VITE_UPDATE_PUBLIC_KEY, 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEX+5UhNwtjrktmQsA3LPn4yv3x8mvjw0/j8aMwL5y75vDtzyxMjDYB64rQYzupB7yzeXF/K+quHlcvol+aGwXgg=='),
+    updatePublicKey: text(
+      env.VITE_UPDATE_PUBLIC_KEY,
+      'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEX+5UhNwtjrktmQsA3LPn4yv3x8mvjw0/j8aMwL5y75vDtzyxMjDYB64rQYzupB7yzeXF/K+quHlcvol+aGwXgg==',
+    ),
     appVersion: '1.3212.54',
   };
 }

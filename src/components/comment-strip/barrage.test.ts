@@ -22,8 +22,22 @@ describe('comment strip add', () => {
     random.mockReturnValueOnce(0.999).mockReturnValueOnce(0.999);
     strip.add({ avatar: '', nickname: '', goods_name: '奖品2' });
     expect(strip.listData).toEqual([
-      { item: 'http://assets.test/uploads/a1.png', nickname: '用户1', goods_name: '奖品1', type: 'rightToLeft', style: { animationDuration: '9s', top: '0px' }, delTime: 1_700_000_000_000 + 10_800 },
-      { item: 'http://assets.test', nickname: '***', goods_name: '奖品2', type: 'rightToLeft', style: { animationDuration: '12s', top: '151px' }, delTime: 1_700_000_000_000 + 14_400 },
+      {
+        item: 'http://assets.test/uploads/a1.png',
+        nickname: '用户1',
+        goods_name: '奖品1',
+        type: 'rightToLeft',
+        style: { animationDuration: '9s', top: '0px' },
+        delTime: 1_700_000_000_000 + 10_800,
+      },
+      {
+        item: 'http://assets.test',
+        nickname: '***',
+        goods_name: '奖品2',
+        type: 'rightToLeft',
+        style: { animationDuration: '12s', top: '151px' },
+        delTime: 1_700_000_000_000 + 14_400,
+      },
     ]);
   });
 

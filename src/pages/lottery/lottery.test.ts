@@ -93,7 +93,12 @@ describe('opening screen', () => {
 
 describe('prize layout', () => {
   it('puts one prize in the centre of the lower row, five as two above and three below', () => {
-    expect(prizePlace(0, 400)).toEqual({ width: 'calc(180 * var(--rpx))', height: 'calc(180 * var(--rpx))', top: 'calc(400px - calc(90 * var(--rpx)) + calc(0 * var(--rpx)))', left: 'calc(290 * var(--rpx))' });
+    expect(prizePlace(0, 400)).toEqual({
+      width: 'calc(180 * var(--rpx))',
+      height: 'calc(180 * var(--rpx))',
+      top: 'calc(400px - calc(90 * var(--rpx)) + calc(0 * var(--rpx)))',
+      left: 'calc(290 * var(--rpx))',
+    });
     const five = [0, 1, 2, 3, 4].map((i) => prizePlace(i, 400));
     expect(five.map((p) => p.top.includes('calc(324 * var(--rpx))'))).toEqual([false, true, true, false, false]);
     expect(five.map((p) => p.left ?? `right ${p.right}`)).toEqual([
