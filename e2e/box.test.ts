@@ -1,5 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cents, expectPictures, openApp, settledShot, shot, signInNewBuyer, topScreen, useFirstCoupon, walletOf, yuan } from './support';
+import {
+  cents,
+  expectPictures,
+  openApp,
+  settledShot,
+  shot,
+  signIn,
+  signInNewBuyer,
+  topScreen,
+  useFirstCoupon,
+  walletOf,
+  yuan,
+} from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
@@ -115,6 +127,58 @@ test.describe('box detail and purchase', () => {
     const offered = ((await (await offers).json()) as { data: { name: string }[] }).data;
     expect(offered.map((c) => c.name)).not.toContain(coupon.name);
     await expect(sheet.locator('[data-test="coupon-row"] .ps__value')).toHaveText(offered.length ? `${offered[0].name}›` : '›');
+  });
+
+  test('signed out while paying: one login screen; signed in again the same sheet pays, and a retry after cancelling keeps the offered coupon', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '500', 2000);
+    const { detail } = await openFirstBox(page);
+    const price = cents(await detail.locator('[data-test="buy-once"]').textContent());
+    const offers = page.waitForResponse((res) => res.url().includes('/api/vorncoupon/coupon/query'));
+    await detail.locator('[data-test="buy-once"]').click();
+    const sheet = page.locator('[data-test="purchase-sheet"]');
+    // the first offer is preselected, not yet received
+    const [offer] = ((await (await offers).json()) as { data: { name: string; price: string; state: unknown }[] }).data;
+    expect(offer.state).toBeFalsy();
+    await expect(sheet.locator('[data-test="coupon-row"] .ps__value')).toHaveText(`${offer.name}›`);
+    const coupon = cents(offer.price);
+    await sheet.locator('[data-test="agree"]').click();
+    // points: 100 make 1 yuan, at most 20 % of the price and never more than the coupon leaves
+    await sheet.locator('[data-test="score-row"] .van-switch').click();
+    const points = Math.min(2000, Math.floor(price / 5), price - coupon);
+    await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(`￥${yuan(points)}`);
+    const due = price - coupon - points;
+    await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
+    await settledShot(page, 'box-09-sheet-offer-and-points');
+
+    // the session ends on the service's side: the order answers 401
+    await page.evaluate((user) => (window as unknown as { __qiravaTest: { signIn(u: unknown): void } }).__qiravaTest.signIn(user), {
+      ...buyer.userinfo,
+      token: 'a-token-the-service-no-longer-knows',
+    });
+    await sheet.locator('[data-test="pay-now"]').click();
+    await expect(topScreen(page, '/pages/plugin/login/login')).toBeVisible();
+    await expect(page.locator('.qv-screen[data-route="/pages/plugin/login/login"]')).toHaveCount(1);
+    const again = await signIn(page, baseURL!, buyer);
+    await page.goBack();
+    await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
+
+    // the tap is not dead: the order is made; cancelled, the next tap makes another with the coupon now held
+    await sheet.locator('[data-test="pay-now"]').click();
+    const dialog = sheet.locator('[data-test="balance-dialog"]');
+    await expect(dialog).toContainText('确定使用余额支付吗？');
+    await dialog.locator('[data-test="balance-cancel"]').click();
+    await expect(dialog).toHaveCount(0);
+    await sheet.locator('[data-test="pay-now"]').click();
+    await expect(dialog).toContainText('确定使用余额支付吗？');
+    await expect(page.getByText('优惠券不可用')).toHaveCount(0);
+    await dialog.locator('[data-test="balance-confirm"]').click();
+    await expect(topScreen(page, resultRoute)).toContainText('支付成功');
+    // what the sheet showed is what was charged
+    expect(await walletOf(baseURL!, String(again.token))).toEqual({ money: yuan(50_000 - due), score: 2000 - points });
   });
 
   test('buy five with the sandbox WeChat Pay and points; a cancelled payment says so and keeps the sheet', async ({ page, baseURL }) => {
