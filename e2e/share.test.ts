@@ -101,4 +101,28 @@ test.describe('share poster', () => {
     await poster.locator('[data-test="share-save"]').click();
     await expect(page.locator('.van-toast')).toContainText('海报未生成完成，无法保存图片');
   });
+
+  test("a refused upload tells the service's reason and the poster says it failed", async ({ page, baseURL }) => {
+    const box = await firstBox(baseURL!);
+    await page.route('**/api/vornupload/upload', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '图片上传太频繁，请稍后再试', data: null }),
+      }),
+    );
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!);
+    await openRoute(page, `${boxRoute}?id=${box.id}`);
+    const detail = topScreen(page, boxRoute);
+    await detail.locator('[data-test="share"]').click();
+    await detail.locator('[data-test="share-friends"]').click();
+    const poster = page.locator('[data-test="box-share"]');
+    await expect(page.locator('.van-toast')).toContainText('图片上传太频繁，请稍后再试');
+    await expect(poster.locator('[data-test="share-failed"]')).toHaveText('海报生成失败，请关闭后重试');
+    await expect(poster.locator('[data-test="share-making"]')).toHaveCount(0);
+    await shot(page, 'share-04-upload-refused');
+    await poster.locator('[data-test="share-friend"]').click();
+    await expect(page.locator('.van-toast')).toContainText('图片生成中，无法分享');
+  });
 });
