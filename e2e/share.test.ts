@@ -11,6 +11,18 @@ async function firstBox(baseURL: string): Promise<{ id: number; title: string }>
   return boxes[0];
 }
 
+/** A new buyer on the first box's detail, with its share poster opened. */
+async function openPoster(page: Page, baseURL: string) {
+  const box = await firstBox(baseURL);
+  await openApp(page);
+  await signInNewBuyer(page, baseURL);
+  await openRoute(page, `${boxRoute}?id=${box.id}`);
+  const detail = topScreen(page, boxRoute);
+  await detail.locator('[data-test="share"]').click();
+  await detail.locator('[data-test="share-friends"]').click();
+  return page.locator('[data-test="box-share"]');
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
 }
@@ -81,16 +93,9 @@ test.describe('share poster', () => {
   });
 
   test('before the poster is ready, sharing and saving are refused with their messages', async ({ page, baseURL }) => {
-    const box = await firstBox(baseURL!);
     // hold the upload so the poster stays in the making
     await page.route('**/api/vornupload/upload', () => {});
-    await openApp(page);
-    await signInNewBuyer(page, baseURL!);
-    await openRoute(page, `${boxRoute}?id=${box.id}`);
-    const detail = topScreen(page, boxRoute);
-    await detail.locator('[data-test="share"]').click();
-    await detail.locator('[data-test="share-friends"]').click();
-    const poster = page.locator('[data-test="box-share"]');
+    const poster = await openPoster(page, baseURL!);
     await expect(poster.locator('[data-test="share-canvas"] img')).toBeVisible({ timeout: 15_000 });
     await settled(page);
     await shot(page, 'share-03-making');
@@ -103,7 +108,6 @@ test.describe('share poster', () => {
   });
 
   test("a refused upload tells the service's reason and the poster says it failed", async ({ page, baseURL }) => {
-    const box = await firstBox(baseURL!);
     await page.route('**/api/vornupload/upload', (route) =>
       route.fulfill({
         status: 200,
@@ -111,13 +115,7 @@ test.describe('share poster', () => {
         body: JSON.stringify({ code: 0, msg: '图片上传太频繁，请稍后再试', data: null }),
       }),
     );
-    await openApp(page);
-    await signInNewBuyer(page, baseURL!);
-    await openRoute(page, `${boxRoute}?id=${box.id}`);
-    const detail = topScreen(page, boxRoute);
-    await detail.locator('[data-test="share"]').click();
-    await detail.locator('[data-test="share-friends"]').click();
-    const poster = page.locator('[data-test="box-share"]');
+    const poster = await openPoster(page, baseURL!);
     await expect(page.locator('.van-toast')).toContainText('图片上传太频繁，请稍后再试');
     await expect(poster.locator('[data-test="share-failed"]')).toHaveText('海报生成失败，请关闭后重试');
     await expect(poster.locator('[data-test="share-making"]')).toHaveCount(0);

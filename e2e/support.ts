@@ -4,22 +4,14 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { NewBuyerLine } from '../service/console-commands.ts';
 
 const signKey = process.env.QIRAVA_SIGN_KEY ?? 'qv3f9a2c4e6b8d0a1c';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const shotsDir = join(process.cwd(), 'e2e', 'screenshots');
 
 /** A buyer made by the seller console's `new-buyer`, as its last line describes it. */
-export interface Buyer {
-  id: number;
-  username: string;
-  mobile: string;
-  nickname: string;
-  password: string;
-  /** Balance as decimal text, e.g. "1000.00". */
-  money: string;
-  score: number;
-}
+export type Buyer = NewBuyerLine;
 
 export interface SignedInBuyer extends Buyer {
   token: string;

@@ -1,25 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { NewBuyerLine } from './console-commands.ts';
 import { runCommand } from './console.ts';
 import { createTestService, type TestService } from './testing.ts';
 
 let service: TestService;
 afterEach(() => service?.close());
 
-interface BuyerLine {
-  id: number;
-  username: string;
-  mobile: string;
-  nickname: string;
-  password: string;
-  money: string;
-  score: number;
-}
-
-function newBuyer(...args: string[]): BuyerLine {
+function newBuyer(...args: string[]): NewBuyerLine {
   const lines = runCommand(service.db, ['new-buyer', ...args])
     .trim()
     .split('\n');
-  return JSON.parse(lines[lines.length - 1]) as BuyerLine;
+  return JSON.parse(lines[lines.length - 1]) as NewBuyerLine;
 }
 
 describe('new-buyer', () => {

@@ -26,6 +26,18 @@ function freeInvitationCode(db: Database.Database): string {
   }
 }
 
+/** The last line `new-buyer` prints, as JSON: what a script needs to sign the buyer in. */
+export interface NewBuyerLine {
+  id: number;
+  username: string;
+  mobile: string;
+  nickname: string;
+  password: string;
+  /** Balance as decimal text, e.g. "1000.00". */
+  money: string;
+  score: number;
+}
+
 export const coreCommands: Record<string, ConsoleCommand> = {
   users: {
     help: 'users  列出用户（编号、账号、手机号、昵称、余额、积分）',
@@ -85,7 +97,7 @@ export const coreCommands: Record<string, ConsoleCommand> = {
           return { id, username: phone, mobile: phone, nickname };
         })
         .immediate();
-      const line = { ...buyer, password: newBuyerPassword, money: fromCents(cents), score: Number(score) };
+      const line: NewBuyerLine = { ...buyer, password: newBuyerPassword, money: fromCents(cents), score: Number(score) };
       return `已新建买家 ${buyer.nickname}（${buyer.mobile}），密码 ${newBuyerPassword}\n${JSON.stringify(line)}`;
     },
   },
