@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { NewBuyerLine } from '../service/console-commands.ts';
 
@@ -171,4 +172,74 @@ export async function useFirstCoupon(page: Page): Promise<{ name: string; amount
   await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
   await expect(chosen).toHaveText(`${name}›`);
   return { name, amount };
+}
+
+/**
+ * The accessibility check every journey runs on each screen it visits: no violation of impact
+ * "serious" or "critical" on what is shown (screens hidden below the top one are skipped by the check itself).
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('#launch').analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`).join('\n')}`,
+    );
+  expect(grave, `accessibility of ${where}`).toEqual([]);
+}
+
+/**
+ * Every control the user can tap in what is shown has a hit area of at least 44 × 44 px around its
+ * centre (the visible control may be smaller: padding or a wider pseudo-element gives the area).
+ * Probes with elementFromPoint, so a neighbour covering part of the area counts against it.
+ */
+export async function expectTapTargets(page: Page, where: string, scope = 'body'): Promise<void> {
+  const small = await page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [`no ${selector}`];
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]',
+    );
+    const out: string[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (cx < 0 || cy < 0 || cx > vw || cy > vh) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const hit = document.elementFromPoint(cx, cy);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) continue; // covered: not tappable now
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [-21, -21],
+        [21, -21],
+        [-21, 21],
+        [21, 21],
+        [0, -21],
+        [0, 21],
+        [-21, 0],
+        [21, 0],
+      ]) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= vw || y >= vh) continue; // the window's edge ends every area
+        const at = document.elementFromPoint(x, y);
+        if (!at || !el.contains(at)) misses.push(`${dx},${dy}`);
+      }
+      if (misses.length) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        out.push(
+          `${el.tagName.toLowerCase()}.${cls} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} misses ${misses.join(' ')}`,
+        );
+      }
+    }
+    return out;
+  }, scope);
+  expect(small, `tap targets of ${where}`).toEqual([]);
 }
