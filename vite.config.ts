@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { shopNameFrom } from './src/app/brand';
 
 // Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
 // the column width (the --rpx variable set on the app root).
@@ -24,11 +25,20 @@ const vantIcons = {
   },
 };
 
+// The window title before the app runs: the shop's name from the same setting the app reads.
+const shopTitle = {
+  name: 'qirava-shop-title',
+  transformIndexHtml(html: string) {
+    const name = shopNameFrom(process.env.VITE_SHOP_NAME).replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+    return html.replace(/<title>[^<]*<\/title>/, `<title>${name}</title>`);
+  },
+};
+
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vantIcons, vue()],
+  plugins: [vantIcons, shopTitle, vue()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

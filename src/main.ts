@@ -4,10 +4,10 @@ import './app/style.css';
 import { loadSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { createUserStore } from './store/user';
-import { createShell, syncBrowserHistory, type ShellDeps } from './app/shell';
+import { createShell, type ShellDeps } from './app/shell';
+import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
 import { runLaunch } from './app/launch';
-import { entryPath } from './app/routes';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 
@@ -33,10 +33,11 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.mount('#app');
 
-  syncBrowserHistory(shell.navigator);
+  keepAddress(shell.navigator);
   // as on the phone: the application's launch handler runs before the entry screen loads
   runLaunch({ api, platform, nav });
-  shell.navigator.start(entryPath);
+  // a reload or an opened address starts on the screen it shows
+  startAt(shell.navigator, planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
 }
 

@@ -3,6 +3,9 @@
 // The app's own code opens screens only by these names (see nav.ts); links from the service
 // are text and must name a path of this table.
 
+import type { Query } from '@/nav/url';
+import { shopName } from './settings';
+
 export type QueryValue = string | number;
 export type QueryShape = { [name: string]: QueryValue | undefined };
 /** Ids travel as text or number; both write the same query. */
@@ -20,6 +23,10 @@ export interface RouteInfo {
   pullDown?: boolean;
   /** The screen itself does not scroll. */
   noScroll?: boolean;
+  /** The screen it relies on below it (one it hands a choice back to), rebuilt when its address opens. */
+  below?(query: Query): string | undefined;
+  /** A screen whose opening acts once: what its address opens instead (null: only its tab). */
+  reloadsAs?(query: Query): string | null;
 }
 
 /** A route whose query has the shape Q (carried in the type only). */
@@ -36,14 +43,18 @@ function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
 }
 
 export const routeTable = {
-  home: route({ path: '/pages/tabbar/index/index', title: 'vodav', tab: true, customBar: true, pullDown: true }),
+  home: route({ path: '/pages/tabbar/index/index', title: shopName, tab: true, customBar: true, pullDown: true }),
   mall: route<Open>({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
   category: route<Open>({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
   cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
   cabinetTab: route<Open>({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
   me: route<Open>({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
   search: route<Open>({ path: '/pages/search/search', title: '内容搜索' }),
-  getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({ path: '/pages/index/getCoupons/getCoupons', title: '领取优惠券' }),
+  getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({
+    path: '/pages/index/getCoupons/getCoupons',
+    title: '领取优惠券',
+    below: (q): string | undefined => (q.type === 'box' && q.id ? routeUrl('boxDetail', { id: q.id }) : undefined),
+  }),
   activityCentre: route<Open>({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
   member: route<Open>({ path: '/pages/member/member', title: '会员中心' }),
   pay: route<Open>({ path: '/pages/pay/pay', title: '订单支付' }),
@@ -66,14 +77,19 @@ export const routeTable = {
   boxGrid: route({ path: '/pages/blindBox/blindBox', title: '抽盲盒' }),
   invite: route<Open>({ path: '/pages/invite/invite', title: '邀请好友' }),
   invitationRecord: route<Open>({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
-  boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: 'Mokalu盲盒' }),
-  boxGoodsList: route<Open>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: 'Mokalu盲盒' }),
+  boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName }),
+  boxGoodsList: route<Open>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
   logistics: route<Open>({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
   distribution: route<Open>({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
   myTeam: route<Open>({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
   commission: route<Open>({ path: '/pages/commission/commission', title: '佣金明细' }),
   distributionOrders: route<Open>({ path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' }),
-  payAccounts: route<Open>({ path: '/pages/plugin/bankCard/bankCard', title: '提现账户' }),
+  /** choice=1: choosing an account for the withdrawal screen below, which receives it. */
+  payAccounts: route<Open>({
+    path: '/pages/plugin/bankCard/bankCard',
+    title: '提现账户',
+    below: (q): string | undefined => (q.choice === '1' ? routeTable.withdraw.path : undefined),
+  }),
   addPayAccount: route<Open>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
   register: route<Open>({ path: '/pages/plugin/register/register', title: '注册' }),
   login: route({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
@@ -86,7 +102,14 @@ export const routeTable = {
   goodsDetail: route<Open>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
   settlement: route<Open>({ path: '/pages/settlement/settlement', title: '订单结算' }),
   /** type 1 opens the paid order, 2 is the trial opening. */
-  lottery: route<{ type: 1 | 2; id: Id }>({ path: '/pages/lottery/lottery', title: '抽奖', customBar: true, noScroll: true }),
+  /** Opening draws once: its address opens the box cabinet's won items, a trial only its tab. */
+  lottery: route<{ type: 1 | 2; id: Id }>({
+    path: '/pages/lottery/lottery',
+    title: '抽奖',
+    customBar: true,
+    noScroll: true,
+    reloadsAs: (q): string | null => (q.type === '1' ? routeUrl('boxCabinet', { index: 3 }) : null),
+  }),
   goodsOrders: route<Open>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
   goodsOrderDetail: route<Open>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
   refund: route<Open>({ path: '/pages/refund/refund', title: '退款售后' }),
@@ -130,7 +153,7 @@ export function routeUrl<N extends RouteName>(name: N, ...[query]: QueryArgs<N>)
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 
-export const defaultWindow = { title: 'vodav', textStyle: 'black' as const };
+export const defaultWindow = { title: shopName, textStyle: 'black' as const };
 
 /** Requests, sockets, uploads and downloads all give up after this long. */
 export const networkTimeoutMs = 60000;

@@ -1,7 +1,12 @@
 // Settings given to the client by its build environment. Defaults match the demo service
 // when it serves the client itself (same origin), so no address is fixed in code.
 
+import { shopNameFrom } from './brand';
+
 const env = import.meta.env ?? {};
+
+/** The shop's name as this build was given it (VITE_SHOP_NAME). */
+export const shopName = shopNameFrom(env.VITE_SHOP_NAME);
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -24,6 +29,8 @@ export interface Settings {
   updatePublicKey: string;
   /** Version name of this build. */
   appVersion: string;
+  /** The shop's own name. */
+  shopName: string;
 }
 
 function origin(): string {
@@ -43,5 +50,6 @@ export function loadSettings(): Settings {
       'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEX+5UhNwtjrktmQsA3LPn4yv3x8mvjw0/j8aMwL5y75vDtzyxMjDYB64rQYzupB7yzeXF/K+quHlcvol+aGwXgg==',
     ),
     appVersion: '1.3212.54',
+    shopName,
   };
 }

@@ -238,33 +238,3 @@ export function createShell(deps: ShellDeps): Shell {
 
   return { navigator, nav, api, screens, currentTab, depth, screenOf: (id) => handles.get(id) };
 }
-
-/** Keeps the browser's history in step with the stack, so the back button and gesture pop it. */
-export function syncBrowserHistory(nav: Navigator, win: Window = window): void {
-  let expectedPops = 0;
-  let fromBrowser = false;
-  const state = () => ({ qirava: nav.depth });
-  win.history.replaceState(state(), '');
-  nav.subscribe((change) => {
-    if (fromBrowser) return;
-    if (change.kind === 'open') win.history.pushState(state(), '');
-    else if (change.kind === 'replace') win.history.replaceState(state(), '');
-    else if (change.kind === 'back' || (change.kind === 'tab' && change.closed > 0)) {
-      expectedPops++;
-      win.history.go(-(change.kind === 'back' ? change.count : change.closed));
-    }
-  });
-  win.addEventListener('popstate', () => {
-    if (expectedPops > 0) {
-      expectedPops--;
-      return;
-    }
-    if (nav.depth === 0) return;
-    fromBrowser = true;
-    try {
-      nav.back(1);
-    } finally {
-      fromBrowser = false;
-    }
-  });
-}

@@ -52,6 +52,7 @@ export const testSettings: Settings = {
   platform: '',
   updatePublicKey: '',
   appVersion: '1.3212.54',
+  shopName: 'Qirava',
 };
 
 export interface RecordingNavigator extends NavigatorApi {

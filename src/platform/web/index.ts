@@ -30,7 +30,7 @@ export function createWebPlatform(settings: Settings): Platform {
     system,
     push: createWebPush({ backing, platform: system.platform }),
     payment: createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http }),
-    login: createSandboxLogin({ platform: system.platform, backing }),
+    login: createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName }),
     share: createSandboxShare(),
     media: createWebMedia(),
     clipboard: createWebClipboard(),

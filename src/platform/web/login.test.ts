@@ -16,16 +16,17 @@ describe('sandbox sign-in', () => {
     ['ios', ['weixin', 'univerify', 'apple']],
     ['android', ['weixin', 'univerify']],
   ] as const)('offers the oauth providers of %s', async (platform, expected) => {
-    const login = createSandboxLogin({ platform, backing: createMemoryBacking() });
+    const login = createSandboxLogin({ platform, backing: createMemoryBacking(), shopName: 'Qirava' });
     expect(await login.getProviders('oauth')).toEqual(expected);
     expect(await login.getProviders('share')).toEqual([]);
   });
 
   it('WeChat: the same made-up user each time on this device, a fresh code each login', async () => {
     const backing = createMemoryBacking();
-    const login = createSandboxLogin({ platform: 'android', backing, origin: 'http://app.test' });
+    const login = createSandboxLogin({ platform: 'android', backing, origin: 'http://app.test', shopName: '青柚小铺' });
     const first = login.login('weixin');
     expect(view('login')!.textContent).toContain('沙盒');
+    expect(view('login')!.textContent).toContain('「青柚小铺」申请获得你的公开信息');
     press('login', 'confirm');
     const answer = await first;
     const { userInfo } = await login.getUserInfo('weixin');
@@ -36,7 +37,7 @@ describe('sandbox sign-in', () => {
     });
     expect(userInfo!.openId).toBe((answer.authResult as { openid: string }).openid);
 
-    const again = createSandboxLogin({ platform: 'android', backing }).login('weixin');
+    const again = createSandboxLogin({ platform: 'android', backing, shopName: 'Qirava' }).login('weixin');
     press('login', 'confirm');
     const second = await again;
     expect((second.authResult as { openid: string }).openid).toBe(userInfo!.openId);
@@ -44,14 +45,14 @@ describe('sandbox sign-in', () => {
   });
 
   it('WeChat: refusing the grant fails the login', async () => {
-    const login = createSandboxLogin({ platform: 'android', backing: createMemoryBacking() });
+    const login = createSandboxLogin({ platform: 'android', backing: createMemoryBacking(), shopName: 'Qirava' });
     const pending = login.login('weixin');
     press('login', 'cancel');
     await expect(pending).rejects.toMatchObject({ errMsg: 'login:fail cancel' });
   });
 
   it('one-click: needs the tick, stays open after success until closed, and the phone number comes once', async () => {
-    const login = createSandboxLogin({ platform: 'android', backing: createMemoryBacking() });
+    const login = createSandboxLogin({ platform: 'android', backing: createMemoryBacking(), shopName: 'Qirava' });
     let done = false;
     const pending = login.login('univerify').finally(() => (done = true));
     press('univerify', 'confirm');
@@ -82,7 +83,7 @@ describe('sandbox sign-in', () => {
     ['close', 30003],
     ['other', 30002],
   ])('one-click: %s fails with the carrier code %i and closes the view', async (action, code) => {
-    const login = createSandboxLogin({ platform: 'ios', backing: createMemoryBacking() });
+    const login = createSandboxLogin({ platform: 'ios', backing: createMemoryBacking(), shopName: 'Qirava' });
     const pending = login.login('univerify');
     press('univerify', action);
     await expect(pending).rejects.toMatchObject({ code });
@@ -91,11 +92,12 @@ describe('sandbox sign-in', () => {
 
   it('Apple: only on iOS, with a stable openid', async () => {
     const backing = createMemoryBacking();
-    await expect(createSandboxLogin({ platform: 'android', backing }).login('apple')).rejects.toMatchObject({
+    await expect(createSandboxLogin({ platform: 'android', backing, shopName: 'Qirava' }).login('apple')).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^login:fail/),
     });
-    const login = createSandboxLogin({ platform: 'ios', backing });
+    const login = createSandboxLogin({ platform: 'ios', backing, shopName: '青柚小铺' });
     const first = login.login('apple');
+    expect(view('login')!.textContent).toContain('登录「青柚小铺」');
     press('login', 'confirm');
     const second = (await first).openid;
     const again = login.login('apple');

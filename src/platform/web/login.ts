@@ -13,6 +13,8 @@ export interface SandboxLoginDeps {
   defaultPhone?: string;
   /** Base for absolute addresses of our own pictures (the avatar of the made-up WeChat user). */
   origin?: string;
+  /** The shop's name, as the providers' sheets name the app asking. */
+  shopName: string;
 }
 
 function loginFail(reason: string, code?: number): PlatformError {
@@ -41,7 +43,7 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
       body(body) {
         body.setAttribute('data-provider', 'weixin');
         body.append(
-          el('p', { text: '「vodav」申请获得你的公开信息（昵称、头像）。' }),
+          el('p', { text: `「${deps.shopName}」申请获得你的公开信息（昵称、头像）。` }),
           row('微信用户', `沙盒微信用户${openid.slice(-4)}`),
           el('div', { className: 'qv-sandbox-note', text: '演示环境的模拟微信授权，不会连接真实微信。' }),
         );
@@ -67,7 +69,7 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
       body(body) {
         body.setAttribute('data-provider', 'apple');
         body.append(
-          el('p', { text: '使用你的 Apple ID 登录「vodav」。' }),
+          el('p', { text: `使用你的 Apple ID 登录「${deps.shopName}」。` }),
           el('div', { className: 'qv-sandbox-note', text: '演示环境的模拟通过 Apple 登录。' }),
         );
       },
