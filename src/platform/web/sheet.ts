@@ -31,6 +31,7 @@ export interface OpenSheet {
 }
 
 const styleId = 'qirava-sandbox-style';
+let sheetCount = 0;
 
 const css = `
 .qv-sandbox-mask{position:fixed;inset:0;z-index:3000;background:rgba(20,16,40,.55);display:flex;flex-direction:column;justify-content:flex-end;font-size:15px;color:#2b2350}
@@ -41,17 +42,18 @@ const css = `
 .qv-sandbox-title{font-size:17px;font-weight:600;margin:0 0 12px}
 .qv-sandbox-body{margin-bottom:16px;line-height:1.6}
 .qv-sandbox-row{display:flex;justify-content:space-between;padding:6px 0;border-bottom:1px solid #f0eef5}
-.qv-sandbox-row span:first-child{color:#8e8a9f}
+.qv-sandbox-row span:first-child{color:#6b6780}
 .qv-sandbox-amount{font-size:30px;font-weight:700;text-align:center;margin:8px 0 12px}
-.qv-sandbox-note{color:#8e8a9f;font-size:12px;margin-top:8px}
-.qv-sandbox-hint{color:#e0374f;font-size:13px;min-height:18px;margin:4px 0}
+.qv-sandbox-note{color:#6b6780;font-size:12px;margin-top:8px}
+.qv-sandbox-hint{color:#cc1f52;font-size:13px;min-height:18px;margin:4px 0}
 .qv-sandbox-input{width:100%;box-sizing:border-box;border:1px solid #ddd9e8;border-radius:8px;padding:10px;font-size:16px;margin-top:6px}
 .qv-sandbox-img{display:block;max-width:70%;max-height:40vh;margin:8px auto;border-radius:8px;box-shadow:0 2px 10px rgba(0,0,0,.15)}
 .qv-sandbox-actions{display:flex;gap:10px}
 .qv-sandbox-actions button{flex:1;height:44px;border-radius:22px;border:1px solid #ddd9e8;background:#fff;color:#2b2350;font-size:16px}
-.qv-sandbox-actions button.qv-primary{background:#ff4f7b;border-color:#ff4f7b;color:#fff}
+.qv-sandbox-actions button.qv-primary{background:#cc1f52;border-color:#cc1f52;color:#fff}
 .qv-sandbox-tick{display:flex;align-items:flex-start;gap:8px;font-size:13px;color:#5c5776}
-.qv-sandbox-close{position:absolute;right:16px;top:calc(12px + env(safe-area-inset-top,0px));border:0;background:none;font-size:22px;color:#8e8a9f}
+.qv-sandbox-close{position:absolute;right:6px;top:calc(2px + env(safe-area-inset-top,0px));width:44px;height:44px;border:0;background:none;font-size:22px;color:#6b6780}
+.qv-sandbox-tick input{width:20px;height:20px;margin:0;flex:none}
 `;
 
 function ensureStyle(doc: Document): void {
@@ -94,8 +96,9 @@ export function openSheet(options: SheetOptions): OpenSheet {
   options.body?.(body);
   const hint = el('div', { className: 'qv-sandbox-hint', attrs: { 'data-role': 'hint' } });
   const actions = el('div', { className: 'qv-sandbox-actions' });
-  const sheet = el('div', { className: 'qv-sandbox-sheet', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
-    el('h2', { className: 'qv-sandbox-title' }, [
+  const titleId = `qv-sandbox-title-${++sheetCount}`;
+  const sheet = el('div', { className: 'qv-sandbox-sheet', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId } }, [
+    el('h2', { className: 'qv-sandbox-title', attrs: { id: titleId } }, [
       el('span', { className: 'qv-sandbox-badge', text: '沙盒' }),
       document.createTextNode(options.title),
     ]),
