@@ -29,7 +29,7 @@ export function createWebPlatform(settings: Settings): Platform {
     feedback: createWebFeedback(),
     system,
     push: createWebPush({ backing, platform: system.platform }),
-    payment: createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http }),
+    payment: createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName }),
     login: createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName }),
     share: createSandboxShare(),
     media: createWebMedia(),

@@ -34,8 +34,12 @@ afterEach(() => {
 describe('sandbox payment', () => {
   it('on confirm notifies the service with the order form, then resolves', async () => {
     const { http, sent } = fakeHttp();
-    const paid = createSandboxPayment({ apiBaseUrl: 'http://shop.test', http }).request({ provider: 'wxpay', orderInfo: order });
+    const paid = createSandboxPayment({ apiBaseUrl: 'http://shop.test', http, shopName: '青柚小铺' }).request({
+      provider: 'wxpay',
+      orderInfo: order,
+    });
     expect(sheet()!.textContent).toContain('沙盒');
+    expect(sheet()!.textContent).toContain('收款方青柚小铺');
     expect(sheet()!.textContent).toContain('微信支付');
     expect(sheet()!.textContent).toContain('¥9.90');
     expect(sheet()!.textContent).toContain('星河系列盲盒');
@@ -54,7 +58,7 @@ describe('sandbox payment', () => {
 
   it('accepts the order info as JSON text and labels Alipay', async () => {
     const { http, sent } = fakeHttp();
-    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({
       provider: 'alipay',
       orderInfo: JSON.stringify({ ...order, provider: 'alipay' }),
     });
@@ -66,7 +70,7 @@ describe('sandbox payment', () => {
 
   it('on cancel rejects as the provider does and notifies nothing', async () => {
     const { http, sent } = fakeHttp();
-    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({ provider: 'wxpay', orderInfo: order });
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo: order });
     press('cancel');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(sent).toHaveLength(0);
@@ -75,7 +79,7 @@ describe('sandbox payment', () => {
 
   it('the back button cancels like the cancel button', async () => {
     const { http, sent } = fakeHttp();
-    const paid = createSandboxPayment({ apiBaseUrl: '', http }).request({
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({
       provider: 'alipay',
       orderInfo: { ...order, provider: 'alipay' },
     });
@@ -99,7 +103,9 @@ describe('sandbox payment', () => {
     ['a climbing notification path', { ...order, notify_url: '/api/../admin' }],
   ])('rejects an order info with %s without showing a sheet', async (_name, orderInfo) => {
     const { http, sent } = fakeHttp();
-    await expect(createSandboxPayment({ apiBaseUrl: '', http }).request({ provider: 'wxpay', orderInfo })).rejects.toEqual({
+    await expect(
+      createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo }),
+    ).rejects.toEqual({
       errMsg: 'requestPayment:fail',
     });
     expect(sheet()).toBeNull();
@@ -114,7 +120,7 @@ describe('sandbox payment', () => {
     ];
     const { http, sent } = fakeHttp(() => answers.shift()!());
     let settled = false;
-    const paid = createSandboxPayment({ apiBaseUrl: '', http })
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' })
       .request({ provider: 'wxpay', orderInfo: order })
       .finally(() => (settled = true));
     press('confirm');

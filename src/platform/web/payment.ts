@@ -61,6 +61,8 @@ export function notifyForm(order: SandboxOrder): string {
 export interface SandboxPaymentDeps {
   apiBaseUrl: string;
   http: HttpPort;
+  /** The payee the provider's sheet names. */
+  shopName: string;
 }
 
 export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
@@ -91,6 +93,7 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
           body.setAttribute('data-provider', provider);
           body.append(
             el('div', { className: 'qv-sandbox-amount', text: `¥${order.total_amount}` }),
+            row('收款方', deps.shopName),
             row('支付方式', name),
             row('商品', order.subject || '订单支付'),
             row('商户订单号', order.out_trade_no),
