@@ -186,6 +186,8 @@ export default definePage((ctx) => {
       load();
     },
 
+    /** The network notice is up (the corner controls make room for it). */
+    noticeShown: () => api.network.offline,
     /** "加载中..." shows only while the first answer is on its way. */
     loadingShown: () => !data.loaded && !data.failed,
     canBuy,
