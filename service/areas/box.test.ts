@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCommand } from '../console.ts';
 import { createTestService, type TestService } from '../testing.ts';
-import { boxPool, pointsDeduction, setBoxSetting } from './box.ts';
+import { boxPool, drawOne, pointsDeduction, publishedOdds, setBoxSetting } from './box.ts';
 import { grantCoupon } from './coupon.ts';
 
 let service: TestService;
@@ -59,11 +60,12 @@ describe('box detail', () => {
     expect(answer.code).toBe(1);
     const data = answer.data as {
       paytype: { app_pay: Record<string, string> };
-      goods: { goodslist: { title: string }[] };
+      goods: { goodslist: { title: string; probability: string; is_hidden: number }[] };
       userlist: unknown[];
     };
     expect(data).toMatchObject({
-      is_check: expect.any(Number),
+      // the demo shop publishes its odds
+      is_check: 1,
       box_content: expect.stringContaining('<p>'),
       money: '888.00',
       score: 2000,
@@ -86,10 +88,12 @@ describe('box detail', () => {
         title: expect.any(String),
         price: expect.stringMatching(/^\d+\.\d\d$/),
         goods_id: expect.any(Number),
+        probability: expect.stringMatching(/^\d+(\.\d{1,2})?%$/),
       });
     }
-    // Rarest first: the hidden prize leads the pool.
+    // Rarest first: the hidden prize leads the pool, marked as such.
     expect(data.goods.goodslist[0].title).toContain('隐藏款');
+    expect(data.goods.goodslist.map((p) => p.is_hidden)).toEqual([1, 0, 0, 0, 0, 0, 0]);
     expect(data.userlist.length).toBeGreaterThan(0);
     for (const entry of data.userlist) {
       expect(entry).toMatchObject({
@@ -118,6 +122,79 @@ describe('box detail', () => {
     await service.call(openbox, { order_id: o.pay.order_id }, token);
     const data = (await service.call(detail, { id: cheapBox })).data as { userlist: { nickname: string; goods_name: string }[] };
     expect(data.userlist[0].nickname).toBe('盲**七');
+  });
+});
+
+/** "12.5%" → 1250 hundredths of a percent. */
+const hundredths = (odds: string) => Math.round(Number(odds.replace('%', '')) * 100);
+
+describe('published odds', () => {
+  it.each([
+    [[1], ['100%']],
+    [
+      [1, 7],
+      ['12.5%', '87.5%'],
+    ],
+    // thirds: the leftover hundredth goes to the first of equal remainders, the sum stays 100
+    [
+      [1, 1, 1],
+      ['33.34%', '33.33%', '33.33%'],
+    ],
+    [
+      [3, 3, 1],
+      ['42.86%', '42.86%', '14.28%'],
+    ],
+    // a prize rarer than one in ten thousand is still shown as possible
+    [
+      [1, 100_000],
+      ['0.01%', '99.99%'],
+    ],
+    [
+      [1, 1, 1_000_000],
+      ['0.01%', '0.01%', '99.98%'],
+    ],
+  ])('of weights %j read %j', (weights, odds) => {
+    expect(publishedOdds(weights)).toEqual(odds);
+  });
+
+  it('answer each prize of every box with its weight over the total, adding up to 100 %', async () => {
+    for (let id = 1; id <= 12; id++) {
+      const pool = boxPool(service.db, id);
+      const total = pool.reduce((s, p) => s + p.weight, 0);
+      const answer = (await service.call(detail, { id })).data as { goods: { goodslist: { goods_id: number; probability: string }[] } };
+      const shown = answer.goods.goodslist.map((p) => hundredths(p.probability));
+      expect(answer.goods.goodslist.map((p) => p.goods_id)).toEqual(pool.map((p) => p.goods_id));
+      expect(shown.reduce((a, b) => a + b, 0)).toBe(10_000);
+      pool.forEach((p, i) => expect(Math.abs(shown[i] - (p.weight / total) * 10_000)).toBeLessThan(1));
+    }
+  });
+
+  it('agree with what openings draw', () => {
+    // n draws of each pool; every prize's count stays within 5 standard deviations of n × its
+    // published share, plus what rounding the share to a hundredth of a percent may move it.
+    const n = 200_000;
+    for (const id of [1, 6]) {
+      const pool = boxPool(service.db, id);
+      const odds = publishedOdds(pool.map((p) => p.weight)).map((o) => hundredths(o) / 10_000);
+      const counts = new Map(pool.map((p) => [p.pool_id, 0]));
+      for (let i = 0; i < n; i++) {
+        const drawn = drawOne(pool).pool_id;
+        counts.set(drawn, counts.get(drawn)! + 1);
+      }
+      pool.forEach((p, i) => {
+        const expected = n * odds[i];
+        const tolerance = 5 * Math.sqrt(n * odds[i] * (1 - odds[i])) + n * 0.0001;
+        expect(Math.abs(counts.get(p.pool_id)! - expected), `${p.title}: ${counts.get(p.pool_id)} of ${n}`).toBeLessThan(tolerance);
+      });
+    }
+  });
+
+  it('are listed for the seller with the weights behind them', () => {
+    const pool = boxPool(service.db, 1);
+    const lines = runCommand(service.db, ['box-pool', '1']).split('\n');
+    expect(lines).toHaveLength(pool.length);
+    expect(lines[0].split('\t')).toEqual([String(pool[0].goods_id), pool[0].title, '299.00', String(pool[0].weight), '0.8%', '隐藏款']);
+    expect(runCommand(service.db, ['box-pool', 'x'])).toContain('用法');
   });
 });
 

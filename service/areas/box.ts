@@ -265,6 +265,34 @@ export function drawOne(pool: PoolRow[]): PoolRow {
   return pool[pool.length - 1];
 }
 
+/**
+ * Published odds of a pool, in its order: each weight over the total as a percentage with at
+ * most two decimals. Shares are handed out in hundredths of a percent by largest remainder, so
+ * the shown figures add up to exactly 100 %, and no prize that can be drawn shows 0 %.
+ */
+export function publishedOdds(weights: readonly number[]): string[] {
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  if (weights.length === 0 || total <= 0) return weights.map(() => '0%');
+  const units = 10_000;
+  const exact = weights.map((w) => (w * units) / total);
+  const shares = exact.map(Math.floor);
+  const byRemainder = exact.map((x, i) => i).sort((a, b) => exact[b] - shares[b] - (exact[a] - shares[a]) || a - b);
+  let left = units - shares.reduce((sum, s) => sum + s, 0);
+  for (const i of byRemainder) {
+    if (left <= 0) break;
+    shares[i]++;
+    left--;
+  }
+  // A prize rarer than one in ten thousand still shows the smallest share, taken from the largest.
+  for (let i = 0; i < shares.length; i++) {
+    if (shares[i] > 0 || weights[i] <= 0) continue;
+    const largest = shares.indexOf(Math.max(...shares));
+    shares[largest]--;
+    shares[i] = 1;
+  }
+  return shares.map((s) => `${Number((s / 100).toFixed(2))}%`);
+}
+
 function prizeRecord(p: PoolRow, itemId = 0) {
   return {
     id: itemId,
@@ -339,6 +367,8 @@ export const box: Area = {
   migrations: [{ id: 'box-001', sql: migration }],
   seed(db, env) {
     seedBoxes(db, env.now);
+    // the demo shop publishes its odds on the box screen
+    setBoxSetting(db, 'is_check', '1');
   },
   operations: {
     '/api/vornblindbox/box/goods': {
@@ -346,6 +376,7 @@ export const box: Area = {
         const row = findBox(req.db, int(req.fields, 'id'));
         if (!row) refuse('盲盒不存在或已下架');
         const pool = boxPool(req.db, row.id);
+        const odds = publishedOdds(pool.map((p) => p.weight));
         return {
           is_check: Number(boxSetting(req.db, 'is_check', '0')) === 1 ? 1 : 0,
           goods: {
@@ -356,7 +387,7 @@ export const box: Area = {
             shop_id: row.shop_id,
             category_id: row.category_id,
             max_price: fromCents(Math.max(0, ...pool.map((p) => p.value_cents))),
-            goodslist: pool.map((p) => prizeRecord(p, p.pool_id)),
+            goodslist: pool.map((p, i) => ({ ...prizeRecord(p, p.pool_id), probability: odds[i] })),
           },
           box_content: row.content,
           money: req.user ? req.user.money : '0.00',
@@ -505,6 +536,20 @@ export const box: Area = {
     },
   },
   console: {
+    'box-pool': {
+      help: 'box-pool <盲盒编号>  列出盲盒奖池（商品编号、名称、价值、权重、公示概率、是否隐藏款）',
+      run(db, args) {
+        const id = Number(args[0]);
+        const row = Number.isInteger(id) ? findBox(db, id) : undefined;
+        if (!row) return '用法: box-pool <盲盒编号>（盲盒不存在或已下架）';
+        const pool = boxPool(db, row.id);
+        if (pool.length === 0) return `${row.title}：奖池为空`;
+        const odds = publishedOdds(pool.map((p) => p.weight));
+        return pool
+          .map((p, i) => [p.goods_id, p.title, fromCents(p.value_cents), p.weight, odds[i], p.hidden ? '隐藏款' : '常规款'].join('\t'))
+          .join('\n');
+      },
+    },
     'box-orders': {
       help: 'box-orders [条数]  列出最近的盲盒订单（编号、订单号、时间、用户、盲盒、数量、金额、状态、支付方式）',
       run(db, args) {

@@ -11,7 +11,10 @@ describe('answer readers', () => {
         price: '9.90',
         shop_id: 1,
         category_id: 3,
-        goodslist: [{ title: '隐藏款', price: 199, goods_id: 11 }],
+        goodslist: [
+          { title: '隐藏款', price: 199, goods_id: 11, probability: '0.8%', is_hidden: 1 },
+          { title: '普通款', price: '29', goods_id: 12, probability: 'lots', is_hidden: '0' },
+        ],
       },
       money: 888,
       score: '1000',
@@ -25,7 +28,14 @@ describe('answer readers', () => {
       score: 1000,
       score_config: { deduction_score: 100, deduction_proportion: 0.2 },
     });
-    expect(detail.goods).toMatchObject({ id: 7, price: '9.90', goodslist: [{ title: '隐藏款', price: '199', goods_id: 11, image: '' }] });
+    expect(detail.goods).toMatchObject({
+      id: 7,
+      price: '9.90',
+      goodslist: [
+        { title: '隐藏款', price: '199', goods_id: 11, image: '', probability: '0.8%', is_hidden: true },
+        { title: '普通款', price: '29', goods_id: 12, probability: '', is_hidden: false },
+      ],
+    });
     expect(detail.paytype).toEqual(['balance', 'wechat']);
     expect(detail.userlist).toEqual([{ nickname: '小明', avatar: '', goods_name: '' }]);
   });

@@ -92,6 +92,10 @@ export interface PrizeRecord {
   title: string;
   price: string;
   goods_id: string | number;
+  /** The published chance of drawing it ("12.5%"); "" when the service sends none. */
+  probability: string;
+  /** The hidden (rare) prize of the pool. */
+  is_hidden: boolean;
   /** Probability label, set by the screen in the check display mode. */
   gailv?: string;
 }
@@ -132,12 +136,20 @@ export interface BoxDetail {
   paytype: string[];
 }
 
+/** A share as sent ("12.5%", "12.5" or 12.5) written as "12.5%"; anything else "". */
+function percent(value: unknown): string {
+  const figure = text(value).trim().replace(/\s*%$/, '');
+  return /^\d+(\.\d+)?$/.test(figure) ? `${figure}%` : '';
+}
+
 const readPrize = (raw: Rec): PrizeRecord => ({
   ...raw,
   image: text(raw.image),
   title: text(raw.title),
   price: text(raw.price),
   goods_id: id(raw.goods_id),
+  probability: percent(raw.probability),
+  is_hidden: flag(raw.is_hidden),
 });
 
 export function readBoxGoods(value: unknown): BoxGoods {

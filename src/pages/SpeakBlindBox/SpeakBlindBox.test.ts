@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
-import boxDetail, { chanceLabels, posterTitle } from './SpeakBlindBox';
+import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName } from './SpeakBlindBox';
 
 const DETAIL = '/api/vornblindbox/box/goods';
 const COUPONS = '/api/vorncoupon/coupon/query';
@@ -47,6 +47,15 @@ async function openScreen(h: Harness, answer: unknown = detailAnswer()) {
   return page;
 }
 
+/** Opens the screen with whatever standing answer the test has set for the detail. */
+async function openAsSet(h: Harness) {
+  const page = boxDetail(h.ctx);
+  page.onLoad?.({ id: '7' });
+  page.onShow?.();
+  await h.flush();
+  return page;
+}
+
 /** Opens the sheet of the given type with a standing coupon answer. */
 async function openSheet(h: Harness, page: Awaited<ReturnType<typeof openScreen>>, type: 0 | 1, coupons: unknown[] = []) {
   h.reply(COUPONS, coupons);
@@ -67,8 +76,8 @@ describe('box detail load', () => {
     expect(page.data).toMatchObject({ jifen_bieming: '积分', money: '888.00', score: 1000, pay_type: ['alipay', 'balance'] });
     expect(page.sheet.data).toMatchObject({ agree: true, index: 2 });
     expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual([undefined, undefined]);
-    expect(page.singlePrice()).toBe('9.90');
-    expect(page.fivePrice()).toBe('49.50');
+    expect(page.canBuy()).toBe(true);
+    expect([page.buyText(0), page.buyText(1)]).toEqual(['￥9.90购一次', '￥49.50购五次']);
   });
 
   it.each([
@@ -81,10 +90,29 @@ describe('box detail load', () => {
     expect(chanceLabels(n)).toEqual(labels);
   });
 
-  it('labels the prizes only in the check display mode', async () => {
+  const pool = (...odds: (string | undefined)[]) => ({
+    ...detailAnswer().goods,
+    goodslist: detailAnswer().goods.goodslist.map((prize, i) => ({ ...prize, probability: odds[i] })),
+  });
+
+  it.each([
+    ['the published odds', 1, pool('0.8%', '99.2%'), ['0.8%', '99.2%']],
+    ['odds sent as bare figures', 1, pool('12.5', ' 87.5 % '), ['12.5%', '87.5%']],
+    ['only the odds sent, none invented for the rest', 1, pool('0.8%', undefined), ['0.8%', '']],
+    ['the fixed labels for an answer without odds', 1, pool(), ['0.8%', '97.2%']],
+    ['no labels outside the check display mode', 0, pool('0.8%', '99.2%'), [undefined, undefined]],
+  ])('labels the prizes with %s', async (_name, isCheck, goods, labels) => {
     const h = createHarness({ storage: signedIn });
-    const page = await openScreen(h, detailAnswer({ is_check: 1 }));
-    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual(['0.8%', '97.2%']);
+    const page = await openScreen(h, detailAnswer({ is_check: isCheck, goods }));
+    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual(labels);
+  });
+
+  it.each([
+    [{ title: '宇宙之心', price: '299.00', is_hidden: true, gailv: '0.8%' }, '隐藏款 宇宙之心，价值299.00元，概率0.8%'],
+    [{ title: '星河·隐藏款', price: '299.00', is_hidden: true }, '星河·隐藏款，价值299.00元'],
+    [{ title: '晨曦', price: '39.00', is_hidden: false, gailv: '18.63%' }, '晨曦，价值39.00元，概率18.63%'],
+  ])('names a prize card for screen readers: %o', (prize, name) => {
+    expect(prizeName({ image: '', goods_id: 1, probability: '', ...prize })).toBe(name);
   });
 
   it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
@@ -95,6 +123,8 @@ describe('box detail load', () => {
     page.onShow?.();
     await h.flush();
     expect(page.data.goods.title).toBe('星河系列盲盒');
+    expect(page.data.failed).toBe(false);
+    expect(page.buyText(0)).toBe('￥9.90购一次');
   });
 
   it('keeps the answer of the latest showing when an earlier one arrives late', async () => {
@@ -116,11 +146,65 @@ describe('box detail load', () => {
     expect(page.data.goods.goodslist).toEqual([]);
     expect(page.data.pay_type).toEqual([]);
     expect(page.data.barrageList).toEqual([]);
+    // no box and no price came: nothing to buy, and no price made up
+    expect(page.canBuy()).toBe(false);
+    expect([page.buyText(0), page.buyText(1)]).toEqual(['购一次', '购五次']);
   });
 
   it('cuts poster titles longer than 12 characters', () => {
     expect(posterTitle('一二三四五六七八九十一二')).toBe('一二三四五六七八九十一二');
     expect(posterTitle('一二三四五六七八九十一二三')).toBe('一二三四五六七八九十一二...');
+  });
+});
+
+describe('a box detail that does not load', () => {
+  it.each([
+    ['refused', (h: Harness) => h.replyError(DETAIL, 0, '盲盒不存在或已下架'), '盲盒不存在或已下架'],
+    ['left without a response', (h: Harness) => h.platform.http.on(DETAIL, (req) => req.fail({ errMsg: 'request:fail' })), loadFailedText],
+    ['answered with a server error', (h: Harness) => h.replyStatus(DETAIL, 500), loadFailedText],
+  ])('%s: says so, offers no price and no purchase, and a retry loads the box', async (_name, fail, said) => {
+    const h = createHarness({ storage: signedIn });
+    fail(h);
+    const page = await openAsSet(h);
+    expect(page.data).toMatchObject({ loaded: false, loading: false, failed: true, failText: said });
+    expect(page.loadingShown()).toBe(false);
+    expect(page.canBuy()).toBe(false);
+    expect([page.buyText(0), page.buyText(1)]).toEqual(['购一次', '购五次']);
+    page.sheet.openSheet(0);
+    expect(page.sheet.data.payModal).toBe(false);
+    // the title stays the route's own
+    expect(h.frame.titles).toEqual([]);
+
+    h.reply(DETAIL, detailAnswer());
+    page.retry();
+    expect(page.data.failed).toBe(false);
+    expect(page.loadingShown()).toBe(true);
+    await h.flush();
+    expect(page.data).toMatchObject({ loaded: true, failed: false });
+    expect(h.frame.title).toBe('星河系列盲盒');
+    expect([page.buyText(0), page.buyText(1)]).toEqual(['￥9.90购一次', '￥49.50购五次']);
+  });
+
+  it('offline, the network notice is up until an answer comes', async () => {
+    const h = createHarness({ storage: signedIn, online: false });
+    h.platform.http.on(DETAIL, (req) => req.fail({ errMsg: 'request:fail' }));
+    const page = await openAsSet(h);
+    expect(h.api.network.offline).toBe(true);
+    expect(page.data.failed).toBe(true);
+    h.reply(DETAIL, detailAnswer());
+    page.retry();
+    await h.flush();
+    expect(h.api.network.offline).toBe(false);
+    expect(page.canBuy()).toBe(true);
+  });
+
+  it('shows "加载中..." and no price while the first answer is on its way', () => {
+    const h = createHarness({ storage: signedIn });
+    const page = boxDetail(h.ctx);
+    page.onLoad?.({ id: '7' });
+    page.onShow?.();
+    expect(page.loadingShown()).toBe(true);
+    expect([page.canBuy(), page.buyText(0), page.buyText(1)]).toEqual([false, '购一次', '购五次']);
   });
 });
 

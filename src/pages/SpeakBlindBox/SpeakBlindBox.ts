@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/api/answers';
 import { bcmul, round2 } from '@/api/money';
+import { isChannelStop } from '@/api/request';
+import { isRecord } from '@/api/read';
 import { definePage } from '@/app/page';
 import { createBarrage, startStripTimer } from '@/components/comment-strip/barrage';
 import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';
@@ -15,6 +17,28 @@ export const recycleIcon = '/uploads/20211114/829063ad06efdc047f510311af9fc0b8.p
 export function chanceLabels(n: number): string[] {
   return Array.from({ length: n }, (_, p) => (p === 0 ? '0.8%' : p < Math.floor(n / 2) ? '2%' : '97.2%'));
 }
+
+/** The labels of the check display mode: the published odds, or the fixed labels when none came. */
+export function oddsLabels(prizes: readonly PrizeRecord[]): string[] {
+  return prizes.some((prize) => prize.probability !== '') ? prizes.map((prize) => prize.probability) : chanceLabels(prizes.length);
+}
+
+/** What a prize card says to a screen reader: the picture and texts as one name. */
+export function prizeName(prize: PrizeRecord): string {
+  const parts = [prize.is_hidden && !prize.title.includes('隐藏款') ? `隐藏款 ${prize.title}` : prize.title, `价值${prize.price}元`];
+  if (prize.gailv) parts.push(`概率${prize.gailv}`);
+  return parts.join('，');
+}
+
+export const loadFailedText = '盲盒加载失败，请稍后重试';
+
+/** The service's reason for a refusal, when it gave one. */
+function refusalText(reason: unknown): string {
+  if (isChannelStop(reason) || !isRecord(reason)) return '';
+  return 'code' in reason && typeof reason.msg === 'string' ? reason.msg.trim() : '';
+}
+
+const isPrice = (price: string) => /^\d+(\.\d+)?$/.test(price) && Number(price) > 0;
 
 /** The poster's title: at most 12 characters, longer ones cut with "...". */
 export function posterTitle(title: string): string {
@@ -46,6 +70,12 @@ export default definePage((ctx) => {
     posterImage: '',
     /** `boxDeatil` has answered at least once. */
     loaded: false,
+    /** A `boxDeatil` request is on its way. */
+    loading: false,
+    /** The last load failed while nothing had loaded: the screen offers to load again. */
+    failed: false,
+    /** What the failure panel says. */
+    failText: '',
   });
 
   const strip = createBarrage(timers, { avatarUrl: (path) => api.img(path) });
@@ -65,12 +95,15 @@ export default definePage((ctx) => {
 
   function load(): void {
     const round = ++loadRound;
+    data.loading = true;
+    data.failed = false;
     api.boxDeatil({ id: data.goods_id }).then(
       (detail) => {
         if (round !== loadRound) return;
+        data.loading = false;
         data.is_check = detail.is_check;
         if (detail.is_check === 1) {
-          const labels = chanceLabels(detail.goods.goodslist.length);
+          const labels = oddsLabels(detail.goods.goodslist);
           detail.goods.goodslist.forEach((prize, p) => (prize.gailv = labels[p]));
         }
         data.goods = detail.goods;
@@ -88,9 +121,18 @@ export default definePage((ctx) => {
           frame.contentReady?.();
         }
       },
-      () => {},
+      (reason: unknown) => {
+        // the channel has told the user; a screen that shows a box keeps it
+        if (round !== loadRound) return;
+        data.loading = false;
+        data.failed = !data.loaded;
+        data.failText = refusalText(reason) || loadFailedText;
+      },
     );
   }
+
+  /** The buy buttons work once a box with a price has arrived. */
+  const canBuy = () => data.loaded && data.goods.id !== '' && isPrice(data.goods.price);
 
   function paintPoster(): void {
     const width = platform.system.infoSync().windowWidth || 375;
@@ -144,8 +186,23 @@ export default definePage((ctx) => {
       load();
     },
 
-    singlePrice: () => data.goods.price,
-    fivePrice: () => round2(bcmul(data.goods.price, 5)),
+    /** The network notice is up (the corner controls make room for it). */
+    noticeShown: () => api.network.offline,
+    /** "加载中..." shows only while the first answer is on its way. */
+    loadingShown: () => !data.loaded && !data.failed,
+    canBuy,
+    /** A buy button's words; the price only once it was received. */
+    buyText(type: 0 | 1): string {
+      const words = type === 1 ? '购五次' : '购一次';
+      if (!canBuy()) return words;
+      return `￥${type === 1 ? round2(bcmul(data.goods.price, 5)) : data.goods.price}${words}`;
+    },
+    prizeName,
+
+    /** Load again, from the network notice or the failure panel. */
+    retry(): void {
+      load();
+    },
 
     openRules(): void {
       nav.go('protocol', { id: 2 });
