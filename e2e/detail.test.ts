@@ -113,6 +113,9 @@ test.describe('box detail', () => {
     await expect(buyFive).toBeDisabled();
     await expect(buyFive).toHaveText('购五次');
     await expect(detail.locator('[data-test="prize"]')).toHaveCount(0);
+    // nothing loaded: the title is the shop's own name, never a made-up brand
+    await expect(detail.locator('.qv-title')).toHaveText('Qirava');
+    await expectTapTargets(page, 'network notice');
     await settledShot(page, 'detail-03-no-answer');
     await expectAccessible(page, 'network notice');
 
