@@ -111,16 +111,21 @@ test.describe('box detail and purchase', () => {
     await expect(agree).toHaveAttribute('aria-checked', 'false');
     await agree.click();
     await expect(agree).toHaveAttribute('aria-checked', 'true');
+
+    // the coupon list with an offer still to receive, then with it received and in use
+    await expect(sheet.locator('[data-test="coupon-row"] .ps__value')).toHaveText(/.+›$/);
+    await sheet.locator('[data-test="coupon-row"]').click();
+    await expect(sheet.locator('[data-test="coupon-receive"]').first()).toBeVisible();
+    await settledShot(page, 'box-10-coupon-list');
+    await expectAccessible(page, 'purchase sheet coupon list', sheetScope);
+    await expectTapTargets(page, 'purchase sheet coupon list', sheetScope);
+    await sheet.locator('[data-test="coupons-close"]').click();
     const coupon = await useFirstCoupon(page);
     const due = price - coupon.amount;
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
-
-    // the coupon list, with the chosen coupon and the offers still to receive
     await sheet.locator('[data-test="coupon-row"]').click();
     await expect(sheet.locator('[data-test="coupon"]').first()).toContainText('已经使用');
-    await expectAccessible(page, 'purchase sheet coupon list', sheetScope);
-    await expectTapTargets(page, 'purchase sheet coupon list', sheetScope);
-    await settledShot(page, 'box-10-coupon-list');
+    await expectAccessible(page, 'purchase sheet coupon in use', sheetScope);
     await sheet.locator('[data-test="coupons-close"]').click();
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
 
