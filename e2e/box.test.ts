@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   cents,
+  expectAccessible,
   expectPictures,
+  expectTapTargets,
   openApp,
   settledShot,
   shot,
@@ -16,6 +18,7 @@ import {
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
+const sheetScope = '[data-test="purchase-sheet"]';
 
 /** Opens the first box of the home grid and waits for its detail. */
 async function openFirstBox(page: Page): Promise<{ detail: Locator; title: string }> {
@@ -74,6 +77,7 @@ test.describe('box detail and purchase', () => {
     const share = page.locator('[data-test="box-share"]');
     await expect(share).toBeVisible();
     await expect(share).toContainText('分享至');
+    await expectAccessible(page, 'share poster', '[data-test="box-share"]');
     await share.click({ position: { x: 10, y: 10 } });
     await expect(share).toHaveCount(0);
   });
@@ -98,24 +102,47 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="score-row"]')).toHaveCount(0);
     await expectPictures(sheet.locator('img'));
     await settledShot(page, 'box-04-sheet-once');
+    await expectAccessible(page, 'purchase sheet', sheetScope);
+    await expectTapTargets(page, 'purchase sheet', sheetScope);
 
     await sheet.locator('[data-test="pay-now"]').click();
     await expect(page.getByText('请勾选协议')).toBeVisible();
-    await sheet.locator('[data-test="agree"]').click();
+    const agree = sheet.locator('[data-test="agree"]');
+    await expect(agree).toHaveAttribute('aria-checked', 'false');
+    await agree.click();
+    await expect(agree).toHaveAttribute('aria-checked', 'true');
+
+    // the coupon list with an offer still to receive, then with it received and in use
+    await expect(sheet.locator('[data-test="coupon-row"] .ps__value')).toHaveText(/.+›$/);
+    await sheet.locator('[data-test="coupon-row"]').click();
+    await expect(sheet.locator('[data-test="coupon-receive"]').first()).toBeVisible();
+    await settledShot(page, 'box-10-coupon-list');
+    await expectAccessible(page, 'purchase sheet coupon list', sheetScope);
+    await expectTapTargets(page, 'purchase sheet coupon list', sheetScope);
+    await sheet.locator('[data-test="coupons-close"]').click();
     const coupon = await useFirstCoupon(page);
     const due = price - coupon.amount;
+    await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
+    await sheet.locator('[data-test="coupon-row"]').click();
+    await expect(sheet.locator('[data-test="coupon"]').first()).toContainText('已经使用');
+    await expectAccessible(page, 'purchase sheet coupon in use', sheetScope);
+    await sheet.locator('[data-test="coupons-close"]').click();
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
 
     await sheet.locator('[data-test="pay-now"]').click();
     const dialog = sheet.locator('[data-test="balance-dialog"]');
     await expect(dialog).toContainText('确定使用余额支付吗？');
     await settledShot(page, 'box-05-balance-confirm');
+    await expectAccessible(page, 'balance confirmation', sheetScope);
+    await expectTapTargets(page, 'balance confirmation', '[data-test="balance-dialog"]');
     await dialog.locator('[data-test="balance-confirm"]').click();
 
     const result = topScreen(page, resultRoute);
     await expect(result).toContainText('支付成功');
     await expectPictures(result.locator('img'));
     await settledShot(page, 'box-06-payment-result');
+    await expectAccessible(page, 'payment result');
+    await expectTapTargets(page, 'payment result', `.qv-screen[data-route="${resultRoute}"]`);
     expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(50_000 - due), score: 0 });
 
     // back on the detail the balance shown is fresh
@@ -147,12 +174,17 @@ test.describe('box detail and purchase', () => {
     const coupon = cents(offer.price);
     await sheet.locator('[data-test="agree"]').click();
     // points: 100 make 1 yuan, at most 20 % of the price and never more than the coupon leaves
-    await sheet.locator('[data-test="score-row"] .van-switch').click();
+    const pointsSwitch = sheet.locator('[data-test="score-switch"]');
+    await expect(pointsSwitch).toHaveAccessibleName('积分抵扣');
+    await pointsSwitch.click();
+    await expect(pointsSwitch).toHaveAttribute('aria-checked', 'true');
     const points = Math.min(2000, Math.floor(price / 5), price - coupon);
     await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(`￥${yuan(points)}`);
     const due = price - coupon - points;
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await settledShot(page, 'box-09-sheet-offer-and-points');
+    await expectAccessible(page, 'purchase sheet with points', sheetScope);
+    await expectTapTargets(page, 'purchase sheet with points', sheetScope);
 
     // the session ends on the service's side: the order answers 401
     await page.evaluate((user) => (window as unknown as { __qiravaTest: { signIn(u: unknown): void } }).__qiravaTest.signIn(user), {
@@ -195,14 +227,17 @@ test.describe('box detail and purchase', () => {
     await sheet.locator('[data-test="pay-wechat"]').click();
     await expect(sheet.locator('[data-test="pay-wechat"]')).toHaveClass(/ps__method--on/);
 
-    // 100 points make 1 yuan and pay at most 20 % of the price
+    // 100 points make 1 yuan and pay at most 20 % of the price, switched on from the keyboard
     const points = Math.min(buyer.score, Math.floor(gross / 5));
-    await sheet.locator('[data-test="score-row"] .van-switch').click();
+    await sheet.locator('[data-test="score-switch"]').focus();
+    await page.keyboard.press('Space');
     await expect(sheet.locator('[data-test="score-amount"]')).toHaveText(`￥${yuan(points)}`);
     const due = gross - coupon.amount - points;
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await expect(page.getByText('领取成功')).toBeHidden();
     await settledShot(page, 'box-07-sheet-five-wechat');
+    await expectAccessible(page, 'purchase sheet five', sheetScope);
+    await expectTapTargets(page, 'purchase sheet five', sheetScope);
 
     await sheet.locator('[data-test="pay-now"]').click();
     const sandbox = page.locator('[data-sandbox="payment"]');

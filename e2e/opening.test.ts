@@ -2,7 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   callService,
   cents,
+  expectAccessible,
   expectPictures,
+  expectTapTargets,
   openApp,
   openRoute,
   settledShot,
@@ -19,6 +21,33 @@ const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';
 const lotteryRoute = '/pages/lottery/lottery';
+const lotteryScope = `.qv-screen[data-route="${lotteryRoute}"]`;
+
+interface Drawn {
+  title: string;
+  price: string;
+  is_hidden: number;
+}
+
+/** The prizes the service drew for the next opening (real or trial) of the page. */
+function drawnPrizes(page: Page, trial = false): Promise<Drawn[]> {
+  const path = trial ? '/api/vornblindbox/box/openboxtest' : '/api/vornblindbox/box/openbox';
+  return page
+    .waitForResponse((res) => res.url().endsWith(path))
+    .then(async (res) => ((await res.json()) as { data: { prizelist: Drawn[] } }).data.prizelist);
+}
+
+/** Once revealed, each prize is named under its picture with its value, and the hidden ones are marked. */
+async function expectNamedPrizes(lottery: Locator, drawn: Drawn[]): Promise<void> {
+  const prizes = lottery.locator('[data-test="revealed-prize"]');
+  await expect(prizes).toHaveCount(drawn.length);
+  await expect(prizes.locator('[data-test="prize-name"]')).toHaveText(drawn.map((p) => p.title));
+  await expect(prizes.locator('[data-test="prize-value"]')).toHaveText(drawn.map((p) => `价值￥${p.price}`));
+  expect(await prizes.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(drawn.map((p) => p.title));
+  for (const [i, prize] of drawn.entries()) {
+    await expect(prizes.nth(i).locator('[data-test="prize-hidden"]')).toHaveCount(prize.is_hidden ? 1 : 0);
+  }
+}
 
 /** A new buyer signed in on home, then the first box's detail. */
 async function signedInDetail(page: Page, baseURL: string, money = '1000', score = 0): Promise<{ detail: Locator; buyer: SignedInBuyer }> {
@@ -70,6 +99,7 @@ test.describe('opening a box', () => {
     const { detail, buyer } = await signedInDetail(page, baseURL!);
     const { result, due } = await buyFromBalance(page, detail, 'buy-once');
     expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(100_000 - due), score: 0 });
+    const drawn = drawnPrizes(page);
     await result.locator('[data-test="open-box"]').click();
 
     const lottery = topScreen(page, lotteryRoute);
@@ -77,17 +107,20 @@ test.describe('opening a box', () => {
     await expect(lottery.locator('[data-test="reveal"]')).toBeHidden();
     await expectPictures(lottery.locator('.lot__gif'));
     await shot(page, 'opening-01-animation');
+    await expectAccessible(page, 'opening animation');
     // the result screen was replaced, not covered
     await expect(page.locator(`.qv-screen[data-route="${resultRoute}"]`)).toHaveCount(0);
 
     await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
     await expect(lottery).toContainText('恭喜您获取以下物品');
     await expect(lottery).toContainText('具体实物以收到为准');
-    const prizes = lottery.locator('[data-test="revealed-prize"]');
-    await expect(prizes).toHaveCount(1);
-    await expectPictures(lottery.locator('.lot__turn, [data-test="revealed-prize"]'));
+    await expectNamedPrizes(lottery, await drawn);
+    await expect(lottery.locator('[data-test="trial-note"]')).toHaveCount(0);
+    await expectPictures(lottery.locator('.lot__turn, [data-test="revealed-prize"] img'));
     await expect(lottery.locator('[data-test="lottery-back"]')).toBeVisible();
     await shot(page, 'opening-02-revealed-one');
+    await expectAccessible(page, 'opening, one prize');
+    await expectTapTargets(page, 'opening, one prize', lotteryScope);
 
     // back leads to the box detail screen
     await lottery.locator('[data-test="lottery-back"]').click();
@@ -98,19 +131,27 @@ test.describe('opening a box', () => {
     const { detail, buyer } = await signedInDetail(page, baseURL!, '1000', 3000);
     const { result, due, pointsSpent } = await buyFromBalance(page, detail, 'buy-five', buyer.score);
     expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(100_000 - due), score: 3000 - pointsSpent });
+    const drawn = drawnPrizes(page);
     await result.locator('[data-test="open-box"]').click();
     const lottery = topScreen(page, lotteryRoute);
     await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
     const prizes = lottery.locator('[data-test="revealed-prize"]');
-    await expect(prizes).toHaveCount(5);
-    await expectPictures(prizes);
+    await expectNamedPrizes(lottery, await drawn);
+    await expectPictures(prizes.locator('img'));
     const tops = await prizes.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
     expect(tops[1]).toBe(tops[2]);
     expect(tops[0]).toBe(tops[3]);
     expect(tops[3]).toBe(tops[4]);
     expect(tops[1]).toBeLessThan(tops[0]);
+    // the names of the upper row end above the lower row's pictures, the lower row's above the buttons
+    const bottoms = await prizes.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+    expect(Math.max(bottoms[1], bottoms[2])).toBeLessThanOrEqual(tops[0]);
+    const buttonsTop = (await lottery.locator('[data-test="view-prizes"]').boundingBox())!.y;
+    expect(Math.max(bottoms[0], bottoms[3], bottoms[4])).toBeLessThanOrEqual(buttonsTop);
     await expect(lottery.locator('[data-test="view-prizes"]')).toBeVisible();
     await shot(page, 'opening-03-revealed-five');
+    await expectAccessible(page, 'opening, five prizes');
+    await expectTapTargets(page, 'opening, five prizes', lotteryScope);
     await lottery.locator('[data-test="view-prizes"]').click();
     await expect(page.locator('.qv-screen[data-route="/pages/boxCabinet/boxCabinet"]:visible')).toBeVisible();
   });
@@ -119,17 +160,28 @@ test.describe('opening a box', () => {
     const { detail } = await signedInDetail(page, baseURL!);
     const { result } = await buyFromBalance(page, detail, 'buy-once');
     await settledShot(page, 'opening-04-payment-result');
-    await result.locator('[data-test="trial-box"]').click();
+    await expectAccessible(page, 'payment result');
+    await expectTapTargets(page, 'payment result', `.qv-screen[data-route="${resultRoute}"]`);
+    const tried = drawnPrizes(page, true);
+    await result.getByRole('button', { name: '试一试' }).click();
     const trial = topScreen(page, lotteryRoute);
     await expect(trial.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
-    await expect(trial.locator('[data-test="revealed-prize"]')).toHaveCount(1);
+    // plainly a trial, so nobody takes it for a win
+    await expect(trial.locator('[data-test="trial-note"]')).toHaveText('试玩结果，不会放入盒柜');
+    await expectNamedPrizes(trial, await tried);
+    await expectPictures(trial.locator('[data-test="revealed-prize"] img'));
+    await shot(page, 'opening-07-trial-reveal');
+    await expectAccessible(page, 'trial opening');
+    await expectTapTargets(page, 'trial opening', lotteryScope);
     await trial.locator('[data-test="lottery-back"]').click();
     await expect(topScreen(page, resultRoute)).toBeVisible();
 
-    await result.locator('[data-test="open-box"]').click();
+    const drawn = drawnPrizes(page);
+    await result.getByRole('button', { name: '立即开盒' }).click();
     const real = topScreen(page, lotteryRoute);
     await expect(real.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
-    await expect(real.locator('[data-test="revealed-prize"]')).toHaveCount(1);
+    await expectNamedPrizes(real, await drawn);
+    await expect(real.locator('[data-test="trial-note"]')).toHaveCount(0);
   });
 
   test('a failed opening shows the service message and goes two screens back after 1500 ms', async ({ page, baseURL }) => {
@@ -169,4 +221,6 @@ test('the box grid showcase shows its pictures and texts', async ({ page }) => {
   for (const text of ['排除卡', '透视卡', '换一盒', '随机', '确定']) await expect(screen).toContainText(text);
   await expectPictures(screen.locator('img'));
   await shot(page, 'opening-06-box-grid');
+  await expectAccessible(page, 'box grid');
+  await expectTapTargets(page, 'box grid', '.qv-screen[data-route="/pages/blindBox/blindBox"]');
 });

@@ -1,7 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callService, openApp, openRoute, sellerConsole, shot, signInNewBuyer, topScreen } from './support';
+import {
+  callService,
+  expectAccessible,
+  expectTapTargets,
+  openApp,
+  openRoute,
+  sellerConsole,
+  shot,
+  signInNewBuyer,
+  topScreen,
+} from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
+// the poster is checked apart from the box detail it covers
+const posterScope = '[data-test="box-share"]';
 
 async function firstBox(baseURL: string): Promise<{ id: number; title: string }> {
   const layout = { banner: {}, recommend: {}, goodslist: { goodslist1: {} } };
@@ -60,6 +72,11 @@ test.describe('share poster', () => {
     for (const label of ['微信好友', '朋友圈', '复制链接', '保存图片']) await expect(poster).toContainText(label);
     await settled(page);
     await shot(page, 'share-01-poster');
+    await expectAccessible(page, 'share poster', posterScope);
+    await expectTapTargets(page, 'share poster', '[data-test="box-share"]');
+    for (const name of ['微信好友', '朋友圈', '复制链接', '保存图片', '关闭']) {
+      await expect(poster.getByRole('button', { name, exact: true })).toBeVisible();
+    }
 
     await poster.locator('[data-test="share-friend"]').click();
     const sheet = page.locator('[data-sandbox="share"]');
@@ -74,6 +91,10 @@ test.describe('share poster', () => {
     await expect(poster).toBeVisible();
 
     await poster.locator('[data-test="share-copy"]').click();
+    const copied = page.locator('.van-toast').filter({ hasText: '复制成功' });
+    await expect(copied).toBeVisible();
+    await expect(copied).toHaveCSS('opacity', '1');
+    await shot(page, 'share-05-copied');
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(
@@ -99,12 +120,18 @@ test.describe('share poster', () => {
     await expect(poster.locator('[data-test="share-canvas"] img')).toBeVisible({ timeout: 15_000 });
     await settled(page);
     await shot(page, 'share-03-making');
+    await expectAccessible(page, 'share poster in the making', posterScope);
 
     await poster.locator('[data-test="share-moments"]').click();
     await expect(page.locator('.van-toast')).toContainText('图片生成中，无法分享');
     await expect(page.locator('[data-sandbox="share"]')).toHaveCount(0);
     await poster.locator('[data-test="share-save"]').click();
     await expect(page.locator('.van-toast')).toContainText('海报未生成完成，无法保存图片');
+
+    // the close mark closes it, as a tap beside it does
+    await poster.getByRole('button', { name: '关闭' }).click();
+    await expect(poster).toHaveCount(0);
+    await expect(topScreen(page, boxRoute)).toBeVisible();
   });
 
   test("a refused upload tells the service's reason and the poster says it failed", async ({ page, baseURL }) => {
@@ -120,6 +147,7 @@ test.describe('share poster', () => {
     await expect(poster.locator('[data-test="share-failed"]')).toHaveText('海报生成失败，请关闭后重试');
     await expect(poster.locator('[data-test="share-making"]')).toHaveCount(0);
     await shot(page, 'share-04-upload-refused');
+    await expectAccessible(page, 'share poster failed', posterScope);
     await poster.locator('[data-test="share-friend"]').click();
     await expect(page.locator('.van-toast')).toContainText('图片生成中，无法分享');
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBoxDetail, readCoupons, readHomeLayout, readOrderAnswer } from './answers';
+import { readOpenedBox } from './answers';
 
 describe('answer readers', () => {
   it('read a box detail as sent', () => {
@@ -71,5 +72,21 @@ describe('answer readers', () => {
   it('read the order answer with the coupon the order holds', () => {
     expect(readOrderAnswer({ pay: { order_id: 41 }, token: 'ot', coupon_id: 901 })).toEqual({ order_id: 41, token: 'ot', coupon_id: 901 });
     expect(readOrderAnswer({})).toEqual({ order_id: '', token: '', coupon_id: '' });
+  });
+});
+
+describe('opened box reader', () => {
+  it.each([
+    [
+      { image: '/p.png', title: '星河', price: '59.00', is_hidden: 1 },
+      { title: '星河', price: '59.00', is_hidden: true },
+    ],
+    [
+      { title: 7, price: 199, is_hidden: '0' },
+      { image: '', title: '7', price: '199', is_hidden: false },
+    ],
+    [{}, { image: '', title: '', price: '', is_hidden: false }],
+  ])('reads the prize %o', (prize, read) => {
+    expect(readOpenedBox({ prizelist: [prize, 'junk'] }).prizelist).toEqual([expect.objectContaining(read)]);
   });
 });

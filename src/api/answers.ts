@@ -196,12 +196,27 @@ export function readOrderAnswer(value: unknown): OrderAnswer {
 
 export const readReceived = (value: unknown): { id: string | number } => ({ id: id(record(value).id) });
 
+export interface OpenedPrize {
+  image: string;
+  title: string;
+  /** The prize's value, decimal text. */
+  price: string;
+  /** The box's hidden prize. */
+  is_hidden: boolean;
+}
+
 export interface OpenedBox {
-  prizelist: { image: string; title: string }[];
+  prizelist: OpenedPrize[];
 }
 
 export const readOpenedBox = (value: unknown): OpenedBox => ({
-  prizelist: list(record(value).prizelist, (p) => ({ ...p, image: text(p.image), title: text(p.title) })),
+  prizelist: list(record(value).prizelist, (p) => ({
+    ...p,
+    image: text(p.image),
+    title: text(p.title),
+    price: text(p.price),
+    is_hidden: flag(p.is_hidden),
+  })),
 });
 
 // ---------- others ----------

@@ -207,11 +207,12 @@ describe('share poster actions', () => {
     });
   });
 
-  it('copies the invitation link and closes through setshowModal', async () => {
+  it('copies the invitation link with a word and closes through setshowModal', async () => {
     const { h, share, closes } = await drawn();
-    share.copyLink();
+    await share.copyLink();
     share.close();
     expect(h.platform.callsOf('clipboard', 'set')[0].args).toEqual(['http://share.test/fenxiang/navigation/?invitation_code=QV7A2']);
+    expect(h.platform.feedback.toastTexts()).toEqual(['复制成功']);
     expect(closes).toEqual([false]);
   });
 

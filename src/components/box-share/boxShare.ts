@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { copyText } from '@/app/copy';
 import type { PosterItem, PosterJob } from '@/platform/ports';
 import { record, text } from '@/api/read';
 import { keys } from '@/store/keys';
@@ -163,9 +164,7 @@ export function createBoxShare(deps: BoxShareDeps) {
     img: (path: unknown) => api.img(path),
     shareFriend: () => share('WXSceneSession'),
     shareMoments: () => share('WXSceneTimeline'),
-    copyLink() {
-      platform.clipboard.set(link()).catch(() => {});
-    },
+    copyLink: () => copyText(platform, link()),
     save() {
       if (data.shareimg === '') {
         void api.msg(notReadyToSave);

@@ -1,6 +1,9 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '@/testing/harness';
-import lottery, { prizePlace } from './lottery';
+import lottery, { captionHeight, prizePlace } from './lottery';
+import LotteryView from './lottery.vue';
 
 const OPEN = '/api/vornblindbox/box/openbox';
 const TRIAL = '/api/vornblindbox/box/openboxtest';
@@ -91,16 +94,67 @@ describe('opening screen', () => {
   });
 });
 
+/** The screen as drawn once the reveal is up, after the service answered with these prizes. */
+async function revealed(type: string, prizelist: unknown[]) {
+  const { h, page } = open(type);
+  h.reply(type === '2' ? TRIAL : OPEN, { prizelist });
+  await h.flush();
+  vi.advanceTimersByTime(6000);
+  const view = mount(LotteryView, { props: { page } });
+  await view.vm.$nextTick();
+  return view;
+}
+
+describe('what the reveal says', () => {
+  it('names every prize under its picture with its value, and marks the hidden one', async () => {
+    const view = await revealed('1', [
+      { image: '/uploads/p1.png', title: '星河漫游者·限定款', price: '59.00', is_hidden: 0 },
+      { image: '/uploads/p2.png', title: '月影', price: '199.00', is_hidden: 1 },
+      { image: '/uploads/p3.png', title: '小熊', price: 29.9 },
+      { image: '/uploads/p4.png', title: '无价之宝' },
+      { image: '/uploads/p5.png', title: '小熊', price: '29.90', is_hidden: '0' },
+    ]);
+    const shown = view.findAll('[data-test="revealed-prize"]').map((prize) => ({
+      alt: prize.find('img').attributes('alt'),
+      src: prize.find('img').attributes('src'),
+      name: prize.find('[data-test="prize-name"]').text(),
+      value: prize.find('[data-test="prize-value"]').exists() ? prize.find('[data-test="prize-value"]').text() : null,
+      hidden: prize.find('[data-test="prize-hidden"]').exists() ? prize.find('[data-test="prize-hidden"]').text() : null,
+    }));
+    expect(shown).toEqual([
+      { alt: '星河漫游者·限定款', src: 'http://assets.test/uploads/p1.png', name: '星河漫游者·限定款', value: '价值￥59.00', hidden: null },
+      { alt: '月影', src: 'http://assets.test/uploads/p2.png', name: '月影', value: '价值￥199.00', hidden: '隐藏款' },
+      { alt: '小熊', src: 'http://assets.test/uploads/p3.png', name: '小熊', value: '价值￥29.9', hidden: null },
+      // no value came: none is made up
+      { alt: '无价之宝', src: 'http://assets.test/uploads/p4.png', name: '无价之宝', value: null, hidden: null },
+      { alt: '小熊', src: 'http://assets.test/uploads/p5.png', name: '小熊', value: '价值￥29.90', hidden: null },
+    ]);
+    expect(view.find('[data-test="trial-note"]').exists()).toBe(false);
+    expect(view.findAll('h1').map((h) => h.text())).toEqual(['开盒']);
+  });
+
+  it.each([
+    ['1', null, '开盒'],
+    ['2', '试玩结果，不会放入盒柜', '试玩开盒'],
+  ])('type %s: trial note %s, heading %s', async (type, note, heading) => {
+    const view = await revealed(type, [{ image: '/uploads/p1.png', title: '月影', price: '199.00', is_hidden: 1 }]);
+    const shown = view.find('[data-test="trial-note"]');
+    expect(shown.exists() ? shown.text() : null).toBe(note);
+    expect(view.find('h1').text()).toBe(heading);
+    expect(view.find('[data-test="prize-name"]').text()).toBe('月影');
+  });
+});
+
 describe('prize layout', () => {
   it('puts one prize in the centre of the lower row, five as two above and three below', () => {
     expect(prizePlace(0, 400)).toEqual({
       width: 'calc(180 * var(--rpx))',
-      height: 'calc(180 * var(--rpx))',
       top: 'calc(400px - calc(90 * var(--rpx)) + calc(0 * var(--rpx)))',
       left: 'calc(290 * var(--rpx))',
     });
     const five = [0, 1, 2, 3, 4].map((i) => prizePlace(i, 400));
-    expect(five.map((p) => p.top.includes('calc(324 * var(--rpx))'))).toEqual([false, true, true, false, false]);
+    // the upper row stands a picture and a caption above the lower one
+    expect(five.map((p) => p.top.includes(`calc(${270 + captionHeight} * var(--rpx))`))).toEqual([false, true, true, false, false]);
     expect(five.map((p) => p.left ?? `right ${p.right}`)).toEqual([
       'calc(290 * var(--rpx))',
       'calc(170 * var(--rpx))',

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { OpenedBox } from '@/api/answers';
+import type { OpenedPrize } from '@/api/answers';
 import { definePage } from '@/app/page';
 import type { AudioPlayer } from '@/platform/ports';
 
@@ -7,24 +7,30 @@ export const revealMs = 6000;
 export const failBackMs = 1500;
 export const openingSound = '/static/audio/1.mp3';
 export const revealSound = '/static/audio/2.mp3';
-type PrizeRecord = OpenedBox['prizelist'][number];
+export const trialNote = '试玩结果，不会放入盒柜';
+export const hiddenMark = '隐藏款';
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`;
 const side = 180;
+/** Room under each picture for its name (two lines) and value. */
+export const captionHeight = 108;
+const upperLift = 1.5 * side + captionHeight;
+/** From the top of one group of five to the next, when more than five arrive. */
+const groupStep = upperLift + side / 2 + captionHeight + 44;
 
 /**
  * Where prize i (from 0) sits: one centred picture in the lower row, then two above and
- * two more beside it below. Further prizes repeat the pattern in rows lower down.
+ * two more beside it below. The upper row stands high enough for the captions of its
+ * pictures to clear the lower one. Further prizes repeat the pattern in rows lower down.
  */
 export function prizePlace(i: number, middle: number): Record<string, string> {
   const slot = i % 5;
   const round = Math.floor(i / 5);
   const upper = slot === 1 || slot === 2;
-  const lift = upper ? 1.8 * side : side / 2;
+  const lift = upper ? upperLift : side / 2;
   const place: Record<string, string> = {
     width: rpx(side),
-    height: rpx(side),
-    top: `calc(${middle}px - ${rpx(lift)} + ${rpx(round * 2.6 * side)})`,
+    top: `calc(${middle}px - ${rpx(lift)} + ${rpx(round * groupStep)})`,
   };
   if (slot === 0) place.left = rpx(290);
   else if (slot === 1) place.left = rpx(170);
@@ -34,12 +40,30 @@ export function prizePlace(i: number, middle: number): Record<string, string> {
   return place;
 }
 
+/** What the reveal says about one prize: its picture, name, value and whether it is the hidden one. */
+export interface RevealedPrize {
+  image: string;
+  name: string;
+  /** "价值￥…", or empty when no value came. */
+  value: string;
+  hidden: boolean;
+}
+
+export function revealedPrize(prize: OpenedPrize, img: (path: unknown) => string): RevealedPrize {
+  return {
+    image: img(prize.image),
+    name: prize.title,
+    value: prize.price === '' ? '' : `价值￥${prize.price}`,
+    hidden: prize.is_hidden,
+  };
+}
+
 export default definePage((ctx) => {
   const { api, platform, timers, nav } = ctx;
   const data = reactive({
     id: '',
     type: '',
-    goodslist: [] as PrizeRecord[],
+    goodslist: [] as OpenedPrize[],
     showgoods: false,
     top: 0,
     top1: 0,
@@ -82,6 +106,9 @@ export default definePage((ctx) => {
       ctx.frame.contentReady?.();
     },
     place: (i: number) => prizePlace(i, data.top - data.top1),
+    prizes: (): RevealedPrize[] => data.goodslist.map((prize) => revealedPrize(prize, (path) => api.img(path))),
+    /** A trial draws from the box but keeps nothing: the reveal says so. */
+    trial: () => data.type === '2',
     back(): void {
       nav.back(1);
     },
