@@ -77,7 +77,7 @@ test.describe('box detail and purchase', () => {
     const share = page.locator('[data-test="box-share"]');
     await expect(share).toBeVisible();
     await expect(share).toContainText('分享至');
-    await expectAccessible(page, 'share poster', '[data-test="box-share"]');
+    await expectAccessible(page, 'share poster');
     await share.click({ position: { x: 10, y: 10 } });
     await expect(share).toHaveCount(0);
   });
@@ -102,7 +102,7 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="score-row"]')).toHaveCount(0);
     await expectPictures(sheet.locator('img'));
     await settledShot(page, 'box-04-sheet-once');
-    await expectAccessible(page, 'purchase sheet', sheetScope);
+    await expectAccessible(page, 'purchase sheet');
     await expectTapTargets(page, 'purchase sheet', sheetScope);
 
     await sheet.locator('[data-test="pay-now"]').click();
@@ -117,7 +117,7 @@ test.describe('box detail and purchase', () => {
     await sheet.locator('[data-test="coupon-row"]').click();
     await expect(sheet.locator('[data-test="coupon-receive"]').first()).toBeVisible();
     await settledShot(page, 'box-10-coupon-list');
-    await expectAccessible(page, 'purchase sheet coupon list', sheetScope);
+    await expectAccessible(page, 'purchase sheet coupon list');
     await expectTapTargets(page, 'purchase sheet coupon list', sheetScope);
     await sheet.locator('[data-test="coupons-close"]').click();
     const coupon = await useFirstCoupon(page);
@@ -125,7 +125,7 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await sheet.locator('[data-test="coupon-row"]').click();
     await expect(sheet.locator('[data-test="coupon"]').first()).toContainText('已经使用');
-    await expectAccessible(page, 'purchase sheet coupon in use', sheetScope);
+    await expectAccessible(page, 'purchase sheet coupon in use');
     await sheet.locator('[data-test="coupons-close"]').click();
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
 
@@ -133,7 +133,7 @@ test.describe('box detail and purchase', () => {
     const dialog = sheet.locator('[data-test="balance-dialog"]');
     await expect(dialog).toContainText('确定使用余额支付吗？');
     await settledShot(page, 'box-05-balance-confirm');
-    await expectAccessible(page, 'balance confirmation', sheetScope);
+    await expectAccessible(page, 'balance confirmation');
     await expectTapTargets(page, 'balance confirmation', '[data-test="balance-dialog"]');
     await dialog.locator('[data-test="balance-confirm"]').click();
 
@@ -183,7 +183,7 @@ test.describe('box detail and purchase', () => {
     const due = price - coupon - points;
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await settledShot(page, 'box-09-sheet-offer-and-points');
-    await expectAccessible(page, 'purchase sheet with points', sheetScope);
+    await expectAccessible(page, 'purchase sheet with points');
     await expectTapTargets(page, 'purchase sheet with points', sheetScope);
 
     // the session ends on the service's side: the order answers 401
@@ -236,7 +236,7 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await expect(page.getByText('领取成功')).toBeHidden();
     await settledShot(page, 'box-07-sheet-five-wechat');
-    await expectAccessible(page, 'purchase sheet five', sheetScope);
+    await expectAccessible(page, 'purchase sheet five');
     await expectTapTargets(page, 'purchase sheet five', sheetScope);
 
     await sheet.locator('[data-test="pay-now"]').click();

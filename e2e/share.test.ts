@@ -12,9 +12,6 @@ import {
 } from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
-// the poster is checked apart from the box detail it covers
-const posterScope = '[data-test="box-share"]';
-
 async function firstBox(baseURL: string): Promise<{ id: number; title: string }> {
   const layout = { banner: {}, recommend: {}, goodslist: { goodslist1: {} } };
   const answer = await callService(baseURL, '/api/vornpage/common', { data: JSON.stringify(layout) });
@@ -72,7 +69,7 @@ test.describe('share poster', () => {
     for (const label of ['微信好友', '朋友圈', '复制链接', '保存图片']) await expect(poster).toContainText(label);
     await settled(page);
     await shot(page, 'share-01-poster');
-    await expectAccessible(page, 'share poster', posterScope);
+    await expectAccessible(page, 'share poster');
     await expectTapTargets(page, 'share poster', '[data-test="box-share"]');
     for (const name of ['微信好友', '朋友圈', '复制链接', '保存图片', '关闭']) {
       await expect(poster.getByRole('button', { name, exact: true })).toBeVisible();
@@ -120,7 +117,7 @@ test.describe('share poster', () => {
     await expect(poster.locator('[data-test="share-canvas"] img')).toBeVisible({ timeout: 15_000 });
     await settled(page);
     await shot(page, 'share-03-making');
-    await expectAccessible(page, 'share poster in the making', posterScope);
+    await expectAccessible(page, 'share poster in the making');
 
     await poster.locator('[data-test="share-moments"]').click();
     await expect(page.locator('.van-toast')).toContainText('图片生成中，无法分享');
@@ -147,7 +144,7 @@ test.describe('share poster', () => {
     await expect(poster.locator('[data-test="share-failed"]')).toHaveText('海报生成失败，请关闭后重试');
     await expect(poster.locator('[data-test="share-making"]')).toHaveCount(0);
     await shot(page, 'share-04-upload-refused');
-    await expectAccessible(page, 'share poster failed', posterScope);
+    await expectAccessible(page, 'share poster failed');
     await poster.locator('[data-test="share-friend"]').click();
     await expect(page.locator('.van-toast')).toContainText('图片生成中，无法分享');
   });

@@ -7,6 +7,9 @@ import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
 /** Inside the phone column when there is one, so dialogs do not spread over a wide window. */
+// Vant draws a toast as a dialog; it is a status message: read out, never a focus stop.
+const statusAttrs = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const;
+
 function teleportTarget(): string {
   return typeof document !== 'undefined' && document.getElementById('app') ? '#app' : 'body';
 }
@@ -22,7 +25,7 @@ export function createWebFeedback(): FeedbackPort {
     pickRegion: async (options) => (await picker()).pickRegion(options),
     showLoading({ title, mask }) {
       showing = 'loading';
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: teleportTarget() });
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: teleportTarget(), ...statusAttrs });
     },
     hideLoading() {
       if (showing !== 'loading') return;
@@ -37,6 +40,7 @@ export function createWebFeedback(): FeedbackPort {
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
         teleport: teleportTarget(),
+        ...statusAttrs,
         onClose: () => {
           if (showing === 'toast') showing = null;
         },
@@ -50,7 +54,7 @@ export function createWebFeedback(): FeedbackPort {
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: 'var(--qv-primary)',
+          confirmButtonColor: 'var(--qv-price)',
           teleport: teleportTarget(),
         });
         return { confirm: true, cancel: false };
