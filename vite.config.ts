@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { shopNameFrom } from './src/app/brand';
+import { shopNameFrom } from './src/app/brand.ts';
 
 // Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
 // the column width (the --rpx variable set on the app root).
