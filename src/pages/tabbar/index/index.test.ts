@@ -335,15 +335,20 @@ describe('home screen pull-down', () => {
     expect(page.data.goodslist.map((b) => b.id)).toEqual([8]);
   });
 
-  it('re-reads the overlay record, which shows only if it has not shown yet', async () => {
+  it('re-reads the overlay record, which shows only if it has not shown yet, after the new version check', async () => {
     const { h, page } = await start();
     h.platform.storage.set('index_layer', { media: '/uploads/layer.png' });
     page.onPullDownRefresh?.();
     page.onShow?.();
+    await h.flush();
+    expect(page.data.showimg1).toBe(false);
+    h.reply('/api/vornversion/version', { is_small_update: 0 });
+    await h.flush();
     expect(page.data.showimg1).toBe(true);
     page.closeOverlay();
     page.onPullDownRefresh?.();
     page.onShow?.();
+    await h.flush();
     expect(page.data.showimg1).toBe(false);
   });
 });
