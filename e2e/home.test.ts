@@ -1,5 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPictures, newBuyer, openApp, sellerConsole, settledShot, shot, signIn, topScreen } from './support';
+import {
+  expectAccessible,
+  expectPictures,
+  expectTapTargets,
+  newBuyer,
+  openApp,
+  sellerConsole,
+  settledShot,
+  shot,
+  signIn,
+  topScreen,
+} from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
@@ -63,6 +74,8 @@ async function openHomeWithOverlay(page: Page, name: string): Promise<Locator> {
   await expect(overlay).toBeVisible();
   await expectPictures(overlay.locator('img'));
   await settledShot(page, name);
+  await expectAccessible(page, 'welcome overlay');
+  await expectTapTargets(page, 'welcome overlay');
   await overlay.click();
   await expect(overlay).toBeHidden();
   return home;
@@ -77,14 +90,16 @@ test.describe('home screen', () => {
     await expect(home.locator('.home__search-text')).toHaveText('请输入要搜索的内容');
     await expect(home.locator('.home__heading-cn')).toHaveText('热门商品');
 
-    await expectPictures(home.locator('[data-test="banner"]'));
+    await expectPictures(home.locator('[data-test="banner"] img'));
     await expectPictures(home.locator('[data-test="recommend-box"] img'));
-    await expectPictures(home.locator('.home__magnifier, .home__arrow, .home__recommended, [data-test="kefu"]'));
+    await expectPictures(home.locator('.home__magnifier, .home__arrow, .home__recommended img, [data-test="kefu"] img'));
     await expect(home.locator('[data-test="ad"]')).toHaveCount(4);
     await expectPictures(home.locator('[data-test="ad"] img'));
     await expect(home.locator('[data-test="box"]').first()).toContainText('商品价值：');
     await expect(home.locator('[data-test="box"]').first()).toContainText('￥');
     await settledShot(page, 'home-01-top');
+    await expectAccessible(page, 'home');
+    await expectTapTargets(page, 'home');
 
     const grid = home.locator('[data-test="box-grid"]');
     await grid.scrollIntoViewIfNeeded();
@@ -145,6 +160,8 @@ test.describe('home screen', () => {
     await expectPictures(popup.locator('.gain__bag'));
     await faded(popup);
     await settledShot(page, 'home-04-coupon-popup');
+    await expectAccessible(page, 'coupon popup');
+    await expectTapTargets(page, 'coupon popup');
 
     await popup.locator('[data-test="gain-coupon-button"]').click();
     await expect(popup).toBeHidden();
@@ -179,6 +196,8 @@ test.describe('home screen', () => {
     await expect(popup).toContainText('购物买50.00减5.50');
     await faded(popup);
     await settledShot(page, 'home-06-coupon-list');
+    await expectAccessible(page, 'coupon list');
+    await expectTapTargets(page, 'coupon list');
     await popup.locator('[data-test="gain-coupon-button"]').click();
     await expect(topScreen(page, '/pages/my/myCoupon/myCoupon')).toBeVisible();
   });
@@ -195,6 +214,8 @@ test.describe('home screen', () => {
     await expect(home.locator('[data-test="grid-failed"]')).toContainText('加载失败');
     await expect(home.locator('[data-test="grid-failed"] button')).toBeVisible();
     await settledShot(page, 'home-05-network-error');
+    await expectAccessible(page, 'network notice');
+    await expectTapTargets(page, 'network notice');
 
     await page.unroute('**/api/**');
     await notice.getByRole('button', { name: '重试' }).click();

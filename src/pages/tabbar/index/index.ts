@@ -228,6 +228,9 @@ export default definePage((ctx) => {
     /** Placeholders stand in for banners and the recommended row until the first answer. */
     placeholders: () => !data.loaded && !data.failed,
     link,
+    /** Names of the picture-only links: their title, else their place. */
+    bannerName: (banner: LinkRecord, index: number) => banner.title || `活动图片${index + 1}`,
+    adName: (ad: LinkRecord, index: number) => ad.title || `活动入口${index + 1}`,
     tapBanner: (banner: LinkRecord) => link(banner.url, 'index_min_ad'),
     tapAd: (ad: LinkRecord) => link(ad.url, 'index_min_ad'),
     tapKefu: () => link(data.kefu.url),
