@@ -50,8 +50,11 @@ export function createWebFeedback(): FeedbackPort {
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: 'var(--qv-primary)',
+          // the lighter pink falls short of 4.5:1 as text on white
+          confirmButtonColor: 'var(--qv-price)',
           teleport: teleportTarget(),
+          // Vant names the dialog by its text instead of an element: give it the name itself
+          ...{ 'aria-label': options.title || options.content || '提示' },
         });
         return { confirm: true, cancel: false };
       } catch {

@@ -31,6 +31,7 @@ export interface OpenSheet {
 }
 
 const styleId = 'qirava-sandbox-style';
+let sheetCount = 0;
 
 const css = `
 .qv-sandbox-mask{position:fixed;inset:0;z-index:3000;background:rgba(20,16,40,.55);display:flex;flex-direction:column;justify-content:flex-end;font-size:15px;color:#2b2350}
@@ -49,7 +50,7 @@ const css = `
 .qv-sandbox-img{display:block;max-width:70%;max-height:40vh;margin:8px auto;border-radius:8px;box-shadow:0 2px 10px rgba(0,0,0,.15)}
 .qv-sandbox-actions{display:flex;gap:10px}
 .qv-sandbox-actions button{flex:1;height:44px;border-radius:22px;border:1px solid #ddd9e8;background:#fff;color:#2b2350;font-size:16px}
-.qv-sandbox-actions button.qv-primary{background:#ff4f7b;border-color:#ff4f7b;color:#fff}
+.qv-sandbox-actions button.qv-primary{background:#cc1f52;border-color:#cc1f52;color:#fff}
 .qv-sandbox-tick{display:flex;align-items:flex-start;gap:8px;font-size:13px;color:#5c5776}
 .qv-sandbox-close{position:absolute;right:16px;top:calc(12px + env(safe-area-inset-top,0px));border:0;background:none;font-size:22px;color:#8e8a9f}
 `;
@@ -94,8 +95,10 @@ export function openSheet(options: SheetOptions): OpenSheet {
   options.body?.(body);
   const hint = el('div', { className: 'qv-sandbox-hint', attrs: { 'data-role': 'hint' } });
   const actions = el('div', { className: 'qv-sandbox-actions' });
-  const sheet = el('div', { className: 'qv-sandbox-sheet', attrs: { role: 'dialog', 'aria-modal': 'true' } }, [
-    el('h2', { className: 'qv-sandbox-title' }, [
+  // the dialog is named by its title
+  const titleId = `qv-sandbox-title-${++sheetCount}`;
+  const sheet = el('div', { className: 'qv-sandbox-sheet', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId } }, [
+    el('h2', { className: 'qv-sandbox-title', attrs: { id: titleId } }, [
       el('span', { className: 'qv-sandbox-badge', text: '沙盒' }),
       document.createTextNode(options.title),
     ]),
