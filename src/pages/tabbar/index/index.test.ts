@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type HarnessOptions } from '@/testing/harness';
+import { fetchConfiguration } from '@/app/launch';
 import home, { recommendRowWidth } from './index';
 
 const commonPath = '/api/vornpage/common';
@@ -207,6 +208,18 @@ describe('home screen overlay and coupon popup', () => {
     expect(page.data.showimg1).toBe(false);
     expect(h.sentAll(couponPath)).toHaveLength(2);
     expect(h.sent(couponPath)).toEqual({});
+  });
+
+  it('lays an overlay that arrives with the configuration while another screen is on top at the next show', async () => {
+    const { h, page } = await start();
+    page.onHide?.();
+    h.reply('/api/vornbase/init', { index_layer: { media: '/uploads/layer.png' } });
+    await fetchConfiguration({ api: h.api, platform: h.platform });
+    await h.flush();
+    expect(page.data.showimg1).toBe(false);
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.showimg1).toBe(true);
   });
 
   it.each([
