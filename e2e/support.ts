@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import type { NewBuyerLine } from '../service/console-commands.ts';
 
 const signKey = process.env.QIRAVA_SIGN_KEY ?? 'qv3f9a2c4e6b8d0a1c';
@@ -56,19 +56,51 @@ export async function signIn(
 
 const overlayHandled = new WeakSet<Page>();
 
+/** The welcome overlay picture that this start's configuration names ("" when none, or when it failed). */
+function overlayPicture(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    const isConfiguration = (url: string) => url.includes('/api/vornbase/init');
+    const done = (picture: string) => {
+      page.off('response', onResponse);
+      page.off('requestfailed', onFailed);
+      resolve(picture);
+    };
+    const onFailed = (request: Request) => {
+      if (isConfiguration(request.url())) done('');
+    };
+    const onResponse = (response: Response) => {
+      if (!isConfiguration(response.url())) return;
+      response.json().then(
+        (body: { code?: unknown; data?: { index_layer?: { media?: unknown } } }) =>
+          done(Number(body?.code) === 1 ? String(body.data?.index_layer?.media ?? '') : ''),
+        () => done(''),
+      );
+    };
+    page.on('response', onResponse);
+    page.on('requestfailed', onFailed);
+  });
+}
+
 /** Opens the app at its entry screen and waits for the first screen. */
 export async function openApp(page: Page): Promise<void> {
-  // The home overlay shows once per start, whenever the configuration has arrived; a user taps it
-  // away, and so do the journeys, whenever it turns up in front of what they tap.
-  if (!overlayHandled.has(page)) {
-    overlayHandled.add(page);
-    await page.addLocatorHandler(page.locator('[data-test="overlay"]'), async (overlay) => {
-      await overlay.click();
-    });
-  }
+  const overlay = page.locator('[data-test="overlay"]');
+  const picture = overlayPicture(page);
   await page.goto('/');
   await expect(page.locator('.qv-tabbar')).toBeVisible();
   await expect(page.locator('#launch')).toHaveClass(/gone/);
+  // The home overlay shows once per start, as soon as the configuration names a picture; a user
+  // taps it away, and so does the first start of a page, before any step or screenshot meets it.
+  // Later starts of the page leave it to the handler below, whenever it is in front of what they tap.
+  if (!overlayHandled.has(page)) {
+    if (await picture) {
+      await overlay.click();
+      await expect(overlay).toBeHidden();
+    }
+    overlayHandled.add(page);
+    await page.addLocatorHandler(overlay, async (shown) => {
+      await shown.click();
+    });
+  }
 }
 
 /** Navigates inside the running app as a link would. */

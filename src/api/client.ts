@@ -43,8 +43,8 @@ export interface Helpers {
 export interface ServiceClient extends OperationMembers, Helpers {
   /** Generic GET of any service path with its parameters as the query. */
   get(path: string, params?: ApiParams): Promise<ApiData>;
-  /** The version check; stores its outcome, no result for the caller. */
-  updata(): void;
+  /** The version check; stores its outcome and resolves once it is stored (or its failure shown). */
+  updata(): Promise<void>;
   /** Uploads the first file; resolves with the answer's `url` list. */
   uploadFile(paths: readonly string[], picType?: number | string): Promise<string[]>;
   /** "华为" on Android, "苹果" on iOS. */
@@ -123,9 +123,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     ...operations,
     ...helpers,
     get: (path, params) => channel.request(path, params ?? {}, true, 'get'),
-    updata() {
-      void checkVersion({ platform, request: channel.request, settings });
-    },
+    updata: () => checkVersion({ platform, request: channel.request, settings }).catch(() => {}),
     uploadFile: (paths, picType) => channel.uploadFile(paths, picType),
     channel: channelText,
     apiBaseUrl: settings.apiBaseUrl,

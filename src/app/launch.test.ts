@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createHarness, type HarnessOptions } from '@/testing/harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import home from '@/pages/tabbar/index/index';
+import { createHarness, type Harness, type HarnessOptions } from '@/testing/harness';
 import { fetchConfiguration, registerPushClient, remindNotifications, runLaunch, wirePushHandlers } from './launch';
 
 const initPath = '/api/vornbase/init';
@@ -169,5 +170,116 @@ describe('push messages', () => {
     h.platform.push.emit('click', { payload: '' });
     h.platform.push.emit('click', { payload: 'http://evil.test' });
     expect(h.nav.opened).toEqual(['/pages/signIn/signIn']);
+  });
+});
+
+describe('start-up pop-ups', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const versionPath = '/api/vornversion/version';
+  const couponPath = '/api/vorncoupon/coupon/couponshow';
+  const offer = { is_small_update: 1, is_android_examine: 1, new_version: '1.3212.60', app_wgt: '/pkg.wgt' };
+  const coupons = [{ price: '5.00', limit: '50.00', startdate: '2026-12-01', enddate: '' }];
+
+  /** A start as main does it: the launch, then the home screen loads and shows. */
+  function start(options: HarnessOptions = {}) {
+    const h = launch({ notificationsEnabled: false, ...options, storage: { token: 't-1', ...options.storage } });
+    h.reply('/api/vornpage/common', { goodslist1: [] });
+    h.reply(couponPath, coupons);
+    const page = home(h.ctx);
+    page.onLoad();
+    page.onShow?.();
+    return { h, page };
+  }
+
+  /** What is up now; the notification settings are "up" while the test holds them. */
+  function up(h: Harness, page: ReturnType<typeof start>['page']): string[] {
+    const shown: string[] = [];
+    if (h.platform.held.some((call) => call.key === 'system.openNotificationSettings')) shown.push('notification');
+    if (page.data.isAPPversion) shown.push('update');
+    if (page.data.showimg1) shown.push('overlay');
+    if (page.data.coupon_show) shown.push('coupon');
+    return shown;
+  }
+
+  async function settle(h: Harness): Promise<void> {
+    await h.flush();
+    vi.advanceTimersByTime(200);
+    await h.flush();
+  }
+
+  it('shows reminder, update dialog, overlay and coupons one at a time in the launch order', async () => {
+    const { h, page } = start({ storage: { index_layer: { media: '/uploads/layer.png' } } });
+    h.platform.hold('system.openNotificationSettings');
+    h.reply(versionPath, offer);
+    h.reply(initPath, config);
+    await settle(h);
+    // the reminder was confirmed; its settings stay open
+    expect(h.platform.feedback.modals.map((m) => m.title)).toEqual(['通知权限开启提醒']);
+    expect(up(h, page)).toEqual(['notification']);
+
+    h.platform.held.shift()!.resolve();
+    await settle(h);
+    expect(up(h, page)).toEqual(['update']);
+
+    page.versionDismissed(false);
+    await settle(h);
+    expect(up(h, page)).toEqual(['overlay']);
+    expect(h.sentAll(couponPath)).toHaveLength(0);
+
+    page.closeOverlay();
+    await settle(h);
+    expect(up(h, page)).toEqual(['coupon']);
+    expect(h.sentAll(couponPath)).toHaveLength(1);
+  });
+
+  it('lets nothing jump ahead of a version check still on its way', async () => {
+    const { h, page } = start({ notificationsEnabled: true, storage: { index_layer: { media: '/uploads/layer.png' } } });
+    await settle(h);
+    expect(up(h, page)).toEqual([]);
+    h.reply(versionPath, offer);
+    await settle(h);
+    expect(up(h, page)).toEqual(['update']);
+  });
+
+  it.each([
+    ['no update is offered', { is_small_update: 0 }],
+    ['the version check fails', null],
+  ])('goes on to the next pop-up when %s', async (_name, answer) => {
+    const { h, page } = start({ notificationsEnabled: true, storage: { index_layer: { media: '/uploads/layer.png' } } });
+    if (answer) h.reply(versionPath, answer);
+    else h.replyError(versionPath, 0, '维护中');
+    await settle(h);
+    expect(up(h, page)).toEqual(['overlay']);
+  });
+
+  it('gives up waiting for the update dialog when its poll ends before an offer is in', async () => {
+    const { h, page } = start({ notificationsEnabled: true, storage: { index_layer: { media: '/uploads/layer.png' } } });
+    vi.advanceTimersByTime(10_100);
+    await h.flush();
+    expect(up(h, page)).toEqual(['overlay']);
+    h.reply(versionPath, offer);
+    await settle(h);
+    expect(up(h, page)).toEqual(['overlay']);
+  });
+
+  it('on a first start lays the overlay once the configuration has arrived, once per start', async () => {
+    const { h, page } = start({ notificationsEnabled: true });
+    h.reply(versionPath, { is_small_update: 0 });
+    await settle(h);
+    // nothing stored yet: no overlay, the coupons come first
+    expect(up(h, page)).toEqual(['coupon']);
+    h.reply(initPath, config);
+    await settle(h);
+    expect(up(h, page)).toEqual(['coupon']);
+    page.gainCoupon();
+    await settle(h);
+    expect(up(h, page)).toEqual(['overlay']);
+    page.closeOverlay();
+    await fetchConfiguration({ api: h.api, platform: h.platform });
+    page.onShow?.();
+    await settle(h);
+    expect(page.data.showimg1).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 import type { ServiceClient } from '@/api/client';
 import { isRecord } from '@/api/read';
 import type { Platform, PushMessage } from '@/platform/ports';
+import { flagOn } from '@/store/checks';
 import { keys } from '@/store/keys';
 import type { AppNav } from './nav';
+import { popupsOf } from './popups';
 
 export interface LaunchDeps {
   api: ServiceClient;
@@ -16,10 +18,21 @@ function isZero(value: unknown): boolean {
   return value === 0 || value === '0';
 }
 
+// Who waits for a configuration answer (the home screen's overlay on a first start).
+const configurationListeners = new WeakMap<object, Set<() => void>>();
+
+/** Calls `listener` each time a configuration answer has been stored; returns its removal. */
+export function onConfiguration(platform: object, listener: () => void): () => void {
+  let listeners = configurationListeners.get(platform);
+  if (!listeners) configurationListeners.set(platform, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /**
  * Fetches the global configuration and keeps its pieces in storage. While the iOS build is
  * under store review (`is_ios_examine` 0) phone binding is never forced. A failure stores
- * nothing. Resolves once stored (never, when the answer signs the user out).
+ * nothing. Resolves once stored, or on failure.
  */
 export function fetchConfiguration({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
   const { storage } = platform;
@@ -35,6 +48,13 @@ export function fetchConfiguration({ api, platform }: Pick<LaunchDeps, 'api' | '
       storage.set(keys.getLogin, config.vornuser ?? '');
       storage.set(names.kefu, config.kefu ?? '');
       storage.set(names.index_layer, config.index_layer ?? '');
+      for (const listener of [...(configurationListeners.get(platform) ?? [])]) {
+        try {
+          listener();
+        } catch (error) {
+          console.warn('[qirava] configuration listener failed', error);
+        }
+      }
     },
     () => {},
   );
@@ -47,17 +67,37 @@ export const notificationReminder = {
   confirmText: '去设置',
 } as const;
 
-/** Asks the user to allow notifications when they are off; confirm opens the system settings. */
+/**
+ * Asks the user to allow notifications when they are off; confirm opens the system settings.
+ * Its turn among the start-up pop-ups lasts until the settings (or the browser's prompt) are
+ * done with, and is held while the state is asked for. Resolves when it is over.
+ */
 export function remindNotifications({ platform }: Pick<LaunchDeps, 'platform'>): Promise<void> {
+  const popups = popupsOf(platform);
+  const release = popups.hold('notification');
   return platform.system.notificationsEnabled().then(
     (enabled) => {
-      if (enabled) return;
-      return platform.feedback.showModal({ ...notificationReminder }).then((result) => {
-        if (result.confirm) platform.system.openNotificationSettings();
-      });
+      if (enabled) return release();
+      return popups.show('notification', () =>
+        platform.feedback.showModal({ ...notificationReminder }).then((result) => {
+          if (result.confirm) return platform.system.openNotificationSettings();
+        }),
+      );
     },
-    () => {},
+    () => release(),
   );
+}
+
+/**
+ * The version check (`updata`). Until its answer is in, later pop-ups wait for the update
+ * dialog's turn; with an offer stored the turn stays held for the dialog, which the home
+ * screen shows (or gives up when its poll ends).
+ */
+export function checkForUpdate({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
+  const release = popupsOf(platform).hold('update');
+  return api.updata().then(() => {
+    if (!flagOn(platform.storage.get(keys.isAPPversion))) release();
+  }, release);
 }
 
 /**
@@ -132,7 +172,7 @@ export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' 
 export function runLaunch(deps: LaunchDeps): void {
   void fetchConfiguration(deps);
   void remindNotifications(deps);
-  deps.api.updata();
+  void checkForUpdate(deps);
   void registerPushClient(deps);
   wirePushHandlers(deps);
 }

@@ -129,7 +129,8 @@ export interface SystemPort {
   /** Version name of the installed client. */
   appVersion(): Promise<string>;
   notificationsEnabled(): Promise<boolean>;
-  openNotificationSettings(): void;
+  /** Resolves once the user is done with the settings (in a browser: its prompt or our note). */
+  openNotificationSettings(): Promise<void>;
   /** Opens an outside address (browser, store page). */
   openUrl(url: string): void;
   /** Opens the app's permission settings page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponEntries } from './gainCoupon';
+import { couponEntries, couponPeriod } from './gainCoupon';
 
 const coupon = (price: unknown, limit: unknown) => ({ price, limit, startdate: '2026-12-01', enddate: '2026-12-31' });
 
@@ -36,8 +36,19 @@ describe('coupon popup entries', () => {
   it('does not break on missing or odd fields', () => {
     const view = couponEntries([{}, { price: 'abc', limit: null }]);
     expect(view.entries).toEqual([
-      { amount: '0', name: '购物买0元减0元', period: '至' },
-      { amount: '0', name: '购物买0元减0元', period: '至' },
+      { amount: '0', name: '购物买0元减0元', period: '长期有效' },
+      { amount: '0', name: '购物买0元减0元', period: '长期有效' },
     ]);
+  });
+
+  it.each([
+    ['2026-12-01', '2026-12-31', '2026-12-01至2026-12-31'],
+    ['2026-12-25', '长期有效', '长期有效'],
+    ['2026-12-25', '', '长期有效'],
+    ['2026-12-25', null, '长期有效'],
+    ['', '2027-01-01', '有效期至2027-01-01'],
+    [' 2026-12-25 ', ' 2027-01-01 ', '2026-12-25至2027-01-01'],
+  ])('a coupon from %j to %j is valid "%s"', (start, end, period) => {
+    expect(couponPeriod(start, end)).toBe(period);
   });
 });

@@ -19,6 +19,8 @@ export function createMemorySystem(
   >,
 ): MemorySystem {
   const { note } = recorder;
+  // "system.openNotificationSettings" can be held: the settings stay open until the test settles it
+  const settle = recorder.settler('system');
   const platformName: PlatformName = options.platform ?? 'android';
   const networkListeners = new Set<(online: boolean) => void>();
   let online = options.online ?? true;
@@ -62,8 +64,8 @@ export function createMemorySystem(
       return Promise.resolve(system.notificationsOn);
     },
     openNotificationSettings() {
-      note('system', 'openNotificationSettings', []);
       system.notificationSettingsOpened++;
+      return settle('openNotificationSettings', []);
     },
     openUrl(url) {
       note('system', 'openUrl', [url]);

@@ -56,6 +56,8 @@ export function createWebFeedback(): FeedbackPort {
           cancelButtonText: options.cancelText || '取消',
           confirmButtonColor: 'var(--qv-price)',
           teleport: teleportTarget(),
+          // Vant names the dialog by its text instead of an element: give it the name itself
+          ...{ 'aria-label': options.title || options.content || '提示' },
         });
         return { confirm: true, cancel: false };
       } catch {

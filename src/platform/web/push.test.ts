@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
 import { createMemoryBacking } from './local';
-import { createWebPush, pushEventName } from './push';
+import { createWebPush, openNotificationSettings, pushEventName } from './push';
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 describe('web push', () => {
@@ -60,5 +61,53 @@ describe('web push', () => {
     expect(push.badge).toBe(0);
     push.setBadge('5' as unknown as number);
     expect(push.badge).toBe(5);
+  });
+});
+
+describe('notification settings in a browser', () => {
+  /** A browser whose permission is `permission` (undefined: no notifications at all). */
+  function browser(permission: NotificationPermission | undefined) {
+    let answer!: (value: NotificationPermission) => void;
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>((resolve) => (answer = resolve)));
+    if (permission) vi.stubGlobal('Notification', { permission, requestPermission });
+    else vi.stubGlobal('Notification', undefined);
+    let closeNote!: () => void;
+    const explain = vi.fn(() => new Promise<void>((resolve) => (closeNote = resolve)));
+    let done = false;
+    void openNotificationSettings(explain).then(() => (done = true));
+    return {
+      requestPermission,
+      explain,
+      answer: (value: NotificationPermission) => answer(value),
+      closeNote: () => closeNote(),
+      done: () => done,
+    };
+  }
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks the browser itself while it may still ask, and shows no note; done once answered', async () => {
+    const b = browser('default');
+    await settled();
+    expect(b.requestPermission).toHaveBeenCalledTimes(1);
+    expect(b.explain).not.toHaveBeenCalled();
+    expect(b.done()).toBe(false);
+    b.answer('granted');
+    await settled();
+    expect(b.done()).toBe(true);
+  });
+
+  it.each([
+    ['has refused them', 'denied' as const],
+    ['has none', undefined],
+  ])('explains the site settings when the browser %s; done once the note closes', async (_name, permission) => {
+    const b = browser(permission);
+    await settled();
+    expect(b.explain).toHaveBeenCalledTimes(1);
+    expect(b.requestPermission).not.toHaveBeenCalled();
+    expect(b.done()).toBe(false);
+    b.closeNote();
+    await settled();
+    expect(b.done()).toBe(true);
   });
 });

@@ -22,6 +22,29 @@ export interface WebPushDeps {
   platform: 'android' | 'ios';
 }
 
+/** Whether this site may show notifications. */
+export function notificationsGranted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/**
+ * "去设置" in a browser. Where the browser may still ask, it asks with its own prompt and
+ * nothing else shows; once refused (or without notifications at all) only its site settings
+ * can change that, which `explain` tells. Resolves once the prompt is answered or the note closed.
+ */
+export async function openNotificationSettings(explain: () => Promise<unknown>): Promise<void> {
+  if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+    try {
+      // older browsers answer through a callback only and return nothing
+      await Notification.requestPermission();
+    } catch {
+      // refused to ask: nothing more to do here
+    }
+    return;
+  }
+  await explain();
+}
+
 function bannerText(content: string): HTMLElement {
   return el('div', {}, [el('span', { className: 'qv-sandbox-badge', text: '沙盒通知' }), document.createTextNode(content)]);
 }

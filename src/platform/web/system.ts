@@ -1,5 +1,6 @@
 import type { Settings } from '@/app/settings';
 import type { PlatformName, SystemInfo, SystemPort } from '../ports';
+import { notificationsGranted, openNotificationSettings } from './push';
 import { openSheet, el } from './sheet';
 
 export interface DeviceFromAgent {
@@ -108,13 +109,13 @@ export function createWebSystem(deps: WebSystemDeps): SystemPort {
     };
   }
 
-  function explain(kind: string, title: string, text: string): void {
-    openSheet({
+  function explain(kind: string, title: string, text: string): Promise<string> {
+    return openSheet({
       kind,
       title,
       body: (body) => body.appendChild(el('p', { text })),
       actions: [{ action: 'close', label: '知道了', primary: true }],
-    });
+    }).result;
   }
 
   return {
@@ -127,24 +128,19 @@ export function createWebSystem(deps: WebSystemDeps): SystemPort {
       const installed = deps.installedVersion?.() ?? '';
       return /^\d+(\.\d+)*$/.test(installed) && compareVersions(installed, built) > 0 ? installed : built;
     },
-    async notificationsEnabled() {
-      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    },
-    openNotificationSettings() {
-      // Where the browser can still ask, ask; a refusal can only be undone in its site settings.
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        void Notification.requestPermission().catch(() => undefined);
-      }
-      explain(
-        'settings',
-        '通知设置',
-        platform === 'ios'
-          ? '在手机上这里会打开本应用的系统设置页，可在其中开启通知。浏览器中请在网站设置里允许通知。'
-          : '在手机上这里会打开系统的「应用通知」设置页，可在其中开启本应用的通知。浏览器中请在网站设置里允许通知。',
-      );
-    },
+    notificationsEnabled: async () => notificationsGranted(),
+    openNotificationSettings: () =>
+      openNotificationSettings(() =>
+        explain(
+          'settings',
+          '通知设置',
+          platform === 'ios'
+            ? '在手机上这里会打开本应用的系统设置页，可在其中开启通知。浏览器中请在网站设置里允许通知。'
+            : '在手机上这里会打开系统的「应用通知」设置页，可在其中开启本应用的通知。浏览器中请在网站设置里允许通知。',
+        ),
+      ),
     openAppSettings() {
-      explain(
+      void explain(
         'settings',
         '应用权限设置',
         '在手机上这里会打开本应用的系统权限设置页（相册、存储、定位等）。浏览器中请在网站设置里调整权限。',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type HarnessOptions } from '@/testing/harness';
+import { fetchConfiguration } from '@/app/launch';
 import home, { recommendRowWidth } from './index';
 
 const commonPath = '/api/vornpage/common';
@@ -209,6 +210,18 @@ describe('home screen overlay and coupon popup', () => {
     expect(h.sent(couponPath)).toEqual({});
   });
 
+  it('lays an overlay that arrives with the configuration while another screen is on top at the next show', async () => {
+    const { h, page } = await start();
+    page.onHide?.();
+    h.reply('/api/vornbase/init', { index_layer: { media: '/uploads/layer.png' } });
+    await fetchConfiguration({ api: h.api, platform: h.platform });
+    await h.flush();
+    expect(page.data.showimg1).toBe(false);
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.showimg1).toBe(true);
+  });
+
   it.each([
     ['an empty list', () => ({ status: 200, data: { code: 1, msg: '', data: [] } })],
     ['a record', () => ({ status: 200, data: { code: 1, msg: '', data: { price: '1' } } })],
@@ -335,15 +348,20 @@ describe('home screen pull-down', () => {
     expect(page.data.goodslist.map((b) => b.id)).toEqual([8]);
   });
 
-  it('re-reads the overlay record, which shows only if it has not shown yet', async () => {
+  it('re-reads the overlay record, which shows only if it has not shown yet, after the new version check', async () => {
     const { h, page } = await start();
     h.platform.storage.set('index_layer', { media: '/uploads/layer.png' });
     page.onPullDownRefresh?.();
     page.onShow?.();
+    await h.flush();
+    expect(page.data.showimg1).toBe(false);
+    h.reply('/api/vornversion/version', { is_small_update: 0 });
+    await h.flush();
     expect(page.data.showimg1).toBe(true);
     page.closeOverlay();
     page.onPullDownRefresh?.();
     page.onShow?.();
+    await h.flush();
     expect(page.data.showimg1).toBe(false);
   });
 });

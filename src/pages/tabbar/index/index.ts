@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { fetchConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
+import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
+import { popupsOf, popupTurn } from '@/app/popups';
 import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
 import { isRecord, record } from '@/api/read';
 import { definePage } from '@/app/page';
@@ -55,6 +56,14 @@ export default definePage((ctx) => {
   // Only the latest load may fill the grid, so overlapping loads never double it.
   let loadRound = 0;
   let contentShown = false;
+  let visible = false;
+  let stopListening: (() => void) | undefined;
+
+  // This screen's pop-ups take their turns with the launch's (see app/popups.ts).
+  const popups = popupsOf(platform);
+  const updateTurn = popupTurn(popups, 'update');
+  const overlayTurn = popupTurn(popups, 'overlay');
+  const couponTurn = popupTurn(popups, 'coupon');
 
   function startUpdatePoll(): void {
     timers.clear(updatePoll);
@@ -62,10 +71,12 @@ export default definePage((ctx) => {
     const poll = timers.interval(() => {
       readings++;
       if (flagOn(storage.get(keys.isAPPversion))) {
-        data.isAPPversion = true;
         timers.clear(poll);
+        updateTurn.ask(() => (data.isAPPversion = true));
       } else if (readings >= updatePollReadings) {
         timers.clear(poll);
+        // an offer stored after this is noticed at the next pull-down; nothing waits for it
+        popups.release('update');
       }
     }, updatePollMs);
     updatePoll = poll;
@@ -112,7 +123,17 @@ export default definePage((ctx) => {
     );
   }
 
+  /** The overlay, once in the life of the screen, when a picture is known. False when it is not laid. */
+  function offerOverlay(): boolean {
+    if (data.showimg !== 0 || !data.index_layer.media) return false;
+    data.showimg = 1;
+    overlayTurn.ask(() => (data.showimg1 = true));
+    return true;
+  }
+
   function couponCheck(): void {
+    // a popup in line or up is the answer already: asking again would only get an empty list
+    if (couponTurn.active) return;
     if (!isSignedIn(storage)) {
       data.coupon_show = false;
       return;
@@ -121,15 +142,21 @@ export default definePage((ctx) => {
       (coupons) => {
         if (coupons.length > 0) {
           data.couponlist = coupons;
-          data.coupon_show = true;
-        } else {
+          couponTurn.ask(() => (data.coupon_show = true));
+        } else if (!couponTurn.active) {
           data.coupon_show = false;
         }
       },
       () => {
-        data.coupon_show = false;
+        if (!couponTurn.active) data.coupon_show = false;
       },
     );
+  }
+
+  /** The show's pop-ups: the overlay when it has not been laid, else the coupon check. */
+  function showPopups(): void {
+    if (data.isAPPversion) return;
+    if (!offerOverlay()) couponCheck();
   }
 
   /** Link dispatch; banners and small ads need a signed-in user. */
@@ -148,25 +175,34 @@ export default definePage((ctx) => {
       measureWindow();
       markFirstStart();
       readLayer();
+      // On a first start nothing is stored before the configuration arrives: its overlay is
+      // laid as soon as it does (while the screen is shown; else at the next show).
+      stopListening = onConfiguration(platform, () => {
+        readLayer();
+        if (visible && !data.isAPPversion) offerOverlay();
+      });
       loadContent();
     },
     onShow() {
+      visible = true;
       const kefu = storage.get(keys.kefu);
       data.kefu = isRecord(kefu) ? kefu : {};
-      if (!data.isAPPversion) {
-        if (data.showimg === 0 && data.index_layer.media) {
-          data.showimg = 1;
-          data.showimg1 = true;
-        } else {
-          couponCheck();
-        }
-      }
+      showPopups();
       if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
+    },
+    onHide() {
+      visible = false;
+    },
+    onUnload() {
+      visible = false;
+      stopListening?.();
+      // pop-ups that go with the screen must not keep the others waiting
+      for (const turn of [updateTurn, overlayTurn, couponTurn]) turn.close();
     },
     onPullDownRefresh() {
       void fetchConfiguration({ api, platform });
       void remindNotifications({ platform });
-      api.updata();
+      void checkForUpdate({ api, platform });
       void registerPushClient({ api, platform });
       startUpdatePoll();
       measureWindow();
@@ -192,6 +228,9 @@ export default definePage((ctx) => {
     /** Placeholders stand in for banners and the recommended row until the first answer. */
     placeholders: () => !data.loaded && !data.failed,
     link,
+    /** Names of the picture-only links: their title, else their place. */
+    bannerName: (banner: LinkRecord, index: number) => banner.title || `活动图片${index + 1}`,
+    adName: (ad: LinkRecord, index: number) => ad.title || `活动入口${index + 1}`,
     tapBanner: (banner: LinkRecord) => link(banner.url, 'index_min_ad'),
     tapAd: (ad: LinkRecord) => link(ad.url, 'index_min_ad'),
     tapKefu: () => link(data.kefu.url),
@@ -202,19 +241,23 @@ export default definePage((ctx) => {
       if (box.id === '') return;
       nav.go('boxDetail', { id: box.id });
     },
-    /** The overlay leaves on any tap; the coupon check follows it. */
+    /** The overlay leaves on any tap (or its close, or Escape); the coupon check follows it. */
     closeOverlay() {
+      if (!data.showimg1) return;
       data.showimg1 = false;
+      overlayTurn.close();
       couponCheck();
     },
     gainCoupon() {
       data.coupon_show = false;
+      couponTurn.close();
       nav.go('myCoupons');
     },
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {
       data.isAPPversion = value;
       storage.set(keys.isAPPversion, false);
+      updateTurn.close();
     },
     /** Retry from the network notice: load the grid afresh. */
     retry() {
