@@ -28,7 +28,7 @@ export function createWebPlatform(settings: Settings): Platform {
     http,
     feedback: createWebFeedback(),
     system,
-    push: createWebPush({ backing, platform: system.platform }),
+    push: createWebPush({ backing, platform: system.platform, shopName: settings.shopName }),
     payment: createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName }),
     login: createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName }),
     share: createSandboxShare(),

@@ -20,6 +20,8 @@ export interface WebPush extends PushPort {
 export interface WebPushDeps {
   backing: BackingStore;
   platform: 'android' | 'ios';
+  /** Titles the system notifications. */
+  shopName?: string;
 }
 
 /** Whether this site may show notifications. */
@@ -113,7 +115,7 @@ export function createWebPush(deps: WebPushDeps): WebPush {
       if (cover) for (const item of shown.splice(0)) item.close();
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
         try {
-          const note = new Notification(document.title || 'vodav', { body: content, tag: cover ? 'qirava' : undefined });
+          const note = new Notification(deps.shopName || document.title, { body: content, tag: cover ? 'qirava' : undefined });
           note.onclick = () => {
             window.focus();
             note.close();
