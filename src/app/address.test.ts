@@ -116,12 +116,19 @@ function navigator() {
   });
 }
 
+/** A client starting in this browser on the address it shows, as after a load or a reload. */
+function startClient(browser: ReturnType<typeof fakeWindow>) {
+  const nav = navigator();
+  keepAddress(nav, browser.win);
+  const { pathname, search } = browser.win.location;
+  startAt(nav, planFor(pathname + search, (browser.win.history.state as { tab?: string } | null)?.tab));
+  return nav;
+}
+
 describe('the address follows the stack', () => {
   it('shows the top screen, pops on the browser back button and rebuilds on reload', async () => {
     const browser = fakeWindow('/');
-    const nav = navigator();
-    keepAddress(nav, browser.win);
-    startAt(nav, planFor('/'));
+    const nav = startClient(browser);
     nav.switchTab(me);
     expect(browser.current()).toBe(me);
     nav.open(`${box}?id=7`);
@@ -137,10 +144,7 @@ describe('the address follows the stack', () => {
 
     // reload: a new client reads the address and what the history remembers of its tab
     browser.reload();
-    const again = navigator();
-    keepAddress(again, browser.win);
-    const state = browser.win.history.state as { tab: string };
-    startAt(again, planFor(browser.win.location.pathname + browser.win.location.search, state.tab));
+    const again = startClient(browser);
     expect(again.screens.map((s) => s.url)).toEqual([me, `${box}?id=8`]);
     await browser.pressBack();
     expect(again.depth).toBe(0);
@@ -149,9 +153,7 @@ describe('the address follows the stack', () => {
 
   it('a tab switch that closes the stack leaves one entry with the tab address', async () => {
     const browser = fakeWindow('/');
-    const nav = navigator();
-    keepAddress(nav, browser.win);
-    startAt(nav, planFor('/'));
+    const nav = startClient(browser);
     nav.open(`${box}?id=1`);
     nav.open(`${box}?id=2`);
     nav.switchTab(me);
@@ -164,16 +166,12 @@ describe('the address follows the stack', () => {
 
   it('an entry from before a reload opens what its address says', async () => {
     const browser = fakeWindow('/');
-    const nav = navigator();
-    keepAddress(nav, browser.win);
-    startAt(nav, planFor('/'));
+    const nav = startClient(browser);
     nav.open(`${box}?id=1`);
     nav.open(`${box}?id=2`);
     // reloaded on the second box, then back: to the rebuilt tab, then to the older box entry
     browser.reload();
-    const again = navigator();
-    keepAddress(again, browser.win);
-    startAt(again, planFor(`${box}?id=2`));
+    const again = startClient(browser);
     expect(browser.urls()).toEqual(['/', `${box}?id=1`, '/', `${box}?id=2`]);
     await browser.pressBack();
     expect(again.screens.map((s) => s.url)).toEqual([home]);
