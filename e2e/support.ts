@@ -209,12 +209,9 @@ export async function useFirstCoupon(page: Page): Promise<{ name: string; amount
 /**
  * The accessibility check every journey runs on each screen it visits: no violation of impact
  * "serious" or "critical" on what is shown (screens hidden below the top one are skipped by the check itself).
- * `scope` limits it to one popup, for a popup checked apart from the screen it covers.
  */
-export async function expectAccessible(page: Page, where: string, scope?: string): Promise<void> {
-  const axe = new AxeBuilder({ page }).exclude('#launch');
-  if (scope) axe.include(scope);
-  const results = await axe.analyze();
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('#launch').analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
