@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
@@ -45,6 +46,15 @@ function routePattern(path: string): RegExp {
     .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     .join('/');
   return new RegExp(`^${source}$`);
+}
+
+// The socket's own address: a forwarded-for header is the sender's word and is not trusted.
+function peerAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function json(c: Context, envelope: Envelope): Response {
@@ -107,6 +117,7 @@ export function createApp(opts: AppOptions): ServiceApp {
         file: (name) => files.get(name),
         baseUrl: settings.publicBaseUrl || origin,
         dataDir: opts.dataDir,
+        clientAddress: peerAddress(c),
       },
     };
   }

@@ -19,8 +19,8 @@ export interface TestServiceOptions {
 export interface TestService {
   /** Signed POST of a form body; resolves with the envelope. */
   call(path: string, fields?: Record<string, string | number | (string | number)[]>, token?: string): Promise<Envelope>;
-  /** Any request; the path is relative to the service. */
-  callRaw(path: string, init?: RequestInit): Promise<Response>;
+  /** Any request; the path is relative to the service. `from` is the peer address the service sees. */
+  callRaw(path: string, init?: RequestInit, from?: string): Promise<Response>;
   /** Password login; resolves with the token (first demo user by default). */
   login(account?: string, password?: string): Promise<string>;
   /** A valid `sign` header for the service clock (optionally moved by `offsetSec`). */
@@ -49,8 +49,10 @@ export function createTestService(opts: TestServiceOptions = {}): TestService {
 
   const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
 
-  async function callRaw(path: string, init: RequestInit = {}): Promise<Response> {
-    return service.app.request(`http://127.0.0.1:8787${path}`, init);
+  async function callRaw(path: string, init: RequestInit = {}, from?: string): Promise<Response> {
+    // the bindings the Node server hands over, so the peer address reads as it does in service
+    const env = from === undefined ? undefined : { incoming: { socket: { remoteAddress: from } } };
+    return service.app.request(`http://127.0.0.1:8787${path}`, init, env);
   }
 
   async function call(path: string, fields: Record<string, string | number | (string | number)[]> = {}, token = ''): Promise<Envelope> {

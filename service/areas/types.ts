@@ -44,6 +44,8 @@ export interface OpRequest {
   baseUrl: string;
   /** The service's data folder (uploads live under it). */
   dataDir: string;
+  /** The peer address of the connection ('' when unknown, as in in-process tests). */
+  clientAddress: string;
 }
 
 export interface Operation {
