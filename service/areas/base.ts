@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import catalogue from '../seed/catalogue.json' with { type: 'json' };
+import { serialsTable } from '../lib/ids.ts';
 import type { Area } from './types.ts';
 
 // The global configuration the client fetches at every launch. Stored as one JSON record per
@@ -55,7 +56,10 @@ h1{font-size:18px;margin:0 0 12px;color:#6a4cff}p{margin:8px 0;line-height:1.6;f
 
 export const base: Area = {
   name: 'base',
-  migrations: [{ id: 'base-001', sql: 'CREATE TABLE base_config (name TEXT PRIMARY KEY, value TEXT NOT NULL)' }],
+  migrations: [
+    { id: 'base-001', sql: 'CREATE TABLE base_config (name TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+    { id: 'base-002', sql: serialsTable },
+  ],
   seed(db) {
     for (const [name, value] of Object.entries(defaults)) writeConfig(db, name, value);
   },

@@ -368,6 +368,36 @@ describe('buying and opening a box', () => {
     expect(userRow().money_cents).toBe(88800 - 690);
   });
 
+  it('creates the order and receives its coupon together, or neither', async () => {
+    const before = service.db.prepare('SELECT received FROM coupons WHERE id = 4').get();
+    service.db.exec("CREATE TEMP TRIGGER no_orders BEFORE INSERT ON box_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect(await service.call(addOrder, { id: cheapBox, number: 5, coupon_id: 4 }, token)).toMatchObject({ code: 0 });
+    service.db.exec('DROP TRIGGER no_orders');
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 4').get()).toEqual({ n: 0 });
+    expect(service.db.prepare('SELECT received FROM coupons WHERE id = 4').get()).toEqual(before);
+  });
+
+  it('holds at most ten unpaid orders per buyer and closes them after the configured time', async () => {
+    setBoxSetting(service.db, 'order_close_minutes', '15');
+    const orders = [];
+    for (let i = 0; i < 10; i++) orders.push(await order({}));
+    expect(await service.call(addOrder, { id: cheapBox, number: 1 }, token)).toMatchObject({
+      code: 0,
+      msg: '待支付订单过多，请先支付或取消已有订单',
+    });
+
+    service.clock.advance(15 * 60);
+    expect(await payBalance(orders[0])).toMatchObject({ code: 0, msg: '订单已超时关闭' });
+    expect(await service.call('/api/vornpay/pay/getPay', { order_id: orders[0].pay.order_id, order_type: 'box' }, token)).toMatchObject({
+      code: 0,
+      msg: '订单已超时关闭',
+    });
+    // the next order closes the stale ones, so they stop counting
+    await order({});
+    expect(orderRow(orders[0].pay.order_id).state).toBe(3);
+    expect(userRow().money_cents).toBe(88800);
+  });
+
   it('opens only paid orders of the buyer; a trial draw changes nothing', async () => {
     const o = await order({ number: 5 });
     expect(await service.call(openbox, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 0, msg: '订单未支付' });

@@ -7,7 +7,7 @@ import { randomHex, serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { addScore, debitMoney } from '../lib/wallet.ts';
 import { seedBoxes } from '../seed/shop.ts';
-import { usableCoupon, useCoupon } from './coupon.ts';
+import { couponGoneMessage, couponForOrder, heldCouponUsable, receiveCoupon, useCoupon } from './coupon.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 
 // Order states: 0 unpaid, 1 paid and waiting to be opened, 2 opened, 3 cancelled.
@@ -347,15 +347,48 @@ function ownOrder(db: Database.Database, userId: number, orderId: number): BoxOr
   return order;
 }
 
+/** Unpaid box orders close after this many seconds (`order_close_minutes`, 30 by default). */
+export function unpaidCloseSec(db: Database.Database): number {
+  const minutes = Math.trunc(Number(boxSetting(db, 'order_close_minutes', '30')));
+  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 30) * 60;
+}
+
+/** Open unpaid orders a user may hold at once; a buyer who needs more pays or cancels first. */
+export const maxUnpaidOrders = 10;
+
+/** Why an order can no longer be paid, or undefined while it can. */
+export function boxOrderClosed(db: Database.Database, order: BoxOrderRow, now: number): string | undefined {
+  if (order.state === 3) return '订单已取消';
+  if (order.state !== 0) return '订单已支付';
+  if (order.created_at <= now - unpaidCloseSec(db)) return '订单已超时关闭';
+  return undefined;
+}
+
+/**
+ * Refuses when the order could not be settled now: its coupon or points were spent meanwhile
+ * (by another order of the same buyer). Asked before a provider takes any money.
+ */
+export function checkBoxOrderSettleable(db: Database.Database, order: BoxOrderRow, now: number): void {
+  const closed = boxOrderClosed(db, order, now);
+  if (closed) refuse(closed);
+  if (order.coupon_id && !heldCouponUsable(db, order.user_id, order.coupon_id, now)) refuse(couponGoneMessage);
+  if (order.score_used) {
+    const row = db.prepare('SELECT score FROM users WHERE id = ?').get(order.user_id) as { score: number } | undefined;
+    if (!row || row.score < order.score_used) refuse('积分不足，请重新下单');
+  }
+}
+
 /**
  * Marks a box order paid and applies its coupon and points, inside the caller's transaction.
  * The guarded UPDATE makes a second payment of the same order refuse.
  */
 export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payType: string, now: number): void {
+  const closed = boxOrderClosed(db, order, now);
+  if (closed) refuse(closed);
   const changed = db
     .prepare('UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0')
     .run(payType, now, order.id);
-  if (changed.changes !== 1) refuse(order.state === 3 ? '订单已取消' : '订单已支付');
+  if (changed.changes !== 1) refuse('订单已支付');
   if (order.coupon_id) useCoupon(db, order.user_id, order.coupon_id, 'box', order.id, now);
   if (order.score_used) addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
   if (payType === 'balance' && order.amount_cents > 0)
@@ -424,60 +457,71 @@ export const box: Area = {
         if (number !== 1 && number !== 5) refuse('购买数量不正确');
         if (boxPool(req.db, row.id).length === 0) refuse('该盲盒暂无可抽商品');
         const gross = row.price_cents * number;
-
-        // An absent, empty or zero coupon id means no coupon.
         const couponText = text(req.fields, 'coupon_id');
-        let couponId = 0;
-        let couponCents = 0;
-        if (couponText !== '' && couponText !== '0') {
-          if (!/^\d{1,12}$/.test(couponText)) refuse('优惠券不可用');
-          const held = usableCoupon(req.db, user.id, Number(couponText), gross, { type: 'box', boxId: row.id }, now);
-          couponId = held.id;
-          couponCents = Math.min(held.price_cents, gross);
-        }
+        const wantsPoints = text(req.fields, 'is_deduction') === '1';
 
-        const deduction =
-          text(req.fields, 'is_deduction') === '1'
-            ? pointsDeduction(user.score, gross, couponCents, scoreRules(req.db))
-            : { cents: 0, points: 0 };
-        const amount = gross - couponCents - deduction.cents;
-        const token = randomHex(16);
-        const orderNo = serialNumber(now);
-        const result = req.db
-          .prepare(
-            `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderNo,
-            user.id,
-            row.id,
-            number,
-            row.price_cents,
-            gross,
-            couponId,
-            couponCents,
-            deduction.cents,
-            deduction.points,
-            amount,
-            hashToken(token),
-            now,
-          );
-        const orderId = Number(result.lastInsertRowid);
-        return {
-          pay: { order_id: orderId, order_no: orderNo, price: fromCents(amount) },
-          token,
-          order_id: orderId,
-          order_no: orderNo,
-          total_price: fromCents(gross),
-          coupon_price: fromCents(couponCents),
-          score_price: fromCents(deduction.cents),
-          score_used: deduction.points,
-          price: fromCents(amount),
-          score_config: scoreConfig(req.db),
-          // the held coupon, so a retry after a cancelled order names it rather than the offer
-          coupon_id: couponId || '',
-        };
+        return req.db.transaction(() => {
+          // Unpaid orders past their time close here, so they neither count nor can be paid.
+          req.db
+            .prepare('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?')
+            .run(user.id, now - unpaidCloseSec(req.db));
+          const open = req.db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0').get(user.id) as { n: number };
+          if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
+
+          // An absent, empty or zero coupon id means no coupon.
+          let couponId = 0;
+          let couponCents = 0;
+          if (couponText !== '' && couponText !== '0') {
+            if (!/^\d{1,12}$/.test(couponText)) refuse('优惠券不可用');
+            const choice = couponForOrder(req.db, user.id, Number(couponText), gross, { type: 'box', boxId: row.id }, now);
+            // The sheet preselects the first coupon on offer even before the buyer holds it: the
+            // order receives it for them rather than refuse the amount they were shown.
+            couponId = choice.heldId ?? receiveCoupon(req.db, user.id, choice.couponId, now);
+            couponCents = Math.min(choice.priceCents, gross);
+          }
+
+          // points as they stand now, not as the request found them
+          const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+          const deduction = wantsPoints ? pointsDeduction(score, gross, couponCents, scoreRules(req.db)) : { cents: 0, points: 0 };
+          const amount = gross - couponCents - deduction.cents;
+          const token = randomHex(16);
+          const orderNo = serialNumber(req.db, now);
+          const result = req.db
+            .prepare(
+              `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              orderNo,
+              user.id,
+              row.id,
+              number,
+              row.price_cents,
+              gross,
+              couponId,
+              couponCents,
+              deduction.cents,
+              deduction.points,
+              amount,
+              hashToken(token),
+              now,
+            );
+          const orderId = Number(result.lastInsertRowid);
+          return {
+            pay: { order_id: orderId, order_no: orderNo, price: fromCents(amount) },
+            token,
+            order_id: orderId,
+            order_no: orderNo,
+            total_price: fromCents(gross),
+            coupon_price: fromCents(couponCents),
+            score_price: fromCents(deduction.cents),
+            score_used: deduction.points,
+            price: fromCents(amount),
+            score_config: scoreConfig(req.db),
+            // the held coupon, so a retry after a cancelled order names it rather than the offer
+            coupon_id: couponId || '',
+          };
+        })();
       },
     },
 

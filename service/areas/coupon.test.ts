@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../testing.ts';
-import { coupon, grantCoupon } from './coupon.ts';
+import { coupon, couponForOrder, grantCoupon } from './coupon.ts';
 
 let service: TestService;
 let token: string;
@@ -33,6 +33,18 @@ async function offered(price: string, boxId: number, as = token): Promise<Entry[
 }
 
 describe('coupons for a box order', () => {
+  it('checks an offered coupon for an order without receiving it', () => {
+    const changes = service.db.totalChanges;
+    const choice = couponForOrder(service.db, 1, 4, 1980, { type: 'box', boxId: 6 }, service.clock.now());
+    expect(choice).toEqual({ heldId: null, couponId: 4, priceCents: 200 });
+    expect(service.db.totalChanges).toBe(changes);
+    expect(couponForOrder(service.db, 1, 100002, 990, { type: 'box', boxId: 6 }, service.clock.now())).toEqual({
+      heldId: 100002,
+      couponId: 1,
+      priceCents: 300,
+    });
+  });
+
   it.each([
     // price, box, expected [id, held]
     ['9.90', 6, [[100002, true]]],

@@ -133,34 +133,56 @@ function heldIds(db: Database.Database, userId: number): Set<number> {
   return new Set(rows.map((r) => r.coupon_id));
 }
 
+/** What an order may take off with a coupon: a held one, or one on offer that the order receives. */
+export interface CouponChoice {
+  /** The held coupon's id; null when the coupon is still on offer. */
+  heldId: number | null;
+  /** The coupon template. */
+  couponId: number;
+  priceCents: number;
+}
+
 /**
- * The held coupon an order may use, or a refusal. Checked again when the order is paid,
- * because the coupon is only consumed then.
+ * The coupon an order may use, or a refusal; reads only. The id names a held coupon or, when the
+ * buyer does not hold it yet, a coupon on offer. Checked again when the order is paid, because
+ * the coupon is only consumed then.
  */
-export function usableCoupon(
+export function couponForOrder(
   db: Database.Database,
   userId: number,
   couponId: number,
   grossCents: number,
   target: CouponTarget,
   now: number,
-): HeldCouponRow {
-  let row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
+): CouponChoice {
+  const row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(couponId, userId) as HeldCouponRow | undefined;
   if (!row) {
-    // The sheet preselects the first offered coupon even before the buyer has received it, and
-    // shows the amount due with it; receive it for them rather than refuse what they were shown.
     const offered = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;
     if (!offered || !receivable(offered, now) || heldIds(db, userId).has(couponId)) refuse('优惠券不可用');
     if (!fits(offered, target)) refuse('该优惠券不适用于此订单');
     if (grossCents < offered.limit_cents) refuse('未满足优惠券使用条件');
-    const heldId = grantCoupon(db, userId, couponId, now, 1);
-    row = db.prepare(`${heldSelect} WHERE uc.id = ? AND uc.user_id = ?`).get(heldId, userId) as HeldCouponRow;
+    return { heldId: null, couponId: offered.id, priceCents: offered.price_cents };
   }
   if (row.state !== 1) refuse('优惠券已使用');
   if (row.expires_at !== 0 && row.expires_at < now) refuse('优惠券已过期');
   if (!fits(row, target)) refuse('该优惠券不适用于此订单');
   if (grossCents < row.limit_cents) refuse('未满足优惠券使用条件');
-  return row;
+  return { heldId: row.id, couponId: row.coupon_id, priceCents: row.price_cents };
+}
+
+/** Receives a coupon on offer for an order being created (inside its transaction); the held id. */
+export function receiveCoupon(db: Database.Database, userId: number, couponId: number, now: number): number {
+  return grantCoupon(db, userId, couponId, now, 1);
+}
+
+export const couponGoneMessage = '优惠券已失效，请重新下单';
+
+/** Whether a held coupon could still be consumed now (unused, not expired). */
+export function heldCouponUsable(db: Database.Database, userId: number, heldId: number, now: number): boolean {
+  const row = db
+    .prepare('SELECT 1 FROM user_coupons WHERE id = ? AND user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)')
+    .get(heldId, userId, now);
+  return row !== undefined;
 }
 
 /** Consumes a held coupon for a paid order (inside the payment transaction). */
@@ -170,7 +192,7 @@ export function useCoupon(db: Database.Database, userId: number, couponId: numbe
       'UPDATE user_coupons SET state = 2, order_type = ?, order_id = ?, used_at = ? WHERE id = ? AND user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',
     )
     .run(orderType, orderId, now, couponId, userId, now);
-  if (changed.changes !== 1) refuse('优惠券已失效，请重新下单');
+  if (changed.changes !== 1) refuse(couponGoneMessage);
 }
 
 /** Gives a coupon to a user once; `shown` 0 lets the home popup announce it. */

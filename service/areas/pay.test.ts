@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { setBoxSetting } from './box.ts';
-import { pay, payTicket } from './pay.ts';
+import { pay, payTicket, queryPath } from './pay.ts';
 
 let service: TestService;
 let token: string;
@@ -53,6 +53,34 @@ async function notify(fields: Record<string, string>): Promise<{ status: number;
     body: encodeFields(fields),
   });
   return { status: response.status, body: await response.text() };
+}
+
+async function tradeOutcome(info: OrderInfo): Promise<string> {
+  const response = await service.callRaw(queryPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeFields({ out_trade_no: info.out_trade_no, total_amount: info.total_amount, ticket: info.ticket }),
+  });
+  return response.text();
+}
+
+const paid = (info: OrderInfo) => ({
+  out_trade_no: info.out_trade_no,
+  total_amount: info.total_amount,
+  ticket: info.ticket,
+  trade_status: 'SUCCESS',
+});
+
+function payByBalance(o: OrderAnswer) {
+  return service.call(
+    '/api/vornpay/pay/payment',
+    { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
+    token,
+  );
+}
+
+function providerRefunds(): { out_trade_no: string; amount_cents: number; reason: string }[] {
+  return service.db.prepare('SELECT out_trade_no, amount_cents, reason FROM provider_refunds ORDER BY id').all() as never;
 }
 
 function state(orderId: number): number {
@@ -111,22 +139,6 @@ describe('provider payment', () => {
     expect(state(o.pay.order_id)).toBe(0);
   });
 
-  it('puts money that reaches an order already paid into the buyer balance', async () => {
-    const o = await boxOrder();
-    const info = await providerOrder(o);
-    await service.call(
-      '/api/vornpay/pay/payment',
-      { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
-      token,
-    );
-    expect(money()).toBe(88800 - 4950);
-    expect(
-      await notify({ out_trade_no: info.out_trade_no, total_amount: info.total_amount, ticket: info.ticket, trade_status: 'SUCCESS' }),
-    ).toMatchObject({ body: 'success' });
-    expect(money()).toBe(88800);
-    expect(state(o.pay.order_id)).toBe(1);
-  });
-
   it('refuses a provider payment for a disabled method', async () => {
     setBoxSetting(service.db, 'paytype', 'balance');
     const o = await boxOrder();
@@ -140,6 +152,106 @@ describe('provider payment', () => {
       code: 0,
       msg: '该支付方式暂不可用',
     });
+  });
+});
+
+describe('money a provider takes', () => {
+  it('pays an order once however many requests and notifications reach it, and mints no balance', async () => {
+    const o = await boxOrder();
+    const infos: OrderInfo[] = [];
+    for (let i = 0; i < 10; i++) infos.push(await providerOrder(o, i % 2 ? 'alipay' : 'wechat'));
+    expect(new Set(infos.map((info) => info.out_trade_no)).size).toBe(10);
+    // each new request voids the ones before it: only the last can pay the order
+    for (const info of infos) expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
+    for (const info of infos) expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
+
+    expect(state(o.pay.order_id)).toBe(1);
+    expect(money()).toBe(88800);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1').get()).toEqual({ n: 0 });
+    // the nine voided tickets' money goes back to the provider, once each
+    expect(providerRefunds()).toEqual(
+      infos.slice(0, 9).map((info) => ({ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' })),
+    );
+    expect(await tradeOutcome(infos[9])).toBe('paid');
+    expect(await tradeOutcome(infos[0])).toBe('refunded');
+  });
+
+  it('does not make a box free when the balance pays first and the provider notifies after', async () => {
+    const o = await boxOrder();
+    const info = await providerOrder(o);
+    expect(await payByBalance(o)).toMatchObject({ code: 1 });
+    expect(await tradeOutcome(info)).toBe('void');
+    expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
+    expect(money()).toBe(88800 - 4950);
+    expect(state(o.pay.order_id)).toBe(1);
+    expect(providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' }]);
+    expect(await tradeOutcome(info)).toBe('refunded');
+  });
+
+  it('refuses a request for an order whose coupon or points another order spent', async () => {
+    const first = await boxOrder({ coupon_id: 100002 });
+    const second = await boxOrder({ coupon_id: 100002 });
+    expect(await payByBalance(first)).toMatchObject({ code: 1 });
+    expect(
+      await service.call(
+        '/api/vornpay/pay/payment',
+        { order_id: second.pay.order_id, order_type: 'box', token: second.token, type: 'wechat' },
+        token,
+      ),
+    ).toMatchObject({ code: 0, msg: '优惠券已失效，请重新下单' });
+
+    service.db.prepare('UPDATE users SET score = 1000 WHERE id = 1').run();
+    const a = await boxOrder({ is_deduction: 1 });
+    const b = await boxOrder({ is_deduction: 1 });
+    expect(await payByBalance(a)).toMatchObject({ code: 1 });
+    expect(
+      await service.call(
+        '/api/vornpay/pay/payment',
+        { order_id: b.pay.order_id, order_type: 'box', token: b.token, type: 'alipay' },
+        token,
+      ),
+    ).toMatchObject({ code: 0, msg: '积分不足，请重新下单' });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_requests').get()).toEqual({ n: 0 });
+  });
+
+  it('hands the money back, and tells the provider the order is unpaid, when the coupon went meanwhile', async () => {
+    const first = await boxOrder({ coupon_id: 100002 });
+    const second = await boxOrder({ coupon_id: 100002 });
+    const info = await providerOrder(second);
+    expect(await payByBalance(first)).toMatchObject({ code: 1 });
+    expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
+    expect(state(second.pay.order_id)).toBe(0);
+    expect(await tradeOutcome(info)).toBe('refunded');
+    expect(providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4650, reason: '优惠券已失效，请重新下单' }]);
+    expect(money()).toBe(88800 - 4650);
+  });
+
+  it('changes the balance exactly once under 50 parallel notifications and balance payments', async () => {
+    const o = await boxOrder();
+    const info = await providerOrder(o);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? notify(paid(info)) : payByBalance(o))));
+    const balancePaid = answers.filter((a) => 'code' in a && a.code === 1).length;
+    expect(balancePaid).toBeLessThanOrEqual(1);
+    expect(state(o.pay.order_id)).toBe(1);
+    const log = service.db.prepare('SELECT change_cents FROM money_log WHERE user_id = 1').all();
+    // either the balance paid (and the provider's money goes back) or the provider did
+    if (balancePaid) {
+      expect(log).toEqual([{ change_cents: -4950 }]);
+      expect(providerRefunds()).toHaveLength(1);
+    } else {
+      expect(log).toEqual([]);
+      expect(providerRefunds()).toEqual([]);
+    }
+  });
+
+  it('lists provider refunds for the seller', async () => {
+    expect(pay.console!['provider-refunds'].run(service.db, [])).toBe('暂无退回支付渠道的款项');
+    const o = await boxOrder();
+    const info = await providerOrder(o);
+    await payByBalance(o);
+    await notify(paid(info));
+    const [line] = pay.console!['provider-refunds'].run(service.db, []).split('\n');
+    expect(line.split('\t').slice(2)).toEqual([info.out_trade_no, '盲盒玩家小七', 'box#' + o.pay.order_id, 'wxpay', '49.50', '支付单已作废']);
   });
 });
 

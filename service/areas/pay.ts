@@ -4,9 +4,18 @@ import { Refusal, refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex, serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
-import { creditMoney } from '../lib/wallet.ts';
-import { type BoxOrderRow, enabledPayMethods, hashToken, payMethods, payTypeRecord, setBoxSetting, settleBoxOrder } from './box.ts';
-import type { Area, UserRow } from './types.ts';
+import {
+  type BoxOrderRow,
+  boxOrderClosed,
+  checkBoxOrderSettleable,
+  enabledPayMethods,
+  hashToken,
+  payMethods,
+  payTypeRecord,
+  setBoxSetting,
+  settleBoxOrder,
+} from './box.ts';
+import type { Area, OpRequest, UserRow } from './types.ts';
 
 /** An order of some kind as the payment sees it. */
 export interface PayableOrder {
@@ -18,21 +27,29 @@ export interface PayableOrder {
   state: number;
   token_hash: string;
   subject: string;
-  /** Refusal text when the order cannot be paid (already paid, cancelled). */
+  /** Refusal text when the order cannot be paid (already paid, cancelled, timed out). */
   closedMsg?: string;
 }
 
 /** How one order type is found and settled; other order types register theirs. */
 export interface Payable {
-  find(db: Database.Database, orderId: number): PayableOrder | undefined;
+  find(db: Database.Database, orderId: number, now: number): PayableOrder | undefined;
+  /** Refuses, with the reason, when settling the order now would fail (asked before a provider takes money). */
+  check(db: Database.Database, orderId: number, now: number): void;
   /** Marks the order paid with its own effects, inside the payment transaction; refuses a second time. */
   settle(db: Database.Database, orderId: number, payType: string, now: number): void;
   /** Replaces the order's payment token (the payment screen asks for a fresh one). */
   renewToken(db: Database.Database, orderId: number, tokenHash: string): void;
 }
 
+function boxOrderRow(db: Database.Database, orderId: number): BoxOrderRow {
+  const row = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow | undefined;
+  if (!row) refuse('订单不存在');
+  return row;
+}
+
 const boxPayable: Payable = {
-  find(db, orderId) {
+  find(db, orderId, now) {
     const row = db
       .prepare('SELECT o.*, b.title AS box_title FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?')
       .get(orderId) as (BoxOrderRow & { box_title: string }) | undefined;
@@ -45,13 +62,14 @@ const boxPayable: Payable = {
       state: row.state,
       token_hash: row.token_hash,
       subject: `${row.box_title} x${row.number}`,
-      closedMsg: row.state === 3 ? '订单已取消' : row.state !== 0 ? '订单已支付' : undefined,
+      closedMsg: boxOrderClosed(db, row, now),
     };
   },
+  check(db, orderId, now) {
+    checkBoxOrderSettleable(db, boxOrderRow(db, orderId), now);
+  },
   settle(db, orderId, payType, now) {
-    const row = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow | undefined;
-    if (!row) refuse('订单不存在');
-    settleBoxOrder(db, row, payType, now);
+    settleBoxOrder(db, boxOrderRow(db, orderId), payType, now);
   },
   renewToken(db, orderId, tokenHash) {
     db.prepare('UPDATE box_orders SET token_hash = ? WHERE id = ?').run(tokenHash, orderId);
@@ -65,6 +83,7 @@ export function registerPayable(orderType: string, payable: Payable): void {
 }
 
 export const notifyPath = '/api/vornpay/notify/sandbox';
+export const queryPath = `${notifyPath}/query`;
 
 const migration = `
 CREATE TABLE pay_requests (
@@ -83,6 +102,34 @@ CREATE TABLE pay_requests (
 CREATE INDEX pay_requests_order ON pay_requests (order_type, order_id);
 `;
 
+// Request states: 0 open, 1 paid its order, 2 void (replaced, or the order was paid another way),
+// 3 money taken that no order could take, handed back as a provider refund.
+// At most one open request per order: its ticket is the only one that can pay the order.
+const refundsMigration = `
+CREATE UNIQUE INDEX pay_requests_one_open ON pay_requests (order_type, order_id) WHERE state = 0;
+CREATE TABLE provider_refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pay_request_id INTEGER NOT NULL UNIQUE REFERENCES pay_requests (id),
+  out_trade_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  order_type TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+/** Voids the order's open provider requests: their tickets can no longer pay it. */
+export function voidOpenRequests(db: Database.Database, orderType: string, orderId: number, now: number): void {
+  db.prepare('UPDATE pay_requests SET state = 2, result = ? WHERE order_type = ? AND order_id = ? AND state = 0').run(
+    `void at ${now}`,
+    orderType,
+    orderId,
+  );
+}
+
 export function payTicket(secret: string, outTradeNo: string, totalAmount: string): string {
   return createHmac('sha256', secret).update(`${outTradeNo}|${totalAmount}`).digest('hex');
 }
@@ -100,10 +147,11 @@ function payableOrder(
   orderType: string,
   orderId: number,
   token: string,
+  now: number,
 ): { payable: Payable; order: PayableOrder } {
   const payable = payables.get(orderType);
   if (!payable) refuse('订单类型错误');
-  const order = orderId > 0 ? payable.find(db, orderId) : undefined;
+  const order = orderId > 0 ? payable.find(db, orderId, now) : undefined;
   if (!order || order.user_id !== user.id) refuse('订单不存在');
   if (order.closedMsg) refuse(order.closedMsg);
   if (!token || !sameHex(hashToken(token), order.token_hash)) refuse('订单信息已失效，请刷新后重试');
@@ -123,11 +171,42 @@ interface PayRequestRow {
   provider: string;
   amount_cents: number;
   state: number;
+  result: string;
 }
+
+/** The request a provider message names, when its ticket is ours and its amount matches. */
+function ticketRequest(req: OpRequest): PayRequestRow | undefined {
+  const outTradeNo = text(req.fields, 'out_trade_no', { max: 64 });
+  const totalAmount = text(req.fields, 'total_amount', { max: 20 });
+  const ticket = text(req.fields, 'ticket', { max: 128 });
+  if (!outTradeNo || !ticket || !sameHex(payTicket(req.settings.paySecret, outTradeNo, totalAmount), ticket)) return undefined;
+  const row = req.db.prepare('SELECT * FROM pay_requests WHERE out_trade_no = ?').get(outTradeNo) as PayRequestRow | undefined;
+  return row && fromCents(row.amount_cents) === totalAmount ? row : undefined;
+}
+
+/**
+ * Money a provider took that no order can take (the request was void, or the order was paid,
+ * cancelled or spent its coupon meanwhile) goes back the way it came: a provider refund the
+ * seller console lists. It never becomes balance, which would let a buyer mint money.
+ */
+function refundToProvider(db: Database.Database, row: PayRequestRow, reason: string, now: number): void {
+  db.prepare('UPDATE pay_requests SET state = 3, result = ?, notified_at = ? WHERE id = ?').run(`refunded: ${reason}`, now, row.id);
+  db.prepare(
+    `INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, row.out_trade_no, row.user_id, row.order_type, row.order_id, row.provider, row.amount_cents, reason, now);
+}
+
+/** What became of a request, as the sandbox provider asks after notifying. */
+export type TradeOutcome = 'open' | 'paid' | 'void' | 'refunded';
+const outcomes: TradeOutcome[] = ['open', 'paid', 'void', 'refunded'];
 
 export const pay: Area = {
   name: 'pay',
-  migrations: [{ id: 'pay-001', sql: migration }],
+  migrations: [
+    { id: 'pay-001', sql: migration },
+    { id: 'pay-002', sql: refundsMigration },
+  ],
   operations: {
     '/api/vornpay/pay/payment': {
       auth: true,
@@ -143,30 +222,36 @@ export const pay: Area = {
 
         if (type === 'balance') {
           req.db.transaction(() => {
-            const { payable, order } = payableOrder(req.db, user, orderType, orderId, token);
+            const { payable, order } = payableOrder(req.db, user, orderType, orderId, token, now);
             payable.settle(req.db, order.id, 'balance', now);
+            voidOpenRequests(req.db, orderType, order.id, now);
           })();
           return { paid: 1 };
         }
 
-        const { order } = payableOrder(req.db, user, orderType, orderId, token);
-        if (order.amount_cents <= 0) refuse('0元订单，请选择余额支付');
-        const outTradeNo = `QV${serialNumber(now)}`;
-        const provider = type === 'wechat' ? 'wxpay' : 'alipay';
-        req.db
-          .prepare(
-            'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(outTradeNo, user.id, orderType, order.id, provider, order.amount_cents, now);
-        const totalAmount = fromCents(order.amount_cents);
-        return {
-          provider,
-          out_trade_no: outTradeNo,
-          total_amount: totalAmount,
-          subject: order.subject,
-          notify_url: notifyPath,
-          ticket: payTicket(req.settings.paySecret, outTradeNo, totalAmount),
-        };
+        return req.db.transaction(() => {
+          const { payable, order } = payableOrder(req.db, user, orderType, orderId, token, now);
+          if (order.amount_cents <= 0) refuse('0元订单，请选择余额支付');
+          // refuse now what the notification could not settle, before the buyer pays anything
+          payable.check(req.db, order.id, now);
+          voidOpenRequests(req.db, orderType, order.id, now);
+          const outTradeNo = `QV${serialNumber(req.db, now)}`;
+          const provider = type === 'wechat' ? 'wxpay' : 'alipay';
+          req.db
+            .prepare(
+              'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(outTradeNo, user.id, orderType, order.id, provider, order.amount_cents, now);
+          const totalAmount = fromCents(order.amount_cents);
+          return {
+            provider,
+            out_trade_no: outTradeNo,
+            total_amount: totalAmount,
+            subject: order.subject,
+            notify_url: notifyPath,
+            ticket: payTicket(req.settings.paySecret, outTradeNo, totalAmount),
+          };
+        })();
       },
     },
 
@@ -178,7 +263,7 @@ export const pay: Area = {
         const orderType = text(req.fields, 'order_type') || 'box';
         const payable = payables.get(orderType);
         if (!payable) refuse('订单类型错误');
-        const order = payable.find(req.db, int(req.fields, 'order_id'));
+        const order = payable.find(req.db, int(req.fields, 'order_id'), req.now());
         if (!order || order.user_id !== user.id) refuse('订单不存在');
         if (order.closedMsg) refuse(order.closedMsg);
         const token = randomHex(16);
@@ -201,42 +286,44 @@ export const pay: Area = {
       path: notifyPath,
       unsigned: true,
       run(req) {
-        const outTradeNo = text(req.fields, 'out_trade_no', { max: 64 });
-        const totalAmount = text(req.fields, 'total_amount', { max: 20 });
-        const ticket = text(req.fields, 'ticket', { max: 128 });
-        if (!outTradeNo || !ticket || !sameHex(payTicket(req.settings.paySecret, outTradeNo, totalAmount), ticket))
-          return plain('fail', 400);
-        if (text(req.fields, 'trade_status') !== 'SUCCESS') return plain('success');
         const now = req.now();
-        try {
-          req.db.transaction(() => {
-            const row = req.db.prepare('SELECT * FROM pay_requests WHERE out_trade_no = ?').get(outTradeNo) as PayRequestRow | undefined;
-            if (!row || fromCents(row.amount_cents) !== totalAmount) refuse('unknown trade');
-            // A provider repeats its notification until it hears "success": settle only once.
-            const claimed = req.db
-              .prepare('UPDATE pay_requests SET state = 1, notified_at = ? WHERE id = ? AND state = 0')
-              .run(now, row.id);
-            if (claimed.changes !== 1) return;
-            const payable = payables.get(row.order_type);
-            try {
-              req.db.transaction(() => {
-                if (!payable) refuse('订单类型错误');
-                payable.settle(req.db, row.order_id, row.provider, now);
-              })();
-              req.db.prepare("UPDATE pay_requests SET result = 'paid' WHERE id = ?").run(row.id);
-            } catch (error) {
-              if (!(error instanceof Refusal)) throw error;
-              // The money has arrived but the order can no longer take it (paid another way,
-              // cancelled, coupon gone): it goes to the buyer's balance instead of being lost.
-              creditMoney(req.db, row.user_id, row.amount_cents, `支付退回余额（${error.message}）`, now);
-              req.db.prepare('UPDATE pay_requests SET result = ? WHERE id = ?').run(`refunded: ${error.message}`, row.id);
-            }
-          })();
-        } catch (error) {
-          if (error instanceof Refusal) return plain('fail', 400);
-          throw error;
-        }
-        return plain('success');
+        const answer = req.db.transaction((): 'success' | 'fail' => {
+          const row = ticketRequest(req);
+          if (!row) return 'fail';
+          if (text(req.fields, 'trade_status') !== 'SUCCESS') return 'success';
+          // A provider repeats its notification until it hears "success": each request counts once.
+          if (row.state === 1 || row.state === 3) return 'success';
+          if (row.state === 2) {
+            refundToProvider(req.db, row, '支付单已作废', now);
+            return 'success';
+          }
+          const payable = payables.get(row.order_type);
+          try {
+            req.db.transaction(() => {
+              if (!payable) refuse('订单类型错误');
+              payable.settle(req.db, row.order_id, row.provider, now);
+            })();
+          } catch (error) {
+            if (!(error instanceof Refusal)) throw error;
+            refundToProvider(req.db, row, error.message, now);
+            return 'success';
+          }
+          req.db.prepare("UPDATE pay_requests SET state = 1, result = 'paid', notified_at = ? WHERE id = ?").run(now, row.id);
+          return 'success';
+        })();
+        return answer === 'fail' ? plain('fail', 400) : plain('success');
+      },
+    },
+    {
+      // The sandbox provider asks, after its notification was taken, whether the order was paid,
+      // so its sheet reports failure when the money went back instead.
+      method: 'POST',
+      path: queryPath,
+      unsigned: true,
+      run(req) {
+        const row = ticketRequest(req);
+        if (!row) return plain('fail', 400);
+        return plain(outcomes[row.state] ?? 'open');
       },
     },
   ],
@@ -252,6 +339,41 @@ export const pay: Area = {
         if (names.length === 0 || bad.length > 0) return `未知的支付方式: ${bad.join('、') || '（未填写）'}，可选 ${payMethods.join('、')}`;
         setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
         return `已启用的支付方式: ${enabledPayMethods(db).join('、')}`;
+      },
+    },
+    'provider-refunds': {
+      help: 'provider-refunds [条数]  列出退回支付渠道的款项（编号、时间、支付单号、用户、订单、渠道、金额、原因）',
+      run(db, args) {
+        const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
+        const rows = db
+          .prepare(`SELECT r.*, u.nickname FROM provider_refunds r LEFT JOIN users u ON u.id = r.user_id ORDER BY r.id DESC LIMIT ?`)
+          .all(count) as {
+          id: number;
+          created_at: number;
+          out_trade_no: string;
+          nickname: string | null;
+          user_id: number;
+          order_type: string;
+          order_id: number;
+          provider: string;
+          amount_cents: number;
+          reason: string;
+        }[];
+        if (rows.length === 0) return '暂无退回支付渠道的款项';
+        return rows
+          .map((r) =>
+            [
+              r.id,
+              new Date(r.created_at * 1000).toISOString(),
+              r.out_trade_no,
+              r.nickname ?? `#${r.user_id}`,
+              `${r.order_type}#${r.order_id}`,
+              r.provider,
+              fromCents(r.amount_cents),
+              r.reason,
+            ].join('\t'),
+          )
+          .join('\n');
       },
     },
   },

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
 
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
@@ -13,10 +14,20 @@ export function randomCode(length = 6): string {
   return code;
 }
 
-/** Order-style number: date and time digits followed by random digits, e.g. 20261223081530123456. */
-export function serialNumber(nowSec: number): string {
+/** The counter table behind `serialNumber` (created by the base area's migrations). */
+export const serialsTable = `CREATE TABLE serials (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+INSERT INTO serials (name, n) VALUES ('order', 0);`;
+
+/**
+ * Order-style number: the date and time digits followed by a counter of at least six digits, e.g.
+ * 20261223081530000123. The counter never repeats, so two numbers never collide, whatever the
+ * clock does; every order kind and payment request draws from the same one.
+ */
+export function serialNumber(db: Database.Database, nowSec: number): string {
   const d = new Date(nowSec * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  return stamp + String(randomInt(1_000_000)).padStart(6, '0');
+  const row = db.prepare("UPDATE serials SET n = n + 1 WHERE name = 'order' RETURNING n").get() as { n: number } | undefined;
+  if (!row) throw new Error('serials table missing');
+  return stamp + String(row.n).padStart(6, '0');
 }
