@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  callService,
   cents,
   expectAccessible,
   expectPictures,
   expectTapTargets,
   openApp,
+  sellerConsole,
   settledShot,
   shot,
   signIn,
@@ -258,5 +260,61 @@ test.describe('box detail and purchase', () => {
     await expect(sheet).toHaveCount(0);
     // WeChat paid the rest: the balance is untouched, the points are spent
     expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: '100.00', score: 3000 - points });
+  });
+
+  test('a WeChat payment whose coupon another order took meanwhile says it failed, and the money goes back to WeChat', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '500', 0);
+    const { detail } = await openFirstBox(page);
+    const boxId = new URL(page.url()).searchParams.get('id');
+    expect(boxId).toMatch(/^\d+$/);
+    const price = cents(await detail.locator('[data-test="buy-once"]').textContent());
+    await detail.locator('[data-test="buy-once"]').click();
+    const sheet = page.locator('[data-test="purchase-sheet"]');
+    await sheet.locator('[data-test="agree"]').click();
+    const coupon = await useFirstCoupon(page);
+    await sheet.locator('[data-test="pay-wechat"]').click();
+    await sheet.locator('[data-test="pay-now"]').click();
+    const sandbox = page.locator('[data-sandbox="payment"]');
+    await expect(sandbox).toContainText(`¥${yuan(price - coupon.amount)}`);
+    const tradeNo = (await sandbox.getByText(/^QV\d+$/).textContent())?.trim() ?? '';
+    expect(tradeNo).toMatch(/^QV\d{20,}$/);
+
+    // meanwhile the same buyer spends the coupon on another order, paid from the balance
+    const held = await callService(baseURL!, '/api/vorncoupon/coupon/getMyList', { state: 1 }, buyer.token);
+    const heldId = (held.data.data as { id: number; name: string }[]).find((c) => c.name === coupon.name)?.id;
+    expect(heldId).toBeGreaterThan(0);
+    const other = await callService(
+      baseURL!,
+      '/api/vornblindbox/box/addOrder',
+      { id: boxId!, number: 1, coupon_id: heldId!, is_deduction: 0 },
+      buyer.token,
+    );
+    expect(other.code).toBe(1);
+    const otherOrder = other.data as { order_id: number; token: string };
+    const paidOther = await callService(
+      baseURL!,
+      '/api/vornpay/pay/payment',
+      { method: 'balance', type: 'balance', order_type: 'box', order_id: otherOrder.order_id, token: otherOrder.token },
+      buyer.token,
+    );
+    expect(paidOther.code).toBe(1);
+
+    await sandbox.locator('[data-action="confirm"]').click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+    await expect(sandbox).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(topScreen(page, resultRoute)).toHaveCount(0);
+    await expectAccessible(page, 'purchase sheet after a failed payment');
+    await expectTapTargets(page, 'purchase sheet after a failed payment', sheetScope);
+    // only the other order was charged; WeChat's money is on the seller's list of provider refunds
+    expect(await walletOf(baseURL!, buyer.token)).toEqual({ money: yuan(50_000 - (price - coupon.amount)), score: 0 });
+    const refund = sellerConsole('provider-refunds', '200')
+      .split('\n')
+      .find((line) => line.includes(tradeNo));
+    expect(refund?.split('\t').slice(5)).toEqual(['wxpay', yuan(price - coupon.amount), '优惠券已失效，请重新下单']);
   });
 });

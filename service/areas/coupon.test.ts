@@ -34,10 +34,11 @@ async function offered(price: string, boxId: number, as = token): Promise<Entry[
 
 describe('coupons for a box order', () => {
   it('checks an offered coupon for an order without receiving it', () => {
-    const changes = service.db.totalChanges;
+    const changes = () => service.db.prepare('SELECT total_changes() AS n').get();
+    const before = changes();
     const choice = couponForOrder(service.db, 1, 4, 1980, { type: 'box', boxId: 6 }, service.clock.now());
     expect(choice).toEqual({ heldId: null, couponId: 4, priceCents: 200 });
-    expect(service.db.totalChanges).toBe(changes);
+    expect(changes()).toEqual(before);
     expect(couponForOrder(service.db, 1, 100002, 990, { type: 'box', boxId: 6 }, service.clock.now())).toEqual({
       heldId: 100002,
       couponId: 1,

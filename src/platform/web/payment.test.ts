@@ -12,7 +12,13 @@ const order = {
   ticket: 'a1b2c3',
 };
 
-function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, data: 'success' })) {
+// The service takes the notification, then answers the trade query that the order was paid.
+const serviceAnswers = async (req: HttpRequest): Promise<HttpResponse> => ({
+  status: 200,
+  data: req.url.endsWith('/query') ? 'paid' : 'success',
+});
+
+function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse> = serviceAnswers) {
   const sent: HttpRequest[] = [];
   const http = {
     request: (req: HttpRequest) => {
@@ -45,7 +51,7 @@ describe('sandbox payment', () => {
     expect(sheet()!.textContent).toContain('星河系列盲盒');
     press('confirm');
     await expect(paid).resolves.toBeUndefined();
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(2);
     expect(sent[0]).toMatchObject({ url: 'http://shop.test/api/vornpay/notify/sandbox', method: 'POST' });
     expect(Object.fromEntries(new URLSearchParams(sent[0].body))).toEqual({
       out_trade_no: 'BX20240101123456',
@@ -53,6 +59,19 @@ describe('sandbox payment', () => {
       ticket: 'a1b2c3',
       trade_status: 'SUCCESS',
     });
+    expect(sent[1]).toMatchObject({ url: 'http://shop.test/api/vornpay/notify/sandbox/query', method: 'POST' });
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['handed the money back', 'refunded'],
+    ['voided the request', 'void'],
+    ['gave no readable answer', ''],
+  ])('reports a failure when the service took the notification but %s', async (_case, outcome) => {
+    const { http } = fakeHttp(async (req) => ({ status: 200, data: req.url.endsWith('/query') ? outcome : 'success' }));
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo: order });
+    press('confirm');
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail' });
     expect(sheet()).toBeNull();
   });
 
@@ -117,6 +136,7 @@ describe('sandbox payment', () => {
       () => Promise.reject({ errMsg: 'request:fail timeout' }),
       async () => ({ status: 200, data: { code: 0, msg: '验签失败' } }),
       async () => ({ status: 200, data: 'success' }),
+      async () => ({ status: 200, data: 'paid' }),
     ];
     const { http, sent } = fakeHttp(() => answers.shift()!());
     let settled = false;
@@ -132,6 +152,6 @@ describe('sandbox payment', () => {
     expect(settled).toBe(false);
     press('confirm');
     await paid;
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(4);
   });
 });

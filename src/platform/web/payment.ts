@@ -58,6 +58,11 @@ export function notifyForm(order: SandboxOrder): string {
   }).toString();
 }
 
+/** Where the sandbox asks what became of a trade it notified: beside the notification address. */
+export function queryUrl(order: SandboxOrder): string {
+  return `${order.notify_url}/query`;
+}
+
 export interface SandboxPaymentDeps {
   apiBaseUrl: string;
   http: HttpPort;
@@ -66,26 +71,36 @@ export interface SandboxPaymentDeps {
 }
 
 export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
-  async function notify(order: SandboxOrder): Promise<boolean> {
+  async function post(path: string, body: string): Promise<string> {
     try {
       const response = await deps.http.request({
-        url: deps.apiBaseUrl + order.notify_url,
+        url: deps.apiBaseUrl + path,
         method: 'POST',
-        body: notifyForm(order),
+        body,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         timeoutMs: 30000,
       });
-      return response.status === 200 && typeof response.data === 'string' && response.data.trim() === 'success';
+      return response.status === 200 && typeof response.data === 'string' ? response.data.trim() : '';
     } catch {
-      return false;
+      return '';
     }
   }
+
+  const notify = async (order: SandboxOrder) => (await post(order.notify_url, notifyForm(order))) === 'success';
+  // The service takes a notification even when it cannot settle the order (it hands the money
+  // back then); only a trade that paid its order counts as paid.
+  const settled = async (order: SandboxOrder) =>
+    (await post(
+      queryUrl(order),
+      new URLSearchParams({ out_trade_no: order.out_trade_no, total_amount: order.total_amount, ticket: order.ticket }).toString(),
+    )) === 'paid';
 
   return {
     async request({ provider, orderInfo }) {
       const order = readOrder(orderInfo);
       if (!order) throw { ...failed };
       const name = providerNames[provider] ?? providerNames[order.provider];
+      let paid = false;
       const sheet = openSheet({
         kind: 'payment',
         title: `沙盒支付 · ${name}`,
@@ -106,11 +121,14 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
         ],
         // the payment counts only once the shop service has taken the notification
         check: async (action) => {
-          if (action === 'confirm' && !(await notify(order))) return '支付结果通知失败，请重试';
+          if (action !== 'confirm') return;
+          if (!(await notify(order))) return '支付结果通知失败，请重试';
+          paid = await settled(order);
         },
       });
       const action = await sheet.result;
       if (action !== 'confirm') throw { ...cancelled };
+      if (!paid) throw { ...failed };
     },
   };
 }
