@@ -124,10 +124,68 @@ describe('envelope', () => {
     expect(logged).toHaveLength(1);
   });
 
-  it('refuses a body over the size limit', async () => {
+  it('takes forms up to 64 KB, and only the upload up to 8 MB', async () => {
     service = withProbe();
-    const answer = await post('/api/vornprobe/echo', { sign: service.sign() }, 'name=' + 'x'.repeat(9 * 1024 * 1024));
-    expect(answer).toEqual({ code: 0, msg: '请求内容过大', data: null });
+    const sign = { sign: service.sign() };
+    expect(await post('/api/vornprobe/echo', sign, 'name=' + 'x'.repeat(60 * 1024))).toMatchObject({ code: 1 });
+    expect(await post('/api/vornprobe/echo', sign, 'name=' + 'x'.repeat(65 * 1024))).toEqual({ code: 0, msg: '请求内容过大', data: null });
+    // the upload's own limit: a 7 MB body passes the size check and fails only as a picture
+    const token = await service.login();
+    const big = await post('/api/vornupload/upload', { ...sign, token }, 'avatar=' + 'x'.repeat(7 * 1024 * 1024));
+    expect(big).toMatchObject({ code: 0 });
+    expect(big.msg).not.toBe('请求内容过大');
+    expect(await post('/api/vornupload/upload', { ...sign, token }, 'avatar=' + 'x'.repeat(9 * 1024 * 1024))).toMatchObject({
+      msg: '请求内容过大',
+    });
+  });
+
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', (n: number) => Array.from({ length: n }, (_, i) => `k${i}=1`).join('&')],
+    ['JSON', 'application/json', (n: number) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 1])))],
+    [
+      'multipart',
+      'multipart/form-data; boundary=qv',
+      (n: number) =>
+        Array.from({ length: n }, (_, i) => `--qv\r\nContent-Disposition: form-data; name="k${i}"\r\n\r\n1\r\n`).join('') + '--qv--\r\n',
+    ],
+  ])('refuses a %s body of more fields than any form has, before parsing it', async (_kind, type, body) => {
+    service = withProbe();
+    const headers = { sign: service.sign(), 'content-type': type };
+    expect(await post('/api/vornprobe/echo', headers, body(500))).toMatchObject({ code: 1 });
+    expect(await post('/api/vornprobe/echo', headers, body(501))).toEqual({ code: 0, msg: '请求参数过多', data: null });
+    // the upload takes 8 MB, but not 8 MB of tiny fields
+    const token = await service.login();
+    expect(await post('/api/vornupload/upload', { ...headers, token }, body(100_000))).toMatchObject({
+      msg: expect.stringMatching(/请求参数过多|请求内容过大/),
+    });
+  });
+
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['a bell', 'a\u0007'],
+    ['DEL', '\u007f'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', '\udc00'],
+  ])('refuses text with %s, in plain fields and in lists', async (_case, bad) => {
+    service = withProbe();
+    const headers = { sign: service.sign(), 'content-type': 'application/json' };
+    expect(await post('/api/vornprobe/echo', headers, JSON.stringify({ name: bad }))).toEqual({
+      code: 0,
+      msg: '内容含有非法字符',
+      data: null,
+    });
+    expect(await post('/api/vornprobe/echo', headers, JSON.stringify({ tags: ['ok', bad] }))).toMatchObject({ msg: '内容含有非法字符' });
+  });
+
+  it('keeps line breaks, tabs, emoji and Chinese text as sent', async () => {
+    service = withProbe();
+    const name = '第一行\n第二行\t🎁';
+    const answer = await post(
+      '/api/vornprobe/echo',
+      { sign: service.sign(), 'content-type': 'application/json' },
+      JSON.stringify({ name }),
+    );
+    expect(answer).toMatchObject({ code: 1, data: { name } });
   });
 
   it('refuses a body that does not parse', async () => {

@@ -10,7 +10,7 @@ import type { Area, OpRequest, Operation, RawRoute } from './areas/types.ts';
 import { findUser } from './areas/user.ts';
 import { migrate, openDb } from './db.ts';
 import { parseBody } from './http/body.ts';
-import { type Envelope, failure, loginMessage, refuse, success } from './http/envelope.ts';
+import { type Envelope, failure, loginMessage, Refusal, refuse, success } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
 import { loadSettings, type ServiceSettings } from './settings.ts';
@@ -37,7 +37,10 @@ export interface ServiceApp {
 
 // Payment providers post their notifications without our header; those routes check a ticket instead.
 const unsignedPrefix = '/api/vornpay/notify/';
-const maxBodyBytes = 8 * 1024 * 1024;
+// Every operation takes small forms; only the picture upload takes a file.
+const maxBodyBytes = 64 * 1024;
+const maxUploadBytes = 8 * 1024 * 1024;
+const uploadPath = '/api/vornupload/upload';
 
 /** '/a/:name' → a pattern matching '/a/anything-but-a-slash'. */
 function routePattern(path: string): RegExp {
@@ -97,11 +100,17 @@ export function createApp(opts: AppOptions): ServiceApp {
   });
 
   // Counts the bytes as they arrive, so a body without a declared length is capped too.
-  app.use('/api/*', bodyLimit({ maxSize: maxBodyBytes, onError: (c) => json(c, { code: 0, msg: '请求内容过大', data: null }) }));
+  const tooLarge = (c: Context) => json(c, { code: 0, msg: '请求内容过大', data: null });
+  const formLimit = bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge });
+  const uploadLimit = bodyLimit({ maxSize: maxUploadBytes, onError: tooLarge });
+  app.use('/api/*', (c, next) => (c.req.path === uploadPath ? uploadLimit : formLimit)(c, next));
 
   async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
     const raw = c.req.raw;
-    const { fields, files } = await parseBody(raw.clone()).catch(() => refuse('请求格式不正确'));
+    const { fields, files } = await parseBody(raw.clone()).catch((error: unknown) => {
+      if (error instanceof Refusal) throw error;
+      return refuse('请求格式不正确');
+    });
     const token = (c.req.header('token') ?? '').trim();
     const userId = token ? tokenUser(db, token, now()) : null;
     const origin = new URL(raw.url).origin;

@@ -58,6 +58,20 @@ describe('page layout', () => {
     expect(answer.data).toEqual({ a: [expect.any(Object), expect.any(Object)], r: [], x: [] });
   });
 
+  it('bounds the answer of a small request: blocks in all and entries per block', async () => {
+    const blocks = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`g${i}`, { limit: 1000 }]));
+    expect(await service.call(common, { data: JSON.stringify({ goodslist: blocks(13) }) })).toMatchObject({ code: 0, msg: '页面参数过多' });
+    // split over groups counts the same
+    expect(await service.call(common, { data: JSON.stringify({ goodslist: blocks(7), banner: blocks(6) }) })).toMatchObject({
+      code: 0,
+      msg: '页面参数过多',
+    });
+    const answer = await service.call(common, { data: JSON.stringify({ goodslist: blocks(12) }) });
+    expect(answer.code).toBe(1);
+    expect(JSON.stringify(answer).length).toBeLessThan(12 * 50 * 400);
+    for (const list of Object.values(answer.data as Record<string, unknown[]>)) expect(list.length).toBeLessThanOrEqual(50);
+  });
+
   it('lets another area serve its own kind of block', async () => {
     addLayoutSource('goodslist', 'test-kind', (_req, options) => ({ data: [], page: options.page }));
     const answer = await service.call(common, {

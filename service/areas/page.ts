@@ -33,7 +33,11 @@ export function addLayoutSource(group: string, kind: string, source: LayoutSourc
   sources.set(`${group}:${kind}`, source);
 }
 
-function limitOf(options: Options, fallback: number, max = 50): number {
+/** Caps of one layout request: blocks in all, and entries of one block. */
+export const maxBlocks = 12;
+export const maxPageSize = 50;
+
+function limitOf(options: Options, fallback: number, max = maxPageSize): number {
   const n = Number(options.limit);
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
@@ -48,7 +52,7 @@ addLayoutSource('banner', '*', (req, options) =>
   banners(req.db, typeof options.banner_type === 'string' ? options.banner_type : 'banner', limitOf(options, 10)),
 );
 addLayoutSource('recommend', 'boxs', (req, options) => boxCards(req.db, 'recommend = 1').slice(0, limitOf(options, 10)));
-addLayoutSource('goodslist', 'boxs', (req) => boxCards(req.db));
+addLayoutSource('goodslist', 'boxs', (req, options) => boxCards(req.db).slice(0, limitOf(options, maxPageSize)));
 
 const kindKey: Record<string, string> = { banner: 'banner_type', recommend: 'recommend_type', goodslist: 'goodslist_type' };
 const defaultKind: Record<string, string> = { recommend: 'boxs', goodslist: 'boxs' };
@@ -77,6 +81,9 @@ export const page: Area = {
         }
         if (!isRecord(layout)) refuse('页面参数格式不正确');
         const answer: Record<string, unknown> = {};
+        const count = Object.values(layout).reduce<number>((n, blocks) => n + (isRecord(blocks) ? Object.keys(blocks).length : 0), 0);
+        // each block is a query of its own: a small request must not ask for an unbounded page
+        if (count > maxBlocks) refuse('页面参数过多');
         for (const [group, blocks] of Object.entries(layout)) {
           if (!isRecord(blocks)) continue;
           for (const [name, options] of Object.entries(blocks)) {

@@ -6,9 +6,20 @@ function first(f: Fields, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+// Control characters other than tab and line breaks have no place in anything a person types.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlChars = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Refuses text with control characters or a lone surrogate (neither can be stored and shown as sent). */
+export function plainText(value: string, label = '内容'): string {
+  if (controlChars.test(value) || loneSurrogate.test(value)) refuse(`${label}含有非法字符`);
+  return value;
+}
+
 /** Trimmed text ('' when absent; lists give their first item); longer than `max` is refused. */
 export function text(f: Fields, name: string, opts: { max?: number; label?: string } = {}): string {
-  const value = (first(f, name) ?? '').trim();
+  const value = plainText((first(f, name) ?? '').trim(), opts.label);
   if (opts.max !== undefined && [...value].length > opts.max) refuse(`${opts.label ?? '内容'}过长`);
   return value;
 }
@@ -24,7 +35,7 @@ export function int(f: Fields, name: string, fallback = 0): number {
 export function list(f: Fields, name: string): string[] {
   const value = f[name];
   if (value === undefined) return [];
-  return (Array.isArray(value) ? value : [value]).map((item) => item.trim());
+  return (Array.isArray(value) ? value : [value]).map((item) => plainText(item.trim()));
 }
 
 /** Validated decimal money text (at most 2 places, not negative), or a refusal. */
