@@ -378,7 +378,8 @@ describe('buying and opening a box', () => {
   });
 
   it('holds at most ten unpaid orders per buyer and closes them after the configured time', async () => {
-    setBoxSetting(service.db, 'order_close_minutes', '15');
+    expect(runCommand(service.db, ['set-order-close', '0'])).toContain('用法');
+    expect(runCommand(service.db, ['set-order-close', '15'])).toBe('未支付订单将在 15 分钟后自动关闭');
     const orders = [];
     for (let i = 0; i < 10; i++) orders.push(await order({}));
     expect(await service.call(addOrder, { id: cheapBox, number: 1 }, token)).toMatchObject({

@@ -580,6 +580,16 @@ export const box: Area = {
     },
   },
   console: {
+    'set-order-close': {
+      help: 'set-order-close <分钟>  设置未支付盲盒订单的自动关闭时间（默认 30 分钟）',
+      run(db, args) {
+        const minutes = Number(args[0]);
+        if (!Number.isInteger(minutes) || minutes < 1 || minutes > 7 * 24 * 60)
+          return '用法: set-order-close <分钟>（1 到 10080 之间的整数）';
+        setBoxSetting(db, 'order_close_minutes', String(minutes));
+        return `未支付订单将在 ${minutes} 分钟后自动关闭`;
+      },
+    },
     'box-pool': {
       help: 'box-pool <盲盒编号>  列出盲盒奖池（商品编号、名称、价值、权重、公示概率、是否隐藏款）',
       run(db, args) {
