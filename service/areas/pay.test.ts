@@ -251,7 +251,14 @@ describe('money a provider takes', () => {
     await payByBalance(o);
     await notify(paid(info));
     const [line] = pay.console!['provider-refunds'].run(service.db, []).split('\n');
-    expect(line.split('\t').slice(2)).toEqual([info.out_trade_no, '盲盒玩家小七', 'box#' + o.pay.order_id, 'wxpay', '49.50', '支付单已作废']);
+    expect(line.split('\t').slice(2)).toEqual([
+      info.out_trade_no,
+      '盲盒玩家小七',
+      'box#' + o.pay.order_id,
+      'wxpay',
+      '49.50',
+      '支付单已作废',
+    ]);
   });
 });
 
