@@ -62,9 +62,9 @@ describe('push client registration', () => {
     expect((await service.call('/api/vornpage/getclintinfo', device)).code).toBe(1);
     expect((await service.call('/api/vornpage/getclintinfo', { ...device, system: '18.2' }, token)).code).toBe(1);
     expect((await service.call('/api/vornpage/getclintinfo', { ...device, cid: '' })).code).toBe(1);
-    // a later call without a token does not forget the user
+    // a later call without a token neither forgets the user nor rewrites the device
     await service.call('/api/vornpage/getclintinfo', device);
-    expect(service.db.prepare('SELECT cid, user_id, system FROM push_clients').all()).toEqual([{ cid: 'abc', user_id: 1, system: '18.1' }]);
+    expect(service.db.prepare('SELECT cid, user_id, system FROM push_clients').all()).toEqual([{ cid: 'abc', user_id: 1, system: '18.2' }]);
   });
 });
 

@@ -1,5 +1,65 @@
+import type Database from 'better-sqlite3';
 import { text } from '../http/fields.ts';
 import type { Area } from './types.ts';
+
+/** Push rows one user may hold; a new one beyond this replaces that user's stalest row. */
+export const maxPushClientsPerUser = 20;
+
+export interface PushDevice {
+  brand: string;
+  model: string;
+  platform: string;
+  system: string;
+}
+
+/**
+ * A client id belongs to whoever first registers it signed in (a row left by an anonymous device
+ * waits for that). Anyone else's registration, and any anonymous one of a known id, changes nothing,
+ * so a push id cannot be re-pointed or its device details rewritten. `device` null only claims.
+ */
+export function registerPushClient(db: Database.Database, cid: string, userId: number, device: PushDevice | null, now: number): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').get(cid) as { user_id: number } | undefined;
+    if (!row) {
+      if (!device) return;
+      if (userId !== 0) makeRoomFor(db, userId);
+      db.prepare('INSERT INTO push_clients (cid, user_id, brand, model, platform, system, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        cid,
+        userId,
+        device.brand,
+        device.model,
+        device.platform,
+        device.system,
+        now,
+      );
+      return;
+    }
+    if (userId === 0 || (row.user_id !== 0 && row.user_id !== userId)) return;
+    if (row.user_id !== userId) makeRoomFor(db, userId);
+    if (device) {
+      db.prepare('UPDATE push_clients SET user_id = ?, brand = ?, model = ?, platform = ?, system = ?, updated_at = ? WHERE cid = ?').run(
+        userId,
+        device.brand,
+        device.model,
+        device.platform,
+        device.system,
+        now,
+        cid,
+      );
+    } else {
+      db.prepare('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?').run(userId, now, cid);
+    }
+  })();
+}
+
+// Ids change with every reinstall, so the newest device is the one worth keeping; the oldest goes.
+function makeRoomFor(db: Database.Database, userId: number): void {
+  db.prepare(
+    `DELETE FROM push_clients WHERE cid IN (
+       SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?
+     )`,
+  ).run(userId, maxPushClientsPerUser - 1);
+}
 
 // Push client ids per device, so the shop can address a user's devices later.
 export const client: Area = {
@@ -25,21 +85,18 @@ export const client: Area = {
         const cid = text(req.fields, 'cid', { max: 128 });
         // A device without a push service has nothing to register.
         if (!cid) return null;
-        req.db
-          .prepare(
-            `INSERT INTO push_clients (cid, user_id, brand, model, platform, system, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT (cid) DO UPDATE SET user_id = CASE WHEN excluded.user_id > 0 THEN excluded.user_id ELSE push_clients.user_id END,
-               brand = excluded.brand, model = excluded.model, platform = excluded.platform, system = excluded.system, updated_at = excluded.updated_at`,
-          )
-          .run(
-            cid,
-            req.user?.id ?? 0,
-            text(req.fields, 'brand', { max: 64 }),
-            text(req.fields, 'model', { max: 64 }),
-            text(req.fields, 'platform', { max: 16 }).toLowerCase(),
-            text(req.fields, 'system', { max: 64 }),
-            req.now(),
-          );
+        registerPushClient(
+          req.db,
+          cid,
+          req.user?.id ?? 0,
+          {
+            brand: text(req.fields, 'brand', { max: 64 }),
+            model: text(req.fields, 'model', { max: 64 }),
+            platform: text(req.fields, 'platform', { max: 16 }).toLowerCase(),
+            system: text(req.fields, 'system', { max: 64 }),
+          },
+          req.now(),
+        );
         return null;
       },
     },

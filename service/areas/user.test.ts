@@ -1,12 +1,35 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '../http/envelope.ts';
 import { tokenHash } from '../lib/tokens.ts';
-import { createTestService, type TestService } from '../testing.ts';
+import { createTestService, encodeFields, type TestService } from '../testing.ts';
+import { maxWrongPerAccount, maxWrongPerAddress, signInBlockSec } from './user.ts';
 
 let service: TestService;
-afterEach(() => service?.close());
+afterEach(() => {
+  service?.close();
+  vi.useRealTimers();
+});
 
 const login = (fields: Record<string, string | number>) =>
   service.call('/api/vornuser/login', { token_type: 12, event: 'login', ...fields });
+
+/** A password login as sent from the peer address `from`. */
+async function loginFrom(from: string, username: string, password: string): Promise<Envelope> {
+  const response = await service.callRaw(
+    '/api/vornuser/login',
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', sign: service.sign() },
+      body: encodeFields({ token_type: 12, event: 'login', username, password }),
+    },
+    from,
+  );
+  return (await response.json()) as Envelope;
+}
+
+const wrong = '账号或密码错误';
+const accountBlocked = '密码错误次数过多，请1分钟后再试';
+const addressBlocked = '登录尝试过于频繁，请1分钟后再试';
 
 describe('password login', () => {
   it('signs in by mobile or user name and answers the user record with a token', async () => {
@@ -85,6 +108,74 @@ describe('password login', () => {
       brand: 'Google',
       platform: 'android',
     });
+  });
+});
+
+describe('password guessing', () => {
+  it('keeps other requests answering while wrong passwords are being hashed', async () => {
+    service = createTestService();
+    let settled = 0;
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      loginFrom(`10.0.0.${i}`, i < maxWrongPerAccount ? 'demo2' : `1390000${String(i).padStart(4, '0')}`, `guess-${i}`).then((answer) => {
+        settled += 1;
+        return answer;
+      }),
+    );
+    // one turn of the event loop, so every guess has reached its hash before the other request starts
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const other = await service.call('/api/vornpage/common', { data: '{}' });
+    expect(other.code).toBe(1);
+    expect(settled).toBeLessThan(guesses.length);
+    expect((await Promise.all(guesses)).map((a) => a.msg)).toEqual(Array(guesses.length).fill(wrong));
+  });
+
+  // Date is faked so the limiter's minute can pass; the hashing itself runs for real.
+  it.each([
+    ['a known account', '13800000000', 'qirava123', { code: 1 }],
+    ['an unknown account', '13912345678', 'qirava123', { code: 0, msg: wrong }],
+  ])('refuses any attempt at %s for a minute after too many wrong passwords', async (_name, account, password, afterwards) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = createTestService();
+    const answers: string[] = [];
+    for (let i = 0; i <= maxWrongPerAccount; i++) answers.push((await loginFrom('10.0.0.1', account, `guess-${i}`)).msg);
+    expect(answers).toEqual([...Array(maxWrongPerAccount).fill(wrong), accountBlocked]);
+
+    // the account is shut, not the address: another account still signs in from there
+    expect((await loginFrom('10.0.0.1', 'demo2', 'qirava123')).code).toBe(1);
+    expect(await loginFrom('10.0.0.2', account, password)).toEqual({ code: 0, msg: accountBlocked, data: null });
+    vi.setSystemTime(Date.now() + (signInBlockSec - 5) * 1000);
+    expect((await loginFrom('10.0.0.2', account, password)).msg).toBe(accountBlocked);
+    vi.setSystemTime(Date.now() + 6000);
+    expect(await loginFrom('10.0.0.2', account, password)).toMatchObject(afterwards);
+  });
+
+  it('counts guesses sent in parallel before they are hashed', async () => {
+    service = createTestService();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('10.0.0.1', 'demo2', `guess-${i}`)));
+    const msgs = answers.map((a) => a.msg).sort();
+    expect(msgs.filter((m) => m === wrong)).toHaveLength(maxWrongPerAccount);
+    expect(msgs.filter((m) => m === accountBlocked)).toHaveLength(12 - maxWrongPerAccount);
+  });
+
+  it('forgets wrong passwords once the right one is given', async () => {
+    service = createTestService();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 1; i < maxWrongPerAccount; i++) expect((await loginFrom('10.0.0.1', 'demo2', 'nope')).msg).toBe(wrong);
+      expect((await loginFrom('10.0.0.1', 'demo2', 'qirava123')).code).toBe(1);
+    }
+  });
+
+  it('limits wrong passwords per address across accounts, and never counts sign-ins that succeed', async () => {
+    service = createTestService();
+    const from = '192.0.2.7';
+    for (let i = 0; i < 40; i++) expect((await loginFrom(from, 'demo2', 'qirava123')).code).toBe(1);
+    const guesses = await Promise.all(
+      Array.from({ length: maxWrongPerAddress }, (_, i) => loginFrom(from, `1370000${String(i).padStart(4, '0')}`, 'guess')),
+    );
+    expect(guesses.every((a) => a.msg === wrong)).toBe(true);
+    expect((await loginFrom(from, '13799999999', 'guess')).msg).toBe(addressBlocked);
+    expect((await loginFrom(from, 'demo2', 'qirava123')).msg).toBe(addressBlocked);
+    expect((await loginFrom('192.0.2.8', 'demo2', 'qirava123')).code).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { Area, OpRequest, UserRow } from './types.ts';
 import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
@@ -6,6 +7,7 @@ import { fromCents } from '../lib/money.ts';
 import { verifyPassword } from '../lib/passwords.ts';
 import { issueToken } from '../lib/tokens.ts';
 import { seedUsers } from '../seed/users.ts';
+import { registerPushClient } from './client.ts';
 
 const schema = `
 CREATE TABLE users (
@@ -93,13 +95,61 @@ export function userRecord(u: UserRow, token?: string): Record<string, unknown> 
 
 const wrongLogin = '账号或密码错误';
 
-/** The push client id the login carries now belongs to this user. */
-function linkPushClient(req: OpRequest, userId: number): void {
-  const cid = text(req.fields, 'cid', { max: 128 });
-  if (cid) req.db.prepare('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?').run(userId, req.now(), cid);
+/** Wrong passwords per account within `signInWindowSec`; the next attempt is refused, right or not. */
+export const maxWrongPerAccount = 5;
+/** Wrong passwords from one client address within the window, over all accounts. */
+export const maxWrongPerAddress = 30;
+export const signInWindowSec = 60;
+/** How long a caller over a limit is refused (the messages say so). */
+export const signInBlockSec = 60;
+const accountBlocked = '密码错误次数过多，请1分钟后再试';
+const addressBlocked = '登录尝试过于频繁，请1分钟后再试';
+
+interface SignInLimits {
+  account: RateLimiterMemory;
+  address: RateLimiterMemory;
 }
 
-function passwordLogin(req: OpRequest): unknown {
+// In memory, per service (each test builds its own), and keyed by its database.
+const limitsByDb = new WeakMap<Database.Database, SignInLimits>();
+
+function signInLimits(db: Database.Database): SignInLimits {
+  let limits = limitsByDb.get(db);
+  if (!limits) {
+    const options = { duration: signInWindowSec, blockDuration: signInBlockSec };
+    limits = {
+      account: new RateLimiterMemory({ ...options, points: maxWrongPerAccount, keyPrefix: 'account' }),
+      address: new RateLimiterMemory({ ...options, points: maxWrongPerAddress, keyPrefix: 'address' }),
+    };
+    limitsByDb.set(db, limits);
+  }
+  return limits;
+}
+
+/** Takes an attempt from the allowance; false when it is used up. */
+async function admit(limiter: RateLimiterMemory, key: string): Promise<boolean> {
+  try {
+    await limiter.consume(key);
+    return true;
+  } catch (error) {
+    if (error instanceof RateLimiterRes) return false;
+    throw error;
+  }
+}
+
+/** Gives back an attempt that turned out not to be a wrong password. */
+async function giveBack(limiter: RateLimiterMemory, key: string): Promise<void> {
+  // an expired entry would come back negative, granting extra attempts
+  if (((await limiter.get(key))?.consumedPoints ?? 0) > 0) await limiter.reward(key);
+}
+
+/** The push client id the login carries joins this user's devices, if it is free to. */
+function linkPushClient(req: OpRequest, userId: number): void {
+  const cid = text(req.fields, 'cid', { max: 128 });
+  if (cid) registerPushClient(req.db, cid, userId, null, req.now());
+}
+
+async function passwordLogin(req: OpRequest): Promise<unknown> {
   const account = text(req.fields, 'username', { max: 64 }) || text(req.fields, 'mobile', { max: 64 });
   const password = text(req.fields, 'password', { max: 128 });
   if (!account) refuse('请输入手机号');
@@ -107,7 +157,23 @@ function passwordLogin(req: OpRequest): unknown {
   const row = req.db
     .prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1')
     .get(account, account, account) as { id: number; password_hash: string } | undefined;
-  if (!row || !verifyPassword(password, row.password_hash)) refuse(wrongLogin);
+
+  // Attempts are counted before the hash, so parallel guesses cannot all slip under the limit, and a
+  // refused caller costs no hash; a right password gives its attempt back.
+  const limits = signInLimits(req.db);
+  const accountKey = row ? `user:${row.id}` : `name:${account}`;
+  const addressKey = req.clientAddress;
+  if (!(await admit(limits.address, addressKey))) refuse(addressBlocked);
+  if (!(await admit(limits.account, accountKey))) {
+    await giveBack(limits.address, addressKey);
+    refuse(accountBlocked);
+  }
+  // An unknown account is hashed too, so it answers as slowly and in the same words.
+  const right = await verifyPassword(password, row?.password_hash ?? '');
+  if (!row || !right) refuse(wrongLogin);
+  await limits.account.delete(accountKey);
+  await giveBack(limits.address, addressKey);
+
   const found = findUser(req.db, row.id)!;
   linkPushClient(req, found.id);
   return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
@@ -118,7 +184,7 @@ function passwordLogin(req: OpRequest): unknown {
  * 4 SMS code, 2 WeChat, 15 one-click) and, for registration, `event`. Kinds not listed here
  * are refused until they are built.
  */
-export const loginKinds: Record<string, (req: OpRequest) => unknown> = {
+export const loginKinds: Record<string, (req: OpRequest) => unknown | Promise<unknown>> = {
   '12:login': passwordLogin,
 };
 
