@@ -175,8 +175,10 @@ async function passwordLogin(req: OpRequest): Promise<unknown> {
   await giveBack(limits.address, addressKey);
 
   const found = findUser(req.db, row.id)!;
-  linkPushClient(req, found.id);
-  return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
+  return req.db.transaction(() => {
+    linkPushClient(req, found.id);
+    return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
+  })();
 }
 
 /**
