@@ -188,29 +188,21 @@ describe('money a provider takes', () => {
     expect(await tradeOutcome(info)).toBe('refunded');
   });
 
-  it('refuses a request for an order whose coupon or points another order spent', async () => {
-    const first = await boxOrder({ coupon_id: 100002 });
-    const second = await boxOrder({ coupon_id: 100002 });
+  it.each([
+    ['coupon', { coupon_id: 100002 }, 'wechat', '优惠券已失效，请重新下单'],
+    ['points', { is_deduction: 1 }, 'alipay', '积分不足，请重新下单'],
+  ] as const)('refuses a provider request for an order whose %s another order spent', async (_what, fields, type, msg) => {
+    service.db.prepare('UPDATE users SET score = 1000 WHERE id = 1').run();
+    const first = await boxOrder(fields);
+    const second = await boxOrder(fields);
     expect(await payByBalance(first)).toMatchObject({ code: 1 });
     expect(
       await service.call(
         '/api/vornpay/pay/payment',
-        { order_id: second.pay.order_id, order_type: 'box', token: second.token, type: 'wechat' },
+        { order_id: second.pay.order_id, order_type: 'box', token: second.token, type },
         token,
       ),
-    ).toMatchObject({ code: 0, msg: '优惠券已失效，请重新下单' });
-
-    service.db.prepare('UPDATE users SET score = 1000 WHERE id = 1').run();
-    const a = await boxOrder({ is_deduction: 1 });
-    const b = await boxOrder({ is_deduction: 1 });
-    expect(await payByBalance(a)).toMatchObject({ code: 1 });
-    expect(
-      await service.call(
-        '/api/vornpay/pay/payment',
-        { order_id: b.pay.order_id, order_type: 'box', token: b.token, type: 'alipay' },
-        token,
-      ),
-    ).toMatchObject({ code: 0, msg: '积分不足，请重新下单' });
+    ).toMatchObject({ code: 0, msg });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_requests').get()).toEqual({ n: 0 });
   });
 
