@@ -3,15 +3,32 @@ import { join } from 'node:path';
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
-import { pictureKind } from '../lib/pictures.ts';
-import type { Area } from './types.ts';
+import { reencodePicture } from '../lib/pictures.ts';
+import type { Area, OpRequest } from './types.ts';
 
 export const maxPictureBytes = 5 * 1024 * 1024;
 export const badPicture = '非法图片文件';
+/** Uploads one user may make per China calendar day. */
+export const maxUploadsPerDay = 100;
+export const uploadCapReached = '今日上传次数已达上限，请明天再试';
 
 function dayFolder(nowSec: number): string {
   const d = new Date(nowSec * 1000);
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** Start of the China calendar day (UTC+8) holding the moment, in seconds. */
+function chinaDayStart(sec: number): number {
+  const offset = 8 * 3600;
+  return Math.floor((sec + offset) / 86400) * 86400 - offset;
+}
+
+function refuseOverCap(req: OpRequest): void {
+  const since = chinaDayStart(req.now());
+  const { count } = req.db
+    .prepare('SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at >= ?')
+    .get(req.user!.id, since) as { count: number };
+  if (count >= maxUploadsPerDay) refuse(uploadCapReached);
 }
 
 export const upload: Area = {
@@ -28,24 +45,30 @@ export const upload: Area = {
         created_at INTEGER NOT NULL
       )`,
     },
+    { id: 'upload-002', sql: 'CREATE INDEX uploads_user_day ON uploads (user_id, created_at)' },
   ],
   operations: {
     '/api/vornupload/upload': {
       auth: true,
-      run(req) {
+      async run(req) {
+        refuseOverCap(req);
         const file = req.file('avatar');
         if (!file || file.bytes.length === 0 || file.bytes.length > maxPictureBytes) refuse(badPicture);
-        const kind = pictureKind(file.bytes);
-        if (!kind) refuse(badPicture);
+        // Only our own encoding of the decoded pixels is stored, never the bytes as sent.
+        const picture = await reencodePicture(file.bytes);
+        if (!picture) refuse(badPicture);
+        // Uploads of the same user may have been decoding meanwhile: count again, and from here
+        // on nothing waits, so the count and the new row cannot be split.
+        refuseOverCap(req);
         // The stored name is ours alone: nothing of the sender's file name reaches the path.
         const folder = dayFolder(req.now());
-        const name = `${randomHex(16)}.${kind}`;
+        const name = `${randomHex(16)}.${picture.kind}`;
         mkdirSync(join(req.dataDir, 'uploads', folder), { recursive: true });
-        writeFileSync(join(req.dataDir, 'uploads', folder, name), file.bytes);
+        writeFileSync(join(req.dataDir, 'uploads', folder, name), picture.bytes);
         const path = `/uploads/${folder}/${name}`;
         req.db
           .prepare('INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(req.user!.id, path, int(req.fields, 'pic_type', 0), file.bytes.length, req.now());
+          .run(req.user!.id, path, int(req.fields, 'pic_type', 0), picture.bytes.length, req.now());
         return { url: [path], fullurl: [req.baseUrl + path] };
       },
     },

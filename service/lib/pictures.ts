@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** Picture kinds we accept, told by their first bytes rather than by name or declared type. */
 export type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -17,3 +19,44 @@ export function pictureKind(bytes: Uint8Array): PictureKind | null {
 }
 
 export const contentTypes: Record<PictureKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/**
+ * Largest picture we decode, in pixels (all frames of an animation together): a 48 MP phone photo.
+ * A few KB of PNG can claim far more, and decoding it would take gigabytes.
+ */
+export const maxPicturePixels = 8000 * 6000;
+
+// sharp's names of the formats its decoders found
+const decodedFormat: Record<PictureKind, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' };
+
+export interface CleanPicture {
+  kind: PictureKind;
+  bytes: Buffer;
+}
+
+/**
+ * A fresh encoding of the picture, or null when it does not decode whole as the kind its first
+ * bytes claim. Only the pixels survive: anything appended or hidden in metadata (EXIF, comments,
+ * profiles) is gone, and the EXIF orientation is applied to the pixels first.
+ */
+export async function reencodePicture(bytes: Uint8Array): Promise<CleanPicture | null> {
+  const kind = pictureKind(bytes);
+  if (!kind) return null;
+  const animated = kind === 'gif' || kind === 'webp';
+  try {
+    const input = sharp(bytes, { failOn: 'warning', limitInputPixels: maxPicturePixels, animated, autoOrient: true });
+    const { format } = await input.metadata();
+    if (format !== decodedFormat[kind]) return null;
+    const output =
+      kind === 'png'
+        ? input.png()
+        : kind === 'jpg'
+          ? input.jpeg({ quality: 90 })
+          : kind === 'gif'
+            ? input.gif()
+            : input.webp({ quality: 90 });
+    return { kind, bytes: await output.toBuffer() };
+  } catch {
+    return null;
+  }
+}
