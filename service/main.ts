@@ -24,6 +24,12 @@ mountFiles(service.app, {
   distDir,
   seedUploadsDir: join(root, 'service', 'seed', 'uploads'),
   publicDir: join(root, 'public'),
+  // the hosts the built client was told to reach, so the page policy lets it reach them
+  origins: {
+    assetBaseUrl: process.env.VITE_ASSET_BASE_URL,
+    apiBaseUrl: process.env.VITE_API_BASE_URL,
+    publicBaseUrl: service.settings.publicBaseUrl,
+  },
 });
 
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
