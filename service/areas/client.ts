@@ -20,32 +20,15 @@ export interface PushDevice {
 export function registerPushClient(db: Database.Database, cid: string, userId: number, device: PushDevice | null, now: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').get(cid) as { user_id: number } | undefined;
-    if (!row) {
-      if (!device) return;
-      if (userId !== 0) makeRoomFor(db, userId);
-      db.prepare('INSERT INTO push_clients (cid, user_id, brand, model, platform, system, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        cid,
-        userId,
-        device.brand,
-        device.model,
-        device.platform,
-        device.system,
-        now,
-      );
-      return;
-    }
-    if (userId === 0 || (row.user_id !== 0 && row.user_id !== userId)) return;
-    if (row.user_id !== userId) makeRoomFor(db, userId);
+    const refused = row ? userId === 0 || (row.user_id !== 0 && row.user_id !== userId) : !device;
+    if (refused) return;
+    if (userId !== 0 && row?.user_id !== userId) makeRoomFor(db, userId);
     if (device) {
-      db.prepare('UPDATE push_clients SET user_id = ?, brand = ?, model = ?, platform = ?, system = ?, updated_at = ? WHERE cid = ?').run(
-        userId,
-        device.brand,
-        device.model,
-        device.platform,
-        device.system,
-        now,
-        cid,
-      );
+      db.prepare(
+        `INSERT INTO push_clients (cid, user_id, brand, model, platform, system, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, brand = excluded.brand, model = excluded.model,
+           platform = excluded.platform, system = excluded.system, updated_at = excluded.updated_at`,
+      ).run(cid, userId, device.brand, device.model, device.platform, device.system, now);
     } else {
       db.prepare('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?').run(userId, now, cid);
     }
