@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { shopNameFrom } from './src/app/brand.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
 // the column width (the --rpx variable set on the app root).
@@ -38,7 +39,7 @@ const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vantIcons, shopTitle, vue()],
+  plugins: [vantIcons, shopTitle, vue(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
