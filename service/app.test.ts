@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { areas } from './areas/index.ts';
 import type { Area } from './areas/types.ts';
@@ -192,5 +194,65 @@ describe('envelope', () => {
     service = withProbe();
     const answer = await post('/api/vornprobe/echo', { sign: service.sign(), 'content-type': 'application/json' }, '{broken');
     expect(answer).toEqual({ code: 0, msg: '请求格式不正确', data: null });
+  });
+});
+
+describe('compressed answers', () => {
+  const echo = (name: string, acceptEncoding?: string) =>
+    service.callRaw(`/api/vornprobe/echo?name=${name}`, {
+      headers: { sign: service.sign(), ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) },
+    });
+  const inflate = (bytes: Buffer, encoding: string | null) =>
+    (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString();
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.1, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['identity', null],
+    [undefined, null],
+  ])('an answer above 1 KB for Accept-Encoding %j goes %s', async (acceptEncoding, encoding) => {
+    service = withProbe();
+    const name = '盲'.repeat(1000);
+    const response = await echo(name, acceptEncoding);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(response.headers.get('content-length')).toBe(String(bytes.length));
+    if (encoding) expect(bytes.length).toBeLessThan(1024);
+    expect(JSON.parse(inflate(bytes, encoding))).toEqual({ code: 1, msg: '', data: { name, tags: [], user: 0 } });
+  });
+
+  it('sends a small answer as it is', async () => {
+    service = withProbe();
+    const response = await echo('小七', 'gzip, deflate, br');
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect((await response.json()).data).toMatchObject({ name: '小七' });
+  });
+
+  it('leaves payment notifications and uploads working for a client that takes compression', async () => {
+    service = createTestService();
+    const notify = await service.callRaw('/api/vornpay/notify/sandbox', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
+      body: 'out_trade_no=1&total_amount=1.00&ticket=bad&trade_status=SUCCESS',
+    });
+    expect(notify.headers.get('content-encoding')).toBeNull();
+    expect(await notify.text()).toBe('fail');
+
+    const token = await service.login();
+    const form = new FormData();
+    const png = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#ff4f7b' } })
+      .png()
+      .toBuffer();
+    form.append('avatar', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+    const upload = await service.callRaw('/api/vornupload/upload', {
+      method: 'POST',
+      headers: { sign: service.sign(), token, 'accept-encoding': 'br, gzip' },
+      body: form,
+    });
+    expect(await upload.json()).toMatchObject({ code: 1 });
   });
 });

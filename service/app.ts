@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
@@ -10,6 +12,7 @@ import type { Area, OpRequest, Operation, RawRoute } from './areas/types.ts';
 import { findUser } from './areas/user.ts';
 import { migrate, openDb } from './db.ts';
 import { parseBody } from './http/body.ts';
+import { pickEncoding } from './http/files.ts';
 import { type Envelope, failure, loginMessage, Refusal, refuse, success } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
@@ -60,6 +63,37 @@ function peerAddress(c: Context): string {
   }
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+// Smaller answers fit in a packet or two either way.
+const compressFromBytes = 1024;
+
+/**
+ * Compresses a text answer of at least compressFromBytes for a client that takes it; brotli at a
+ * quality fast enough to run on each answer.
+ */
+async function compressAnswer(c: Context, next: () => Promise<void>): Promise<void> {
+  await next();
+  const res = c.res;
+  const type = res.headers.get('content-type') ?? '';
+  if (!/^(application\/(json|javascript)|text\/)/i.test(type) || !res.body || res.status === 204 || res.status === 206) return;
+  if (res.headers.has('content-encoding') || /no-transform/i.test(res.headers.get('cache-control') ?? '')) return;
+  const plain = Buffer.from(await res.arrayBuffer());
+  const encoding = plain.length >= compressFromBytes ? pickEncoding(c.req.header('accept-encoding'), ['br', 'gzip']) : null;
+  let body: Uint8Array<ArrayBuffer> = plain;
+  // zlib hands out plain Node buffers, never shared memory
+  if (encoding === 'br') body = (await brotliAsync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })) as Uint8Array<ArrayBuffer>;
+  else if (encoding === 'gzip') body = (await gzipAsync(plain)) as Uint8Array<ArrayBuffer>;
+  c.res = new Response(c.req.method === 'HEAD' ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  // the headers of the answer just replaced are copied over first, so these go after
+  const headers = c.res.headers;
+  const vary = headers.get('vary');
+  if (!vary) headers.set('vary', 'Accept-Encoding');
+  else if (vary !== '*' && !/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) headers.set('vary', `${vary}, Accept-Encoding`);
+  if (encoding) headers.set('content-encoding', encoding);
+  headers.set('content-length', String(body.length));
+}
+
 function json(c: Context, envelope: Envelope): Response {
   return c.json(envelope, 200);
 }
@@ -88,6 +122,8 @@ export function createApp(opts: AppOptions): ServiceApp {
   const app = new Hono();
 
   app.onError((error, c) => json(c, failure(error, log)));
+
+  app.use('/api/*', compressAnswer);
 
   // Sign check on every API path but the payment notifications.
   app.use('/api/*', async (c, next) => {

@@ -1,27 +1,48 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/precompress.ts';
 import { mountFiles, pagePolicy } from './files.ts';
 
 let root: string;
 let app: Hono;
 
-beforeAll(() => {
+// big enough to get compressed copies
+const script = Array.from({ length: 200 }, (_, i) => `export const item${i} = { id: ${i}, name: '盲盒${i}' };`).join('\n');
+const page = `<!doctype html><title>Qirava</title><body>${'<p>欢迎</p>'.repeat(200)}</body>`;
+
+function inflate(bytes: Buffer, encoding: string | null): string {
+  if (encoding === 'br') return brotliDecompressSync(bytes).toString();
+  if (encoding === 'gzip') return gunzipSync(bytes).toString();
+  return bytes.toString();
+}
+
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'qirava-files-'));
   const put = (path: string, text: string) => {
     mkdirSync(join(root, path, '..'), { recursive: true });
     writeFileSync(join(root, path), text);
   };
-  put('dist/index.html', '<!doctype html><title>Qirava</title>');
-  put('dist/assets/index-abc123.js', 'console.log(1)');
+  put('dist/index.html', page);
+  put('dist/assets/index-abc123.js', script);
+  put('dist/assets/tiny-abc123.js', 'console.log(1)');
+  put('dist/assets/logo-abc123.png', 'PNG'.repeat(1000));
+  put('dist/sw.js', script);
+  put('dist/manifest.webmanifest', '{"name":"Qirava"}');
+  put('dist/static/images/mark.svg', `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
   put('dist/static/images/box1.gif', 'GIF89a');
   put('dist/static/help.html', '<!doctype html><p>help</p>');
   put('data/uploads/20261223/new.png', 'uploaded');
   put('seed/demo/box/b1.png', 'seed');
   put('data/uploads/demo/box/b1.png', 'override');
   put('secret.txt', 'do not serve');
+  // copies beside a file outside the build, which must stay out of reach like the file
+  writeFileSync(join(root, 'secret.txt.br'), brotliCompressSync('do not serve'));
+  writeFileSync(join(root, 'secret.txt.gz'), gzipSync('do not serve'));
+  await precompressDir(join(root, 'dist'));
   app = new Hono();
   mountFiles(app, { dataDir: join(root, 'data'), distDir: join(root, 'dist'), seedUploadsDir: join(root, 'seed') });
 });
@@ -30,17 +51,24 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 describe('file serving', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', 'Qirava'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache', 'Qirava'],
     ['/pages/tabbar/my/my', 'text/html; charset=utf-8', 'no-cache', 'Qirava'],
-    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console'],
-    ['/static/images/box1.gif', 'image/gif', 'public, max-age=3600', 'GIF89a'],
-    ['/uploads/20261223/new.png', 'image/png', 'public, max-age=86400', 'uploaded'],
-    ['/uploads/demo/box/b1.png', 'image/png', 'public, max-age=86400', 'override'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', 'item199'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', 'Qirava'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'item199'],
+    ['/assets/logo-abc123.png', 'image/png', 'public, max-age=31536000, immutable', 'PNG'],
+    ['/static/images/box1.gif', 'image/gif', 'public, max-age=604800', 'GIF89a'],
+    ['/static/images/mark.svg', 'image/svg+xml', 'public, max-age=604800', '<g/>'],
+    ['/uploads/20261223/new.png', 'image/png', 'public, max-age=604800', 'uploaded'],
+    ['/uploads/demo/box/b1.png', 'image/png', 'public, max-age=604800', 'override'],
   ])('serves %s', async (path, type, cache, body) => {
-    const response = await app.request(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('cache-control')).toBe(cache);
-    expect(await response.text()).toContain(body);
+    for (const acceptEncoding of ['', 'gzip, deflate, br']) {
+      const response = await app.request(path, { headers: { 'accept-encoding': acceptEncoding } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('cache-control')).toBe(cache);
+      expect(inflate(Buffer.from(await response.arrayBuffer()), response.headers.get('content-encoding'))).toContain(body);
+    }
   });
 
   it.each([
@@ -49,9 +77,17 @@ describe('file serving', () => {
     '/uploads/%2e%2e/%2e%2e/secret.txt',
     '/uploads/..%5c..%5csecret.txt',
     '/..%2fsecret.txt',
-  ])('never serves a file outside the roots for %s', async (path) => {
-    const response = await app.request(path);
-    expect(await response.text()).not.toContain('do not serve');
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/static/%2e%2e%2f%2e%2e%2fsecret.txt',
+  ])('never serves a file outside the roots, nor a copy beside it, for %s', async (path) => {
+    const copies = [readFileSync(join(root, 'secret.txt.br')), readFileSync(join(root, 'secret.txt.gz'))];
+    for (const acceptEncoding of ['', 'br', 'gzip']) {
+      const response = await app.request(path, { headers: { 'accept-encoding': acceptEncoding } });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(inflate(bytes, response.headers.get('content-encoding'))).not.toContain('do not serve');
+      for (const copy of copies) expect(bytes.equals(copy)).toBe(false);
+    }
   });
 
   it.each(['/uploads/missing.png', '/assets/missing.js', '/static/missing.png', '/api/vornnothing'])('answers 404 for %s', async (path) => {
@@ -61,13 +97,109 @@ describe('file serving', () => {
   });
 });
 
+describe('compressed copies', () => {
+  it('are written beside text files of some size only', () => {
+    const dist = join(root, 'dist');
+    for (const file of ['index.html', 'assets/index-abc123.js', 'sw.js', 'static/images/mark.svg']) {
+      expect(existsSync(join(dist, `${file}.br`)) && existsSync(join(dist, `${file}.gz`))).toBe(true);
+    }
+    for (const file of ['assets/tiny-abc123.js', 'manifest.webmanifest', 'assets/logo-abc123.png', 'static/images/box1.gif']) {
+      expect(existsSync(join(dist, `${file}.br`)) || existsSync(join(dist, `${file}.gz`))).toBe(false);
+    }
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.2, br;q=0.2', 'br'],
+    ['br;q=2, gzip;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['br;q=0.5, identity', null],
+    ['identity', null],
+    ['deflate', null],
+    ['br;q=0, gzip;q=0', null],
+    ['*;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('Accept-Encoding %j gets the %s copy, which inflates to the file', async (acceptEncoding, encoding) => {
+    const headers: Record<string, string> = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    for (const path of ['/assets/index-abc123.js', '/pages/tabbar/index/index']) {
+      const response = await app.request(path, { headers });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.headers.get('content-length')).toBe(String(bytes.length));
+      expect(inflate(bytes, encoding)).toBe(path.startsWith('/assets/') ? script : page);
+    }
+  });
+
+  it('names Accept-Encoding in Vary for every text file, compressed or not, and for no picture', async () => {
+    for (const path of ['/assets/tiny-abc123.js', '/manifest.webmanifest', '/static/images/mark.svg']) {
+      expect((await app.request(path)).headers.get('vary')).toBe('Accept-Encoding');
+    }
+    for (const path of ['/static/images/box1.gif', '/uploads/20261223/new.png']) {
+      expect((await app.request(path, { headers: { 'accept-encoding': 'br' } })).headers.get('vary')).toBeNull();
+    }
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const get = await app.request('/assets/index-abc123.js', { headers });
+    const head = await app.request('/assets/index-abc123.js', { method: 'HEAD', headers });
+    expect(head.status).toBe(200);
+    expect(Object.fromEntries(head.headers)).toEqual(Object.fromEntries(get.headers));
+    expect(head.headers.get('content-encoding')).toBe('br');
+    expect(await head.text()).toBe('');
+  });
+});
+
+describe('revalidation', () => {
+  it.each(['/static/images/box1.gif', '/uploads/20261223/new.png', '/static/images/mark.svg', '/'])(
+    '%s carries validators and answers a matching check with 304 and no body',
+    async (path) => {
+      const first = await app.request(path, { headers: { 'accept-encoding': 'gzip' } });
+      const etag = first.headers.get('etag')!;
+      const lastModified = first.headers.get('last-modified')!;
+      expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+      expect(new Date(lastModified).getTime()).not.toBeNaN();
+      const ask = async (headers: Record<string, string>) => {
+        const response = await app.request(path, { headers: { 'accept-encoding': 'gzip', ...headers } });
+        return { status: response.status, body: await response.text(), etag: response.headers.get('etag') };
+      };
+      expect(await ask({ 'if-none-match': etag })).toEqual({ status: 304, body: '', etag });
+      expect(await ask({ 'if-none-match': `"other", ${etag}` })).toMatchObject({ status: 304 });
+      expect(await ask({ 'if-modified-since': lastModified })).toMatchObject({ status: 304 });
+      expect(await ask({ 'if-none-match': '"other"' })).toMatchObject({ status: 200 });
+      // a tag that no longer matches outweighs a date that does
+      expect(await ask({ 'if-none-match': '"other"', 'if-modified-since': lastModified })).toMatchObject({ status: 200 });
+      expect(await ask({ 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() })).toMatchObject({ status: 200 });
+      expect(await ask({ 'if-modified-since': 'not a date' })).toMatchObject({ status: 200 });
+    },
+  );
+
+  it('tags each coding of a file apart, so a cached copy of one never answers for another', async () => {
+    const etag = async (acceptEncoding: string) =>
+      (await app.request('/static/images/mark.svg', { headers: { 'accept-encoding': acceptEncoding } })).headers.get('etag');
+    const tags = [await etag('br'), await etag('gzip'), await etag('identity')];
+    expect(new Set(tags).size).toBe(3);
+    const check = await app.request('/static/images/mark.svg', { headers: { 'accept-encoding': 'gzip', 'if-none-match': tags[0]! } });
+    expect(check.status).toBe(200);
+    expect(check.headers.get('content-encoding')).toBe('gzip');
+  });
+});
+
 describe('security headers', () => {
   const pagePolicyText = pagePolicy();
 
   it.each(['/', '/pages/tabbar/my/my', '/pages/box/detail?id=1', '/static/help.html', '/index.html'])(
     'the page %s carries the page policy and a referrer policy',
     async (path) => {
-      const response = await app.request(path);
+      const response = await app.request(path, { headers: { 'accept-encoding': 'br' } });
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(response.headers.get('content-security-policy')).toBe(pagePolicyText);
       expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');

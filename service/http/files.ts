@@ -107,10 +107,97 @@ export function pagePolicy(origins: PageOrigins = {}): string {
 /** Uploaded files are never a document: opened directly, nothing in them runs or loads. */
 const uploadPolicy = "default-src 'none'";
 
-function fileResponse(file: string, cache: string, method: string, extra: Record<string, string> = {}): Response {
-  const body = method === 'HEAD' ? null : readFileSync(file);
-  return new Response(body, {
-    headers: { 'content-type': contentType(file), 'cache-control': cache, 'x-content-type-options': 'nosniff', ...extra },
+export type Encoding = 'br' | 'gzip';
+
+/** Text kinds the build keeps compressed copies of; their answers depend on Accept-Encoding. */
+const compressible = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt']);
+
+/** Each coding's weight from an Accept-Encoding header, names in lower case; malformed entries count for nothing. */
+function acceptedCodings(header: string): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const entry of header.split(',')) {
+    const [name, ...params] = entry.split(';').map((part) => part.trim());
+    if (!name || !/^[\w.*!#$%&'+^`|~-]+$/.test(name)) continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value = ''] = param.split('=').map((part) => part.trim());
+      if (key.toLowerCase() !== 'q') continue;
+      q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value) ? Number(value) : Number.NaN;
+    }
+    if (!Number.isNaN(q)) weights.set(name.toLowerCase(), q);
+  }
+  return weights;
+}
+
+/**
+ * The coding to send among those at hand (in order of preference), or null for the plain file.
+ * Without the header the plain file goes; `*` stands for every coding not named; q=0 refuses.
+ */
+export function pickEncoding(header: string | undefined, available: readonly Encoding[]): Encoding | null {
+  if (!header) return null;
+  const weights = acceptedCodings(header);
+  const star = weights.get('*');
+  // the plain file is acceptable unless refused; it wins only when preferred outright
+  const plain = weights.get('identity') ?? star ?? 0;
+  let best: Encoding | null = null;
+  let bestQ = 0;
+  for (const coding of available) {
+    const q = weights.get(coding) ?? star ?? 0;
+    if (q > bestQ) {
+      best = coding;
+      bestQ = q;
+    }
+  }
+  return best && bestQ >= plain ? best : null;
+}
+
+/** The client's file and the copy that suits the request: the compressed copy beside it, if any. */
+function chooseCopy(file: string, acceptEncoding: string | undefined): { path: string; encoding: Encoding | null } {
+  if (!compressible.has(extname(file).toLowerCase())) return { path: file, encoding: null };
+  const copies: Record<Encoding, string> = { br: `${file}.br`, gzip: `${file}.gz` };
+  const available = (['br', 'gzip'] as const).filter((coding) => existsSync(copies[coding]) && statSync(copies[coding]).isFile());
+  const encoding = pickEncoding(acceptEncoding, available);
+  return { path: encoding ? copies[encoding] : file, encoding };
+}
+
+/** True when the client's copy, known by its tag or date, is still the one we hold. */
+function stillFresh(request: Request, etag: string, modifiedSec: number): boolean {
+  const ifNoneMatch = request.headers.get('if-none-match');
+  if (ifNoneMatch !== null) {
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => weak(tag) === weak(etag));
+  }
+  const since = Date.parse(request.headers.get('if-modified-since') ?? '');
+  return !Number.isNaN(since) && modifiedSec * 1000 <= since;
+}
+
+interface FileAnswer {
+  cache: string;
+  extra?: Record<string, string>;
+}
+
+function fileResponse(request: Request, file: string, { cache, extra = {} }: FileAnswer): Response {
+  const { path, encoding } = chooseCopy(file, request.headers.get('accept-encoding') ?? undefined);
+  const stats = statSync(path);
+  const modifiedSec = Math.floor(stats.mtimeMs / 1000);
+  // each copy has its own size and time, so each coding gets a tag of its own
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string> = {
+    'cache-control': cache,
+    etag,
+    'last-modified': new Date(modifiedSec * 1000).toUTCString(),
+    ...(compressible.has(extname(file).toLowerCase()) ? { vary: 'Accept-Encoding' } : {}),
+  };
+  if (stillFresh(request, etag, modifiedSec)) return new Response(null, { status: 304, headers });
+  return new Response(request.method === 'HEAD' ? null : readFileSync(path), {
+    headers: {
+      ...headers,
+      'content-type': contentType(file),
+      'content-length': String(stats.size),
+      'x-content-type-options': 'nosniff',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...extra,
+    },
   });
 }
 
@@ -137,29 +224,32 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
     'referrer-policy': 'strict-origin-when-cross-origin',
   };
   // every page of the app, whichever route hands it out, carries the page headers
-  const clientFile = (file: string, cache: string, method: string) =>
-    fileResponse(file, cache, method, contentType(file).startsWith('text/html') ? pageHeaders : {});
+  const clientFile = (request: Request, file: string, cache: string) =>
+    fileResponse(request, file, { cache, extra: contentType(file).startsWith('text/html') ? pageHeaders : {} });
+  // Built names carry a content hash and never change; pictures and sounds keep their names
+  // across releases, so they are kept a week and checked by their tag after that.
+  const immutable = 'public, max-age=31536000, immutable';
+  const week = 'public, max-age=604800';
 
   app.on(['GET', 'HEAD'], '/uploads/*', (c) => {
     const file = findFile(uploads, c.req.path.slice('/uploads/'.length));
-    return file ? fileResponse(file, 'public, max-age=86400', c.req.method, { 'content-security-policy': uploadPolicy }) : notFound();
+    return file ? fileResponse(c.req.raw, file, { cache: week, extra: { 'content-security-policy': uploadPolicy } }) : notFound();
   });
 
   app.on(['GET', 'HEAD'], '/assets/*', (c) => {
-    // Built file names carry a content hash, so they never change under the same name.
     const file = findFile([roots.distDir], c.req.path);
-    return file ? clientFile(file, 'public, max-age=31536000, immutable', c.req.method) : notFound();
+    return file ? clientFile(c.req.raw, file, immutable) : notFound();
   });
 
   app.on(['GET', 'HEAD'], '/static/*', (c) => {
     const file = findFile(clientRoots, c.req.path);
-    return file ? clientFile(file, 'public, max-age=3600', c.req.method) : notFound();
+    return file ? clientFile(c.req.raw, file, week) : notFound();
   });
 
   app.on(['GET', 'HEAD'], '*', (c) => {
     if (c.req.path.startsWith('/api/')) return notFound();
     const file = c.req.path === '/' ? null : findFile(clientRoots, c.req.path);
-    if (file) return clientFile(file, 'no-cache', c.req.method);
+    if (file) return clientFile(c.req.raw, file, 'no-cache');
     const index = findFile([roots.distDir], 'index.html');
     if (!index) {
       return new Response('客户端尚未构建：请先运行 npx vite build', {
@@ -167,6 +257,6 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
         headers: { 'content-type': 'text/plain; charset=utf-8' },
       });
     }
-    return clientFile(index, 'no-cache', c.req.method);
+    return clientFile(c.req.raw, index, 'no-cache');
   });
 }
