@@ -17,8 +17,10 @@ export const minBytes = 1024;
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(path);
-    else if (entry.isFile()) yield path;
+    // .vite/ holds the build's own records, never served
+    if (entry.isDirectory()) {
+      if (!entry.name.startsWith('.')) yield* filesUnder(path);
+    } else if (entry.isFile()) yield path;
   }
 }
 
