@@ -1,4 +1,5 @@
-// Benchmark: production build sizes and cold start in headless Chromium with 4x CPU slowdown.
+// Benchmark: production build sizes, cold start in headless Chromium with 4x CPU slowdown and
+// Lighthouse's mobile figures for the home and box screens (QIRAVA_BENCH_LIGHTHOUSE=0 skips them).
 // Prints one JSON document. Never used as a pass/fail gate.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -6,11 +7,14 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { lighthouseVersion, measurePages } from './lighthouse.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const port = Number(process.env.QIRAVA_BENCH_PORT ?? 8798);
 const runs = Number(process.env.QIRAVA_BENCH_RUNS ?? 5);
+const lighthouseRuns = process.env.QIRAVA_BENCH_LIGHTHOUSE === '0' ? 0 : 3;
 
 const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -53,24 +57,57 @@ function totalAssets() {
   return bytes;
 }
 
-const dataDir = join(root, '.data', 'bench');
+// A service left on the port would be measured in place of this one.
+const portTaken = await fetch(`http://127.0.0.1:${port}/`).then(
+  () => true,
+  () => false,
+);
+if (portTaken) {
+  console.error(`port ${port} is already in use; set QIRAVA_BENCH_PORT`);
+  process.exit(1);
+}
+
+const benchDir = join(root, '.data', 'bench');
+const dataDir = join(benchDir, 'service');
 rmSync(dataDir, { recursive: true, force: true });
+// the build just made, whatever client folder the caller's environment names
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, QIRAVA_PORT: String(port), QIRAVA_DATA_DIR: dataDir },
+  env: { ...process.env, QIRAVA_PORT: String(port), QIRAVA_DATA_DIR: dataDir, QIRAVA_CLIENT_DIR: dist },
 });
+let serviceExit;
+service.on('exit', (code) => (serviceExit = `service exited with ${code}`));
+process.on('exit', () => service.kill());
 
+// Up, and serving this build (not another service left on the port).
 async function waitForService() {
   for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
-    } catch {
-      // not up yet
+    if (serviceExit) throw new Error(serviceExit);
+    const answer = await fetch(`http://127.0.0.1:${port}/`).catch(() => null);
+    if (answer?.ok) {
+      if ((await answer.text()).includes(entry.file)) return;
+      throw new Error(`port ${port} does not serve this build`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('service did not start');
+}
+
+// A box the shop sells, from the service's own fresh data.
+function seededBoxId() {
+  const db = new Database(join(dataDir, 'qirava.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        'SELECT id FROM boxes WHERE state = 1 AND id IN (SELECT box_id FROM box_pool) ORDER BY recommend DESC, weigh DESC, id LIMIT 1',
+      )
+      .get();
+    if (!row) throw new Error('no box on sale in the seeded data');
+    return row.id;
+  } finally {
+    db.close();
+  }
 }
 
 const median = (values) => {
@@ -78,10 +115,11 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 let coldStart;
+let lighthouse = { skipped: 'QIRAVA_BENCH_LIGHTHOUSE=0' };
 try {
   await waitForService();
-  const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -113,9 +151,34 @@ try {
   };
 } catch (error) {
   coldStart = { error: String(error) };
-} finally {
-  service.kill();
 }
+
+if (lighthouseRuns > 0) {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const reportDir = join(benchDir, 'lighthouse', stamp);
+  try {
+    await waitForService();
+    const base = `http://127.0.0.1:${port}`;
+    lighthouse = {
+      version: lighthouseVersion,
+      config: 'default mobile: simulated slow 4G, 4x CPU',
+      runs: lighthouseRuns,
+      medianBy: 'performance score',
+      bytesBeforeLcp: 'transfer bytes of the requests finished by the largest paint of the observed load',
+      reports: relative(root, reportDir),
+      ...(await measurePages({
+        root,
+        runs: lighthouseRuns,
+        chromePath: executablePath,
+        reportDir,
+        pages: { home: `${base}/`, boxDetail: `${base}/pages/SpeakBlindBox/SpeakBlindBox?id=${seededBoxId()}` },
+      })),
+    };
+  } catch (error) {
+    lighthouse = { version: lighthouseVersion, error: String(error?.stack ?? error) };
+  }
+}
+service.kill();
 
 console.log(
   JSON.stringify(
@@ -128,6 +191,7 @@ console.log(
       routeChunksGzipBytes: routeChunks,
       allJsCssBytes: totalAssets(),
       coldStart,
+      lighthouse,
     },
     null,
     2,
