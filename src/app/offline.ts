@@ -1,19 +1,25 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-// The service worker: registered once the first screen is up, so it never competes with it.
-// In the dev server the plugin's register does nothing.
+// The service worker, registered once the first screen is up. In the dev server the plugin's
+// register does nothing.
 import { registerSW, type RegisterSWOptions } from 'virtual:pwa-register';
 
 export const updateText = '新版本可用';
 
 export type Register = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
+/** Registers the worker once the first screen has settled (see `settled`). */
+export function startOffline(): void {
+  void settled().then(() => offerUpdates(registerSW));
+}
+
 /**
  * Registers the worker. A waiting version is offered in a bar above the tab bar; a tap hands over
  * to it and reloads the page into it.
  */
-export function startOffline(register: Register = registerSW, doc: Document = document): void {
+export function offerUpdates(register: Register, doc: Document = document): void {
   let bar: HTMLElement | null = null;
   const update = register({
+    immediate: true,
     onNeedRefresh() {
       bar ??= showUpdateBar(doc, () => update(true));
     },
@@ -21,6 +27,42 @@ export function startOffline(register: Register = registerSW, doc: Document = do
       console.warn('[qirava] service worker not registered', error);
     },
   });
+}
+
+const firstContent = 'qirava:first-content';
+/** A start screen that never reports its content (or fails to load it) waits this long after the page's load. */
+const fallbackMs = 5000;
+
+/**
+ * Resolves once the page has loaded, its first screen has shown its content and the main thread is
+ * idle: the precache downloads the whole build, and must not compete with the first screen.
+ */
+export function settled(win: Window & typeof globalThis = window): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+  const content = new Promise<void>((resolve) => {
+    if (win.performance.getEntriesByName(firstContent).length > 0) return resolve();
+    const observer = new win.PerformanceObserver((list) => {
+      if (list.getEntriesByName(firstContent).length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'mark' });
+    void loaded.then(() =>
+      win.setTimeout(() => {
+        observer.disconnect();
+        resolve();
+      }, fallbackMs),
+    );
+  });
+  return Promise.all([loaded, content]).then(
+    () =>
+      new Promise<void>((resolve) =>
+        'requestIdleCallback' in win ? win.requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve(),
+      ),
+  );
 }
 
 /** The bar: a live region with the update button and a close button. Only its own box takes taps. */
