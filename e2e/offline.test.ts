@@ -19,13 +19,28 @@ async function pngSize(request: APIRequestContext, src: string): Promise<string>
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-/** Waits until a worker is active for the page, then reloads so that it controls the page. */
+/**
+ * Waits until a worker is active for the page, then reloads so that it controls the page, and
+ * waits until the reloaded app has registered it again (it does so once its first screen is up).
+ */
 async function underWorker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    const registered: string[] = [];
+    (window as unknown as { __registered: string[] }).__registered = registered;
+    container.register = (url, options) =>
+      register(url, options).then((registration) => {
+        registered.push(String(url));
+        return registration;
+      });
+  });
   await openApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect(page.locator('.qv-tabbar')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/\/sw\.js$/);
+  await page.waitForFunction(() => (window as unknown as { __registered: string[] }).__registered.includes('/sw.js'));
 }
 
 /** Every address held in any of the page's caches. */
