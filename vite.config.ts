@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { shopNameFrom } from './src/app/brand.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -35,11 +36,57 @@ const shopTitle = {
   },
 };
 
+// Installable, with an offline shell. src/app/offline.ts registers the worker (no inline script:
+// the page policy forbids them) and offers the waiting version.
+const shopName = shopNameFrom(process.env.VITE_SHOP_NAME);
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: shopName,
+    short_name: shopName,
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#ff4f7b',
+    background_color: '#231b4b',
+    icons: [
+      { src: '/static/images/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/images/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/images/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  // the browser fetches the icons when it installs the app; the shell does not need them
+  includeManifestIcons: false,
+  workbox: {
+    // the shell: the page, every script and stylesheet of the build, and the tab bar's pictures
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/images/tabBar/*.png'],
+    navigateFallback: '/index.html',
+    // the service's own addresses are never answered with the shell
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    cleanupOutdatedCaches: true,
+    // API answers get no route at all: they always go to the network
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/uploads/') && /\.(png|jpe?g|gif|webp|avif)$/i.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'catalogue-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+});
+
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vantIcons, shopTitle, vue(), precompress()],
+  // precompress last: it also packs the service worker the PWA plugin writes at the end
+  plugins: [vantIcons, shopTitle, vue(), pwa, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -39,6 +39,7 @@ async function start(): Promise<void> {
   // a reload or an opened address starts on the screen it shows
   startAt(shell.navigator, planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
+  void import('./app/offline').then((m) => m.startOffline());
 }
 
 void start();
