@@ -70,7 +70,13 @@ export function uploads(cat: Catalogue): Upload[] {
         svg: () => goodsPicture(b.hue, b.motif, b.no, i + 1),
       }),
     );
-    out.push({ path: fill(p.hidden, { no: b.no }), width: 360, height: 360, shown: SHOWN.goods, svg: () => hiddenPicture(b.hue, b.motif, b.no) });
+    out.push({
+      path: fill(p.hidden, { no: b.no }),
+      width: 360,
+      height: 360,
+      shown: SHOWN.goods,
+      svg: () => hiddenPicture(b.hue, b.motif, b.no),
+    });
   }
   p.banners.forEach((path, i) => out.push({ path, width: 750, height: 320, shown: SHOWN.banner, svg: () => bannerPicture(i % 3) }));
   p.ads.forEach((path, i) => out.push({ path, width: 240, height: 240, shown: SHOWN.ad, svg: () => adPicture(i % 4) }));

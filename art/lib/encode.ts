@@ -19,7 +19,8 @@ function rendered(svg: string, width?: number) {
 
 export async function svgToPng(svg: string, width?: number, packing: PngPacking = { palette: true }): Promise<Buffer> {
   const o: PngOptions = { compressionLevel: 9, effort: 10, adaptiveFiltering: true };
-  if (packing.palette) Object.assign(o, { palette: true, quality: packing.quality ?? 100, colours: packing.colours ?? 256, dither: packing.dither ?? 0.5 });
+  if (packing.palette)
+    Object.assign(o, { palette: true, quality: packing.quality ?? 100, colours: packing.colours ?? 256, dither: packing.dither ?? 0.5 });
   return rendered(svg, width).png(o).toBuffer();
 }
 
