@@ -3,5 +3,5 @@
 import { buildCatalogue } from './catalogue/build.ts';
 import { buildStatic } from './static/build.ts';
 
-buildStatic();
-buildCatalogue();
+await buildStatic();
+await buildCatalogue();

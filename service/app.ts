@@ -13,9 +13,10 @@ import { findUser } from './areas/user.ts';
 import { migrate, openDb } from './db.ts';
 import { parseBody } from './http/body.ts';
 import { pickEncoding } from './http/files.ts';
-import { type Envelope, failure, loginMessage, Refusal, refuse, success } from './http/envelope.ts';
+import { type Envelope, failure, loginMessage, Refusal, refuse, success, withPictures } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
+import { readPictureVariants } from './seed/pictures.ts';
 import { loadSettings, type ServiceSettings } from './settings.ts';
 
 export interface AppOptions {
@@ -106,6 +107,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openDb(opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'));
   migrate(db, areas, { now: now(), settings });
+  const pictures = readPictureVariants();
 
   const operations = new Map<string, Operation>();
   const rawRoutes: RawRoute[] = [];
@@ -180,7 +182,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     try {
       const { req } = await opRequest(c);
       if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
-      return json(c, success(await op.run(req)));
+      return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
     } catch (error) {
       return json(c, failure(error, log));
     }

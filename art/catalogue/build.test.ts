@@ -2,12 +2,24 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MOTIFS, hiddenFigure, prizeFigure } from './cast.ts';
-import { renderPng } from '../lib/svg.ts';
-import { UPLOADS_DIR, readCatalogue, uploadFile, uploads } from './manifest.ts';
+import sharp from 'sharp';
+import { type PictureEntry, picturesJson, renderUpload } from './build.ts';
+import { PICTURES_FILE, UPLOADS_DIR, readCatalogue, uploadFile, uploads, variantPath, variantWidths } from './manifest.ts';
 
 // Checks the committed files; art/catalogue/build.ts is what draws them again.
 const cat = readCatalogue();
 const list = uploads(cat);
+const manifest = JSON.parse(readFileSync(PICTURES_FILE, 'utf8')) as Record<string, PictureEntry>;
+
+/** Every file the manifest names for a picture: [path, pixel width, type]. */
+function variantsOf(path: string): [string, number, string][] {
+  return (manifest[path]?.sources ?? []).flatMap((s) =>
+    s.srcset.split(', ').map((item): [string, number, string] => {
+      const [file, w] = item.split(' ');
+      return [file, Number(w.replace(/w$/, '')), s.type];
+    }),
+  );
+}
 
 function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
@@ -36,12 +48,37 @@ describe('demo catalogue pictures', () => {
     expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     expect(pngSize(bytes)).toEqual([w, h]);
     // small enough for a phone list, big enough to be a real picture
-    expect(bytes.length).toBeGreaterThan(600);
-    expect(bytes.length).toBeLessThan(400_000);
+    expect(bytes.length).toBeGreaterThan(300);
+    expect(bytes.length).toBeLessThan(100_000);
   });
 
-  it('has no stray files beside the listed ones', () => {
-    const listed = new Set(list.map((u) => uploadFile(u.path)));
+  it.each(list.map((u) => [u.path, u] as const))('%s has its variants at every width it is shown at', async (path, u) => {
+    const entry = manifest[path];
+    expect(entry, `${path} missing from pictures.json`).toMatchObject({ width: u.width, height: u.height });
+    const types = entry.sources.map((s) => s.type);
+    expect(types[types.length - 1], 'WebP is always offered, last').toBe('image/webp');
+    expect(types.filter((t) => t !== 'image/avif' && t !== 'image/webp')).toEqual([]);
+    const widths = variantWidths(u);
+    expect(widths.length).toBeGreaterThan(0);
+    for (const s of entry.sources) {
+      const kind = s.type === 'image/avif' ? 'avif' : 'webp';
+      expect(s.srcset).toBe(widths.map((w) => `${variantPath(path, w, kind)} ${w}w`).join(', '));
+    }
+    for (const [file, w, type] of variantsOf(path)) {
+      const meta = await sharp(readFileSync(uploadFile(file))).metadata();
+      expect([meta.format, meta.width, meta.height], file).toEqual([
+        type === 'image/avif' ? 'heif' : 'webp',
+        w,
+        Math.round((w * u.height) / u.width),
+      ]);
+    }
+    // each variant is smaller than the stored picture it stands for at the widths below it
+    const smallest = variantsOf(path).find(([, w]) => w === widths[0]);
+    if (widths[0] < u.width) expect(readFileSync(uploadFile(smallest![0])).length).toBeLessThan(readFileSync(uploadFile(path)).length);
+  });
+
+  it('has no stray files beside the listed ones and their variants', () => {
+    const listed = new Set([PICTURES_FILE, ...list.flatMap((u) => [u.path, ...variantsOf(u.path).map(([f]) => f)]).map(uploadFile)]);
     const found: string[] = [];
     const walk = (dir: string) => {
       for (const name of readdirSync(dir)) {
@@ -64,15 +101,26 @@ describe('demo catalogue pictures', () => {
   });
 
   it('refuses stored paths that would leave the uploads folder', () => {
-    for (const bad of ['/uploads/../secret.png', '/etc/passwd', '/uploads/a b.png', 'uploads/x.png'])
+    for (const bad of ['/uploads/../secret.png', '/etc/passwd', '/uploads/a b.png', 'uploads/x.png', '/uploads/x.svg'])
       expect(() => uploadFile(bad), bad).toThrow();
     expect(uploadFile('/uploads/demo/box/b1.png')).toBe(join(UPLOADS_DIR, 'demo/box/b1.png'));
   });
 
-  it('renders every picture to the committed bytes (a drawing changed without a rebuild shows here)', () => {
-    const stale = list
-      .filter((u) => !existsSync(uploadFile(u.path)) || !renderPng(u.svg()).equals(readFileSync(uploadFile(u.path))))
-      .map((u) => u.path);
+  it('renders every picture and variant to the committed bytes, and the manifest to its committed text', async () => {
+    const stale: string[] = [];
+    const entries: [string, PictureEntry][] = [];
+    // a few at a time: the encoders run on sharp's own threads
+    for (let i = 0; i < list.length; i += 8) {
+      const done = await Promise.all(list.slice(i, i + 8).map((u) => renderUpload(u)));
+      done.forEach(({ files, entry }, k) => {
+        entries.push([list[i + k].path, entry]);
+        for (const [path, bytes] of files) {
+          const file = uploadFile(path);
+          if (!existsSync(file) || !bytes.equals(readFileSync(file))) stale.push(path);
+        }
+      });
+    }
     expect(stale, 'run npx tsx art/catalogue/build.ts').toEqual([]);
-  }, 60_000);
+    expect(picturesJson(entries)).toBe(readFileSync(PICTURES_FILE, 'utf8'));
+  }, 240_000);
 });

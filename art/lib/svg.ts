@@ -35,11 +35,6 @@ export function svgDoc(w: number, h: number, body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`;
 }
 
-/** Renders to PNG bytes at the given pixel width (height follows the viewBox), or at the SVG's own size. */
-export function renderPng(svg: string, width?: number): Buffer {
-  return render(svg, width).asPng();
-}
-
 /** Renders to raw premultiplied RGBA pixels. */
 export function renderRgba(svg: string, width?: number): { data: Uint8Array; width: number; height: number } {
   const img = render(svg, width);

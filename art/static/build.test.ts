@@ -125,10 +125,11 @@ describe('packaged files are what the drawings make', () => {
   it('renders every listed file to the committed bytes', async () => {
     const { make } = await import('./build.ts');
     const { drawings } = await import('./pictures/index.ts');
-    const stale = OUTPUTS.filter((o) => {
+    const stale: string[] = [];
+    for (const o of OUTPUTS) {
       const file = join(OUT, o.path);
-      return !existsSync(file) || !make(o, drawings[o.path]).equals(readFileSync(file));
-    }).map((o) => o.path);
+      if (!existsSync(file) || !(await make(o, drawings[o.path])).equals(readFileSync(file))) stale.push(o.path);
+    }
     expect(stale, 'run npx tsx art/static/build.ts').toEqual([]);
   }, 60_000);
 });

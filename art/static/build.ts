@@ -5,20 +5,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './lib/audio.ts';
 import { encodeGif } from './lib/gif.ts';
-import { encodePng } from '../lib/png.ts';
-import { renderPng, renderRgba } from '../lib/svg.ts';
+import { svgToPng } from '../lib/encode.ts';
 import type { Drawing } from './lib/types.ts';
 import { OUTPUTS, type Output } from './manifest.ts';
 import { drawings } from './pictures/index.ts';
 
 export const OUT_DIR = fileURLToPath(new URL('../../public/static/', import.meta.url));
 
-export function make(o: Output, d: Drawing): Buffer {
+export async function make(o: Output, d: Drawing): Promise<Buffer> {
   const w = o.width ?? 0;
   const h = o.height ?? 0;
   switch (d.kind) {
     case 'png':
-      return d.encode ? encodePng(renderRgba(d.svg(w, h), w), d.encode) : renderPng(d.svg(w, h), w);
+      return svgToPng(d.svg(w, h), w, d.encode);
     case 'gif': {
       const g = d.gif(w, h);
       return encodeGif({ frames: g.frames, width: w, delayMs: g.delayMs, matte: g.matte });
@@ -28,7 +27,7 @@ export function make(o: Output, d: Drawing): Buffer {
   }
 }
 
-export function buildStatic(prefixes: string[] = []): void {
+export async function buildStatic(prefixes: string[] = []): Promise<void> {
   const listed = new Set(OUTPUTS.map((o) => o.path));
   const unlisted = Object.keys(drawings).filter((p) => !listed.has(p));
   const undrawn = OUTPUTS.filter((o) => !drawings[o.path]).map((o) => o.path);
@@ -37,7 +36,7 @@ export function buildStatic(prefixes: string[] = []): void {
   }
   for (const o of OUTPUTS) {
     if (prefixes.length && !prefixes.some((p) => o.path.startsWith(p))) continue;
-    const bytes = make(o, drawings[o.path]);
+    const bytes = await make(o, drawings[o.path]);
     const file = join(OUT_DIR, o.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
@@ -45,4 +44,4 @@ export function buildStatic(prefixes: string[] = []): void {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildStatic(process.argv.slice(2));
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildStatic(process.argv.slice(2));

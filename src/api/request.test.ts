@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
+import { forgetPictures, pictureInfo } from './pictures';
 import { onHandlerFault } from './quiet';
 import { ChannelStop } from './request';
 
@@ -83,6 +84,20 @@ describe('answer envelope', () => {
     await settleAll();
     expect(seen).toEqual({ state: 'resolved', value: expected });
     expect(h.platform.feedback.toasts).toEqual([]);
+  });
+
+  it('keeps the pictures an answer names, and a strange pictures value changes nothing', async () => {
+    forgetPictures();
+    const entry = { width: 480, height: 480, sources: [{ type: 'image/webp', srcset: '/uploads/b1-218w.webp 218w' }] };
+    const seen = track(h.api.goodsDetail({ id: 1 }));
+    h.platform.http.next(boxPath)!.respond(200, { code: 1, data: { image: '/uploads/b1.png' }, pictures: { '/uploads/b1.png': entry } });
+    const odd = track(h.api.goodsDetail({ id: 2 }));
+    h.platform.http.next(boxPath)!.respond(200, { code: 1, data: { title: 'B' }, pictures: 'nonsense' });
+    await settleAll();
+    expect(seen).toEqual({ state: 'resolved', value: { image: '/uploads/b1.png' } });
+    expect(odd).toEqual({ state: 'resolved', value: { title: 'B' } });
+    expect(pictureInfo('/uploads/b1.png')).toEqual(entry);
+    forgetPictures();
   });
 
   it.each([

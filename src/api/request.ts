@@ -2,6 +2,7 @@ import type { HttpResponse, Platform } from '@/platform/ports';
 import { encodeForm, sign } from './sign';
 import type { NetworkState } from './network';
 import { markFailure, quiet } from './quiet';
+import { notePictures } from './pictures';
 
 /** The envelope's `data` as it arrived; operations read it into their answer type (answers.ts). */
 export type ApiData = unknown;
@@ -97,6 +98,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
     const envelope = typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
     const code = envelope?.code;
     if (codeIs(code, 1)) {
+      notePictures(envelope!.pictures);
       const data = envelope!.data;
       return Promise.resolve(isEmptyData(data) ? {} : data);
     }

@@ -1,4 +1,4 @@
-import type { PngOptions } from '../../lib/png.ts';
+import type { PngPacking } from '../../lib/encode.ts';
 
 export interface GifDrawing {
   frames: string[];
@@ -9,11 +9,11 @@ export interface GifDrawing {
 
 /** How one packaged file is made: an SVG picture, an SVG frame loop, or synthesised sound. */
 export type Drawing =
-  | { kind: 'png'; svg: (w: number, h: number) => string; encode?: PngOptions }
+  | { kind: 'png'; svg: (w: number, h: number) => string; encode?: PngPacking }
   | { kind: 'gif'; gif: (w: number, h: number) => GifDrawing }
   | { kind: 'mp3'; pcm: () => Float32Array };
 
 export type Drawings = Record<string, Drawing>;
 
-/** `encode`: written by our own encoder (art/lib/png.ts) instead of resvg's, for the heavy pictures. */
-export const png = (svg: (w: number, h: number) => string, encode?: PngOptions): Drawing => ({ kind: 'png', svg, encode });
+/** `encode`: how the PNG is packed; a 256-colour palette unless a drawing needs every colour. */
+export const png = (svg: (w: number, h: number) => string, encode?: PngPacking): Drawing => ({ kind: 'png', svg, encode });

@@ -398,10 +398,8 @@ export const home: Drawings = {
   'images/index/right.png': png(right),
   'images/index/recommended.png': png(recommended),
   'images/bgimg/redbag1.png': png(redbag),
-  // The two heaviest soft backgrounds: 256 colours keep the turning burst's look at a sixth of the
-  // size; the night sky stays truecolour (a palette bands its wide glows), each channel within a level.
-  'images/background/SpeakBlindBox.png': png(speakBlindBox, { step: 2 }),
-  'images/background/fsbg2.png': png(fsbg2, { colours: 256 }),
+  'images/background/SpeakBlindBox.png': png(speakBlindBox),
+  'images/background/fsbg2.png': png(fsbg2, { palette: true, dither: 0 }),
   'images/bgimg/succes.png': png(succes),
   'images/bgimg/boxbg.png': png(boxbg),
   'images/bgimg/openbox.png': png(button('立即开盒', C.coralLight, C.coral, C.white, C.ink)),
