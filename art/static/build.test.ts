@@ -9,15 +9,16 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = join(ROOT, 'public/static');
 
 // a blank or failed render comes out far below these
-const MIN_BYTES: Record<string, number> = { png: 200, gif: 4000, mp3: 8000 };
+const MIN_BYTES: Record<string, number> = { png: 200, webp: 200, gif: 4000, mp3: 8000 };
 
 function kind(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
 }
 
-/** Pixel size from the PNG IHDR or the GIF logical screen descriptor. */
+/** Pixel size from the PNG IHDR, the lossy WebP frame header or the GIF logical screen descriptor. */
 function pictureSize(bytes: Buffer, k: string): [number, number] {
   if (k === 'png') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  if (k === 'webp') return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
   return [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
 }
 
@@ -60,7 +61,7 @@ describe('packaged pictures and sounds', () => {
     expect(new Set(paths).size).toBe(paths.length);
     for (const o of OUTPUTS) {
       const k = kind(o.path);
-      expect(['png', 'gif', 'mp3'], o.path).toContain(k);
+      expect(['png', 'webp', 'gif', 'mp3'], o.path).toContain(k);
       if (k === 'mp3') expect(o.seconds, o.path).toBeGreaterThan(0);
       else expect([o.width, o.height], o.path).toEqual([expect.any(Number), expect.any(Number)]);
     }
@@ -74,6 +75,9 @@ describe('packaged pictures and sounds', () => {
     expect(bytes.length).toBeGreaterThan(MIN_BYTES[k]);
     if (k === 'png') {
       expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+      expect(pictureSize(bytes, k)).toEqual([o.width, o.height]);
+    } else if (k === 'webp') {
+      expect(bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 16).toString('latin1')).toBe('RIFFWEBPVP8 ');
       expect(pictureSize(bytes, k)).toEqual([o.width, o.height]);
     } else if (k === 'gif') {
       expect(bytes.subarray(0, 6).toString('latin1')).toBe('GIF89a');
@@ -112,7 +116,7 @@ describe('packaged pictures and sounds', () => {
         const p = join(dir, name);
         if (statSync(p).isDirectory()) walk(p);
         else if (/\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'))
-          for (const m of readFileSync(p, 'utf8').matchAll(/\/static\/[\w/.-]+\.(?:png|gif|mp3)/g)) named.add(m[0]);
+          for (const m of readFileSync(p, 'utf8').matchAll(/\/static\/[\w/.-]+\.(?:png|webp|gif|mp3)/g)) named.add(m[0]);
       }
     };
     walk(join(ROOT, 'src'));

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeMp3 } from './lib/audio.ts';
 import { encodeGif } from './lib/gif.ts';
-import { svgToPng } from '../lib/encode.ts';
+import { svgToPng, svgToWebp } from '../lib/encode.ts';
 import type { Drawing } from './lib/types.ts';
 import { OUTPUTS, type Output } from './manifest.ts';
 import { drawings } from './pictures/index.ts';
@@ -18,6 +18,8 @@ export async function make(o: Output, d: Drawing): Promise<Buffer> {
   switch (d.kind) {
     case 'png':
       return svgToPng(d.svg(w, h), w, d.encode);
+    case 'webp':
+      return svgToWebp(d.svg(w, h), w);
     case 'gif': {
       const g = d.gif(w, h);
       return encodeGif({ frames: g.frames, width: w, delayMs: g.delayMs, matte: g.matte });

@@ -36,6 +36,7 @@ export const OUTPUTS: Output[] = [
   { path: 'images/index/recommended.png', width: 700, height: 90 },
   { path: 'images/bgimg/redbag1.png', width: 600, height: 300 },
   { path: 'images/background/SpeakBlindBox.png', width: 750, height: 1334 },
+  { path: 'images/background/SpeakBlindBox.webp', width: 750, height: 1334 },
   { path: 'images/background/fsbg2.png', width: 1000, height: 1000 },
   { path: 'images/bgimg/succes.png', width: 240, height: 240 },
   { path: 'images/bgimg/boxbg.png', width: 600, height: 600 },

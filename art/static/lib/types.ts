@@ -10,6 +10,8 @@ export interface GifDrawing {
 /** How one packaged file is made: an SVG picture, an SVG frame loop, or synthesised sound. */
 export type Drawing =
   | { kind: 'png'; svg: (w: number, h: number) => string; encode?: PngPacking }
+  /** A lighter twin of a large PNG of the first screen, for browsers that take WebP. */
+  | { kind: 'webp'; svg: (w: number, h: number) => string }
   | { kind: 'gif'; gif: (w: number, h: number) => GifDrawing }
   | { kind: 'mp3'; pcm: () => Float32Array };
 

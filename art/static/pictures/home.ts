@@ -399,6 +399,7 @@ export const home: Drawings = {
   'images/index/recommended.png': png(recommended),
   'images/bgimg/redbag1.png': png(redbag),
   'images/background/SpeakBlindBox.png': png(speakBlindBox),
+  'images/background/SpeakBlindBox.webp': { kind: 'webp', svg: speakBlindBox },
   'images/background/fsbg2.png': png(fsbg2, { palette: true, dither: 0 }),
   'images/bgimg/succes.png': png(succes),
   'images/bgimg/boxbg.png': png(boxbg),

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { forgetPictures, notePictures, pictureInfo } from '@/api/pictures';
 import SizedPicture from './SizedPicture.vue';
 import { pictureSizes, resolveSrcset } from './sizedPicture';
+import { screenShownKey } from './visibility';
 
 const img = (p: unknown) => (typeof p === 'string' && p.startsWith('/') ? `http://cdn.test${p}` : String(p ?? ''));
 const cover = {
@@ -95,5 +96,22 @@ describe('the picture component', () => {
     });
     expect(pic.attributes('width')).toBeUndefined();
     expect(pic.attributes('fetchpriority')).toBeUndefined();
+  });
+
+  it('waits while its screen is hidden and loads as the screen shows', async () => {
+    notePictures({ '/uploads/b1.png': cover });
+    const shown = ref(false);
+    const Hidden = defineComponent({
+      setup() {
+        provide(screenShownKey, shown);
+        return () => h(Screen, { src: '/uploads/b1.png', priority: true });
+      },
+    });
+    const view = mount(Hidden);
+    const pic = () => view.find('picture > img');
+    expect([pic().attributes('loading'), pic().attributes('fetchpriority')]).toEqual(['lazy', undefined]);
+    shown.value = true;
+    await nextTick();
+    expect([pic().attributes('loading'), pic().attributes('fetchpriority')]).toEqual([undefined, 'high']);
   });
 });

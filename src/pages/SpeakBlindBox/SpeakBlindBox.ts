@@ -11,6 +11,8 @@ import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
+/** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */
+export const backgroundWebp = '/static/images/background/SpeakBlindBox.webp';
 export const recycleIcon = '/uploads/20211114/829063ad06efdc047f510311af9fc0b8.png';
 
 /** Fixed probability labels by position in a pool of n (not computed odds). */
@@ -172,6 +174,7 @@ export default definePage((ctx) => {
     sheet,
     img: (path: unknown) => api.img(path),
     backgroundPicture,
+    backgroundWebp,
     recycleIcon,
     assetBase: api.assetBaseUrl,
 
