@@ -7,19 +7,24 @@ import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
-import { runLaunch } from './app/launch';
+import { loadScreen } from './app/screens';
+import { launchAfterPaint } from './app/startup';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
   const settings = loadSettings();
   const platform = createWebPlatform(settings);
+  // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
+  const plan = planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab);
+  for (const path of new Set([plan.tab, ...plan.stack.slice(-1).map((url) => url.split('?')[0])])) loadScreen(path).catch(() => {});
   // token and user record are decrypted once, before anything reads them
   await platform.storage.ready();
 
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
-  const deps: ShellDeps = { settings, platform, user, log: (message) => console.warn(`[qirava] ${message}`) };
+  const log = (message: string) => console.warn(`[qirava] ${message}`);
+  const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
 
@@ -34,10 +39,11 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   keepAddress(shell.navigator);
-  // as on the phone: the application's launch handler runs before the entry screen loads
-  runLaunch({ api, platform, nav });
+  // as on the phone, the launch handler comes before the entry screen's pop-ups; its steps wait
+  // for the first frame
+  void launchAfterPaint({ api, platform, nav }, () => import('./app/launch'), log);
   // a reload or an opened address starts on the screen it shows
-  startAt(shell.navigator, planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab));
+  startAt(shell.navigator, plan);
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
 }
 
