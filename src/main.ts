@@ -7,7 +7,9 @@ import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
+import { findRoute } from './app/routes';
 import { loadScreen } from './app/screens';
+import { loadPullRefresh } from './app/shell/pullRefresh';
 import { launchAfterPaint } from './app/startup';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
@@ -17,7 +19,10 @@ async function start(): Promise<void> {
   const platform = createWebPlatform(settings);
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
   const plan = planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab);
-  for (const path of new Set([plan.tab, ...plan.stack.slice(-1).map((url) => url.split('?')[0])])) loadScreen(path).catch(() => {});
+  for (const path of new Set([plan.tab, ...plan.stack.slice(-1).map((url) => url.split('?')[0])])) {
+    loadScreen(path).catch(() => {});
+    if (findRoute(path)?.pullDown) void loadPullRefresh();
+  }
   // token and user record are decrypted once, before anything reads them
   await platform.storage.ready();
 

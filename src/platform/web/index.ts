@@ -46,7 +46,7 @@ export function createWebPlatform(settings: Settings): Platform {
         'share',
       ),
     ),
-    media: createWebMedia(),
+    media: createWebMedia(tell),
     clipboard: createWebClipboard(),
     painter: laterPainter(onFirstUse(() => import('./painter').then((m) => m.createWebPainter()), tell, 'painter')),
     location: createWebLocation(),

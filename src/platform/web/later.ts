@@ -1,10 +1,10 @@
 // Ports whose code waits for its first use: the sandbox sheets, the painter, the update
 // installer. The first screen runs none of them, so they stay out of the first download.
 
+import { loadFailedText } from '@/app/loading';
 import type { AppUpdatePort, LoginPort, PainterPort, PaymentPort, PlatformError, SharePort } from '../ports';
 
-/** What the user is told when a part of the app could not be fetched. */
-export const loadFailedText = '加载失败，请检查网络后重试';
+export { loadFailedText };
 
 /**
  * Loads on first call and keeps the answer. A failed load is told (`tell`) and forgotten, so
