@@ -10,7 +10,7 @@ import { provideAppContext, type AppContext } from './app/context';
 import { findRoute } from './app/routes';
 import { loadScreen } from './app/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
-import { launchAfterPaint } from './app/startup';
+import { startLaunch } from './app/startup';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 
@@ -23,6 +23,8 @@ async function start(): Promise<void> {
     loadScreen(path).catch(() => {});
     if (findRoute(path)?.pullDown) void loadPullRefresh();
   }
+  const launch = import('./app/launch');
+  launch.catch(() => {}); // told by the launch itself once it runs
   // token and user record are decrypted once, before anything reads them
   await platform.storage.ready();
 
@@ -44,11 +46,9 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   keepAddress(shell.navigator);
-  // as on the phone, the launch handler comes before the entry screen's pop-ups; its steps wait
-  // for the first frame
-  void launchAfterPaint({ api, platform, nav }, () => import('./app/launch'), log);
-  // a reload or an opened address starts on the screen it shows
-  startAt(shell.navigator, plan);
+  // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
+  // way meanwhile); a reload or an opened address starts on the screen it shows
+  void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
 }
 

@@ -1,35 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LaunchDeps } from './launch';
 import { popupsOf } from './popups';
-import { launchAfterPaint } from './startup';
+import { startLaunch } from './startup';
 
-describe('launch after the first frame', () => {
-  it.each([
-    ['loads', true],
-    ['fails to load', false],
-  ])('the home overlay waits for the launch until its code %s', async (_, loads) => {
+describe('launch beside the first screen', () => {
+  it('sends its requests once its code is in, the rest after the first frame; the home overlay waits for both', async () => {
     const deps = { platform: {} } as LaunchDeps;
-    const runLaunch = vi.fn();
+    const steps: string[] = [];
+    const launch = { sendLaunchRequests: () => steps.push('requests'), finishLaunch: () => steps.push('rest') };
     let paint!: () => void;
-    let arrive!: () => void;
-    const loaded = new Promise<void>((resolve) => (arrive = resolve));
-    const log = vi.fn();
-    const launched = launchAfterPaint(
-      deps,
-      () => loaded.then(() => (loads ? { runLaunch } : Promise.reject(new Error('chunk failed')))),
-      log,
-      (work) => (paint = work),
-    );
+    const sent = startLaunch(deps, Promise.resolve(launch), vi.fn(), (work) => (paint = work));
     const overlay = vi.fn();
     void popupsOf(deps.platform).show('overlay', overlay);
-    arrive();
-    await Promise.resolve();
-    expect(overlay).not.toHaveBeenCalled();
 
+    await sent;
+    expect(steps).toEqual(['requests']);
+    expect(overlay).not.toHaveBeenCalled();
     paint();
-    await launched;
+    expect(steps).toEqual(['requests', 'rest']);
     expect(overlay).toHaveBeenCalledTimes(1);
-    expect(runLaunch).toHaveBeenCalledTimes(loads ? 1 : 0);
-    expect(log).toHaveBeenCalledTimes(loads ? 0 : 1);
+  });
+
+  it('a launch whose code cannot be fetched is logged and holds no pop-up back', async () => {
+    const deps = { platform: {} } as LaunchDeps;
+    const log = vi.fn();
+    const overlay = vi.fn();
+    void popupsOf(deps.platform).show('overlay', overlay);
+    await startLaunch(deps, Promise.reject(new Error('chunk failed')), log, () => {});
+    expect(overlay).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
   });
 });
