@@ -93,6 +93,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': serviceUrl, '/uploads': serviceUrl },
   },
+  // no component of ours or Vant's is written with the options API
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'art/**/*.test.ts', 'scripts/**/*.test.ts'],

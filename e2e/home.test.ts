@@ -212,6 +212,8 @@ test.describe('home screen', () => {
     await expect(home.locator('[data-test="box"]')).toHaveCount(0);
     await expect(home.locator('[data-test="grid-failed"]')).toContainText('加载失败');
     await expect(home.locator('[data-test="grid-failed"] button')).toBeVisible();
+    // the failed update check may toast meanwhile; the notice is judged once that has gone
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     await settledShot(page, 'home-05-network-error');
     await expectAccessible(page, 'network notice');
     await expectTapTargets(page, 'network notice');

@@ -7,19 +7,31 @@ import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
-import { runLaunch } from './app/launch';
+import { findRoute } from './app/routes';
+import { loadScreen } from './app/screens';
+import { loadPullRefresh } from './app/shell/pullRefresh';
+import { startLaunch } from './app/startup';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
   const settings = loadSettings();
   const platform = createWebPlatform(settings);
+  // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
+  const plan = planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab);
+  for (const path of new Set([plan.tab, ...plan.stack.slice(-1).map((url) => url.split('?')[0])])) {
+    loadScreen(path).catch(() => {});
+    if (findRoute(path)?.pullDown) void loadPullRefresh();
+  }
+  const launch = import('./app/launch');
+  launch.catch(() => {}); // told by the launch itself once it runs
   // token and user record are decrypted once, before anything reads them
   await platform.storage.ready();
 
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
-  const deps: ShellDeps = { settings, platform, user, log: (message) => console.warn(`[qirava] ${message}`) };
+  const log = (message: string) => console.warn(`[qirava] ${message}`);
+  const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
 
@@ -34,10 +46,9 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   keepAddress(shell.navigator);
-  // as on the phone: the application's launch handler runs before the entry screen loads
-  runLaunch({ api, platform, nav });
-  // a reload or an opened address starts on the screen it shows
-  startAt(shell.navigator, planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab));
+  // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
+  // way meanwhile); a reload or an opened address starts on the screen it shows
+  void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
   void import('./app/offline').then((m) => m.startOffline());
 }

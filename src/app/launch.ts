@@ -170,9 +170,19 @@ export function wirePushHandlers({ platform, nav }: Pick<LaunchDeps, 'platform' 
  * answer. The home screen's pull-down repeats the first steps with the pieces above.
  */
 export function runLaunch(deps: LaunchDeps): void {
+  sendLaunchRequests(deps);
+  finishLaunch(deps);
+}
+
+/** The steps whose answers the entry screen waits for: sent at once. */
+export function sendLaunchRequests(deps: LaunchDeps): void {
   void fetchConfiguration(deps);
-  void remindNotifications(deps);
   void checkForUpdate(deps);
+}
+
+/** The steps that can wait for the first frame. */
+export function finishLaunch(deps: LaunchDeps): void {
+  void remindNotifications(deps);
   void registerPushClient(deps);
   wirePushHandlers(deps);
 }

@@ -6,11 +6,14 @@ const vant = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showDialog: vi.fn(),
 }));
-vi.mock('vant', () => vant);
+vi.mock('vant/es/toast', () => vant);
+vi.mock('vant/es/dialog', () => vant);
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 const { createWebFeedback } = await import('./feedback');
+// the toast's code loads with the first toast; later calls run at once
+const settled = () => vi.dynamicImportSettled();
 
 beforeEach(() => {
   for (const fn of Object.values(vant)) fn.mockReset();
@@ -24,14 +27,28 @@ describe('web feedback', () => {
       { message: '请先登录', type: 'text', duration: 2000, forbidClick: true },
     ],
     [{ title: '失败', icon: 'error' }, { type: 'fail' }],
-  ] as const)('toast %j', (options, expected) => {
+  ] as const)('toast %j', async (options, expected) => {
     createWebFeedback().showToast(options);
+    await settled();
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(expected));
   });
 
-  it('hiding the loading leaves a toast shown after it', () => {
+  it('calls made while the toast loads run in their order', async () => {
     const feedback = createWebFeedback();
     feedback.showLoading({ title: '加载中', mask: true });
+    feedback.hideLoading();
+    feedback.showToast({ title: '已保存' });
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    await settled();
+    const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0];
+    expect(order(vant.showLoadingToast)).toBeLessThan(order(vant.closeToast));
+    expect(order(vant.closeToast)).toBeLessThan(order(vant.showToast));
+  });
+
+  it('hiding the loading leaves a toast shown after it', async () => {
+    const feedback = createWebFeedback();
+    feedback.showLoading({ title: '加载中', mask: true });
+    await settled();
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }));
     feedback.showToast({ title: '余额不足', icon: 'none' });
     feedback.hideLoading();

@@ -6,7 +6,7 @@ export interface WebHttpDeps {
 }
 
 /** An abort signal that fires after `ms`; `expired()` tells a time-out from other failures. */
-function deadline(ms: number) {
+export function deadline(ms: number) {
   const controller = new AbortController();
   let expired = false;
   const timer =
@@ -33,21 +33,6 @@ export function parseBody(text: string): unknown {
   }
 }
 
-function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'content-type') kept[name] = value;
-  }
-  return kept;
-}
-
-const extensions: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-
 export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
   const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
@@ -69,76 +54,39 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
     }
   }
 
+  // uploads and downloads are rare (a new avatar, an update package): their code comes with the first
+  let loading: Promise<typeof import('./transfer')> | undefined;
+  const transfers = () =>
+    (loading ??= import('./transfer').catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+
   async function upload(req: UploadRequest): Promise<{ status: number; text: string }> {
-    const limit = deadline(req.timeoutMs);
+    let code: typeof import('./transfer');
     try {
-      let file: Blob;
-      try {
-        file = await (await fetchFn(req.filePath, { signal: limit.signal })).blob();
-      } catch {
-        throw fail('uploadFile', 'file not found');
-      }
-      const form = new FormData();
-      for (const [name, value] of Object.entries(req.formData)) form.append(name, value);
-      form.append(req.name, file, `upload.${extensions[file.type] ?? 'png'}`);
-      const response = await fetchFn(req.url, {
-        method: 'POST',
-        // The caller declares the form content type; the browser must write its own multipart
-        // header with the boundary, so a given content-type is left out.
-        headers: withoutContentType(req.headers),
-        body: form,
-        signal: limit.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    } catch (error) {
-      if (error && typeof error === 'object' && 'errMsg' in error) throw error;
-      throw fail('uploadFile', limit.expired() ? 'timeout' : reasonOf(error));
-    } finally {
-      limit.clear();
+      code = await transfers();
+    } catch {
+      throw fail('uploadFile', 'not loaded');
     }
+    return code.upload(fetchFn, req);
   }
 
   function download(url: string, timeoutMs: number): DownloadTask {
-    const listeners: ((percent: number) => void)[] = [];
-    let last = -1;
-    const report = (percent: number) => {
-      if (percent === last) return;
-      last = percent;
-      for (const listener of listeners) listener(percent);
-    };
-
-    const done = (async () => {
-      const limit = deadline(timeoutMs);
-      try {
-        const response = await fetchFn(url, { signal: limit.signal });
-        const total = Number(response.headers.get('content-length') ?? 0);
-        const chunks: BlobPart[] = [];
-        if (response.body) {
-          const reader = response.body.getReader();
-          let loaded = 0;
-          for (;;) {
-            const { done: finished, value } = await reader.read();
-            if (finished) break;
-            chunks.push(value);
-            loaded += value.byteLength;
-            // 100 only once the file is complete (a compressed transfer can outrun its length)
-            const percent = total > 0 ? Math.floor((loaded * 100) / total) : 100;
-            if (percent < 100) report(percent);
-          }
-        }
-        const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
-        report(100);
-        return { status: response.status, tempFilePath: URL.createObjectURL(blob) };
-      } catch (error) {
-        throw fail('downloadFile', limit.expired() ? 'timeout' : reasonOf(error));
-      } finally {
-        limit.clear();
-      }
-    })();
-
+    const early: ((percent: number) => void)[] = [];
+    let task: DownloadTask | undefined;
+    const done = transfers().then(
+      (code) => {
+        task = code.download(fetchFn, url, timeoutMs);
+        for (const listener of early) task.onProgress(listener);
+        return task.done;
+      },
+      () => Promise.reject(fail('downloadFile', 'not loaded')),
+    );
     return {
       onProgress(listener) {
-        listeners.push(listener);
+        if (task) task.onProgress(listener);
+        else early.push(listener);
       },
       done,
     };

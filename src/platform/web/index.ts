@@ -4,38 +4,58 @@
 import type { Settings } from '@/app/settings';
 import type { Platform } from '../ports';
 import { createWebHttp } from './http';
-import { defaultBacking } from './local';
+import { defaultBacking, resourceVersionKey } from './local';
 import { createIndexedDbKeyStore, createWebStorage } from './storage';
 import { createWebFeedback } from './feedback';
 import { createWebSystem } from './system';
 import { createWebPush } from './push';
-import { createSandboxPayment } from './payment';
-import { createSandboxLogin } from './login';
-import { createSandboxShare } from './share';
 import { createWebMedia } from './media';
 import { createWebClipboard } from './clipboard';
-import { createWebPainter } from './painter';
 import { createWebLocation } from './location';
-import { createWebAppUpdate, resourceVersionKey } from './update';
+import { laterAppUpdate, laterLogin, laterPainter, laterPayment, laterShare, loadFailedText, onFirstUse } from './later';
 
 export function createWebPlatform(settings: Settings): Platform {
   const backing = defaultBacking();
   const keyStore = typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? createIndexedDbKeyStore() : undefined;
   const http = createWebHttp();
-  const system = createWebSystem({ settings, installedVersion: () => backing.getItem(resourceVersionKey) ?? '' });
+  const feedback = createWebFeedback();
+  // told after the caller's own failure note, so the cause is what stays on screen
+  const tell = () => setTimeout(() => feedback.showToast({ title: loadFailedText, icon: 'none', duration: 2500 }), 0);
+  const system = createWebSystem({ settings, installedVersion: () => backing.getItem(resourceVersionKey) ?? '', onLoadFailed: tell });
+  const sandbox = onFirstUse(() => import('./sandbox'), tell, 'sandbox');
   return {
     storage: createWebStorage({ backing, keyStore }),
     http,
-    feedback: createWebFeedback(),
+    feedback,
     system,
     push: createWebPush({ backing, platform: system.platform, shopName: settings.shopName }),
-    payment: createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName }),
-    login: createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName }),
-    share: createSandboxShare(),
-    media: createWebMedia(),
+    payment: laterPayment(() =>
+      sandbox().then((m) => m.createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName })),
+    ),
+    login: laterLogin(
+      onFirstUse(
+        () => sandbox().then((m) => m.createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName })),
+        () => {},
+        'login',
+      ),
+    ),
+    share: laterShare(
+      onFirstUse(
+        () => sandbox().then((m) => m.createSandboxShare()),
+        () => {},
+        'share',
+      ),
+    ),
+    media: createWebMedia(tell),
     clipboard: createWebClipboard(),
-    painter: createWebPainter(),
+    painter: laterPainter(onFirstUse(() => import('./painter').then((m) => m.createWebPainter()), tell, 'painter')),
     location: createWebLocation(),
-    appUpdate: createWebAppUpdate({ publicKey: settings.updatePublicKey, backing }),
+    appUpdate: laterAppUpdate(
+      onFirstUse(
+        () => import('./update').then((m) => m.createWebAppUpdate({ publicKey: settings.updatePublicKey, backing })),
+        tell,
+        'install',
+      ),
+    ),
   };
 }

@@ -2,6 +2,9 @@
 
 export const localPrefix = 'qirava:';
 
+/** The version of the installed resource package (written by the update installer). */
+export const resourceVersionKey = 'qirava:resourceVersion';
+
 export interface BackingStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;

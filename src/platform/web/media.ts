@@ -47,46 +47,24 @@ export function createAudio(src: string, autoplay: boolean): WebAudioPlayer {
   return player;
 }
 
-function extensionOf(type: string): string {
-  return type === 'image/jpeg' ? 'jpg' : type.startsWith('image/') ? type.slice(6).replace('svg+xml', 'svg') : 'png';
-}
-
-async function loadPreview() {
-  const [module] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
-  return module.showImagePreview;
-}
-
-export function createWebMedia(): MediaPort {
+/** `onLoadFailed`: the saving or viewing code could not be fetched. */
+export function createWebMedia(onLoadFailed: () => void = () => {}): MediaPort {
+  const album = () =>
+    import('./album').catch((error: unknown) => {
+      onLoadFailed();
+      throw error;
+    });
   return {
     async saveImageToAlbum(filePath) {
       // the share poster sends an empty path first, only to raise the permission prompt
       if (!filePath) throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file path' };
-      // a browser has no album: the picture is downloaded as a file
-      let href = filePath;
-      let revoke = false;
-      let type = /^data:([^;,]+)/.exec(filePath)?.[1] ?? 'image/png';
-      if (!filePath.startsWith('data:') && !filePath.startsWith('blob:')) {
-        // the download attribute works for same-origin addresses only: fetch the picture first
-        let response: Response;
-        try {
-          response = await fetch(filePath);
-        } catch {
-          throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
-        }
-        if (!response.ok) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
-        const blob = await response.blob();
-        href = URL.createObjectURL(blob);
-        type = blob.type || type;
-        revoke = true;
+      let code: typeof import('./album');
+      try {
+        code = await album();
+      } catch {
+        throw { errMsg: 'saveImageToPhotosAlbum:fail not loaded' };
       }
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = `qirava-${Date.now()}.${extensionOf(type)}`;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      if (revoke) setTimeout(() => URL.revokeObjectURL(href), 10000);
+      await code.saveImage(filePath);
     },
     albumPermissionGranted: () => true,
     requestPermission: async () => true,
@@ -120,15 +98,10 @@ export function createWebMedia(): MediaPort {
     },
     previewImage({ urls, current }) {
       if (urls.length === 0) return;
-      const start = current ? Math.max(0, urls.indexOf(current)) : 0;
       // loaded on first use: most screens never preview, and the viewer is not small
-      void loadPreview().then((showImagePreview) =>
-        showImagePreview({
-          images: urls,
-          startPosition: start,
-          closeable: true,
-          teleport: document.getElementById('app') ? '#app' : 'body',
-        }),
+      album().then(
+        (code) => code.preview(urls, current),
+        () => {},
       );
     },
     createAudio,

@@ -4,7 +4,7 @@
 
 import { createApp, h, ref, type Component } from 'vue';
 import type { PickOptions, Region } from '../ports';
-import { overlayHost } from './sheet';
+import { overlayHost } from './dom';
 
 export type AreaList = (typeof import('@vant/area-data'))['areaList'];
 

@@ -1,6 +1,6 @@
 import type { PushClientInfo, PushEvent, PushMessage, PushPort } from '../ports';
 import { type BackingStore, stableId } from './local';
-import { el, overlayHost } from './sheet';
+import { el, overlayHost } from './dom';
 import { randomHex } from './util';
 
 /** Window event through which the sandbox (or a browser test) delivers a push message. */

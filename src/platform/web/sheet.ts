@@ -2,6 +2,10 @@
 // column. Every sheet carries data-sandbox="<kind>" and its buttons data-action="<name>", so
 // browser tests can find and press them.
 
+import { el, overlayHost } from './dom';
+
+export { el, overlayHost };
+
 export interface SheetAction {
   action: string;
   label: string;
@@ -62,24 +66,6 @@ function ensureStyle(doc: Document): void {
   style.id = styleId;
   style.textContent = css;
   doc.head.appendChild(style);
-}
-
-/** Where overlays go: inside the phone column when there is one (it keeps fixed boxes inside). */
-export function overlayHost(doc: Document = document): HTMLElement {
-  return doc.getElementById('app') ?? doc.body;
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { className?: string; text?: string; attrs?: Record<string, string> } = {},
-  children: Node[] = [],
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (props.className) node.className = props.className;
-  if (props.text !== undefined) node.textContent = props.text;
-  for (const [name, value] of Object.entries(props.attrs ?? {})) node.setAttribute(name, value);
-  for (const child of children) node.appendChild(child);
-  return node;
 }
 
 /** A label / value line. Values are set as text, never as markup: they come from outside. */

@@ -1,7 +1,6 @@
 import type { Settings } from '@/app/settings';
 import type { PlatformName, SystemInfo, SystemPort } from '../ports';
 import { notificationsGranted, openNotificationSettings } from './push';
-import { openSheet, el } from './sheet';
 
 export interface DeviceFromAgent {
   platform: PlatformName;
@@ -67,6 +66,8 @@ export interface WebSystemDeps {
   settings: Pick<Settings, 'platform' | 'appVersion'>;
   /** Version of the last resource package installed, if any. */
   installedVersion?: () => string;
+  /** A note's code could not be fetched. */
+  onLoadFailed?: () => void;
 }
 
 /** Compares dotted version texts part by part as numbers. */
@@ -109,13 +110,21 @@ export function createWebSystem(deps: WebSystemDeps): SystemPort {
     };
   }
 
+  // the note's sheet code comes with its first showing; without it the note is simply over
   function explain(kind: string, title: string, text: string): Promise<string> {
-    return openSheet({
-      kind,
-      title,
-      body: (body) => body.appendChild(el('p', { text })),
-      actions: [{ action: 'close', label: '知道了', primary: true }],
-    }).result;
+    return import('./sandbox').then(
+      ({ openSheet, el }) =>
+        openSheet({
+          kind,
+          title,
+          body: (body) => body.appendChild(el('p', { text })),
+          actions: [{ action: 'close', label: '知道了', primary: true }],
+        }).result,
+      () => {
+        deps.onLoadFailed?.();
+        return 'close';
+      },
+    );
   }
 
   return {

@@ -1,8 +1,8 @@
 import type { AppUpdatePort } from '../ports';
-import type { BackingStore } from './local';
+import { resourceVersionKey, type BackingStore } from './local';
 import { fromBase64 } from './util';
 
-export const resourceVersionKey = 'qirava:resourceVersion';
+export { resourceVersionKey };
 
 export interface ResourcePackage {
   app: string;
