@@ -81,6 +81,23 @@ const pwa = VitePWA({
   },
 });
 
+// Shared code of the home screen (which lies beneath every other) and of the launch steps, toast and
+// dialog that every start loads; the screens' own code stays in their own chunks.
+const firstScreen = [
+  ...['swipe', 'swipe-item', 'pull-refresh', 'loading', 'toast', 'popup', 'overlay', 'icon', 'config-provider', 'badge']
+    .concat(['dialog', 'button', 'action-bar', 'action-bar-button', 'utils', 'composables', 'locale'])
+    .map((name) => `/node_modules/vant/es/${name}/`),
+  '/node_modules/@vant/use/',
+  '/node_modules/big.js/',
+  '/src/api/money.ts',
+  '/src/components/network-error/',
+  '/src/components/picture/SizedPicture.vue',
+  '/src/components/picture/sizedPicture.ts',
+  '/src/app/launch.ts',
+  '/src/app/page.ts',
+  '/src/store/checks.ts',
+];
+
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
@@ -95,7 +112,21 @@ export default defineConfig({
   },
   // no component of ours or Vant's is written with the options API
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // What every start runs besides the entry travels as one file, not two dozen small ones:
+        // on a slow phone network each file costs a round trip of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'first', includeDependenciesRecursively: false, test: (id: string) => firstScreen.some((part) => id.includes(part)) },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'art/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
