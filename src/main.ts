@@ -7,10 +7,12 @@ import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
-import { findRoute } from './app/routes';
+import { entryPath, findRoute } from './app/routes';
 import { loadScreen } from './app/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
+import { askEarly } from './app/early';
+import { earlyLayout, layoutRequest } from './pages/tabbar/index/layout';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 
@@ -48,7 +50,13 @@ async function start(): Promise<void> {
   keepAddress(shell.navigator);
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
-  void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
+  void startLaunch({ api, platform, nav }, launch, log).then(() => {
+    // a start on home asks for its layout while the screen is being made (beneath an opened
+    // screen, home asks itself, after the screen on top)
+    if (plan.tab === entryPath && plan.stack.length === 0)
+      askEarly(earlyLayout, () => api.common({ data: JSON.stringify(layoutRequest()) }));
+    startAt(shell.navigator, plan);
+  });
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
   void import('./app/offline').then((m) => m.startOffline());
 }

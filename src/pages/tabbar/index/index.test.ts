@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type HarnessOptions } from '@/testing/harness';
 import { fetchConfiguration } from '@/app/launch';
+import { askEarly } from '@/app/early';
 import home, { recommendRowWidth } from './index';
+import { earlyLayout, layoutRequest } from './layout';
 
 const commonPath = '/api/vornpage/common';
 const couponPath = '/api/vorncoupon/coupon/couponshow';
@@ -106,6 +108,29 @@ describe('home screen content', () => {
     expect(page.gridState()).toBe('placeholder');
     await h.flush();
     expect(page.gridState()).toBe('boxes');
+  });
+
+  it('takes the layout asked for at start once; a retry asks again', async () => {
+    const { h, page } = open();
+    h.reply(commonPath, answer);
+    askEarly(earlyLayout, () => h.ctx.api.common({ data: JSON.stringify(layoutRequest()) }));
+    page.onLoad();
+    await h.flush();
+    expect(h.sentAll(commonPath)).toHaveLength(1);
+    expect(page.data.goodslist.map((b) => b.id)).toEqual([3, 4, 5]);
+    page.retry();
+    await h.flush();
+    expect(h.sentAll(commonPath)).toHaveLength(2);
+  });
+
+  it('shows the reload when the layout asked for at start failed', async () => {
+    const { h, page } = open();
+    h.replyError(commonPath, 0, '服务繁忙，请稍后再试');
+    askEarly(earlyLayout, () => h.ctx.api.common({ data: JSON.stringify(layoutRequest()) }));
+    await h.flush();
+    page.onLoad();
+    await h.flush();
+    expect(page.gridState()).toBe('failed');
   });
 
   it('keeps what it showed when common fails', async () => {

@@ -6,15 +6,11 @@ import { isRecord, record } from '@/api/read';
 import { definePage } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
+import { takeEarly } from '@/app/early';
+import { earlyLayout, layoutRequest } from './layout';
 
 /** What the home screen asks `common` for; member order matters, it is sent as JSON text. */
-export function layoutRequest() {
-  return {
-    banner: { banner1: {}, index_min_ad1: { banner_type: 'index_min_ad', limit: 4 } },
-    recommend: { recommend1: { recommend_type: 'boxs' } },
-    goodslist: { goodslist1: {} },
-  };
-}
+export { layoutRequest } from './layout';
 
 /** Inner width of the recommended row, in design units. */
 export function recommendRowWidth(count: number): number {
@@ -101,7 +97,8 @@ export default definePage((ctx) => {
     const round = ++loadRound;
     data.loading = true;
     data.failed = false;
-    api.common({ data: JSON.stringify(data.indexData) }).then(
+    const asked = takeEarly<Awaited<ReturnType<typeof api.common>>>(earlyLayout) ?? api.common({ data: JSON.stringify(data.indexData) });
+    asked.then(
       (layout) => {
         if (round !== loadRound) return;
         data.indexInfo = { banner1: layout.banner1, recommend1: layout.recommend1 };
