@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shopNameFrom } from './src/app/brand.ts';
 import { precompress } from './scripts/precompress.ts';
-import { firstScreenHints } from './scripts/first-hints.ts';
+import { inlineEntryStyles } from './scripts/inline-styles.ts';
 
 // Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
 // the column width (the --rpx variable set on the app root).
@@ -104,15 +104,7 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
   // precompress last: it also packs the service worker the PWA plugin writes at the end
-  plugins: [
-    vantIcons,
-    shopTitle,
-    vue(),
-    // the home screen's own code and the shared first chunk come with every start
-    firstScreenHints((c) => c.name === 'first' || c.moduleIds.some((id) => id.includes('/src/pages/tabbar/index/'))),
-    pwa,
-    precompress(),
-  ],
+  plugins: [vantIcons, shopTitle, vue(), inlineEntryStyles(), pwa, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
