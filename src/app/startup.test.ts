@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LaunchDeps } from './launch';
 import { popupsOf } from './popups';
-import { firstContentMark } from './shell';
-import { afterFirstContent, startLaunch } from './startup';
+import { startLaunch } from './startup';
 
 describe('launch beside the first screen', () => {
   it('sends its requests once its code is in, the rest after the first frame; the home overlay waits for both', async () => {
@@ -30,41 +29,5 @@ describe('launch beside the first screen', () => {
     await startLaunch(deps, Promise.reject(new Error('chunk failed')), log, () => {});
     expect(overlay).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
-  });
-});
-
-describe('the launch steps wait for the first content', () => {
-  it('run once the first screen has shown its content, once', async () => {
-    performance.clearMarks(firstContentMark);
-    let ran = 0;
-    const done = new Promise<void>((resolve) =>
-      afterFirstContent(() => {
-        ran++;
-        resolve();
-      }, 60_000),
-    );
-    await Promise.resolve();
-    expect(ran).toBe(0);
-    performance.mark(firstContentMark);
-    await done;
-    performance.mark(firstContentMark);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ran).toBe(1);
-    performance.clearMarks(firstContentMark);
-  });
-
-  it('run after the fallback when no screen reports its content', () => {
-    vi.useFakeTimers();
-    try {
-      const work = vi.fn();
-      afterFirstContent(work, 3000);
-      vi.advanceTimersByTime(2999);
-      expect(work).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      vi.runOnlyPendingTimers();
-      expect(work).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

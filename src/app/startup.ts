@@ -1,6 +1,5 @@
 import type { LaunchDeps } from './launch';
 import { popupsOf } from './popups';
-import { firstContentMark } from './shell';
 
 type LaunchModule = Pick<typeof import('./launch'), 'sendLaunchRequests' | 'finishLaunch'>;
 
@@ -11,31 +10,8 @@ export function afterPaint(work: () => void): void {
 }
 
 /**
- * Runs `work` once the first screen has shown its content (or after `fallbackMs`, for a screen
- * that never does), then painted: the launch's dialogs and registrations do not take the main
- * thread from the first screen while it is being drawn.
- */
-export function afterFirstContent(work: () => void, fallbackMs = 3000): void {
-  if (typeof PerformanceObserver !== 'function' || typeof performance === 'undefined') return afterPaint(work);
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    observer.disconnect();
-    clearTimeout(timer);
-    afterPaint(work);
-  };
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName(firstContentMark).length > 0) start();
-  });
-  observer.observe({ type: 'mark' });
-  const timer = setTimeout(start, fallbackMs);
-  if (performance.getEntriesByName(firstContentMark).length > 0) start();
-}
-
-/**
  * The launch sequence, its code fetched beside the entry screen's: the requests go out as soon
- * as it is in, the other steps once the first screen has shown its content. Until they run, their
+ * as it is in, the other steps once the first frame is up too. Until the steps run, their
  * pop-ups keep their place ahead of the home screen's. A launch whose code cannot be fetched
  * holds nothing back. Resolves once the requests are out (or given up), which is when the first
  * screen may start, so the launch's requests and toasts come before that screen's, as on a phone.
@@ -44,7 +20,7 @@ export function startLaunch(
   deps: LaunchDeps,
   loading: Promise<LaunchModule>,
   log: (message: string) => void,
-  later: (work: () => void) => void = afterFirstContent,
+  later: (work: () => void) => void = afterPaint,
 ): Promise<void> {
   const popups = popupsOf(deps.platform);
   const holds = [popups.hold('notification'), popups.hold('update')];
