@@ -85,9 +85,10 @@ const pwa = VitePWA({
 // Shared code of the home screen (which lies beneath every other) and of the launch steps, toast and
 // dialog that every start loads; the screens' own code stays in their own chunks.
 const firstScreen = [
-  ...['swipe', 'swipe-item', 'pull-refresh', 'loading', 'toast', 'popup', 'overlay', 'icon', 'config-provider', 'badge']
-    .concat(['dialog', 'button', 'action-bar', 'action-bar-button', 'utils', 'composables', 'locale'])
-    .map((name) => `/node_modules/vant/es/${name}/`),
+  ...[
+    ...['swipe', 'swipe-item', 'pull-refresh', 'loading', 'toast', 'popup', 'overlay', 'icon', 'config-provider', 'badge'],
+    ...['dialog', 'button', 'action-bar', 'action-bar-button', 'utils', 'composables', 'locale'],
+  ].map((name) => `/node_modules/vant/es/${name}/`),
   '/node_modules/@vant/use/',
   '/node_modules/big.js/',
   '/src/api/money.ts',

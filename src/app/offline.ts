@@ -2,6 +2,7 @@
 // The service worker, registered once the first screen is up. In the dev server the plugin's
 // register does nothing.
 import { registerSW, type RegisterSWOptions } from 'virtual:pwa-register';
+import { firstContentMark } from './shell';
 
 export const updateText = '新版本可用';
 
@@ -29,7 +30,6 @@ export function offerUpdates(register: Register, doc: Document = document): void
   });
 }
 
-const firstContent = 'qirava:first-content';
 /** A start screen that never reports its content (or fails to load it) waits this long after the page's load. */
 const fallbackMs = 5000;
 
@@ -43,9 +43,9 @@ export function settled(win: Window & typeof globalThis = window): Promise<void>
     else win.addEventListener('load', () => resolve(), { once: true });
   });
   const content = new Promise<void>((resolve) => {
-    if (win.performance.getEntriesByName(firstContent).length > 0) return resolve();
+    if (win.performance.getEntriesByName(firstContentMark).length > 0) return resolve();
     const observer = new win.PerformanceObserver((list) => {
-      if (list.getEntriesByName(firstContent).length === 0) return;
+      if (list.getEntriesByName(firstContentMark).length === 0) return;
       observer.disconnect();
       resolve();
     });

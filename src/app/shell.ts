@@ -14,6 +14,9 @@ import type { Settings } from './settings';
 
 const marked = new Set<string>();
 
+/** Set once the first screen has shown what it loaded; the benchmark's cold start ends there. */
+export const firstContentMark = 'qirava:first-content';
+
 /** Start-up marks for the benchmark; each is set once per start. */
 export function markOnce(name: string): void {
   if (marked.has(name) || typeof performance === 'undefined') return;
@@ -108,7 +111,7 @@ class ShellScreen implements ScreenHandle, ScreenControls {
     stopPullDownRefresh: () => {
       this.state.refreshing = false;
     },
-    contentReady: () => markOnce('qirava:first-content'),
+    contentReady: () => markOnce(firstContentMark),
   };
 
   load(query: Query, rawQuery: string): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { forgetPictures, notePictures, pictureInfo } from '@/api/pictures';
 import SizedPicture from './SizedPicture.vue';
 import { pictureSizes, resolveSrcset } from './sizedPicture';
@@ -101,13 +101,7 @@ describe('the picture component', () => {
   it('waits while its screen is hidden and loads as the screen shows', async () => {
     notePictures({ '/uploads/b1.png': cover });
     const shown = ref(false);
-    const Hidden = defineComponent({
-      setup() {
-        provide(screenShownKey, shown);
-        return () => h(Screen, { src: '/uploads/b1.png', priority: true });
-      },
-    });
-    const view = mount(Hidden);
+    const view = mount(Screen, { props: { src: '/uploads/b1.png', priority: true }, global: { provide: { [screenShownKey]: shown } } });
     const pic = () => view.find('picture > img');
     expect([pic().attributes('loading'), pic().attributes('fetchpriority')]).toEqual(['lazy', undefined]);
     shown.value = true;

@@ -9,9 +9,6 @@ import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
 import { earlyLayout, layoutRequest } from './layout';
 
-/** What the home screen asks `common` for; member order matters, it is sent as JSON text. */
-export { layoutRequest } from './layout';
-
 /** Inner width of the recommended row, in design units. */
 export function recommendRowWidth(count: number): number {
   if (count > 3) return 246 * count;

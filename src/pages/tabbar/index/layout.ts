@@ -1,4 +1,7 @@
-/** What the home screen asks `common` for: banners, small ads, the recommended row and the box grid. */
+/**
+ * What the home screen asks `common` for: banners, small ads, the recommended row and the box grid.
+ * Member order matters: it is sent as JSON text.
+ */
 export function layoutRequest() {
   return {
     banner: { banner1: {}, index_min_ad1: { banner_type: 'index_min_ad', limit: 4 } },
