@@ -12,7 +12,7 @@ import { loadScreen } from './app/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
 import { askEarly } from './app/early';
-import { earlyLayout, layoutRequest } from './pages/tabbar/index/layout';
+import { earlyLayout, layoutRequest } from './api/homeLayout';
 import { installTestHook } from './app/testHook';
 import App from './app/shell/App.vue';
 

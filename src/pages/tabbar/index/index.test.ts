@@ -3,7 +3,7 @@ import { createHarness, type HarnessOptions } from '@/testing/harness';
 import { fetchConfiguration } from '@/app/launch';
 import { askEarly } from '@/app/early';
 import home, { recommendRowWidth } from './index';
-import { earlyLayout, layoutRequest } from './layout';
+import { earlyLayout, layoutRequest } from '@/api/homeLayout';
 
 const commonPath = '/api/vornpage/common';
 const couponPath = '/api/vorncoupon/coupon/couponshow';

@@ -7,7 +7,7 @@ import { definePage } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
-import { earlyLayout, layoutRequest } from './layout';
+import { earlyLayout, layoutRequest } from '@/api/homeLayout';
 
 /** Inner width of the recommended row, in design units. */
 export function recommendRowWidth(count: number): number {
