@@ -48,15 +48,12 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   keepAddress(shell.navigator);
+  // a start on home asks for its layout at once, so the round trip overlaps the download of the
+  // launch's and the screen's code (beneath an opened screen, home asks itself, after the one on top)
+  if (plan.tab === entryPath && plan.stack.length === 0) askEarly(earlyLayout, () => api.common({ data: JSON.stringify(layoutRequest()) }));
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
-  void startLaunch({ api, platform, nav }, launch, log).then(() => {
-    // a start on home asks for its layout while the screen is being made (beneath an opened
-    // screen, home asks itself, after the screen on top)
-    if (plan.tab === entryPath && plan.stack.length === 0)
-      askEarly(earlyLayout, () => api.common({ data: JSON.stringify(layoutRequest()) }));
-    startAt(shell.navigator, plan);
-  });
+  void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
   void import('./app/offline').then((m) => m.startOffline());
 }
