@@ -1,3 +1,4 @@
+import * as address from './address';
 import * as answers from './answers';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
@@ -24,11 +25,11 @@ export interface OperationDef {
 /** Every service operation of the ServiceClient: member → path, loading flag, argument shape. */
 export const operations = {
   // address
-  addressList: { path: '/api/vornaddress/addresslist' },
+  addressList: { path: '/api/vornaddress/addresslist', answer: address.readAddressList },
   setdefaultAddress: { path: '/api/vornaddress/setdefault' },
   delAddress: { path: '/api/vornaddress/del' },
-  getdefaultAddress: { path: '/api/vornaddress/getdefault' },
-  getaddressinfo: { path: '/api/vornaddress/getaddressinfo' },
+  getdefaultAddress: { path: '/api/vornaddress/getdefault', answer: address.readAddress },
+  getaddressinfo: { path: '/api/vornaddress/getaddressinfo', answer: address.readAddress },
   addAddress: { path: '/api/vornaddress/add' },
   editAddress: { path: '/api/vornaddress/edit' },
 

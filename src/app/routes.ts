@@ -72,8 +72,10 @@ export const routeTable = {
   itemCards: route<Open>({ path: '/pages/my/itemCard/itemCard', title: '我的道具卡' }),
   myActivities: route<Open>({ path: '/pages/my/activity/activity', title: '我参与的活动' }),
   rules: route({ path: '/pages/my/rule/rule', title: '玩法规则' }),
-  addresses: route<Open>({ path: '/pages/plugin/address/address', title: '收货地址' }),
-  addAddress: route<Open>({ path: '/pages/plugin/addAddress/addAddress', title: '地址' }),
+  /** type: absent to manage, 1 to pick (handed back under "address_id"), 2 / 3 to change a goods / box order's address. */
+  addresses: route<{ type?: 1 | 2 | 3; order_id?: Id }>({ path: '/pages/plugin/address/address', title: '收货地址' }),
+  /** edit=1: the address stored under "edit-address". */
+  addAddress: route<{ edit?: 1 }>({ path: '/pages/plugin/addAddress/addAddress', title: '地址' }),
   boxGrid: route({ path: '/pages/blindBox/blindBox', title: '抽盲盒' }),
   invite: route<Open>({ path: '/pages/invite/invite', title: '邀请好友' }),
   invitationRecord: route<Open>({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
