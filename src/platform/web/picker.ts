@@ -48,7 +48,12 @@ function present<T>(body: Component, bodyProps: Record<string, unknown>, popup: 
             position: 'bottom',
             round: true,
             safeAreaInsetBottom: true,
+            // named for screen readers, and the toolbar texts in tones that keep 4.5:1 on white
+            'aria-label': typeof bodyProps.title === 'string' && bodyProps.title ? bodyProps.title : '请选择',
+            overlayProps: { 'aria-label': '关闭' },
+            style: { '--van-picker-cancel-action-color': '#6b6780', '--van-picker-confirm-action-color': '#cc1f52' },
             onClosed: () => {
+              observer.disconnect();
               app.unmount();
               host.remove();
               resolve(answer);
@@ -64,6 +69,11 @@ function present<T>(body: Component, bodyProps: Record<string, unknown>, popup: 
             }),
         ),
     });
+    // A column is a <ul> of role=button entries, which is no list to a screen reader.
+    const observer = new MutationObserver(() => {
+      for (const column of host.ownerDocument.querySelectorAll('[data-picker] ul:not([role])')) column.setAttribute('role', 'presentation');
+    });
+    observer.observe(overlayHost(), { childList: true, subtree: true });
     app.mount(host);
   });
 }
