@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
-import addresses from './address';
+import addresses, { locationWaitMs } from './address';
 
 const LIST = '/api/vornaddress/addresslist';
 const DEFAULT = '/api/vornaddress/getdefault';
@@ -59,6 +59,23 @@ describe('address list', () => {
     await h.flush();
     expect(h.sent(LIST)).toEqual({ type: '1', page: '1', lng: '', lat: '' });
     expect(shown(page)).toEqual([['乙', 0]]);
+  });
+
+  it('asks without the position when the browser keeps it waiting, and ignores it when it comes late', async () => {
+    vi.useFakeTimers();
+    h.platform.hold('location.current');
+    const page = await open();
+    expect(h.sent(LIST)).toBeUndefined();
+    expect(h.platform.feedback.loading).toBe(true);
+    vi.advanceTimersByTime(locationWaitMs);
+    await h.flush();
+    expect(h.platform.feedback.loading).toBe(false);
+    expect(h.sentAll(LIST)).toEqual([{ type: '1', page: '1', lng: '', lat: '' }]);
+    expect(shown(page)).toHaveLength(3);
+
+    h.platform.held[0].resolve({ latitude: 1, longitude: 2 });
+    await h.flush();
+    expect(h.sentAll(LIST)).toHaveLength(1);
   });
 
   it('shows what it can of a strange answer', async () => {

@@ -8,6 +8,8 @@ import { keys } from '@/store/keys';
 export type AddressMode = 0 | 1 | 2 | 3;
 
 export const checkPicture = '/static/images/pluginImg/address/check.png';
+/** How long the list waits for the position before it asks without one. */
+export const locationWaitMs = 5000;
 export const deleteQuestion = '删除地址后将无法恢复,是否删除地址？';
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
@@ -53,15 +55,20 @@ export default definePage((ctx) => {
         },
         () => {}, // the channel has told the user; the list stays as it was
       );
+    // A browser's position waits for the user's answer to its permission prompt, which may never
+    // come: after a while the list is asked for without one.
+    let settled = false;
+    const go = (lng: number | string, lat: number | string) => {
+      if (settled) return;
+      settled = true;
+      timers.clear(cap);
+      platform.feedback.hideLoading();
+      void ask(lng, lat);
+    };
+    const cap = timers.timeout(() => go('', ''), locationWaitMs);
     platform.location.current().then(
-      (where) => {
-        platform.feedback.hideLoading();
-        return ask(where.longitude, where.latitude);
-      },
-      () => {
-        platform.feedback.hideLoading();
-        return ask('', '');
-      },
+      (where) => go(where.longitude, where.latitude),
+      () => go('', ''),
     );
   }
 
