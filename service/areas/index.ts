@@ -10,6 +10,7 @@ import { coupon } from './coupon.ts';
 import { pay } from './pay.ts';
 import { page } from './page.ts';
 import { share } from './share.ts';
+import { me } from './me.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -26,4 +27,5 @@ export const areas: Area[] = [
   pay,
   page,
   share,
+  me,
 ];
