@@ -163,6 +163,7 @@ test.describe('me tab', () => {
     await entry(me, '退出').click();
     const dialog = page.locator('[data-test="logout-dialog"]');
     await expect(dialog).toContainText('是否退出登录');
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
     await settledShot(page, 'me-04-logout');
     await checkScreen(page, 'logout dialog', '[data-test="logout-dialog"]');
     await dialog.getByRole('button', { name: '取消' }).click();
