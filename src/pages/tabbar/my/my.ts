@@ -79,6 +79,8 @@ export default definePage((ctx) => {
     user.set_userInfo({});
     nav.go('home');
     data.userInfo = '';
+    // the next show asks again; until then no figure of the account that left stays up
+    data.statistics = readStatistics({});
   }
 
   const boxOrders: CounterEntry<keyof BoxOrderCounts>[] = [
