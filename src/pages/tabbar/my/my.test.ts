@@ -104,6 +104,16 @@ describe('me tab show', () => {
     expect(page.data.statistics.order.pay).toBe(101);
   });
 
+  it('shows an untitled entry that has a picture, named by its place', async () => {
+    const h = createHarness({ storage: signedIn });
+    const untitled = { title: '', media: '/static/images/my/grid/kefu.png', url: '/pages/signIn/signIn' };
+    const page = await show(h, answer({ icons: [grid[0], untitled, { title: '', media: '', url: '' }] }));
+    expect(page.shownIcons()).toEqual([grid[0], untitled]);
+    expect(page.entryName(untitled, 1)).toBe('入口2');
+    page.openEntry(untitled);
+    expect(h.nav.opened).toEqual(['/pages/signIn/signIn']);
+  });
+
   it('before any answer the grid is one empty entry, drawn as a placeholder', () => {
     const h = createHarness();
     const page = myPage(h.ctx);

@@ -124,8 +124,10 @@ export default definePage((ctx) => {
     /** The signed-in user's picture, or the packaged stand-in when they have none. */
     avatar: (): string => (data.userInfo && api.img(data.userInfo.avatar)) || api.img(defaultAvatar),
     badge,
-    /** Entries with a title are shown; the one empty entry before the first answer is a placeholder. */
-    shownIcons: (): MeEntry[] => data.icons.filter((entry) => entry.title !== ''),
+    /** Entries with anything to show; the one empty entry before the first answer is a placeholder. */
+    shownIcons: (): MeEntry[] => data.icons.filter((entry) => entry.title !== '' || entry.media !== '' || entry.url !== ''),
+    /** An untitled entry is named by its place. */
+    entryName: (entry: MeEntry, index: number): string => entry.title || `入口${index + 1}`,
     /** The coupon entry carries the coupon count. */
     iconBadge: (entry: MeEntry): string => (entry.title === '优惠券' ? badge(data.statistics.coupon) : ''),
 
