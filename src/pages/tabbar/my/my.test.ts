@@ -119,6 +119,13 @@ describe('me tab show', () => {
     const page = myPage(h.ctx);
     expect(page.data.icons).toEqual([{ media: '', url: '', title: '' }]);
     expect(page.shownIcons()).toEqual([]);
+    expect(page.gridPlaceholder()).toBe(true);
+  });
+
+  it('an answer without entries leaves no placeholder', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await show(h, answer({ icons: [] }));
+    expect(page.gridPlaceholder()).toBe(false);
   });
 
   it('sends a user without a phone number to binding when it is forced', async () => {

@@ -126,6 +126,10 @@ export default definePage((ctx) => {
     badge,
     /** Entries with anything to show; the one empty entry before the first answer is a placeholder. */
     shownIcons: (): MeEntry[] => data.icons.filter((entry) => entry.title !== '' || entry.media !== '' || entry.url !== ''),
+    /** Placeholders stand in while the grid is only its one empty entry (before the first answer). */
+    gridPlaceholder(): boolean {
+      return data.icons.length > 0 && data.icons.every((entry) => entry.title === '' && entry.media === '' && entry.url === '');
+    },
     /** An untitled entry is named by its place. */
     entryName: (entry: MeEntry, index: number): string => entry.title || `入口${index + 1}`,
     /** The coupon entry carries the coupon count. */
