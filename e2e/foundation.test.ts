@@ -4,6 +4,7 @@ import { expectAccessible, expectTapTargets, openApp, openRoute, shot, topScreen
 const protocolRoute = '/pages/protocol/protocol';
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const meRoute = '/pages/tabbar/my/my';
+const categoryRoute = '/pages/tabbar/class/class';
 
 function pathOf(page: Page): string {
   const url = new URL(page.url());
@@ -60,12 +61,12 @@ test.describe('start-up and shell', () => {
   test('screens under construction name their route and lead back', async ({ page }) => {
     await openApp(page);
     // a tab screen: its title and the tab bar
-    await page.locator('.qv-tab').nth(3).click();
-    const me = topScreen(page, meRoute);
-    await expect(me.locator('h1')).toHaveText('我的');
-    await expect(me).toContainText('建设中');
+    await page.locator('.qv-tab').nth(1).click();
+    const category = topScreen(page, categoryRoute);
+    await expect(category.locator('h1')).toHaveText('分类');
+    await expect(category).toContainText('建设中');
     await expect(page.locator('.qv-tabbar')).toBeVisible();
-    await expectAccessible(page, 'me tab under construction');
+    await expectAccessible(page, 'category tab under construction');
     await shot(page, 'foundation-06-wip-tab');
 
     // a stacked one: its title and a back control that works
@@ -77,8 +78,8 @@ test.describe('start-up and shell', () => {
     await expectTapTargets(page, 'screen under construction');
     await shot(page, 'foundation-07-wip-stacked');
     await coupons.getByRole('button', { name: '返回' }).click();
-    await expect(topScreen(page, meRoute)).toBeVisible();
-    await expect(page.locator('.qv-tab--on')).toHaveText('我的');
+    await expect(topScreen(page, categoryRoute)).toBeVisible();
+    await expect(page.locator('.qv-tab--on')).toHaveText('分类');
   });
 });
 

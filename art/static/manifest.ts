@@ -64,6 +64,12 @@ export const OUTPUTS: Output[] = [
     width: 80,
     height: 80,
   })),
+  ...['coupon', 'address', 'signin', 'invite', 'distribution', 'activity', 'kefu', 'logout', 'delete'].map((name): Output => ({
+    path: `images/my/grid/${name}.png`,
+    width: 80,
+    height: 80,
+  })),
+  { path: 'images/my/share.png', width: 690, height: 180 },
   { path: 'images/pluginImg/address/check.png', width: 44, height: 44 },
   { path: 'images/pluginImg/address/selectDefault.png', width: 44, height: 44 },
   ...['success', 'fail', 'nosuccess'].map((name): Output => ({ path: `images/icon/${name}.png`, width: 200, height: 200 })),

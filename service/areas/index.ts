@@ -11,6 +11,7 @@ import { pay } from './pay.ts';
 import { page } from './page.ts';
 import { share } from './share.ts';
 import { address } from './address.ts';
+import { me } from './me.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -28,4 +29,5 @@ export const areas: Area[] = [
   page,
   share,
   address,
+  me,
 ];

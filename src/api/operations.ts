@@ -1,5 +1,6 @@
 import * as address from './address';
 import * as answers from './answers';
+import { readMy, readUserAnswer } from './me';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
 
@@ -47,9 +48,9 @@ export const operations = {
   changeMobile: { path: '/api/vornuser/changeMobile' },
   forgetpwd: { path: '/api/vornuser/forgetPwd' },
   getMobile: { path: '/api/vornuser/wxxcxDecryptMobile' },
-  getmy: { path: '/api/vornuser/my', shape: 'flag' },
-  getUser: { path: '/api/vornuser/getuser', shape: 'none' },
-  edituserinfo: { path: '/api/vornuser/edituserinfo' },
+  getmy: { path: '/api/vornuser/my', shape: 'flag', answer: readMy },
+  getUser: { path: '/api/vornuser/getuser', shape: 'none', answer: readUserAnswer },
+  edituserinfo: { path: '/api/vornuser/edituserinfo', answer: readUserAnswer },
   zhuxiao: { path: '/api/vornuser/zhuxiao' },
   scorelog: { path: '/api/vornuser/scorelog' },
   moneylog: { path: '/api/vornuser/moneylog' },

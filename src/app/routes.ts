@@ -48,7 +48,7 @@ export const routeTable = {
   category: route<Open>({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
   cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
   cabinetTab: route<Open>({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
-  me: route<Open>({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
+  me: route({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
   search: route<Open>({ path: '/pages/search/search', title: '内容搜索' }),
   getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({
     path: '/pages/index/getCoupons/getCoupons',
@@ -59,7 +59,7 @@ export const routeTable = {
   member: route<Open>({ path: '/pages/member/member', title: '会员中心' }),
   pay: route<Open>({ path: '/pages/pay/pay', title: '订单支付' }),
   paySuccess: route<Open>({ path: '/pages/pay/paySuccess', title: '支付结果' }),
-  profile: route<Open>({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
+  profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
   signIn: route<Open>({ path: '/pages/signIn/signIn', title: '签到' }),
   currency: route<Open>({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
   balance: route<Open>({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),

@@ -1,0 +1,237 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../testing.ts';
+import { kefuPath } from './base.ts';
+import { sameInfoMessage, seededEntries } from './me.ts';
+
+let service: TestService;
+let token: string;
+
+beforeEach(async () => {
+  service = createTestService();
+  token = await service.login();
+});
+afterEach(() => service.close());
+
+const my = '/api/vornuser/my';
+const edit = '/api/vornuser/edituserinfo';
+const zhuxiao = '/api/vornuser/zhuxiao';
+const getuser = '/api/vornuser/getuser';
+
+interface MyAnswer {
+  statistics: {
+    score: number;
+    money: string;
+    invite_num: number;
+    coupon: number;
+    box_order: Record<string, number>;
+    order: Record<string, number>;
+  };
+  icons: { title: string; media: string; url: string }[];
+  userpage_share: { media: string; url: string };
+  is_check: number;
+}
+
+async function myAnswer(as = token): Promise<MyAnswer> {
+  const answer = await service.call(my, {}, as);
+  expect(answer.code).toBe(1);
+  return answer.data as MyAnswer;
+}
+
+/** A paid single-draw order of the cheap box, left unopened; resolves with its id. */
+async function paidOrder(): Promise<number> {
+  const made = await service.call('/api/vornblindbox/box/addOrder', { id: 6, number: 1, coupon_id: '', is_deduction: 0 }, token);
+  expect(made.code).toBe(1);
+  const o = made.data as { pay: { order_id: number }; token: string };
+  const paid = await service.call(
+    '/api/vornpay/pay/payment',
+    { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
+    token,
+  );
+  expect(paid.code).toBe(1);
+  return o.pay.order_id;
+}
+
+function addUser(name: string, parentId: number): void {
+  service.db
+    .prepare("INSERT INTO users (username, mobile, nickname, invitation_code, parent_id, created_at) VALUES (?, '', ?, ?, ?, 0)")
+    .run(name, name, `IV${name}`, parentId);
+}
+
+describe('me tab answer', () => {
+  it('counts the user’s own orders, cabinet items, coupons and invitations', async () => {
+    const empty = await myAnswer();
+    // the demo buyer holds two coupons and has nothing bought yet
+    expect(empty.statistics).toEqual({
+      score: 2000,
+      money: '888.00',
+      invite_num: 0,
+      coupon: 2,
+      box_order: { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 },
+      order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
+    });
+
+    const opened = [await paidOrder(), await paidOrder(), await paidOrder()];
+    await paidOrder(); // stays unopened
+    for (const id of opened) expect((await service.call('/api/vornblindbox/box/openbox', { order_id: id }, token)).code).toBe(1);
+    const items = service.db.prepare('SELECT id FROM box_items WHERE user_id = 1 ORDER BY id').all() as { id: number }[];
+    expect(items).toHaveLength(3);
+    service.db.prepare('UPDATE box_items SET state = 2 WHERE id = ?').run(items[0].id);
+    service.db.prepare('UPDATE box_items SET state = 5 WHERE id = ?').run(items[1].id);
+    addUser('friend1', 1);
+    addUser('friend2', 1);
+    addUser('stranger', 2);
+    // an expired coupon no longer counts
+    service.db.prepare('UPDATE user_coupons SET expires_at = ? WHERE id = 100001').run(service.clock.now() - 10);
+    // someone else's rows never count
+    const other = await service.login('demo2');
+    expect((await myAnswer(other)).statistics).toMatchObject({ invite_num: 1, coupon: 0, box_order: { open: 0, unopen: 0 } });
+
+    const after = await myAnswer();
+    expect(after.statistics).toEqual({
+      score: 2000,
+      money: '848.40',
+      invite_num: 2,
+      coupon: 1,
+      box_order: { open: 1, unopen: 1, delive: 1, receiving: 0, recovery: 1 },
+      order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
+    });
+  });
+
+  it('answers a signed-out caller with zero counters and the same grid', async () => {
+    const signedOut = await service.call(my, {});
+    expect(signedOut.code).toBe(1);
+    const data = signedOut.data as MyAnswer;
+    expect(data.statistics).toMatchObject({ score: 0, invite_num: 0, coupon: 0 });
+    expect(Object.values(data.statistics.box_order).every((n) => n === 0)).toBe(true);
+    expect(Object.values(data.statistics.order).every((n) => n === 0)).toBe(true);
+    expect(data.icons).toEqual((await myAnswer()).icons);
+    // a stale token is treated as signed out here, never as a 401
+    expect((await service.call(my, {}, 'f'.repeat(64))).code).toBe(1);
+  });
+
+  it('lays out the seeded grid with real screens, the customer-service page and the two action entries', async () => {
+    const data = await myAnswer();
+    expect(data.icons.map((entry) => entry.title)).toEqual(seededEntries.map((entry) => entry.title));
+    expect(data.icons.map((entry) => entry.title)).toEqual(expect.arrayContaining(['退出', '注销账户', '优惠券']));
+    const kefu = data.icons.find((entry) => entry.title === '在线客服')!;
+    expect(kefu.url).toBe(`http://127.0.0.1:8787${kefuPath}`);
+    expect((await service.callRaw(kefuPath)).status).toBe(200);
+    for (const entry of data.icons) {
+      expect(entry.media).toMatch(/^\/static\/images\/my\//);
+      expect(existsSync(join(process.cwd(), 'public', entry.media)), entry.media).toBe(true);
+    }
+    expect(data.userpage_share).toEqual({ media: '/static/images/my/share.png', url: '/pages/invite/invite' });
+    expect(existsSync(join(process.cwd(), 'public', data.userpage_share.media))).toBe(true);
+    expect(data.is_check).toBe(1);
+  });
+});
+
+async function uploadAvatar(as = token): Promise<string> {
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ff8800' } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('avatar', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+  form.append('pic_type', '1');
+  const response = await service.callRaw('/api/vornupload/upload', {
+    method: 'POST',
+    headers: { sign: service.sign(), token: as },
+    body: form,
+  });
+  const answer = (await response.json()) as { code: number; data: { url: string[] } };
+  expect(answer.code).toBe(1);
+  return answer.data.url[0];
+}
+
+describe('profile edit', () => {
+  it('saves nickname, gender and an avatar the user uploaded, and answers the new record', async () => {
+    const avatar = await uploadAvatar();
+    const answer = await service.call(edit, { nickname: '新名字', gender: 2, avatar }, token);
+    expect(answer.code).toBe(1);
+    expect((answer.data as { userinfo: Record<string, unknown> }).userinfo).toMatchObject({
+      id: 1,
+      nickname: '新名字',
+      gender: 2,
+      avatar,
+      mobile: '13800000000',
+      token,
+    });
+    const read = await service.call(getuser, {}, token);
+    expect((read.data as { userinfo: Record<string, unknown> }).userinfo).toMatchObject({ nickname: '新名字', gender: 2, avatar });
+  });
+
+  it.each([
+    ['unchanged data', { nickname: '盲盒玩家小七', gender: 1, avatar: '/uploads/demo/avatar/a1.png' }, sameInfoMessage],
+    ['another user named', { nickname: '别人', gender: 1, avatar: '/uploads/demo/avatar/a1.png', user_id: 2 }, '只能修改自己的资料'],
+    ['another user’s avatar', { nickname: '盲盒玩家小七', gender: 1, avatar: '/uploads/demo/avatar/a2.png' }, '头像图片无效'],
+    ['an outside address', { nickname: '盲盒玩家小七', gender: 1, avatar: 'https://example.com/a.png' }, '头像图片无效'],
+    ['an empty nickname', { nickname: '  ', gender: 1, avatar: '/uploads/demo/avatar/a1.png' }, '昵称不能为空'],
+    ['a long nickname', { nickname: '长'.repeat(21), gender: 1, avatar: '/uploads/demo/avatar/a1.png' }, '昵称过长'],
+    ['an unknown gender', { nickname: '盲盒玩家小七', gender: 3, avatar: '/uploads/demo/avatar/a1.png' }, '性别不正确'],
+  ])('refuses %s and changes nothing', async (_, fields, msg) => {
+    const before = service.db.prepare('SELECT nickname, gender, avatar FROM users WHERE id = 1').get();
+    expect(await service.call(edit, fields, token)).toMatchObject({ code: 0, msg });
+    expect(service.db.prepare('SELECT nickname, gender, avatar FROM users WHERE id = 1').get()).toEqual(before);
+    expect(service.db.prepare('SELECT nickname FROM users WHERE id = 2').get()).toEqual({ nickname: '快乐小熊' });
+  });
+
+  it('refuses another user’s upload as an avatar', async () => {
+    const theirs = await uploadAvatar(await service.login('demo2'));
+    expect(await service.call(edit, { nickname: '盲盒玩家小七', gender: 1, avatar: theirs }, token)).toMatchObject({
+      code: 0,
+      msg: '头像图片无效',
+    });
+  });
+
+  it('needs a signed-in user', async () => {
+    expect(await service.call(edit, { nickname: 'x', gender: 1 })).toMatchObject({ code: 401 });
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the personal data, ends every token and frees the sign-in', async () => {
+    const second = await service.login();
+    const avatar = await uploadAvatar();
+    const file = join(service.dataDir, avatar);
+    expect(existsSync(file)).toBe(true);
+    service.db.prepare("INSERT INTO push_clients (cid, user_id, updated_at) VALUES ('cid-1', 1, 0)").run();
+
+    expect(await service.call(zhuxiao, { user_id: 1 }, token)).toMatchObject({ code: 1 });
+
+    for (const t of [token, second]) {
+      expect(await service.call(getuser, {}, t)).toMatchObject({ code: 401 });
+      expect(await service.call(edit, { nickname: '回来了' }, t)).toMatchObject({ code: 401 });
+      expect(await service.call(zhuxiao, { user_id: 1 }, t)).toMatchObject({ code: 401 });
+    }
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 1').get()).toEqual({ n: 0 });
+    expect(service.db.prepare('SELECT mobile, nickname, avatar, password_hash, gender FROM users WHERE id = 1').get()).toEqual({
+      mobile: '',
+      nickname: '',
+      avatar: '',
+      password_hash: '',
+      gender: 0,
+    });
+    expect(existsSync(file)).toBe(false);
+    expect(service.db.prepare("SELECT user_id FROM push_clients WHERE cid = 'cid-1'").get()).toEqual({ user_id: 0 });
+    // neither the number nor the old password lead back in
+    const again = await service.call('/api/vornuser/login', {
+      token_type: 12,
+      event: 'login',
+      username: '13800000000',
+      password: 'qirava123',
+    });
+    expect(again).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    // the other account is untouched
+    expect((await service.call(getuser, {}, await service.login('demo2'))).code).toBe(1);
+  });
+
+  it('deletes only the signed-in account', async () => {
+    expect(await service.call(zhuxiao, { user_id: 2 }, token)).toMatchObject({ code: 0, msg: '只能注销自己的账户' });
+    expect((await service.call(getuser, {}, token)).code).toBe(1);
+    expect(service.db.prepare('SELECT nickname FROM users WHERE id = 2').get()).toEqual({ nickname: '快乐小熊' });
+    expect(await service.call(zhuxiao, { user_id: 1 })).toMatchObject({ code: 401 });
+  });
+});

@@ -1,0 +1,198 @@
+import { rmSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { kefuPath, readConfig } from './base.ts';
+import type { Area, OpRequest, UserRow } from './types.ts';
+import { findUser, userRecord } from './user.ts';
+
+// The me tab's entry grid and share banner are the shop's to lay out, so they live in tables
+// the seller console can change; the counters are always counted from the user's own rows.
+const migration = `
+CREATE TABLE me_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  media TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE me_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+ALTER TABLE users ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
+`;
+
+/** The seeded grid, in order. A url beginning "/api/" is a page of this service. */
+export const seededEntries: { title: string; media: string; url: string }[] = [
+  { title: '优惠券', media: '/static/images/my/grid/coupon.png', url: '/pages/my/myCoupon/myCoupon' },
+  { title: '收货地址', media: '/static/images/my/grid/address.png', url: '/pages/plugin/address/address' },
+  { title: '每日签到', media: '/static/images/my/grid/signin.png', url: '/pages/signIn/signIn' },
+  { title: '邀请好友', media: '/static/images/my/grid/invite.png', url: '/pages/invite/invite' },
+  { title: '分销中心', media: '/static/images/my/grid/distribution.png', url: '/pages/my/distribution/distribution' },
+  { title: '活动中心', media: '/static/images/my/grid/activity.png', url: '/pages/index/comicExhibition/comicExhibition' },
+  { title: '在线客服', media: '/static/images/my/grid/kefu.png', url: kefuPath },
+  { title: '退出', media: '/static/images/my/grid/logout.png', url: '' },
+  { title: '注销账户', media: '/static/images/my/grid/delete.png', url: '' },
+];
+
+export const seededShare = { media: '/static/images/my/share.png', url: '/pages/invite/invite' };
+
+function setting(db: Database.Database, name: string): string | undefined {
+  const row = db.prepare('SELECT value FROM me_settings WHERE name = ?').get(name) as { value: string } | undefined;
+  return row?.value;
+}
+
+function writeSetting(db: Database.Database, name: string, value: string): void {
+  db.prepare('INSERT INTO me_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
+    name,
+    value,
+  );
+}
+
+function shareBanner(db: Database.Database): { media: string; url: string } {
+  try {
+    const value = JSON.parse(setting(db, 'userpage_share') ?? '{}') as Record<string, unknown>;
+    return { media: typeof value.media === 'string' ? value.media : '', url: typeof value.url === 'string' ? value.url : '' };
+  } catch {
+    return { media: '', url: '' };
+  }
+}
+
+/** The customer-service link as the launch configuration names it, else our own page. */
+function kefuUrl(req: OpRequest): string {
+  const kefu = readConfig(req.db).kefu as { url?: unknown } | undefined;
+  return typeof kefu?.url === 'string' && kefu.url !== '' ? kefu.url : req.baseUrl + kefuPath;
+}
+
+function entries(req: OpRequest): { title: string; media: string; url: string }[] {
+  const rows = req.db.prepare('SELECT title, media, url FROM me_entries WHERE state = 1 ORDER BY weigh DESC, id').all() as {
+    title: string;
+    media: string;
+    url: string;
+  }[];
+  return rows.map((row) => ({ ...row, url: row.url === kefuPath ? kefuUrl(req) : row.url }));
+}
+
+const count = (db: Database.Database, sql: string, ...params: unknown[]): number => (db.prepare(sql).get(...params) as { n: number }).n;
+
+const zeroBoxOrders = { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 };
+// The mall has no orders of its own yet: its counters stay 0 until it does.
+const zeroOrders = { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 };
+
+/** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled). */
+export function statistics(db: Database.Database, user: UserRow | null, now: number): Record<string, unknown> {
+  if (!user) return { score: 0, money: '0.00', invite_num: 0, coupon: 0, box_order: { ...zeroBoxOrders }, order: { ...zeroOrders } };
+  const items = db.prepare('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state').all(user.id) as {
+    state: number;
+    n: number;
+  }[];
+  const itemsIn = (state: number) => items.find((row) => row.state === state)?.n ?? 0;
+  return {
+    score: user.score,
+    money: user.money,
+    invite_num: count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
+    coupon: count(
+      db,
+      'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',
+      user.id,
+      now,
+    ),
+    box_order: {
+      open: itemsIn(1),
+      unopen: count(db, 'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 1', user.id),
+      delive: itemsIn(2),
+      receiving: 0,
+      recovery: itemsIn(5),
+    },
+    order: { ...zeroOrders },
+  };
+}
+
+export const sameInfoMessage = '保存失败，用户信息和之前一致';
+export const maxNicknameLength = 20;
+
+/** An avatar the user may take: the one they have, or a picture they uploaded themselves. */
+function avatarPath(req: OpRequest, user: UserRow, sent: string): string {
+  const path = req.baseUrl !== '' && sent.startsWith(req.baseUrl + '/uploads/') ? sent.slice(req.baseUrl.length) : sent;
+  if (path === user.avatar) return path;
+  const own = req.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(user.id, path);
+  if (!own) refuse('头像图片无效');
+  return path;
+}
+
+function editUserInfo(req: OpRequest): unknown {
+  const user = req.user!;
+  const named = int(req.fields, 'user_id', user.id);
+  if (named !== user.id || int(req.fields, 'id', user.id) !== user.id) refuse('只能修改自己的资料');
+  const has = (name: string) => Object.hasOwn(req.fields, name);
+  const nickname = has('nickname') ? text(req.fields, 'nickname', { max: maxNicknameLength, label: '昵称' }) : user.nickname;
+  if (nickname === '') refuse('昵称不能为空');
+  const gender = has('gender') ? int(req.fields, 'gender', -1) : user.gender;
+  if (![0, 1, 2].includes(gender)) refuse('性别不正确');
+  const avatar = has('avatar') ? avatarPath(req, user, text(req.fields, 'avatar', { max: 512, label: '头像' })) : user.avatar;
+  if (nickname === user.nickname && gender === user.gender && avatar === user.avatar) refuse(sameInfoMessage);
+  req.db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(nickname, gender, avatar, user.id);
+  return { userinfo: userRecord(findUser(req.db, user.id)!, req.token) };
+}
+
+/** Removes uploaded files by their stored paths; a path that would leave the uploads folder is skipped. */
+function removeUploads(dataDir: string, paths: string[]): void {
+  const root = resolve(dataDir, 'uploads');
+  for (const path of paths) {
+    if (!path.startsWith('/uploads/')) continue;
+    const file = resolve(join(root, path.slice('/uploads/'.length)));
+    const inside = relative(root, file);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) continue;
+    rmSync(file, { force: true });
+  }
+}
+
+/**
+ * Account deletion: the user row stays (orders and money records refer to it) but loses every
+ * personal field and its ways in; its tokens end, so the next call with one is signed out.
+ */
+function deleteAccount(req: OpRequest): unknown {
+  const user = req.user!;
+  if (int(req.fields, 'user_id', user.id) !== user.id) refuse('只能注销自己的账户');
+  const uploads = (req.db.prepare('SELECT path FROM uploads WHERE user_id = ?').all(user.id) as { path: string }[]).map((row) => row.path);
+  req.db.transaction(() => {
+    req.db
+      .prepare(
+        `UPDATE users SET username = ?, mobile = '', password_hash = '', nickname = '', avatar = '', gender = 0, deleted_at = ? WHERE id = ?`,
+      )
+      .run(`deleted:${user.id}`, req.now(), user.id);
+    req.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    req.db.prepare('UPDATE push_clients SET user_id = 0 WHERE user_id = ?').run(user.id);
+    req.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
+  })();
+  // the files go once nothing names them any more
+  removeUploads(req.dataDir, uploads);
+  return null;
+}
+
+export const me: Area = {
+  name: 'me',
+  migrations: [{ id: 'me-001', sql: migration }],
+  seed(db) {
+    const insert = db.prepare('INSERT INTO me_entries (title, media, url, weigh) VALUES (?, ?, ?, ?)');
+    seededEntries.forEach((entry, i) => insert.run(entry.title, entry.media, entry.url, seededEntries.length - i));
+    writeSetting(db, 'userpage_share', JSON.stringify(seededShare));
+    // the demo shop offers the push preference
+    writeSetting(db, 'is_check', '1');
+  },
+  operations: {
+    // Answers signed-out callers too (zero counters, the grid): the me tab asks either way.
+    '/api/vornuser/my': {
+      run(req) {
+        return {
+          statistics: statistics(req.db, req.user, req.now()),
+          icons: entries(req),
+          userpage_share: shareBanner(req.db),
+          is_check: setting(req.db, 'is_check') === '1' ? 1 : 0,
+        };
+      },
+    },
+    '/api/vornuser/edituserinfo': { auth: true, run: editUserInfo },
+    '/api/vornuser/zhuxiao': { auth: true, run: deleteAccount },
+  },
+};
