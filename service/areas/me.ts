@@ -3,6 +3,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
+import { deleteAddressesOf } from './address.ts';
 import { kefuPath, readConfig } from './base.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 import { findUser, userRecord } from './user.ts';
@@ -164,6 +165,7 @@ function deleteAccount(req: OpRequest): unknown {
     req.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
     req.db.prepare('UPDATE push_clients SET user_id = 0 WHERE user_id = ?').run(user.id);
     req.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
+    deleteAddressesOf(req.db, user.id);
   })();
   // the files go once nothing names them any more
   removeUploads(req.dataDir, uploads);
