@@ -7,7 +7,7 @@ const getLogin = { is_force_bind_mobile: 1, is_country: 1, country_array: [{ cou
 function open(type: string) {
   const h = createHarness({ storage: { getLogin, token: 'old', userInfo: { id: 2, mobile: '' } } });
   const page = bindPhone(h.ctx);
-  page.onLoad?.({ type }, `type=${type}`);
+  page.onLoad?.({ type });
   return { h, page };
 }
 

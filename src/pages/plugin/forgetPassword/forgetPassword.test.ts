@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers());
 function open(getLogin: unknown = '') {
   const h = createHarness({ storage: { getLogin } });
   const page = forgetPassword(h.ctx);
-  page.onLoad?.({}, '');
+  page.onLoad?.();
   return { h, page };
 }
 

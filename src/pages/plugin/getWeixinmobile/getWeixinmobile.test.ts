@@ -9,7 +9,7 @@ describe('mini-program phone number screen', () => {
   ])('with type %s a granted number signs in and goes back %o', async (type, backs) => {
     const h = createHarness();
     const page = getWeixinmobile(h.ctx);
-    page.onLoad?.(type === undefined ? {} : { type }, '');
+    page.onLoad?.(type === undefined ? {} : { type });
     page.onPhoneNumber({ errMsg: 'getPhoneNumber:ok', iv: 'iv1', encryptedData: 'enc' });
     h.reply('/api/vornuser/wxxcxDecryptMobile', { userinfo: { id: 3, token: 't3', mobile: '13911112222' } });
     await h.flush();
@@ -21,7 +21,7 @@ describe('mini-program phone number screen', () => {
   it('does nothing with any other result, as in a browser', async () => {
     const h = createHarness();
     const page = getWeixinmobile(h.ctx);
-    page.onLoad?.({}, '');
+    page.onLoad?.({});
     page.tap();
     page.onPhoneNumber({ errMsg: 'getPhoneNumber:fail user deny' });
     await h.flush();

@@ -17,7 +17,7 @@ function open(opts: { platform?: PlatformName; storage?: Record<string, unknown>
     },
   });
   const page = login(h.ctx);
-  page.onLoad?.({}, '');
+  page.onLoad?.();
   page.onShow?.();
   return { h, page };
 }

@@ -8,7 +8,6 @@ const filled = { username: 'newfan', mobile: '13911112222', verification_code: '
 function open() {
   const h = createHarness({ storage: { getLogin } });
   const page = register(h.ctx);
-  page.onLoad?.({}, '');
   return { h, page };
 }
 
