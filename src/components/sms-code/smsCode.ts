@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readLoginSettings } from '@/api/account';
+import { readLoginSettings } from '@/api/signIn';
 import type { PageContext } from '@/app/page';
 import { keys } from '@/store/keys';
 

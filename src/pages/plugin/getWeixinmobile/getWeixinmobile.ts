@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { finishSignIn } from '@/api/account';
+import { finishSignIn } from '@/api/signIn';
 import { record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 

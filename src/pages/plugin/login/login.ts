@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clientId, finishSignIn, readLoginSettings, underReview } from '@/api/account';
+import { clientId, finishSignIn, readLoginSettings, underReview } from '@/api/signIn';
 import { num, record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';

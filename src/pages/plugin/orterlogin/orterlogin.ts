@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { examineField, finishSignIn, readLoginSettings } from '@/api/account';
+import { examineField, finishSignIn, readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

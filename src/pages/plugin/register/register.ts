@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readLoginSettings } from '@/api/account';
+import { readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/app/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { keys } from '@/store/keys';
