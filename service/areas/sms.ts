@@ -139,7 +139,9 @@ function sendCode(req: OpRequest): unknown {
   const owner = numberOwner(req.db, mobile);
   if (event === 'register' && owner !== null) refuse('该手机号已注册');
   if (event === 'changePassword' && owner === null) refuse('该手机号未注册');
-  if (event === 'changeUserinfo' && owner !== null) refuse('该手机号已被其他账号绑定');
+  if (event === 'changeUserinfo' && owner !== null) {
+    refuse(owner === req.user?.id ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号绑定');
+  }
 
   const now = req.now();
   const last = req.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as

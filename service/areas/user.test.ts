@@ -252,6 +252,8 @@ describe('outside sign-ins and phone binding', () => {
     const change = (mobile: string, verification_code: string) =>
       service.call('/api/vornuser/changeMobile', { mobile, country_code: '86', verification_code }, token);
     expect((await change('13800000000', '123456')).msg).toBe('新手机号不能与当前手机号相同');
+    const ownCode = await service.call('/api/vornsms/sendSms', { mobile: '13800000000', event: 'changeUserinfo' }, token);
+    expect(ownCode.msg).toBe('新手机号不能与当前手机号相同');
     const code = await codeFor('13922223333', 'changeUserinfo');
     expect(userOf(await change('13922223333', code))).toMatchObject({ id: 1, mobile: '13922223333', token });
     expect(await service.login('13922223333')).toBeTruthy();
