@@ -8,7 +8,7 @@ const passwordRoute = '/pages/plugin/orterlogin/orterlogin';
 const registerRoute = '/pages/plugin/register/register';
 const resetRoute = '/pages/plugin/forgetPassword/forgetPassword';
 const bindRoute = '/pages/plugin/bindPhone/bindPhone';
-const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
+const couponsRoute = '/pages/index/getCoupons/getCoupons';
 
 /** A mainland mobile number no journey has used (the console's buyers use 170…). */
 const freeNumber = () => `139${String(randomInt(100_000_000)).padStart(8, '0')}`;
@@ -26,21 +26,25 @@ async function checkScreen(page: Page, name: string, where: string): Promise<voi
   await expectTapTargets(page, where);
 }
 
-/** Home, then the login screen through a banner, as a signed-out user gets there. */
-async function loginFromBanner(page: Page) {
+/**
+ * Home, then the login screen through a tap a signed-out user cannot follow: the shown banner
+ * right after start, the first small advertisement later (the banners turn, the ads stay).
+ */
+async function loginFromHome(page: Page, through: 'banner' | 'ad') {
   const home = topScreen(page, homeRoute);
-  await home.locator('[data-test="banner"]').first().click();
+  await home.locator(`[data-test="${through}"]`).first().click();
   const login = topScreen(page, loginRoute);
   await expect(login).toBeVisible();
   return { home, login };
 }
 
-/** Signed in, a banner follows its link (the first opens a box) instead of asking for login. */
+/** Signed in, the first small advertisement follows its link instead of asking for login. */
 async function expectSignedIn(page: Page): Promise<void> {
   const home = topScreen(page, homeRoute);
   await expect(home).toBeVisible();
-  await home.locator('[data-test="banner"]').first().click();
-  await expect(topScreen(page, boxRoute)).toBeVisible();
+  await home.locator('[data-test="ad"]').first().click();
+  await expect(topScreen(page, couponsRoute)).toBeVisible();
+  await expect(topScreen(page, loginRoute)).toHaveCount(0);
 }
 
 /** Sends a code from the screen's control and waits for its countdown. */
@@ -70,7 +74,7 @@ test.describe('sign-in', () => {
     await page.addInitScript((id) => localStorage.setItem('qirava:sandboxWeixinId', JSON.stringify(id)), sandboxId);
 
     await openApp(page);
-    const { home, login } = await loginFromBanner(page);
+    const { home, login } = await loginFromHome(page, 'banner');
     await expect(login.locator('[data-test="login-logo"]')).toBeVisible();
     await expect(login.locator('[data-test="login-wechat"]')).toHaveText('微信登录');
     await expect(login.locator('[data-test="login-phone"]')).toHaveText('手机登录');
@@ -80,7 +84,7 @@ test.describe('sign-in', () => {
     await expect(home).toBeVisible();
     await expect(login).toHaveCount(0);
 
-    await loginFromBanner(page);
+    await loginFromHome(page, 'ad');
     await login.locator('[data-test="login-wechat"]').click();
     const grant = page.locator('[data-sandbox="login"]');
     await expect(grant).toContainText('沙盒登录 · 微信');
@@ -91,7 +95,7 @@ test.describe('sign-in', () => {
 
   test('without a number while binding is forced, sign-in opens the binding; the bound user returns home', async ({ page }) => {
     await openApp(page);
-    const { login } = await loginFromBanner(page);
+    const { login } = await loginFromHome(page, 'banner');
     await login.locator('[data-test="login-wechat"]').click();
     await page.locator('[data-sandbox="login"] [data-action="confirm"]').click();
 
@@ -126,7 +130,7 @@ test.describe('sign-in', () => {
     expect(version.data.is_android_examine).toBe(0);
 
     await openApp(page);
-    const { login } = await loginFromBanner(page);
+    const { login } = await loginFromHome(page, 'banner');
     await login.locator('[data-test="login-password"]').click();
     const password = topScreen(page, passwordRoute);
     await expect(password.locator('[data-test="login-username"]')).toBeVisible();
@@ -168,6 +172,25 @@ test.describe('sign-in', () => {
 
     await password.locator('[data-test="login-password"]').fill('secret12');
     await password.locator('[data-test="login-submit"]').click();
+    await expectSignedIn(page);
+  });
+
+  test('one-click: closing the carrier view says so; the number of the SIM signs in', async ({ page }) => {
+    await openApp(page);
+    const { login } = await loginFromHome(page, 'banner');
+    const carrier = page.locator('[data-sandbox="univerify"]');
+    await login.locator('[data-test="login-phone"]').click();
+    await expect(carrier).toBeVisible();
+    await carrier.locator('[data-action="close"]').click();
+    await expect(page.getByText('用户关闭一键登录')).toBeVisible();
+    await expect(carrier).toHaveCount(0);
+
+    await login.locator('[data-test="login-phone"]').click();
+    await carrier.locator('[data-field="phone"]').fill(freeNumber());
+    await carrier.locator('[data-field="agree"]').check();
+    await settledShot(page, 'signin-11-one-click');
+    await carrier.locator('[data-action="confirm"]').click();
+    await expect(carrier).toHaveCount(0);
     await expectSignedIn(page);
   });
 
