@@ -15,7 +15,7 @@ describe('global configuration', () => {
     expect(config.is_ios_examine).toBe(1);
     expect(config.kefu.url).toBe('http://127.0.0.1:8787/api/vornbase/kefu');
     expect(config.index_layer.media).toMatch(/^\/uploads\/.+\.png$/);
-    expect(config.vornuser).toMatchObject({ is_force_bind_mobile: 1, is_country: 0, login: [12, 4, 2, 15] });
+    expect(config.vornuser).toMatchObject({ is_force_bind_mobile: 1, is_country: 1, login: [12, 2, 15] });
     expect(config.vornuser.login_logo).toMatch(/^\/uploads\//);
     expect(config.vornuser.fenxiang_bg).toMatch(/^\/uploads\//);
     expect((config.vornuser.country_array as { country_code: string }[])[0].country_code).toBe('86');

@@ -12,11 +12,11 @@ const defaults: Record<string, unknown> = {
   index_layer: { media: catalogue.pictures.overlay },
   vornuser: {
     is_force_bind_mobile: 1,
-    login: [12, 4, 2, 15],
+    login: [12, 2, 15],
     login_logo: catalogue.pictures.login_logo,
     fenxiang_bg: catalogue.pictures.share_bg,
     fenxiang_qrcode_logo: catalogue.pictures.qrcode_logo,
-    is_country: 0,
+    is_country: 1,
     country_array: [
       { country_code: '86', name: '中国大陆' },
       { country_code: '852', name: '中国香港' },

@@ -2,6 +2,7 @@ import type { Area } from './types.ts';
 import { base } from './base.ts';
 import { client } from './client.ts';
 import { user } from './user.ts';
+import { sms } from './sms.ts';
 import { version } from './version.ts';
 import { article } from './article.ts';
 import { upload } from './upload.ts';
@@ -18,6 +19,7 @@ import { me } from './me.ts';
 // prettier-ignore
 export const areas: Area[] = [
   user,
+  sms,
   base,
   client,
   version,

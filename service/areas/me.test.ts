@@ -198,6 +198,7 @@ describe('account deletion', () => {
     const file = join(service.dataDir, avatar);
     expect(existsSync(file)).toBe(true);
     service.db.prepare("INSERT INTO push_clients (cid, user_id, updated_at) VALUES ('cid-1', 1, 0)").run();
+    service.db.prepare("INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES ('weixin', 'sbx-wx-1', 1, 0)").run();
     service.db
       .prepare(
         "INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at, updated_at) VALUES (1, '张三', '13800000000', '北京市', '北京市', '东城区', '一号', 1, 0, 0)",
@@ -221,6 +222,7 @@ describe('account deletion', () => {
     });
     expect(existsSync(file)).toBe(false);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1').get()).toEqual({ n: 0 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_identities WHERE user_id = 1').get()).toEqual({ n: 0 });
     expect(service.db.prepare("SELECT user_id FROM push_clients WHERE cid = 'cid-1'").get()).toEqual({ user_id: 0 });
     // neither the number nor the old password lead back in
     const again = await service.call('/api/vornuser/login', {

@@ -166,6 +166,8 @@ function deleteAccount(req: OpRequest): unknown {
     req.db.prepare('UPDATE push_clients SET user_id = 0 WHERE user_id = ?').run(user.id);
     req.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
     deleteAddressesOf(req.db, user.id);
+    // a provider's id no longer leads back in: signing in with it again makes a new account
+    req.db.prepare('DELETE FROM user_identities WHERE user_id = ?').run(user.id);
   })();
   // the files go once nothing names them any more
   removeUploads(req.dataDir, uploads);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../http/envelope.ts';
+import { runCommand } from '../console.ts';
 import { tokenHash } from '../lib/tokens.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { maxWrongPerAccount, maxWrongPerAddress, signInBlockSec } from './user.ts';
@@ -186,5 +187,89 @@ describe('getuser', () => {
     const answer = await service.call('/api/vornuser/getuser', {}, token);
     expect(answer.data).toMatchObject({ userinfo: { id: 2, nickname: '快乐小熊', token } });
     expect((await service.call('/api/vornuser/getuser')).code).toBe(401);
+  });
+});
+
+describe('outside sign-ins and phone binding', () => {
+  const wechat = (openId: string) =>
+    service.call('/api/vornuser/login', {
+      token_type: 2,
+      openId,
+      nickName: '沙盒微信用户ab12',
+      avatarUrl: 'http://127.0.0.1:8787/static/images/my/user.png',
+      gender: 0,
+    });
+  const userOf = (answer: Envelope) => (answer.data as { userinfo: Record<string, unknown> }).userinfo;
+  /** A code for the number, as the seller console shows it. */
+  async function codeFor(mobile: string, event: string): Promise<string> {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await service.call('/api/vornsms/sendSms', { mobile, country_code: '86', event })).data).toEqual({ code: 200 });
+    return runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
+  }
+
+  it('WeChat: one account per open id, without a number until one is bound', async () => {
+    service = createTestService();
+    const first = userOf(await wechat('sbx-wx-0123456789ab'));
+    expect(first).toMatchObject({ mobile: '', nickname: '沙盒微信用户ab12', avatar: 'http://127.0.0.1:8787/static/images/my/user.png' });
+    const again = userOf(await wechat('sbx-wx-0123456789ab'));
+    expect(again.id).toBe(first.id);
+    expect(again.token).not.toBe(first.token);
+    expect(userOf(await wechat('sbx-wx-ffffffffffff')).id).not.toBe(first.id);
+    expect((await wechat('')).msg).toBe('微信授权失败，请重试');
+
+    const code = await codeFor('13911112222', 'changeUserinfo');
+    const bound = await service.call(
+      '/api/vornuser/bindphone',
+      { mobile: '13911112222', country_code: '86', verification_code: code },
+      String(first.token),
+    );
+    expect(userOf(bound)).toMatchObject({ id: first.id, mobile: '13911112222', token: first.token });
+    expect(userOf(await wechat('sbx-wx-0123456789ab')).mobile).toBe('13911112222');
+  });
+
+  it('refuses a number bound to another account meanwhile, and binding twice', async () => {
+    service = createTestService();
+    const token = await service.login('demo2');
+    const code = await codeFor('13911112222', 'changeUserinfo');
+    // someone else takes the number between the code and the binding
+    expect((await service.call('/api/vornuser/univerify', { mobile: '13911112222', token_type: 15 })).code).toBe(1);
+    const taken = await service.call('/api/vornuser/bindphone', { mobile: '13911112222', verification_code: code }, token);
+    expect(taken).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
+    expect(await service.call('/api/vornuser/bindphone', { mobile: '13800000000', verification_code: '123456' }, token)).toMatchObject({
+      msg: '该手机号已被其他账号绑定',
+    });
+
+    const mine = await service.login('13800000000');
+    expect((await service.call('/api/vornuser/bindphone', { mobile: '13922223333', verification_code: '123456' }, mine)).msg).toBe(
+      '已绑定手机号，可在个人资料中更换',
+    );
+    expect((await service.call('/api/vornuser/bindphone', { mobile: '13922223333', verification_code: '1' })).code).toBe(401);
+  });
+
+  it('changes the bound number, never to the same one or a taken one', async () => {
+    service = createTestService();
+    const token = await service.login('13800000000');
+    const change = (mobile: string, verification_code: string) =>
+      service.call('/api/vornuser/changeMobile', { mobile, country_code: '86', verification_code }, token);
+    expect((await change('13800000000', '123456')).msg).toBe('新手机号不能与当前手机号相同');
+    const ownCode = await service.call('/api/vornsms/sendSms', { mobile: '13800000000', event: 'changeUserinfo' }, token);
+    expect(ownCode.msg).toBe('新手机号不能与当前手机号相同');
+    const code = await codeFor('13922223333', 'changeUserinfo');
+    expect(userOf(await change('13922223333', code))).toMatchObject({ id: 1, mobile: '13922223333', token });
+    expect(await service.login('13922223333')).toBeTruthy();
+  });
+
+  it('one-click and Apple sign in to the account of the number or of the Apple id', async () => {
+    service = createTestService();
+    const known = userOf(await service.call('/api/vornuser/univerify', { mobile: '13800000000', token_type: 15, platform: 'Android' }));
+    expect(known).toMatchObject({ id: 1, mobile: '13800000000' });
+    const fresh = userOf(await service.call('/api/vornuser/univerify', { mobile: '13944445555', token_type: 15 }));
+    expect(fresh).toMatchObject({ mobile: '13944445555', nickname: '用户5555' });
+    expect((await service.call('/api/vornuser/univerify', { mobile: '12345' })).msg).toBe('手机号格式不正确');
+
+    const apple = userOf(await service.call('/api/vornuser/appleidlogin', { openid: 'sbx-apple-00aa11bb22cc', cid: '', channel: '苹果' }));
+    expect(apple).toMatchObject({ mobile: '', nickname: 'Apple用户' });
+    expect(userOf(await service.call('/api/vornuser/appleidlogin', { openid: 'sbx-apple-00aa11bb22cc' })).id).toBe(apple.id);
+    expect((await service.call('/api/vornuser/appleidlogin', { openid: 'x' })).msg).toBe('授权失败');
   });
 });

@@ -1,13 +1,16 @@
 import type Database from 'better-sqlite3';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { Area, OpRequest, UserRow } from './types.ts';
-import { refuse } from '../http/envelope.ts';
+import { ok, refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
+import { randomCode, randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
-import { verifyPassword } from '../lib/passwords.ts';
+import { hashPasswordAsync, verifyPassword } from '../lib/passwords.ts';
+import { checkMobile, numberOwner, takenByOther } from '../lib/phones.ts';
 import { issueToken } from '../lib/tokens.ts';
 import { seedUsers } from '../seed/users.ts';
 import { registerPushClient } from './client.ts';
+import { mobileOf, useCode } from './sms.ts';
 
 const schema = `
 CREATE TABLE users (
@@ -52,6 +55,19 @@ CREATE TABLE score_log (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX score_log_user ON score_log (user_id, id);
+`;
+
+// A number belongs to one account at most; outside sign-ins (WeChat, Apple) name their account.
+const identities = `
+CREATE UNIQUE INDEX users_mobile_bound ON users (mobile) WHERE mobile <> '';
+CREATE TABLE user_identities (
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (provider, subject)
+);
+CREATE INDEX user_identities_user ON user_identities (user_id);
 `;
 
 /** A user as the rest of the service sees it, or null. */
@@ -181,6 +197,203 @@ async function passwordLogin(req: OpRequest): Promise<unknown> {
   })();
 }
 
+const defaultAvatar = '/uploads/demo/avatar/a3.png';
+const numberTaken = '该手机号已被其他账号绑定';
+
+function freeInvitationCode(db: Database.Database): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?');
+  for (;;) {
+    const code = randomCode(6);
+    if (!taken.get(code)) return code;
+  }
+}
+
+interface NewUser {
+  username: string;
+  nickname: string;
+  mobile?: string;
+  passwordHash?: string;
+  avatar?: string;
+  gender?: number;
+}
+
+function createUser(db: Database.Database, u: NewUser, now: number): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
+    )
+    .run(
+      u.username,
+      u.mobile ?? '',
+      u.passwordHash ?? '',
+      u.nickname,
+      u.avatar ?? defaultAvatar,
+      u.gender ?? 0,
+      freeInvitationCode(db),
+      now,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** A sign-in that proves nothing by a password; a refusal (a malformed request) counts against the address. */
+async function guarded<T>(req: OpRequest, run: () => T): Promise<T> {
+  const limits = signInLimits(req.db);
+  if (!(await admit(limits.address, req.clientAddress))) refuse(addressBlocked);
+  const result = run();
+  await giveBack(limits.address, req.clientAddress);
+  return result;
+}
+
+/**
+ * Uses the SMS code of the form for the number and event, then runs `effect` at once (no other
+ * request comes between). Wrong codes count against the address like wrong passwords.
+ */
+async function withCode<T>(req: OpRequest, mobile: string, event: string, effect: () => T): Promise<T> {
+  const typed = text(req.fields, 'verification_code', { max: 16 });
+  if (!typed) refuse('请输入验证码');
+  return guarded(req, () => {
+    useCode(req.db, mobile, event, typed, req.now());
+    return effect();
+  });
+}
+
+function newPassword(req: OpRequest): string {
+  const password = text(req.fields, 'password', { max: 64 });
+  if (!password) refuse('请输入密码');
+  const length = [...password].length;
+  if (length < 6 || length > 15) refuse('密码限制6~15位');
+  return password;
+}
+
+function signedIn(req: OpRequest, userId: number): { userinfo: Record<string, unknown> } {
+  linkPushClient(req, userId);
+  return { userinfo: userRecord(findUser(req.db, userId)!, issueToken(req.db, userId, req.now())) };
+}
+
+function checkFree(db: Database.Database, username: string, mobile: string): void {
+  if (numberOwner(db, mobile) !== null) refuse('该手机号已注册');
+  if (db.prepare("SELECT 1 FROM users WHERE username = ? OR (mobile = ? AND mobile <> '')").get(username, username)) {
+    refuse('该用户名已被使用');
+  }
+}
+
+async function register(req: OpRequest): Promise<unknown> {
+  const username = text(req.fields, 'username', { max: 20, label: '用户名' });
+  if (!username) refuse('请输入用户名');
+  const { mobile } = mobileOf(req);
+  if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
+  const password = newPassword(req);
+  checkFree(req.db, username, mobile);
+  const passwordHash = await hashPasswordAsync(password);
+  return withCode(req, mobile, 'register', () =>
+    req.db.transaction(() => {
+      checkFree(req.db, username, mobile);
+      const id = createUser(req.db, { username, mobile, passwordHash, nickname: username }, req.now());
+      linkPushClient(req, id);
+      // no token: the new account signs in with its password
+      return { userinfo: userRecord(findUser(req.db, id)!) };
+    })(),
+  );
+}
+
+/**
+ * The account an outside provider's identity names, made on its first sign-in. The sandbox
+ * providers' ids are taken as they come; a real provider's would be checked with it first.
+ */
+function signInAs(req: OpRequest, provider: string, subject: string, profile: () => NewUser): { userinfo: Record<string, unknown> } {
+  return req.db.transaction(() => {
+    const row = req.db.prepare('SELECT user_id FROM user_identities WHERE provider = ? AND subject = ?').get(provider, subject) as
+      { user_id: number } | undefined;
+    let id = row?.user_id;
+    if (id === undefined) {
+      id = createUser(req.db, profile(), req.now());
+      req.db
+        .prepare('INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(provider, subject, id, req.now());
+    }
+    return signedIn(req, id);
+  })();
+}
+
+const providerId = /^[\w-]{6,64}$/;
+// an avatar the provider names: a web address only, never a script or a local path
+const webPicture = /^https?:\/\/[^\s"'<>\\]{1,240}$/;
+
+function wechatLogin(req: OpRequest): Promise<unknown> {
+  return guarded(req, () => {
+    const openid = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
+    if (!providerId.test(openid)) refuse('微信授权失败，请重试');
+    const nickname = [...text(req.fields, 'nickName', { max: 64 })].slice(0, 20).join('') || '微信用户';
+    const avatarUrl = text(req.fields, 'avatarUrl', { max: 255 });
+    const gender = Number(text(req.fields, 'gender', { max: 2 }));
+    return signInAs(req, 'weixin', openid, () => ({
+      username: `wx_${randomHex(6)}`,
+      nickname,
+      avatar: webPicture.test(avatarUrl) ? avatarUrl : defaultAvatar,
+      gender: gender === 1 || gender === 2 ? gender : 0,
+    }));
+  });
+}
+
+function appleLogin(req: OpRequest): Promise<unknown> {
+  return guarded(req, () => {
+    const openid = text(req.fields, 'openid', { max: 64 });
+    if (!providerId.test(openid)) refuse('授权失败');
+    return signInAs(req, 'apple', openid, () => ({ username: `apple_${randomHex(6)}`, nickname: 'Apple用户' }));
+  });
+}
+
+/**
+ * One-click carrier login: the number the carrier's service gave the client. The demo takes it
+ * as sent (its carrier is the browser's sandbox); a real deployment asks the carrier itself.
+ */
+function univerify(req: OpRequest): Promise<unknown> {
+  return guarded(req, () => {
+    const mobile = checkMobile(text(req.fields, 'mobile', { max: 20 }), '');
+    return req.db.transaction(() => {
+      const owner = numberOwner(req.db, mobile);
+      const id = owner ?? createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
+      return signedIn(req, id);
+    })();
+  });
+}
+
+async function forgetPassword(req: OpRequest): Promise<unknown> {
+  const { mobile } = mobileOf(req);
+  if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
+  const password = newPassword(req);
+  if (numberOwner(req.db, mobile) === null) refuse('该手机号未注册');
+  const passwordHash = await hashPasswordAsync(password);
+  const userId = await withCode(req, mobile, 'changePassword', () =>
+    req.db.transaction(() => {
+      const id = numberOwner(req.db, mobile);
+      if (id === null) refuse('该手机号未注册');
+      req.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+      // whoever knew the old password is signed out everywhere
+      req.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+      return id;
+    })(),
+  );
+  await signInLimits(req.db).account.delete(`user:${userId}`);
+  return ok(null, '修改成功');
+}
+
+async function setMobile(req: OpRequest, binding: boolean): Promise<unknown> {
+  const me = req.user!;
+  if (binding && me.mobile) refuse('已绑定手机号，可在个人资料中更换');
+  const { mobile } = mobileOf(req);
+  if (!binding && mobile === me.mobile) refuse('新手机号不能与当前手机号相同');
+  if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
+  return withCode(req, mobile, 'changeUserinfo', () =>
+    req.db.transaction(() => {
+      if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
+      req.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.id);
+      return { userinfo: userRecord(findUser(req.db, me.id)!, req.token) };
+    })(),
+  );
+}
+
 /**
  * The login path serves every way of signing in, told apart by `token_type` (12 password,
  * 4 SMS code, 2 WeChat, 15 one-click) and, for registration, `event`. Kinds not listed here
@@ -188,6 +401,8 @@ async function passwordLogin(req: OpRequest): Promise<unknown> {
  */
 export const loginKinds: Record<string, (req: OpRequest) => unknown | Promise<unknown>> = {
   '12:login': passwordLogin,
+  '12:register': register,
+  '2:login': wechatLogin,
 };
 
 function login(req: OpRequest): unknown {
@@ -201,12 +416,24 @@ function login(req: OpRequest): unknown {
 
 export const user: Area = {
   name: 'user',
-  migrations: [{ id: 'user-001', sql: schema }],
+  migrations: [
+    { id: 'user-001', sql: schema },
+    { id: 'user-002', sql: identities },
+  ],
   seed(db, env) {
     seedUsers(db, env.now);
   },
   operations: {
     '/api/vornuser/login': { run: login },
     '/api/vornuser/getuser': { auth: true, run: (req) => ({ userinfo: userRecord(req.user!, req.token) }) },
+    '/api/vornuser/univerify': { run: univerify },
+    '/api/vornuser/appleidlogin': { run: appleLogin },
+    '/api/vornuser/wxxcxDecryptMobile': {
+      // needs the session key of a mini program's login, which no client of this demo has
+      run: () => refuse('请在微信小程序中授权手机号'),
+    },
+    '/api/vornuser/forgetPwd': { run: forgetPassword },
+    '/api/vornuser/bindphone': { auth: true, run: (req) => setMobile(req, true) },
+    '/api/vornuser/changeMobile': { auth: true, run: (req) => setMobile(req, false) },
   },
 };

@@ -1,5 +1,6 @@
 import * as address from './address';
 import * as answers from './answers';
+import * as account from './account';
 import { readMy, readUserAnswer } from './me';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
@@ -35,19 +36,19 @@ export const operations = {
   editAddress: { path: '/api/vornaddress/edit' },
 
   // sms and base
-  sendCode: { path: '/api/vornsms/sendSms' },
+  sendCode: { path: '/api/vornsms/sendSms', answer: account.readCodeSent },
   getLogin: { path: '/api/vornbase/init', answer: record },
 
   // user and account
-  apploginPhone: { path: '/api/vornuser/login', shape: 'login' },
+  apploginPhone: { path: '/api/vornuser/login', shape: 'login', answer: account.readSignedIn },
   wxgzhLogin2: { path: '/api/vornuser/login' },
   wxgzhLogin: { path: '/api/vornuser/wxgzhLogin' },
-  univerify: { path: '/api/vornuser/univerify' },
-  appleLogin: { path: '/api/vornuser/appleidlogin' },
-  bindPhone: { path: '/api/vornuser/bindphone' },
-  changeMobile: { path: '/api/vornuser/changeMobile' },
+  univerify: { path: '/api/vornuser/univerify', answer: account.readSignedIn },
+  appleLogin: { path: '/api/vornuser/appleidlogin', answer: account.readSignedIn },
+  bindPhone: { path: '/api/vornuser/bindphone', answer: account.readSignedIn },
+  changeMobile: { path: '/api/vornuser/changeMobile', answer: account.readSignedIn },
   forgetpwd: { path: '/api/vornuser/forgetPwd' },
-  getMobile: { path: '/api/vornuser/wxxcxDecryptMobile' },
+  getMobile: { path: '/api/vornuser/wxxcxDecryptMobile', answer: account.readSignedIn },
   getmy: { path: '/api/vornuser/my', shape: 'flag', answer: readMy },
   getUser: { path: '/api/vornuser/getuser', shape: 'none', answer: readUserAnswer },
   edituserinfo: { path: '/api/vornuser/edituserinfo', answer: readUserAnswer },

@@ -93,13 +93,14 @@ export const routeTable = {
     below: (q): string | undefined => (q.choice === '1' ? routeTable.withdraw.path : undefined),
   }),
   addPayAccount: route<Open>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
-  register: route<Open>({ path: '/pages/plugin/register/register', title: '注册' }),
+  register: route({ path: '/pages/plugin/register/register', title: '注册' }),
   login: route({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
   /** type 0: binding forced before going on; 1: change the bound number. */
   bindPhone: route<{ type: 0 | 1 }>({ path: '/pages/plugin/bindPhone/bindPhone', title: '绑定手机号' }),
-  forgetPassword: route<Open>({ path: '/pages/plugin/forgetPassword/forgetPassword', title: '忘记密码' }),
-  weixinMobile: route<Open>({ path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' }),
-  appletsLogin: route<Open>({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
+  forgetPassword: route({ path: '/pages/plugin/forgetPassword/forgetPassword', title: '忘记密码' }),
+  /** type 1: back two screens after the number is granted. */
+  weixinMobile: route<{ type?: Id }>({ path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' }),
+  appletsLogin: route({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
   pluginHome: route<Open>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
   goodsDetail: route<Open>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
   settlement: route<Open>({ path: '/pages/settlement/settlement', title: '订单结算' }),
@@ -131,7 +132,7 @@ export const routeTable = {
   payAccountDetail: route<Open>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
   withdrawalResult: route<Open>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
   withdrawDetails: route<Open>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
-  otherLogin: route<Open>({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
+  otherLogin: route({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
   testpage: route({ path: '/pages/testpage/testpage', title: '' }),
 } as const;
 

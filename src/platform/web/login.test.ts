@@ -9,6 +9,7 @@ const hint = (kind: string) => view(kind)!.querySelector('[data-role="hint"]')!.
 
 afterEach(() => {
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
 });
 
 describe('sandbox sign-in', () => {
@@ -55,6 +56,8 @@ describe('sandbox sign-in', () => {
     const login = createSandboxLogin({ platform: 'android', backing: createMemoryBacking(), shopName: 'Qirava' });
     let done = false;
     const pending = login.login('univerify').finally(() => (done = true));
+    // styled as a full-screen view even when no other sandbox sheet has been opened before
+    expect(document.head.querySelector('style')?.textContent).toContain('.qv-sandbox-full');
     press('univerify', 'confirm');
     await Promise.resolve();
     expect(done).toBe(false);

@@ -1,6 +1,6 @@
 import type { LoginPort, PlatformError, PlatformName } from '../ports';
 import { type BackingStore, stableId } from './local';
-import { el, openSheet, overlayHost, row } from './sheet';
+import { el, ensureStyle, openSheet, overlayHost, row } from './sheet';
 import { randomHex } from './util';
 
 // Error codes of the carrier one-click login, as its SDK reports them.
@@ -169,6 +169,7 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         phoneOfToken.set(accessToken, number);
         resolve({ errMsg: 'login:ok', authResult: { openid: `sbx-cm-${randomHex(8)}`, access_token: accessToken } });
       });
+      ensureStyle(document);
       overlayHost().appendChild(root);
     });
   }

@@ -60,7 +60,8 @@ const css = `
 .qv-sandbox-tick input{width:20px;height:20px;margin:0;flex:none}
 `;
 
-function ensureStyle(doc: Document): void {
+/** The sandbox views' stylesheet, once per document (views built outside `openSheet` need it too). */
+export function ensureStyle(doc: Document): void {
   if (doc.getElementById(styleId)) return;
   const style = doc.createElement('style');
   style.id = styleId;

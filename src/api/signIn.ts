@@ -1,0 +1,59 @@
+// What the account screens share: the stored settings they read, review mode, and the end of a sign-in.
+import type { PageContext } from '@/app/page';
+import { keys } from '@/store/keys';
+import type { SignedIn } from './account';
+import { flag, isRecord, list, num, record, text, texts } from './read';
+
+/** The `vornuser` settings kept under "getLogin", as the account screens read them. */
+export interface LoginSettings {
+  is_force_bind_mobile: boolean;
+  /** Enabled login kinds: 12 password, 4 SMS code, 2 WeChat, 15 one-click. */
+  login: number[];
+  login_logo: string;
+  is_country: boolean;
+  /** The calling codes of `country_array`, in order. */
+  country_codes: string[];
+}
+
+export function readLoginSettings(value: unknown): LoginSettings {
+  const raw = record(value);
+  return {
+    is_force_bind_mobile: flag(raw.is_force_bind_mobile),
+    login: texts(raw.login)
+      .map((kind) => num(kind, NaN))
+      .filter((kind) => !Number.isNaN(kind)),
+    login_logo: text(raw.login_logo),
+    is_country: flag(raw.is_country),
+    country_codes: list(raw.country_array, (entry) => text(entry.country_code)).filter(Boolean),
+  };
+}
+
+/**
+ * The stored version answer's review field for a platform (0 while its build is under review),
+ * or null when nothing usable is stored.
+ */
+export function examineField(stored: unknown, field: 'is_ios_examine' | 'is_android_examine'): number | null {
+  if (!isRecord(stored)) return null;
+  const value = num(stored[field], NaN);
+  return Number.isNaN(value) ? null : value;
+}
+
+/** Stores the signed-in user and its token (the common end of every way of signing in). */
+export function finishSignIn(ctx: Pick<PageContext, 'user' | 'storage'>, answer: SignedIn): void {
+  ctx.user.set_userInfo(answer.userinfo);
+  ctx.storage.set(keys.token, answer.userinfo.token);
+}
+
+/** The push client id stored at launch ("" when none). */
+export function clientId(ctx: Pick<PageContext, 'storage'>): string {
+  return text(record(ctx.storage.get(keys.getClientInfo)).clientid);
+}
+
+/** Review mode of the login screen: this platform's build is under review (its field is 0). */
+export function underReview(ctx: Pick<PageContext, 'storage' | 'platform'>): boolean {
+  const stored = ctx.storage.get(keys.is_login_examine);
+  const platform = ctx.platform.system.platform;
+  if (platform === 'ios') return examineField(stored, 'is_ios_examine') === 0;
+  if (platform === 'android') return examineField(stored, 'is_android_examine') === 0;
+  return false;
+}

@@ -1,0 +1,10 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+
+// The mini program's sign-in screen: its button is the platform's user-information kind, and the
+// client does nothing with its tap.
+export default definePage((ctx) => ({
+  data: reactive({}),
+  img: (path: unknown) => ctx.api.img(path),
+  tap(): void {},
+}));

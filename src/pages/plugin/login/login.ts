@@ -1,0 +1,130 @@
+import { reactive } from 'vue';
+import { clientId, finishSignIn, readLoginSettings, underReview } from '@/api/signIn';
+import { num, record, text } from '@/api/read';
+import { definePage } from '@/app/page';
+import { mustBindPhone } from '@/store/checks';
+import { keys } from '@/store/keys';
+
+// Error codes of the carrier one-click login, as its SDK reports them.
+const univerifyCodes = { otherWay: 30002, closed: 30003, failed: 30005 } as const;
+
+export default definePage((ctx) => {
+  const { api, storage, platform, nav } = ctx;
+  const data = reactive({
+    getLogin: readLoginSettings(''),
+    applelogin: false,
+    is_examine: false,
+  });
+  const wechat = ctx.busy();
+  const oneClick = ctx.busy();
+  const apple = ctx.busy();
+
+  /** After WeChat or Apple: phone binding when it is forced and the account has no number, else back. */
+  function bindOrBack(): void {
+    if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
+    else nav.back();
+  }
+
+  function oneClickFailed(error: unknown): void {
+    const failure = record(error);
+    const code = num(failure.code ?? failure.errCode, NaN);
+    if (code === univerifyCodes.failed) void api.msg('一键登录失败,可能未开启数据流量', 2500);
+    else if (code === univerifyCodes.closed) void api.msg('用户关闭一键登录', 2000);
+    else if (code !== univerifyCodes.otherWay) void api.msg('一键登录失败', 2000);
+  }
+
+  async function runOneClick(): Promise<void> {
+    let providers: string[];
+    try {
+      providers = await platform.login.getProviders('oauth');
+    } catch {
+      void api.msg('一键登录失败', 2000);
+      return;
+    }
+    if (!providers.includes('univerify')) return;
+    let result: Record<string, unknown>;
+    try {
+      result = await platform.login.login('univerify', { univerifyStyle: { fullScreen: true, checkBoxState: false } });
+    } catch (error) {
+      oneClickFailed(error);
+      return;
+    }
+    const auth = record(result.authResult);
+    let phone: Record<string, unknown>;
+    try {
+      phone = record(
+        record(await platform.login.callFunction('getPhoneNumber', { access_token: auth.access_token, openid: auth.openid })).result,
+      );
+    } catch {
+      void api.msg('一键登录失败', 2000);
+      return;
+    }
+    // the one-click view stays open on a failed lookup, so the user can try again or leave it
+    if (num(phone.code, NaN) !== 0) {
+      void api.msg('一键登录失败', 2000);
+      return;
+    }
+    const answer = await api.univerify({
+      mobile: text(phone.phoneNumber),
+      token_type: 15,
+      platform: platform.system.infoSync().osName,
+      cid: clientId(ctx),
+      channel: api.channel,
+    });
+    platform.login.closeAuthView();
+    finishSignIn(ctx, answer);
+    nav.back();
+  }
+
+  return {
+    data,
+    wechat,
+    oneClick,
+    apple,
+    onLoad() {
+      data.getLogin = readLoginSettings(storage.get(keys.getLogin));
+    },
+    onShow() {
+      if (underReview(ctx)) data.is_examine = true;
+      platform.login.getProviders('oauth').then(
+        (providers) => {
+          if (providers.includes('apple')) data.applelogin = true;
+        },
+        () => {},
+      );
+    },
+    img: (path: unknown) => api.img(path),
+    back: () => nav.back(),
+    wechatLogin(): void {
+      void wechat.run(async () => {
+        let profile: Record<string, unknown>;
+        try {
+          profile = await api.login('weixin');
+        } catch {
+          return; // refused or failed at WeChat: nothing to tell
+        }
+        profile.token_type = 2;
+        finishSignIn(ctx, await api.apploginPhone(profile));
+        bindOrBack();
+      });
+    },
+    oneClickLogin(): void {
+      void oneClick.run(runOneClick);
+    },
+    appleLogin(): void {
+      void apple.run(async () => {
+        let result: Record<string, unknown>;
+        try {
+          result = await platform.login.login('apple');
+        } catch {
+          void api.msg('授权失败');
+          return;
+        }
+        const openid = text(result.openid) || text(record(result.authResult).openid);
+        finishSignIn(ctx, await api.appleLogin({ openid, cid: clientId(ctx), channel: api.channel }));
+        bindOrBack();
+      });
+    },
+    passwordLogin: () => nav.go('otherLogin'),
+  };
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness } from '@/testing/harness';
+import register from './register';
+
+const getLogin = { is_country: 1, country_array: [{ country_code: '86' }, { country_code: '852' }] };
+const filled = { username: 'newfan', mobile: '13911112222', verification_code: '123456', password: 'secret12' };
+
+function open() {
+  const h = createHarness({ storage: { getLogin } });
+  const page = register(h.ctx);
+  return { h, page };
+}
+
+describe('registration screen', () => {
+  it.each([
+    [{ username: '' }, true, '请输入用户名'],
+    [{ mobile: '' }, true, '请输入手机号码'],
+    [{ verification_code: '' }, true, '请输入验证码'],
+    [{ password: '' }, true, '请输入密码'],
+    [{ password: '12345' }, true, '密码限制6~15位'],
+    [{ password: '1234567890123456' }, true, '密码限制6~15位'],
+    [{}, false, '请勾选协议'],
+  ])('refuses %o (agreement %s) with the first failing check', (fields, agree, message) => {
+    const { h, page } = open();
+    Object.assign(page.data.formData, filled, fields);
+    page.data.agree = agree;
+    page.register();
+    expect(h.platform.feedback.toastTexts()).toEqual([message]);
+    expect(h.sent('/api/vornuser/login')).toBeUndefined();
+  });
+
+  it('sends the form with the first calling code, keeps the user without a token and goes back two screens', async () => {
+    const { h, page } = open();
+    expect(page.showCountry()).toBe(true);
+    Object.assign(page.data.formData, filled);
+    page.toggleAgree();
+    page.register();
+    h.reply('/api/vornuser/login', { userinfo: { id: 9, mobile: '13911112222', nickname: 'newfan' } });
+    await h.flush();
+    expect(h.sent('/api/vornuser/login')).toMatchObject({
+      ...filled,
+      country_code: '86',
+      token_type: '12',
+      event: 'register',
+      platform: 'Android',
+    });
+    expect(h.user.userInfo).toMatchObject({ id: 9, mobile: '13911112222' });
+    expect(h.platform.storage.get('token')).toBe('');
+    expect(h.nav.backs).toEqual([2]);
+  });
+
+  it('opens the agreements and goes back to log in', () => {
+    const { h, page } = open();
+    page.openAgreement();
+    page.openPrivacy();
+    page.toLogin();
+    expect(h.nav.opened).toEqual(['/pages/protocol/protocol?id=3', '/pages/protocol/protocol?id=1']);
+    expect(h.nav.backs).toEqual([1]);
+  });
+});
