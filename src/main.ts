@@ -8,7 +8,7 @@ import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './app/context';
 import { entryPath, findRoute } from './app/routes';
-import { loadScreen } from './app/screens';
+import { loadScreen, prefetchScreenTable } from './app/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
 import { askEarly } from './app/early';
@@ -55,7 +55,10 @@ async function start(): Promise<void> {
   // way meanwhile); a reload or an opened address starts on the screen it shows
   void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
-  void import('./app/offline').then((m) => m.startOffline());
+  void import('./app/offline').then((m) => {
+    m.startOffline();
+    void m.settled().then(prefetchScreenTable);
+  });
 }
 
 void start();

@@ -1,29 +1,36 @@
-import type { Component } from 'vue';
-import type { PageFactory } from '@/app/page';
+import type { ScreenModule } from './screenTable';
 
-// Screens plug in by file: the route "/pages/a/b/c" is the page module src/pages/a/b/c.ts and
-// its view src/pages/a/b/c.vue. Each becomes its own lazily loaded chunk.
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-const pages = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+export type { ScreenModule } from './screenTable';
 
-export interface ScreenModule {
-  view: Component;
-  page: PageFactory;
+// The table of every screen names each one's chunks, so it grows with every screen; it is a chunk
+// of its own, fetched beside the first screen's code. The screens a start measured for speed opens
+// (home and box detail) are named here too, so that start waits for no table.
+const direct: Record<string, () => Promise<[{ default: ScreenModule['view'] }, { default: ScreenModule['page'] }]>> = {
+  '/pages/tabbar/index/index': () => Promise.all([import('../pages/tabbar/index/index.vue'), import('../pages/tabbar/index/index')]),
+  '/pages/SpeakBlindBox/SpeakBlindBox': () =>
+    Promise.all([import('../pages/SpeakBlindBox/SpeakBlindBox.vue'), import('../pages/SpeakBlindBox/SpeakBlindBox')]),
+};
+
+let table: Promise<typeof import('./screenTable')> | undefined;
+
+function screenTable(): Promise<typeof import('./screenTable')> {
+  // a failed fetch is asked again next time
+  table ??= import('./screenTable').catch((error: unknown) => {
+    table = undefined;
+    throw error;
+  });
+  return table;
 }
 
-function key(path: string, ext: string): string {
-  return `..${path}.${ext}`;
-}
-
-/** Whether the route's screen has been built yet. */
-export function hasScreen(path: string): boolean {
-  return key(path, 'vue') in views && key(path, 'ts') in pages;
-}
-
+/** The route's screen, or undefined while it is not built yet; rejects when its code cannot be fetched. */
 export async function loadScreen(path: string): Promise<ScreenModule | undefined> {
-  const loadView = views[key(path, 'vue')];
-  const loadPage = pages[key(path, 'ts')];
-  if (!loadView || !loadPage) return undefined;
-  const [view, page] = await Promise.all([loadView(), loadPage()]);
+  const load = direct[path];
+  if (!load) return (await screenTable()).loadScreen(path);
+  const [view, page] = await load();
   return { view: view.default, page: page.default };
+}
+
+/** Fetches the table ahead, so the next screen opened waits only for its own code. */
+export function prefetchScreenTable(): void {
+  screenTable().catch(() => {});
 }
