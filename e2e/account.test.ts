@@ -1,0 +1,66 @@
+import { randomInt } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, expectTapTargets, openApp, sellerConsole, settledShot, topScreen } from './support';
+
+const meRoute = '/pages/tabbar/my/my';
+const loginRoute = '/pages/plugin/login/login';
+const bindRoute = '/pages/plugin/bindPhone/bindPhone';
+
+/** A mainland number no other journey uses (the console's buyers use 170…, sign-in journeys 139…). */
+const freeNumber = () => `137${String(randomInt(100_000_000)).padStart(8, '0')}`;
+
+async function openMeTab(page: Page) {
+  await page.locator('.qv-tab').nth(3).click();
+  await expect(page.locator('.qv-tab--on')).toHaveText('我的');
+  const me = topScreen(page, meRoute);
+  await expect(me.locator('[data-test="me-entry"]').first()).toBeVisible();
+  return me;
+}
+
+test.describe('account', () => {
+  test('signed out on the me tab: login, WeChat, the forced binding, back on the me tab with the nickname; logout ends on home', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const me = await openMeTab(page);
+    await expect(me.locator('[data-test="me-login"]')).toHaveText('未登录');
+    await me.locator('[data-test="me-login"]').click();
+
+    const login = topScreen(page, loginRoute);
+    await expect(login.locator('[data-test="login-wechat"]')).toHaveText('微信登录');
+    await login.locator('[data-test="login-wechat"]').click();
+    const grant = page.locator('[data-sandbox="login"]');
+    await expect(grant).toContainText('沙盒登录 · 微信');
+    const nickname = ((await grant.getByText(/^沙盒微信用户/).textContent()) ?? '').trim();
+    expect(nickname).toMatch(/^沙盒微信用户\w{4}$/);
+    await grant.locator('[data-action="confirm"]').click();
+
+    // a new WeChat account has no number, and this shop insists on one
+    const bind = topScreen(page, bindRoute);
+    await expect(bind.locator('[data-test="bind-mobile"]')).toBeVisible();
+    const mobile = freeNumber();
+    await bind.locator('[data-test="bind-mobile"]').fill(mobile);
+    await bind.locator('[data-test="send-code"]').click();
+    await expect(bind.locator('[data-test="send-code"]')).toHaveText(/秒后可重发/);
+    const code = sellerConsole('sms-code', mobile).trim().split('\n').at(-1) ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    await bind.locator('[data-test="bind-code"]').fill(code);
+    await bind.locator('[data-test="agree"]').click();
+    await bind.locator('[data-test="bind-submit"]').click();
+
+    // back past login and binding to the me tab, signed in
+    await expect(bind).toHaveCount(0);
+    await expect(login).toHaveCount(0);
+    await expect(me.locator('[data-test="me-nickname"]')).toHaveText(nickname);
+    await expect(me.locator('[data-test="me-login"]')).toHaveCount(0);
+    await settledShot(page, 'account-01-me-signed-in');
+    await expectAccessible(page, 'me tab after WeChat sign-in');
+    await expectTapTargets(page, 'me tab after WeChat sign-in');
+
+    await me.locator('[data-test="me-entry"]', { hasText: '退出' }).click();
+    await page.locator('[data-test="logout-confirm"]').click();
+    await expect(page.locator('.qv-tab--on')).toHaveText('首页');
+    const signedOut = await openMeTab(page);
+    await expect(signedOut.locator('[data-test="me-login"]')).toHaveText('未登录');
+  });
+});
