@@ -34,7 +34,16 @@ export function createWebPlatform(settings: Settings): Platform {
     ),
     login: laterLogin(
       onFirstUse(
-        () => sandbox().then((m) => m.createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName })),
+        () =>
+          sandbox().then((m) =>
+            m.createSandboxLogin({
+              platform: system.platform,
+              backing,
+              shopName: settings.shopName,
+              apiBaseUrl: settings.apiBaseUrl,
+              http,
+            }),
+          ),
         () => {},
         'login',
       ),

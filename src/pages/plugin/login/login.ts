@@ -66,6 +66,9 @@ export default definePage((ctx) => {
     }
     const answer = await api.univerify({
       mobile: text(phone.phoneNumber),
+      // the carrier's proof that the number is this SIM's
+      access_token: text(auth.access_token),
+      openid: text(auth.openid),
       token_type: 15,
       platform: platform.system.infoSync().osName,
       cid: clientId(ctx),
@@ -121,7 +124,9 @@ export default definePage((ctx) => {
           return;
         }
         const openid = text(result.openid) || text(record(result.authResult).openid);
-        finishSignIn(ctx, await api.appleLogin({ openid, cid: clientId(ctx), channel: api.channel }));
+        // the identity token is Apple's word for who signed in; the openid alone proves nothing
+        const identityToken = text(record(result.appleInfo).identityToken);
+        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel }));
         bindOrBack();
       });
     },
