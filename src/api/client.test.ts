@@ -114,14 +114,7 @@ describe('view helpers', () => {
     expect(h.platform.feedback.toasts).toHaveLength(1);
   });
 
-  it("login resolves with the provider's user record and the login's code, and fails with the platform failure", async () => {
-    await expect(h.api.login('weixin')).resolves.toEqual({
-      nickName: '测试用户',
-      avatarUrl: '',
-      openId: 'memory-openid',
-      code: 'memory-login-code',
-    });
-    h.platform.answer('login.login', { errMsg: 'login:ok' });
+  it("login resolves with the provider's user record and fails with the platform failure", async () => {
     await expect(h.api.login('weixin')).resolves.toEqual({ nickName: '测试用户', avatarUrl: '', openId: 'memory-openid' });
     h.platform.answer('login.login', () => {
       throw { errMsg: 'login:fail cancel' };

@@ -33,7 +33,7 @@ export interface Helpers {
   msg(text: string, duration?: number): Promise<void>;
   /** Toast 500 ms after the call; resolves with 0 at 2000 ms. */
   showToast(text: string): Promise<number>;
-  /** Platform login, then the provider's user record with the login's `code`. */
+  /** Platform login, then the provider's user record. */
   login(provider: string): Promise<Record<string, unknown>>;
   /** Custom top bar metrics in px: a 44 px bar below the status bar. */
   lumosys(): { height: number; top: number };
@@ -103,13 +103,10 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       });
     },
     login(provider) {
-      return platform.login.login(provider).then((result) =>
+      return platform.login.login(provider).then(() =>
         platform.login.getUserInfo(provider).then((answer) =>
           answer?.userInfo
-            ? // the login's one-time code goes along: it is what the service checks with the provider
-              typeof result?.code === 'string' && result.code !== ''
-              ? { ...answer.userInfo, code: result.code }
-              : answer.userInfo
+            ? answer.userInfo
             : // No user information after a successful login: fail like a refused login, so a waiting control clears.
               Promise.reject<Record<string, unknown>>({ errMsg: 'getUserInfo:fail no user information' }),
         ),

@@ -91,6 +91,15 @@ describe('login screen', () => {
     expect(h.platform.feedback.toastTexts()).toEqual([]);
     expect(page.wechat.on).toBe(false);
 
+    // a login without a user record after it ends the same way
+    h.platform.answer('login.login', { code: 'c' });
+    h.platform.answer('login.getUserInfo', {});
+    page.wechatLogin();
+    await h.flush();
+    expect(h.sent(wxPath)).toBeUndefined();
+    expect(page.wechat.on).toBe(false);
+    h.platform.answer('login.getUserInfo', { userInfo: { openId: 'memory-openid' } });
+
     h.platform.answer('login.login', { code: 'c' });
     h.replyError(wxPath, 0, '暂不支持该登录方式');
     page.wechatLogin();

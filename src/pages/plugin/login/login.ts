@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clientId, finishSignIn, readLoginSettings, underReview } from '@/api/signIn';
+import { clientId, finishSignIn, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';
@@ -102,7 +102,8 @@ export default definePage((ctx) => {
       void wechat.run(async () => {
         let profile: Record<string, unknown>;
         try {
-          profile = await api.login('weixin');
+          // the platform's login itself, not the client's helper: its code has to come along
+          profile = await wechatProfile(ctx);
         } catch {
           return; // refused or failed at WeChat: nothing to tell
         }
