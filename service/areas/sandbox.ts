@@ -9,9 +9,10 @@ import type { Area, Fields, OpRequest, RawRoute } from './types.ts';
 // the proof back and learns from here whom it names. Proofs are random, live a few minutes, are
 // kept as digests only, and serve one sign-in.
 //
-// All four routes are open (no app sign): in the real system they are other parties' services,
-// which the app's sign is no part of, and the sign would prove nothing here anyway, since every
-// client carries its key. What protects a sign-in is the proof itself.
+// The routes are open (no app sign): in the real system they are other parties' services, which
+// the app's sign is no part of, and it would prove nothing here anyway, since every client carries
+// its key. What protects a sign-in is the proof itself. Demo only: a real deployment has the
+// providers themselves and no such area.
 
 const schema = `
 CREATE TABLE sandbox_proofs (
@@ -107,29 +108,31 @@ export const sandbox: Area = {
   migrations: [{ id: 'sandbox-001', sql: schema }],
   operations: {},
   raw: [
-    // WeChat's authorisation: a code for the user of the key, exchanged by the WeChat sign-in.
+    // WeChat's authorisation server (open: WeChat's, not the shop's): a code for the user of the
+    // key, which the WeChat sign-in exchanges.
     route(sandboxPaths.weixin, (req) => {
       const key = field(req.fields, 'key');
       if (!accountKey.test(key)) return badRequest('invalid key');
       const openid = sandboxSubject('sbx-wx-', key);
       return answer({ code: issue(req.db, 'weixin', openid, '', req.now()), openid, expires_in: proofLifetimeSec });
     }),
-    // Sign in with Apple: an identity token naming the user of the key.
+    // Apple's sign-in server (open: Apple's, not the shop's): an identity token naming the user of the key.
     route(sandboxPaths.apple, (req) => {
       const key = field(req.fields, 'key');
       if (!accountKey.test(key)) return badRequest('invalid key');
       const user = sandboxSubject('sbx-apple-', key);
       return answer({ identityToken: issue(req.db, 'apple', user, '', req.now()), user, expires_in: proofLifetimeSec });
     }),
-    // The carrier's one-click login. It has no SIM to read here: the number is the one typed in
-    // the sandbox view, which is what makes this a sandbox.
+    // The carrier's one-click service (open: the carrier's, not the shop's). It has no SIM to read
+    // here: the number is the one typed in the sandbox view, which is what makes this a sandbox.
     route(sandboxPaths.univerify, (req) => {
       const mobile = field(req.fields, 'mobile');
       if (!mainlandMobile.test(mobile)) return badRequest('invalid mobile');
       const openid = `sbx-cm-${randomHex(8)}`;
       return answer({ access_token: issue(req.db, 'univerify', mobile, openid, req.now()), openid, expires_in: proofLifetimeSec });
     }),
-    // The cloud function "getPhoneNumber": the number of a live access token and its openid.
+    // The cloud function "getPhoneNumber" (open: it runs on the platform's cloud, not the shop's):
+    // the number of a live access token with its own openid.
     route(sandboxPaths.phoneNumber, (req) => {
       const token = field(req.fields, 'access_token');
       const row = proofPattern.test(token)
