@@ -47,6 +47,17 @@ async function expectSignedIn(page: Page): Promise<void> {
   await expect(topScreen(page, loginRoute)).toHaveCount(0);
 }
 
+/** A proof from the service's stand-in for an outside provider, asked as the browser's sandbox asks (no sign). */
+async function sandboxGrant(baseURL: string, path: string, fields: Record<string, string>): Promise<Record<string, string>> {
+  const response = await fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, string>;
+}
+
 /** Sends a code from the screen's control and waits for its countdown. */
 async function sendCode(screen: ReturnType<typeof topScreen>): Promise<void> {
   await screen.locator('[data-test="send-code"]').click();
@@ -55,9 +66,10 @@ async function sendCode(screen: ReturnType<typeof topScreen>): Promise<void> {
 
 test.describe('sign-in', () => {
   test('WeChat from a banner signs in and returns to home; the back mark leaves the login screen', async ({ page, baseURL }) => {
-    // a WeChat user of this browser who has bound a number before
-    const sandboxId = randomBytes(12).toString('hex');
-    const first = await callService(baseURL!, '/api/vornuser/login', { token_type: 2, openId: `sbx-wx-${sandboxId}`, nickName: '老朋友' });
+    // a WeChat user of this browser who has bound a number before, signed in with a grant of the sandbox WeChat
+    const sandboxKey = randomBytes(16).toString('hex');
+    const earlier = await sandboxGrant(baseURL!, '/api/vornsandbox/weixin/authorize', { key: sandboxKey });
+    const first = await callService(baseURL!, '/api/vornuser/login', { token_type: 2, code: earlier.code, nickName: '老朋友' });
     expect(Number(first.code)).toBe(1);
     const token = String((first.data.userinfo as { token: string }).token);
     const mobile = freeNumber();
@@ -71,7 +83,7 @@ test.describe('sign-in', () => {
       token,
     );
     expect(Number(bound.code)).toBe(1);
-    await page.addInitScript((id) => localStorage.setItem('qirava:sandboxWeixinId', JSON.stringify(id)), sandboxId);
+    await page.addInitScript((key) => localStorage.setItem('qirava:sandboxWeixinKey', JSON.stringify(key)), sandboxKey);
 
     await openApp(page);
     const { home, login } = await loginFromHome(page, 'banner');
@@ -192,6 +204,28 @@ test.describe('sign-in', () => {
     await carrier.locator('[data-action="confirm"]').click();
     await expect(carrier).toHaveCount(0);
     await expectSignedIn(page);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1',
+    });
+
+    test('Apple: the sandbox Apple signs in, and the new account without a number is led to the binding', async ({ page }) => {
+      await openApp(page);
+      const { login } = await loginFromHome(page, 'banner');
+      const apple = login.locator('[data-test="login-apple"]');
+      await expect(apple).toHaveText('Apple登录');
+      await checkScreen(page, 'signin-12-login-ios', 'login screen on iOS');
+      await apple.click();
+      const sheet = page.locator('[data-sandbox="login"]');
+      await expect(sheet).toContainText('沙盒登录 · Apple');
+      await settledShot(page, 'signin-13-apple-sandbox');
+      await sheet.locator('[data-action="confirm"]').click();
+      await expect(topScreen(page, bindRoute)).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+    });
   });
 
   test('the mini-program screens open by path and say what they offer', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Envelope } from '../http/envelope.ts';
 import { runCommand } from '../console.ts';
 import { tokenHash } from '../lib/tokens.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
+import { proofLifetimeSec, sandboxPaths } from './sandbox.ts';
 import { maxWrongPerAccount, maxWrongPerAddress, signInBlockSec } from './user.ts';
 
 let service: TestService;
@@ -190,16 +191,167 @@ describe('getuser', () => {
   });
 });
 
-describe('outside sign-ins and phone binding', () => {
-  const wechat = (openId: string) =>
-    service.call('/api/vornuser/login', {
-      token_type: 2,
-      openId,
-      nickName: '沙盒微信用户ab12',
-      avatarUrl: 'http://127.0.0.1:8787/static/images/my/user.png',
-      gender: 0,
+/** An answer of the sandbox stand-ins, asked as the browser's sandbox asks them (no sign). */
+async function sandboxAnswer(path: string, fields: Record<string, string>): Promise<Record<string, string>> {
+  const response = await service.callRaw(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeFields(fields),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, string>;
+}
+
+// the sandbox accounts of two browsers at WeChat and Apple
+const keys = { a: '0123456789abcdef'.repeat(2), b: 'fedcba9876543210'.repeat(2) };
+const numbers = { a: '13944445555', b: '13966667777' };
+type Who = keyof typeof keys;
+
+const userOf = (answer: Envelope) => (answer.data as { userinfo: Record<string, unknown> }).userinfo;
+
+/** A WeChat sign-in's fields, as the login screen sends them, with a fresh code for the browser. */
+async function wechatFields(who: Who): Promise<Record<string, string | number>> {
+  const { code, openid } = await sandboxAnswer(sandboxPaths.weixin, { key: keys[who] });
+  return {
+    token_type: 2,
+    code,
+    openId: openid,
+    nickName: '沙盒微信用户ab12',
+    avatarUrl: 'http://127.0.0.1:8787/static/images/my/user.png',
+    gender: 0,
+  };
+}
+
+async function appleFields(who: Who): Promise<Record<string, string | number>> {
+  const { identityToken, user } = await sandboxAnswer(sandboxPaths.apple, { key: keys[who] });
+  return { identityToken, openid: user, cid: '', channel: '苹果' };
+}
+
+async function oneClickFields(who: Who): Promise<Record<string, string | number>> {
+  const { access_token, openid } = await sandboxAnswer(sandboxPaths.univerify, { mobile: numbers[who] });
+  return { mobile: numbers[who], access_token, openid, token_type: 15, platform: 'Android' };
+}
+
+const ways = [
+  {
+    name: 'WeChat',
+    path: '/api/vornuser/login',
+    fields: wechatFields,
+    proof: 'code',
+    id: 'openId',
+    refusal: '微信授权失败，请重试',
+  },
+  { name: 'Apple', path: '/api/vornuser/appleidlogin', fields: appleFields, proof: 'identityToken', id: 'openid', refusal: '授权失败' },
+  {
+    name: 'one-click',
+    path: '/api/vornuser/univerify',
+    fields: oneClickFields,
+    proof: 'access_token',
+    id: 'mobile',
+    refusal: '手机号格式不正确',
+  },
+] as const;
+
+describe('outside sign-ins need a proof from their provider', () => {
+  const send = (way: (typeof ways)[number], fields: Record<string, string | number>) => service.call(way.path, fields);
+
+  const refusedCases: [string, (way: (typeof ways)[number]) => Promise<Record<string, string | number>>][] = [
+    ['without a proof', async (way) => ({ ...(await way.fields('a')), [way.proof]: '' })],
+    ['with a proof nobody issued', async (way) => ({ ...(await way.fields('a')), [way.proof]: 'ab'.repeat(32) })],
+    ['with a malformed proof', async (way) => ({ ...(await way.fields('a')), [way.proof]: "' OR 1=1 --" })],
+    [
+      'with an expired proof',
+      async (way) => {
+        const fields = await way.fields('a');
+        service.clock.advance(proofLifetimeSec);
+        return fields;
+      },
+    ],
+    [
+      'with a used proof',
+      async (way) => {
+        const fields = await way.fields('a');
+        expect((await send(way, fields)).code).toBe(1);
+        return fields;
+      },
+    ],
+    ['with a proof issued for someone else', async (way) => ({ ...(await way.fields('b')), [way.id]: (await way.fields('a'))[way.id] })],
+    [
+      'with a proof of another provider',
+      async (way) => {
+        const other = ways[(ways.indexOf(way) + 1) % ways.length];
+        return { ...(await way.fields('a')), [way.proof]: (await other.fields('a'))[other.proof] };
+      },
+    ],
+  ];
+
+  describe.each(ways)('$name', (way) => {
+    it.each(refusedCases)('is refused %s', async (_name, fields) => {
+      service = createTestService();
+      const users = () => service.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      const sent = await fields(way);
+      const before = users();
+      expect(await send(way, sent)).toEqual({ code: 0, msg: way.refusal, data: null });
+      expect(users()).toEqual(before);
     });
-  const userOf = (answer: Envelope) => (answer.data as { userinfo: Record<string, unknown> }).userinfo;
+
+    it('signs in with its proof, once, as the same account each time', async () => {
+      service = createTestService();
+      const fields = await way.fields('a');
+      const first = userOf(await send(way, fields));
+      expect(first.token).toBeTruthy();
+      expect((await send(way, fields)).msg).toBe(way.refusal);
+      const again = userOf(await send(way, await way.fields('a')));
+      expect(again.id).toBe(first.id);
+      expect(again.token).not.toBe(first.token);
+      expect(userOf(await send(way, await way.fields('b'))).id).not.toBe(first.id);
+      // a proof just before it expires still serves
+      const late = await way.fields('a');
+      service.clock.advance(proofLifetimeSec - 1);
+      expect(userOf(await send(way, late)).id).toBe(first.id);
+    });
+  });
+
+  it.each([
+    ['WeChat', ways[0], 'openId'],
+    ['Apple', ways[1], 'openid'],
+  ] as const)('%s takes the identity from the proof when no id is sent beside it', async (_name, way, id) => {
+    service = createTestService();
+    const named = await way.fields('a');
+    const first = userOf(await send(way, named));
+    const { [id]: _id, ...bare } = await way.fields('a');
+    expect(userOf(await send(way, bare)).id).toBe(first.id);
+  });
+
+  it('one-click refuses an access token sent with another openid than it was issued with', async () => {
+    service = createTestService();
+    const mine = await oneClickFields('a');
+    const other = await oneClickFields('a');
+    expect((await send(ways[2], { ...mine, openid: other.openid })).msg).toBe('手机号格式不正确');
+    // that try used the token up
+    expect((await send(ways[2], mine)).msg).toBe('手机号格式不正确');
+    expect(userOf(await send(ways[2], other))).toMatchObject({ mobile: numbers.a, nickname: '用户5555' });
+  });
+
+  it('counts refused proofs against the address like other sign-in attempts', async () => {
+    service = createTestService();
+    const from = (fields: Record<string, string | number>) =>
+      service.callRaw(
+        '/api/vornuser/appleidlogin',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', sign: service.sign() },
+          body: encodeFields(fields),
+        },
+        '198.51.100.4',
+      );
+    for (let i = 0; i < maxWrongPerAddress; i++) await from({ identityToken: 'cd'.repeat(32) });
+    const answer = (await (await from(await appleFields('a'))).json()) as Envelope;
+    expect(answer.msg).toBe(addressBlocked);
+  });
+});
+
+describe('outside sign-ins and phone binding', () => {
   /** A code for the number, as the seller console shows it. */
   async function codeFor(mobile: string, event: string): Promise<string> {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -207,15 +359,10 @@ describe('outside sign-ins and phone binding', () => {
     return runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
   }
 
-  it('WeChat: one account per open id, without a number until one is bound', async () => {
+  it('WeChat: the profile as sent, without a number until one is bound', async () => {
     service = createTestService();
-    const first = userOf(await wechat('sbx-wx-0123456789ab'));
+    const first = userOf(await service.call('/api/vornuser/login', await wechatFields('a')));
     expect(first).toMatchObject({ mobile: '', nickname: '沙盒微信用户ab12', avatar: 'http://127.0.0.1:8787/static/images/my/user.png' });
-    const again = userOf(await wechat('sbx-wx-0123456789ab'));
-    expect(again.id).toBe(first.id);
-    expect(again.token).not.toBe(first.token);
-    expect(userOf(await wechat('sbx-wx-ffffffffffff')).id).not.toBe(first.id);
-    expect((await wechat('')).msg).toBe('微信授权失败，请重试');
 
     const code = await codeFor('13911112222', 'changeUserinfo');
     const bound = await service.call(
@@ -224,16 +371,16 @@ describe('outside sign-ins and phone binding', () => {
       String(first.token),
     );
     expect(userOf(bound)).toMatchObject({ id: first.id, mobile: '13911112222', token: first.token });
-    expect(userOf(await wechat('sbx-wx-0123456789ab')).mobile).toBe('13911112222');
+    expect(userOf(await service.call('/api/vornuser/login', await wechatFields('a'))).mobile).toBe('13911112222');
   });
 
   it('refuses a number bound to another account meanwhile, and binding twice', async () => {
     service = createTestService();
     const token = await service.login('demo2');
-    const code = await codeFor('13911112222', 'changeUserinfo');
+    const code = await codeFor(numbers.a, 'changeUserinfo');
     // someone else takes the number between the code and the binding
-    expect((await service.call('/api/vornuser/univerify', { mobile: '13911112222', token_type: 15 })).code).toBe(1);
-    const taken = await service.call('/api/vornuser/bindphone', { mobile: '13911112222', verification_code: code }, token);
+    expect((await service.call('/api/vornuser/univerify', await oneClickFields('a'))).code).toBe(1);
+    const taken = await service.call('/api/vornuser/bindphone', { mobile: numbers.a, verification_code: code }, token);
     expect(taken).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
     expect(await service.call('/api/vornuser/bindphone', { mobile: '13800000000', verification_code: '123456' }, token)).toMatchObject({
       msg: '该手机号已被其他账号绑定',
@@ -261,15 +408,18 @@ describe('outside sign-ins and phone binding', () => {
 
   it('one-click and Apple sign in to the account of the number or of the Apple id', async () => {
     service = createTestService();
-    const known = userOf(await service.call('/api/vornuser/univerify', { mobile: '13800000000', token_type: 15, platform: 'Android' }));
+    const { access_token, openid } = await sandboxAnswer(sandboxPaths.univerify, { mobile: '13800000000' });
+    const known = userOf(await service.call('/api/vornuser/univerify', { mobile: '13800000000', access_token, openid, token_type: 15 }));
     expect(known).toMatchObject({ id: 1, mobile: '13800000000' });
-    const fresh = userOf(await service.call('/api/vornuser/univerify', { mobile: '13944445555', token_type: 15 }));
-    expect(fresh).toMatchObject({ mobile: '13944445555', nickname: '用户5555' });
-    expect((await service.call('/api/vornuser/univerify', { mobile: '12345' })).msg).toBe('手机号格式不正确');
+    expect(userOf(await service.call('/api/vornuser/univerify', await oneClickFields('a')))).toMatchObject({
+      mobile: numbers.a,
+      nickname: '用户5555',
+    });
+    expect((await service.call('/api/vornuser/univerify', { ...(await oneClickFields('b')), mobile: '12345' })).msg).toBe(
+      '手机号格式不正确',
+    );
 
-    const apple = userOf(await service.call('/api/vornuser/appleidlogin', { openid: 'sbx-apple-00aa11bb22cc', cid: '', channel: '苹果' }));
+    const apple = userOf(await service.call('/api/vornuser/appleidlogin', await appleFields('a')));
     expect(apple).toMatchObject({ mobile: '', nickname: 'Apple用户' });
-    expect(userOf(await service.call('/api/vornuser/appleidlogin', { openid: 'sbx-apple-00aa11bb22cc' })).id).toBe(apple.id);
-    expect((await service.call('/api/vornuser/appleidlogin', { openid: 'x' })).msg).toBe('授权失败');
   });
 });

@@ -6,10 +6,11 @@ import { text } from '../http/fields.ts';
 import { randomCode, randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { hashPasswordAsync, verifyPassword } from '../lib/passwords.ts';
-import { checkMobile, numberOwner, takenByOther } from '../lib/phones.ts';
+import { badMobile, checkMobile, numberOwner, takenByOther } from '../lib/phones.ts';
 import { issueToken } from '../lib/tokens.ts';
 import { seedUsers } from '../seed/users.ts';
 import { registerPushClient } from './client.ts';
+import { proofField, takeProof } from './sandbox.ts';
 import { mobileOf, useCode } from './sms.ts';
 
 const schema = `
@@ -297,10 +298,7 @@ async function register(req: OpRequest): Promise<unknown> {
   );
 }
 
-/**
- * The account an outside provider's identity names, made on its first sign-in. The sandbox
- * providers' ids are taken as they come; a real provider's would be checked with it first.
- */
+/** The account an outside provider's identity names, made on its first sign-in. */
 function signInAs(req: OpRequest, provider: string, subject: string, profile: () => NewUser): { userinfo: Record<string, unknown> } {
   return req.db.transaction(() => {
     const row = req.db.prepare('SELECT user_id FROM user_identities WHERE provider = ? AND subject = ?').get(provider, subject) as
@@ -316,14 +314,24 @@ function signInAs(req: OpRequest, provider: string, subject: string, profile: ()
   })();
 }
 
-const providerId = /^[\w-]{6,64}$/;
 // an avatar the provider names: a web address only, never a script or a local path
 const webPicture = /^https?:\/\/[^\s"'<>\\]{1,240}$/;
 
+/**
+ * The provider's id a sign-in proves: the one its proof names, which an id sent beside it must
+ * match. Null when the proof is missing, unknown, expired, used or for someone else.
+ */
+function provenId(req: OpRequest, kind: 'weixin' | 'apple', proof: string, claimed: string): string | null {
+  const subject = takeProof(req.db, kind, proofField(req.fields, proof), req.now());
+  return subject !== null && (claimed === '' || claimed === subject) ? subject : null;
+}
+
 function wechatLogin(req: OpRequest): Promise<unknown> {
   return guarded(req, () => {
-    const openid = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
-    if (!providerId.test(openid)) refuse('微信授权失败，请重试');
+    const claimed = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
+    // the authorisation code is exchanged for the open id, as WeChat's server does it
+    const openid = provenId(req, 'weixin', 'code', claimed);
+    if (openid === null) refuse('微信授权失败，请重试');
     const nickname = [...text(req.fields, 'nickName', { max: 64 })].slice(0, 20).join('') || '微信用户';
     const avatarUrl = text(req.fields, 'avatarUrl', { max: 255 });
     const gender = Number(text(req.fields, 'gender', { max: 2 }));
@@ -338,19 +346,25 @@ function wechatLogin(req: OpRequest): Promise<unknown> {
 
 function appleLogin(req: OpRequest): Promise<unknown> {
   return guarded(req, () => {
-    const openid = text(req.fields, 'openid', { max: 64 });
-    if (!providerId.test(openid)) refuse('授权失败');
+    // the identity token names the Apple user
+    const openid = provenId(req, 'apple', 'identityToken', text(req.fields, 'openid', { max: 64 }));
+    if (openid === null) refuse('授权失败');
     return signInAs(req, 'apple', openid, () => ({ username: `apple_${randomHex(6)}`, nickname: 'Apple用户' }));
   });
 }
 
-/**
- * One-click carrier login: the number the carrier's service gave the client. The demo takes it
- * as sent (its carrier is the browser's sandbox); a real deployment asks the carrier itself.
- */
+/** One-click carrier login: the number the carrier issued its access token and openid for. */
 function univerify(req: OpRequest): Promise<unknown> {
   return guarded(req, () => {
     const mobile = checkMobile(text(req.fields, 'mobile', { max: 20 }), '');
+    const issuedFor = takeProof(
+      req.db,
+      'univerify',
+      proofField(req.fields, 'access_token'),
+      req.now(),
+      text(req.fields, 'openid', { max: 64 }),
+    );
+    if (issuedFor !== mobile) refuse(badMobile);
     return req.db.transaction(() => {
       const owner = numberOwner(req.db, mobile);
       const id = owner ?? createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());

@@ -44,6 +44,19 @@ export function finishSignIn(ctx: Pick<PageContext, 'user' | 'storage'>, answer:
   ctx.storage.set(keys.token, answer.userinfo.token);
 }
 
+/**
+ * WeChat's user record with the code of the login it came from: the service exchanges the code
+ * for the open id, which the record alone cannot prove. Fails as the platform does, or like a
+ * refused login when no user record follows.
+ */
+export async function wechatProfile(ctx: Pick<PageContext, 'platform'>): Promise<Record<string, unknown>> {
+  const login = record(await ctx.platform.login.login('weixin'));
+  const { userInfo } = record(await ctx.platform.login.getUserInfo('weixin'));
+  if (!isRecord(userInfo)) throw { errMsg: 'getUserInfo:fail no user information' };
+  const code = text(login.code);
+  return code ? { ...userInfo, code } : userInfo;
+}
+
 /** The push client id stored at launch ("" when none). */
 export function clientId(ctx: Pick<PageContext, 'storage'>): string {
   return text(record(ctx.storage.get(keys.getClientInfo)).clientid);

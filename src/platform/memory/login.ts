@@ -5,7 +5,12 @@ export function createMemoryLogin(recorder: Recorder, options: Pick<MemoryPlatfo
   const settle = recorder.settler('login', {
     getProviders: (service: unknown) =>
       service === 'oauth' ? (options.platform === 'ios' ? ['weixin', 'univerify', 'apple'] : ['weixin', 'univerify']) : [],
-    login: { code: 'memory-login-code', authResult: { openid: 'memory-openid', access_token: 'memory-access' } },
+    // one answer for every provider: WeChat's code, the carrier's pair, Apple's identity token
+    login: {
+      code: 'memory-login-code',
+      authResult: { openid: 'memory-openid', access_token: 'memory-access' },
+      appleInfo: { user: 'memory-openid', identityToken: 'memory-identity-token' },
+    },
     getUserInfo: { userInfo: { nickName: '测试用户', avatarUrl: '', openId: 'memory-openid' } },
     callFunction: { result: {} },
   });

@@ -23,18 +23,18 @@ export function createWebPlatform(settings: Settings): Platform {
   const tell = () => setTimeout(() => feedback.showToast({ title: loadFailedText, icon: 'none', duration: 2500 }), 0);
   const system = createWebSystem({ settings, installedVersion: () => backing.getItem(resourceVersionKey) ?? '', onLoadFailed: tell });
   const sandbox = onFirstUse(() => import('./sandbox'), tell, 'sandbox');
+  // what the sandbox providers need: payment and sign-in have their server side on the shop service
+  const sandboxDeps = { apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName, platform: system.platform, backing };
   return {
     storage: createWebStorage({ backing, keyStore }),
     http,
     feedback,
     system,
     push: createWebPush({ backing, platform: system.platform, shopName: settings.shopName }),
-    payment: laterPayment(() =>
-      sandbox().then((m) => m.createSandboxPayment({ apiBaseUrl: settings.apiBaseUrl, http, shopName: settings.shopName })),
-    ),
+    payment: laterPayment(() => sandbox().then((m) => m.createSandboxPayment(sandboxDeps))),
     login: laterLogin(
       onFirstUse(
-        () => sandbox().then((m) => m.createSandboxLogin({ platform: system.platform, backing, shopName: settings.shopName })),
+        () => sandbox().then((m) => m.createSandboxLogin(sandboxDeps)),
         () => {},
         'login',
       ),

@@ -1,14 +1,28 @@
-import type { LoginPort, PlatformError, PlatformName } from '../ports';
-import { type BackingStore, stableId } from './local';
+import type { HttpPort, LoginPort, PlatformError, PlatformName } from '../ports';
+import { type BackingStore, readLocal, stableId, writeLocal } from './local';
 import { el, ensureStyle, openSheet, overlayHost, row } from './sheet';
 import { randomHex } from './util';
 
 // Error codes of the carrier one-click login, as its SDK reports them.
 export const univerifyCodes = { otherWay: 30002, closed: 30003, failed: 30005 } as const;
 
+/**
+ * The shop service's stand-ins for the providers' own servers. A proof they issue is what a
+ * sign-in hands in; nothing made up here would be taken.
+ */
+export const sandboxPaths = {
+  weixin: '/api/vornsandbox/weixin/authorize',
+  apple: '/api/vornsandbox/apple/authorize',
+  univerify: '/api/vornsandbox/univerify/authorize',
+  phoneNumber: '/api/vornsandbox/univerify/phone',
+} as const;
+
 export interface SandboxLoginDeps {
   platform: PlatformName;
   backing: BackingStore;
+  /** Where the shop service answers ('' for this page's own origin). */
+  apiBaseUrl: string;
+  http: HttpPort;
   /** Phone number offered in the one-click view (the demo account's). */
   defaultPhone?: string;
   /** Base for absolute addresses of our own pictures (the avatar of the made-up WeChat user). */
@@ -26,17 +40,41 @@ export function providersFor(platform: PlatformName, service: string): string[] 
   return platform === 'ios' ? ['weixin', 'univerify', 'apple'] : ['weixin', 'univerify'];
 }
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const authFailed = '授权失败，请重试';
+const wechatName = (openid: string) => (openid ? `沙盒微信用户${openid.slice(-4)}` : '沙盒微信用户（首次授权）');
+
 export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
   const origin = deps.origin ?? (typeof location === 'undefined' ? '' : location.origin);
-  // made-up but stable identities of this browser at the outside providers
-  const wxOpenid = () => `sbx-wx-${stableId(deps.backing, 'sandboxWeixinId', () => randomHex(12))}`;
-  const appleId = () => `sbx-apple-${stableId(deps.backing, 'sandboxAppleId', () => randomHex(12))}`;
-  // one-click access tokens issued in this session → the phone number picked for them
-  const phoneOfToken = new Map<string, string>();
+  // This browser's accounts at the sandbox WeChat and Apple are keys kept here; the providers
+  // tell the user's id, which is remembered to name the user before the next grant.
+  const wxKey = () => stableId(deps.backing, 'sandboxWeixinKey', () => randomHex(16));
+  const appleKey = () => stableId(deps.backing, 'sandboxAppleKey', () => randomHex(16));
+  let grantedOpenid = '';
+  const knownOpenid = () => grantedOpenid || textOf(readLocal(deps.backing, 'sandboxWeixinOpenid'));
   let authView: { close(): void } | undefined;
 
+  /** A stand-in's answer, or null when it cannot be reached or refuses. */
+  async function ask(path: string, fields: Record<string, string>): Promise<Record<string, unknown> | null> {
+    try {
+      const response = await deps.http.request({
+        url: deps.apiBaseUrl + path,
+        method: 'POST',
+        body: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeoutMs: 15000,
+      });
+      const data = response.data;
+      return response.status === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function weixin(): Promise<Record<string, unknown>> {
-    const openid = wxOpenid();
+    let granted: { code: string; openid: string } | undefined;
     const sheet = openSheet({
       kind: 'login',
       title: '沙盒登录 · 微信',
@@ -44,7 +82,7 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         body.setAttribute('data-provider', 'weixin');
         body.append(
           el('p', { text: `「${deps.shopName}」申请获得你的公开信息（昵称、头像）。` }),
-          row('微信用户', `沙盒微信用户${openid.slice(-4)}`),
+          row('微信用户', wechatName(knownOpenid())),
           el('div', { className: 'qv-sandbox-note', text: '演示环境的模拟微信授权，不会连接真实微信。' }),
         );
       },
@@ -52,17 +90,25 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         { action: 'cancel', label: '拒绝' },
         { action: 'confirm', label: '允许', primary: true },
       ],
+      // the grant is the sandbox WeChat's to give: its code is what the shop service exchanges
+      async check(action) {
+        if (action !== 'confirm') return;
+        const answer = await ask(sandboxPaths.weixin, { key: wxKey() });
+        const code = textOf(answer?.code);
+        const openid = textOf(answer?.openid);
+        if (!code || !openid) return authFailed;
+        granted = { code, openid };
+        grantedOpenid = openid;
+        writeLocal(deps.backing, 'sandboxWeixinOpenid', openid);
+      },
     });
-    if ((await sheet.result) !== 'confirm') throw loginFail('cancel', -2);
-    return {
-      errMsg: 'login:ok',
-      code: randomHex(16),
-      authResult: { openid, access_token: `sbx-${randomHex(16)}`, unionid: openid.replace('wx', 'union'), expires_in: 7200 },
-    };
+    if ((await sheet.result) !== 'confirm' || !granted) throw loginFail('cancel', -2);
+    const { code, openid } = granted;
+    return { errMsg: 'login:ok', code, authResult: { openid, unionid: openid.replace('wx', 'union'), expires_in: 7200 } };
   }
 
   async function apple(): Promise<Record<string, unknown>> {
-    const user = appleId();
+    let granted: { identityToken: string; user: string } | undefined;
     const sheet = openSheet({
       kind: 'login',
       title: '沙盒登录 · Apple',
@@ -77,14 +123,22 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
         { action: 'cancel', label: '取消' },
         { action: 'confirm', label: '继续', primary: true },
       ],
+      async check(action) {
+        if (action !== 'confirm') return;
+        const answer = await ask(sandboxPaths.apple, { key: appleKey() });
+        const identityToken = textOf(answer?.identityToken);
+        const user = textOf(answer?.user);
+        if (!identityToken || !user) return authFailed;
+        granted = { identityToken, user };
+      },
     });
-    if ((await sheet.result) !== 'confirm') throw loginFail('cancel', 1001);
-    const identityToken = `sbx-${randomHex(24)}`;
+    if ((await sheet.result) !== 'confirm' || !granted) throw loginFail('cancel', 1001);
+    const { identityToken, user } = granted;
     return {
       errMsg: 'login:ok',
       openid: user,
-      authResult: { openid: user, access_token: identityToken },
-      appleInfo: { user, identityToken, authorizationCode: randomHex(16), fullName: {}, email: '' },
+      authResult: { openid: user },
+      appleInfo: { user, identityToken, fullName: {}, email: '' },
     };
   }
 
@@ -150,8 +204,9 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
       closeButton.addEventListener('click', onBack);
       window.addEventListener('popstate', onBack);
       other.addEventListener('click', () => failWith(loginFail('用户点击了其他登录方式', univerifyCodes.otherWay)));
-      confirm.addEventListener('click', () => {
-        if (settled) return;
+      let asking = false;
+      confirm.addEventListener('click', async () => {
+        if (settled || asking) return;
         if (!tick.checked) {
           hint.textContent = '请先阅读并勾选同意服务条款';
           return;
@@ -161,13 +216,23 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
           hint.textContent = '请填写11位手机号码';
           return;
         }
-        settled = true;
+        asking = true;
         hint.textContent = '';
         confirm.disabled = true;
         confirm.textContent = '登录中…';
-        const accessToken = `sbx-${randomHex(16)}`;
-        phoneOfToken.set(accessToken, number);
-        resolve({ errMsg: 'login:ok', authResult: { openid: `sbx-cm-${randomHex(8)}`, access_token: accessToken } });
+        const answer = await ask(sandboxPaths.univerify, { mobile: number });
+        asking = false;
+        if (settled) return; // closed meanwhile
+        const accessToken = textOf(answer?.access_token);
+        const openid = textOf(answer?.openid);
+        if (!accessToken || !openid) {
+          hint.textContent = '认证服务暂不可用，请稍后重试';
+          confirm.disabled = false;
+          confirm.textContent = '本机号码一键登录';
+          return;
+        }
+        settled = true;
+        resolve({ errMsg: 'login:ok', authResult: { openid, access_token: accessToken } });
       });
       ensureStyle(document);
       overlayHost().appendChild(root);
@@ -186,14 +251,15 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
     },
     async getUserInfo(provider) {
       if (provider !== 'weixin') return {};
-      const openid = wxOpenid();
+      const openid = knownOpenid();
+      if (!openid) throw { errMsg: 'getUserInfo:fail not logged in' };
       return {
         errMsg: 'getUserInfo:ok',
         userInfo: {
           openId: openid,
           openid,
           unionId: openid.replace('wx', 'union'),
-          nickName: `沙盒微信用户${openid.slice(-4)}`,
+          nickName: wechatName(openid),
           avatarUrl: `${origin}/static/images/my/user.png`,
           gender: 0,
           city: '',
@@ -205,13 +271,15 @@ export function createSandboxLogin(deps: SandboxLoginDeps): LoginPort {
     closeAuthView() {
       authView?.close();
     },
+    // the cloud function runs beside the carrier's service, outside this page: it is asked there
     async callFunction(name, data) {
       if (name !== 'getPhoneNumber') throw { errMsg: `callFunction:fail function ${name} not found` };
-      const number = phoneOfToken.get(String(data.access_token ?? ''));
-      // like the carrier's service, an unknown or reused token gives no number
-      if (!number) return { result: { code: 40004, message: 'access_token无效' } };
-      phoneOfToken.delete(String(data.access_token));
-      return { result: { code: 0, message: '', phoneNumber: number } };
+      const answer = await ask(sandboxPaths.phoneNumber, { access_token: textOf(data.access_token), openid: textOf(data.openid) });
+      if (!answer) throw { errMsg: 'callFunction:fail network' };
+      const phoneNumber = textOf(answer.phoneNumber);
+      if (answer.code === 0 && phoneNumber) return { result: { code: 0, message: '', phoneNumber } };
+      const code = typeof answer.code === 'number' && answer.code !== 0 ? answer.code : 40004;
+      return { result: { code, message: textOf(answer.message) } };
     },
   };
 }

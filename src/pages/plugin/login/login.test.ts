@@ -57,6 +57,7 @@ describe('login screen', () => {
     await signedInAs(h, '');
     expect(h.sent(wxPath)).toMatchObject({
       token_type: '2',
+      code: 'memory-login-code',
       openId: 'memory-openid',
       nickName: '测试用户',
       cid: 'cid-1',
@@ -90,6 +91,15 @@ describe('login screen', () => {
     expect(h.platform.feedback.toastTexts()).toEqual([]);
     expect(page.wechat.on).toBe(false);
 
+    // a login without a user record after it ends the same way
+    h.platform.answer('login.login', { code: 'c' });
+    h.platform.answer('login.getUserInfo', {});
+    page.wechatLogin();
+    await h.flush();
+    expect(h.sent(wxPath)).toBeUndefined();
+    expect(page.wechat.on).toBe(false);
+    h.platform.answer('login.getUserInfo', { userInfo: { openId: 'memory-openid' } });
+
     h.platform.answer('login.login', { code: 'c' });
     h.replyError(wxPath, 0, '暂不支持该登录方式');
     page.wechatLogin();
@@ -108,6 +118,8 @@ describe('login screen', () => {
     expect(h.platform.callsOf('login', 'callFunction')[0].args).toEqual(['getPhoneNumber', { access_token: 'at-1', openid: 'op-1' }]);
     expect(h.sent('/api/vornuser/univerify')).toEqual({
       mobile: '13911112222',
+      access_token: 'at-1',
+      openid: 'op-1',
       token_type: '15',
       platform: 'Android',
       cid: 'cid-1',
@@ -155,14 +167,14 @@ describe('login screen', () => {
     expect(page.oneClick.on).toBe(false);
   });
 
-  it('Apple: sends the openid, binds when forced, and says "授权失败" when the login fails', async () => {
+  it('Apple: sends the openid with the identity token, binds when forced, and says "授权失败" when the login fails', async () => {
     const { h, page } = open({ platform: 'ios' });
     await h.flush();
-    h.platform.answer('login.login', { openid: 'apple-1' });
+    h.platform.answer('login.login', { openid: 'apple-1', appleInfo: { user: 'apple-1', identityToken: 'idt-1' } });
     page.appleLogin();
     h.reply('/api/vornuser/appleidlogin', { userinfo: userinfo('') });
     await h.flush();
-    expect(h.sent('/api/vornuser/appleidlogin')).toEqual({ openid: 'apple-1', cid: 'cid-1', channel: '苹果' });
+    expect(h.sent('/api/vornuser/appleidlogin')).toEqual({ openid: 'apple-1', identityToken: 'idt-1', cid: 'cid-1', channel: '苹果' });
     expect(h.nav.opened).toEqual(['/pages/plugin/bindPhone/bindPhone?type=0']);
 
     h.platform.answer('login.login', () => {

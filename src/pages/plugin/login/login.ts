@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clientId, finishSignIn, readLoginSettings, underReview } from '@/api/signIn';
+import { clientId, finishSignIn, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';
@@ -66,6 +66,9 @@ export default definePage((ctx) => {
     }
     const answer = await api.univerify({
       mobile: text(phone.phoneNumber),
+      // the carrier's proof that the number is this SIM's
+      access_token: text(auth.access_token),
+      openid: text(auth.openid),
       token_type: 15,
       platform: platform.system.infoSync().osName,
       cid: clientId(ctx),
@@ -99,7 +102,8 @@ export default definePage((ctx) => {
       void wechat.run(async () => {
         let profile: Record<string, unknown>;
         try {
-          profile = await api.login('weixin');
+          // the platform's login itself, not the client's helper: its code has to come along
+          profile = await wechatProfile(ctx);
         } catch {
           return; // refused or failed at WeChat: nothing to tell
         }
@@ -121,7 +125,9 @@ export default definePage((ctx) => {
           return;
         }
         const openid = text(result.openid) || text(record(result.authResult).openid);
-        finishSignIn(ctx, await api.appleLogin({ openid, cid: clientId(ctx), channel: api.channel }));
+        // the identity token is Apple's word for who signed in; the openid alone proves nothing
+        const identityToken = text(record(result.appleInfo).identityToken);
+        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel }));
         bindOrBack();
       });
     },
