@@ -23,7 +23,12 @@ const cheapBox = 6;
 
 /** A box order made through the service as the purchase sheet makes it; paid from the balance unless `unpaid`. */
 async function boxOrder(baseURL: string, token: string, number: 1 | 5, unpaid = false): Promise<{ id: number; order_no: string }> {
-  const made = await callService(baseURL, '/api/vornblindbox/box/addOrder', { id: cheapBox, number, coupon_id: '', is_deduction: 0 }, token);
+  const made = await callService(
+    baseURL,
+    '/api/vornblindbox/box/addOrder',
+    { id: cheapBox, number, coupon_id: '', is_deduction: 0 },
+    token,
+  );
   expect(Number(made.code), made.msg).toBe(1);
   const order = made.data as { pay: { order_id: number }; order_no: string; token: string };
   if (!unpaid) {
