@@ -15,7 +15,7 @@ describe('recycling result', () => {
   ])('shows success only for type 1 (%j), and its buttons go back to the cabinet or home', (query, success) => {
     const h = createHarness();
     const page = recyclingResults(h.ctx);
-    page.onLoad?.(query, '');
+    page.onLoad?.(query);
     expect([page.success(), page.data.price]).toEqual([success, '3.35']);
     expect(page.data.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     page.toCabinet();
