@@ -142,7 +142,7 @@ describe('recycling', () => {
     expect(answer.code).toBe(1);
     const sum = cents(a.recovery_price) + cents(b.recovery_price);
     expect(money()).toBe(before + sum);
-    expect(moneyLogCount()).toBe(logs + [a, b].filter((i) => cents(i.recovery_price) > 0).length);
+    expect(moneyLogCount()).toBe(logs + 2);
     expect([itemState(a.id), itemState(b.id)]).toEqual([5, 5]);
   });
 

@@ -72,7 +72,7 @@ export function recycleItems(db: Database.Database, userId: number, ids: number[
     for (const id of ids) {
       if (take.run(now, id, userId).changes !== 1) refuse('所选商品已回收、已提货或不存在，请刷新后重试');
       const row = read.get(id) as { recovery_cents: number; order_no: string };
-      if (row.recovery_cents > 0) creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);
+      creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);
       total += row.recovery_cents;
     }
     return total;
