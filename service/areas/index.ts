@@ -14,6 +14,7 @@ import { share } from './share.ts';
 import { address } from './address.ts';
 import { me } from './me.ts';
 import { sandbox } from './sandbox.ts';
+import { cabinet } from './cabinet.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -34,4 +35,5 @@ export const areas: Area[] = [
   address,
   me,
   sandbox,
+  cabinet,
 ];

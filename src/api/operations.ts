@@ -1,6 +1,7 @@
 import * as address from './address';
 import * as answers from './answers';
 import * as account from './account';
+import * as cabinet from './cabinet';
 import { readMy, readUserAnswer } from './me';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
@@ -113,8 +114,8 @@ export const operations = {
   addOrderbox: { path: '/api/vornblindbox/box/addOrder', answer: answers.readOrderAnswer },
   openbox: { path: '/api/vornblindbox/box/openbox', loading: false, answer: answers.readOpenedBox },
   openboxtest: { path: '/api/vornblindbox/box/openboxtest', loading: false, answer: answers.readOpenedBox },
-  getgoodsList: { path: '/api/vornblindbox/box/getgoodsList', shape: 'paramsFlag' },
-  getOrderListnobox: { path: '/api/vornblindbox/box/getOrderList', shape: 'paramsFlag' },
+  getgoodsList: { path: '/api/vornblindbox/box/getgoodsList', shape: 'paramsFlag', answer: cabinet.readCabinetItems },
+  getOrderListnobox: { path: '/api/vornblindbox/box/getOrderList', shape: 'paramsFlag', answer: cabinet.readCabinetOrders },
   cancelOrderbox: { path: '/api/vornblindbox/box/cancelOrder' },
   recovery: { path: '/api/vornblindbox/box/recovery' },
   getdeliver: { path: '/api/vornblindbox/box/getdeliver' },

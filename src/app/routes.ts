@@ -47,7 +47,7 @@ export const routeTable = {
   mall: route<Open>({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
   category: route<Open>({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
   cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
-  cabinetTab: route<Open>({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
+  cabinetTab: route({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
   me: route({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
   search: route<Open>({ path: '/pages/search/search', title: '内容搜索' }),
   getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({
@@ -116,11 +116,12 @@ export const routeTable = {
   goodsOrders: route<Open>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
   goodsOrderDetail: route<Open>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
   refund: route<Open>({ path: '/pages/refund/refund', title: '退款售后' }),
-  /** type: the sheet that bought (0 single, 1 five-fold). */
-  payResult: route<{ type: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
-  /** index: 1 unopened, 2 unpaid, 3 opened items. */
-  boxCabinet: route<{ index: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
-  recyclingResult: route<Open>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
+  /** type: the sheet that bought (0 single, 1 five-fold); absent when opened from the cabinet. */
+  payResult: route<{ type?: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
+  /** index: 1 unopened, 2 unpaid, 3 opened items (absent: 3). */
+  boxCabinet: route<{ index?: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
+  /** price: the value the cabinet summed; type 1 after a successful recycling, absent after a failed one. */
+  recyclingResult: route<{ price: string; type?: 1 }>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
   ship: route<Open>({ path: '/pages/ship/ship', title: '提货' }),
   applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),
   refundDetail: route<Open>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),

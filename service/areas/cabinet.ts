@@ -1,0 +1,194 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { fromCents } from '../lib/money.ts';
+import { creditMoney } from '../lib/wallet.ts';
+import { unpaidCloseSec } from './box.ts';
+import { voidOpenRequests } from './pay.ts';
+import type { Area, UserRow } from './types.ts';
+
+// The box cabinet: what a user won (box_items) and the box orders not opened yet.
+// Item states: 1 in the cabinet, 2 picked up, 5 recycled. Order states: 0 unpaid, 1 paid, 3 cancelled.
+
+const pageSize = 10;
+/** One recycling call takes at most this many items (the cabinet sends the selected ones). */
+const maxRecycle = 200;
+
+function pageOf(fields: Parameters<typeof int>[0]): number {
+  return Math.min(100_000, Math.max(1, int(fields, 'page', 1)));
+}
+
+interface ItemRow {
+  id: number;
+  order_no: string;
+  image: string;
+  title: string;
+  value_cents: number;
+  recovery_cents: number;
+  state: number;
+}
+
+function itemRecord(row: ItemRow) {
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    image: row.image,
+    title: row.title,
+    price: fromCents(row.value_cents),
+    recovery_price: fromCents(row.recovery_cents),
+    state: row.state,
+  };
+}
+
+interface OrderListRow {
+  id: number;
+  order_no: string;
+  number: number;
+  amount_cents: number;
+  created_at: number;
+  image: string;
+  title: string;
+}
+
+/** Ids of a comma-joined list: every part a plain positive whole number, or a refusal. */
+export function parseIds(value: string): number[] {
+  const parts = value.split(',').map((part) => part.trim());
+  if (value === '' || parts.some((part) => !/^[1-9]\d{0,11}$/.test(part))) refuse('请选择要回收的商品');
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length > maxRecycle) refuse(`一次最多回收${maxRecycle}件商品`);
+  return ids;
+}
+
+/**
+ * Recycles the user's items in one transaction: every id must name an item of the user still in
+ * the cabinet, or nothing changes. The guarded UPDATE moves each item out of state 1 once, so a
+ * repeated or concurrent call can never credit the same item twice.
+ */
+export function recycleItems(db: Database.Database, userId: number, ids: number[], now: number): number {
+  return db.transaction(() => {
+    const take = db.prepare('UPDATE box_items SET state = 5, updated_at = ? WHERE id = ? AND user_id = ? AND state = 1');
+    const read = db.prepare('SELECT b.recovery_cents, o.order_no FROM box_items b JOIN box_orders o ON o.id = b.order_id WHERE b.id = ?');
+    let total = 0;
+    for (const id of ids) {
+      if (take.run(now, id, userId).changes !== 1) refuse('所选商品已回收、已提货或不存在，请刷新后重试');
+      const row = read.get(id) as { recovery_cents: number; order_no: string };
+      creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);
+      total += row.recovery_cents;
+    }
+    return total;
+  })();
+}
+
+/**
+ * Cancels an unpaid order of the user: its open payment requests can no longer pay it, and a
+ * coupon booked against it is held again.
+ */
+export function cancelBoxOrder(db: Database.Database, userId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = db
+      .prepare('SELECT id, state, coupon_id, created_at FROM box_orders WHERE id = ? AND user_id = ?')
+      .get(orderId, userId) as { id: number; state: number; coupon_id: number; created_at: number } | undefined;
+    if (!order) refuse('订单不存在');
+    if (order.state === 3) refuse('订单已取消');
+    if (order.state !== 0) refuse('订单已支付，无法取消');
+    const changed = db.prepare('UPDATE box_orders SET state = 3 WHERE id = ? AND state = 0').run(order.id);
+    if (changed.changes !== 1) refuse('订单已支付，无法取消');
+    voidOpenRequests(db, 'box', order.id, now);
+    if (order.coupon_id) {
+      db.prepare(
+        "UPDATE user_coupons SET state = 1, order_type = '', order_id = 0, used_at = 0 WHERE id = ? AND user_id = ? AND state = 2 AND order_type = 'box' AND order_id = ?",
+      ).run(order.coupon_id, userId, order.id);
+    }
+  })();
+}
+
+export const cabinet: Area = {
+  name: 'cabinet',
+  migrations: [],
+  operations: {
+    // The cabinet's items, newest first; `state` narrows to one state (5: the recycled tab).
+    '/api/vornblindbox/box/getgoodsList': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const page = pageOf(req.fields);
+        const state = int(req.fields, 'state', 0);
+        const where = state > 0 ? 'b.user_id = ? AND b.state = ?' : 'b.user_id = ?';
+        const params: number[] = state > 0 ? [user.id, state] : [user.id];
+        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_items b WHERE ${where}`).get(...params) as { n: number }).n;
+        const rows = req.db
+          .prepare(
+            `SELECT b.id, o.order_no, b.image, b.title, b.value_cents, b.recovery_cents, b.state
+             FROM box_items b JOIN box_orders o ON o.id = b.order_id WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...params, pageSize, (page - 1) * pageSize) as ItemRow[];
+        return {
+          list: {
+            total,
+            per_page: pageSize,
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(total / pageSize)),
+            data: rows.map(itemRecord),
+          },
+        };
+      },
+    },
+
+    // Box orders not opened: `type` 2 the paid ones, 1 the unpaid ones still payable.
+    '/api/vornblindbox/box/getOrderList': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const type = int(req.fields, 'type', 0);
+        if (type !== 1 && type !== 2) refuse('订单类型错误');
+        const page = pageOf(req.fields);
+        const where =
+          type === 2
+            ? 'o.user_id = ? AND o.state = 1'
+            : `o.user_id = ? AND o.state = 0 AND o.created_at > ${req.now() - unpaidCloseSec(req.db)}`;
+        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(user.id) as { n: number }).n;
+        const rows = req.db
+          .prepare(
+            `SELECT o.id, o.order_no, o.number, o.amount_cents, o.created_at, x.image, x.title
+             FROM box_orders o JOIN boxes x ON x.id = o.box_id WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(user.id, pageSize, (page - 1) * pageSize) as OrderListRow[];
+        return {
+          total,
+          per_page: pageSize,
+          current_page: page,
+          last_page: Math.max(1, Math.ceil(total / pageSize)),
+          data: rows.map((row) => ({
+            id: row.id,
+            order_no: row.order_no,
+            number: row.number,
+            createtime: row.created_at,
+            box: { image: row.image, title: row.title },
+            pay: { price: fromCents(row.amount_cents) },
+          })),
+        };
+      },
+    },
+
+    '/api/vornblindbox/box/cancelOrder': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const id = int(req.fields, 'id', 0);
+        if (id <= 0) refuse('订单不存在');
+        cancelBoxOrder(req.db, user.id, id, req.now());
+        return null;
+      },
+    },
+
+    '/api/vornblindbox/box/recovery': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const ids = parseIds(text(req.fields, 'ids', { max: 4000, label: '商品' }));
+        const cents = recycleItems(req.db, user.id, ids, req.now());
+        return { price: fromCents(cents) };
+      },
+    },
+  },
+};

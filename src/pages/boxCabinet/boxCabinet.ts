@@ -1,0 +1,5 @@
+import { definePage } from '@/app/page';
+import { createCabinet } from './cabinet';
+
+// Opened from the box screens and the me tab; `index` picks the list.
+export default definePage((ctx) => createCabinet(ctx, false));

@@ -1,0 +1,201 @@
+// The box cabinet, shared by the third tab and the cabinet screen: won items (index 3), paid
+// orders not opened (index 1) and unpaid orders (index 2).
+
+import { reactive } from 'vue';
+import type { CabinetItem, CabinetOrder } from '@/api/cabinet';
+import { bcadd, bcsub, round2 } from '@/api/money';
+import { isChannelStop } from '@/api/request';
+import type { PageContext } from '@/app/page';
+import { isSignedIn } from '@/store/checks';
+
+export type CabinetIndex = 1 | 2 | 3;
+export type CabinetRow = CabinetItem & { select: number };
+
+export const emptyPicture = '/static/images/null/nullOrder.png';
+
+const stamps: Record<number, string> = { 2: '已提货', 5: '已回收' };
+
+export function createCabinet(ctx: PageContext, tabRoute: boolean) {
+  const { api, nav, storage } = ctx;
+  const data = reactive({
+    index: 3 as CabinetIndex,
+    page: 1,
+    reachBottom: true,
+    goods_list: [] as CabinetRow[],
+    list: [] as CabinetOrder[],
+    nolist: false,
+    select_all: false,
+    price: '0.00',
+    isshowModal: false,
+    ids: '',
+    /** Tab route only: the next load shows the loading indicator. */
+    loading: true,
+    /** Something was asked for since the last show (the tab route asks only with a token). */
+    active: false,
+  });
+
+  const recycling = ctx.busy();
+  const cancelling = ctx.busy();
+
+  function flagForLoad(): boolean {
+    if (!tabRoute) return true;
+    const shown = data.loading;
+    data.loading = false;
+    return shown;
+  }
+
+  function refreshSelectAll(): void {
+    const open = data.goods_list.filter((item) => item.state === 1);
+    data.select_all = open.length > 0 && open.every((item) => item.select === 1);
+  }
+
+  function load(): void {
+    if (tabRoute && !isSignedIn(storage)) {
+      data.active = false;
+      return;
+    }
+    data.active = true;
+    // An answer counts only for the list it was asked for: a tab switched meanwhile drops it.
+    const index = data.index;
+    const page = data.page;
+    const loading = flagForLoad();
+    if (index === 3) {
+      api.getgoodsList({ page }, loading).then(
+        (answer) => {
+          if (data.index !== index) return;
+          const rows = answer.data.map((item): CabinetRow => ({ ...item, select: 0 }));
+          data.goods_list.push(...rows);
+          data.nolist = data.goods_list.length === 0;
+          if (rows.length === 0) data.reachBottom = false;
+          refreshSelectAll();
+        },
+        () => {}, // the channel has told; what was loaded stays and the next bottom reach goes on
+      );
+    } else {
+      api.getOrderListnobox({ type: index === 1 ? 2 : 1, page }, loading).then(
+        (answer) => {
+          if (data.index !== index) return;
+          data.list.push(...answer.data);
+          data.nolist = data.list.length === 0;
+          if (answer.data.length === 0) data.reachBottom = false;
+        },
+        () => {},
+      );
+    }
+  }
+
+  function clearLists(): void {
+    data.page = 1;
+    data.reachBottom = true;
+    data.goods_list = [];
+    data.list = [];
+    data.nolist = false;
+  }
+
+  function selectedIds(): (string | number)[] {
+    return data.goods_list.filter((item) => item.state === 1 && item.select === 1).map((item) => item.id);
+  }
+
+  return {
+    data,
+    recycling,
+    cancelling,
+    emptyPicture,
+    img: (path: unknown) => api.img(path),
+    stamp: (item: CabinetItem): string => stamps[item.state] ?? '',
+    onLoad(query: Record<string, string | undefined>) {
+      const index = Number(query.index);
+      if (index === 1 || index === 2 || index === 3) data.index = index;
+    },
+    onShow() {
+      clearLists();
+      data.select_all = false;
+      data.ids = '';
+      data.price = '0.00';
+      load();
+    },
+    onReachBottom() {
+      if (!data.reachBottom) return;
+      data.page += 1;
+      load();
+    },
+    switchTo(index: CabinetIndex) {
+      if (index === data.index) return;
+      data.price = '0.00';
+      data.select_all = false;
+      clearLists();
+      data.index = index;
+      load();
+    },
+
+    toggle(item: CabinetRow) {
+      if (item.state !== 1) return;
+      if (item.select === 1) {
+        item.select = 0;
+        data.price = round2(bcsub(data.price, item.recovery_price));
+        data.select_all = false;
+      } else {
+        item.select = 1;
+        data.price = round2(bcadd(data.price, item.recovery_price));
+        refreshSelectAll();
+      }
+    },
+    toggleAll() {
+      const open = data.goods_list.filter((item) => item.state === 1);
+      if (data.select_all) {
+        data.select_all = false;
+        data.price = '0.00';
+        for (const item of open) item.select = 0;
+        return;
+      }
+      let price = '0.00';
+      for (const item of open) {
+        item.select = 1;
+        price = round2(bcadd(price, item.recovery_price));
+      }
+      data.price = price;
+      data.select_all = open.length > 0;
+    },
+
+    pickUp() {
+      const ids = selectedIds();
+      if (ids.length === 0) return void api.msg('请选择商品');
+      nav.go('ship', { ids: ids.join(',') });
+    },
+    askRecycle() {
+      const ids = selectedIds();
+      if (ids.length === 0) return void api.msg('请选择商品');
+      data.ids = ids.join(',');
+      data.isshowModal = true;
+    },
+    cancelRecycle() {
+      data.isshowModal = false;
+      data.ids = '';
+    },
+    confirmRecycle: () =>
+      recycling.run(async () => {
+        const price = data.price;
+        try {
+          await api.recovery({ ids: data.ids });
+          nav.go('recyclingResult', { price, type: 1 });
+        } catch (error) {
+          // a sign-out by the channel leads to the login screen, not to a failed recycling
+          if (!isChannelStop(error)) nav.go('recyclingResult', { price });
+        } finally {
+          data.isshowModal = false;
+          data.ids = '';
+        }
+      }),
+
+    openOrder: (order: CabinetOrder) => nav.go('payResult', { id: order.id, success: 1 }),
+    payOrder: (order: CabinetOrder) => nav.go('pay', { id: order.id, type: 'box' }),
+    cancelOrder: (order: CabinetOrder) =>
+      cancelling.run(async () => {
+        await api.cancelOrderbox({ id: order.id });
+        data.list = data.list.filter((entry) => entry.id !== order.id);
+        data.nolist = data.list.length === 0;
+      }),
+  };
+}
+
+export type Cabinet = ReturnType<typeof createCabinet>;

@@ -1,0 +1,5 @@
+import { definePage } from '@/app/page';
+import { createCabinet } from '@/pages/boxCabinet/cabinet';
+
+// The third tab: always the opened items; it loads only with a token.
+export default definePage((ctx) => createCabinet(ctx, true));
