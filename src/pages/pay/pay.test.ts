@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 async function open(info: Record<string, unknown>, query: Record<string, string> = { id: '41', type: 'box' }) {
   const h = createHarness({ storage: { token: 'tk1' } });
   const page = payScreen(h.ctx);
-  page.onLoad?.(query, '');
+  page.onLoad?.(query);
   h.reply(GET, { price: '49.50', user_money: '100.00', token: 'pt1', paytype: allMethods, ...info });
   await h.flush();
   return { h, page };
