@@ -422,11 +422,15 @@ describe('box goods list', () => {
     const answer = await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 1 });
     expect(answer.data).toMatchObject({
       goods: { image: expect.any(String), title: expect.any(String), price: expect.any(String) },
-      list: { data: [{ id: 3, goods_num: 8, price: '39.00' }] },
+      list: { data: [{ id: 3, image: expect.stringMatching(/^\/uploads\//), title: expect.any(String), goods_num: 8, price: '39.00' }] },
     });
     expect(
       ((await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 2 })).data as { list: { data: unknown[] } }).list
         .data,
     ).toEqual([]);
+    expect(await service.call('/api/vornblindbox/box/goodsbox', { goods_id: 999999, page: 1 })).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    });
   });
 });
