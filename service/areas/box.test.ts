@@ -59,7 +59,7 @@ describe('box detail', () => {
     const answer = await service.call(detail, { id: 1 }, token);
     expect(answer.code).toBe(1);
     const data = answer.data as {
-      paytype: { app_pay: Record<string, string> };
+      paytype: { app_pay: string[] };
       goods: { goodslist: { title: string; probability: string; is_hidden: number }[] };
       userlist: unknown[];
     };
@@ -70,9 +70,9 @@ describe('box detail', () => {
       money: '888.00',
       score: 2000,
       score_config: { deduction_score: 100, deduction_proportion: 0.2 },
-      paytype: { app_pay: { balance: 'balance', wechat: 'wechat', alipay: 'alipay' } },
+      // the box screens read the methods as a sequence
+      paytype: { app_pay: ['balance', 'wechat', 'alipay'] },
     });
-    expect(Object.values(data.paytype.app_pay)).toEqual(['balance', 'wechat', 'alipay']);
     expect(data.goods).toMatchObject({
       id: 1,
       title: '星河小熊系列盲盒',
@@ -112,8 +112,8 @@ describe('box detail', () => {
 
   it('lists only enabled payment methods, in the configured order', async () => {
     setBoxSetting(service.db, 'paytype', 'alipay,balance');
-    const data = (await service.call(detail, { id: 1 })).data as { paytype: { app_pay: Record<string, string> } };
-    expect(Object.values(data.paytype.app_pay)).toEqual(['alipay', 'balance']);
+    const data = (await service.call(detail, { id: 1 })).data as { paytype: { app_pay: string[] } };
+    expect(data.paytype.app_pay).toEqual(['alipay', 'balance']);
   });
 
   it('puts real draws of the box at the head of the comment strip', async () => {
@@ -422,11 +422,15 @@ describe('box goods list', () => {
     const answer = await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 1 });
     expect(answer.data).toMatchObject({
       goods: { image: expect.any(String), title: expect.any(String), price: expect.any(String) },
-      list: { data: [{ id: 3, goods_num: 8, price: '39.00' }] },
+      list: { data: [{ id: 3, image: expect.stringMatching(/^\/uploads\//), title: expect.any(String), goods_num: 8, price: '39.00' }] },
     });
     expect(
       ((await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 2 })).data as { list: { data: unknown[] } }).list
         .data,
     ).toEqual([]);
+    expect(await service.call('/api/vornblindbox/box/goodsbox', { goods_id: 999999, page: 1 })).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    });
   });
 });

@@ -124,10 +124,12 @@ export function enabledPayMethods(db: Database.Database): PayMethod[] {
   return payMethods.filter((m) => names.includes(m)).sort((a, b) => names.indexOf(a) - names.indexOf(b));
 }
 
-/**
- * `app_pay` as a record keyed by method (value = the method name): the purchase sheet walks it
- * in order, the payment screen reads it by key.
- */
+/** `app_pay` as an ordered list: the box screens walk it in order. */
+export function payTypeList(db: Database.Database): { app_pay: PayMethod[] } {
+  return { app_pay: enabledPayMethods(db) };
+}
+
+/** `app_pay` as a record keyed by method (value = the method name): the payment screen reads it by key. */
 export function payTypeRecord(db: Database.Database): { app_pay: Record<string, string> } {
   return { app_pay: Object.fromEntries(enabledPayMethods(db).map((m) => [m, m])) };
 }
@@ -427,7 +429,7 @@ export const box: Area = {
           score: req.user ? req.user.score : 0,
           score_config: scoreConfig(req.db),
           userlist: commentStrip(req, row.id),
-          paytype: payTypeRecord(req.db),
+          paytype: payTypeList(req.db),
         };
       },
     },

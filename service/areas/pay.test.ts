@@ -290,6 +290,81 @@ describe('payment screen', () => {
   });
 });
 
+describe('paying an existing order', () => {
+  const getPay = (orderId: number, as = token, orderType = 'box') =>
+    service.call('/api/vornpay/pay/getPay', { order_id: orderId, order_type: orderType }, as);
+  const payWith = (orderId: number, payToken: string, type = 'balance', as = token, orderType = 'box') =>
+    service.call(
+      '/api/vornpay/pay/payment',
+      { method: type === 'balance' ? 'balance' : 'app', order_id: orderId, order_type: orderType, token: payToken, type },
+      as,
+    );
+  const freshToken = async (orderId: number) => ((await getPay(orderId)).data as { token: string }).token;
+  const logCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1').get() as { n: number }).n;
+
+  it('refuses a stale payment token, by balance and by provider, and changes nothing', async () => {
+    const o = await boxOrder();
+    const first = await freshToken(o.pay.order_id);
+    const second = await freshToken(o.pay.order_id);
+    for (const stale of [o.token, first, '', 'f'.repeat(32)]) {
+      for (const type of ['balance', 'wechat', 'alipay']) {
+        expect(await payWith(o.pay.order_id, stale, type)).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
+      }
+    }
+    expect(state(o.pay.order_id)).toBe(0);
+    expect(money()).toBe(88800);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_requests').get()).toEqual({ n: 0 });
+    expect(await payWith(o.pay.order_id, second)).toMatchObject({ code: 1 });
+  });
+
+  it('charges once when the same order is paid twice, one after the other or at once', async () => {
+    const o = await boxOrder();
+    const fresh = await freshToken(o.pay.order_id);
+    expect(await payWith(o.pay.order_id, fresh)).toMatchObject({ code: 1 });
+    expect(await payWith(o.pay.order_id, fresh)).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(await payWith(o.pay.order_id, fresh, 'wechat')).toMatchObject({ code: 0, msg: '订单已支付' });
+
+    const p = await boxOrder();
+    const pToken = await freshToken(p.pay.order_id);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => payWith(p.pay.order_id, pToken)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(money()).toBe(88800 - 2 * 4950);
+    expect(logCount()).toBe(2);
+  });
+
+  it("refuses to pay another user's order even with its token", async () => {
+    const o = await boxOrder();
+    const fresh = await freshToken(o.pay.order_id);
+    const other = await service.login('demo2');
+    const before = service.db.prepare('SELECT id, money_cents FROM users ORDER BY id').all();
+    for (const type of ['balance', 'wechat']) {
+      expect(await payWith(o.pay.order_id, fresh, type, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    }
+    expect(service.db.prepare('SELECT id, money_cents FROM users ORDER BY id').all()).toEqual(before);
+    expect(state(o.pay.order_id)).toBe(0);
+  });
+
+  it('pays a zero-amount order from the balance only, taking no money', async () => {
+    setBoxSetting(service.db, 'deduction_percent', '100');
+    const o = await boxOrder({ number: 1, is_deduction: 1 });
+    const answer = await getPay(o.pay.order_id);
+    expect(answer.data).toMatchObject({ price: '0.00', user_money: '888.00' });
+    const fresh = (answer.data as { token: string }).token;
+    expect(await payWith(o.pay.order_id, fresh, 'wechat')).toMatchObject({ code: 0, msg: '0元订单，请选择余额支付' });
+    expect(await payWith(o.pay.order_id, fresh)).toMatchObject({ code: 1 });
+    expect(state(o.pay.order_id)).toBe(1);
+    expect(money()).toBe(88800);
+    expect(logCount()).toBe(0);
+  });
+
+  it('answers a goods order as unknown until goods orders exist, and refuses an unknown order type', async () => {
+    expect(await getPay(1, token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await payWith(1, 'f'.repeat(32), 'balance', token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await getPay(1, token, 'ticket')).toMatchObject({ code: 0, msg: '订单类型错误' });
+    expect(await getPay(0)).toMatchObject({ code: 0, msg: '订单不存在' });
+  });
+});
+
 describe('seller console', () => {
   it('sets the enabled payment methods and rejects unknown ones', () => {
     const command = pay.console!['set-paytype'];

@@ -76,7 +76,18 @@ const boxPayable: Payable = {
   },
 };
 
-const payables = new Map<string, Payable>([['box', boxPayable]]);
+// Goods orders are not sold yet: until the goods area registers its own, none can be found.
+const noGoodsOrders: Payable = {
+  find: () => undefined,
+  check: () => refuse('订单不存在'),
+  settle: () => refuse('订单不存在'),
+  renewToken: () => refuse('订单不存在'),
+};
+
+const payables = new Map<string, Payable>([
+  ['box', boxPayable],
+  ['goods', noGoodsOrders],
+]);
 
 export function registerPayable(orderType: string, payable: Payable): void {
   payables.set(orderType, payable);

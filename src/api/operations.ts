@@ -2,6 +2,7 @@ import * as address from './address';
 import * as answers from './answers';
 import * as account from './account';
 import * as cabinet from './cabinet';
+import * as payment from './payment';
 import { readMy, readUserAnswer } from './me';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
@@ -104,13 +105,13 @@ export const operations = {
   couponshow: { path: '/api/vorncoupon/coupon/couponshow', shape: 'none', loading: false, answer: answers.readCoupons },
 
   // payment
-  getPay: { path: '/api/vornpay/pay/getPay' },
+  getPay: { path: '/api/vornpay/pay/getPay', answer: payment.readPayInfo },
   payment: { path: '/api/vornpay/pay/payment' },
 
   // blind boxes
   boxList: { path: '/api/vornblindbox/box/boxlist' },
   boxDeatil: { path: '/api/vornblindbox/box/goods', answer: answers.readBoxDetail },
-  goodsboxs: { path: '/api/vornblindbox/box/goodsbox' },
+  goodsboxs: { path: '/api/vornblindbox/box/goodsbox', answer: payment.readGoodsBoxes },
   addOrderbox: { path: '/api/vornblindbox/box/addOrder', answer: answers.readOrderAnswer },
   openbox: { path: '/api/vornblindbox/box/openbox', loading: false, answer: answers.readOpenedBox },
   openboxtest: { path: '/api/vornblindbox/box/openboxtest', loading: false, answer: answers.readOpenedBox },

@@ -250,6 +250,23 @@ describe('gates of the coupon entry, cabinet and purchase buttons', () => {
   });
 });
 
+describe('prize popup', () => {
+  it('opens the boxes holding the prize, and offers nothing for a prize without a goods id', async () => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h);
+    page.openPrize(page.data.goods.goodslist[1]);
+    expect(page.data.goodsModal).toBe(true);
+    page.openPrizeBoxes();
+    expect(page.data.goodsModal).toBe(false);
+    expect(h.nav.opened).toEqual(['/pages/SpeakBlindBoxList/SpeakBlindBoxList?id=12']);
+
+    page.openPrize({ ...page.data.goods.goodslist[0], goods_id: '' });
+    page.openPrizeBoxes();
+    expect(page.data.goodsModal).toBe(true);
+    expect(h.nav.opened).toHaveLength(1);
+  });
+});
+
 describe('share overlay', () => {
   it('paints the box poster at 750 units across the window and hosts the share poster', async () => {
     const h = createHarness({ storage: signedIn, windowWidth: 375 });

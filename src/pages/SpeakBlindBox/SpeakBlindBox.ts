@@ -230,6 +230,14 @@ export default definePage((ctx) => {
       data.goodsModal = false;
     },
 
+    /** The boxes whose pool holds the prize of the popup. */
+    openPrizeBoxes(): void {
+      const goodsId = data.goods1.goods_id;
+      if (goodsId === '' || goodsId === undefined) return;
+      data.goodsModal = false;
+      nav.go('boxGoodsList', { id: goodsId });
+    },
+
     openShare(): void {
       platform.media.saveImageToAlbum('').catch(() => {});
       data.shareModal = true;
