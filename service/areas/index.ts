@@ -13,6 +13,7 @@ import { page } from './page.ts';
 import { share } from './share.ts';
 import { address } from './address.ts';
 import { me } from './me.ts';
+import { delivery } from './delivery.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -32,4 +33,5 @@ export const areas: Area[] = [
   share,
   address,
   me,
+  delivery,
 ];
