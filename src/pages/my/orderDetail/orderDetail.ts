@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readBoxOrderDetail, type BoxOrderDetail } from '@/api/delivery';
+import { readBoxOrderDetail } from '@/api/delivery';
 import { num } from '@/api/read';
 import { definePage } from '@/app/page';
 import { copyText } from '@/app/copy';
