@@ -27,7 +27,12 @@ test.use({
 
 /** A paid and opened single draw of the cheap box; resolves with the prize as the cabinet lists it. */
 async function openedPrize(baseURL: string, token: string): Promise<{ id: number; title: string }> {
-  const made = await callService(baseURL, '/api/vornblindbox/box/addOrder', { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0 }, token);
+  const made = await callService(
+    baseURL,
+    '/api/vornblindbox/box/addOrder',
+    { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0 },
+    token,
+  );
   expect(Number(made.code), made.msg).toBe(1);
   const order = made.data as { pay: { order_id: number }; token: string };
   const paid = await callService(

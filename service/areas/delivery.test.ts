@@ -51,7 +51,9 @@ async function prizes(token: string, count: number): Promise<number[]> {
 const addOrder = '/api/vornblindbox/box/addOrder';
 
 const itemStates = (ids: number[]) =>
-  ids.map((id) => service.db.prepare('SELECT state, delivery_id FROM box_items WHERE id = ?').get(id) as { state: number; delivery_id: number });
+  ids.map(
+    (id) => service.db.prepare('SELECT state, delivery_id FROM box_items WHERE id = ?').get(id) as { state: number; delivery_id: number },
+  );
 const deliveryCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM box_deliveries').get() as { n: number }).n;
 
 describe('pick-up', () => {

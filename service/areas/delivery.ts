@@ -144,7 +144,9 @@ const consoleCommands: Record<string, ConsoleCommand> = {
       if (rows.length === 0) return `暂无${stateTexts[state]}的提货单`;
       return rows
         .map((r) =>
-          [r.id, r.order_no, shopTime(r.created_at), r.nickname, r.name, `${r.items}件`, stateTexts[r.state], r.express_no || '-'].join('\t'),
+          [r.id, r.order_no, shopTime(r.created_at), r.nickname, r.name, `${r.items}件`, stateTexts[r.state], r.express_no || '-'].join(
+            '\t',
+          ),
         )
         .join('\n');
     },
@@ -182,7 +184,13 @@ export const delivery: Area = {
         const items = cabinetItems(req.db, (req.user as UserRow).id, itemIds(req.fields));
         return {
           number: items.length,
-          goodslist: items.map((i) => ({ id: i.id, goods_id: i.goods_id, image: i.image, title: i.title, price: fromCents(i.value_cents) })),
+          goodslist: items.map((i) => ({
+            id: i.id,
+            goods_id: i.goods_id,
+            image: i.image,
+            title: i.title,
+            price: fromCents(i.value_cents),
+          })),
         };
       },
     },

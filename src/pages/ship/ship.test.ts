@@ -7,7 +7,15 @@ const DEFAULT = '/api/vornaddress/getdefault';
 const GOODS = '/api/vornblindbox/box/getdeliver';
 const DELIVER = '/api/vornblindbox/box/deliver';
 
-const address = (id: number, name: string) => ({ id, name, mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: `${name}路1号` });
+const address = (id: number, name: string) => ({
+  id,
+  name,
+  mobile: '13912345678',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: `${name}路1号`,
+});
 const goods = [
   { id: 11, image: '/uploads/a.png', title: '星空兔', price: '1.10' },
   { id: 12, image: '/uploads/b.png', title: '月光熊', price: '2.25' },
@@ -23,7 +31,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open() {
   const page = ship(h.ctx);
-  page.onLoad?.({ ids: '11,12' }, 'ids=11,12');
+  page.onLoad?.({ ids: '11,12' });
   page.onShow?.();
   await h.flush();
   return page;

@@ -12,7 +12,7 @@ beforeEach(() => {
 async function open(answer: unknown) {
   h.reply(INFO, answer);
   const page = orderDetail(h.ctx);
-  page.onLoad?.({ id: '8' }, 'id=8');
+  page.onLoad?.({ id: '8' });
   await h.flush();
   return page;
 }
@@ -56,7 +56,7 @@ describe('box order detail', () => {
     h = createHarness({ storage: { token: 'tk' } });
     h.replyError(INFO, 0, '订单不存在');
     const empty = orderDetail(h.ctx);
-    empty.onLoad?.({ id: '9' }, 'id=9');
+    empty.onLoad?.({ id: '9' });
     await h.flush();
     expect(empty.data.loaded).toBe(false);
   });

@@ -6,7 +6,11 @@ const LIST = '/api/vornblindbox/order/getOrderList';
 const ITEMS = '/api/vornblindbox/box/getgoodsList';
 const CONFIRM = '/api/vornblindbox/order/confirmOrder';
 
-const order = (id: number) => ({ id, order_no: `NO${id}`, goods: [{ id: id * 10, image: '/uploads/a.png', title: `奖品${id}`, number: 2 }] });
+const order = (id: number) => ({
+  id,
+  order_no: `NO${id}`,
+  goods: [{ id: id * 10, image: '/uploads/a.png', title: `奖品${id}`, number: 2 }],
+});
 
 let h: Harness;
 beforeEach(() => {
@@ -15,7 +19,7 @@ beforeEach(() => {
 
 async function open(query: Record<string, string> = {}) {
   const page = orderList(h.ctx);
-  page.onLoad?.(query, '');
+  page.onLoad?.(query);
   page.onShow?.();
   await h.flush();
   return page;
