@@ -15,6 +15,7 @@ import { address } from './address.ts';
 import { me } from './me.ts';
 import { sandbox } from './sandbox.ts';
 import { cabinet } from './cabinet.ts';
+import { delivery } from './delivery.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -36,4 +37,5 @@ export const areas: Area[] = [
   me,
   sandbox,
   cabinet,
+  delivery,
 ];

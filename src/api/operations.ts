@@ -1,5 +1,6 @@
 import * as address from './address';
 import * as answers from './answers';
+import * as delivery from './delivery';
 import * as account from './account';
 import * as cabinet from './cabinet';
 import * as payment from './payment';
@@ -119,12 +120,12 @@ export const operations = {
   getOrderListnobox: { path: '/api/vornblindbox/box/getOrderList', shape: 'paramsFlag', answer: cabinet.readCabinetOrders },
   cancelOrderbox: { path: '/api/vornblindbox/box/cancelOrder' },
   recovery: { path: '/api/vornblindbox/box/recovery' },
-  getdeliver: { path: '/api/vornblindbox/box/getdeliver' },
+  getdeliver: { path: '/api/vornblindbox/box/getdeliver', answer: delivery.readPickup },
   deliver: { path: '/api/vornblindbox/box/deliver' },
 
   // box orders
-  getOrderListbox: { path: '/api/vornblindbox/order/getOrderList' },
-  getOrderInfobox: { path: '/api/vornblindbox/order/getOrderInfo' },
+  getOrderListbox: { path: '/api/vornblindbox/order/getOrderList', answer: delivery.readBoxOrderPage },
+  getOrderInfobox: { path: '/api/vornblindbox/order/getOrderInfo', answer: delivery.readBoxOrderDetail },
   confirmOrderbox: { path: '/api/vornblindbox/order/confirmOrder' },
   editOrderAddressbox: { path: '/api/vornblindbox/order/editOrderAddress' },
 

@@ -66,8 +66,9 @@ export const routeTable = {
   balance: route<Open>({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),
   withdraw: route<Open>({ path: '/pages/plugin/withdraw/withdraw', title: '我的提现' }),
   fragments: route<Open>({ path: '/pages/my/fragments/fragments', title: '碎片资产' }),
-  boxOrders: route<Open>({ path: '/pages/my/orderList/orderList', title: '盲盒商品' }),
-  boxOrderDetail: route<Open>({ path: '/pages/my/orderDetail/orderDetail', title: '订单详情' }),
+  /** index: 2 awaiting shipment (default), 3 awaiting receipt, 4 received, 5 recycled items. */
+  boxOrders: route<{ index?: 2 | 3 | 4 | 5 }>({ path: '/pages/my/orderList/orderList', title: '盲盒商品' }),
+  boxOrderDetail: route<{ id: Id }>({ path: '/pages/my/orderDetail/orderDetail', title: '订单详情' }),
   myCoupons: route<Open>({ path: '/pages/my/myCoupon/myCoupon', title: '我的优惠券' }),
   exchange: route<Open>({ path: '/pages/my/exchange/exchange', title: '使用兑换码' }),
   itemCards: route<Open>({ path: '/pages/my/itemCard/itemCard', title: '我的道具卡' }),
@@ -83,6 +84,8 @@ export const routeTable = {
   boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName }),
   boxGoodsList: route<{ id: Id }>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
   logistics: route<Open>({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
+  boxGoodsList: route<Open>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
+  logistics: route({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
   distribution: route<Open>({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
   myTeam: route<Open>({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
   commission: route<Open>({ path: '/pages/commission/commission', title: '佣金明细' }),
@@ -124,6 +127,13 @@ export const routeTable = {
   /** price: the value the cabinet summed; type 1 after a successful recycling, absent after a failed one. */
   recyclingResult: route<{ price: string; type?: 1 }>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
   ship: route<Open>({ path: '/pages/ship/ship', title: '提货' }),
+  /** type: the sheet that bought (0 single, 1 five-fold). */
+  payResult: route<{ type: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
+  /** index: 1 unopened, 2 unpaid, 3 opened items. */
+  boxCabinet: route<{ index: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
+  recyclingResult: route<Open>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
+  /** ids: the cabinet item ids, comma-joined. */
+  ship: route<{ ids: string }>({ path: '/pages/ship/ship', title: '提货' }),
   applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),
   refundDetail: route<Open>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),
   refundEdit: route<Open>({ path: '/pages/my/refundDetails/refundEdit', title: '修改申请' }),

@@ -1,0 +1,291 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { serialNumber } from '../lib/ids.ts';
+import { fromCents } from '../lib/money.ts';
+import { findAddress, formattedAddress } from './address.ts';
+import type { Area, ConsoleCommand, Fields, OpRequest, UserRow } from './types.ts';
+
+// Shipping of cabinet items: a pick-up turns state-1 items into one delivery order (state 2), the
+// seller ships it (3, with a waybill number) and the buyer confirms receipt (6). The delivery
+// orders table belongs to the address area; the columns added here are this area's own.
+const migration = `
+ALTER TABLE box_items ADD COLUMN delivery_id INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX box_items_delivery ON box_items (delivery_id);
+ALTER TABLE box_deliveries ADD COLUMN express_company TEXT NOT NULL DEFAULT '';
+ALTER TABLE box_deliveries ADD COLUMN shipped_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE box_deliveries ADD COLUMN received_at INTEGER NOT NULL DEFAULT 0;
+`;
+
+export const deliveryStates = { awaitingShipment: 2, shipped: 3, received: 6 } as const;
+const stateTexts: Record<number, string> = { 2: '待发货', 3: '待收货', 6: '已收货' };
+
+const pageSize = 10;
+/** More than a cabinet page could select; a longer list is not a pick-up a person made. */
+const maxItems = 200;
+const remarkMax = 100;
+const defaultCompany = '申通快递';
+
+export const unavailable = '所选物品不存在或已提货';
+const noItems = '请选择要提货的物品';
+const noAddress = '请选择收货地址';
+const orderNotFound = '订单不存在';
+
+interface ItemRow {
+  id: number;
+  delivery_id: number;
+  goods_id: number;
+  title: string;
+  image: string;
+  value_cents: number;
+}
+
+interface DeliveryRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  state: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  express_no: string;
+  express_company: string;
+  user_remark: string;
+  created_at: number;
+  shipped_at: number;
+  received_at: number;
+}
+
+/** The item ids as sent: comma-joined text or a list; each a positive whole number, none twice. */
+function itemIds(fields: Fields): number[] {
+  const raw = fields.ids ?? fields['ids[]'];
+  const parts = (Array.isArray(raw) ? raw : [raw ?? '']).flatMap((part) => part.split(','));
+  const ids = new Set<number>();
+  for (const part of parts) {
+    const value = part.trim();
+    if (value === '') continue;
+    if (!/^\d{1,15}$/.test(value) || Number(value) <= 0) refuse(unavailable);
+    ids.add(Number(value));
+  }
+  if (ids.size === 0) refuse(noItems);
+  if (ids.size > maxItems) refuse(`一次最多提货${maxItems}件`);
+  return [...ids];
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
+
+/** The user's items among `ids` that are still in the cabinet; refuses unless every id is one. */
+function cabinetItems(db: Database.Database, userId: number, ids: number[]): ItemRow[] {
+  const rows = db
+    .prepare(
+      `SELECT id, delivery_id, goods_id, title, image, value_cents FROM box_items
+       WHERE user_id = ? AND state = 1 AND id IN (${marks(ids.length)}) ORDER BY id`,
+    )
+    .all(userId, ...ids) as ItemRow[];
+  if (rows.length !== ids.length) refuse(unavailable);
+  return rows;
+}
+
+/** Display time in the shop's time zone (UTC+8), e.g. 2026-12-25 09:05:03. */
+export function shopTime(sec: number): string {
+  if (!sec) return '';
+  const d = new Date((sec + 8 * 3600) * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/** Goods lines of a delivery: one line per prize, with how many of it. */
+function goodsLines(db: Database.Database, deliveryId: number): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number FROM box_items
+       WHERE delivery_id = ? GROUP BY goods_id, title, image ORDER BY MIN(id)`,
+    )
+    .all(deliveryId) as { id: number; goods_id: number; title: string; image: string; number: number }[];
+  return rows.map((r) => ({ id: r.id, goods_id: r.goods_id, image: r.image, title: r.title, difference: '', number: r.number }));
+}
+
+function ownDelivery(req: OpRequest): DeliveryRow {
+  const row = req.db
+    .prepare('SELECT * FROM box_deliveries WHERE id = ? AND user_id = ?')
+    .get(int(req.fields, 'id'), (req.user as UserRow).id) as DeliveryRow | undefined;
+  if (!row) refuse(orderNotFound);
+  return row;
+}
+
+/** The delivery order a seller names by its id or its order number. */
+function deliveryByRef(db: Database.Database, ref: string): DeliveryRow | undefined {
+  const byNo = db.prepare('SELECT * FROM box_deliveries WHERE order_no = ?').get(ref) as DeliveryRow | undefined;
+  if (byNo) return byNo;
+  if (!/^\d{1,10}$/.test(ref)) return undefined;
+  return db.prepare('SELECT * FROM box_deliveries WHERE id = ?').get(Number(ref)) as DeliveryRow | undefined;
+}
+
+const consoleCommands: Record<string, ConsoleCommand> = {
+  deliveries: {
+    help: 'deliveries [2|3|6] [条数]  列出提货单（编号、订单号、时间、用户、收货人、件数、状态、快递单号）；默认只列待发货',
+    run(db, args) {
+      const state = Number(args[0] ?? deliveryStates.awaitingShipment);
+      if (!stateTexts[state]) return '状态只能是 2（待发货）、3（待收货）或 6（已收货）';
+      const count = Math.min(200, Math.max(1, Number(args[1]) || 20));
+      const rows = db
+        .prepare(
+          `SELECT d.id, d.order_no, d.created_at, d.name, d.state, d.express_no, u.nickname,
+             (SELECT COUNT(*) FROM box_items i WHERE i.delivery_id = d.id) AS items
+           FROM box_deliveries d JOIN users u ON u.id = d.user_id WHERE d.state = ? ORDER BY d.id DESC LIMIT ?`,
+        )
+        .all(state, count) as (Pick<DeliveryRow, 'id' | 'order_no' | 'created_at' | 'name' | 'state' | 'express_no'> & {
+        nickname: string;
+        items: number;
+      })[];
+      if (rows.length === 0) return `暂无${stateTexts[state]}的提货单`;
+      return rows
+        .map((r) =>
+          [r.id, r.order_no, shopTime(r.created_at), r.nickname, r.name, `${r.items}件`, stateTexts[r.state], r.express_no || '-'].join(
+            '\t',
+          ),
+        )
+        .join('\n');
+    },
+  },
+  ship: {
+    help: `ship <提货单编号|订单号> <快递单号> [快递公司]  发货：待发货 → 待收货（快递公司默认${defaultCompany}）`,
+    run(db, args) {
+      const [ref = '', expressNo = '', company = defaultCompany] = args.map((a) => a.trim());
+      if (!ref || !expressNo) return '用法: ship <提货单编号|订单号> <快递单号> [快递公司]';
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) return '快递单号只能是 4 到 40 位字母、数字或连字符';
+      if (company === '' || [...company].length > 20) return '快递公司名称应为 1 到 20 个字';
+      const row = deliveryByRef(db, ref);
+      if (!row) return `找不到提货单: ${ref}`;
+      const now = Math.floor(Date.now() / 1000);
+      // the state guard in the update keeps a second ship of the same order from rewriting the waybill
+      const changed = db
+        .prepare(
+          `UPDATE box_deliveries SET state = 3, express_no = ?, express_company = ?, shipped_at = ?, updated_at = ?
+           WHERE id = ? AND state = 2`,
+        )
+        .run(expressNo, company, now, now, row.id);
+      if (changed.changes === 0) return `提货单 ${row.order_no} 不是待发货状态（${stateTexts[row.state] ?? row.state}），未修改`;
+      return `已发货 ${row.order_no}：${company} ${expressNo}`;
+    },
+  },
+};
+
+export const delivery: Area = {
+  name: 'delivery',
+  migrations: [{ id: 'delivery-001', sql: migration }],
+  operations: {
+    '/api/vornblindbox/box/getdeliver': {
+      auth: true,
+      run(req) {
+        const items = cabinetItems(req.db, (req.user as UserRow).id, itemIds(req.fields));
+        return {
+          number: items.length,
+          goodslist: items.map((i) => ({
+            id: i.id,
+            goods_id: i.goods_id,
+            image: i.image,
+            title: i.title,
+            price: fromCents(i.value_cents),
+          })),
+        };
+      },
+    },
+
+    '/api/vornblindbox/box/deliver': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const ids = itemIds(req.fields);
+        const addressId = int(req.fields, 'address_id');
+        if (addressId <= 0) refuse(noAddress);
+        const a = findAddress(req.db, user.id, addressId);
+        if (!a) refuse('地址不存在');
+        const remark = text(req.fields, 'user_remark', { max: remarkMax, label: '发货备注' });
+        const now = req.now();
+        return req.db.transaction(() => {
+          cabinetItems(req.db, user.id, ids);
+          const orderNo = serialNumber(req.db, now);
+          const made = req.db
+            .prepare(
+              `INSERT INTO box_deliveries (order_no, user_id, state, address_id, name, mobile, province, city, district, address, user_remark, created_at, updated_at)
+               VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(orderNo, user.id, a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, remark, now, now);
+          const deliveryId = Number(made.lastInsertRowid);
+          const moved = req.db
+            .prepare(
+              `UPDATE box_items SET state = 2, delivery_id = ?, updated_at = ?
+               WHERE user_id = ? AND state = 1 AND id IN (${marks(ids.length)})`,
+            )
+            .run(deliveryId, now, user.id, ...ids);
+          // the guarded update is the last word: fewer rows than asked undoes the whole pick-up
+          if (moved.changes !== ids.length) refuse(unavailable);
+          return { id: deliveryId, order_no: orderNo };
+        })();
+      },
+    },
+
+    '/api/vornblindbox/order/getOrderList': {
+      auth: true,
+      run(req) {
+        const state = int(req.fields, 'state');
+        if (!stateTexts[state]) refuse('订单状态不正确');
+        const page = Math.max(1, int(req.fields, 'page', 1));
+        const rows = req.db
+          .prepare('SELECT * FROM box_deliveries WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .all((req.user as UserRow).id, state, pageSize, (page - 1) * pageSize) as DeliveryRow[];
+        return {
+          current_page: page,
+          per_page: pageSize,
+          data: rows.map((r) => ({
+            id: r.id,
+            order_no: r.order_no,
+            state: r.state,
+            state_text: stateTexts[r.state],
+            express_no: r.express_no,
+            createtime_text: shopTime(r.created_at),
+            goods: goodsLines(req.db, r.id),
+          })),
+        };
+      },
+    },
+
+    '/api/vornblindbox/order/getOrderInfo': {
+      auth: true,
+      run(req) {
+        const r = ownDelivery(req);
+        return {
+          id: r.id,
+          order_no: r.order_no,
+          state: r.state,
+          address: { name: r.name, mobile: r.mobile, address: formattedAddress(r) },
+          goods: goodsLines(req.db, r.id),
+          express_no: r.express_no,
+          express_company: r.express_company,
+          user_remark: r.user_remark,
+          createtime_text: shopTime(r.created_at),
+          shiptime_text: shopTime(r.shipped_at),
+          receivetime_text: shopTime(r.received_at),
+        };
+      },
+    },
+
+    '/api/vornblindbox/order/confirmOrder': {
+      auth: true,
+      run(req) {
+        const r = ownDelivery(req);
+        const now = req.now();
+        const changed = req.db
+          .prepare('UPDATE box_deliveries SET state = 6, received_at = ?, updated_at = ? WHERE id = ? AND state = 3')
+          .run(now, now, r.id);
+        if (changed.changes === 0) refuse(r.state === deliveryStates.received ? '订单已确认收货' : '订单尚未发货，无法确认收货');
+        return null;
+      },
+    },
+  },
+  console: consoleCommands,
+};

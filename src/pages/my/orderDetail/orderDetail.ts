@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import { readBoxOrderDetail } from '@/api/delivery';
+import { num } from '@/api/read';
+import { definePage } from '@/app/page';
+import { copyText } from '@/app/copy';
+
+const stateTexts: Record<number, string> = { 2: '待发货', 3: '待收货', 6: '已收货' };
+
+/** The state as shown: its text for 2, 3 and 6, else the value itself. */
+export function stateText(state: number | string): string {
+  const known = stateTexts[num(state, -1)];
+  return known ?? String(state);
+}
+
+export default definePage((ctx) => {
+  const { api, platform } = ctx;
+
+  const data = reactive({
+    id: '',
+    info: readBoxOrderDetail({}),
+    state: '',
+    loaded: false,
+  });
+
+  return {
+    data,
+    img: (path: unknown) => api.img(path),
+    onLoad(query) {
+      data.id = query.id ?? '';
+      api.getOrderInfobox({ id: data.id }).then(
+        (info) => {
+          data.info = info;
+          data.state = stateText(info.state);
+          data.loaded = true;
+        },
+        () => {}, // the channel has told the user; the screen stays empty
+      );
+    },
+    copyWaybill() {
+      if (data.info.express_no) void copyText(platform, data.info.express_no);
+    },
+  };
+});

@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import { readRecycledPage, type BoxOrder, type RecycledItem } from '@/api/delivery';
+import { num } from '@/api/read';
+import { definePage } from '@/app/page';
+
+/** 2 awaiting shipment, 3 awaiting receipt, 4 received, 5 recycled items. */
+export type OrderTab = 2 | 3 | 4 | 5;
+
+export const tabs: { index: OrderTab; text: string }[] = [
+  { index: 2, text: '待发货' },
+  { index: 3, text: '待收货' },
+  { index: 4, text: '已收货' },
+  { index: 5, text: '已回收' },
+];
+/** The delivery order state each order tab lists. */
+const stateOfTab: Record<2 | 3 | 4, number> = { 2: 2, 3: 3, 4: 6 };
+export const emptyPicture = '/static/images/null/nullOrder.png';
+export const emptyText = '暂时还没有相关订单哦~';
+
+function tabOf(value: unknown): OrderTab {
+  const index = num(value);
+  return index === 3 || index === 4 || index === 5 ? index : 2;
+}
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx;
+
+  const data = reactive({
+    index: 2 as OrderTab,
+    page: 1,
+    reachBottom: true,
+    list: [] as (BoxOrder | RecycledItem)[],
+    nolist: false,
+    isshowModal1: false,
+    receipt: { id: '' as string | number, index: -1 },
+    /** A page is on its way (a second reach of the bottom waits for it). */
+    loading: false,
+  });
+  const confirming = ctx.busy();
+  // a tab switch or a new show starts a new round; answers of an older one are dropped
+  let round = 0;
+
+  function fetchPage(tab: OrderTab, page: number): Promise<(BoxOrder | RecycledItem)[]> {
+    if (tab === 5) return api.getgoodsList({ page, state: 5 }).then(readRecycledPage);
+    return api.getOrderListbox({ state: stateOfTab[tab], page });
+  }
+
+  function load(): void {
+    const mine = round;
+    data.loading = true;
+    fetchPage(data.index, data.page).then(
+      (rows) => {
+        if (mine !== round) return;
+        data.loading = false;
+        data.list.push(...rows);
+        data.nolist = data.list.length === 0;
+        if (rows.length === 0) data.reachBottom = false;
+      },
+      () => {
+        // the channel has told the user; what was loaded stays
+        if (mine === round) data.loading = false;
+      },
+    );
+  }
+
+  function restart(): void {
+    round++;
+    data.list = [];
+    data.page = 1;
+    data.reachBottom = true;
+    data.loading = false;
+    load();
+  }
+
+  return {
+    data,
+    confirming,
+    tabs,
+    emptyPicture,
+    emptyText,
+    img: (path: unknown) => api.img(path),
+    onLoad(query) {
+      if (query.index !== undefined) data.index = tabOf(query.index);
+    },
+    onShow: restart,
+    onReachBottom() {
+      if (!data.reachBottom || data.loading) return;
+      data.page += 1;
+      load();
+    },
+    switchTab(index: OrderTab) {
+      if (index === data.index) return;
+      data.index = index;
+      data.nolist = false;
+      restart();
+    },
+    orders: () => (data.index === 5 ? [] : (data.list as BoxOrder[])),
+    recycled: () => (data.index === 5 ? (data.list as RecycledItem[]) : []),
+    openDetail: (order: BoxOrder) => nav.go('boxOrderDetail', { id: order.id }),
+    changeAddress: (order: BoxOrder) => nav.go('addresses', { order_id: order.id, type: 3 }),
+    askReceipt(order: BoxOrder, index: number) {
+      data.receipt = { id: order.id, index };
+      data.isshowModal1 = true;
+    },
+    cancelReceipt() {
+      data.isshowModal1 = false;
+    },
+    confirmReceipt() {
+      const { id, index } = data.receipt;
+      if (id === '') return;
+      void confirming.run(async () => {
+        try {
+          await api.confirmOrderbox({ id });
+        } finally {
+          data.isshowModal1 = false;
+        }
+        data.receipt = { id: '', index: -1 };
+        void api.msg('收货成功');
+        // the list may have reloaded meanwhile: remove the order where it now is, if this tab still shows
+        if (data.index !== 3) return;
+        const at = sameId(data.list[index]?.id, id) ? index : data.list.findIndex((o) => sameId(o.id, id));
+        if (at >= 0) data.list.splice(at, 1);
+        data.nolist = data.list.length === 0;
+      });
+    },
+  };
+});

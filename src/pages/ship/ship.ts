@@ -1,0 +1,120 @@
+import { reactive } from 'vue';
+import type { AddressRecord } from '@/api/address';
+import type { PickupGoods } from '@/api/delivery';
+import { isRecord } from '@/api/read';
+import { definePage } from '@/app/page';
+import { keys } from '@/store/keys';
+
+export const remarkMax = 100;
+export const remarkPlaceholder = '发货备注:如鞋码颜色等,例: 36码 白色';
+export const noAddressText = '未添加收货地址';
+/** The pause between "提货成功" and going back, so the toast is read. */
+export const backAfterMs = 500;
+
+/** The remark cut to its limit, counted in characters as the service counts them. */
+export function limitRemark(value: string): string {
+  const chars = Array.from(value);
+  return chars.length > remarkMax ? chars.slice(0, remarkMax).join('') : value;
+}
+
+/** The stored hand-off of the address screen: the picked id, or '' when none. */
+function handedAddressId(value: unknown): string | number {
+  if (!isRecord(value)) return '';
+  const picked = value.id;
+  return (typeof picked === 'number' && Number.isFinite(picked)) || (typeof picked === 'string' && picked !== '') ? picked : '';
+}
+
+export default definePage((ctx) => {
+  const { api, storage, nav, timers } = ctx;
+
+  const data = reactive({
+    ids: '',
+    address: '' as AddressRecord | '',
+    goodslist: [] as PickupGoods[],
+    msg: '',
+    isshowModal: false,
+    /** The goods have answered at least once. */
+    loaded: false,
+    /** Picked up: the screen is on its way back and takes no second confirmation. */
+    done: false,
+  });
+  const delivering = ctx.busy();
+  // each show asks anew; an older answer must not overwrite a newer one
+  let addressRound = 0;
+  let goodsRound = 0;
+
+  function loadAddress(): void {
+    const mine = ++addressRound;
+    const picked = handedAddressId(storage.get(keys.address_id));
+    if (picked !== '') {
+      api.getaddressinfo({ type: 1, address_id: picked }).then(
+        (a) => {
+          if (mine !== addressRound) return;
+          data.address = a;
+          storage.remove(keys.address_id);
+        },
+        () => {}, // the hand-off stays stored, so the next show tries again
+      );
+      return;
+    }
+    api.getdefaultAddress({ type: 1 }).then(
+      (a) => {
+        if (mine === addressRound && a.name) data.address = a;
+      },
+      () => {},
+    );
+  }
+
+  function loadGoods(): void {
+    const mine = ++goodsRound;
+    api.getdeliver({ ids: data.ids }).then(
+      (answer) => {
+        if (mine !== goodsRound) return;
+        data.goodslist = answer.goodslist;
+        data.loaded = true;
+      },
+      () => {},
+    );
+  }
+
+  return {
+    data,
+    delivering,
+    remarkMax,
+    remarkPlaceholder,
+    noAddressText,
+    img: (path: unknown) => api.img(path),
+    onLoad(query) {
+      data.ids = query.ids ?? '';
+    },
+    onShow() {
+      loadAddress();
+      loadGoods();
+    },
+    /** The address bar's second line: the region and the detail without separators. */
+    addressLine: () => (data.address ? `${data.address.province}${data.address.city}${data.address.district}${data.address.address}` : ''),
+    remarkLength: () => Array.from(data.msg).length,
+    setRemark(value: string) {
+      data.msg = limitRemark(value);
+    },
+    chooseAddress: () => nav.go('addresses', { type: 1 }),
+    ask() {
+      if (data.done || delivering.on) return;
+      data.isshowModal = true;
+    },
+    cancel() {
+      data.isshowModal = false;
+    },
+    confirm() {
+      data.isshowModal = false;
+      // without an address the service refuses, and the channel says so
+      const addressId = data.address ? data.address.id : '';
+      void delivering.run(async () => {
+        await api.deliver({ ids: data.ids, address_id: addressId, user_remark: data.msg });
+        data.done = true;
+        void api.msg('提货成功');
+        timers.timeout(() => nav.back(1), backAfterMs);
+      });
+    },
+  };
+});
