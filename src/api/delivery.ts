@@ -1,6 +1,6 @@
 // Pick-up and box orders as the service sends them, read tolerantly.
 
-import { entries, id, isRecord, list, num, record, text, type Rec } from './read';
+import { id, isRecord, list, num, record, text, type Rec } from './read';
 
 /** An item about to be picked up. */
 export interface PickupGoods {
@@ -59,22 +59,6 @@ export interface RecycledItem {
   title: string;
   /** Decimal text. */
   recovery_price: string;
-}
-
-export function readRecycledItem(raw: Rec): RecycledItem {
-  return {
-    id: id(raw.id),
-    order_no: text(raw.order_no),
-    image: text(raw.image),
-    title: text(raw.title),
-    recovery_price: text(raw.recovery_price),
-  };
-}
-
-/** `getgoodsList` with state 5: the items under `list` `data`. */
-export function readRecycledPage(value: unknown): RecycledItem[] {
-  const outer = record(value).list;
-  return list(isRecord(outer) && 'data' in outer ? outer.data : entries(outer), readRecycledItem);
 }
 
 export interface BoxOrderDetail {

@@ -83,8 +83,6 @@ export const routeTable = {
   invitationRecord: route<Open>({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
   boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName }),
   boxGoodsList: route<{ id: Id }>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
-  logistics: route<Open>({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
-  boxGoodsList: route<Open>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
   logistics: route({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
   distribution: route<Open>({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
   myTeam: route<Open>({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
@@ -126,12 +124,6 @@ export const routeTable = {
   boxCabinet: route<{ index?: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
   /** price: the value the cabinet summed; type 1 after a successful recycling, absent after a failed one. */
   recyclingResult: route<{ price: string; type?: 1 }>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
-  ship: route<Open>({ path: '/pages/ship/ship', title: '提货' }),
-  /** type: the sheet that bought (0 single, 1 five-fold). */
-  payResult: route<{ type: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
-  /** index: 1 unopened, 2 unpaid, 3 opened items. */
-  boxCabinet: route<{ index: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
-  recyclingResult: route<Open>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
   /** ids: the cabinet item ids, comma-joined. */
   ship: route<{ ids: string }>({ path: '/pages/ship/ship', title: '提货' }),
   applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),

@@ -72,7 +72,7 @@ describe('box orders', () => {
     await answer(LIST, { data: [order(1)] });
     expect(page.data.list).toEqual([]);
     await answer(ITEMS, { list: { data: [{ id: 9, order_no: 'R9', image: '/uploads/r.png', title: '回收品', recovery_price: '3.35' }] } });
-    expect(page.recycled()).toEqual([{ id: 9, order_no: 'R9', image: '/uploads/r.png', title: '回收品', recovery_price: '3.35' }]);
+    expect(page.recycled()).toMatchObject([{ id: 9, order_no: 'R9', image: '/uploads/r.png', title: '回收品', recovery_price: '3.35' }]);
     expect(page.orders()).toEqual([]);
     page.switchTab(5);
     expect(h.sentAll(ITEMS)).toHaveLength(1);

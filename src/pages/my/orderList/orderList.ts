@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readRecycledPage, type BoxOrder, type RecycledItem } from '@/api/delivery';
+import type { BoxOrder, RecycledItem } from '@/api/delivery';
 import { num } from '@/api/read';
 import { definePage } from '@/app/page';
 
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
   let round = 0;
 
   function fetchPage(tab: OrderTab, page: number): Promise<(BoxOrder | RecycledItem)[]> {
-    if (tab === 5) return api.getgoodsList({ page, state: 5 }).then(readRecycledPage);
+    if (tab === 5) return api.getgoodsList({ page, state: 5 }).then((answer) => answer.data);
     return api.getOrderListbox({ state: stateOfTab[tab], page });
   }
 
