@@ -80,6 +80,12 @@ describe('me tab answer', () => {
     expect(items).toHaveLength(3);
     service.db.prepare('UPDATE box_items SET state = 2 WHERE id = ?').run(items[0].id);
     service.db.prepare('UPDATE box_items SET state = 5 WHERE id = ?').run(items[1].id);
+    // delivery orders: two waiting, one on its way, one received, and someone else's
+    const delivery = service.db.prepare(
+      'INSERT INTO box_deliveries (order_no, user_id, state, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
+    );
+    [2, 2, 3, 6].forEach((state, i) => delivery.run(`D${i}`, 1, state));
+    delivery.run('D9', 2, 3);
     addUser('friend1', 1);
     addUser('friend2', 1);
     addUser('stranger', 2);
@@ -95,7 +101,7 @@ describe('me tab answer', () => {
       money: '848.40',
       invite_num: 2,
       coupon: 1,
-      box_order: { open: 1, unopen: 1, delive: 1, receiving: 0, recovery: 1 },
+      box_order: { open: 1, unopen: 1, delive: 2, receiving: 1, recovery: 1 },
       order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
     });
   });

@@ -101,8 +101,9 @@ export function statistics(db: Database.Database, user: UserRow | null, now: num
     box_order: {
       open: itemsIn(1),
       unopen: count(db, 'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 1', user.id),
-      delive: itemsIn(2),
-      receiving: 0,
+      // delivery orders awaiting shipment and on their way (their lists are the box orders' tabs)
+      delive: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 2', user.id),
+      receiving: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
       recovery: itemsIn(5),
     },
     order: { ...zeroOrders },
