@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  boxOrder,
   callService,
   cents,
   expectAccessible,
   expectTapTargets,
   openApp,
+  openOrder,
   openRoute,
   sellerConsole,
   settledShot,
@@ -21,30 +23,6 @@ const shipRoute = '/pages/ship/ship';
 const ordersRoute = '/pages/my/orderList/orderList';
 const payRoute = '/pages/pay/pay';
 const meRoute = '/pages/tabbar/my/my';
-// the cheap demo box: 9.90 a draw
-const cheapBox = 6;
-
-async function boxOrder(baseURL: string, token: string, number: 1 | 5, paid: boolean) {
-  const made = await callService(
-    baseURL,
-    '/api/vornblindbox/box/addOrder',
-    { id: cheapBox, number, coupon_id: '', is_deduction: 0 },
-    token,
-  );
-  expect(Number(made.code), made.msg).toBe(1);
-  const order = made.data as { pay: { order_id: number; price: string }; order_no: string; token: string };
-  if (paid) {
-    const payment = await callService(
-      baseURL,
-      '/api/vornpay/pay/payment',
-      { method: 'balance', order_id: order.pay.order_id, order_type: 'box', token: order.token, type: 'balance' },
-      token,
-    );
-    expect(Number(payment.code), payment.msg).toBe(1);
-  }
-  return { id: order.pay.order_id, order_no: order.order_no };
-}
-
 async function checkScreen(page: Page, where: string): Promise<void> {
   await expectAccessible(page, where);
   await expectTapTargets(page, where);
@@ -62,8 +40,8 @@ test.describe('after paying for a box', () => {
   }) => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!);
-    const order = await boxOrder(baseURL!, buyer.token, 5, true);
-    expect(Number((await callService(baseURL!, '/api/vornblindbox/box/openbox', { order_id: order.id }, buyer.token)).code)).toBe(1);
+    const order = await boxOrder(baseURL!, buyer.token, 5);
+    await openOrder(baseURL!, buyer.token, order.id);
     const address = {
       type: 1,
       name: '林小满',
@@ -130,7 +108,7 @@ test.describe('after paying for a box', () => {
   test('an unpaid order from the cabinet is paid on the payment screen and then waits to be opened', async ({ page, baseURL }) => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!, '100');
-    const order = await boxOrder(baseURL!, buyer.token, 1, false);
+    const order = await boxOrder(baseURL!, buyer.token, 1, true);
     const before = cents((await walletOf(baseURL!, buyer.token)).money);
 
     // the unpaid orders are reached through an address only (a link or a message names it)

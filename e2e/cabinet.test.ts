@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  boxOrder,
   callService,
   cents,
   expectAccessible,
   expectPictures,
   expectTapTargets,
   openApp,
+  openOrder,
   openRoute,
   settledShot,
   signInNewBuyer,
@@ -18,31 +20,6 @@ const cabinetTab = '/pages/tabbar/cartB/cart';
 const cabinetScreen = '/pages/boxCabinet/boxCabinet';
 const resultRoute = '/pages/recyclingResults/recyclingResults';
 const meRoute = '/pages/tabbar/my/my';
-// the cheap demo box: 9.90 a draw
-const cheapBox = 6;
-
-/** A box order made through the service as the purchase sheet makes it; paid from the balance unless `unpaid`. */
-async function boxOrder(baseURL: string, token: string, number: 1 | 5, unpaid = false): Promise<{ id: number; order_no: string }> {
-  const made = await callService(
-    baseURL,
-    '/api/vornblindbox/box/addOrder',
-    { id: cheapBox, number, coupon_id: '', is_deduction: 0 },
-    token,
-  );
-  expect(Number(made.code), made.msg).toBe(1);
-  const order = made.data as { pay: { order_id: number }; order_no: string; token: string };
-  if (!unpaid) {
-    const paid = await callService(
-      baseURL,
-      '/api/vornpay/pay/payment',
-      { method: 'balance', order_id: order.pay.order_id, order_type: 'box', token: order.token, type: 'balance' },
-      token,
-    );
-    expect(Number(paid.code), paid.msg).toBe(1);
-  }
-  return { id: order.pay.order_id, order_no: order.order_no };
-}
-
 async function checkScreen(page: Page, where: string, scope = 'body'): Promise<void> {
   await expectAccessible(page, where);
   await expectTapTargets(page, where, scope);
@@ -59,9 +36,7 @@ test.describe('box cabinet', () => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!, '100');
     const order = await boxOrder(baseURL!, buyer.token, 5);
-    const opened = await callService(baseURL!, '/api/vornblindbox/box/openbox', { order_id: order.id }, buyer.token);
-    expect(Number(opened.code), opened.msg).toBe(1);
-    const prizes = (opened.data as { prizelist: { id: number; title: string; recovery_price: string }[] }).prizelist;
+    const prizes = await openOrder(baseURL!, buyer.token, order.id);
     const before = cents((await walletOf(baseURL!, buyer.token)).money);
     expect(before).toBe(10000 - 4950);
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  boxOrder,
   callService,
   expectAccessible,
   expectPictures,
@@ -16,27 +17,9 @@ import {
 const meRoute = '/pages/tabbar/my/my';
 const profileRoute = '/pages/my/userInfo/userInfo';
 const loginRoute = '/pages/plugin/login/login';
-// the cheap demo box: 9.90 a draw
-const cheapBox = 6;
-
 /** A paid single draw of the cheap box, bought through the service as the client buys it. */
 async function paidOrder(baseURL: string, token: string): Promise<number> {
-  const made = await callService(
-    baseURL,
-    '/api/vornblindbox/box/addOrder',
-    { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0 },
-    token,
-  );
-  expect(Number(made.code), made.msg).toBe(1);
-  const order = made.data as { pay: { order_id: number }; token: string };
-  const paid = await callService(
-    baseURL,
-    '/api/vornpay/pay/payment',
-    { method: 'balance', order_id: order.pay.order_id, order_type: 'box', token: order.token, type: 'balance' },
-    token,
-  );
-  expect(Number(paid.code), paid.msg).toBe(1);
-  return order.pay.order_id;
+  return (await boxOrder(baseURL, token)).id;
 }
 
 /** `count` paid orders, a few at a time. */

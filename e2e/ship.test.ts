@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  boxOrder,
   callService,
   expectAccessible,
   expectPictures,
   expectTapTargets,
   openApp,
+  openOrder,
   openRoute,
   sellerConsole,
   settledShot,
@@ -17,9 +19,6 @@ const addressRoute = '/pages/plugin/address/address';
 const ordersRoute = '/pages/my/orderList/orderList';
 const detailRoute = '/pages/my/orderDetail/orderDetail';
 const logisticsRoute = '/pages/my/logistics/logistics';
-// the cheap demo box: 9.90 a draw
-const cheapBox = 6;
-
 test.use({
   geolocation: { latitude: 22.5431, longitude: 113.9365 },
   permissions: ['notifications', 'clipboard-read', 'clipboard-write', 'geolocation'],
@@ -27,26 +26,9 @@ test.use({
 
 /** A paid and opened single draw of the cheap box; resolves with the prize as the cabinet lists it. */
 async function openedPrize(baseURL: string, token: string): Promise<{ id: number; title: string }> {
-  const made = await callService(
-    baseURL,
-    '/api/vornblindbox/box/addOrder',
-    { id: cheapBox, number: 1, coupon_id: '', is_deduction: 0 },
-    token,
-  );
-  expect(Number(made.code), made.msg).toBe(1);
-  const order = made.data as { pay: { order_id: number }; token: string };
-  const paid = await callService(
-    baseURL,
-    '/api/vornpay/pay/payment',
-    { method: 'balance', order_id: order.pay.order_id, order_type: 'box', token: order.token, type: 'balance' },
-    token,
-  );
-  expect(Number(paid.code), paid.msg).toBe(1);
-  const opened = await callService(baseURL, '/api/vornblindbox/box/openbox', { order_id: order.pay.order_id }, token);
-  expect(Number(opened.code), opened.msg).toBe(1);
-  const prizes = (opened.data as { prizelist?: { id: number; title: string }[] }).prizelist;
-  expect(prizes?.length).toBe(1);
-  return prizes![0];
+  const prizes = await openOrder(baseURL, token, (await boxOrder(baseURL, token)).id);
+  expect(prizes).toHaveLength(1);
+  return prizes[0];
 }
 
 async function addAddress(baseURL: string, token: string, name: string, address: string): Promise<void> {

@@ -142,6 +142,50 @@ export async function signInNewBuyer(page: Page, baseURL: string, money = '1000'
   return { ...buyer, token: String(userinfo.token), userinfo };
 }
 
+/** The cheap demo box: 9.90 a draw. */
+export const cheapBox = 6;
+
+/**
+ * A box order of the cheap box made through the service as the purchase sheet makes it, paid from
+ * the balance unless `unpaid`.
+ */
+export async function boxOrder(
+  baseURL: string,
+  token: string,
+  number: 1 | 5 = 1,
+  unpaid = false,
+): Promise<{ id: number; order_no: string }> {
+  const made = await callService(
+    baseURL,
+    '/api/vornblindbox/box/addOrder',
+    { id: cheapBox, number, coupon_id: '', is_deduction: 0 },
+    token,
+  );
+  expect(Number(made.code), made.msg).toBe(1);
+  const order = made.data as { pay: { order_id: number }; order_no: string; token: string };
+  if (!unpaid) {
+    const paid = await callService(
+      baseURL,
+      '/api/vornpay/pay/payment',
+      { method: 'balance', order_id: order.pay.order_id, order_type: 'box', token: order.token, type: 'balance' },
+      token,
+    );
+    expect(Number(paid.code), paid.msg).toBe(1);
+  }
+  return { id: order.pay.order_id, order_no: order.order_no };
+}
+
+/** Opens a paid box order through the service; resolves with its prizes as the cabinet lists them. */
+export async function openOrder(
+  baseURL: string,
+  token: string,
+  orderId: number,
+): Promise<{ id: number; title: string; recovery_price: string }[]> {
+  const opened = await callService(baseURL, '/api/vornblindbox/box/openbox', { order_id: orderId }, token);
+  expect(Number(opened.code), opened.msg).toBe(1);
+  return (opened.data as { prizelist: { id: number; title: string; recovery_price: string }[] }).prizelist;
+}
+
 /** The buyer's balance and points as the service has them now. */
 export async function walletOf(baseURL: string, token: string): Promise<{ money: string; score: number }> {
   const answer = await callService(baseURL, '/api/vornuser/getuser', {}, token);
