@@ -11,8 +11,6 @@ import type { Area } from './types.ts';
 /** Entries of one page of the category grid, the search results and the mall's goods grid. */
 export const pageSize = 10;
 
-type Options = Record<string, unknown>;
-
 function positive(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
