@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MOTIFS, hiddenFigure, prizeFigure } from './cast.ts';
 import sharp from 'sharp';
+import { mallGoods, mallPicture } from '../../service/seed/mall.ts';
 import { type PictureEntry, picturesJson, renderUpload } from './build.ts';
 import { PICTURES_FILE, UPLOADS_DIR, readCatalogue, uploadFile, uploads, variantPath, variantWidths } from './manifest.ts';
 
@@ -36,6 +37,7 @@ describe('demo catalogue pictures', () => {
     }
     for (const path of [...p.banners, ...p.ads, ...p.avatars, p.overlay, p.share_bg, p.qrcode_logo, p.login_logo, p.kefu, p.recycle_icon])
       named.add(path);
+    for (const g of mallGoods) named.add(mallPicture(g.no));
     const paths = list.map((u) => u.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect([...named].sort()).toEqual([...paths].sort());
@@ -98,6 +100,7 @@ describe('demo catalogue pictures', () => {
       expect(new Set(looks).size, `box ${b.no}`).toBe(looks.length);
       expect(hiddenFigure(b.motif, 'x').glow).toBe(true);
     }
+    for (const g of mallGoods) expect(MOTIFS, `goods ${g.no}`).toContain(g.motif);
   });
 
   it('refuses stored paths that would leave the uploads folder', () => {

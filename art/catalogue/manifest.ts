@@ -8,12 +8,14 @@ import {
   hiddenPicture,
   kefuPicture,
   loginLogo,
+  mallPicture,
   overlayPicture,
   qrLogo,
   recycleIcon,
   shareBackground,
 } from './pictures.ts';
 import type { Catalogue } from '../../service/seed/catalogue.ts';
+import { mallGoods, mallPicture as mallPath } from '../../service/seed/mall.ts';
 
 export { readCatalogue } from '../../service/seed/catalogue.ts';
 
@@ -35,7 +37,7 @@ export interface Upload {
  * box cover: purchase sheet 160, recommended strip 202, home grid 341, box detail 420;
  * prize: prize grid and opening result 180, prize popup 400; banner 702; ad 104; avatar (comment strip) 44;
  * overlay 620; share background (poster preview) 654; QR logo 120; sign-in logo 360; service button 76;
- * recycle mark 32.
+ * recycle mark 32; mall goods: spec sheet 160, mall grid 341, detail strip 750.
  */
 const rpx = (...widths: number[]) => widths.map((w) => Math.round((w * 480) / 750));
 const SHOWN = {
@@ -50,6 +52,7 @@ const SHOWN = {
   loginLogo: rpx(360),
   kefu: rpx(76),
   recycle: rpx(32),
+  mall: rpx(160, 341, 750),
 };
 
 const fill = (pattern: string, values: Record<string, string | number>) =>
@@ -87,6 +90,8 @@ export function uploads(cat: Catalogue): Upload[] {
   out.push({ path: p.login_logo, width: 360, height: 240, shown: SHOWN.loginLogo, svg: loginLogo });
   out.push({ path: p.kefu, width: 120, height: 120, shown: SHOWN.kefu, svg: kefuPicture });
   out.push({ path: p.recycle_icon, width: 48, height: 48, shown: SHOWN.recycle, svg: recycleIcon });
+  for (const g of mallGoods)
+    out.push({ path: mallPath(g.no), width: 480, height: 480, shown: SHOWN.mall, svg: () => mallPicture(g.hue, g.motif, g.look, g.no) });
   return out;
 }
 

@@ -324,3 +324,35 @@ export function recycleIcon(): string {
     '</g>';
   return svgDoc(48, 48, `<circle cx="24" cy="24" r="22" fill="#E3FAF0"/>` + arrow(0) + arrow(180));
 }
+
+/** A mall goods item: its figure on a display stand, in a shop-window light (480 × 480). */
+export function mallPicture(hue: number, motif: string, look: number, no: number): string {
+  const id = `m${no}`;
+  const fig = prizeFigure(motif, look, id);
+  const r = rng(no * 53);
+  let dots = '';
+  for (let i = 0; i < 8; i++)
+    dots += `<circle cx="${n(r() * 480)}" cy="${n(r() * 220)}" r="${n(5 + r() * 12)}" fill="${C.white}" opacity="${n(0.25 + r() * 0.25)}"/>`;
+  return svgDoc(
+    480,
+    480,
+    `<defs>${linear(`${id}bg`, [
+      [0, hsl(hue, 70, 95)],
+      [1, hsl(hue, 60, 84)],
+    ])}${radial(`${id}sp`, [
+      [0, C.white, 0.9],
+      [1, C.white, 0],
+    ])}</defs>` +
+      `<rect width="480" height="480" fill="url(#${id}bg)"/>` +
+      `<ellipse cx="240" cy="200" rx="220" ry="190" fill="url(#${id}sp)"/>` +
+      dots +
+      sparkle(64, 70, 16, C.white) +
+      sparkle(418, 96, 12, hsl(hue + 40, 85, 70)) +
+      // the stand: a round plinth in the hue, its top lit
+      `<ellipse cx="240" cy="420" rx="170" ry="30" fill="${C.ink}" opacity="0.14"/>` +
+      `<path d="M90 372 V398 Q240 446 390 398 V372 Z" fill="${hsl(hue, 55, 62)}" stroke="${C.ink}" stroke-width="7" stroke-linejoin="round"/>` +
+      `<ellipse cx="240" cy="372" rx="150" ry="30" fill="${hsl(hue, 65, 80)}" stroke="${C.ink}" stroke-width="7"/>` +
+      line('M120 392 Q150 404 180 408', C.white, 6, 0.5) +
+      figure(fig, 236, 232, 0.92),
+  );
+}

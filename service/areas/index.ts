@@ -16,6 +16,7 @@ import { me } from './me.ts';
 import { sandbox } from './sandbox.ts';
 import { cabinet } from './cabinet.ts';
 import { delivery } from './delivery.ts';
+import { goods } from './goods.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -38,4 +39,5 @@ export const areas: Area[] = [
   sandbox,
   cabinet,
   delivery,
+  goods,
 ];

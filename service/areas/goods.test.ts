@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCommand } from '../console.ts';
+import { createTestService, type TestService } from '../testing.ts';
+import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
+
+let service: TestService;
+beforeEach(() => {
+  service = createTestService();
+});
+afterEach(() => service.close());
+
+const paths = {
+  common: '/api/vornpage/common',
+  cate: '/api/vorngoods/goods/cate',
+  categoods: '/api/vorngoods/goods/categoods',
+  search: '/api/vorngoods/goods/search',
+  detail: '/api/vorngoods/goods/goods',
+};
+
+const money = expect.stringMatching(/^\d+\.\d\d$/);
+const picture = expect.stringMatching(/^\/uploads\/.+\.png$/);
+
+// The mall screen's layout request, as it sends it.
+const mallLayout = (page: number) =>
+  JSON.stringify({
+    banner: { banner1: { banner_type: 'goods_index_banner' } },
+    recommend: { recommend1: { recommend_type: 'goods' } },
+    goodslist: { goodslist1: { goodslist_type: 'goods', page } },
+  });
+
+type Entry = Record<string, unknown>;
+
+async function data<T = Record<string, unknown>>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
+  const answer = await service.call(path, fields);
+  expect(answer, path).toMatchObject({ code: 1 });
+  return answer.data as T;
+}
+
+const search = (fields: Record<string, string | number>) =>
+  data<{ list: Entry[] }>(paths.search, { page: 1, keyword: '', price: '', type: '', ...fields }).then((d) => d.list);
+
+/** Every page of a search, until the first empty one. */
+async function allPages(fields: Record<string, string | number>): Promise<Entry[]> {
+  const out: Entry[] = [];
+  for (let page = 1; page < 50; page++) {
+    const list = await search({ ...fields, page });
+    if (list.length === 0) return out;
+    out.push(...list);
+  }
+  throw new Error('search never ran out of pages');
+}
+
+const cents = (price: unknown) => Math.round(Number(price) * 100);
+
+describe('mall layout', () => {
+  it('answers banners, hot goods and the paged goods grid in the shapes the mall screen reads', async () => {
+    const answer = await service.call(paths.common, { data: mallLayout(1) });
+    const d = answer.data as { banner1: Entry[]; recommend1: Entry[]; goodslist1: { data: Entry[] } };
+    expect(d.banner1.length).toBeGreaterThan(0);
+    for (const b of d.banner1) expect(b).toMatchObject({ media: picture, url: expect.any(String) });
+    expect(d.recommend1.length).toBeGreaterThan(3);
+    for (const g of d.recommend1)
+      expect(g).toEqual({ id: expect.any(Number), image: picture, title: expect.any(String), price: money, shop: expect.any(String) });
+    expect(d.goodslist1.data).toHaveLength(10);
+    for (const g of d.goodslist1.data)
+      expect(g).toMatchObject({
+        id: expect.any(Number),
+        image: picture,
+        title: expect.any(String),
+        shop: expect.stringMatching(/\S/),
+        price: money,
+      });
+    // the envelope names the variants of the goods pictures
+    expect(answer.pictures?.[d.goodslist1.data[0].image as string]?.sources.at(-1)?.type).toBe('image/webp');
+  });
+
+  it('pages the grid through every goods item once, then answers an empty page', async () => {
+    const seen: unknown[] = [];
+    let page = 1;
+    for (; page < 10; page++) {
+      const d = await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: mallLayout(page) });
+      if (d.goodslist1.data.length === 0) break;
+      seen.push(...d.goodslist1.data.map((g) => g.id));
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(page).toBe(Math.ceil(seen.length / 10) + 1);
+  });
+
+  it.each([['0'], [-2], ['x'], [1.5]])('reads the page %j as the first', async (bad) => {
+    const first = await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: mallLayout(1) });
+    const layout = JSON.stringify({ goodslist: { goodslist1: { goodslist_type: 'goods', page: bad } } });
+    expect((await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: layout })).goodslist1.data).toEqual(first.goodslist1.data);
+  });
+});
+
+describe('categories', () => {
+  it('lists the categories and pages the boxes filed under one', async () => {
+    const { list } = await data<{ list: Entry[] }>(paths.cate);
+    expect(list.length).toBeGreaterThan(1);
+    for (const c of list) expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+    const category = list[0].id as number;
+    const filed = service.db.prepare('SELECT id FROM boxes WHERE state = 1 AND category_id = ?').all(category) as { id: number }[];
+    expect(filed.length).toBeGreaterThan(0);
+    const first = await data<{ list: { data: Entry[] } }>(paths.categoods, { id: category, page: 1 });
+    for (const b of first.list.data) expect(b).toEqual({ id: expect.any(Number), image: picture, title: expect.any(String), price: money });
+    expect(first.list.data.map((b) => b.id).sort()).toEqual(filed.map((b) => b.id).sort());
+    expect((await data<{ list: { data: Entry[] } }>(paths.categoods, { id: category, page: 2 })).list.data).toEqual([]);
+    expect((await data<{ list: { data: Entry[] } }>(paths.categoods, { id: 9999, page: 1 })).list.data).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  it('finds goods and boxes by a word of their titles, each kind alone or both', async () => {
+    const goods = await allPages({ keyword: '手办', type: 'goods' });
+    expect(goods.length).toBeGreaterThan(10);
+    for (const g of goods) {
+      expect(g).toEqual({ id: expect.any(Number), type: 'goods', image: picture, title: expect.stringContaining('手办'), price: money });
+    }
+    const boxes = await allPages({ keyword: '盲盒', type: 'box' });
+    expect(boxes.map((b) => b.type)).toEqual(boxes.map(() => 'box'));
+    expect(boxes.length).toBe(12);
+    // 星河小熊 names a box and goods alike
+    const both = await allPages({ keyword: '星河小熊' });
+    expect(new Set(both.map((r) => r.type))).toEqual(new Set(['box', 'goods']));
+    expect(new Set(both.map((r) => `${r.type}${r.id}`)).size).toBe(both.length);
+    expect(await search({ keyword: '没有这种东西' })).toEqual([]);
+  });
+
+  it.each([
+    ['asc', (a: number, b: number) => a <= b],
+    ['desc', (a: number, b: number) => a >= b],
+  ])('orders by price %s over every page', async (price, inOrder) => {
+    const list = await allPages({ keyword: '手办', price });
+    expect(list.length).toBeGreaterThan(10);
+    const prices = list.map((r) => cents(r.price));
+    for (let i = 1; i < prices.length; i++) expect(inOrder(prices[i - 1], prices[i]), `${prices[i - 1]} then ${prices[i]}`).toBe(true);
+    // the same entries as without an order, each once
+    const plain = await allPages({ keyword: '手办' });
+    expect(list.map((r) => `${r.type}${r.id}`).sort()).toEqual(plain.map((r) => `${r.type}${r.id}`).sort());
+  });
+
+  it.each([['%'], ['_'], ["'"], ['"'], ['\\'], ['100%_纯棉'], ["' OR 1=1 --"]])('matches the keyword %j as plain text', async (keyword) => {
+    expect(await search({ keyword })).toEqual([]);
+    addGoods(service.db, {
+      shopId: 1,
+      categoryId: 1,
+      title: `特制${keyword}款`,
+      image: '/uploads/demo/mall/m1.png',
+      images: [],
+      content: '',
+      specs: [['款式', ['唯一']]],
+      skus: [{ values: ['唯一'], priceCents: 100, marketCents: 100, stock: 1 }],
+      now: service.clock.now(),
+    });
+    expect((await search({ keyword })).map((r) => r.title)).toEqual([`特制${keyword}款`]);
+  });
+
+  it.each([
+    [{ keyword: '' }, '请输入关键字'],
+    [{ keyword: '   ' }, '请输入关键字'],
+    [{ keyword: '手办', type: 'other' }, '搜索类型不正确'],
+    [{ keyword: '字'.repeat(51) }, '关键字过长'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await service.call(paths.search, { page: 1, price: '', type: '', ...fields })).toMatchObject({ code: 0, msg });
+  });
+});
+
+interface Detail {
+  goods: {
+    id: number;
+    images: string[];
+    title: string;
+    content: string;
+    image: string;
+    price: string;
+    zs_stock: number;
+    sales: number;
+    shop_id: number;
+    spu: { name: string; item: { name: string }[] }[];
+    sku: { id: number; difference: string[]; price: string; market_price: string; stock: number; thumbnail: string }[];
+  };
+  blindboxlist: Entry[];
+}
+
+const detailOf = (id: number) => data<Detail>(paths.detail, { id });
+
+function seededIds(where: string): number[] {
+  return (service.db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id);
+}
+
+describe('goods detail', () => {
+  it('answers every field the detail screen reads, for every seeded item', async () => {
+    const ids = seededIds('state = 1');
+    expect(ids.length).toBeGreaterThanOrEqual(30);
+    const specCounts = new Set<number>();
+    for (const id of ids) {
+      const { goods } = await detailOf(id);
+      expect(goods).toMatchObject({
+        id,
+        title: expect.any(String),
+        image: picture,
+        price: money,
+        sales: expect.any(Number),
+        shop_id: expect.any(Number),
+        content: expect.stringMatching(/^<p>/),
+      });
+      expect(goods.images.length).toBeGreaterThan(0);
+      for (const image of goods.images) expect(image).toEqual(picture);
+      specCounts.add(goods.spu.length);
+      expect(goods.sku.length).toBeGreaterThan(0);
+      for (const s of goods.spu) expect(s.item.length).toBeGreaterThan(0);
+      for (const sku of goods.sku) {
+        expect(sku).toMatchObject({
+          id: expect.any(Number),
+          price: money,
+          market_price: money,
+          stock: expect.any(Number),
+          thumbnail: picture,
+        });
+        // one value of each specification, in the order of the specifications
+        expect(sku.difference).toHaveLength(goods.spu.length);
+        sku.difference.forEach((v, i) => expect(goods.spu[i].item.map((x) => x.name)).toContain(v));
+      }
+      expect(goods.zs_stock).toBe(goods.sku.reduce((sum, s) => sum + s.stock, 0));
+      expect(goods.price).toBe(goods.sku.map((s) => s.price).sort((a, b) => cents(a) - cents(b))[0]);
+      expect(new Set(goods.sku.map((s) => skuKey(s.difference))).size).toBe(goods.sku.length);
+    }
+    expect(specCounts).toEqual(new Set([1, 2]));
+    const shops = service.db.prepare('SELECT COUNT(DISTINCT shop_id) AS n, COUNT(DISTINCT category_id) AS c FROM goods').get();
+    expect(shops).toEqual({ n: 2, c: 5 });
+  });
+
+  it('finds one SKU for a choice of values in either order', async () => {
+    const id = addGoods(service.db, {
+      shopId: 2,
+      categoryId: 5,
+      title: '测试卫衣',
+      image: '/uploads/demo/mall/m1.png',
+      images: [],
+      content: '',
+      specs: [
+        ['颜色', ['红色', '蓝色']],
+        ['尺寸', ['M', 'L']],
+      ],
+      // given as a buyer might name them: size first for some
+      skus: [
+        { values: ['M', '红色'], priceCents: 100, marketCents: 200, stock: 1 },
+        { values: ['红色', 'L'], priceCents: 110, marketCents: 200, stock: 2 },
+        { values: ['蓝色', 'M'], priceCents: 120, marketCents: 200, stock: 3 },
+      ],
+      now: service.clock.now(),
+    });
+    expect(skuKey(['红色', 'M'])).toBe(skuKey(['M', '红色']));
+    expect(findSku(service.db, id, ['红色', 'M'])?.id).toBe(findSku(service.db, id, ['M', '红色'])?.id);
+    expect(findSku(service.db, id, ['L', '蓝色'])).toBeUndefined();
+    const { goods } = await detailOf(id);
+    expect(goods.sku.map((s) => s.difference)).toEqual([
+      ['红色', 'M'],
+      ['红色', 'L'],
+      ['蓝色', 'M'],
+    ]);
+    expect(goods.sku.map((s) => s.stock)).toEqual([1, 2, 3]);
+    // the same set of values twice is one SKU, not two
+    expect(() =>
+      addGoods(service.db, {
+        shopId: 2,
+        categoryId: 5,
+        title: '重复',
+        image: '',
+        images: [],
+        content: '',
+        specs: [
+          ['颜色', ['红色']],
+          ['尺寸', ['M']],
+        ],
+        skus: [
+          { values: ['红色', 'M'], priceCents: 100, marketCents: 100, stock: 1 },
+          { values: ['M', '红色'], priceCents: 100, marketCents: 100, stock: 1 },
+        ],
+        now: 0,
+      }),
+    ).toThrow();
+  });
+
+  it('names in blindboxlist exactly the boxes whose pools hold the item', async () => {
+    const linked = service.db.prepare('SELECT goods_id, prize_id FROM goods_prizes ORDER BY goods_id LIMIT 1').get() as {
+      goods_id: number;
+      prize_id: number;
+    };
+    const holding = (prize: number) =>
+      (service.db.prepare('SELECT box_id FROM box_pool WHERE goods_id = ? ORDER BY box_id').all(prize) as { box_id: number }[]).map(
+        (r) => r.box_id,
+      );
+    const before = holding(linked.prize_id);
+    expect(before.length).toBe(1);
+    const { blindboxlist } = await detailOf(linked.goods_id);
+    expect(blindboxlist.map((b) => b.id)).toEqual(before);
+    for (const b of blindboxlist) expect(b).toEqual({ id: expect.any(Number), image: picture, title: expect.any(String), price: money });
+
+    // the same prize put into a second box's pool shows that box too
+    const other = before[0] === 2 ? 3 : 2;
+    service.db.prepare('INSERT INTO box_pool (box_id, goods_id, weight) VALUES (?, ?, 1)').run(other, linked.prize_id);
+    expect((await detailOf(linked.goods_id)).blindboxlist.map((b) => b.id).sort()).toEqual([...before, other].sort());
+
+    const unlinked = seededIds('id NOT IN (SELECT goods_id FROM goods_prizes)');
+    expect(unlinked.length).toBeGreaterThan(0);
+    expect((await detailOf(unlinked[0])).blindboxlist).toEqual([]);
+    expect(seededIds('id IN (SELECT goods_id FROM goods_prizes)').length).toBeGreaterThanOrEqual(10);
+  });
+
+  it.each([[9999], [0], ['abc']])('refuses the unknown goods id %j', async (id) => {
+    expect(await service.call(paths.detail, { id })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+  });
+
+  it('refuses an item taken off sale', async () => {
+    service.db.prepare('UPDATE goods SET state = 0 WHERE id = 1').run();
+    expect(await service.call(paths.detail, { id: 1 })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+    expect((await allPages({ keyword: '晨曦', type: 'goods' })).map((r) => r.id)).not.toContain(1);
+  });
+});
+
+describe('freight and stock for the seller', () => {
+  it('charges each shop its freight below its free threshold', () => {
+    const rule = service.db.prepare('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = 1').get() as {
+      freight_cents: number;
+      free_over_cents: number;
+    };
+    expect(rule.freight_cents).toBeGreaterThan(0);
+    expect(freightCents(service.db, 1, rule.free_over_cents - 1)).toBe(rule.freight_cents);
+    expect(freightCents(service.db, 1, rule.free_over_cents)).toBe(0);
+    expect(freightCents(service.db, 99, 100)).toBe(0);
+  });
+
+  it('lists goods with every SKU and its stock on the console', () => {
+    service.db.prepare('UPDATE goods_skus SET stock = 7 WHERE id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = 3)').run();
+    const out = runCommand(service.db, ['goods', '3']);
+    const skus = service.db.prepare('SELECT id FROM goods_skus WHERE goods_id = 3 ORDER BY id').all() as { id: number }[];
+    expect(out.split('\n')).toHaveLength(1 + skus.length);
+    expect(out).toMatch(/^3\t星河小熊毛绒公仔\tQirava官方旗舰店/);
+    expect(out).toContain(`SKU ${skus[0].id}\t20cm/薄荷绿\t69.00\t库存 7`);
+    expect(
+      runCommand(service.db, ['goods'])
+        .split('\n')
+        .filter((l) => /^\d/.test(l)).length,
+    ).toBeGreaterThanOrEqual(30);
+    expect(runCommand(service.db, ['goods', '999'])).toBe('商品 999 不存在或已下架');
+  });
+});

@@ -1,0 +1,204 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { fromCents } from '../lib/money.ts';
+import { boxCards } from './box.ts';
+import { differenceOf, findGoods, goodsCard, goodsSkus, goodsWithShop, migration, type GoodsRow, type SkuRow } from './goodsData.ts';
+import { seedMall } from './goodsSeed.ts';
+import { addLayoutSource, maxPageSize } from './page.ts';
+import type { Area } from './types.ts';
+
+/** Entries of one page of the category grid, the search results and the mall's goods grid. */
+export const pageSize = 10;
+
+function positive(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+type CardRow = GoodsRow & { shop_name: string };
+
+function goodsPage(db: Database.Database, where: string, params: unknown[], page: number, limit: number) {
+  return (
+    db
+      .prepare(`${goodsWithShop} AND (${where}) ORDER BY g.weigh DESC, g.id LIMIT ? OFFSET ?`)
+      .all(...params, limit, (page - 1) * limit) as CardRow[]
+  ).map(goodsCard);
+}
+
+// the mall screen's blocks: hot goods and the paged grid of all goods
+addLayoutSource('recommend', 'goods', (req, options) =>
+  goodsPage(req.db, 'g.recommend = 1', [], 1, positive(options.limit, pageSize, maxPageSize)).map(({ id, image, title, price, shop }) => ({
+    id,
+    image,
+    title,
+    price,
+    shop,
+  })),
+);
+addLayoutSource('goodslist', 'goods', (req, options) => {
+  const page = positive(options.page, 1);
+  const limit = positive(options.limit, pageSize, maxPageSize);
+  const total = (req.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number }).n;
+  return { data: goodsPage(req.db, '1 = 1', [], page, limit), current_page: page, per_page: limit, total };
+});
+
+/** A keyword as a LIKE pattern that matches it as plain text. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const searchKinds: Record<string, string[]> = { '': ['box', 'goods'], box: ['box'], goods: ['goods'] };
+
+interface ResultRow {
+  id: number;
+  type: 'goods' | 'box';
+  title: string;
+  image: string;
+  price_cents: number;
+}
+
+function search(db: Database.Database, keyword: string, kinds: string[], price: string, page: number) {
+  const pattern = containsPattern(keyword);
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (kinds.includes('box')) {
+    parts.push(`SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+    params.push(pattern);
+  }
+  if (kinds.includes('goods')) {
+    parts.push(`SELECT id, 'goods' AS type, title, image, price_cents, weigh FROM goods WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+    params.push(pattern);
+  }
+  // ties broken by kind and id, so paging under an order never repeats or skips an entry
+  const order = price === 'asc' ? 'price_cents ASC, ' : price === 'desc' ? 'price_cents DESC, ' : '';
+  const rows = db
+    .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (page - 1) * pageSize) as ResultRow[];
+  return rows.map((r) => ({ id: r.id, type: r.type, title: r.title, image: r.image, price: fromCents(r.price_cents) }));
+}
+
+function skuRecord(sku: SkuRow) {
+  return {
+    id: sku.id,
+    goods_id: sku.goods_id,
+    difference: differenceOf(sku),
+    price: fromCents(sku.price_cents),
+    market_price: fromCents(sku.market_price_cents),
+    stock: sku.stock,
+    thumbnail: sku.thumbnail,
+  };
+}
+
+function specifications(db: Database.Database, goodsId: number) {
+  const specs = db.prepare('SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+    id: number;
+    name: string;
+  }[];
+  const values = db.prepare('SELECT id, name FROM goods_spec_values WHERE spec_id = ? ORDER BY sort, id');
+  return specs.map((s) => ({ id: s.id, name: s.name, item: values.all(s.id) as { id: number; name: string }[] }));
+}
+
+/** The boxes whose pools hold a prize this goods item is. */
+export function boxesHolding(db: Database.Database, goodsId: number) {
+  return boxCards(db, 'id IN (SELECT p.box_id FROM box_pool p JOIN goods_prizes gp ON gp.prize_id = p.goods_id WHERE gp.goods_id = ?)', [
+    goodsId,
+  ]).map(({ id, image, title, price }) => ({ id, image, title, price }));
+}
+
+function detail(db: Database.Database, row: GoodsRow) {
+  const skus = goodsSkus(db, row.id);
+  const shop = db.prepare('SELECT id, name FROM shops WHERE id = ?').get(row.shop_id) as { id: number; name: string } | undefined;
+  const images = (db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(row.id) as { image: string }[]).map(
+    (r) => r.image,
+  );
+  return {
+    goods: {
+      id: row.id,
+      title: row.title,
+      image: row.image,
+      images: images.length ? images : [row.image],
+      content: row.content,
+      price: fromCents(row.price_cents),
+      market_price: fromCents(row.market_price_cents),
+      zs_stock: skus.reduce((sum, s) => sum + s.stock, 0),
+      sales: row.sales,
+      shop_id: row.shop_id,
+      shop: shop ?? { id: row.shop_id, name: '' },
+      category_id: row.category_id,
+      spu: specifications(db, row.id),
+      sku: skus.map(skuRecord),
+    },
+    blindboxlist: boxesHolding(db, row.id),
+  };
+}
+
+export const goods: Area = {
+  name: 'goods',
+  migrations: [{ id: 'goods-001', sql: migration }],
+  seed(db, env) {
+    seedMall(db, env.now);
+  },
+  operations: {
+    // The category tab files the blind boxes by their categories.
+    '/api/vorngoods/goods/cate': {
+      run(req) {
+        return { list: req.db.prepare('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id').all() };
+      },
+    },
+
+    '/api/vorngoods/goods/categoods': {
+      run(req) {
+        const page = Math.max(1, int(req.fields, 'page', 1));
+        const cards = boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
+        return {
+          list: {
+            data: cards.slice((page - 1) * pageSize, page * pageSize).map(({ id, image, title, price }) => ({ id, image, title, price })),
+            current_page: page,
+          },
+        };
+      },
+    },
+
+    '/api/vorngoods/goods/search': {
+      run(req) {
+        const keyword = text(req.fields, 'keyword', { max: 50, label: '关键字' });
+        if (keyword === '') refuse('请输入关键字');
+        const kinds = searchKinds[text(req.fields, 'type')];
+        if (!kinds) refuse('搜索类型不正确');
+        const price = text(req.fields, 'price');
+        const page = Math.max(1, int(req.fields, 'page', 1));
+        return { list: search(req.db, keyword, kinds, price, page) };
+      },
+    },
+
+    '/api/vorngoods/goods/goods': {
+      run(req) {
+        const row = findGoods(req.db, int(req.fields, 'id'));
+        if (!row) refuse('商品不存在或已下架');
+        return detail(req.db, row);
+      },
+    },
+  },
+  console: {
+    goods: {
+      help: 'goods [商品编号]  列出商品及其规格库存（SKU 编号、规格、价格、库存）',
+      run(db, args) {
+        const only = args[0] === undefined ? undefined : Number(args[0]);
+        if (only !== undefined && !Number.isInteger(only)) return '用法: goods [商品编号]';
+        const rows = (
+          only === undefined ? db.prepare(`${goodsWithShop} ORDER BY g.id`).all() : db.prepare(`${goodsWithShop} AND g.id = ?`).all(only)
+        ) as CardRow[];
+        if (rows.length === 0) return only === undefined ? '暂无商品' : `商品 ${only} 不存在或已下架`;
+        return rows
+          .flatMap((g) => [
+            [g.id, g.title, g.shop_name, fromCents(g.price_cents)].join('\t'),
+            ...goodsSkus(db, g.id).map((s) =>
+              ['', `SKU ${s.id}`, differenceOf(s).join('/'), fromCents(s.price_cents), `库存 ${s.stock}`].join('\t'),
+            ),
+          ])
+          .join('\n');
+      },
+    },
+  },
+};
