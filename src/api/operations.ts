@@ -4,6 +4,7 @@ import * as delivery from './delivery';
 import * as account from './account';
 import * as cabinet from './cabinet';
 import * as payment from './payment';
+import * as mall from './mall';
 import { readMy, readUserAnswer } from './me';
 import { record } from './read';
 import type { ApiData, ApiParams } from './request';
@@ -73,9 +74,11 @@ export const operations = {
   getclintinfo: { path: '/api/vornpage/getclintinfo' },
 
   // goods, cart, goods orders
-  cate: { path: '/api/vorngoods/goods/cate', shape: 'none' },
-  categoods: { path: '/api/vorngoods/goods/categoods' },
-  search: { path: '/api/vorngoods/goods/search' },
+  /** The mall screen's own layout blocks (its goods grid is paged). */
+  mallCommon: { path: '/api/vornpage/common', answer: mall.readMallLayout },
+  cate: { path: '/api/vorngoods/goods/cate', shape: 'none', answer: mall.readCategories },
+  categoods: { path: '/api/vorngoods/goods/categoods', answer: mall.readCategoryBoxes },
+  search: { path: '/api/vorngoods/goods/search', answer: mall.readSearchResults },
   goodsDetail: { path: '/api/vorngoods/goods/goods' },
   getCartList: { path: '/api/vorngoods/cart/getList' },
   getCart: { path: '/api/vorngoods/cart/changeCart' },

@@ -44,12 +44,12 @@ function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
 
 export const routeTable = {
   home: route({ path: '/pages/tabbar/index/index', title: shopName, tab: true, customBar: true, pullDown: true }),
-  mall: route<Open>({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
-  category: route<Open>({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
+  mall: route({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
+  category: route({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
   cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
   cabinetTab: route({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
   me: route({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
-  search: route<Open>({ path: '/pages/search/search', title: '内容搜索' }),
+  search: route({ path: '/pages/search/search', title: '内容搜索' }),
   getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({
     path: '/pages/index/getCoupons/getCoupons',
     title: '领取优惠券',
