@@ -60,14 +60,12 @@ test.describe('start-up and shell', () => {
 
   test('screens under construction name their route and lead back', async ({ page }) => {
     await openApp(page);
-    // a tab screen: its title and the tab bar
+    // every tab is built now: start from one, with its title and the tab bar
     await page.locator('.qv-tab').nth(1).click();
     const category = topScreen(page, categoryRoute);
     await expect(category.locator('h1')).toHaveText('分类');
-    await expect(category).toContainText('建设中');
+    await expect(category).not.toContainText('建设中');
     await expect(page.locator('.qv-tabbar')).toBeVisible();
-    await expectAccessible(page, 'category tab under construction');
-    await shot(page, 'foundation-06-wip-tab');
 
     // a stacked one: its title and a back control that works
     await openRoute(page, '/pages/my/myCoupon/myCoupon');
