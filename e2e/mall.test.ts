@@ -98,6 +98,13 @@ test.describe('mall browsing', () => {
     const hot = screen.locator('[data-test="mall-hot-item"]');
     await expect(hot.first()).toContainText('￥');
     await expectPictures(hot.first().locator('img'));
+    // the row is as wide as its entries ask for, in design units of the 750-unit column
+    const n = await hot.count();
+    const width = n > 3 ? 246 * n : n === 2 ? 505 : 750;
+    const [row, column] = await screen
+      .locator('.mall__hot')
+      .evaluate((el) => [el.getBoundingClientRect().width, el.closest('.qv-body')!.getBoundingClientRect().width]);
+    expect(row).toBeCloseTo((column * width) / 750, 0);
     const grid = screen.locator('[data-test="mall-goods"]');
     await expect(grid.first()).toContainText('￥');
     const first = await grid.count();
