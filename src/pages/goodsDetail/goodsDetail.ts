@@ -142,14 +142,15 @@ export default definePage((ctx) => {
       if (!ready()) return;
       const sku = data.selectshop;
       if (data.showModalType === 0) {
-        void adding.run(() =>
-          api
-            .getCart({ sku_id: sku.id, goods_id: data.id, type: 'add', number: data.num, shop_id: data.goods.shop_id })
-            .then(() => {
-              data.showModal = false;
-              void api.msg(addedText);
-            })
-            .catch(() => {}), // the channel has shown its toast; the sheet stays open
+        void adding.run(
+          () =>
+            api
+              .getCart({ sku_id: sku.id, goods_id: data.id, type: 'add', number: data.num, shop_id: data.goods.shop_id })
+              .then(() => {
+                data.showModal = false;
+                void api.msg(addedText);
+              })
+              .catch(() => {}), // the channel has shown its toast; the sheet stays open
         );
         return;
       }
