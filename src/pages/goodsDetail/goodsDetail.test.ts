@@ -32,7 +32,7 @@ const answer = {
 
 async function open(h: Harness, data: unknown = answer) {
   const page = goodsDetail(h.ctx);
-  page.onLoad?.({ id: '3' }, 'id=3');
+  page.onLoad?.({ id: '3' });
   h.reply(DETAIL, data);
   await h.flush();
   return page;
