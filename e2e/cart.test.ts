@@ -126,6 +126,16 @@ test('buy now with a single-SKU item hands one line to settlement; an empty cart
   await signInNewBuyer(page, baseURL!);
   const detail = await openDetail(page, figure.id);
   await expect(detail.locator('[data-test="price"]')).toHaveText(figure.price);
+  // the share poster: drawn, shown, closed again
+  await detail.locator('[data-test="share"]').click();
+  const poster = page.locator('[data-test="box-share"]');
+  await expect(poster.locator('[data-test="share-picture"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await settledShot(page, 'cart-05-poster');
+  await expectAccessible(page, 'goods share poster');
+  await expectTapTargets(page, 'goods share poster', '[data-test="box-share"]');
+  await poster.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(poster).toBeHidden();
   await detail.locator('[data-test="buy-now"]').click();
   await chooseAndConfirm(page, [figure.value], '立刻购买');
   await expect(page.locator('[data-test="spec-sheet"]:visible [data-test="sheet-chosen"]')).toHaveText(`已选:${figure.value}`);
