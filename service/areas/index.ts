@@ -17,6 +17,7 @@ import { sandbox } from './sandbox.ts';
 import { cabinet } from './cabinet.ts';
 import { delivery } from './delivery.ts';
 import { goods } from './goods.ts';
+import { cart } from './cart.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -40,4 +41,5 @@ export const areas: Area[] = [
   cabinet,
   delivery,
   goods,
+  cart,
 ];

@@ -3,6 +3,8 @@ import * as answers from './answers';
 import * as delivery from './delivery';
 import * as account from './account';
 import * as cabinet from './cabinet';
+import * as cart from './cart';
+import * as goods from './goods';
 import * as payment from './payment';
 import * as mall from './mall';
 import { readMy, readUserAnswer } from './me';
@@ -79,8 +81,8 @@ export const operations = {
   cate: { path: '/api/vorngoods/goods/cate', shape: 'none', answer: mall.readCategories },
   categoods: { path: '/api/vorngoods/goods/categoods', answer: mall.readCategoryBoxes },
   search: { path: '/api/vorngoods/goods/search', answer: mall.readSearchResults },
-  goodsDetail: { path: '/api/vorngoods/goods/goods' },
-  getCartList: { path: '/api/vorngoods/cart/getList' },
+  goodsDetail: { path: '/api/vorngoods/goods/goods', answer: goods.readGoodsDetail },
+  getCartList: { path: '/api/vorngoods/cart/getList', answer: cart.readCartList },
   getCart: { path: '/api/vorngoods/cart/changeCart' },
   getOrderGoodsList: { path: '/api/vorngoods/order/getOrderGoodsList' },
   addOrder: { path: '/api/vorngoods/order/addOrder' },

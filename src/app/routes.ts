@@ -46,7 +46,7 @@ export const routeTable = {
   home: route({ path: '/pages/tabbar/index/index', title: shopName, tab: true, customBar: true, pullDown: true }),
   mall: route({ path: '/pages/tabbar/mall/mall', title: '商城', customBar: true }),
   category: route({ path: '/pages/tabbar/class/class', title: '分类', tab: true }),
-  cart: route<Open>({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
+  cart: route({ path: '/pages/tabbar/cart/cart', title: '购物车' }),
   cabinetTab: route({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
   me: route({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
   search: route({ path: '/pages/search/search', title: '内容搜索' }),
@@ -104,7 +104,7 @@ export const routeTable = {
   weixinMobile: route<{ type?: Id }>({ path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' }),
   appletsLogin: route({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
   pluginHome: route<Open>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
-  goodsDetail: route<Open>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
+  goodsDetail: route<{ id: Id }>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
   settlement: route<Open>({ path: '/pages/settlement/settlement', title: '订单结算' }),
   /** type 1 opens the paid order, 2 is the trial opening. */
   /** Opening draws once: its address opens the box cabinet's won items, a trial only its tab. */
