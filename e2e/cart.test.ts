@@ -5,7 +5,7 @@ const detailRoute = '/pages/goodsDetail/goodsDetail';
 const cartRoute = '/pages/tabbar/cart/cart';
 const settlementRoute = '/pages/settlement/settlement';
 
-// Seeded goods: a plush toy of two specifications (size and colour) and a figure of one SKU.
+// Seeded goods: a plush toy of two options (size and colour) and a figure of one SKU.
 const plush = { id: 3, size: '30cm', colour: '星空蓝', skuId: 8, price: '99.00', stock: 15, firstPrice: '69.00' };
 const figure = { id: 4, value: '单只装', skuId: 11, price: '25.00' };
 
@@ -34,7 +34,7 @@ async function chooseAndConfirm(page: Page, values: string[], label: string): Pr
   return sheet;
 }
 
-test('goods detail → specifications → cart: ticks, totals, delete, settle hands the ticked lines over', async ({ page, baseURL }) => {
+test('goods detail → options → cart: ticks, totals, delete, settle hands the ticked lines over', async ({ page, baseURL }) => {
   await openApp(page);
   await signInNewBuyer(page, baseURL!);
 
@@ -48,7 +48,7 @@ test('goods detail → specifications → cart: ticks, totals, delete, settle ha
   await detail.locator('[data-test="add-to-cart"]').click();
   const sheet = page.locator('[data-test="spec-sheet"]:visible');
   await expect(sheet).toBeVisible();
-  // one specification of two chosen: nothing can be added yet
+  // one option of two chosen: nothing can be added yet
   await sheet.getByRole('button', { name: plush.size, exact: true }).click();
   await sheet.locator('[data-test="sheet-confirm"]').click();
   await expect(toast(page, '请选择规格')).toBeVisible();
@@ -58,7 +58,7 @@ test('goods detail → specifications → cart: ticks, totals, delete, settle ha
   await expect(sheet.locator('[data-test="sheet-chosen"]')).toHaveText(`已选:${plush.size} ${plush.colour}`);
   await sheet.locator('[data-test="num-plus"]').click();
   await expect(sheet.locator('[data-test="num"]')).toHaveText('2');
-  await check(page, '02-sheet', 'specification sheet');
+  await check(page, '02-sheet', 'option sheet');
   await sheet.locator('[data-test="sheet-confirm"]').click();
   await expect(toast(page, '添加成功')).toBeVisible();
   await expect(sheet).toBeHidden();

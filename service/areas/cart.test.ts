@@ -22,7 +22,7 @@ interface Line {
   sku: Sku;
 }
 
-/** A goods item of two specifications with a SKU of at least `stock` pieces. */
+/** A goods item of two options with a SKU of at least `stock` pieces. */
 function twoSpecGoods(stock = 2): { goodsId: number; shopId: number; sku: { id: number; stock: number; difference: string } } {
   const row = service.db
     .prepare(

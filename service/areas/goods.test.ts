@@ -218,7 +218,7 @@ describe('goods detail', () => {
           stock: expect.any(Number),
           thumbnail: picture,
         });
-        // one value of each specification, in the order of the specifications
+        // one value of each option, in the order of the options
         expect(sku.difference).toHaveLength(goods.spu.length);
         sku.difference.forEach((v, i) => expect(goods.spu[i].item.map((x) => x.name)).toContain(v));
       }

@@ -90,7 +90,7 @@ function skuRecord(sku: SkuRow) {
   };
 }
 
-function specifications(db: Database.Database, goodsId: number) {
+function optionGroups(db: Database.Database, goodsId: number) {
   const specs = db.prepare('SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     id: number;
     name: string;
@@ -126,7 +126,7 @@ function detail(db: Database.Database, row: GoodsRow) {
       shop_id: row.shop_id,
       shop: shop ?? { id: row.shop_id, name: '' },
       category_id: row.category_id,
-      spu: specifications(db, row.id),
+      spu: optionGroups(db, row.id),
       sku: skus.map(skuRecord),
     },
     blindboxlist: boxesHolding(db, row.id),

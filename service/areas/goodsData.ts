@@ -1,9 +1,9 @@
-// Tables and readers of the mall catalogue: shops and their freight, goods, specifications and SKUs.
+// Tables and readers of the mall catalogue: shops and their freight, goods, options and SKUs.
 import type Database from 'better-sqlite3';
 import { fromCents } from '../lib/money.ts';
 
-// A SKU is known by its key: the names of its specification values sorted and joined with ",",
-// so the order in which the specifications are listed never matters.
+// A SKU is known by its key: the names of its option values sorted and joined with ",",
+// so the order in which the options are listed never matters.
 export const migration = `
 CREATE TABLE shops (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -79,7 +79,7 @@ CREATE TABLE goods_prizes (
 CREATE INDEX goods_prizes_prize ON goods_prizes (prize_id);
 `;
 
-/** The key of a set of specification values, whatever order they come in. */
+/** The key of a set of option values, whatever order they come in. */
 export function skuKey(values: readonly string[]): string {
   return [...values].sort().join(',');
 }
@@ -122,7 +122,7 @@ export interface NewGoods {
   sales?: number;
   recommend?: boolean;
   weigh?: number;
-  /** Specification name → value names, in the order shown. */
+  /** Option name → value names, in the order shown. */
   specs: [string, string[]][];
   /** One per combination of values (given in any order); a combination left out has no SKU. */
   skus: { values: string[]; priceCents: number; marketCents: number; stock: number; thumbnail?: string }[];
@@ -130,7 +130,7 @@ export interface NewGoods {
   now: number;
 }
 
-/** Adds a goods item with its specifications and SKUs; its list price is its cheapest SKU's. */
+/** Adds a goods item with its options and SKUs; its list price is its cheapest SKU's. */
 export function addGoods(db: Database.Database, g: NewGoods): number {
   if (g.skus.length === 0) throw new Error(`${g.title}: no SKU`);
   const known = new Set(g.specs.flatMap(([, values]) => values));
@@ -171,10 +171,10 @@ export function addGoods(db: Database.Database, g: NewGoods): number {
       'INSERT INTO goods_skus (goods_id, sku_key, difference, price_cents, market_price_cents, stock, thumbnail) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const sku of g.skus) {
-      // one value of every specification, stored in the order of the specifications
+      // one value of every option, stored in the order of the options
       const ordered = [...sku.values].sort((a, b) => specOf(a) - specOf(b));
       if (ordered.length !== g.specs.length || ordered.some((v, i) => !known.has(v) || specOf(v) !== i))
-        throw new Error(`${g.title}: SKU ${sku.values.join('/')} does not name one value of each specification`);
+        throw new Error(`${g.title}: SKU ${sku.values.join('/')} does not name one value of each option`);
       addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
     }
     const link = db.prepare('INSERT OR IGNORE INTO goods_prizes (goods_id, prize_id) VALUES (?, ?)');

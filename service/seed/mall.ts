@@ -1,4 +1,4 @@
-// The demo mall: shops, goods categories and goods with their specifications. Read by the seed
+// The demo mall: shops, goods categories and goods with their options. Read by the seed
 // and by the picture builder (each goods item is drawn from a figure of a box series).
 
 export interface MallShop {
@@ -20,7 +20,7 @@ export interface MallGoods {
   hue: number;
   price: string;
   market: string;
-  /** Specification name → values; "名称+12" costs 12 yuan more than the base price. */
+  /** Option name → values; "名称+12" costs 12 yuan more than the base price. */
   specs: [string, string[]][];
   /** Title of a box prize this item also is. */
   prize?: string;

@@ -13,7 +13,7 @@ export interface SpecValue {
   name: string;
 }
 
-export interface Specification {
+export interface OptionGroup {
   name: string;
   item: SpecValue[];
 }
@@ -28,7 +28,7 @@ export interface GoodsRecord {
   zs_stock: number;
   sales: number;
   shop_id: string | number;
-  spu: Specification[];
+  spu: OptionGroup[];
   sku: SkuRecord[];
 }
 

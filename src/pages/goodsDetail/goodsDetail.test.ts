@@ -6,7 +6,7 @@ const DETAIL = '/api/vorngoods/goods/goods';
 const CHANGE = '/api/vorngoods/cart/changeCart';
 const signedIn = { token: 'tk1', userInfo: { id: 1, mobile: '13800000000' } };
 
-// colour first in the specifications, size first in the SKUs' values: keys must not care
+// colour first in the options, size first in the SKUs' values: keys must not care
 const answer = {
   goods: {
     id: 3,
@@ -43,7 +43,7 @@ describe('goods detail', () => {
     expect(skuKey(['红', 'S'])).toBe(skuKey(['S', '红']));
   });
 
-  it('picks a SKU only once every specification is chosen; a missing combination keeps the earlier SKU', async () => {
+  it('picks a SKU only once every option is chosen; a missing combination keeps the earlier SKU', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await open(h);
     expect(page.data.selectshop).toEqual({ price: '69.00', stock: 30, sales: 4, thumbnail: '/uploads/g3.png' });
@@ -64,7 +64,7 @@ describe('goods detail', () => {
     expect(page.firstSku()).toMatchObject({ price: '69.00', market_price: '89.00' });
   });
 
-  it('counts up to the stock, then stops; a SKU with less stock afterwards makes "+" ask for a specification', async () => {
+  it('counts up to the stock, then stops; a SKU with less stock afterwards makes "+" ask for a option', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await open(h);
     page.choose(0, 0);
@@ -129,7 +129,7 @@ describe('goods detail', () => {
     expect(h.platform.storage.get('goodslist')).toBe('');
   });
 
-  it('a strange answer leaves the placeholder: no pictures, no specifications, actions ask for a specification', async () => {
+  it('a strange answer leaves the placeholder: no pictures, no options, actions ask for a option', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await open(h, { goods: [], blindboxlist: 'x' });
     expect(page.data.goods.images).toEqual([]);

@@ -8,7 +8,7 @@ import { keys } from '@/store/keys';
 export const chooseSpecText = '请选择规格';
 export const addedText = '添加成功';
 
-/** The key of a set of specification values, whatever order they come in. */
+/** The key of a set of option values, whatever order they come in. */
 export function skuKey(values: readonly string[]): string {
   return [...values].sort().join(',');
 }
