@@ -56,3 +56,26 @@ export function pointsSpent(deductionCents: number, rule: PointsRule): number {
   if (!(deductionCents > 0)) return 0;
   return Math.ceil((deductionCents * rule.pointsPerYuan) / 100 - 1e-9);
 }
+
+/**
+ * What the points of a goods order are worth, in cents and unrounded: the points' value, capped
+ * at the allowed share of the goods subtotal. The settlement shows it; the coupon does not cap it.
+ */
+export function goodsPointsWorthCents(points: number, rule: PointsRule, subtotalCents: number): number {
+  if (!(points > 0) || !(rule.pointsPerYuan > 0) || !(rule.proportion > 0) || !(subtotalCents > 0)) return 0;
+  const worth = Math.min((points * 100) / rule.pointsPerYuan, subtotalCents * Math.min(1, rule.proportion));
+  // 5000 × 0.57 is 2849.9999999999995 in doubles: settle on a millionth of a cent first
+  return Math.round(worth * 1e6) / 1e6;
+}
+
+/**
+ * The points deduction a goods order charges, in whole cents. The settlement shows the amount to
+ * pay as (left − worth) rounded to two decimals, halves away from zero, and never below 0; this
+ * is the deduction that leaves exactly that amount: the worth rounded with halves down, at most
+ * what is left to pay after the coupon.
+ */
+export function goodsPointsDeductionCents(points: number, rule: PointsRule, subtotalCents: number, leftCents: number): number {
+  const worth = goodsPointsWorthCents(points, rule, subtotalCents);
+  if (worth <= 0 || !(leftCents > 0)) return 0;
+  return Math.min(Math.ceil(worth - 0.5), leftCents);
+}
