@@ -115,8 +115,9 @@ export const routeTable = {
     noScroll: true,
     reloadsAs: (q): string | null => (q.type === '1' ? routeUrl('boxCabinet', { index: 3 }) : null),
   }),
-  goodsOrders: route<Open>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
-  goodsOrderDetail: route<Open>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
+  /** state: the tab, 1 all (default), 2 unpaid, 3 awaiting shipment, 4 awaiting receipt, 5 completed. */
+  goodsOrders: route<{ state?: 1 | 2 | 3 | 4 | 5 }>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
+  goodsOrderDetail: route<{ id: Id }>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
   refund: route<Open>({ path: '/pages/refund/refund', title: '退款售后' }),
   /** type: the sheet that bought (0 single, 1 five-fold); absent when opened from the cabinet. */
   payResult: route<{ type?: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),

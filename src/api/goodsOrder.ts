@@ -1,0 +1,318 @@
+// Goods (mall) orders as the service sends them, read tolerantly, and the rules their two
+// screens show: state texts, actions, the points share of each line and the countdown text.
+
+import { bcadd, bcmul, bcsub, plain, round2, type Amount } from './money';
+import { entries, id, isRecord, list, num, record, text, type Rec } from './read';
+
+/** A goods line of a goods order. */
+export interface GoodsOrderLine {
+  id: string | number;
+  goods_id: string | number;
+  image: string;
+  title: string;
+  /** The chosen options as one text ("红色 M"). */
+  difference: string;
+  /** Unit price, decimal text. */
+  price: string;
+  number: number;
+  /** 0 none, 1..5 the refund's progress. */
+  refund_status: number;
+  /** The line's subtotal less its coupon share (detail only). */
+  actual_payment: string;
+  freight_price: string;
+  refund_id: string | number;
+  /** The line's share of the order's points deduction; worked out by the detail screen. */
+  score_price: number;
+}
+
+export interface GoodsOrderPay {
+  order_price: string;
+  price: string;
+  discount_price: string;
+  freight_price: string;
+  /** Paid so far; "0.00" while unpaid (detail only). */
+  actual_payment: string;
+  pay_no: string;
+}
+
+/** An order of the list. */
+export interface GoodsOrder {
+  id: string | number;
+  order_no: string;
+  /** -1 when the answer has none. */
+  state: number;
+  /** The order's points deduction in yuan. */
+  score_price: string;
+  createtime_text: string;
+  goods: GoodsOrderLine[];
+  pay: GoodsOrderPay;
+}
+
+export interface GoodsOrderAddress {
+  name: string;
+  mobile: string;
+  /** Parts separated by "/". */
+  address: string;
+  address_name: string;
+}
+
+/** The order of the detail screen. */
+export interface GoodsOrderInfo extends GoodsOrder {
+  /** 1: picked up with a code. */
+  type: number;
+  pick_status_text: string;
+  selfpick_code: string;
+  address: GoodsOrderAddress;
+  freight_type: number;
+  express_no: string;
+  /** Periods in days. */
+  config: { cancel: number; receiving: number; comment: number };
+  createtime: number;
+  paymenttime: number;
+  delivertime: number;
+  taketime: number;
+  dealtime: number;
+  paymenttime_text: string;
+  delivertime_text: string;
+  taketime_text: string;
+  dealtime_text: string;
+}
+
+/** Options may come as a list of values; shown as one text. */
+function optionsText(value: unknown): string {
+  if (Array.isArray(value) || isRecord(value)) {
+    return entries(value)
+      .map((part) => text(part))
+      .filter(Boolean)
+      .join(' ');
+  }
+  return text(value);
+}
+
+export function readGoodsOrderLine(raw: Rec): GoodsOrderLine {
+  return {
+    id: id(raw.id),
+    goods_id: id(raw.goods_id),
+    image: text(raw.image),
+    title: text(raw.title),
+    difference: optionsText(raw.difference),
+    price: text(raw.price, '0'),
+    number: num(raw.number, 1),
+    refund_status: num(raw.refund_status),
+    actual_payment: text(raw.actual_payment, '0'),
+    freight_price: text(raw.freight_price, '0'),
+    refund_id: id(raw.refund_id),
+    score_price: 0,
+  };
+}
+
+function readPay(value: unknown): GoodsOrderPay {
+  const pay = record(value);
+  return {
+    order_price: text(pay.order_price, '0'),
+    price: text(pay.price, '0'),
+    discount_price: text(pay.discount_price, '0'),
+    freight_price: text(pay.freight_price, '0'),
+    actual_payment: text(pay.actual_payment, '0'),
+    pay_no: text(pay.pay_no),
+  };
+}
+
+export function readGoodsOrder(raw: Rec): GoodsOrder {
+  return {
+    id: id(raw.id),
+    order_no: text(raw.order_no),
+    state: num(raw.state, -1),
+    score_price: text(raw.score_price, '0'),
+    createtime_text: text(raw.createtime_text),
+    goods: list(raw.goods, readGoodsOrderLine),
+    pay: readPay(raw.pay),
+  };
+}
+
+/** `getOrderList`: the page's orders under `data` (a bare list is taken too). */
+export function readGoodsOrderPage(value: unknown): GoodsOrder[] {
+  const rows = isRecord(value) && 'data' in value ? value.data : value;
+  return list(rows, readGoodsOrder);
+}
+
+/** `getOrderInfo`: the whole order. */
+export function readGoodsOrderInfo(value: unknown): GoodsOrderInfo {
+  const raw = record(value);
+  const a = record(raw.address);
+  const config = record(raw.config);
+  return {
+    ...readGoodsOrder(raw),
+    type: num(raw.type),
+    pick_status_text: text(raw.pick_status_text),
+    selfpick_code: text(raw.selfpick_code),
+    address: { name: text(a.name), mobile: text(a.mobile), address: text(a.address), address_name: text(a.address_name) },
+    freight_type: num(raw.freight_type),
+    express_no: text(raw.express_no),
+    config: { cancel: num(config.cancel), receiving: num(config.receiving), comment: num(config.comment) },
+    createtime: num(raw.createtime),
+    paymenttime: num(raw.paymenttime),
+    delivertime: num(raw.delivertime),
+    taketime: num(raw.taketime),
+    dealtime: num(raw.dealtime),
+    paymenttime_text: text(raw.paymenttime_text),
+    delivertime_text: text(raw.delivertime_text),
+    taketime_text: text(raw.taketime_text),
+    dealtime_text: text(raw.dealtime_text),
+  };
+}
+
+// ---- states
+
+const listTexts: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '待评论', 5: '售后订单', 6: '已完成' };
+const detailTexts: Record<number, string> = {
+  1: '等待您付款',
+  2: '付款成功',
+  3: '待收货',
+  4: '待评论',
+  5: '退款订单',
+  6: '订单已完成',
+  7: '交易关闭',
+};
+const refundTexts: Record<number, string> = { 0: '退款', 1: '退款中', 2: '待退货', 3: '退款完成', 4: '退款关闭', 5: '退款被拒' };
+
+/** The state as the list shows it; none for 0, 7 and unknown states. */
+export function listStateText(state: number): string {
+  return listTexts[state] ?? '';
+}
+
+/** The status text of the detail; none outside 1 to 7. */
+export function detailStateText(state: number): string {
+  return detailTexts[state] ?? '';
+}
+
+/** The text of a line's refund status; an unknown one reads as after-sales in general. */
+export function refundStatusText(status: number): string {
+  return refundTexts[status] ?? '售后';
+}
+
+export type OrderAction = 'address' | 'cancel' | 'pay' | 'confirm' | 'delete' | 'deleteIcon';
+
+const actionsOf: Record<number, OrderAction[]> = {
+  1: ['address', 'cancel', 'pay'],
+  2: ['address'],
+  3: ['confirm'],
+  6: ['delete'],
+  7: ['deleteIcon'],
+};
+
+/** The controls an order of the list offers in its state. */
+export function orderActions(state: number): OrderAction[] {
+  return actionsOf[state] ?? [];
+}
+
+/** States whose lines offer after-sales in the detail. */
+export function offersAfterSales(state: number): boolean {
+  return state === 2 || state === 3 || state === 4 || state === 6;
+}
+
+// ---- amounts
+
+/** "优惠": what the order's price was lowered by, two decimals. */
+export function discountOf(pay: Pick<GoodsOrderPay, 'order_price' | 'price'>): string {
+  return round2(bcsub(pay.order_price, pay.price));
+}
+
+/** The list shows the discount only when a coupon or points lowered the order. */
+export function showsDiscount(order: Pick<GoodsOrder, 'score_price' | 'pay'>): boolean {
+  return bcadd(order.pay.discount_price, order.score_price) > 0;
+}
+
+/**
+ * Each line's share of the order's points deduction, in line order: price over order price
+ * times the deduction, rounded to cents; what rounding left over goes to the line of highest
+ * price (the first of equals), so the shares add up to the deduction. An order priced 0 has
+ * nothing to share by and gives 0 everywhere.
+ */
+export function pointsShares(scorePrice: Amount, orderPrice: Amount, prices: readonly Amount[]): number[] {
+  const whole = num(orderPrice);
+  if (whole === 0 || prices.length === 0) return prices.map(() => 0);
+  const shares = prices.map((price) => {
+    const quotient = num(price) / whole;
+    return Number.isFinite(quotient) ? Number(round2(bcmul(scorePrice, quotient))) : 0;
+  });
+  let highest = 0;
+  prices.forEach((price, i) => {
+    if (num(price) > num(prices[highest])) highest = i;
+  });
+  const sum = shares.reduce<number>((total, share) => bcadd(total, share), 0);
+  const rest = bcsub(scorePrice, sum);
+  if (rest !== 0) shares[highest] = bcadd(shares[highest], rest);
+  return shares;
+}
+
+/** What a line cost after its points share, never below 0, as a plain number. */
+export function linePaid(line: Pick<GoodsOrderLine, 'actual_payment' | 'score_price'>): string {
+  const paid = bcsub(line.actual_payment, line.score_price);
+  return plain(paid < 0 ? 0 : paid);
+}
+
+// ---- the detail's status line
+
+const daySeconds = 86400;
+
+type Timed = Pick<GoodsOrderInfo, 'state' | 'config' | 'createtime' | 'delivertime' | 'taketime'>;
+
+/** The countdown of states 1, 3 and 4 at `nowSeconds`; empty once under a minute is left. */
+export function countdownText(order: Timed, nowSeconds: number): string {
+  let deadline: number;
+  let suffix: string;
+  if (order.state === 1) {
+    deadline = order.createtime + daySeconds * order.config.cancel;
+    suffix = '分自动关闭订单';
+  } else if (order.state === 3) {
+    deadline = order.delivertime + daySeconds * order.config.receiving;
+    suffix = '分自动确认收货';
+  } else if (order.state === 4) {
+    deadline = order.taketime + daySeconds * order.config.comment;
+    suffix = '分自动评论';
+  } else {
+    return '';
+  }
+  const c = deadline - Math.floor(nowSeconds);
+  const d = Math.floor(c / daySeconds);
+  const h = Math.floor((c % daySeconds) / 3600);
+  const m = Math.floor(((c % daySeconds) % 3600) / 60);
+  if (d > 0) return `还剩${d}天${h}小时${m}${suffix}`;
+  if (h > 0) return `还剩${h}小时${m}${suffix}`;
+  if (m > 0) return `还剩${m}${suffix}`;
+  return '';
+}
+
+/** The line under the status text: a countdown, a fixed line, or none. */
+export function statusLine(order: Timed & Pick<GoodsOrderInfo, 'dealtime_text'>, nowSeconds: number): string {
+  switch (order.state) {
+    case 0:
+      return '剩余时间0';
+    case 2:
+      return '等待卖家发货';
+    case 6:
+      return order.dealtime_text;
+    case 7:
+      return '订单已取消';
+    default:
+      return countdownText(order, nowSeconds);
+  }
+}
+
+/** The address as one line: its parts joined by blanks. */
+export function addressLine(address: Pick<GoodsOrderAddress, 'address'>): string {
+  return address.address.replace(/\//g, ' ');
+}
+
+/** What the refund application screen is handed, as the JSON text of its query. */
+export function refundHandOff(order: GoodsOrderInfo, line: GoodsOrderLine): string {
+  return JSON.stringify({
+    order_id: order.id,
+    goods: line,
+    freight_type: order.freight_type,
+    discount_price: order.pay.discount_price,
+    goods_number: order.goods.length,
+    score_price: order.score_price,
+  });
+}
