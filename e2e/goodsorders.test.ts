@@ -1,0 +1,229 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  callService,
+  cents,
+  expectAccessible,
+  expectPictures,
+  expectTapTargets,
+  openApp,
+  openRoute,
+  sellerConsole,
+  settledShot,
+  signInNewBuyer,
+  topScreen,
+  walletOf,
+} from './support';
+
+const listRoute = '/pages/my/goodsOrder/goodsOrder';
+const detailRoute = '/pages/my/orderDetailGoods/orderDetailGoods';
+// a seeded figure of a single option
+const figureId = 4;
+
+interface Made {
+  id: number;
+  order_no: string;
+  /** What the order costs: its goods and its shop's freight. */
+  price: string;
+  title: string;
+}
+
+async function ok(baseURL: string, path: string, fields: Record<string, string | number>, token: string) {
+  const answer = await callService(baseURL, path, fields, token);
+  expect(Number(answer.code), `${path}: ${answer.msg}`).toBe(1);
+  return answer.data;
+}
+
+async function addAddress(baseURL: string, token: string): Promise<number> {
+  const fields = {
+    name: '林小满',
+    mobile: '13912345678',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    address: '科技园路88号',
+    default: 1,
+  };
+  const added = await ok(baseURL, '/api/vornaddress/add', fields, token);
+  return Number(added.id);
+}
+
+/** A goods order made as the settlement makes it: the settlement's figures, then the order. */
+async function goodsOrder(baseURL: string, token: string, addressId: number): Promise<Made> {
+  const goods = (await ok(baseURL, '/api/vorngoods/goods/goods', { id: figureId }, token)).goods as {
+    sku: { id: number; stock: number }[];
+  };
+  const sku = goods.sku.find((s) => s.stock >= 1);
+  expect(sku, 'a SKU in stock').toBeDefined();
+  const settled = await ok(
+    baseURL,
+    '/api/vorngoods/order/getOrderGoodsList',
+    { data: JSON.stringify([{ goods_id: figureId, sku_id: sku!.id, number: 1 }]) },
+    token,
+  );
+  const group = (
+    settled.orderData as {
+      lists: { shop_id: number; order_price: string; products: { id: number; title: string; freight: { id: number } }[] }[];
+    }
+  ).lists[0];
+  const product = group.products[0];
+  const order = {
+    lists: [
+      {
+        shop_id: group.shop_id,
+        products: [{ goods_id: product.id, number: 1, sku_id: sku!.id, freight_id: product.freight.id }],
+        coupon_id: '',
+      },
+    ],
+    address_id: addressId,
+  };
+  const made = await ok(
+    baseURL,
+    '/api/vorngoods/order/addOrder',
+    { token: String(settled.token), order: JSON.stringify(order), is_deduction: '0' },
+    token,
+  );
+  const [entry] = made.list as { order_id: number; order_no: string }[];
+  return { id: entry.order_id, order_no: entry.order_no, price: group.order_price, title: product.title };
+}
+
+async function payFromBalance(baseURL: string, token: string, orderId: number): Promise<void> {
+  const info = await ok(baseURL, '/api/vornpay/pay/getPay', { order_id: orderId, order_type: 'goods' }, token);
+  await ok(
+    baseURL,
+    '/api/vornpay/pay/payment',
+    { type: 'balance', order_id: orderId, order_type: 'goods', token: String(info.token) },
+    token,
+  );
+}
+
+async function check(page: Page, name: string, where: string): Promise<void> {
+  await settledShot(page, `goodsorders-${name}`);
+  await expectAccessible(page, where);
+  await expectTapTargets(page, where);
+}
+
+async function openTab(list: Locator, caption: string): Promise<void> {
+  const tab = list.locator('[data-test="goods-order-tab"]', { hasText: caption });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete both', async ({ page, baseURL }) => {
+  await openApp(page);
+  const buyer = await signInNewBuyer(page, baseURL!, '1000');
+  const addressId = await addAddress(baseURL!, buyer.token);
+  const unpaid = await goodsOrder(baseURL!, buyer.token, addressId);
+  const paid = await goodsOrder(baseURL!, buyer.token, addressId);
+  await payFromBalance(baseURL!, buyer.token, paid.id);
+  expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(100000 - cents(paid.price));
+
+  // awaiting payment, as the me tab opens it
+  await openRoute(page, `${listRoute}?state=2`);
+  const list = topScreen(page, listRoute);
+  const tabs = list.locator('[data-test="goods-order-tab"]');
+  await expect(tabs).toHaveText(['全部', '待付款', '待发货', '待收货', '已完成']);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  const orders = list.locator('[data-test="goods-order"]');
+  await expect(orders).toHaveCount(1);
+  const first = orders.first();
+  await expect(first).toContainText(`订单号：${unpaid.order_no}`);
+  await expect(first.locator('[data-test="goods-order-state"]')).toHaveText('待支付');
+  await expect(first.locator('[data-test="goods-order-line"]')).toContainText(unpaid.title);
+  await expect(first.locator('[data-test="goods-order-line"]')).toContainText('x 1');
+  await expect(first.locator('[data-test="goods-order-paid"]')).toHaveText(`实付款：￥${unpaid.price}`);
+  await expect(first.locator('[data-test="goods-order-discount"]')).toHaveCount(0);
+  await expect(first.locator('.gorders__foot button')).toHaveText(['修改地址', '取消订单', '立即支付']);
+  await expectPictures(list.locator('img'));
+  await check(page, '01-awaiting-payment', 'goods orders, awaiting payment');
+
+  await first.locator('[data-test="goods-order-cancel"]').click();
+  await expect(list.locator('[data-test="goods-order-empty"]')).toContainText('暂时还没有相关订单哦~');
+  await expect(orders).toHaveCount(0);
+  await expectPictures(list.locator('[data-test="goods-order-empty"] img'));
+  await check(page, '02-empty', 'goods orders, empty tab');
+
+  // all orders: the cancelled one is closed, with the delete icon only
+  await openTab(list, '全部');
+  await expect(orders).toHaveCount(2);
+  const closed = list.locator(`[data-order-no="${unpaid.order_no}"]`);
+  const shipping = list.locator(`[data-order-no="${paid.order_no}"]`);
+  await expect(closed.locator('[data-test="goods-order-state"]')).toHaveCount(0);
+  await expect(closed.locator('[data-test="goods-order-delete-icon"]')).toHaveAccessibleName('删除订单');
+  await expect(closed.locator('.gorders__foot button')).toHaveCount(1);
+  await expect(shipping.locator('[data-test="goods-order-state"]')).toHaveText('待发货');
+  await expect(shipping.locator('.gorders__foot button')).toHaveText(['修改地址']);
+  await check(page, '03-all', 'goods orders, all');
+
+  // the seller ships the paid one; the buyer confirms receipt
+  sellerConsole('ship-goods', paid.order_no);
+  await openTab(list, '待收货');
+  await expect(orders).toHaveCount(1);
+  await expect(first).toContainText(paid.order_no);
+  await expect(first.locator('[data-test="goods-order-state"]')).toHaveText('待收货');
+  await check(page, '04-awaiting-receipt', 'goods orders, awaiting receipt');
+  await first.locator('[data-test="goods-order-confirm"]').click();
+  await expect(list.locator('[data-test="goods-order-empty"]')).toBeVisible();
+
+  await openTab(list, '已完成');
+  await expect(orders).toHaveCount(1);
+  await expect(first.locator('[data-test="goods-order-state"]')).toHaveText('已完成');
+  await expect(first.locator('.gorders__foot button')).toHaveText(['删除订单']);
+  await check(page, '05-completed', 'goods orders, completed');
+
+  // its detail
+  await first.locator('[data-test="goods-order-line"]').first().click();
+  const detail = topScreen(page, detailRoute);
+  expect(new URL(page.url()).search).toBe(`?id=${paid.id}`);
+  await expect(detail.locator('[data-test="detail-state"]')).toHaveText('订单已完成');
+  await expect(detail.locator('[data-test="detail-countdown"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  await expect(detail.locator('[data-test="detail-name"]')).toHaveText('林小满');
+  await expect(detail.locator('[data-test="detail-mobile"]')).toHaveText('13912345678');
+  await expect(detail.locator('[data-test="detail-address"]')).toHaveText('广东省 深圳市 南山区 科技园路88号');
+  const line = detail.locator('[data-test="detail-goods"]');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText(paid.title);
+  await expect(line.locator('[data-test="detail-after-sales"]')).toHaveText('退款');
+  await expect(detail.locator('[data-test="detail-order-price"]')).toHaveText(`￥${paid.price}`);
+  await expect(detail.locator('[data-test="detail-discount"]')).toHaveText('￥0.00');
+  await expect(detail.locator('[data-test="detail-price"]')).toHaveText(`￥${paid.price}`);
+  await expect(detail.locator('[data-test="detail-actual"]')).toHaveText(`￥${paid.price}`);
+  await expect(detail.locator('[data-test="detail-order-no"]')).toContainText(`订单编号：${paid.order_no}`);
+  await expect(detail.locator('[data-test="detail-created"]')).toHaveText(/^创建时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  const toggle = detail.locator('[data-test="detail-info-toggle"]');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(detail.locator('[data-test="detail-paid-at"]')).toHaveCount(0);
+  await expectPictures(detail.locator('img'));
+  await check(page, '06-detail', 'goods order detail');
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  for (const [name, caption] of [
+    ['paid-at', '付款时间：'],
+    ['shipped-at', '发货时间：'],
+    ['received-at', '收货时间：'],
+  ]) {
+    await expect(detail.locator(`[data-test="detail-${name}"]`)).toHaveText(
+      new RegExp(`^${caption}\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`),
+    );
+  }
+  await detail.locator('[data-test="detail-copy-order-no"]').click();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(paid.order_no);
+  await expect(page.getByText('复制成功')).toBeHidden();
+  await check(page, '07-detail-unfolded', 'goods order detail, unfolded');
+  await toggle.click();
+  await expect(detail.locator('[data-test="detail-paid-at"]')).toHaveCount(0);
+
+  // back on the list, which reloads: delete the completed order, then the closed one
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(orders).toHaveCount(1);
+  await first.locator('[data-test="goods-order-delete"]').click();
+  await expect(list.locator('[data-test="goods-order-empty"]')).toBeVisible();
+  await openTab(list, '全部');
+  await expect(orders).toHaveCount(1);
+  await closed.locator('[data-test="goods-order-delete-icon"]').click();
+  await expect(list.locator('[data-test="goods-order-empty"]')).toBeVisible();
+  const left = await callService(baseURL!, '/api/vorngoods/order/getOrderList', { page: 1 }, buyer.token);
+  expect((left.data as { data: unknown[] }).data).toEqual([]);
+});
