@@ -24,6 +24,7 @@ interface Made {
   order_no: string;
   /** What the order costs: its goods and its shop's freight. */
   price: string;
+  freight: string;
   title: string;
 }
 
@@ -62,7 +63,12 @@ async function goodsOrder(baseURL: string, token: string, addressId: number): Pr
   );
   const group = (
     settled.orderData as {
-      lists: { shop_id: number; order_price: string; products: { id: number; title: string; freight: { id: number } }[] }[];
+      lists: {
+        shop_id: number;
+        order_price: string;
+        freight_price: string;
+        products: { id: number; title: string; freight: { id: number } }[];
+      }[];
     }
   ).lists[0];
   const product = group.products[0];
@@ -83,7 +89,7 @@ async function goodsOrder(baseURL: string, token: string, addressId: number): Pr
     token,
   );
   const [entry] = made.list as { order_id: number; order_no: string }[];
-  return { id: entry.order_id, order_no: entry.order_no, price: group.order_price, title: product.title };
+  return { id: entry.order_id, order_no: entry.order_no, price: group.order_price, freight: group.freight_price, title: product.title };
 }
 
 async function payFromBalance(baseURL: string, token: string, orderId: number): Promise<void> {
@@ -132,6 +138,7 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await expect(first.locator('[data-test="goods-order-line"]')).toContainText('x 1');
   await expect(first.locator('[data-test="goods-order-paid"]')).toHaveText(`实付款：￥${unpaid.price}`);
   await expect(first.locator('[data-test="goods-order-discount"]')).toHaveCount(0);
+  await expect(first.locator('[data-test="goods-order-freight"]')).toHaveText(`快递：￥${unpaid.freight}`);
   await expect(first.locator('.gorders__foot button')).toHaveText(['修改地址', '取消订单', '立即支付']);
   await expectPictures(list.locator('img'));
   await check(page, '01-awaiting-payment', 'goods orders, awaiting payment');
@@ -155,7 +162,7 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await check(page, '03-all', 'goods orders, all');
 
   // the seller ships the paid one; the buyer confirms receipt
-  sellerConsole('ship-goods', paid.order_no);
+  expect(sellerConsole('ship-goods', paid.order_no, 'SF1234567890')).toContain('已发货');
   await openTab(list, '待收货');
   await expect(orders).toHaveCount(1);
   await expect(first).toContainText(paid.order_no);
@@ -187,6 +194,7 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await expect(detail.locator('[data-test="detail-discount"]')).toHaveText('￥0.00');
   await expect(detail.locator('[data-test="detail-price"]')).toHaveText(`￥${paid.price}`);
   await expect(detail.locator('[data-test="detail-actual"]')).toHaveText(`￥${paid.price}`);
+  await expect(detail.locator('[data-test="detail-express"]')).toContainText('快递单号：SF1234567890');
   await expect(detail.locator('[data-test="detail-order-no"]')).toContainText(`订单编号：${paid.order_no}`);
   await expect(detail.locator('[data-test="detail-created"]')).toHaveText(/^创建时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   const toggle = detail.locator('[data-test="detail-info-toggle"]');
@@ -203,7 +211,7 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
     ['received-at', '收货时间：'],
   ]) {
     await expect(detail.locator(`[data-test="detail-${name}"]`)).toHaveText(
-      new RegExp(`^${caption}\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`),
+      new RegExp(`^\\s*${caption}\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`),
     );
   }
   await detail.locator('[data-test="detail-copy-order-no"]').click();
