@@ -23,14 +23,29 @@ describe('points shares', () => {
     ['no deduction', '0.00', '58.00', ['58.00'], [0]],
     ['an order priced 0 shares nothing (never NaN)', '5.00', '0.00', ['0.00', '0.00'], [0, 0]],
     ['an order price that is no number shares nothing', '5.00', 'abc', ['1.00'], [0]],
+    [
+      'a line of two pieces weighs twice its price',
+      '3.00',
+      '30.00',
+      [
+        ['10.00', 2],
+        ['10.00', 1],
+      ],
+      [2, 1],
+    ],
   ])('%s', (_, score, orderPrice, prices, shares) => {
-    const got = pointsShares(score, orderPrice, prices);
+    const lines = (prices as unknown[]).map((p) => (Array.isArray(p) ? { price: p[0], number: p[1] } : { price: p, number: 1 }));
+    const got = pointsShares(score, orderPrice, lines);
     expect(got).toEqual(shares);
     expect(got.every(Number.isFinite)).toBe(true);
   });
 
   it('adds up to the whole deduction, exactly', () => {
-    const shares = pointsShares('7.77', '99.90', ['12.30', '45.60', '7.80', '19.90']);
+    const shares = pointsShares(
+      '7.77',
+      '99.90',
+      ['12.30', '45.60', '7.80', '19.90'].map((price) => ({ price, number: 1 })),
+    );
     expect(shares.reduce((sum, s) => bcadd(sum, s), 0)).toBe(7.77);
   });
 

@@ -224,21 +224,22 @@ export function showsDiscount(order: Pick<GoodsOrder, 'score_price' | 'pay'>): b
 }
 
 /**
- * Each line's share of the order's points deduction, in line order: price over order price
- * times the deduction, rounded to cents; what rounding left over goes to the line of highest
- * price (the first of equals), so the shares add up to the deduction. An order priced 0 has
- * nothing to share by and gives 0 everywhere.
+ * Each line's share of the order's points deduction, in line order: the line's amount (price
+ * times pieces) over the order price times the deduction, rounded to cents; what rounding left
+ * over goes to the line of highest price (the first of equals), so the shares add up to the
+ * deduction. An order priced 0 has nothing to share by and gives 0 everywhere.
  */
-export function pointsShares(scorePrice: Amount, orderPrice: Amount, prices: readonly Amount[]): number[] {
+export function pointsShares(scorePrice: Amount, orderPrice: Amount, lines: readonly { price: Amount; number: Amount }[]): number[] {
   const whole = num(orderPrice);
-  if (whole === 0 || prices.length === 0) return prices.map(() => 0);
-  const shares = prices.map((price) => {
-    const quotient = num(price) / whole;
+  if (whole === 0 || lines.length === 0) return lines.map(() => 0);
+  // by the unit price alone, a line of three pieces would carry the share of one
+  const shares = lines.map((line) => {
+    const quotient = bcmul(line.price, line.number) / whole;
     return Number.isFinite(quotient) ? Number(round2(bcmul(scorePrice, quotient))) : 0;
   });
   let highest = 0;
-  prices.forEach((price, i) => {
-    if (num(price) > num(prices[highest])) highest = i;
+  lines.forEach((line, i) => {
+    if (num(line.price) > num(lines[highest].price)) highest = i;
   });
   const sum = shares.reduce<number>((total, share) => bcadd(total, share), 0);
   const rest = bcsub(scorePrice, sum);

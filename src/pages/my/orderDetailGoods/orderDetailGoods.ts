@@ -37,11 +37,7 @@ export default definePage((ctx) => {
   let round = 0;
 
   function show(order: GoodsOrderInfo): void {
-    const shares = pointsShares(
-      order.score_price,
-      order.pay.order_price,
-      order.goods.map((line) => line.price),
-    );
+    const shares = pointsShares(order.score_price, order.pay.order_price, order.goods);
     order.goods.forEach((line, i) => {
       line.score_price = shares[i];
     });
