@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { planFor } from '@/app/address';
 import { createHarness, type Harness } from '@/testing/harness';
 import settlement, { staleOrderText } from './settlement';
 
@@ -182,6 +183,14 @@ describe('settlement: preparing the order', () => {
     expect(h.nav.opened).toEqual(['/pages/plugin/bindPhone/bindPhone?type=0', '/pages/plugin/bindPhone/bindPhone?type=0']);
     expect(h.sent(PREPARE)).toBeUndefined();
     expect(h.platform.storage.get('goodslist')).toEqual(handed);
+  });
+
+  it('a reload finds the handed list gone: from the cart it opens the cart, from buy-now only the tab', () => {
+    expect(planFor('/pages/settlement/settlement?id=12%2C13')).toEqual({
+      tab: '/pages/tabbar/index/index',
+      stack: ['/pages/tabbar/cart/cart'],
+    });
+    expect(planFor('/pages/settlement/settlement')).toEqual({ tab: '/pages/tabbar/index/index', stack: [] });
   });
 
   it('reads a strange answer without breaking', async () => {
