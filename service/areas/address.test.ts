@@ -204,13 +204,4 @@ describe('changing the address of an order', () => {
     expect(await change(bobsOrder, a.id, bob)).toMatchObject({ code: 0, msg: '地址不存在' });
     expect(shipTo(bobsOrder)).toMatchObject({ address_id: 0, name: '旧' });
   });
-
-  it('finds no goods order to change', async () => {
-    const { alice } = await start();
-    const a = await add(alice);
-    expect(await service.call('/api/vorngoods/order/editOrderAddress', { address_id: a.id, id: 1 }, alice)).toMatchObject({
-      code: 0,
-      msg: '订单不存在',
-    });
-  });
 });

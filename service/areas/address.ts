@@ -285,15 +285,6 @@ export const address: Area = {
       },
     },
 
-    // The mall's orders do not exist on this service yet, so no order of that kind is found.
-    '/api/vorngoods/order/editOrderAddress': {
-      auth: true,
-      run(req) {
-        ownAddress(req, 'address_id');
-        refuse(orderNotFound);
-      },
-    },
-
     '/api/vornblindbox/order/editOrderAddress': {
       auth: true,
       run(req) {

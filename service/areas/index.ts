@@ -18,6 +18,7 @@ import { cabinet } from './cabinet.ts';
 import { delivery } from './delivery.ts';
 import { goods } from './goods.ts';
 import { cart } from './cart.ts';
+import { goodsOrder } from './goodsOrder.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -42,4 +43,5 @@ export const areas: Area[] = [
   delivery,
   goods,
   cart,
+  goodsOrder,
 ];

@@ -63,14 +63,14 @@ function addUser(name: string, parentId: number): void {
 describe('me tab answer', () => {
   it('counts the user’s own orders, cabinet items, coupons and invitations', async () => {
     const empty = await myAnswer();
-    // the demo buyer holds two coupons and has nothing bought yet
+    // the demo buyer holds two coupons and its three seeded mall orders, and has no box bought yet
     expect(empty.statistics).toEqual({
       score: 2000,
       money: '888.00',
       invite_num: 0,
       coupon: 2,
       box_order: { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 },
-      order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
+      order: { whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 },
     });
 
     const opened = [await paidOrder(), await paidOrder(), await paidOrder()];
@@ -93,7 +93,12 @@ describe('me tab answer', () => {
     service.db.prepare('UPDATE user_coupons SET expires_at = ? WHERE id = 100001').run(service.clock.now() - 10);
     // someone else's rows never count
     const other = await service.login('demo2');
-    expect((await myAnswer(other)).statistics).toMatchObject({ invite_num: 1, coupon: 0, box_order: { open: 0, unopen: 0 } });
+    expect((await myAnswer(other)).statistics).toMatchObject({
+      invite_num: 1,
+      coupon: 0,
+      box_order: { open: 0, unopen: 0 },
+      order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
+    });
 
     const after = await myAnswer();
     expect(after.statistics).toEqual({
@@ -102,8 +107,50 @@ describe('me tab answer', () => {
       invite_num: 2,
       coupon: 1,
       box_order: { open: 1, unopen: 1, delive: 2, receiving: 1, recovery: 1 },
-      order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
+      order: { whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 },
     });
+  });
+
+  it('counts mall orders by state: an unpaid one until it closes by itself, a deleted one no more', async () => {
+    const address = await service.call(
+      '/api/vornaddress/add',
+      { name: '张三', mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: '科技园科苑路15号' },
+      token,
+    );
+    const sku = service.db.prepare('SELECT id, goods_id FROM goods_skus WHERE stock > 0 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      goods_id: number;
+    };
+    const prepared = await service.call(
+      '/api/vorngoods/order/getOrderGoodsList',
+      { data: JSON.stringify([{ goods_id: sku.goods_id, sku_id: sku.id, number: 1 }]) },
+      token,
+    );
+    const { token: orderToken, orderData } = prepared.data as { token: string; orderData: { lists: { shop_id: number }[] } };
+    const order = {
+      lists: [
+        {
+          shop_id: orderData.lists[0].shop_id,
+          products: [{ goods_id: sku.goods_id, number: 1, sku_id: sku.id, freight_id: orderData.lists[0].shop_id }],
+          coupon_id: '',
+        },
+      ],
+      address_id: (address.data as { id: number }).id,
+    };
+    const made = await service.call(
+      '/api/vorngoods/order/addOrder',
+      { token: orderToken, order: JSON.stringify(order), is_deduction: 0 },
+      token,
+    );
+    expect(made.code).toBe(1);
+    const orderId = (made.data as { list: { order_id: number }[] }).list[0].order_id;
+    expect((await myAnswer()).statistics.order).toEqual({ whole: 4, pay: 1, delive: 1, receiving: 1, customer: 0 });
+
+    // a day later the unpaid order has closed and the shipped one is still on its way
+    service.clock.advance(86_400);
+    expect((await myAnswer()).statistics.order).toEqual({ whole: 4, pay: 0, delive: 1, receiving: 1, customer: 0 });
+    expect(await service.call('/api/vorngoods/order/delOrder', { id: orderId }, token)).toMatchObject({ code: 1 });
+    expect((await myAnswer()).statistics.order).toEqual({ whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 });
   });
 
   it('answers a signed-out caller with zero counters and the same grid', async () => {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { deleteAddressesOf } from './address.ts';
+import { orderCounts } from './goodsOrderData.ts';
 import { kefuPath, readConfig } from './base.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 import { findUser, userRecord } from './user.ts';
@@ -77,10 +78,9 @@ function entries(req: OpRequest): { title: string; media: string; url: string }[
 const count = (db: Database.Database, sql: string, ...params: unknown[]): number => (db.prepare(sql).get(...params) as { n: number }).n;
 
 const zeroBoxOrders = { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 };
-// The mall has no orders of its own yet: its counters stay 0 until it does.
 const zeroOrders = { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 };
 
-/** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled). */
+/** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled; mall orders by state). */
 export function statistics(db: Database.Database, user: UserRow | null, now: number): Record<string, unknown> {
   if (!user) return { score: 0, money: '0.00', invite_num: 0, coupon: 0, box_order: { ...zeroBoxOrders }, order: { ...zeroOrders } };
   const items = db.prepare('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state').all(user.id) as {
@@ -106,7 +106,7 @@ export function statistics(db: Database.Database, user: UserRow | null, now: num
       receiving: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
       recovery: itemsIn(5),
     },
-    order: { ...zeroOrders },
+    order: orderCounts(db, user.id, now),
   };
 }
 

@@ -357,9 +357,9 @@ describe('paying an existing order', () => {
     expect(logCount()).toBe(0);
   });
 
-  it('answers a goods order as unknown until goods orders exist, and refuses an unknown order type', async () => {
-    expect(await getPay(1, token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(await payWith(1, 'f'.repeat(32), 'balance', token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
+  it('answers an unknown goods order as missing, and refuses an unknown order type', async () => {
+    expect(await getPay(99999, token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await payWith(99999, 'f'.repeat(32), 'balance', token, 'goods')).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await getPay(1, token, 'ticket')).toMatchObject({ code: 0, msg: '订单类型错误' });
     expect(await getPay(0)).toMatchObject({ code: 0, msg: '订单不存在' });
   });

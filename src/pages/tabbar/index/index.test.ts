@@ -64,6 +64,25 @@ describe('home screen content', () => {
     expect(ready).toBe(1);
   });
 
+  it('holds the pictures below the first banner until that banner has loaded and painted', async () => {
+    const { page } = await start();
+    expect(page.data.painted).toBe(false);
+    let decoded = false;
+    const banner = { decode: () => Promise.resolve().then(() => (decoded = true)) };
+    page.bannerSettled({ target: banner } as unknown as Event);
+    await vi.waitFor(() => expect(page.data.painted).toBe(true));
+    expect(decoded).toBe(true);
+  });
+
+  it('holds nothing when there is no banner to wait for, or the banner fails', async () => {
+    const { page } = await start({}, { ...answer, banner1: [] });
+    await vi.waitFor(() => expect(page.data.painted).toBe(true));
+
+    const second = await start();
+    second.page.bannerSettled({ target: null } as unknown as Event);
+    await vi.waitFor(() => expect(second.page.data.painted).toBe(true));
+  });
+
   it.each([
     [0, 750],
     [1, 750],

@@ -7,6 +7,7 @@ import { definePage } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
+import { afterPaint } from '@/app/startup';
 import { earlyLayout, layoutRequest } from '@/api/homeLayout';
 
 /** Inner width of the recommended row, in design units. */
@@ -43,6 +44,11 @@ export default definePage((ctx) => {
     loading: false,
     /** The last load failed while there was nothing to show. */
     failed: false,
+    /**
+     * The first banner has loaded and painted: pictures further down are fetched from then on,
+     * so they do not share the slow network with the banner the user looks at first.
+     */
+    painted: false,
   });
 
   let updatePoll: number | undefined;
@@ -107,6 +113,7 @@ export default definePage((ctx) => {
         if (!contentShown) {
           contentShown = true;
           frame.contentReady?.();
+          if (layout.banner1.length === 0) afterPaint(() => (data.painted = true));
         }
       },
       () => {
@@ -226,6 +233,14 @@ export default definePage((ctx) => {
     bannerName: (banner: LinkRecord, index: number) => banner.title || `活动图片${index + 1}`,
     adName: (ad: LinkRecord, index: number) => ad.title || `活动入口${index + 1}`,
     tapBanner: (banner: LinkRecord) => link(banner.url, 'index_min_ad'),
+    /** The first banner has loaded (or failed): once it is painted the rest may come. */
+    bannerSettled: (event: Event) => {
+      if (data.painted) return;
+      const picture = event.target as HTMLImageElement | null;
+      const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => {}) : Promise.resolve();
+      // a frame after the one that shows it: the paint has been presented by then
+      void decoded.then(() => afterPaint(() => afterPaint(() => (data.painted = true))));
+    },
     tapAd: (ad: LinkRecord) => link(ad.url, 'index_min_ad'),
     tapKefu: () => link(data.kefu.url),
     openSearch: () => nav.go('search'),

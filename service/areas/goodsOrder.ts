@@ -1,0 +1,411 @@
+import { goodsPointsDeductionCents, pointsSpent, type PointsRule } from '../../src/api/moneyRules.ts';
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { randomHex } from '../lib/ids.ts';
+import { fromCents } from '../lib/money.ts';
+import { findAddress } from './address.ts';
+import { maxUnpaidOrders, scoreConfig, scoreRules } from './box.ts';
+import { couponForOrder, receiveCoupon } from './coupon.ts';
+import { removeCartLines } from './cart.ts';
+import { shopTime } from './delivery.ts';
+import { differenceOf, findGoods, freightCents, type SkuRow } from './goodsData.ts';
+import {
+  closeOrder,
+  findOrder,
+  insertOrder,
+  listEntry,
+  migration,
+  orderLines,
+  orderRecord,
+  orderStates,
+  ownOrder,
+  receiveOrder,
+  shipOrder,
+  stateTexts,
+  sweepOrders,
+  type OrderLine,
+  type OrderRow,
+} from './goodsOrderData.ts';
+import {
+  formatMessage,
+  goneMessage,
+  groupRecord,
+  isRecord,
+  issueToken,
+  liveToken,
+  parseEntries,
+  parseJson,
+  prepareGroups,
+  spendToken,
+  staleMessage,
+  wholeNumber,
+  type TokenLine,
+} from './goodsOrderPrepare.ts';
+import { seedDemoOrders } from '../seed/goodsOrders.ts';
+import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+
+const pageSize = 10;
+
+interface OrderForm {
+  shopId: number;
+  products: { goodsId: number; skuId: number; number: number; freightId: number }[];
+  /** '' for no coupon. */
+  coupon: string;
+  addressId: number;
+}
+
+/** The order record as the settlement sends it; only its first group is ordered. */
+function parseOrder(textValue: string): OrderForm {
+  const order = parseJson(textValue);
+  if (!isRecord(order) || !Array.isArray(order.lists) || !isRecord(order.lists[0])) refuse(formatMessage);
+  const group = order.lists[0];
+  const shopId = wholeNumber(group.shop_id);
+  if (shopId === undefined || !Array.isArray(group.products) || group.products.length === 0) refuse(formatMessage);
+  const products = group.products.map((p: unknown) => {
+    if (!isRecord(p)) refuse(formatMessage);
+    const [goodsId, skuId, number, freightId] = [p.goods_id, p.sku_id, p.number, p.freight_id].map(wholeNumber);
+    if (goodsId === undefined || skuId === undefined || number === undefined || freightId === undefined) refuse(formatMessage);
+    return { goodsId, skuId, number, freightId };
+  });
+  const couponValue = group.coupon_id ?? '';
+  const coupon = typeof couponValue === 'number' || typeof couponValue === 'string' ? String(couponValue).trim() : refuse(formatMessage);
+  const addressValue = order.address_id ?? '';
+  const addressId = addressValue === '' ? 0 : wholeNumber(addressValue);
+  if (addressId === undefined) refuse('收货地址不存在');
+  return { shopId, products, coupon, addressId };
+}
+
+/** Whether the order names exactly the lines the token prepared, in any order. */
+function sameProducts(form: OrderForm, shopId: number, prepared: TokenLine[]): boolean {
+  if (form.shopId !== shopId || form.products.length !== prepared.length) return false;
+  const sent = [...form.products].sort((a, b) => a.skuId - b.skuId);
+  const kept = [...prepared].sort((a, b) => a.sku_id - b.sku_id);
+  return sent.every(
+    (p, i) => p.goodsId === kept[i].goods_id && p.skuId === kept[i].sku_id && p.number === kept[i].number && p.freightId === shopId,
+  );
+}
+
+/** The prepared lines as they stand now; a change of price or freight since makes the token stale. */
+function currentLines(db: Database.Database, prepared: TokenLine[], shopId: number, freight: number): OrderLine[] {
+  const skuOf = db.prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ? AND state = 1');
+  const lines = prepared.map((p) => {
+    const goods = findGoods(db, p.goods_id);
+    const sku = goods ? (skuOf.get(p.sku_id, goods.id) as SkuRow | undefined) : undefined;
+    if (!goods || !sku) refuse(goneMessage);
+    if (goods.shop_id !== shopId || sku.price_cents !== p.price_cents) refuse(staleMessage);
+    if (sku.stock < p.number) refuse('库存不足');
+    return {
+      goodsId: goods.id,
+      skuId: sku.id,
+      title: goods.title,
+      image: sku.thumbnail || goods.image,
+      difference: differenceOf(sku),
+      priceCents: sku.price_cents,
+      number: p.number,
+    };
+  });
+  const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0);
+  if (freightCents(db, shopId, goodsCents) !== freight) refuse(staleMessage);
+  return lines;
+}
+
+function pointsRule(db: Database.Database): PointsRule {
+  const rules = scoreRules(db);
+  return { pointsPerYuan: rules.perYuan, proportion: rules.percent / 100 };
+}
+
+/** The ids in "12,13"; anything that is not an id is passed over. */
+function cartIds(raw: string): number[] {
+  return [
+    ...new Set(
+      raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => /^\d{1,12}$/.test(s))
+        .map(Number),
+    ),
+  ];
+}
+
+function addOrder(req: OpRequest) {
+  const user = req.user as UserRow;
+  const now = req.now();
+  const token = text(req.fields, 'token', { max: 128 });
+  const form = parseOrder(text(req.fields, 'order', { max: 20_000, label: '订单' }));
+  const wantsPoints = text(req.fields, 'is_deduction') === '1';
+  const cart = cartIds(text(req.fields, 'cart_ids', { max: 2000, label: '购物车' }));
+  const db = req.db;
+
+  return db.transaction(() => {
+    const stored = liveToken(db, user.id, token, now);
+    const prepared = JSON.parse(stored.lines) as TokenLine[];
+    if (!sameProducts(form, stored.shop_id, prepared)) refuse(staleMessage);
+    if (form.addressId === 0) refuse('请选择地址');
+    const a = findAddress(db, user.id, form.addressId);
+    if (!a) refuse('收货地址不存在');
+
+    sweepOrders(db, now, { userId: user.id });
+    const open = db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND state = 1').get(user.id) as { n: number };
+    if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
+
+    const lines = currentLines(db, prepared, stored.shop_id, stored.freight_cents);
+    const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0);
+    const orderCents = goodsCents + stored.freight_cents;
+
+    // An absent, empty or zero coupon id means no coupon.
+    let couponId = 0;
+    let couponCents = 0;
+    if (form.coupon !== '' && form.coupon !== '0') {
+      if (!/^\d{1,12}$/.test(form.coupon)) refuse('优惠券不可用');
+      const choice = couponForOrder(db, user.id, Number(form.coupon), orderCents, { type: 'goods' }, now);
+      // the settlement preselects the first coupon on offer: the order receives it for the buyer
+      couponId = choice.heldId ?? receiveCoupon(db, user.id, choice.couponId, now);
+      couponCents = Math.min(choice.priceCents, orderCents);
+    }
+
+    let scoreCents = 0;
+    let scoreUsed = 0;
+    if (wantsPoints) {
+      const rule = pointsRule(db);
+      const score = (db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+      const left = orderCents - couponCents;
+      scoreCents = goodsPointsDeductionCents(score, rule, goodsCents, left);
+      // the settlement showed the deduction of the points it was given: fewer now would charge more
+      if (scoreCents < goodsPointsDeductionCents(stored.score, rule, goodsCents, left)) refuse('积分不足');
+      // the deduction is the worth rounded to the cent, which may be a fraction more than the points
+      scoreUsed = Math.min(pointsSpent(scoreCents, rule), score);
+    }
+
+    const payToken = randomHex(16);
+    const made = insertOrder(db, {
+      userId: user.id,
+      shopId: stored.shop_id,
+      lines,
+      freightCents: stored.freight_cents,
+      address: {
+        addressId: a.id,
+        name: a.name,
+        mobile: a.mobile,
+        province: a.province,
+        city: a.city,
+        district: a.district,
+        address: a.address,
+      },
+      couponId,
+      couponCents,
+      scoreCents,
+      scoreUsed,
+      payToken,
+      now,
+    });
+    spendToken(db, stored, now);
+
+    // only the user's own lines of what was ordered leave the cart; other shops' lines stay
+    if (cart.length > 0) {
+      const ordered = new Set(lines.map((l) => l.skuId));
+      const marks = cart.map(() => '?').join(',');
+      const own = db.prepare(`SELECT id, sku_id FROM cart_lines WHERE user_id = ? AND id IN (${marks})`).all(user.id, ...cart) as {
+        id: number;
+        sku_id: number;
+      }[];
+      removeCartLines(
+        db,
+        user.id,
+        own.filter((l) => ordered.has(l.sku_id)).map((l) => l.id),
+      );
+    }
+    return { list: [{ order_id: made.id, order_no: made.orderNo, type: 'goods' }], token: payToken };
+  })();
+}
+
+function orderList(req: OpRequest) {
+  const user = req.user as UserRow;
+  const now = req.now();
+  const stateText = text(req.fields, 'state');
+  if (stateText !== '' && !/^\d{1,2}$/.test(stateText)) refuse('订单状态不正确');
+  const page = Math.max(1, int(req.fields, 'page', 1));
+  // the list is where orders past their time are changed for everyone
+  req.db.transaction(() => sweepOrders(req.db, now))();
+  const where = stateText === '' ? '' : 'AND state = ?';
+  const params: unknown[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
+  const total = (
+    req.db.prepare(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where}`).get(...params) as { n: number }
+  ).n;
+  const rows = req.db
+    .prepare(`SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (page - 1) * pageSize) as OrderRow[];
+  return { data: rows.map((row) => listEntry(req.db, row)), current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)) };
+}
+
+function own(req: OpRequest, field = 'id'): OrderRow {
+  return ownOrder(req.db, (req.user as UserRow).id, int(req.fields, field), req.now());
+}
+
+function editAddress(req: OpRequest): null {
+  const user = req.user as UserRow;
+  const a = findAddress(req.db, user.id, int(req.fields, 'address_id'));
+  if (!a) refuse('地址不存在');
+  const row = own(req);
+  const changed = req.db
+    .prepare(
+      `UPDATE goods_orders SET address_id = ?, name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, updated_at = ?
+       WHERE id = ? AND state IN (1, 2)`,
+    )
+    .run(a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, req.now(), row.id);
+  if (changed.changes === 0) refuse(row.state === orderStates.closed ? '订单已关闭，无法修改地址' : '订单已发货，无法修改地址');
+  return null;
+}
+
+/** The order a seller names by its order number or its id. */
+function orderByRef(db: Database.Database, ref: string): OrderRow | undefined {
+  const byNo = db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref) as OrderRow | undefined;
+  if (byNo) return byNo;
+  return /^\d{1,10}$/.test(ref) ? findOrder(db, Number(ref)) : undefined;
+}
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+/** A seller's command on one order: swept first, so the state it reports is the current one. */
+function withOrder(db: Database.Database, ref: string, run: (row: OrderRow, now: number) => string): string {
+  const found = ref ? orderByRef(db, ref) : undefined;
+  if (!found || found.deleted_at !== 0) return `找不到商城订单: ${ref}`;
+  const now = nowSec();
+  sweepOrders(db, now, { orderId: found.id });
+  return run(findOrder(db, found.id) as OrderRow, now);
+}
+
+const stateOf = (row: OrderRow) => stateTexts[row.state] ?? String(row.state);
+
+const consoleCommands: Record<string, ConsoleCommand> = {
+  'goods-orders': {
+    help: 'goods-orders [条数]  列出最近的商城订单（编号、订单号、时间、用户、商品、件数、实付、状态、快递单号）',
+    run(db, args) {
+      const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
+      sweepOrders(db, nowSec());
+      const rows = db
+        .prepare(
+          `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at = 0 ORDER BY o.id DESC LIMIT ?`,
+        )
+        .all(count) as (OrderRow & { nickname: string })[];
+      if (rows.length === 0) return '暂无商城订单';
+      return rows
+        .map((r) => {
+          const lines = orderLines(db, r.id);
+          const pieces = lines.reduce((n, l) => n + l.number, 0);
+          const title = lines.length > 1 ? `${lines[0].title} 等` : (lines[0]?.title ?? '');
+          return [
+            r.id,
+            r.order_no,
+            shopTime(r.created_at),
+            r.nickname,
+            title,
+            `${pieces}件`,
+            fromCents(r.amount_cents),
+            stateOf(r),
+            r.express_no || '-',
+          ].join('\t');
+        })
+        .join('\n');
+    },
+  },
+  'ship-goods': {
+    help: 'ship-goods <订单号> [快递单号]  商城订单发货：待发货 → 待收货',
+    run(db, args) {
+      const [ref = '', expressNo = ''] = args.map((a) => a.trim());
+      if (!ref) return '用法: ship-goods <订单号> [快递单号]';
+      if (expressNo !== '' && !/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) return '快递单号只能是 4 到 40 位字母、数字或连字符';
+      return withOrder(db, ref, (row, now) => {
+        if (!shipOrder(db, row.id, expressNo, now)) return `商城订单 ${row.order_no} 不是待发货状态（${stateOf(row)}），未修改`;
+        return `已发货 ${row.order_no}${expressNo ? `：快递单号 ${expressNo}` : ''}`;
+      });
+    },
+  },
+  'receive-goods': {
+    help: 'receive-goods <订单号>  商城订单确认收货：待收货 → 已完成',
+    run(db, args) {
+      const ref = (args[0] ?? '').trim();
+      if (!ref) return '用法: receive-goods <订单号>';
+      return withOrder(db, ref, (row, now) => {
+        if (!receiveOrder(db, row.id, now, now)) return `商城订单 ${row.order_no} 不是待收货状态（${stateOf(row)}），未修改`;
+        return `已确认收货 ${row.order_no}`;
+      });
+    },
+  },
+};
+
+export const goodsOrder: Area = {
+  name: 'goodsOrder',
+  migrations: [{ id: 'goodsOrder-001', sql: migration }],
+  seed(db, env) {
+    seedDemoOrders(db, env.now);
+  },
+  operations: {
+    '/api/vorngoods/order/getOrderGoodsList': {
+      auth: true,
+      run(req) {
+        const user = req.user as UserRow;
+        const entries = parseEntries(text(req.fields, 'data', { max: 20_000, label: '结算数据' }));
+        const groups = prepareGroups(req.db, entries);
+        const first = groups[0];
+        const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+        return {
+          orderData: {
+            lists: groups.map(groupRecord),
+            // only the first group is ordered, so its figures are the ones that count
+            statis: { allsub: fromCents(first.goodsCents), allfreight: fromCents(first.freightCents) },
+          },
+          token: issueToken(req.db, user.id, first, score, req.now()),
+          score,
+          score_config: scoreConfig(req.db),
+        };
+      },
+    },
+
+    '/api/vorngoods/order/addOrder': { auth: true, run: addOrder },
+
+    '/api/vorngoods/order/getOrderList': { auth: true, run: orderList },
+
+    '/api/vorngoods/order/getOrderInfo': {
+      auth: true,
+      run: (req) => orderRecord(req.db, own(req)),
+    },
+
+    '/api/vorngoods/order/cancelOrder': {
+      auth: true,
+      run(req) {
+        const row = own(req);
+        const now = req.now();
+        if (row.state !== orderStates.unpaid || !closeOrder(req.db, row.id, 'user', now, now)) refuse('只能取消未支付的订单');
+        return null;
+      },
+    },
+
+    '/api/vorngoods/order/confirmOrder': {
+      auth: true,
+      run(req) {
+        const row = own(req);
+        const now = req.now();
+        if (row.state !== orderStates.shipped || !receiveOrder(req.db, row.id, now, now))
+          refuse(row.state === orderStates.completed ? '订单已确认收货' : '订单未发货，无法确认收货');
+        return null;
+      },
+    },
+
+    '/api/vorngoods/order/delOrder': {
+      auth: true,
+      run(req) {
+        const row = own(req);
+        const now = req.now();
+        const changed = req.db
+          .prepare('UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at = 0')
+          .run(now, now, row.id);
+        if (changed.changes === 0) refuse('只能删除已完成或已取消的订单');
+        return null;
+      },
+    },
+
+    '/api/vorngoods/order/editOrderAddress': { auth: true, run: editAddress },
+  },
+  console: consoleCommands,
+};
