@@ -105,7 +105,12 @@ export const routeTable = {
   appletsLogin: route({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
   pluginHome: route<Open>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
   goodsDetail: route<{ id: Id }>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
-  settlement: route<Open>({ path: '/pages/settlement/settlement', title: '订单结算' }),
+  /** id: the cart line ids, comma-joined; absent from buy-now. The list it settles is handed over once, so a reload opens the cart again. */
+  settlement: route<{ id?: string }>({
+    path: '/pages/settlement/settlement',
+    title: '订单结算',
+    reloadsAs: (q): string | null => (q.id ? routeUrl('cart') : null),
+  }),
   /** type 1 opens the paid order, 2 is the trial opening. */
   /** Opening draws once: its address opens the box cabinet's won items, a trial only its tab. */
   lottery: route<{ type: 1 | 2; id: Id }>({
