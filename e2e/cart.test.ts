@@ -9,7 +9,11 @@ const settlementRoute = '/pages/settlement/settlement';
 const plush = { id: 3, size: '30cm', colour: '星空蓝', skuId: 8, price: '99.00', stock: 15, firstPrice: '69.00' };
 const figure = { id: 4, value: '单只装', skuId: 11, price: '25.00' };
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`qirava:${k}`) ?? 'null') as unknown, key);
+/** The list the settlement screen prepares its order from: what the screen before it handed over. */
+const handedList = (page: Page) =>
+  page
+    .waitForRequest((r) => r.url().includes('/api/vorngoods/order/getOrderGoodsList'))
+    .then((r) => JSON.parse(new URLSearchParams(r.postData() ?? '').get('data') ?? 'null') as unknown);
 
 async function check(page: Page, name: string, where: string): Promise<void> {
   await settledShot(page, `cart-${name}`);
@@ -115,10 +119,11 @@ test('goods detail → options → cart: ticks, totals, delete, settle hands the
   await toy.locator('[data-test="line-tick"]').click();
   await toy.locator('[data-test="line-plus"]').click();
   await expect(total).toHaveText('297.00');
+  const prepared = handedList(page);
   await cart.locator('[data-test="settle"]').click();
   await expect(topScreen(page, settlementRoute)).toBeVisible();
   expect(page.url()).toContain(settlementRoute);
-  expect(await stored(page, 'goodslist')).toEqual([{ goods_id: plush.id, sku_id: plush.skuId, number: 3 }]);
+  expect(await prepared).toEqual([{ goods_id: plush.id, sku_id: plush.skuId, number: 3 }]);
 });
 
 test('buy now with a single-SKU item hands one line to settlement; an empty cart says so', async ({ page, baseURL }) => {
@@ -139,9 +144,10 @@ test('buy now with a single-SKU item hands one line to settlement; an empty cart
   await detail.locator('[data-test="buy-now"]').click();
   await chooseAndConfirm(page, [figure.value], '立刻购买');
   await expect(page.locator('[data-test="spec-sheet"]:visible [data-test="sheet-chosen"]')).toHaveText(`已选:${figure.value}`);
+  const prepared = handedList(page);
   await page.locator('[data-test="spec-sheet"]:visible [data-test="sheet-confirm"]').click();
   await expect(topScreen(page, settlementRoute)).toBeVisible();
-  expect(await stored(page, 'goodslist')).toEqual([{ goods_id: String(figure.id), sku_id: figure.skuId, number: 1 }]);
+  expect(await prepared).toEqual([{ goods_id: String(figure.id), sku_id: figure.skuId, number: 1 }]);
 
   await openRoute(page, cartRoute);
   const cart = topScreen(page, cartRoute);
