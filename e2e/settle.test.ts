@@ -21,6 +21,8 @@ const settlementRoute = '/pages/settlement/settlement';
 const addressRoute = '/pages/plugin/address/address';
 const payRoute = '/pages/pay/pay';
 const successRoute = '/pages/pay/paySuccess';
+const meRoute = '/pages/tabbar/my/my';
+const ordersRoute = '/pages/my/goodsOrder/goodsOrder';
 const orderPath = '/api/vorngoods/order/addOrder';
 
 // Seeded goods: a plush toy of two options (size and colour) and a figure of one SKU.
@@ -180,6 +182,19 @@ test('cart to settlement: a coupon received and used, points, paid from the bala
   expect(paid.map((o) => o.id)).toEqual([orderId]);
   expect(paid[0].pay.price).toBe(yuan(due));
   expect(paid[0].goods.map((g) => g.title)).toEqual([plush.title]);
+
+  // the me tab counts it under the mall's "待发货", which lists it there
+  await openRoute(page, meRoute);
+  const toShip = topScreen(page, meRoute).locator('[data-test="mall-counter"]', { hasText: '待发货' });
+  await expect(toShip.locator('[data-test="badge"]')).toHaveText('1');
+  await toShip.click();
+  const orders = topScreen(page, ordersRoute);
+  await expect(orders.locator('[data-test="goods-order-tab"][aria-selected="true"]')).toHaveText('待发货');
+  const order = orders.locator('[data-test="goods-order"]');
+  await expect(order).toHaveCount(1);
+  await expect(order.locator('[data-test="goods-order-state"]')).toHaveText('待发货');
+  await expect(order.locator('[data-test="goods-order-paid"]')).toContainText(yuan(due));
+  await check(page, '14-awaiting-shipment', 'goods orders awaiting shipment', `.qv-screen[data-route="${ordersRoute}"]`);
 });
 
 test('buy now with a single-SKU item, paid through the sandbox Alipay', async ({ page, baseURL }) => {
@@ -196,6 +211,10 @@ test('buy now with a single-SKU item, paid through the sandbox Alipay', async ({
   await expect(screen.locator('[data-test="settle-product"]')).toContainText(figure.value);
   // a new buyer without points sees no points row
   await expect(screen.locator('[data-test="settle-score-row"]')).toHaveCount(0);
+  // one piece stays below the shop's free-freight threshold: the total carries the freight, and says so
+  const freight = cents(await screen.locator('[data-test="settle-freight"]').textContent());
+  expect(freight).toBeGreaterThan(0);
+  expect(cents(await screen.locator('[data-test="settle-goods-total"]').textContent())).toBe(cents(figure.price) + freight);
   const due = await screen.locator('[data-test="settle-due"]').textContent();
   await check(page, '11-buy-now-settlement', 'settlement from buy now');
 

@@ -119,6 +119,8 @@ describe('settlement: preparing the order', () => {
     expect(page.data.address && page.data.address.name).toBe('默认');
     expect(page.addressLine()).toBe('广东省深圳市南山区默认路1号');
     expect(page.data.orderData.lists).toHaveLength(2);
+    expect(page.freightOf(page.data.orderData.lists[0])).toBe('10.00');
+    expect(page.freightOf({ ...page.data.orderData.lists[0], freight_price: '0.00' })).toBe('');
   });
 
   it('without a coupon on offer: the order price less the waived freight, an empty coupon row, no coupon ordered', async () => {

@@ -191,6 +191,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** The freight inside a group's total, shown beneath it; empty when there is none. */
+    freightOf: (g: SettleGroup): string => (parseCents(g.freight_price) > 0 ? g.freight_price : ''),
     ordering,
     receiving,
     noAddressText,
