@@ -1,6 +1,7 @@
 // Goods (mall) orders as the service sends them, read tolerantly, and the rules their two
 // screens show: state texts, actions, the points share of each line and the countdown text.
 
+import { afterDays, remainingText } from './countdown';
 import { bcadd, bcmul, bcsub, plain, round2, type Amount } from './money';
 import { entries, id, isRecord, list, num, record, text, type Rec } from './read';
 
@@ -255,34 +256,20 @@ export function linePaid(line: Pick<GoodsOrderLine, 'actual_payment' | 'score_pr
 
 // ---- the detail's status line
 
-const daySeconds = 86400;
-
 type Timed = Pick<GoodsOrderInfo, 'state' | 'config' | 'createtime' | 'delivertime' | 'taketime'>;
 
 /** The countdown of states 1, 3 and 4 at `nowSeconds`; empty once under a minute is left. */
 export function countdownText(order: Timed, nowSeconds: number): string {
-  let deadline: number;
-  let suffix: string;
-  if (order.state === 1) {
-    deadline = order.createtime + daySeconds * order.config.cancel;
-    suffix = '分自动关闭订单';
-  } else if (order.state === 3) {
-    deadline = order.delivertime + daySeconds * order.config.receiving;
-    suffix = '分自动确认收货';
-  } else if (order.state === 4) {
-    deadline = order.taketime + daySeconds * order.config.comment;
-    suffix = '分自动评论';
-  } else {
-    return '';
+  switch (order.state) {
+    case 1:
+      return remainingText(afterDays(order.createtime, order.config.cancel), nowSeconds, '自动关闭订单');
+    case 3:
+      return remainingText(afterDays(order.delivertime, order.config.receiving), nowSeconds, '自动确认收货');
+    case 4:
+      return remainingText(afterDays(order.taketime, order.config.comment), nowSeconds, '自动评论');
+    default:
+      return '';
   }
-  const c = deadline - Math.floor(nowSeconds);
-  const d = Math.floor(c / daySeconds);
-  const h = Math.floor((c % daySeconds) / 3600);
-  const m = Math.floor(((c % daySeconds) % 3600) / 60);
-  if (d > 0) return `还剩${d}天${h}小时${m}${suffix}`;
-  if (h > 0) return `还剩${h}小时${m}${suffix}`;
-  if (m > 0) return `还剩${m}${suffix}`;
-  return '';
 }
 
 /** The line under the status text: a countdown, a fixed line, or none. */

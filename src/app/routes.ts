@@ -133,9 +133,9 @@ export const routeTable = {
   /** ids: the cabinet item ids, comma-joined. */
   ship: route<{ ids: string }>({ path: '/pages/ship/ship', title: '提货' }),
   applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),
-  refundDetail: route<Open>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),
+  refundDetail: route<{ id: Id }>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),
   refundEdit: route<Open>({ path: '/pages/my/refundDetails/refundEdit', title: '修改申请' }),
-  refundLog: route<Open>({ path: '/pages/my/refundDetails/refundLog', title: '退款历史' }),
+  refundLog: route<{ id: Id }>({ path: '/pages/my/refundDetails/refundLog', title: '退款历史' }),
   /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
   protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),
   jump: route<{ url: string }>({ path: '/pages/plugin/jump/jump', title: '跳转中...' }),

@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import { readRefundLog, type RefundLogEntry } from '@/api/refundDetail';
+import { definePage } from '@/app/page';
+
+export default definePage((ctx) => {
+  const { api } = ctx;
+  const data = reactive({
+    id: '' as string | number,
+    list: [] as RefundLogEntry[],
+    loaded: false,
+  });
+
+  return {
+    data,
+    img: (path: unknown) => api.oss(path, 40, 40),
+    loadingShown: () => !data.loaded,
+    /** Drawn where an entry has no avatar; whole characters, emoji included. */
+    initial: (entry: RefundLogEntry) => Array.from(entry.name)[0] ?? '',
+
+    onLoad(query) {
+      data.id = query.id ?? '';
+      api.getRefundLog({ id: data.id }).then(
+        (answer) => {
+          data.list = readRefundLog(answer);
+          data.loaded = true;
+        },
+        () => {
+          // the channel has told the user; an empty history stays
+          data.loaded = true;
+        },
+      );
+    },
+  };
+});
