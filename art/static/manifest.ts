@@ -88,6 +88,7 @@ export const OUTPUTS: Output[] = [
   { path: 'images/background/perspective.png', width: 690, height: 200 },
   { path: 'images/background/exclude.png', width: 690, height: 200 },
   // the installed app's icons (web app manifest, home screen)
+  { path: 'images/icons/icon-32.png', width: 32, height: 32 },
   { path: 'images/icons/icon-192.png', width: 192, height: 192 },
   { path: 'images/icons/icon-512.png', width: 512, height: 512 },
   { path: 'images/icons/maskable-512.png', width: 512, height: 512 },

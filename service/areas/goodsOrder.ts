@@ -14,6 +14,7 @@ import {
   closeOrder,
   findOrder,
   insertOrder,
+  lineRefundMigration,
   listEntry,
   migration,
   orderLines,
@@ -43,6 +44,7 @@ import {
   type TokenLine,
 } from './goodsOrderPrepare.ts';
 import { seedDemoOrders } from '../seed/goodsOrders.ts';
+import { sweepRefunds } from './refundData.ts';
 import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
 
 const pageSize = 10;
@@ -227,6 +229,8 @@ function orderList(req: OpRequest) {
   const page = Math.max(1, int(req.fields, 'page', 1));
   // the list is where orders past their time are changed for everyone
   req.db.transaction(() => sweepOrders(req.db, now))();
+  // the lines show the state of their refunds as it stands now
+  sweepRefunds(req.db, now, { userId: user.id });
   const where = stateText === '' ? '' : 'AND state = ?';
   const params: unknown[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
   const total = (
@@ -336,7 +340,10 @@ const consoleCommands: Record<string, ConsoleCommand> = {
 
 export const goodsOrder: Area = {
   name: 'goodsOrder',
-  migrations: [{ id: 'goodsOrder-001', sql: migration }],
+  migrations: [
+    { id: 'goodsOrder-001', sql: migration },
+    { id: 'goodsOrder-002', sql: lineRefundMigration },
+  ],
   seed(db, env) {
     seedDemoOrders(db, env.now);
   },
@@ -368,7 +375,11 @@ export const goodsOrder: Area = {
 
     '/api/vorngoods/order/getOrderInfo': {
       auth: true,
-      run: (req) => orderRecord(req.db, own(req)),
+      run(req) {
+        const row = own(req);
+        sweepRefunds(req.db, req.now(), { userId: row.user_id });
+        return orderRecord(req.db, row);
+      },
     },
 
     '/api/vorngoods/order/cancelOrder': {

@@ -80,6 +80,9 @@ CREATE TABLE goods_order_tokens (
 CREATE INDEX goods_order_tokens_age ON goods_order_tokens (created_at);
 `;
 
+/** The line's latest refund, beside its refund status (both written by the refund changes). */
+export const lineRefundMigration = 'ALTER TABLE goods_order_lines ADD COLUMN refund_id INTEGER NOT NULL DEFAULT 0;';
+
 export const orderStates = { unpaid: 1, paid: 2, shipped: 3, completed: 6, closed: 7 } as const;
 export const stateTexts: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 6: '已完成', 7: '已关闭' };
 
@@ -136,7 +139,9 @@ export interface LineRow {
   number: number;
   coupon_cents: number;
   freight_cents: number;
+  /** 0 none, 1 in progress, 2 awaiting the return, 3 refunded, 4 closed, 5 refused: of the line's latest refund. */
   refund_status: number;
+  refund_id: number;
 }
 
 /** What an order is made of: one shop's lines at the prices the buyer was shown. */
@@ -406,7 +411,7 @@ export function shipOrder(db: Database.Database, orderId: number, expressNo: str
   return changed.changes === 1;
 }
 
-function differenceText(line: LineRow): string {
+export function differenceText(line: Pick<LineRow, 'difference'>): string {
   try {
     const list: unknown = JSON.parse(line.difference);
     return Array.isArray(list) ? list.map(String).join(' ') : '';
@@ -467,7 +472,7 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
       ...lineRecord(line),
       actual_payment: fromCents(line.price_cents * line.number - line.coupon_cents),
       freight_price: fromCents(line.freight_cents),
-      refund_id: 0,
+      refund_id: line.refund_id,
     })),
     pay: {
       order_price: fromCents(orderCents(row)),
@@ -493,7 +498,7 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
   };
 }
 
-/** The me tab's counters of mall orders (after-sales stays 0 until refunds exist). */
+/** The me tab's counters of mall orders by state (after-sales is counted from the refunds). */
 export function orderCounts(db: Database.Database, userId: number, now: number) {
   sweepOrders(db, now, { userId });
   const rows = db
@@ -508,6 +513,5 @@ export function orderCounts(db: Database.Database, userId: number, now: number) 
     pay: inState(orderStates.unpaid),
     delive: inState(orderStates.paid),
     receiving: inState(orderStates.shipped),
-    customer: 0,
   };
 }

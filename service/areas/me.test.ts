@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCommand } from '../console.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { kefuPath } from './base.ts';
 import { sameInfoMessage, seededEntries } from './me.ts';
@@ -151,6 +152,33 @@ describe('me tab answer', () => {
     expect((await myAnswer()).statistics.order).toEqual({ whole: 4, pay: 0, delive: 1, receiving: 1, customer: 0 });
     expect(await service.call('/api/vorngoods/order/delOrder', { id: orderId }, token)).toMatchObject({ code: 1 });
     expect((await myAnswer()).statistics.order).toEqual({ whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 });
+  });
+
+  it('counts the user’s refunds still running as after-sales, refused ones included', async () => {
+    // the seeded orders' lines: every one of them may be refunded (paid, shipped or completed)
+    const lines = service.db
+      .prepare(
+        'SELECT l.id, l.order_id FROM goods_order_lines l JOIN goods_orders o ON o.id = l.order_id WHERE o.user_id = 1 ORDER BY l.id',
+      )
+      .all() as { id: number; order_id: number }[];
+    const apply = async (line: { id: number; order_id: number }) => {
+      const answer = await service.call(
+        '/api/vorngoods/Refund/addApply',
+        { order_id: line.order_id, goods: line.id, expressType: 1, type: 0, reason: 0, money: '1.00', order_type: 'goods' },
+        token,
+      );
+      expect(answer.msg).toBe('');
+      return String((answer.data as { id: number }).id);
+    };
+    const [first, second, third] = [await apply(lines[0]), await apply(lines[1]), await apply(lines[2])];
+    const customer = async () => (await myAnswer()).statistics.order.customer;
+    expect(await customer()).toBe(3);
+    runCommand(service.db, ['refund-refuse', first, '已过售后期']);
+    expect(await customer()).toBe(3);
+    expect(await service.call('/api/vorngoods/Refund/closeRefund', { id: second }, token)).toMatchObject({ code: 1 });
+    runCommand(service.db, ['refund-agree', third]);
+    expect(await customer()).toBe(1);
+    expect((await myAnswer(await service.login('demo2'))).statistics.order.customer).toBe(0);
   });
 
   it('answers a signed-out caller with zero counters and the same grid', async () => {

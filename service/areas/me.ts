@@ -3,8 +3,10 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
+import { fromCents } from '../lib/money.ts';
 import { deleteAddressesOf } from './address.ts';
 import { orderCounts } from './goodsOrderData.ts';
+import { openRefundCount } from './refundData.ts';
 import { kefuPath, readConfig } from './base.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 import { findUser, userRecord } from './user.ts';
@@ -80,7 +82,7 @@ const count = (db: Database.Database, sql: string, ...params: unknown[]): number
 const zeroBoxOrders = { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 };
 const zeroOrders = { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 };
 
-/** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled; mall orders by state). */
+/** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled; mall orders by state; open refunds). */
 export function statistics(db: Database.Database, user: UserRow | null, now: number): Record<string, unknown> {
   if (!user) return { score: 0, money: '0.00', invite_num: 0, coupon: 0, box_order: { ...zeroBoxOrders }, order: { ...zeroOrders } };
   const items = db.prepare('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state').all(user.id) as {
@@ -88,9 +90,12 @@ export function statistics(db: Database.Database, user: UserRow | null, now: num
     n: number;
   }[];
   const itemsIn = (state: number) => items.find((row) => row.state === state)?.n ?? 0;
+  // counted first: a refund whose time ran out completes now and credits the balance shown
+  const customer = openRefundCount(db, user.id, now);
+  const wallet = db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(user.id) as { money_cents: number; score: number };
   return {
-    score: user.score,
-    money: user.money,
+    score: wallet.score,
+    money: fromCents(wallet.money_cents),
     invite_num: count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
     coupon: count(
       db,
@@ -106,7 +111,7 @@ export function statistics(db: Database.Database, user: UserRow | null, now: num
       receiving: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
       recovery: itemsIn(5),
     },
-    order: orderCounts(db, user.id, now),
+    order: { ...orderCounts(db, user.id, now), customer },
   };
 }
 

@@ -123,7 +123,7 @@ export const routeTable = {
   /** state: the tab, 1 all (default), 2 unpaid, 3 awaiting shipment, 4 awaiting receipt, 5 completed. */
   goodsOrders: route<{ state?: 1 | 2 | 3 | 4 | 5 }>({ path: '/pages/my/goodsOrder/goodsOrder', title: '商城订单' }),
   goodsOrderDetail: route<{ id: Id }>({ path: '/pages/my/orderDetailGoods/orderDetailGoods', title: '订单详情' }),
-  refund: route<Open>({ path: '/pages/refund/refund', title: '退款售后' }),
+  refund: route({ path: '/pages/refund/refund', title: '退款售后' }),
   /** type: the sheet that bought (0 single, 1 five-fold); absent when opened from the cabinet. */
   payResult: route<{ type?: 0 | 1; id: Id; success: 1 }>({ path: '/pages/smokeBox/smokeBox', title: '抽盲盒' }),
   /** index: 1 unopened, 2 unpaid, 3 opened items (absent: 3). */
@@ -132,9 +132,15 @@ export const routeTable = {
   recyclingResult: route<{ price: string; type?: 1 }>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
   /** ids: the cabinet item ids, comma-joined. */
   ship: route<{ ids: string }>({ path: '/pages/ship/ship', title: '提货' }),
-  applyAfterSales: route<Open>({ path: '/pages/my/apply/apply', title: '申请售后' }),
+  /** data: the refund hand-off record of a goods order line, as JSON text. */
+  applyAfterSales: route<{ data: string }>({ path: '/pages/my/apply/apply', title: '申请售后' }),
   refundDetail: route<{ id: Id }>({ path: '/pages/my/refundDetails/refundDetails', title: '售后详情' }),
-  refundEdit: route<Open>({ path: '/pages/my/refundDetails/refundEdit', title: '修改申请' }),
+  /** id: the refund; it returns to the refund detail below it. */
+  refundEdit: route<{ id: Id }>({
+    path: '/pages/my/refundDetails/refundEdit',
+    title: '修改申请',
+    below: (q): string | undefined => (q.id ? routeUrl('refundDetail', { id: q.id }) : undefined),
+  }),
   refundLog: route<{ id: Id }>({ path: '/pages/my/refundDetails/refundLog', title: '退款历史' }),
   /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
   protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),

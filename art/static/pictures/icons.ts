@@ -58,6 +58,8 @@ const maskable = () => svgDoc(S, S, `<rect width="${S}" height="${S}" fill="${C.
 const apple = () => svgDoc(S, S, mark(S, 0), defs);
 
 export const icons: Drawings = {
+  // the page's own icon: a tab or bookmark shows it small, and it is fetched on every first visit
+  'images/icons/icon-32.png': png(plain),
   'images/icons/icon-192.png': png(plain),
   'images/icons/icon-512.png': png(plain),
   'images/icons/maskable-512.png': png(maskable),

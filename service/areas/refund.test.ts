@@ -1,0 +1,465 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pointsShares as shownShares } from '../../src/api/goodsOrder.ts';
+import type { NewBuyerLine } from '../console-commands.ts';
+import { runCommand } from '../console.ts';
+import { randomHex } from '../lib/ids.ts';
+import { demoAddress } from '../seed/goodsOrders.ts';
+import { createTestService, type TestService } from '../testing.ts';
+import { findSku } from './goodsData.ts';
+import { insertOrder, orderLines, receiveOrder, settleOrder, shipOrder, type LineRow } from './goodsOrderData.ts';
+import { prepareGroups } from './goodsOrderPrepare.ts';
+import { capCents, completeRefund, findRefund } from './refundData.ts';
+
+let service: TestService;
+beforeEach(() => {
+  service = createTestService();
+});
+afterEach(() => service.close());
+
+const op = (name: string) => `/api/vorngoods/Refund/${name}`;
+const day = 86_400;
+
+interface Buyer {
+  id: number;
+  token: string;
+  nickname: string;
+}
+
+async function newBuyer(): Promise<Buyer> {
+  const lines = runCommand(service.db, ['new-buyer', '100']).trim().split('\n');
+  const line = JSON.parse(lines[lines.length - 1]) as NewBuyerLine;
+  return { id: line.id, token: await service.login(line.mobile, line.password), nickname: line.nickname };
+}
+
+// shop 1: the flask at 79.00 (350ml), the notebook at 16.80
+const flask = (number = 1): [number, string[], number] => [9, ['海洋蓝', '350ml'], number];
+const notebook = (number = 1): [number, string[], number] => [20, ['横线'], number];
+
+interface Figures {
+  freight?: number;
+  coupon?: number;
+  score?: number;
+  /** 1 unpaid, 2 paid, 3 shipped (default), 6 received. */
+  state?: 1 | 2 | 3 | 6;
+}
+
+/** An order of the buyer's made and paid through a provider (the balance stays as it was), with the figures given in cents. */
+function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): { id: number; orderNo: string; lines: LineRow[] } {
+  const db = service.db;
+  const now = service.clock.now();
+  const entries = lines.map(([goodsId, values, number]) => ({ goodsId, skuId: findSku(db, goodsId, values)!.id, number }));
+  const [group] = prepareGroups(db, entries);
+  const made = insertOrder(db, {
+    userId: buyer.id,
+    shopId: group.shopId,
+    lines: group.lines,
+    freightCents: f.freight ?? 0,
+    address: demoAddress,
+    couponId: 0,
+    couponCents: f.coupon ?? 0,
+    scoreCents: f.score ?? 0,
+    scoreUsed: 0,
+    payToken: randomHex(16),
+    now,
+  });
+  const state = f.state ?? 3;
+  if (state >= 2) settleOrder(db, made.id, 'wxpay', now);
+  if (state >= 3) shipOrder(db, made.id, 'YT0000001', now);
+  if (state === 6) receiveOrder(db, made.id, now, now);
+  return { id: made.id, orderNo: made.orderNo, lines: orderLines(db, made.id) };
+}
+
+let png: Buffer;
+async function upload(token: string): Promise<string> {
+  png ??= await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7bd5' } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('avatar', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'proof.png');
+  const response = await service.callRaw('/api/vornupload/upload', {
+    method: 'POST',
+    headers: { sign: service.sign(), token },
+    body: form,
+  });
+  const answer = (await response.json()) as { data: { url: string[] } };
+  return answer.data.url[0];
+}
+
+type Form = Record<string, string | number | (string | number)[]>;
+const application = (orderId: number, lineId: number, more: Form = {}): Form => ({
+  order_id: orderId,
+  expressType: 1,
+  type: 0,
+  reason: 4,
+  goods: lineId,
+  money: '10.00',
+  images: [],
+  refund_content: '杯盖漏水',
+  order_type: 'goods',
+  ...more,
+});
+
+async function apply(buyer: Buyer, form: Form): Promise<number> {
+  const answer = await service.call(op('addApply'), form, buyer.token);
+  expect(answer.msg).toBe('');
+  return (answer.data as { id: number }).id;
+}
+
+const call = (buyer: Buyer, name: string, fields: Form) => service.call(op(name), fields, buyer.token);
+const info = async (buyer: Buyer, id: number) => (await call(buyer, 'getRefundInfo', { id })).data as Record<string, unknown>;
+const refundCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM refunds').get() as { n: number }).n;
+const moneyOf = (buyer: Buyer) =>
+  (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(buyer.id) as { money_cents: number }).money_cents;
+const refundCredits = (buyer: Buyer) =>
+  service.db.prepare("SELECT change_cents, memo FROM money_log WHERE user_id = ? AND memo LIKE '%退款'").all(buyer.id) as {
+    change_cents: number;
+    memo: string;
+  }[];
+const orderLine = async (buyer: Buyer, orderId: number) => {
+  const answer = await service.call('/api/vorngoods/order/getOrderInfo', { id: orderId }, buyer.token);
+  return (answer.data as { goods: { refund_status: number; refund_id: number }[] }).goods[0];
+};
+const customer = async (buyer: Buyer) =>
+  ((await service.call('/api/vornuser/my', {}, buyer.token)).data as { statistics: { money: string; order: { customer: number } } })
+    .statistics;
+
+describe('applying for a refund', () => {
+  it('takes a line of the buyer’s own order with proof pictures, and shows it in the list, the detail and the order', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask()], { freight: 800, coupon: 500, score: 300 });
+    const picture = await upload(buyer.token);
+    // 79.00 − 5.00 coupon − 3.00 points + 8.00 freight of a one-line order
+    expect(await call(buyer, 'addApply', application(o.id, o.lines[0].id, { money: '79.01' }))).toMatchObject({
+      code: 0,
+      msg: '退款金额不能超过￥79.00元',
+    });
+    const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '79', images: [picture, `http://127.0.0.1:8787${picture}`] }));
+
+    const detail = await info(buyer, id);
+    expect(detail).toMatchObject({
+      id,
+      state: 0,
+      order_id: o.id,
+      order_no: o.orderNo,
+      expressType: 1,
+      type: 0,
+      reason: 4,
+      price: '79.00',
+      images: [picture],
+      refund_content: '杯盖漏水',
+      type_text: '我要退款(无需退货)',
+      reason_text: '质量问题',
+      expressType_text: '已收到货',
+      agreetime: 0,
+      returntime: 0,
+      rejecttime_text: '',
+      config: { autoagree: 2, returntime: 7, receivingtime: 7 },
+      shopConfig: {
+        returnName: 'Qirava售后部',
+        returnPhoneNum: expect.stringMatching(/\d/),
+        returnAddr: expect.stringContaining('深圳市'),
+      },
+      express_name: '',
+      express_no: '',
+      goods: { id: o.lines[0].id, title: '深海奇遇记保温杯', price: '79.00', number: 1, freight_price: '8.00', actual_payment: '74.00' },
+      goods_number: 1,
+      freight_type: 0,
+    });
+    expect(detail.createtime).toBe(service.clock.now());
+    expect(detail.createtime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((detail.kuaidi as { code: string }[]).map((c) => c.code)).toEqual(['shunfeng', 'zhongtong', 'yuantong', 'yunda', 'jd', 'ems']);
+
+    expect((await call(buyer, 'refundList', { page: 1 })).data).toEqual({
+      data: [
+        {
+          id,
+          state: 0,
+          order: { order_no: o.orderNo },
+          type_text: '我要退款(无需退货)',
+          goods: { image: o.lines[0].image, title: '深海奇遇记保温杯', difference: '海洋蓝 350ml' },
+          price: '79.00',
+        },
+      ],
+      total: 1,
+      current_page: 1,
+      last_page: 1,
+    });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1, refund_id: id });
+    expect((await customer(buyer)).order.customer).toBe(1);
+  });
+
+  it('caps a line of several at what it was paid after its coupon and points shares, as the order detail shows them', async () => {
+    const buyer = await newBuyer();
+    // 79.00 + 2 × 16.80 = 112.60 of goods, 8.00 freight, 20.00 coupon, 10.00 of points
+    const o = order(buyer, [flask(), notebook(2)], { freight: 800, coupon: 2000, score: 1000 });
+    const shown = shownShares(
+      '10.00',
+      '120.60',
+      o.lines.map((l) => ({ price: (l.price_cents / 100).toFixed(2), number: l.number })),
+    );
+    const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
+    const caps = o.lines.map((l) => capCents(service.db, row, l));
+    expect(caps).toEqual(o.lines.map((l, i) => l.price_cents * l.number - l.coupon_cents - Math.round(shown[i] * 100)));
+    expect(caps).toEqual([5775, 2485]);
+    const over = await call(buyer, 'addApply', application(o.id, o.lines[1].id, { money: '24.86' }));
+    expect(over.msg).toBe('退款金额不能超过￥24.85元');
+    await apply(buyer, application(o.id, o.lines[1].id, { money: '24.85' }));
+  });
+
+  it('never lets a refund go above what the order was paid, even when the coupon took more than the goods', async () => {
+    const buyer = await newBuyer();
+    // 79.00 + 8.00 freight − 85.00 coupon: 2.00 paid
+    const o = order(buyer, [flask()], { freight: 800, coupon: 8500 });
+    expect((await call(buyer, 'addApply', application(o.id, o.lines[0].id, { money: '2.01' }))).msg).toBe('退款金额不能超过￥2.00元');
+    await apply(buyer, application(o.id, o.lines[0].id, { money: '2.00' }));
+  });
+
+  it('refuses another user’s order, an order in the wrong state, a bad form or pictures that are not the buyer’s uploads', async () => {
+    const buyer = await newBuyer();
+    const other = await newBuyer();
+    const o = order(buyer, [flask()]);
+    const othersOrder = order(other, [notebook()]);
+    const unpaid = order(buyer, [notebook()], { state: 1 });
+    const line = o.lines[0].id;
+    const othersPicture = await upload(other.token);
+    const gone = await upload(buyer.token);
+    rmSync(join(service.dataDir, gone), { force: true });
+    const mine = await upload(buyer.token);
+    const cases: [Form, string][] = [
+      [application(othersOrder.id, othersOrder.lines[0].id), '订单不存在'],
+      [application(o.id, othersOrder.lines[0].id), '订单商品不存在'],
+      [application(unpaid.id, unpaid.lines[0].id), '该订单状态不能申请售后'],
+      [application(o.id, line, { expressType: '' }), '请选择物流状态'],
+      [application(o.id, line, { expressType: 2 }), '请选择物流状态'],
+      [application(o.id, line, { type: -1 }), '请选择退款类型'],
+      [application(o.id, line, { reason: 7 }), '请选择退款原因'],
+      [application(o.id, line, { money: '' }), '请输入退款金额'],
+      [application(o.id, line, { money: '0.00' }), '请输入退款金额'],
+      [application(o.id, line, { money: '1.234' }), '金额格式不正确'],
+      // the amount is checked before the choices, as the screen checks it
+      [application(o.id, line, { money: '80', type: '' }), '退款金额不能超过￥79.00元'],
+      [application(o.id, line, { images: [othersPicture] }), '凭证图片不正确'],
+      [application(o.id, line, { images: ['/uploads/demo/mall/m9.png'] }), '凭证图片不正确'],
+      [application(o.id, line, { images: ['/uploads/../../etc/passwd'] }), '凭证图片不正确'],
+      [application(o.id, line, { images: [gone] }), '凭证图片不正确'],
+      [application(o.id, line, { images: [mine, mine, mine, mine, mine] }), '凭证图片不正确'],
+      [application(o.id, line, { refund_content: '字'.repeat(201) }), '退款理由过长'],
+    ];
+    for (const [form, msg] of cases) expect(await call(buyer, 'addApply', form), JSON.stringify(form)).toMatchObject({ code: 0, msg });
+    expect(refundCount()).toBe(0);
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 0, refund_id: 0 });
+  });
+
+  it('takes one running refund per line, again once it is closed, and none once the line was refunded', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask(), notebook()], { state: 6 });
+    const [first, second] = o.lines;
+    const answers = await Promise.all([1, 2, 3].map(() => call(buyer, 'addApply', application(o.id, first.id))));
+    expect(answers.map((a) => a.msg).sort()).toEqual(['', '该商品已在售后中', '该商品已在售后中']);
+    const id = (answers.find((a) => a.code === 1)!.data as { id: number }).id;
+    // the other line of the order is a refund of its own
+    await apply(buyer, application(o.id, second.id, { money: '1.00' }));
+
+    expect(await call(buyer, 'closeRefund', { id })).toMatchObject({ code: 1, data: null });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 4, refund_id: id });
+    const again = await apply(buyer, application(o.id, first.id));
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1, refund_id: again });
+    expect(runCommand(service.db, ['refund-agree', String(again)])).toContain('已退回买家余额');
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3, refund_id: again });
+    expect((await call(buyer, 'addApply', application(o.id, first.id))).msg).toBe('该商品已退款');
+  });
+});
+
+describe('refund states', () => {
+  async function running(type: 0 | 1, money = '30.00') {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask()]);
+    const id = await apply(buyer, application(o.id, o.lines[0].id, { type, money }));
+    return { buyer, o, id };
+  }
+  const state = (id: number) => findRefund(service.db, id)!.state;
+
+  it('a return and refund: agreed, returned with a courier, received and credited once', async () => {
+    const { buyer, o, id } = await running(1);
+    const before = moneyOf(buyer);
+    expect((await call(buyer, 'toExpress', { id, express_no: 'SF1234567', express_name: 'shunfeng' })).msg).toBe(
+      '当前状态不能填写退货物流',
+    );
+    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+
+    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('等待买家在7天内退货');
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 2 });
+    expect(await info(buyer, id)).toMatchObject({ state: 1, agreetime: expect.any(Number) });
+    expect((await call(buyer, 'editRefund', { id, expressType: 1, type: 1, reason: 4, price: '20.00' })).msg).toBe('当前状态不能修改申请');
+    for (const [fields, msg] of [
+      [{ express_no: '', express_name: 'shunfeng' }, '运单号不能为空'],
+      [{ express_no: 'SF 1234', express_name: 'shunfeng' }, '运单号只能是 4 到 40 位字母、数字或连字符'],
+      [{ express_no: 'SF1234567', express_name: '顺丰速运' }, '请选择快递公司'],
+      [{ express_no: 'SF1234567', express_name: '' }, '请选择快递公司'],
+    ] as const) {
+      expect((await call(buyer, 'toExpress', { id, ...fields })).msg).toBe(msg);
+    }
+    expect(await call(buyer, 'toExpress', { id, express_no: 'SF1234567', express_name: 'shunfeng' })).toMatchObject({ code: 1, data: id });
+    const returned = await info(buyer, id);
+    expect(returned).toMatchObject({ state: 6, express_name: '顺丰速运', express_code: 'shunfeng', express_no: 'SF1234567' });
+    expect(returned.returntime).toBeGreaterThan(0);
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1 });
+
+    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('退款 ￥30.00 已退回买家余额');
+    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+    // a second completion, as a racing request or a sweep would try it, finds the refund done
+    expect(completeRefund(service.db, findRefund(service.db, id)!, 'seller', 0, 0)).toBe(false);
+    expect(moneyOf(buyer)).toBe(before + 3000);
+    expect(refundCredits(buyer)).toEqual([{ change_cents: 3000, memo: `商城订单${o.orderNo}退款` }]);
+    expect(await info(buyer, id)).toMatchObject({ state: 4, completetime_text: expect.stringMatching(/\d/) });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
+    expect((await call(buyer, 'closeRefund', { id })).msg).toBe('该售后单不能关闭');
+
+    const log = (await call(buyer, 'getRefundLog', { id })).data as { name: string; content: string; avatar: string }[];
+    expect(log.map((e) => e.name)).toEqual([buyer.nickname, '卖家', buyer.nickname, '卖家']);
+    expect(log[2].content).toContain('顺丰速运');
+    expect(log[1].avatar).not.toBe('');
+  });
+
+  it('a refund without return completes on consent; a refused one is edited back to the seller or taken to the platform', async () => {
+    const { buyer, o, id } = await running(0);
+    const before = moneyOf(buyer);
+    expect((await call(buyer, 'arbitrationRefund', { id })).msg).toBe('当前状态不能申请平台介入');
+    // editing while the seller has not answered keeps the waiting state
+    expect(await call(buyer, 'editRefund', { id, expressType: 0, type: 0, reason: 2, price: '25.50', images: [] })).toMatchObject({
+      code: 1,
+    });
+    expect(await info(buyer, id)).toMatchObject({ state: 0, price: '25.50', reason: 2, expressType: 0, refund_content: '' });
+    expect((await call(buyer, 'editRefund', { id, expressType: 0, type: 0, reason: 2, price: '79.01' })).msg).toBe(
+      '退款金额不能超过￥79.00元',
+    );
+
+    expect(runCommand(service.db, ['refund-refuse', String(id)])).toContain('用法');
+    expect(runCommand(service.db, ['refund-refuse', String(id), '商品', '已拆封'])).toContain('已拒绝');
+    expect(await info(buyer, id)).toMatchObject({ state: 2, refuse_content: '商品 已拆封', rejecttime_text: expect.stringMatching(/\d/) });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 5 });
+    expect(await call(buyer, 'editRefund', { id, expressType: 1, type: 0, reason: 4, price: '20.00' })).toMatchObject({ code: 1 });
+    expect(await info(buyer, id)).toMatchObject({ state: 0, price: '20.00' });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1 });
+
+    runCommand(service.db, ['refund-refuse', String(id), '不支持']);
+    expect(await call(buyer, 'arbitrationRefund', { id })).toMatchObject({ code: 1, data: null });
+    expect(state(id)).toBe(3);
+    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
+    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('已退回买家余额');
+    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
+    expect(moneyOf(buyer)).toBe(before + 2000);
+    expect(refundCredits(buyer)).toHaveLength(1);
+    const names = ((await call(buyer, 'getRefundLog', { id })).data as { name: string }[]).map((e) => e.name);
+    expect(names).toEqual([buyer.nickname, buyer.nickname, '卖家', buyer.nickname, '卖家', buyer.nickname, '平台']);
+  });
+
+  it('the platform may refuse, closing the refund; the buyer closes in every running state but not twice', async () => {
+    const { buyer, id } = await running(1);
+    runCommand(service.db, ['refund-refuse', String(id), '超出售后期']);
+    await call(buyer, 'arbitrationRefund', { id });
+    expect(runCommand(service.db, ['refund-decide', String(id), 'maybe'])).toContain('用法');
+    expect(runCommand(service.db, ['refund-decide', String(id), 'refuse', '证据不足'])).toContain('已驳回');
+    expect(await info(buyer, id)).toMatchObject({ state: 5, closingtime_text: expect.stringMatching(/\d/) });
+    expect((await call(buyer, 'closeRefund', { id })).msg).toBe('该售后单不能关闭');
+
+    const o = order(buyer, [notebook()]);
+    const returned = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '1.00' }));
+    runCommand(service.db, ['refund-agree', String(returned)]);
+    await call(buyer, 'toExpress', { id: returned, express_no: 'YT98765', express_name: 'yuantong' });
+    expect(await call(buyer, 'closeRefund', { id: returned })).toMatchObject({ code: 1 });
+    expect(state(returned)).toBe(5);
+    expect(refundCredits(buyer)).toEqual([]);
+  });
+
+  it('another user’s refund reads as missing and changes nothing', async () => {
+    const { id } = await running(0);
+    const other = await newBuyer();
+    for (const [name, fields] of [
+      ['getRefundInfo', { id }],
+      ['getRefundLog', { id }],
+      ['closeRefund', { id }],
+      ['arbitrationRefund', { id }],
+      ['toExpress', { id, express_no: 'SF1234567', express_name: 'shunfeng' }],
+      ['editRefund', { id, expressType: 1, type: 0, reason: 4, price: '1.00' }],
+      ['getRefundInfo', { id: 'abc' }],
+    ] as const) {
+      expect(await call(other, name, fields), name).toMatchObject({ code: 0, msg: '售后单不存在' });
+    }
+    expect((await call(other, 'refundList', { page: 1 })).data).toMatchObject({ data: [], total: 0, last_page: 1 });
+    expect(findRefund(service.db, id)).toMatchObject({ state: 0, price_cents: 3000 });
+  });
+
+  it('needs a signed-in user', async () => {
+    for (const name of [
+      'refundList',
+      'addApply',
+      'getRefundInfo',
+      'closeRefund',
+      'editRefund',
+      'arbitrationRefund',
+      'toExpress',
+      'getRefundLog',
+    ]) {
+      expect((await service.call(op(name), { id: 1 })).code).toBe(401);
+    }
+  });
+});
+
+describe('refund periods', () => {
+  it('an unanswered refund without return agrees by itself after two days and is credited once, seen on the me tab', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask()]);
+    const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '12.50' }));
+    const made = service.clock.now();
+    service.clock.advance(2 * day - 1);
+    expect((await customer(buyer)).order.customer).toBe(1);
+    service.clock.advance(1);
+    // the counter and the balance of the same answer already count the completion
+    expect(await customer(buyer)).toMatchObject({ money: '112.50', order: { customer: 0 } });
+    expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
+    expect(await info(buyer, id)).toMatchObject({ state: 4 });
+    await call(buyer, 'refundList', { page: 1 });
+    expect(refundCredits(buyer)).toHaveLength(1);
+    const log = (await call(buyer, 'getRefundLog', { id })).data as { name: string; createtime_text: string }[];
+    expect(log.map((e) => e.name)).toEqual([buyer.nickname, '系统']);
+    expect(findRefund(service.db, id)!.completed_at).toBe(made + 2 * day);
+  });
+
+  it('a return agreed by itself closes when not sent in seven days; a return not received completes after seven days', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask(), notebook()]);
+    const unsent = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '5.00' }));
+    const sent = await apply(buyer, application(o.id, o.lines[1].id, { type: 1, money: '6.00' }));
+    runCommand(service.db, ['refund-agree', String(sent)]);
+    await call(buyer, 'toExpress', { id: sent, express_no: 'ZT556677', express_name: 'zhongtong' });
+    // both periods run out by the time anyone looks again
+    service.clock.advance(9 * day);
+    const list = (await call(buyer, 'refundList', { page: 1 })).data as { data: { id: number; state: number }[] };
+    expect(list.data).toEqual([expect.objectContaining({ id: sent, state: 4 }), expect.objectContaining({ id: unsent, state: 5 })]);
+    const names = ((await call(buyer, 'getRefundLog', { id: unsent })).data as { name: string }[]).map((e) => e.name);
+    expect(names).toEqual([buyer.nickname, '系统', '系统']);
+    expect(refundCredits(buyer)).toEqual([{ change_cents: 600, memo: `商城订单${o.orderNo}退款` }]);
+  });
+});
+
+describe('seller console', () => {
+  it('lists refunds by state and refuses what it cannot do', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask()]);
+    const id = await apply(buyer, application(o.id, o.lines[0].id));
+    expect(runCommand(service.db, ['refunds'])).toContain(o.orderNo);
+    expect(runCommand(service.db, ['refunds', '0'])).toContain('等待卖家同意');
+    expect(runCommand(service.db, ['refunds', '4'])).toBe('暂无退款完成的售后单');
+    expect(runCommand(service.db, ['refunds', '9'])).toContain('状态只能是');
+    expect(runCommand(service.db, ['refund-agree'])).toContain('用法');
+    expect(runCommand(service.db, ['refund-agree', '999'])).toContain('找不到售后单');
+    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
+    expect(runCommand(service.db, ['refund-refuse', String(id), '字'.repeat(201)])).toContain('理由最多');
+    expect(findRefund(service.db, id)!.state).toBe(0);
+  });
+});

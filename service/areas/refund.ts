@@ -1,0 +1,374 @@
+import { existsSync, statSync } from 'node:fs';
+import { isAbsolute, relative, resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int, list, plainText, text } from '../http/fields.ts';
+import { fromCents, toCents } from '../lib/money.ts';
+import { shopReturns } from '../seed/returns.ts';
+import { shopTime } from './delivery.ts';
+import { findOrder, notFound, orderLines, ownOrder, type LineRow, type OrderRow } from './goodsOrderData.ts';
+import {
+  addLog,
+  agreeRefund,
+  capCents,
+  changeRefund,
+  completeRefund,
+  courierName,
+  expressTypeTexts,
+  findRefund,
+  listEntry,
+  markLine,
+  migration,
+  openStates,
+  overCapMessage,
+  reasonTexts,
+  refundLine,
+  refundLog,
+  refundNotFound,
+  refundPeriods,
+  refundRecord,
+  refundStates,
+  refundStateTexts,
+  sweepRefunds,
+  typeTexts,
+  type RefundRow,
+} from './refundData.ts';
+import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+
+const pageSize = 10;
+const maxImages = 4;
+const contentMax = 200;
+const badImages = '凭证图片不正确';
+/** Order states a refund may be asked in: paid, shipped, completed (4 is kept for orders of other kinds). */
+const refundableOrderStates: readonly number[] = [2, 3, 4, 6];
+
+interface RefundForm {
+  expressType: number;
+  type: number;
+  reason: number;
+  cents: number;
+  images: string[];
+  content: string;
+}
+
+/** A choice sent as its position; anything outside the choices counts as none. */
+function choice(req: OpRequest, name: string, count: number): number | undefined {
+  const value = int(req.fields, name, -1);
+  return value >= 0 && value < count ? value : undefined;
+}
+
+/**
+ * The proof pictures as stored paths: each one this user's own upload whose file is still under
+ * the uploads folder. Full addresses of this service are taken as their paths.
+ */
+function proofImages(req: OpRequest, userId: number): string[] {
+  const sent = list(req.fields, 'images').filter((s) => s !== '');
+  if (sent.length > maxImages) refuse(badImages);
+  const root = resolve(req.dataDir, 'uploads');
+  const own = req.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?');
+  const paths = sent.map((s) => (req.baseUrl !== '' && s.startsWith(req.baseUrl + '/uploads/') ? s.slice(req.baseUrl.length) : s));
+  for (const path of paths) {
+    if (!path.startsWith('/uploads/') || !own.get(userId, path)) refuse(badImages);
+    const file = resolve(root, path.slice('/uploads/'.length));
+    const inside = relative(root, file);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) refuse(badImages);
+    if (!existsSync(file) || !statSync(file).isFile()) refuse(badImages);
+  }
+  return [...new Set(paths)];
+}
+
+/** The form of an application or an edit, checked in the order the screens check it. */
+function readForm(req: OpRequest, amountField: string, order: OrderRow, line: LineRow, exceptRefundId = 0): RefundForm {
+  const amount = text(req.fields, amountField);
+  const cents = amount === '' ? 0 : toCents(amount);
+  const cap = capCents(req.db, order, line, exceptRefundId);
+  if (cents > cap) refuse(overCapMessage(cap));
+  const expressType = choice(req, 'expressType', expressTypeTexts.length);
+  if (expressType === undefined) refuse('请选择物流状态');
+  const type = choice(req, 'type', typeTexts.length);
+  if (type === undefined) refuse('请选择退款类型');
+  const reason = choice(req, 'reason', reasonTexts.length);
+  if (reason === undefined) refuse('请选择退款原因');
+  if (cents <= 0) refuse('请输入退款金额');
+  const images = proofImages(req, order.user_id);
+  const content = text(req.fields, 'refund_content', { max: contentMax, label: '退款理由' });
+  return { expressType, type, reason, cents, images, content };
+}
+
+const formColumns = (f: RefundForm) => ({
+  express_type: f.expressType,
+  type: f.type,
+  reason: f.reason,
+  price_cents: f.cents,
+  images: JSON.stringify(f.images),
+  content: f.content,
+});
+
+const formText = (f: RefundForm) =>
+  `${typeTexts[f.type]}，${expressTypeTexts[f.expressType]}，原因：${reasonTexts[f.reason]}，金额：￥${fromCents(f.cents)}` +
+  (f.content ? `，说明：${f.content}` : '');
+
+function addApply(req: OpRequest) {
+  const user = req.user as UserRow;
+  const now = req.now();
+  const db = req.db;
+  const orderType = text(req.fields, 'order_type');
+  if (orderType !== '' && orderType !== 'goods') refuse(notFound);
+  return db.transaction(() => {
+    const order = ownOrder(db, user.id, int(req.fields, 'order_id'), now);
+    if (!refundableOrderStates.includes(order.state)) refuse('该订单状态不能申请售后');
+    const lineId = int(req.fields, 'goods');
+    const line = orderLines(db, order.id).find((l) => l.id === lineId);
+    if (!line) refuse('订单商品不存在');
+    sweepRefunds(db, now, { userId: user.id });
+    const live = db.prepare('SELECT state FROM refunds WHERE line_id = ? AND state <> 5').get(line.id) as { state: number } | undefined;
+    if (live) refuse(live.state === refundStates.completed ? '该商品已退款' : '该商品已在售后中');
+    const form = readForm(req, 'money', order, line);
+    const made = db
+      .prepare(
+        `INSERT INTO refunds (user_id, order_id, line_id, express_type, type, reason, price_cents, images, content, created_at, state_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        order.id,
+        line.id,
+        form.expressType,
+        form.type,
+        form.reason,
+        form.cents,
+        JSON.stringify(form.images),
+        form.content,
+        now,
+        now,
+        now,
+      );
+    const id = Number(made.lastInsertRowid);
+    addLog(db, id, 'buyer', `买家发起了退款申请：${formText(form)}`, now);
+    markLine(db, line.id, id, refundStates.awaiting);
+    return { id };
+  })();
+}
+
+/** The user's own refund, brought up to date; another user's reads as missing. */
+function ownRefund(req: OpRequest): RefundRow {
+  const id = int(req.fields, 'id');
+  if (id > 0) sweepRefunds(req.db, req.now(), { refundId: id });
+  const row = id > 0 ? findRefund(req.db, id) : undefined;
+  if (!row || row.user_id !== (req.user as UserRow).id) refuse(refundNotFound);
+  return row;
+}
+
+function refundList(req: OpRequest) {
+  const user = req.user as UserRow;
+  const page = Math.max(1, int(req.fields, 'page', 1));
+  sweepRefunds(req.db, req.now(), { userId: user.id });
+  const total = (req.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const rows = req.db
+    .prepare('SELECT * FROM refunds WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(user.id, pageSize, (page - 1) * pageSize) as RefundRow[];
+  return {
+    data: rows.map((row) => listEntry(req.db, row)),
+    total,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / pageSize)),
+  };
+}
+
+function editRefund(req: OpRequest): null {
+  const db = req.db;
+  const now = req.now();
+  return db.transaction(() => {
+    const row = ownRefund(req);
+    const editable: readonly number[] = [refundStates.awaiting, refundStates.refused];
+    if (!editable.includes(row.state)) refuse('当前状态不能修改申请');
+    const order = findOrder(db, row.order_id) as OrderRow;
+    const form = readForm(req, 'price', order, refundLine(db, row), row.id);
+    const content = `买家修改了退款申请${row.state === refundStates.refused ? '并重新发起' : ''}：${formText(form)}`;
+    // a refused request goes back to the seller
+    const changed = changeRefund(
+      db,
+      row.id,
+      [row.state],
+      { to: refundStates.awaiting, by: 'buyer', content, at: now, set: formColumns(form) },
+      now,
+    );
+    if (!changed) refuse('当前状态不能修改申请');
+    return null;
+  })();
+}
+
+function closeRefund(req: OpRequest): null {
+  const row = ownRefund(req);
+  const now = req.now();
+  const content = '买家关闭了退款申请';
+  if (!changeRefund(req.db, row.id, openStates, { to: refundStates.closed, by: 'buyer', content, at: now }, now))
+    refuse('该售后单不能关闭');
+  return null;
+}
+
+function arbitrationRefund(req: OpRequest): null {
+  const row = ownRefund(req);
+  const now = req.now();
+  const change = { to: refundStates.platform, by: 'buyer' as const, content: '买家申请平台介入', at: now };
+  if (!changeRefund(req.db, row.id, [refundStates.refused], change, now)) refuse('当前状态不能申请平台介入');
+  return null;
+}
+
+function toExpress(req: OpRequest): number {
+  const row = ownRefund(req);
+  const now = req.now();
+  const stateMessage = '当前状态不能填写退货物流';
+  if (row.state !== refundStates.agreed) refuse(stateMessage);
+  const expressNo = text(req.fields, 'express_no', { max: 40, label: '运单号' });
+  if (expressNo === '') refuse('运单号不能为空');
+  if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) refuse('运单号只能是 4 到 40 位字母、数字或连字符');
+  const code = text(req.fields, 'express_name', { max: 40 });
+  const name = courierName(code);
+  if (!name) refuse('请选择快递公司');
+  const content = `买家已退货：${name}，运单号 ${expressNo}`;
+  const set = { express_code: code, express_no: expressNo };
+  if (!changeRefund(req.db, row.id, [refundStates.agreed], { to: refundStates.returned, by: 'buyer', content, at: now, set }, now))
+    refuse(stateMessage);
+  return row.id;
+}
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+const stateOf = (row: RefundRow) => refundStateTexts[row.state] ?? String(row.state);
+const unchanged = (row: RefundRow, wanted: string) => `售后单 ${row.id} 不是${wanted}状态（${stateOf(row)}），未修改`;
+const creditedText = (row: RefundRow) => `退款 ￥${fromCents(row.price_cents)} 已退回买家余额`;
+
+/** A seller's command on one refund: swept first, so the state it acts on is the current one. */
+function withRefund(db: Database.Database, ref: string, usage: string, run: (row: RefundRow, now: number) => string): string {
+  if (!/^\d{1,10}$/.test(ref)) return `用法: ${usage}`;
+  if (!findRefund(db, Number(ref))) return `找不到售后单: ${ref}`;
+  const now = nowSec();
+  sweepRefunds(db, now, { refundId: Number(ref) });
+  return run(findRefund(db, Number(ref)) as RefundRow, now);
+}
+
+/** A reason typed on the console: the words after the refund number. */
+function reasonOf(words: string[]): string {
+  return plainText(words.join(' ').trim(), '理由');
+}
+
+function agreed(db: Database.Database, id: number): string {
+  const row = findRefund(db, id) as RefundRow;
+  return row.state === refundStates.completed ? creditedText(row) : `等待买家在${refundPeriods.returntime}天内退货`;
+}
+
+const consoleCommands: Record<string, ConsoleCommand> = {
+  refunds: {
+    help: 'refunds [状态0-6] [条数]  列出售后单（编号、申请时间、用户、订单号、商品、类型、金额、状态）；不写状态列出全部',
+    run(db, args) {
+      const stateArg = (args[0] ?? '').trim();
+      if (stateArg !== '' && !/^[0-6]$/.test(stateArg))
+        return '状态只能是 0（待同意）、1（待退货）、2（已拒绝）、3（平台介入）、4（已完成）、5（已关闭）或 6（待收货）';
+      const count = Math.min(200, Math.max(1, Number(args[1]) || 20));
+      sweepRefunds(db, nowSec());
+      const where = stateArg === '' ? '' : 'WHERE r.state = ?';
+      const rows = db
+        .prepare(
+          `SELECT r.*, u.nickname, o.order_no, l.title FROM refunds r JOIN users u ON u.id = r.user_id
+           JOIN goods_orders o ON o.id = r.order_id JOIN goods_order_lines l ON l.id = r.line_id ${where} ORDER BY r.id DESC LIMIT ?`,
+        )
+        .all(...(stateArg === '' ? [count] : [Number(stateArg), count])) as (RefundRow & {
+        nickname: string;
+        order_no: string;
+        title: string;
+      })[];
+      if (rows.length === 0) return stateArg === '' ? '暂无售后单' : `暂无${refundStateTexts[Number(stateArg)]}的售后单`;
+      return rows
+        .map((r) =>
+          [
+            r.id,
+            shopTime(r.created_at),
+            r.nickname,
+            r.order_no,
+            r.title,
+            typeTexts[r.type] ?? '',
+            fromCents(r.price_cents),
+            stateOf(r),
+          ].join('\t'),
+        )
+        .join('\n');
+    },
+  },
+  'refund-agree': {
+    help: 'refund-agree <编号>  同意售后申请：仅退款的立即退款到买家余额，退货退款的等待买家退货',
+    run(db, args) {
+      return withRefund(db, (args[0] ?? '').trim(), 'refund-agree <编号>', (row, now) => {
+        if (row.state !== refundStates.awaiting || !agreeRefund(db, row, 'seller', now, now)) return unchanged(row, '等待卖家同意');
+        return `已同意售后单 ${row.id}：${agreed(db, row.id)}`;
+      });
+    },
+  },
+  'refund-refuse': {
+    help: 'refund-refuse <编号> <理由>  拒绝售后申请（等待同意或等待收取退货的），买家可修改后再次发起',
+    run(db, args) {
+      const usage = 'refund-refuse <编号> <理由>';
+      const reason = reasonOf(args.slice(1));
+      if (reason === '') return `用法: ${usage}`;
+      if ([...reason].length > contentMax) return `理由最多 ${contentMax} 个字`;
+      return withRefund(db, (args[0] ?? '').trim(), usage, (row, now) => {
+        const change = { to: refundStates.refused, by: 'seller' as const, content: `卖家拒绝了退款申请，理由：${reason}`, at: now };
+        const from = [refundStates.awaiting, refundStates.returned];
+        if (!changeRefund(db, row.id, from, { ...change, set: { refuse_content: reason } }, now))
+          return unchanged(row, '等待卖家同意或等待收取退货');
+        return `已拒绝售后单 ${row.id}：${reason}`;
+      });
+    },
+  },
+  'refund-receive': {
+    help: 'refund-receive <编号>  确认收到退货并退款到买家余额：等待收取退货 → 退款完成',
+    run(db, args) {
+      return withRefund(db, (args[0] ?? '').trim(), 'refund-receive <编号>', (row, now) => {
+        if (!completeRefund(db, row, 'seller', now, now)) return unchanged(row, '等待卖家收取退货');
+        return `已确认收到退货，售后单 ${row.id}：${creditedText(row)}`;
+      });
+    },
+  },
+  'refund-decide': {
+    help: 'refund-decide <编号> agree|refuse [理由]  平台判定申请了平台介入的售后单：agree 按同意处理，refuse 关闭',
+    run(db, args) {
+      const usage = 'refund-decide <编号> agree|refuse [理由]';
+      const decision = (args[1] ?? '').trim();
+      if (decision !== 'agree' && decision !== 'refuse') return `用法: ${usage}`;
+      const reason = reasonOf(args.slice(2));
+      if ([...reason].length > contentMax) return `理由最多 ${contentMax} 个字`;
+      return withRefund(db, (args[0] ?? '').trim(), usage, (row, now) => {
+        if (row.state !== refundStates.platform) return unchanged(row, '平台介入');
+        if (decision === 'agree') {
+          if (!agreeRefund(db, row, 'platform', now, now)) return unchanged(row, '平台介入');
+          return `平台已同意售后单 ${row.id}：${agreed(db, row.id)}`;
+        }
+        const content = `平台判定驳回退款申请${reason ? `，理由：${reason}` : ''}，售后已关闭`;
+        if (!changeRefund(db, row.id, [refundStates.platform], { to: refundStates.closed, by: 'platform', content, at: now }, now))
+          return unchanged(row, '平台介入');
+        return `平台已驳回售后单 ${row.id}，售后已关闭`;
+      });
+    },
+  },
+};
+
+export const refund: Area = {
+  name: 'refund',
+  migrations: [{ id: 'refund-001', sql: migration }],
+  seed(db) {
+    const add = db.prepare(
+      'INSERT OR IGNORE INTO shop_returns (shop_id, name, phone, address) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM shops WHERE id = ?)',
+    );
+    for (const r of shopReturns) add.run(r.shopId, r.name, r.phone, r.address, r.shopId);
+  },
+  operations: {
+    '/api/vorngoods/Refund/refundList': { auth: true, run: refundList },
+    '/api/vorngoods/Refund/addApply': { auth: true, run: addApply },
+    '/api/vorngoods/Refund/getRefundInfo': { auth: true, run: (req) => refundRecord(req.db, ownRefund(req)) },
+    '/api/vorngoods/Refund/closeRefund': { auth: true, run: closeRefund },
+    '/api/vorngoods/Refund/editRefund': { auth: true, run: editRefund },
+    '/api/vorngoods/Refund/arbitrationRefund': { auth: true, run: arbitrationRefund },
+    '/api/vorngoods/Refund/toExpress': { auth: true, run: toExpress },
+    '/api/vorngoods/Refund/getRefundLog': { auth: true, run: (req) => refundLog(req.db, ownRefund(req)) },
+  },
+  console: consoleCommands,
+};

@@ -1,0 +1,384 @@
+// Tables, figures and state changes of refunds on mall order lines. Every state change is one
+// guarded UPDATE inside a transaction together with its log entry, the line's refund status and,
+// on completion, the credit to the balance: two completions of the same refund credit once.
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { fromCents } from '../lib/money.ts';
+import { creditMoney } from '../lib/wallet.ts';
+import { readCatalogue } from '../seed/catalogue.ts';
+import { shopTime } from './delivery.ts';
+import { differenceText, findOrder, orderLines, type LineRow, type OrderRow } from './goodsOrderData.ts';
+
+// States: 0 awaiting the seller, 1 agreed and awaiting the return, 2 refused, 3 platform asked,
+// 4 completed (credited), 5 closed, 6 returned and awaiting the seller's receipt. `state_at` is
+// when the refund entered its state, which is what the periods count from. A line has at most
+// one refund that is not closed: the partial index is the last word on that.
+export const migration = `
+CREATE TABLE refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0,
+  express_type INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER NOT NULL DEFAULT 0,
+  returned_at INTEGER NOT NULL DEFAULT 0,
+  rejected_at INTEGER NOT NULL DEFAULT 0,
+  completed_at INTEGER NOT NULL DEFAULT 0,
+  closed_at INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+CREATE TABLE refund_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  refund_id INTEGER NOT NULL REFERENCES refunds (id),
+  actor TEXT NOT NULL CHECK (actor IN ('buyer', 'seller', 'platform', 'system')),
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX refund_log_refund ON refund_log (refund_id, id);
+CREATE TABLE shop_returns (
+  shop_id INTEGER PRIMARY KEY REFERENCES shops (id),
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL
+);
+`;
+
+export const refundStates = { awaiting: 0, agreed: 1, refused: 2, platform: 3, completed: 4, closed: 5, returned: 6 } as const;
+export const refundStateTexts: Record<number, string> = {
+  0: '等待卖家同意',
+  1: '等待买家退货',
+  2: '卖家拒绝退款',
+  3: '平台介入',
+  4: '退款完成',
+  5: '退款关闭',
+  6: '等待卖家收取退货',
+};
+/** States in which a refund is still running: the line cannot take another one. */
+export const openStates: readonly number[] = [0, 1, 2, 3, 6];
+
+/** What a goods line shows of its latest refund, by refund state. */
+const lineStatus: Record<number, number> = { 0: 1, 3: 1, 6: 1, 1: 2, 4: 3, 5: 4, 2: 5 };
+
+/** Periods in days: awaiting the seller agrees by itself, an agreed return not sent closes, a return not received completes. */
+export const refundPeriods = { autoagree: 2, returntime: 7, receivingtime: 7 } as const;
+const day = 86_400;
+
+export const expressTypeTexts = ['未收到货', '已收到货'];
+export const typeTexts = ['我要退款(无需退货)', '退货退款'];
+export const reasonTexts = ['不喜欢', '空包裹', '一直未送达', '颜色/尺码不符', '质量问题', '少件漏发', '假冒品牌'];
+
+export const couriers: readonly { name: string; code: string }[] = [
+  { name: '顺丰速运', code: 'shunfeng' },
+  { name: '中通快递', code: 'zhongtong' },
+  { name: '圆通速递', code: 'yuantong' },
+  { name: '韵达快递', code: 'yunda' },
+  { name: '京东物流', code: 'jd' },
+  { name: '邮政EMS', code: 'ems' },
+];
+export const courierName = (code: string): string => couriers.find((c) => c.code === code)?.name ?? '';
+
+export const refundNotFound = '售后单不存在';
+
+export interface RefundRow {
+  id: number;
+  user_id: number;
+  order_id: number;
+  line_id: number;
+  state: number;
+  express_type: number;
+  type: number;
+  reason: number;
+  price_cents: number;
+  images: string;
+  content: string;
+  refuse_content: string;
+  express_code: string;
+  express_no: string;
+  created_at: number;
+  state_at: number;
+  agreed_at: number;
+  returned_at: number;
+  rejected_at: number;
+  completed_at: number;
+  closed_at: number;
+}
+
+export type Actor = 'buyer' | 'seller' | 'platform' | 'system';
+
+export function findRefund(db: Database.Database, id: number): RefundRow | undefined {
+  return db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined;
+}
+
+export function addLog(db: Database.Database, refundId: number, actor: Actor, content: string, at: number): void {
+  db.prepare('INSERT INTO refund_log (refund_id, actor, content, created_at) VALUES (?, ?, ?, ?)').run(refundId, actor, content, at);
+}
+
+/** Points the line's refund status at this refund, which is the line's latest. */
+export function markLine(db: Database.Database, lineId: number, refundId: number, state: number): void {
+  db.prepare('UPDATE goods_order_lines SET refund_status = ?, refund_id = ? WHERE id = ?').run(lineStatus[state] ?? 0, refundId, lineId);
+}
+
+/**
+ * Each line's share of the order's points deduction, in cents: the line's amount over the order
+ * price (goods and freight), rounded; what rounding leaves goes to the line of highest unit price
+ * (the first of equals). These are the shares the order detail shows, so the caps agree with it.
+ */
+export function pointsShares(scoreCents: number, orderCents: number, lines: readonly Pick<LineRow, 'price_cents' | 'number'>[]): number[] {
+  if (orderCents <= 0 || lines.length === 0) return lines.map(() => 0);
+  // half a cent rounds up, in whole numbers so no double decides it
+  const shares = lines.map((l) => Math.floor((2 * scoreCents * l.price_cents * l.number + orderCents) / (2 * orderCents)));
+  let highest = 0;
+  lines.forEach((l, i) => {
+    if (l.price_cents > lines[highest].price_cents) highest = i;
+  });
+  shares[highest] += scoreCents - shares.reduce((a, b) => a + b, 0);
+  return shares;
+}
+
+/** What the line cost after its coupon share (its `actual_payment`). */
+export const linePaidCents = (line: Pick<LineRow, 'price_cents' | 'number' | 'coupon_cents'>): number =>
+  line.price_cents * line.number - line.coupon_cents;
+
+/**
+ * The most a refund of the line may be, in cents: what the line was paid after its coupon and
+ * points shares, with the order's freight when the order has one line. Refunds of the order's
+ * other lines that are running or done take their amounts off what the order was paid, so the
+ * refunds of one order never add up to more than its payment whatever rounding did.
+ */
+export function capCents(db: Database.Database, order: OrderRow, line: LineRow, exceptRefundId = 0): number {
+  const lines = orderLines(db, order.id);
+  const index = lines.findIndex((l) => l.id === line.id);
+  if (index < 0) return 0;
+  const share = pointsShares(order.score_cents, order.goods_cents + order.freight_cents, lines)[index];
+  const own = lines.length === 1 ? linePaidCents(line) + order.freight_cents - order.score_cents : linePaidCents(line) - share;
+  const others = db
+    .prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND line_id <> ? AND id <> ? AND state <> 5')
+    .get(order.id, line.id, exceptRefundId) as { n: number };
+  return Math.max(0, Math.min(own, order.paid_cents - others.n));
+}
+
+export const overCapMessage = (cents: number): string => `退款金额不能超过￥${fromCents(cents)}元`;
+
+export interface Change {
+  to: number;
+  by: Actor;
+  content: string;
+  /** When it happened: now, or when a period ran out. */
+  at: number;
+  /** Further columns to set, with their values (column names are this module's own). */
+  set?: Record<string, string | number>;
+}
+
+/** The state a consent leads to: a refund without a return, or one whose goods came back already, completes. */
+export function agreedState(row: RefundRow): number {
+  return row.type === 0 || row.returned_at > 0 ? refundStates.completed : refundStates.agreed;
+}
+
+const stampOf: Record<number, string> = { 1: 'agreed_at', 2: 'rejected_at', 4: 'completed_at', 5: 'closed_at', 6: 'returned_at' };
+
+/**
+ * Moves a refund from one of `from` to `change.to`; false when it was in none of them by the
+ * time the guarded UPDATE ran. A completion credits the refund to the buyer's balance.
+ */
+export function changeRefund(db: Database.Database, id: number, from: readonly number[], change: Change, now: number): boolean {
+  return db.transaction(() => {
+    const row = findRefund(db, id);
+    if (!row || !from.includes(row.state)) return false;
+    const set: Record<string, string | number> = { ...change.set };
+    const stamp = stampOf[change.to];
+    if (stamp) set[stamp] = change.at;
+    const columns = Object.keys(set);
+    const changed = db
+      .prepare(
+        `UPDATE refunds SET state = ?, state_at = CASE WHEN state = ? THEN state_at ELSE ? END, updated_at = ?
+           ${columns.map((c) => `, ${c} = ?`).join('')}
+         WHERE id = ? AND state = ?`,
+      )
+      .run(change.to, change.to, change.at, now, ...columns.map((c) => set[c]), id, row.state);
+    if (changed.changes !== 1) return false;
+    addLog(db, id, change.by, change.content, change.at);
+    markLine(db, row.line_id, id, change.to);
+    if (change.to === refundStates.completed) {
+      const order = findOrder(db, row.order_id) as OrderRow;
+      creditMoney(db, row.user_id, row.price_cents, `商城订单${order.order_no}退款`, change.at);
+    }
+    return true;
+  })();
+}
+
+const credited = (row: RefundRow) => `，退款￥${fromCents(row.price_cents)}已退回余额`;
+
+/** The seller's (or, when the time ran out, the system's) consent. */
+export function agreeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
+  const to = agreedState(row);
+  const who = by === 'system' ? '卖家超时未处理，系统自动同意退款申请' : by === 'platform' ? '平台判定同意退款' : '卖家同意了退款申请';
+  const content = to === refundStates.completed ? who + credited(row) : `${who}，请在${refundPeriods.returntime}天内退货并填写退货物流`;
+  return changeRefund(db, row.id, [row.state], { to, by, content, at }, now);
+}
+
+export function completeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
+  const who = by === 'system' ? '卖家超时未确认收货，系统自动确认' : '卖家确认收到退货';
+  return changeRefund(db, row.id, [refundStates.returned], { to: refundStates.completed, by, content: who + credited(row), at }, now);
+}
+
+/**
+ * Refunds past their time change by themselves: awaiting the seller they are agreed, agreed
+ * ones whose return was never sent close, returned ones complete. Done whenever refunds, the
+ * user's orders or counters are read, for one refund, one user or everyone; agreeing comes
+ * first, so a period that ran out after an earlier one is seen in the same sweep.
+ */
+export function sweepRefunds(db: Database.Database, now: number, scope: { refundId?: number; userId?: number } = {}): void {
+  const where = scope.refundId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
+  const param = scope.refundId ?? scope.userId;
+  const due = (state: number, days: number) =>
+    db
+      .prepare(`SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id`)
+      .all(...(param === undefined ? [state, now - days * day] : [state, now - days * day, param])) as RefundRow[];
+  db.transaction(() => {
+    for (const row of due(refundStates.awaiting, refundPeriods.autoagree))
+      agreeRefund(db, row, 'system', row.state_at + refundPeriods.autoagree * day, now);
+    for (const row of due(refundStates.agreed, refundPeriods.returntime)) {
+      const content = '买家超时未退货，退款申请已自动关闭';
+      changeRefund(
+        db,
+        row.id,
+        [refundStates.agreed],
+        { to: refundStates.closed, by: 'system', content, at: row.state_at + refundPeriods.returntime * day },
+        now,
+      );
+    }
+    for (const row of due(refundStates.returned, refundPeriods.receivingtime))
+      completeRefund(db, row, 'system', row.state_at + refundPeriods.receivingtime * day, now);
+  })();
+}
+
+/** The user's refunds that are still running (the me tab's after-sales counter). */
+export function openRefundCount(db: Database.Database, userId: number, now: number): number {
+  sweepRefunds(db, now, { userId });
+  const marks = openStates.map(() => '?').join(',');
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND state IN (${marks})`).get(userId, ...openStates) as { n: number }
+  ).n;
+}
+
+/** The stored proof pictures (paths), whatever the column holds. */
+export function imagesOf(row: Pick<RefundRow, 'images'>): string[] {
+  try {
+    const list: unknown = JSON.parse(row.images);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function refundLine(db: Database.Database, row: RefundRow): LineRow {
+  const line = db.prepare('SELECT * FROM goods_order_lines WHERE id = ?').get(row.line_id) as LineRow | undefined;
+  if (!line) refuse(refundNotFound);
+  return line;
+}
+
+export function shopReturn(db: Database.Database, shopId: number) {
+  const row = db.prepare('SELECT name, phone, address FROM shop_returns WHERE shop_id = ?').get(shopId) as
+    { name: string; phone: string; address: string } | undefined;
+  return { returnName: row?.name ?? '', returnPhoneNum: row?.phone ?? '', returnAddr: row?.address ?? '' };
+}
+
+const sellerNames: Record<Exclude<Actor, 'buyer'>, string> = { seller: '卖家', platform: '平台', system: '系统' };
+
+/** The refund's history, oldest first; the buyer appears under their nickname as it stands now. */
+export function refundLog(db: Database.Database, row: RefundRow) {
+  const buyer = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(row.user_id) as
+    { nickname: string; avatar: string } | undefined;
+  const order = findOrder(db, row.order_id);
+  const shop = order ? (db.prepare('SELECT logo FROM shops WHERE id = ?').get(order.shop_id) as { logo: string } | undefined) : undefined;
+  const shopAvatar = shop?.logo || readCatalogue().pictures.login_logo;
+  const entries = db.prepare('SELECT id, actor, content, created_at FROM refund_log WHERE refund_id = ? ORDER BY id').all(row.id) as {
+    id: number;
+    actor: Actor;
+    content: string;
+    created_at: number;
+  }[];
+  return entries.map((e) => ({
+    id: e.id,
+    avatar: e.actor === 'buyer' ? (buyer?.avatar ?? '') : shopAvatar,
+    name: e.actor === 'buyer' ? buyer?.nickname || '买家' : sellerNames[e.actor],
+    createtime_text: shopTime(e.created_at),
+    content: e.content,
+  }));
+}
+
+/** An entry of the refund list. */
+export function listEntry(db: Database.Database, row: RefundRow) {
+  const line = refundLine(db, row);
+  const order = findOrder(db, row.order_id);
+  return {
+    id: row.id,
+    state: row.state,
+    order: { order_no: order?.order_no ?? '' },
+    type_text: typeTexts[row.type] ?? '',
+    goods: { image: line.image, title: line.title, difference: differenceText(line) },
+    price: fromCents(row.price_cents),
+  };
+}
+
+/** The whole refund as its detail and edit screens read it. */
+export function refundRecord(db: Database.Database, row: RefundRow) {
+  const line = refundLine(db, row);
+  const order = findOrder(db, row.order_id) as OrderRow;
+  return {
+    id: row.id,
+    state: row.state,
+    order_id: row.order_id,
+    order_no: order.order_no,
+    expressType: row.express_type,
+    type: row.type,
+    reason: row.reason,
+    price: fromCents(row.price_cents),
+    images: imagesOf(row),
+    refund_content: row.content,
+    type_text: typeTexts[row.type] ?? '',
+    reason_text: reasonTexts[row.reason] ?? '',
+    expressType_text: expressTypeTexts[row.express_type] ?? '',
+    createtime: row.created_at,
+    agreetime: row.agreed_at,
+    returntime: row.returned_at,
+    createtime_text: shopTime(row.created_at),
+    rejecttime_text: shopTime(row.rejected_at),
+    completetime_text: shopTime(row.completed_at),
+    closingtime_text: shopTime(row.closed_at),
+    refuse_content: row.refuse_content,
+    config: { ...refundPeriods },
+    shopConfig: shopReturn(db, order.shop_id),
+    kuaidi: couriers.map((c) => ({ ...c })),
+    express_name: courierName(row.express_code),
+    express_code: row.express_code,
+    express_no: row.express_no,
+    goods: {
+      id: line.id,
+      image: line.image,
+      title: line.title,
+      difference: differenceText(line),
+      price: fromCents(line.price_cents),
+      number: line.number,
+      freight_price: fromCents(line.freight_cents),
+      actual_payment: fromCents(linePaidCents(line)),
+    },
+    goods_number: orderLines(db, row.order_id).length,
+    freight_type: 0,
+  };
+}

@@ -1,0 +1,297 @@
+// Refunds of goods lines: the answers the refund list and the two refund forms read, the texts of
+// a refund's state and of the form's choices, and the caps the forms show before the service
+// checks the amount itself.
+
+import { bcadd, bcmul, bcsub, plain, type Amount } from './money';
+import { entries, id, isRecord, list, num, record, text, texts, type Rec } from './read';
+
+// ---- the list
+
+export interface RefundEntry {
+  id: string | number;
+  /** 0..6; -1 when the answer has none. */
+  state: number;
+  order: { order_no: string };
+  type_text: string;
+  goods: { image: string; title: string; difference: string };
+  /** The refund amount, decimal text. */
+  price: string;
+}
+
+export interface RefundPage {
+  data: RefundEntry[];
+  total: number;
+  current_page: number;
+  last_page: number;
+}
+
+/** Options may come as a list of values; shown as one text. */
+function optionsText(value: unknown): string {
+  if (Array.isArray(value) || isRecord(value)) {
+    return entries(value)
+      .map((part) => text(part))
+      .filter(Boolean)
+      .join(' ');
+  }
+  return text(value);
+}
+
+export function readRefundEntry(raw: Rec): RefundEntry {
+  const goods = record(raw.goods);
+  return {
+    id: id(raw.id),
+    state: num(raw.state, -1),
+    order: { order_no: text(record(raw.order).order_no) },
+    type_text: text(raw.type_text),
+    goods: { image: text(goods.image), title: text(goods.title), difference: optionsText(goods.difference) },
+    price: text(raw.price, '0'),
+  };
+}
+
+/**
+ * `refundList`: one page and where it stands. A bare list is taken as the only page; a page
+ * without its figures counts as the last one.
+ */
+export function readRefundPage(value: unknown, asked = 1): RefundPage {
+  if (!isRecord(value)) {
+    const rows = list(value, readRefundEntry);
+    return { data: rows, total: rows.length, current_page: asked, last_page: asked };
+  }
+  const rows = list(value.data, readRefundEntry);
+  const current = num(value.current_page, asked);
+  return {
+    data: rows,
+    total: num(value.total, rows.length),
+    current_page: current,
+    last_page: num(value.last_page, current),
+  };
+}
+
+const stateTexts: Record<number, [title: string, explanation: string]> = {
+  0: ['等待卖家同意', '成功发起退款等待卖家同意'],
+  1: ['等待买家退货', '卖家已同意，请退货'],
+  2: ['卖家拒绝退款', '您可以修改退货申请再次发起'],
+  3: ['平台介入', '已申请平台介入，请等待平台判定'],
+  4: ['退款完成', '退款完成'],
+  5: ['退款关闭', '您已关闭退款申请'],
+  6: ['等待卖家签收退货', '等待商家收到货物并退款给您'],
+};
+
+/** The list's title of a state; none for an unknown one. */
+export function refundStateTitle(state: number): string {
+  return stateTexts[state]?.[0] ?? '';
+}
+
+/** The list's explanation under the title. */
+export function refundStateExplanation(state: number): string {
+  return stateTexts[state]?.[1] ?? '';
+}
+
+/** A refund the buyer may still close: every open state. */
+export function closable(state: number): boolean {
+  return state === 0 || state === 1 || state === 2 || state === 3 || state === 6;
+}
+
+// ---- the form's choices
+
+export const expressTypeNames = ['未收到货', '已收到货'] as const;
+export const typeNames = ['我要退款(无需退货)', '退货退款'] as const;
+export const reasonNames = ['不喜欢', '空包裹', '一直未送达', '颜色/尺码不符', '质量问题', '少件漏发', '假冒品牌'] as const;
+
+/** A choice as its position, -1 for none (also for a value outside the list). */
+export function choiceOf(value: unknown, names: readonly string[]): number {
+  const at = num(value, -1);
+  return Number.isInteger(at) && at >= 0 && at < names.length ? at : -1;
+}
+
+/** Most pictures a refund carries as proof. */
+export const maxImages = 4;
+
+// ---- the application: what the goods order detail hands over
+
+export interface RefundHandOff {
+  order_id: string | number;
+  /** The order's freight rule; 2 refunds the freight with any line. */
+  freight_type: number;
+  discount_price: string;
+  /** Lines of the order. */
+  goods_number: number;
+  /** The order's whole points deduction. */
+  score_price: string;
+  goods: {
+    id: string | number;
+    image: string;
+    title: string;
+    difference: string;
+    price: string;
+    number: number;
+    actual_payment: string;
+    freight_price: string;
+    /** The line's share of the points deduction. */
+    score_price: string;
+  };
+}
+
+/**
+ * The hand-off record from its JSON text; null when the text is no record or names no order
+ * or no goods line, so the screen can say so instead of sending a refund for nothing.
+ */
+export function readRefundHandOff(json: unknown): RefundHandOff | null {
+  if (typeof json !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const line = record(parsed.goods);
+  const handOff: RefundHandOff = {
+    order_id: id(parsed.order_id),
+    freight_type: num(parsed.freight_type),
+    discount_price: text(parsed.discount_price, '0'),
+    goods_number: num(parsed.goods_number),
+    score_price: text(parsed.score_price, '0'),
+    goods: {
+      id: id(line.id),
+      image: text(line.image),
+      title: text(line.title),
+      difference: optionsText(line.difference),
+      price: text(line.price, '0'),
+      number: num(line.number, 1),
+      actual_payment: text(line.actual_payment, '0'),
+      freight_price: text(line.freight_price, '0'),
+      score_price: text(line.score_price, '0'),
+    },
+  };
+  if (handOff.order_id === '' || handOff.goods.id === '') return null;
+  return handOff;
+}
+
+export interface ApplyCap {
+  /** The most the amount may be. */
+  total: number;
+  /** The amount field's prompt. */
+  placeholder: string;
+  /** The toast for an amount above the cap. */
+  info: string;
+}
+
+const notBelowZero = (value: number) => (value < 0 ? 0 : value);
+
+/**
+ * The application's cap: a lone line (or an order whose freight goes back with any line) takes
+ * its freight and bears the order's whole points deduction; otherwise the line's payment less
+ * its own points share.
+ */
+export function applyCap(handOff: RefundHandOff): ApplyCap {
+  const line = handOff.goods;
+  let total: number;
+  let info: string;
+  if (handOff.goods_number === 1 || handOff.freight_type === 2) {
+    total = notBelowZero(bcsub(bcadd(line.actual_payment, line.freight_price), handOff.score_price));
+    info = `最多￥${plain(total)}`;
+  } else {
+    total = notBelowZero(bcsub(line.actual_payment, line.score_price));
+    info = `注意：最多￥${plain(total)}`;
+  }
+  return { total, info, placeholder: `退款金额不能超过 ￥${plain(total)} 元` };
+}
+
+// ---- the edit: the refund as `getRefundInfo` gives it
+
+export interface RefundInfo {
+  id: string | number;
+  state: number;
+  /** -1 when none or unknown. */
+  expressType: number;
+  type: number;
+  reason: number;
+  price: string;
+  images: string[];
+  refund_content: string;
+  goods: { image: string; title: string; difference: string; price: string; number: number; freight_price: string };
+  goods_number: number;
+  freight_type: number;
+}
+
+export function readRefundInfo(value: unknown): RefundInfo {
+  const raw = record(value);
+  const goods = record(raw.goods);
+  return {
+    id: id(raw.id),
+    state: num(raw.state, -1),
+    expressType: choiceOf(raw.expressType, expressTypeNames),
+    type: choiceOf(raw.type, typeNames),
+    reason: choiceOf(raw.reason, reasonNames),
+    price: text(raw.price),
+    images: texts(raw.images),
+    refund_content: text(raw.refund_content),
+    goods: {
+      image: text(goods.image),
+      title: text(goods.title),
+      difference: optionsText(goods.difference),
+      price: text(goods.price, '0'),
+      number: num(goods.number, 1),
+      freight_price: text(goods.freight_price, '0'),
+    },
+    goods_number: num(raw.goods_number),
+    freight_type: num(raw.freight_type),
+  };
+}
+
+export interface EditCap {
+  total: number;
+  /** The whole yuan of the freight. */
+  freight: number;
+  /** The amount field's prompt. */
+  info: string;
+}
+
+/** The whole-yuan part of an amount: 8 for 8.50. */
+function wholeYuan(value: Amount): number {
+  const match = /^\s*\+?(\d+)/.exec(String(value ?? ''));
+  return match ? Number(match[1]) : 0;
+}
+
+/** The edit's cap: the line's price times its pieces, with the freight's whole yuan where it goes back. */
+export function editCap(info: Pick<RefundInfo, 'goods' | 'goods_number' | 'freight_type'>): EditCap {
+  const n = bcmul(info.goods.price, info.goods.number);
+  const f = wholeYuan(info.goods.freight_price);
+  if (info.goods_number === 1 || info.freight_type === 2) {
+    const total = bcadd(n, f);
+    return { total, freight: f, info: `最多退款${plain(total)}元，包含运费${f}元` };
+  }
+  return { total: n, freight: f, info: `最多退${plain(n)}元，运费策略不含运费${f}元` };
+}
+
+/** The edit's toast for an amount above the cap. */
+export function editOverCap(total: number): string {
+  return `退款不能超过￥${plain(total)}元`;
+}
+
+// ---- the amount field
+
+/**
+ * What the amount field keeps of a typed text: digits and one decimal point, at most two
+ * decimals (the keyboard offers nothing else, but a paste may).
+ */
+export function amountText(typed: string): string {
+  const cleaned = typed.replace(/[^\d.]/g, '');
+  const point = cleaned.indexOf('.');
+  if (point < 0) return cleaned;
+  return `${cleaned.slice(0, point)}.${cleaned
+    .slice(point + 1)
+    .replace(/\./g, '')
+    .slice(0, 2)}`;
+}
+
+/** The amount above the cap (an empty field counts as 0). */
+export function aboveCap(amount: Amount, total: number): boolean {
+  return bcsub(amount, total) > 0;
+}
+
+/** No amount given: 0 or less, or empty. */
+export function noAmount(amount: Amount): boolean {
+  return bcsub(amount, 0) <= 0;
+}

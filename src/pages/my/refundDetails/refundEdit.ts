@@ -1,0 +1,87 @@
+import { reactive } from 'vue';
+import { aboveCap, editCap, editOverCap, noAmount, readRefundInfo } from '@/api/refund';
+import { definePage } from '@/app/page';
+import { createRefundForm } from '@/components/refund-form/refundForm';
+
+/** From the success toast to the return. */
+export const returnDelayMs = 500;
+
+export default definePage((ctx) => {
+  const { api, nav, timers } = ctx;
+  const form = createRefundForm(ctx);
+
+  const data = reactive({
+    id: '',
+    refund: readRefundInfo({}),
+    amount: { total: 0, freight: 0, info: '' },
+    /** The refund has come: the form shows it. */
+    loaded: false,
+    /** Changed: the screen is on its way back. */
+    done: false,
+  });
+  const sending = ctx.busy();
+
+  function check(): string {
+    const price = form.data.amount;
+    if (noAmount(price)) return '价格不能为空';
+    if (aboveCap(price, data.amount.total)) return editOverCap(data.amount.total);
+    return '';
+  }
+
+  return {
+    data,
+    form,
+    sending,
+    img: (path: unknown) => api.oss(path, 70, 70),
+
+    onLoad(query) {
+      data.id = query.id ?? '';
+      // once per opening
+      api.getRefundInfo({ id: data.id }).then(
+        (answer) => {
+          const refund = readRefundInfo(answer);
+          data.refund = refund;
+          data.amount = editCap(refund);
+          form.fill({
+            expressType: refund.expressType,
+            type: refund.type,
+            reason: refund.reason,
+            amount: refund.price,
+            images: refund.images,
+            refund_content: refund.refund_content,
+          });
+          form.data.total = data.amount.total;
+          form.data.placeholder = data.amount.info;
+          form.data.overCap = editOverCap(data.amount.total);
+          data.loaded = true;
+        },
+        () => {}, // the channel has shown its toast; the screen stays as it is
+      );
+    },
+
+    confirm() {
+      if (!data.loaded || data.done || form.uploading.on) return;
+      const refused = check();
+      if (refused) {
+        void api.msg(refused);
+        return;
+      }
+      const f = form.data;
+      void sending.run(async () => {
+        await api.editRefund({
+          id: data.refund.id === '' ? data.id : data.refund.id,
+          expressType: f.expressType,
+          type: f.type,
+          reason: f.reason,
+          price: f.amount,
+          images: [...f.images],
+          refund_content: f.refund_content,
+        });
+        data.done = true;
+        void api.msg('修改成功');
+        // to the refund detail, which loads the refund anew when it shows
+        timers.timeout(() => nav.back(1), returnDelayMs);
+      });
+    },
+  };
+});
