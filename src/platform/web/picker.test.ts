@@ -39,6 +39,13 @@ describe('web pickers', () => {
     expect(document.querySelector('[data-picker]')).toBeNull();
   });
 
+  it('closes unchosen when the browser goes back from the screen it was opened on', async () => {
+    const answer = picker.pick({ items: ['男', '女'], current: 1 });
+    for (let i = 0; i < 100 && !document.querySelector('.van-picker__confirm'); i++) await new Promise((r) => setTimeout(r, 10));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(await answer).toBeNull();
+  });
+
   it('an empty list is not shown at all', async () => {
     expect(await picker.pick({ items: [] })).toBeNull();
     expect(document.querySelector('.van-picker')).toBeNull();

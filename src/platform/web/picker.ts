@@ -36,6 +36,9 @@ function present<T>(body: Component, bodyProps: Record<string, unknown>, popup: 
       answer = value;
       show.value = false;
     };
+    // the browser's back leaves the screen the choice was for: the sheet goes with it, unchosen
+    const onBack = () => close(null);
+    window.addEventListener('popstate', onBack);
     const app = createApp({
       render: () =>
         h(
@@ -53,6 +56,7 @@ function present<T>(body: Component, bodyProps: Record<string, unknown>, popup: 
             overlayProps: { 'aria-label': '关闭' },
             style: { '--van-picker-cancel-action-color': '#6b6780', '--van-picker-confirm-action-color': '#cc1f52' },
             onClosed: () => {
+              window.removeEventListener('popstate', onBack);
               observer.disconnect();
               app.unmount();
               host.remove();
