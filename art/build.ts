@@ -1,7 +1,9 @@
 // Renders all of our own pictures and sounds: the client's packaged files (public/static) and the
-// demo catalogue's pictures (service/seed/uploads). Both are committed; rerunning gives the same files.
+// demo catalogue's pictures and film (service/seed/uploads). Both are committed; rerunning gives the same files.
 import { buildCatalogue } from './catalogue/build.ts';
+import { buildFilm } from './catalogue/video.ts';
 import { buildStatic } from './static/build.ts';
 
 await buildStatic();
 await buildCatalogue();
+await buildFilm();

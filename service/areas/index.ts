@@ -19,6 +19,7 @@ import { delivery } from './delivery.ts';
 import { goods } from './goods.ts';
 import { cart } from './cart.ts';
 import { goodsOrder } from './goodsOrder.ts';
+import { decor } from './decor.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -44,4 +45,5 @@ export const areas: Area[] = [
   goods,
   cart,
   goodsOrder,
+  decor,
 ];
