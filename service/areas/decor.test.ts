@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findRoute } from '../../src/app/routes.ts';
 import { parseUrl } from '../../src/nav/url.ts';
 import type { Envelope } from '../http/envelope.ts';
+import { readCatalogue } from '../seed/catalogue.ts';
 import { decorPages, festivalLink } from '../seed/decor.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { missingPage } from './decor.ts';
@@ -107,12 +108,12 @@ describe('decorated pages', () => {
     }
   });
 
-  it('the last banner of home and of the mall opens the festival page', async () => {
+  it('the last banner of home and of the mall opens the festival page, in place of the one that was there', async () => {
     const layout = { banner: { home: {}, mall: { banner_type: 'goods_index_banner' } } };
     const answer = await service.call('/api/vornpage/common', { data: JSON.stringify(layout) });
     const data = answer.data as Record<string, { url: string; media: string }[]>;
     for (const list of [data.home, data.mall]) {
-      expect(list.length).toBeGreaterThan(1);
+      expect(list).toHaveLength(readCatalogue().pictures.banners.length);
       expect(list.at(-1)).toMatchObject({ url: festivalLink, media: expect.stringMatching(/^\/uploads\/demo\/decor\//) });
     }
   });

@@ -86,11 +86,15 @@ function answer(db: Database.Database, row: PageRow) {
 export function seedDecorPages(db: Database.Database, now: number): void {
   const add = db.prepare('INSERT INTO decor_pages (id, name, is_default, page, items, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
   for (const p of decorPages) add.run(p.id, p.name, p.isDefault ? 1 : 0, JSON.stringify(p.page), JSON.stringify(p.items), now);
-  // the festival page is reached from the last banner of home and of the mall
-  const banner = db.prepare('INSERT INTO page_banners (type, title, media, url, weigh) VALUES (?, ?, ?, ?, ?)');
+  // The festival page takes the place of the last banner of home and of the mall: a fourth one
+  // would sit beyond what the carousels fetch at first.
+  const last = db.prepare('SELECT id FROM page_banners WHERE type = ? ORDER BY weigh, id DESC LIMIT 1');
+  const update = db.prepare('UPDATE page_banners SET title = ?, media = ?, url = ? WHERE id = ?');
+  const insert = db.prepare('INSERT INTO page_banners (type, title, media, url, weigh) VALUES (?, ?, ?, ?, 0)');
   for (const type of ['banner', 'goods_index_banner']) {
-    const { low } = db.prepare('SELECT COALESCE(MIN(weigh), 100) AS low FROM page_banners WHERE type = ?').get(type) as { low: number };
-    banner.run(type, festivalBannerTitle, festivalBanner, festivalLink, low - 1);
+    const row = last.get(type) as { id: number } | undefined;
+    if (row) update.run(festivalBannerTitle, festivalBanner, festivalLink, row.id);
+    else insert.run(type, festivalBannerTitle, festivalBanner, festivalLink);
   }
 }
 
