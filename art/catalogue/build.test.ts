@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MOTIFS, hiddenFigure, prizeFigure } from './cast.ts';
 import sharp from 'sharp';
 import { mallGoods, mallPicture } from '../../service/seed/mall.ts';
+import { decorArt, decorVideo } from '../../service/seed/decor.ts';
 import { type PictureEntry, picturesJson, renderUpload } from './build.ts';
 import { PICTURES_FILE, UPLOADS_DIR, readCatalogue, uploadFile, uploads, variantPath, variantWidths } from './manifest.ts';
 
@@ -38,6 +39,7 @@ describe('demo catalogue pictures', () => {
     for (const path of [...p.banners, ...p.ads, ...p.avatars, p.overlay, p.share_bg, p.qrcode_logo, p.login_logo, p.kefu, p.recycle_icon])
       named.add(path);
     for (const g of mallGoods) named.add(mallPicture(g.no));
+    for (const a of decorArt) named.add(a.path);
     const paths = list.map((u) => u.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect([...named].sort()).toEqual([...paths].sort());
@@ -80,7 +82,11 @@ describe('demo catalogue pictures', () => {
   });
 
   it('has no stray files beside the listed ones and their variants', () => {
-    const listed = new Set([PICTURES_FILE, ...list.flatMap((u) => [u.path, ...variantsOf(u.path).map(([f]) => f)]).map(uploadFile)]);
+    const listed = new Set([
+      PICTURES_FILE,
+      uploadFile(decorVideo),
+      ...list.flatMap((u) => [u.path, ...variantsOf(u.path).map(([f]) => f)]).map(uploadFile),
+    ]);
     const found: string[] = [];
     const walk = (dir: string) => {
       for (const name of readdirSync(dir)) {
@@ -101,6 +107,13 @@ describe('demo catalogue pictures', () => {
       expect(hiddenFigure(b.motif, 'x').glow).toBe(true);
     }
     for (const g of mallGoods) expect(MOTIFS, `goods ${g.no}`).toContain(g.motif);
+  });
+
+  it('keeps the festival film as a WebM file (art/catalogue/video.ts draws it again)', () => {
+    const bytes = readFileSync(uploadFile(decorVideo));
+    expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    expect(bytes.includes(Buffer.from('webm'))).toBe(true);
+    expect(bytes.length).toBeLessThan(400_000);
   });
 
   it('refuses stored paths that would leave the uploads folder', () => {

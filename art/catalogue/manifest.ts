@@ -16,6 +16,8 @@ import {
 } from './pictures.ts';
 import type { Catalogue } from '../../service/seed/catalogue.ts';
 import { mallGoods, mallPicture as mallPath } from '../../service/seed/mall.ts';
+import { decorArt } from '../../service/seed/decor.ts';
+import { decorDrawing } from './decor.ts';
 
 export { readCatalogue } from '../../service/seed/catalogue.ts';
 
@@ -37,7 +39,8 @@ export interface Upload {
  * box cover: purchase sheet 160, recommended strip 202, home grid 341, box detail 420;
  * prize: prize grid and opening result 180, prize popup 400; banner 702; ad 104; avatar (comment strip) 44;
  * overlay 620; share background (poster preview) 654; QR logo 120; sign-in logo 360; service button 76;
- * recycle mark 32; mall goods: spec sheet 160, mall grid 341, detail strip 750.
+ * recycle mark 32; mall goods: spec sheet 160, mall grid 341, detail strip 750; decorated pages: as
+ * service/seed/decor.ts lists them.
  */
 const rpx = (...widths: number[]) => widths.map((w) => Math.round((w * 480) / 750));
 const SHOWN = {
@@ -92,6 +95,8 @@ export function uploads(cat: Catalogue): Upload[] {
   out.push({ path: p.recycle_icon, width: 48, height: 48, shown: SHOWN.recycle, svg: recycleIcon });
   for (const g of mallGoods)
     out.push({ path: mallPath(g.no), width: 480, height: 480, shown: SHOWN.mall, svg: () => mallPicture(g.hue, g.motif, g.look, g.no) });
+  for (const a of decorArt)
+    out.push({ path: a.path, width: a.width, height: a.height, shown: rpx(...a.shownRpx), svg: decorDrawing(a.path) });
   return out;
 }
 
@@ -118,6 +123,6 @@ export const PICTURES_FILE = UPLOADS_DIR + 'pictures.json';
 
 /** File for a stored path; refuses anything that is not a plain path under /uploads/. */
 export function uploadFile(path: string): string {
-  if (!/^\/uploads\/[\w/.-]+\.(?:png|webp|avif)$/.test(path) || path.includes('..')) throw new Error(`not an upload path: ${path}`);
+  if (!/^\/uploads\/[\w/.-]+\.(?:png|webp|avif|webm)$/.test(path) || path.includes('..')) throw new Error(`not an upload path: ${path}`);
   return UPLOADS_DIR + path.slice('/uploads/'.length);
 }

@@ -20,6 +20,7 @@ import { goods } from './goods.ts';
 import { cart } from './cart.ts';
 import { goodsOrder } from './goodsOrder.ts';
 import { refund } from './refund.ts';
+import { decor } from './decor.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -46,4 +47,5 @@ export const areas: Area[] = [
   cart,
   goodsOrder,
   refund,
+  decor,
 ];

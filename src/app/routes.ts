@@ -103,7 +103,8 @@ export const routeTable = {
   /** type 1: back two screens after the number is granted. */
   weixinMobile: route<{ type?: Id }>({ path: '/pages/plugin/getWeixinmobile/getWeixinmobile', title: '获取用户手机号' }),
   appletsLogin: route({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
-  pluginHome: route<Open>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
+  /** id: the decorated page (absent: the shop's default page). */
+  pluginHome: route<{ id?: Id }>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
   goodsDetail: route<{ id: Id }>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
   /** id: the cart line ids, comma-joined; absent from buy-now. The list it settles is handed over once, so a reload opens the cart again. */
   settlement: route<{ id?: string }>({
