@@ -157,7 +157,7 @@ test.describe('decorated page', () => {
     // it has slid in
     await expect(page.locator('.van-popup', { has: sheet })).not.toHaveClass(/enter-active/);
     await expect(sheet).toContainText('夏日潮玩节，好物开盒享不停');
-    await expect(sheet.locator('[data-test="share-link"]')).toHaveText(/\/pages\/page\/index\?id=1&QRtype=page$/);
+    await expect(sheet.locator('[data-test="share-link"]')).toHaveText(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
     await expectPictures(sheet.locator('img'));
     await settledShot(page, 'decor-04-share');
     await checks(page, 'share sheet', '[data-test="lumo-share"]');
@@ -165,7 +165,7 @@ test.describe('decorated page', () => {
     await expect(toast(page, '复制成功')).toBeVisible();
     await expect(sheet).toBeHidden();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/\/pages\/page\/index\?id=1&QRtype=page$/);
+    expect(copied).toMatch(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
 
     await decor.locator('[data-test="decor-share"]').click();
     await expect(sheet).toBeVisible();
@@ -182,6 +182,10 @@ test.describe('decorated page', () => {
     await expect(title).toHaveText('夏日潮玩节');
     await decor.locator('[data-test="decor-menu"]', { hasText: '商品分类' }).click();
     await expect(page.locator('.qv-tab--on')).toHaveText('分类');
+
+    // the shared link opens the same page
+    await page.goto(copied);
+    await expect(topScreen(page, decorRoute).locator('[data-test="decor-title"]')).toHaveText('夏日潮玩节');
   });
 
   test('a page that does not exist is refused and the shop default page stands in; its icon menu and light bar', async ({ page }) => {

@@ -13,6 +13,7 @@ import { definePage } from '@/app/page';
 import { loadSettings } from '@/app/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
 import type { Query } from '@/nav/url';
+import { routeTable } from '@/app/routes';
 
 export const pagePath = '/api/vornpage/index';
 export const shareLogoPath = '/common/logo.png';
@@ -20,9 +21,9 @@ export const shareLogoPath = '/common/logo.png';
 export const sheetSlideMs = 300;
 export const barColorDelayMs = 200;
 
-/** The address a shared page opens on the shop's site. */
+/** The address a shared page opens on the shop's site: this very screen, which the site is. */
 export function shareLink(siteUrl: string, pageId: string): string {
-  return `${siteUrl}/pages/page/index?id=${encodeURIComponent(pageId)}&QRtype=page`;
+  return `${siteUrl}${routeTable.pluginHome.path}?id=${encodeURIComponent(pageId)}&QRtype=page`;
 }
 
 export default definePage((ctx) => {

@@ -100,7 +100,7 @@ describe('decorated page view', () => {
     await flushPromises();
     const sheet = document.querySelector('[data-test="lumo-share"]');
     expect(sheet?.textContent).toContain('分享标题');
-    expect(sheet?.querySelector('[data-test="share-link"]')?.textContent).toMatch(/\/pages\/page\/index\?id=1&QRtype=page$/);
+    expect(sheet?.querySelector('[data-test="share-link"]')?.textContent).toMatch(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
     (document.querySelector('[data-test="share-cancel"]') as HTMLButtonElement).click();
     expect(page.data.modalName).toBe('');
     vi.useRealTimers();
