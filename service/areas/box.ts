@@ -6,6 +6,7 @@ import { int, text } from '../http/fields.ts';
 import { randomHex, serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { addScore, debitMoney } from '../lib/wallet.ts';
+import { creditCommission } from './distribution.ts';
 import { seedBoxes } from '../seed/shop.ts';
 import { couponGoneMessage, couponForOrder, heldCouponUsable, receiveCoupon, useCoupon } from './coupon.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
@@ -395,6 +396,7 @@ export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payTyp
   if (order.score_used) addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
   if (payType === 'balance' && order.amount_cents > 0)
     debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
+  creditCommission(db, 'box', order.id, order.user_id, order.amount_cents, now);
 }
 
 export const box: Area = {

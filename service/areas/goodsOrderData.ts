@@ -6,6 +6,7 @@ import { refuse } from '../http/envelope.ts';
 import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { addScore, debitMoney } from '../lib/wallet.ts';
+import { creditCommission } from './distribution.ts';
 import { hashToken } from './box.ts';
 import { couponGoneMessage, heldCouponUsable, useCoupon } from './coupon.ts';
 import { shopTime } from './delivery.ts';
@@ -297,6 +298,7 @@ export function settleOrder(db: Database.Database, orderId: number, payType: str
   if (payType === 'balance' && row.amount_cents > 0) debitMoney(db, row.user_id, row.amount_cents, `商城订单${row.order_no}`, now);
   const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?');
   for (const line of orderLines(db, row.id)) sold.run(line.number, line.goods_id);
+  creditCommission(db, 'goods', row.id, row.user_id, row.amount_cents, now);
 }
 
 function subject(db: Database.Database, orderId: number): string {

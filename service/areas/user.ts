@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { Area, OpRequest, UserRow } from './types.ts';
 import { ok, refuse } from '../http/envelope.ts';
+import { inviterOf } from './distribution.ts';
 import { text } from '../http/fields.ts';
 import { randomCode, randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
@@ -286,11 +287,14 @@ async function register(req: OpRequest): Promise<unknown> {
   if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
   const password = newPassword(req);
   checkFree(req.db, username, mobile);
+  // the share landing page sends the inviter's code along
+  const inviter = inviterOf(req.db, text(req.fields, 'invitation_code', { max: 16 }));
   const passwordHash = await hashPasswordAsync(password);
   return withCode(req, mobile, 'register', () =>
     req.db.transaction(() => {
       checkFree(req.db, username, mobile);
       const id = createUser(req.db, { username, mobile, passwordHash, nickname: username }, req.now());
+      if (inviter) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter, id);
       linkPushClient(req, id);
       // no token: the new account signs in with its password
       return { userinfo: userRecord(findUser(req.db, id)!) };

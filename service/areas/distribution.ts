@@ -1,0 +1,284 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { int } from '../http/fields.ts';
+import { registerCommissionBook } from '../lib/commission.ts';
+import { fromCents } from '../lib/money.ts';
+import type { Area, Fields, UserRow } from './types.ts';
+
+// One row per change of a user's commission: type 1 earned on a paid order of an invited user,
+// type 2 taken out (a withdrawal). An order earns at most once: the partial unique index holds
+// even when a payment notification arrives twice.
+const migration = `
+CREATE TABLE commission_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  title TEXT NOT NULL,
+  order_kind TEXT NOT NULL DEFAULT '',
+  order_id INTEGER NOT NULL DEFAULT 0,
+  buyer_id INTEGER NOT NULL DEFAULT 0,
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX commission_log_order ON commission_log (order_kind, order_id) WHERE type = 1;
+CREATE INDEX commission_log_user ON commission_log (user_id, type, id);
+CREATE TABLE distribution_settings (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export type OrderKind = 'box' | 'goods';
+
+const pageSize = 20;
+const defaultPercent = 10;
+const kindNames: Record<OrderKind, string> = { box: '盲盒订单', goods: '商城订单' };
+
+/** The distribution centre's banners, drawn by the art pipeline. */
+export const distributionBanners = ['/uploads/demo/distribution/banner1.png', '/uploads/demo/distribution/banner2.png'];
+
+function setting(db: Database.Database, name: string): string | undefined {
+  return (db.prepare('SELECT value FROM distribution_settings WHERE name = ?').get(name) as { value: string } | undefined)?.value;
+}
+
+/** Percent of the paid amount an inviter earns (0–100, whole or decimal). */
+export function commissionPercent(db: Database.Database): number {
+  const value = Number(setting(db, 'commission_percent') ?? defaultPercent);
+  return Number.isFinite(value) && value >= 0 && value <= 100 ? value : defaultPercent;
+}
+
+export function setCommissionPercent(db: Database.Database, percent: number): void {
+  if (!Number.isFinite(percent) || percent < 0 || percent > 100) refuse('佣金比例应在 0 到 100 之间');
+  db.prepare(
+    "INSERT INTO distribution_settings (name, value) VALUES ('commission_percent', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+  ).run(String(percent));
+}
+
+/** Commission cents of a paid amount: rounded down, so the shop never pays a fraction more. */
+export function commissionOf(paidCents: number, percent: number): number {
+  return Math.floor((paidCents * Math.round(percent * 100)) / 10000);
+}
+
+/**
+ * Credits the buyer's inviter for a paid order, inside the settling transaction. Called by the
+ * box and goods settlements; a second call for the same order credits nothing.
+ */
+export function creditCommission(
+  db: Database.Database,
+  kind: OrderKind,
+  orderId: number,
+  buyerId: number,
+  paidCents: number,
+  now: number,
+): void {
+  const buyer = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(buyerId) as { parent_id: number } | undefined;
+  if (!buyer || !buyer.parent_id || buyer.parent_id === buyerId) return;
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(buyer.parent_id)) return;
+  const cents = commissionOf(paidCents, commissionPercent(db));
+  if (cents <= 0) return;
+  db.prepare(
+    `INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  ).run(buyer.parent_id, cents, `${kindNames[kind]}佣金`, kind, orderId, buyerId, paidCents, now);
+}
+
+/**
+ * The inviter of a new account from the invitation code it registered with; '' is no inviter,
+ * an unknown code is refused (the user would otherwise lose the link without knowing).
+ */
+export function inviterOf(db: Database.Database, code: string): number {
+  if (!code) return 0;
+  const row = db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(code) as { id: number } | undefined;
+  if (!row) refuse('邀请码不存在');
+  return row.id;
+}
+
+function sumOf(db: Database.Database, userId: number, type: 1 | 2, since = 0): number {
+  return (
+    db
+      .prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE user_id = ? AND type = ? AND created_at >= ?')
+      .get(userId, type, since) as {
+      n: number;
+    }
+  ).n;
+}
+
+function available(db: Database.Database, userId: number): number {
+  return sumOf(db, userId, 1) - sumOf(db, userId, 2);
+}
+
+registerCommissionBook({
+  available,
+  take(db, userId, cents, memo, now) {
+    if (!Number.isInteger(cents) || cents <= 0) refuse('金额格式不正确');
+    // the check and the row go in one statement, so two withdrawals never both take the last yuan
+    const taken = db
+      .prepare(
+        `INSERT INTO commission_log (user_id, type, cents, title, created_at)
+         SELECT ?, 2, ?, ?, ? WHERE
+           (SELECT COALESCE(SUM(CASE type WHEN 1 THEN cents ELSE -cents END), 0) FROM commission_log WHERE user_id = ?) >= ?`,
+      )
+      .run(userId, cents, memo || '佣金提现', now, userId, cents);
+    if (taken.changes !== 1) refuse('可提现佣金不足');
+  },
+});
+
+/** Start of the shop's day (UTC+8) that holds `now`. */
+export function shopDayStart(now: number): number {
+  const offset = 8 * 3600;
+  return Math.floor((now + offset) / 86400) * 86400 - offset;
+}
+
+function pageOf(fields: Fields): number {
+  return Math.min(100_000, Math.max(1, int(fields, 'page', 1)));
+}
+
+function pageObject(total: number, page: number, data: unknown[]) {
+  return { total, per_page: pageSize, current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), data };
+}
+
+interface MemberRow {
+  id: number;
+  nickname: string;
+  avatar: string;
+  created_at: number;
+}
+
+function members(db: Database.Database, userId: number, page: number) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(userId, userId) as { n: number }).n;
+  const rows = db
+    .prepare('SELECT id, nickname, avatar, created_at FROM users WHERE parent_id = ? AND id <> ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, userId, pageSize, (page - 1) * pageSize) as MemberRow[];
+  return pageObject(
+    total,
+    page,
+    rows.map((r) => ({ id: r.id, createtime: r.created_at, user: { id: r.id, nickname: r.nickname, avatar: r.avatar } })),
+  );
+}
+
+interface EarnedRow {
+  id: number;
+  cents: number;
+  order_kind: OrderKind;
+  order_id: number;
+  paid_cents: number;
+  created_at: number;
+  nickname: string | null;
+}
+
+interface LineRow {
+  image: string;
+  title: string;
+  price_cents: number;
+  number: number;
+}
+
+function orderLines(db: Database.Database, kind: OrderKind, orderId: number): LineRow[] {
+  if (kind === 'box')
+    return db
+      .prepare('SELECT b.image, b.title, o.price_cents, o.number FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?')
+      .all(orderId) as LineRow[];
+  return db
+    .prepare('SELECT image, title, price_cents, number FROM goods_order_lines WHERE order_id = ? ORDER BY id')
+    .all(orderId) as LineRow[];
+}
+
+function rebateOrders(db: Database.Database, userId: number, page: number) {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.cents, c.order_kind, c.order_id, c.paid_cents, c.created_at, u.nickname
+       FROM commission_log c LEFT JOIN users u ON u.id = c.buyer_id
+       WHERE c.user_id = ? AND c.type = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, (page - 1) * pageSize) as EarnedRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    nickname: r.nickname ?? '',
+    goods: orderLines(db, r.order_kind, r.order_id).map((l) => ({
+      image: l.image,
+      title: l.title,
+      price: fromCents(l.price_cents),
+      number: l.number,
+    })),
+    act_pay_money: fromCents(r.paid_cents),
+    money: fromCents(r.cents),
+    createtime: r.created_at,
+  }));
+}
+
+interface LogRow {
+  id: number;
+  type: number;
+  cents: number;
+  title: string;
+  created_at: number;
+}
+
+function logPage(db: Database.Database, userId: number, page: number) {
+  const rows = db
+    .prepare('SELECT id, type, cents, title, created_at FROM commission_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, (page - 1) * pageSize) as LogRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    price: `${r.type === 1 ? '+' : '-'}${fromCents(r.cents)}`,
+    createtime: r.created_at,
+  }));
+}
+
+export const distribution: Area = {
+  name: 'distribution',
+  migrations: [{ id: 'distribution-001', sql: migration }],
+  operations: {
+    '/api/vorndistribution/Distribution/center': {
+      auth: true,
+      run(req) {
+        const me = req.user as UserRow;
+        const db = req.db;
+        const earned = sumOf(db, me.id, 1);
+        const withdrawn = sumOf(db, me.id, 2);
+        const team = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(me.id, me.id) as { n: number }).n;
+        const orders = (db.prepare('SELECT COUNT(*) AS n FROM commission_log WHERE user_id = ? AND type = 1').get(me.id) as { n: number })
+          .n;
+        return {
+          info: {
+            ad: distributionBanners.map((media) => ({ media, url: '/pages/invite/invite' })),
+            total_balance: fromCents(earned),
+            commission_withdrawn: fromCents(withdrawn),
+            team_count: team,
+            order_count: orders,
+            balance: fromCents(earned - withdrawn),
+            order_money: fromCents(sumOf(db, me.id, 1, shopDayStart(req.now()))),
+          },
+        };
+      },
+    },
+    '/api/vorndistribution/Distribution/team': {
+      auth: true,
+      run: (req) => ({ list: members(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+    },
+    '/api/vorndistribution/Distribution/rebatelog': {
+      auth: true,
+      run: (req) => ({ list: members(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+    },
+    '/api/vorndistribution/Distribution/rebateOrder': {
+      auth: true,
+      run: (req) => ({ list: rebateOrders(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+    },
+    '/api/vorndistribution/distribution/detailedCommission': {
+      auth: true,
+      run: (req) => ({ list: logPage(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+    },
+  },
+  console: {
+    'set-commission': {
+      help: 'set-commission <百分比>  设置邀请用户订单的佣金比例（默认 10）',
+      run(db, args) {
+        setCommissionPercent(db, Number(args[0]));
+        return `佣金比例：${commissionPercent(db)}%`;
+      },
+    },
+  },
+};
