@@ -79,15 +79,15 @@ export const routeTable = {
   /** edit=1: the address stored under "edit-address". */
   addAddress: route<{ edit?: 1 }>({ path: '/pages/plugin/addAddress/addAddress', title: '地址' }),
   boxGrid: route({ path: '/pages/blindBox/blindBox', title: '抽盲盒' }),
-  invite: route<Open>({ path: '/pages/invite/invite', title: '邀请好友' }),
-  invitationRecord: route<Open>({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
+  invite: route({ path: '/pages/invite/invite', title: '邀请好友' }),
+  invitationRecord: route({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
   boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName }),
   boxGoodsList: route<{ id: Id }>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
   logistics: route({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
-  distribution: route<Open>({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
-  myTeam: route<Open>({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
-  commission: route<Open>({ path: '/pages/commission/commission', title: '佣金明细' }),
-  distributionOrders: route<Open>({ path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' }),
+  distribution: route({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
+  myTeam: route({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
+  commission: route({ path: '/pages/commission/commission', title: '佣金明细' }),
+  distributionOrders: route({ path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' }),
   /** choice=1: choosing an account for the withdrawal screen below, which receives it. */
   payAccounts: route<Open>({
     path: '/pages/plugin/bankCard/bankCard',

@@ -1,0 +1,37 @@
+import { reactive } from 'vue';
+import { readDistributionOrders, readMembers, type DistributionOrder, type Member } from '@/api/distribution';
+import { definePage } from '@/app/page';
+import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
+
+export const emptyRecordPicture = '/static/images/null/record.png';
+export const emptyRecordText = '暂无相关邀请记录';
+export const emptyOrderText = '暂无相关分销订单';
+
+export default definePage((ctx) => {
+  const { api } = ctx;
+  const data = reactive({ state: 1 as 1 | 2 });
+  // one pager per tab; a tab change restarts the chosen one from page 1 and drops the other's rows
+  const records = createPager<Member>(async (page) => readMembers(await api.rebatelog({ pagesize: 20, page, keyword: '' })));
+  const orders = createPager<DistributionOrder>(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
+  const current = () => (data.state === 1 ? records : orders);
+
+  return {
+    data,
+    records: records.state,
+    orders: orders.state,
+    emptyRecordPicture,
+    emptyOrderPicture,
+    emptyRecordText,
+    emptyOrderText,
+    img: (path: unknown) => api.img(path),
+    onLoad: () => records.restart(),
+    onReachBottom: () => current().reachBottom(),
+    choose(state: 1 | 2) {
+      if (state === data.state) return;
+      data.state = state;
+      const other = state === 1 ? orders : records;
+      other.clear();
+      current().restart();
+    },
+  };
+});

@@ -1,0 +1,36 @@
+import { reactive } from 'vue';
+import { readCentre, type CentreBanner } from '@/api/distribution';
+import { definePage } from '@/app/page';
+import { isSignedIn } from '@/store/checks';
+
+export default definePage((ctx) => {
+  const { api, nav, storage } = ctx;
+  const data = reactive({ info: readCentre({}), loaded: false, showModal: false });
+
+  return {
+    data,
+    img: (path: unknown) => api.img(path),
+    onShow() {
+      api.center().then(
+        (answer) => {
+          data.info = readCentre(answer);
+          data.loaded = true;
+        },
+        () => {}, // the channel has told; the figures stay as they were
+      );
+    },
+    openBanner(banner: CentreBanner) {
+      if (!isSignedIn(storage)) {
+        nav.go('login');
+        return;
+      }
+      nav.follow(banner.url);
+    },
+    invite: () => (data.showModal = true),
+    setshowModal: (show: boolean) => (data.showModal = show),
+    openMembers: () => nav.go('myTeam'),
+    openCommission: () => nav.go('commission'),
+    openOrders: () => nav.go('distributionOrders'),
+    openWithdraw: () => nav.go('withdraw', { type: 2 }),
+  };
+});

@@ -1,0 +1,18 @@
+import { readDistributionOrders } from '@/api/distribution';
+import { definePage } from '@/app/page';
+import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
+
+export const emptyText = '您暂时还没有订单哦~';
+
+export default definePage((ctx) => {
+  const { api } = ctx;
+  const pager = createPager(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
+  return {
+    data: pager.state,
+    emptyPicture: emptyOrderPicture,
+    emptyText,
+    img: (path: unknown) => api.img(path),
+    onLoad: () => pager.restart(),
+    onReachBottom: () => pager.reachBottom(),
+  };
+});
