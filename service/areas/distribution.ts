@@ -35,8 +35,8 @@ const pageSize = 20;
 const defaultPercent = 10;
 const kindNames: Record<OrderKind, string> = { box: '盲盒订单', goods: '商城订单' };
 
-/** The distribution centre's banners, drawn by the art pipeline. */
-export const distributionBanners = ['/uploads/demo/distribution/banner1.png', '/uploads/demo/distribution/banner2.png'];
+/** The distribution centre's banners: the shop's catalogue banners, which link to the invite screen. */
+export const distributionBanners = ['/uploads/demo/banner/banner-3.png', '/uploads/demo/banner/banner-1.png'];
 
 function setting(db: Database.Database, name: string): string | undefined {
   return (db.prepare('SELECT value FROM distribution_settings WHERE name = ?').get(name) as { value: string } | undefined)?.value;
