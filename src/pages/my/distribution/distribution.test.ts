@@ -77,7 +77,7 @@ describe('distribution lists', () => {
     const h = createHarness({ storage: { token: 'tk' } });
     const page = myTeamPage(h.ctx);
     h.reply(TEAM, { list: { data: [member(1), member(2)] } });
-    page.onLoad?.({});
+    page.onLoad?.();
     await h.flush();
     expect(h.sent(TEAM)).toEqual({ type: '0', pagesize: '20', page: '1', keyword: '' });
     expect(page.data.list.map((m) => m.user.nickname)).toEqual(['成员1', '成员2']);
@@ -91,7 +91,7 @@ describe('distribution lists', () => {
     const h2 = createHarness({ storage: { token: 'tk' } });
     const empty = myTeamPage(h2.ctx);
     h2.reply(TEAM, { list: { data: [] } });
-    empty.onLoad?.({});
+    empty.onLoad?.();
     await h2.flush();
     expect([empty.data.list.length, empty.data.reachBottom]).toEqual([0, false]);
   });
@@ -101,7 +101,7 @@ describe('distribution lists', () => {
     const page = commissionPage(h.ctx);
     const at = new Date(2026, 2, 7, 12).getTime() / 1000;
     h.reply(DETAILS, { list: [{ title: '盲盒订单佣金', createtime: at, price: '+0.99', type: 1 }] });
-    page.onLoad?.({});
+    page.onLoad?.();
     await h.flush();
     h.reply(DETAILS, { list: [{ title: '佣金提现', createtime: String(at + 86400), price: '-0.99', type: '2' }] });
     page.onReachBottom?.();
@@ -117,7 +117,7 @@ describe('distribution lists', () => {
     const h = createHarness({ storage: { token: 'tk' } });
     const page = distributionOrderPage(h.ctx);
     h.reply(ORDERS, { list: [order(3)] });
-    page.onLoad?.({});
+    page.onLoad?.();
     await h.flush();
     expect(page.data.list[0].goods).toHaveLength(3);
     h.replyError(ORDERS, 0, '网络繁忙');
@@ -137,7 +137,7 @@ describe('invitation records', () => {
     const page = invitationRecordPage(h.ctx);
     h.reply(LOG, { list: { data: [member(1)] } });
     h.reply(ORDERS, { list: [order(2)] });
-    page.onLoad?.({});
+    page.onLoad?.();
     await h.flush();
     page.onReachBottom?.();
     await h.flush();
