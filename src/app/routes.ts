@@ -61,7 +61,7 @@ export const routeTable = {
   pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
   paySuccess: route({ path: '/pages/pay/paySuccess', title: '支付结果' }),
   profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
-  signIn: route<Open>({ path: '/pages/signIn/signIn', title: '签到' }),
+  signIn: route({ path: '/pages/signIn/signIn', title: '签到' }),
   currency: route<Open>({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
   balance: route<Open>({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),
   withdraw: route<Open>({ path: '/pages/plugin/withdraw/withdraw', title: '我的提现' }),
