@@ -41,7 +41,7 @@ test.describe('daily sign-in', () => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!, '0', 100);
     const record = await callService(baseURL!, '/api/vornsignin/index', {}, buyer.token);
-    const reward = Number(record.data.signinscore.s1);
+    const reward = Number((record.data as { signinscore: Record<string, unknown> }).signinscore.s1);
     expect(reward).toBeGreaterThan(0);
 
     const screen = await openSignIn(page);
