@@ -21,6 +21,7 @@ import { cart } from './cart.ts';
 import { goodsOrder } from './goodsOrder.ts';
 import { refund } from './refund.ts';
 import { decor } from './decor.ts';
+import { wallet } from './wallet.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -48,4 +49,5 @@ export const areas: Area[] = [
   goodsOrder,
   refund,
   decor,
+  wallet,
 ];
