@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('balance screen', () => {
   it('pages the log, keeps the figures of the last page with records and stops at an empty page', async () => {
     const page = redEnvelopes(h.ctx);
-    page.onLoad?.({}, '');
+    page.onLoad?.();
     expect(page.data.userimg).toBe('/uploads/me.png');
     h.reply(
       LOG,
@@ -48,7 +48,7 @@ describe('balance screen', () => {
   it('filters by chip with the service codes, shows the empty view and ignores the chosen chip', async () => {
     const page = redEnvelopes(h.ctx);
     h.reply(LOG, answer([{ memo: '回收', money: '10.00' }]));
-    page.onLoad?.({}, '');
+    page.onLoad?.();
     await h.flush();
     page.choose(0);
     expect(h.sentAll(LOG)).toHaveLength(1);
@@ -78,7 +78,7 @@ describe('points screen', () => {
   it('titles itself with the alias on every show and signs the amounts', async () => {
     h.platform.storage.set('jifen_bieming', '星币');
     const page = myCurrency(h.ctx);
-    page.onLoad?.({}, '');
+    page.onLoad?.();
     page.onShow?.();
     h.reply(SCORES, {
       list: {

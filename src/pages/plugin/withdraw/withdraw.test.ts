@@ -17,7 +17,7 @@ beforeEach(() => {
 async function open(type: string, start: Record<string, unknown>) {
   const page = withdraw(h.ctx);
   h.reply(INIT, start);
-  page.onLoad?.({ type }, `type=${type}`);
+  page.onLoad?.({ type });
   await h.flush();
   return page;
 }
@@ -105,7 +105,7 @@ describe('payout accounts', () => {
     h.nav.prePageData = below;
     h.reply('/api/vornuser/getPayAccount', [alipay]);
     const choosing = bankCard(h.ctx);
-    choosing.onLoad?.({ choice: '1' }, 'choice=1');
+    choosing.onLoad?.({ choice: '1' });
     choosing.onShow?.();
     await h.flush();
     choosing.tap(choosing.data.bankList[0], 0);
@@ -113,7 +113,7 @@ describe('payout accounts', () => {
     expect(h.nav.backs).toEqual([1]);
 
     const listing = bankCard(h.ctx);
-    listing.onLoad?.({}, '');
+    listing.onLoad?.({});
     listing.onShow?.();
     await h.flush();
     listing.tap(listing.data.bankList[0], 0);
@@ -123,7 +123,7 @@ describe('payout accounts', () => {
   it('the add form checks before sending and returns after saving', async () => {
     h.platform.storage.set('getLogin', { is_country: 1, country_array: [{ country_code: '852' }, { country_code: '86' }] });
     const page = addCard(h.ctx);
-    page.onLoad?.({ type: 'add' }, 'type=add');
+    page.onLoad?.();
     expect([page.data.bankData.country_code, page.data.country_code]).toEqual(['852', ['852', '86']]);
     page.submit();
     expect(h.platform.feedback.toastTexts()).toEqual(['请选择银行卡']);
@@ -147,7 +147,7 @@ describe('payout accounts', () => {
     vi.useFakeTimers();
     try {
       const page = details(h.ctx);
-      page.onLoad?.({ data: JSON.stringify(alipay) }, '');
+      page.onLoad?.({ data: JSON.stringify(alipay) });
       h.reply('/api/vornuser/delPayAccount', null);
       page.remove();
       await h.flush();
@@ -159,7 +159,7 @@ describe('payout accounts', () => {
       expect(h.nav.backs).toEqual([1]);
 
       const closing = details(h.ctx);
-      closing.onLoad?.({ data: 'not json' }, '');
+      closing.onLoad?.({ data: 'not json' });
       expect(closing.data.bankData.cardCode).toBe('');
     } finally {
       vi.useRealTimers();
