@@ -22,6 +22,8 @@ import { goodsOrder } from './goodsOrder.ts';
 import { refund } from './refund.ts';
 import { decor } from './decor.ts';
 import { distribution } from './distribution.ts';
+import { signin } from './signin.ts';
+import { wallet } from './wallet.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -50,4 +52,6 @@ export const areas: Area[] = [
   refund,
   decor,
   distribution,
+  signin,
+  wallet,
 ];

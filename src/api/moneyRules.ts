@@ -79,3 +79,13 @@ export function goodsPointsDeductionCents(points: number, rule: PointsRule, subt
   if (worth <= 0 || !(leftCents > 0)) return 0;
   return Math.min(Math.ceil(worth - 0.5), leftCents);
 }
+
+/**
+ * The fee of a withdrawal in cents: the amount times the rate (`servicefee`, tenths of a
+ * percent: 6 is 0.6 %), rounded to whole cents with halves upward. 0 for a bad amount or rate.
+ */
+export function withdrawFeeCents(amountCents: number, servicefee: number): number {
+  if (!(amountCents > 0) || !(servicefee > 0) || !Number.isFinite(amountCents) || !Number.isFinite(servicefee)) return 0;
+  // 1e-9 keeps products such as 3333 × 6 / 1000 = 19.998 and exact halves on the right side
+  return Math.floor((amountCents * servicefee) / 1000 + 0.5 + 1e-9);
+}

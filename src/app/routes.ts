@@ -61,11 +61,11 @@ export const routeTable = {
   pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
   paySuccess: route({ path: '/pages/pay/paySuccess', title: '支付结果' }),
   profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
-  signIn: route<Open>({ path: '/pages/signIn/signIn', title: '签到' }),
-  currency: route<Open>({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
-  balance: route<Open>({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),
-  withdraw: route<Open>({ path: '/pages/plugin/withdraw/withdraw', title: '我的提现' }),
-  fragments: route<Open>({ path: '/pages/my/fragments/fragments', title: '碎片资产' }),
+  signIn: route({ path: '/pages/signIn/signIn', title: '签到' }),
+  currency: route({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
+  balance: route({ path: '/pages/my/redEnvelopes/redEnvelopes', title: '余额' }),
+  withdraw: route<{ type: 1 | 2 }>({ path: '/pages/plugin/withdraw/withdraw', title: '我的提现' }),
+  fragments: route({ path: '/pages/my/fragments/fragments', title: '碎片资产' }),
   /** index: 2 awaiting shipment (default), 3 awaiting receipt, 4 received, 5 recycled items. */
   boxOrders: route<{ index?: 2 | 3 | 4 | 5 }>({ path: '/pages/my/orderList/orderList', title: '盲盒商品' }),
   boxOrderDetail: route<{ id: Id }>({ path: '/pages/my/orderDetail/orderDetail', title: '订单详情' }),
@@ -89,12 +89,12 @@ export const routeTable = {
   commission: route({ path: '/pages/commission/commission', title: '佣金明细' }),
   distributionOrders: route({ path: '/pages/my/distributionOrder/distributionOrder', title: '分销订单' }),
   /** choice=1: choosing an account for the withdrawal screen below, which receives it. */
-  payAccounts: route<Open>({
+  payAccounts: route<{ choice?: 1 }>({
     path: '/pages/plugin/bankCard/bankCard',
     title: '提现账户',
     below: (q): string | undefined => (q.choice === '1' ? routeTable.withdraw.path : undefined),
   }),
-  addPayAccount: route<Open>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
+  addPayAccount: route<{ type?: 'add' }>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
   register: route({ path: '/pages/plugin/register/register', title: '注册' }),
   login: route({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
   /** type 0: binding forced before going on; 1: change the bound number. */
@@ -146,9 +146,9 @@ export const routeTable = {
   /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
   protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),
   jump: route<{ url: string }>({ path: '/pages/plugin/jump/jump', title: '跳转中...' }),
-  payAccountDetail: route<Open>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
-  withdrawalResult: route<Open>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
-  withdrawDetails: route<Open>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
+  payAccountDetail: route<{ data: string }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
+  withdrawalResult: route<{ type: 1 | 2 | 3; id: Id }>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
+  withdrawDetails: route<{ type: 2 | 3 }>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
   otherLogin: route({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
   testpage: route({ path: '/pages/testpage/testpage', title: '' }),
 } as const;

@@ -1,0 +1,140 @@
+import type Database from 'better-sqlite3';
+import { refuse } from '../http/envelope.ts';
+import { addScore } from '../lib/wallet.ts';
+import { readConfig } from './base.ts';
+import type { Area } from './types.ts';
+
+// Days are China calendar days, like every other date of the shop. The primary key of
+// `signins` is what keeps a user to one sign-in a day, whichever device or tap gets there first.
+
+export const days = ['s1', 's2', 's3', 's4', 's5', 's6', 's7'] as const;
+export const alreadySigned = '今天已经签到过了，明天再来吧';
+
+const defaults: Record<string, string> = {
+  s1: '5',
+  s2: '10',
+  s3: '15',
+  s4: '20',
+  s5: '25',
+  s6: '30',
+  s7: '50',
+  rule_msg:
+    '1. 每天可签到一次，签到即可领取当天奖励。\n2. 连续签到天数越多，奖励越多；第7天以后每天按第7天的奖励发放。\n3. 中断一天后，连续天数从第1天重新开始。',
+};
+
+/** China calendar day of a moment, e.g. 2026-12-23. */
+export function chinaDay(sec: number): string {
+  return new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10);
+}
+
+function settings(db: Database.Database): Record<string, string> {
+  const out = { ...defaults };
+  for (const row of db.prepare('SELECT name, value FROM signin_settings').all() as { name: string; value: string }[]) {
+    out[row.name] = row.value;
+  }
+  return out;
+}
+
+/** The reward of the nth day in a row; days past the seventh keep the seventh's. */
+function rewardOf(config: Record<string, string>, successions: number): number {
+  const day = days[Math.min(Math.max(successions, 1), 7) - 1];
+  const value = Number(config[day]);
+  return Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+function signedOn(db: Database.Database, userId: number, day: string): number | undefined {
+  const row = db.prepare('SELECT successions FROM signins WHERE user_id = ? AND day = ?').get(userId, day) as
+    { successions: number } | undefined;
+  return row?.successions;
+}
+
+/** Today's row, or the streak that a sign-in today would continue (0 after a missed day). */
+function standing(db: Database.Database, userId: number, now: number): { signed: boolean; successions: number } {
+  const today = signedOn(db, userId, chinaDay(now));
+  if (today !== undefined) return { signed: true, successions: today };
+  return { signed: false, successions: signedOn(db, userId, chinaDay(now - 86400)) ?? 0 };
+}
+
+function alias(db: Database.Database): string {
+  const name = readConfig(db).jifen_bieming;
+  return typeof name === 'string' && name ? name : '积分';
+}
+
+export const signin: Area = {
+  name: 'signin',
+  migrations: [
+    { id: 'signin-001', sql: 'CREATE TABLE signin_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+    {
+      id: 'signin-002',
+      sql: `CREATE TABLE signins (
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        day TEXT NOT NULL,
+        successions INTEGER NOT NULL,
+        score INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      )`,
+    },
+  ],
+  seed(db) {
+    const insert = db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?)');
+    for (const [name, value] of Object.entries(defaults)) insert.run(name, value);
+  },
+  operations: {
+    '/api/vornsignin/index': {
+      auth: true,
+      run(req) {
+        const user = req.user!;
+        const config = settings(req.db);
+        const { signed, successions } = standing(req.db, user.id, req.now());
+        const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+        const name = alias(req.db);
+        return {
+          score,
+          successions,
+          signinscore: Object.fromEntries(days.map((day) => [day, config[day] ?? ''])),
+          is_signin: signed ? 1 : 0,
+          msg: signed ? `已连续签到${successions}天` : `今日签到可领取${rewardOf(config, successions + 1)}${name}`,
+          rule_msg: config.rule_msg ?? '',
+        };
+      },
+    },
+    '/api/vornsignin/dosign': {
+      auth: true,
+      run(req) {
+        const user = req.user!;
+        const now = req.now();
+        const config = settings(req.db);
+        return req.db.transaction(() => {
+          const { signed, successions: before } = standing(req.db, user.id, now);
+          if (signed) refuse(alreadySigned);
+          const successions = before + 1;
+          const score = rewardOf(config, successions);
+          const made = req.db
+            .prepare('INSERT OR IGNORE INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(user.id, chinaDay(now), successions, score, now);
+          if (made.changes !== 1) refuse(alreadySigned);
+          if (score > 0) addScore(req.db, user.id, score, `每日签到（连续${successions}天）`, now);
+          return { score, successions, msg: `签到成功，获得${score}${alias(req.db)}` };
+        })();
+      },
+    },
+  },
+  console: {
+    signin: {
+      help: 'signin [名称 值]  查看或修改签到设置（s1…s7 每天奖励，rule_msg 签到说明）',
+      run(db, args) {
+        const [name, value] = args;
+        if (!name) return JSON.stringify(settings(db), null, 2);
+        if (!(name in defaults)) return `未知设置 ${name}`;
+        if (value === undefined) return settings(db)[name];
+        if (name !== 'rule_msg' && !/^\d+$/.test(value)) return '奖励须为非负整数';
+        db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
+          name,
+          value,
+        );
+        return `已更新 ${name}`;
+      },
+    },
+  },
+};

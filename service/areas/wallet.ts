@@ -1,0 +1,311 @@
+import type Database from 'better-sqlite3';
+import { withdrawFeeCents } from '../../src/api/moneyRules.ts';
+import { refuse } from '../http/envelope.ts';
+import { int, text } from '../http/fields.ts';
+import { commissionBook } from '../lib/commission.ts';
+import { fromCents, toCents } from '../lib/money.ts';
+import { creditMoney, debitMoney } from '../lib/wallet.ts';
+import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+import {
+  accountKinds,
+  accountRecord,
+  accountsOf,
+  ownAccount,
+  methodText,
+  servicefee,
+  setServicefee,
+  walletKinds,
+  walletMigration,
+  withdrawalSum,
+  type WithdrawalRow,
+} from './walletData.ts';
+
+const pageSize = 10;
+
+function me(req: OpRequest): UserRow {
+  return req.user as UserRow;
+}
+
+function pageOf(req: OpRequest): { page: number; offset: number } {
+  const page = Math.max(1, Math.min(100000, int(req.fields, 'page', 1)));
+  return { page, offset: (page - 1) * pageSize };
+}
+
+function pageObject<T>(rows: T[], total: number, page: number) {
+  return { total, per_page: pageSize, current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), data: rows };
+}
+
+function balanceCents(db: Database.Database, userId: number): number {
+  return (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents;
+}
+
+function moneyLog(req: OpRequest) {
+  const user = me(req);
+  const { page, offset } = pageOf(req);
+  // 1 income, 2 expense; anything else lists all
+  const type = int(req.fields, 'type', 0);
+  const where = type === 1 ? 'AND change_cents > 0' : type === 2 ? 'AND change_cents < 0' : '';
+  const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM money_log WHERE user_id = ? ${where}`).get(user.id) as { n: number }).n;
+  const rows = req.db
+    .prepare(`SELECT id, change_cents, memo, created_at FROM money_log WHERE user_id = ? ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(user.id, pageSize, offset) as { id: number; change_cents: number; memo: string; created_at: number }[];
+  return {
+    list: pageObject(
+      rows.map((r) => ({ id: r.id, memo: r.memo, money: fromCents(r.change_cents), createtime: r.created_at })),
+      total,
+      page,
+    ),
+    money: fromCents(balanceCents(req.db, user.id)),
+    status_created: fromCents(withdrawalSum(req.db, user.id, 'created')),
+    status_successed: fromCents(withdrawalSum(req.db, user.id, 'successed')),
+  };
+}
+
+function scoreLog(req: OpRequest) {
+  const user = me(req);
+  const { page, offset } = pageOf(req);
+  const total = (req.db.prepare('SELECT COUNT(*) AS n FROM score_log WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const rows = req.db
+    .prepare('SELECT id, change, memo, created_at FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(user.id, pageSize, offset) as { id: number; change: number; memo: string; created_at: number }[];
+  const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+  return {
+    list: pageObject(
+      rows.map((r) => ({ id: r.id, memo: r.memo, score: String(r.change), createtime: r.created_at })),
+      total,
+      page,
+    ),
+    score,
+  };
+}
+
+const mobilePattern = /^1[345789]\d{9}$/;
+
+/** The add-account form's checks, in its order and with its messages. */
+function addAccount(req: OpRequest) {
+  const user = me(req);
+  const f = req.fields;
+  const bankCode = text(f, 'bankCode', { max: 16 }).toUpperCase();
+  if (!bankCode) refuse('请选择银行卡');
+  const bankName = accountKinds[bankCode];
+  if (!bankName) refuse('请选择银行卡');
+  const cardCode = text(f, 'cardCode', { max: 40, label: '账号' });
+  if (!cardCode) refuse('请选择账号');
+  if (walletKinds.has(bankCode)) {
+    if ([...cardCode].length < 7) refuse('账户不能小于7位');
+  } else if ([...cardCode].length < 16) {
+    refuse('账户不能小于16位');
+  }
+  const username = text(f, 'username', { max: 20, label: '姓名' });
+  if (!username) refuse('请填写真实姓名');
+  const mobile = text(f, 'mobile');
+  if (!mobilePattern.test(mobile)) refuse('请填写正确手机号');
+  const countryCode = text(f, 'country_code').replace(/^\+/, '') || '86';
+  if (!/^\d{1,4}$/.test(countryCode)) refuse('区号不正确');
+  const count = (
+    req.db.prepare('SELECT COUNT(*) AS n FROM pay_accounts WHERE user_id = ? AND deleted_at = 0').get(user.id) as { n: number }
+  ).n;
+  if (count >= 20) refuse('提现账户已达上限');
+  const result = req.db
+    .prepare(
+      'INSERT INTO pay_accounts (user_id, bank_code, bank_name, card_code, username, mobile, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(user.id, bankCode, bankName, cardCode, username, mobile, countryCode, req.now());
+  return { id: Number(result.lastInsertRowid) };
+}
+
+function delAccount(req: OpRequest) {
+  const user = me(req);
+  const account = ownAccount(req.db, user.id, int(req.fields, 'ids', 0));
+  req.db.prepare('UPDATE pay_accounts SET deleted_at = ? WHERE id = ?').run(req.now(), account.id);
+  return null;
+}
+
+function withdrawType(req: OpRequest): 1 | 2 {
+  const type = int(req.fields, 'type', 0);
+  if (type !== 1 && type !== 2) refuse('提现类型不正确');
+  return type;
+}
+
+function initialWithdraw(req: OpRequest) {
+  const user = me(req);
+  const type = withdrawType(req);
+  const latest = accountsOf(req.db, user.id)[0];
+  return {
+    bank: type === 1 && latest ? accountRecord(latest) : null,
+    money: fromCents(type === 1 ? balanceCents(req.db, user.id) : commissionBook().available(req.db, user.id)),
+    servicefee: type === 1 ? servicefee(req.db) : 0,
+  };
+}
+
+function amountCents(req: OpRequest): number {
+  const raw = text(req.fields, 'money');
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(raw)) refuse('请填写正确金额');
+  const cents = toCents(raw);
+  if (cents <= 0) refuse('请填写正确金额');
+  return cents;
+}
+
+function withdraw(req: OpRequest) {
+  const user = me(req);
+  const type = withdrawType(req);
+  const cents = amountCents(req);
+  const now = req.now();
+  const db = req.db;
+  if (type === 2) {
+    return db.transaction(() => {
+      const book = commissionBook();
+      book.take(db, user.id, cents, '佣金提现至余额', now);
+      creditMoney(db, user.id, cents, '佣金提现至余额', now);
+      return { money: fromCents(book.available(db, user.id)), id: 0 };
+    })();
+  }
+  return db.transaction(() => {
+    const account = ownAccount(db, user.id, int(req.fields, 'account_id', 0));
+    if (cents > balanceCents(db, user.id)) refuse(`提现金额不能超过 ${Number(fromCents(balanceCents(db, user.id)))} 元`);
+    const fee = withdrawFeeCents(cents, servicefee(db));
+    // the guarded debit refuses when a concurrent withdrawal took the money first
+    const after = debitMoney(db, user.id, cents, '余额提现', now);
+    const result = db
+      .prepare('INSERT INTO withdrawals (user_id, account_id, method, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.id, account.id, methodText(account), cents, fee, now);
+    return { money: fromCents(after), id: Number(result.lastInsertRowid) };
+  })();
+}
+
+function ownWithdrawal(req: OpRequest): WithdrawalRow {
+  const row = req.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(int(req.fields, 'id', 0), me(req).id) as
+    WithdrawalRow | undefined;
+  if (!row) refuse('提现记录不存在');
+  return row;
+}
+
+const statusText: Record<WithdrawalRow['status'], string> = { created: '处理中', successed: '已到账', rejected: '已驳回' };
+
+function withdrawDetail(req: OpRequest) {
+  const row = ownWithdrawal(req);
+  return {
+    id: row.id,
+    money: fromCents(row.amount_cents),
+    type: row.method,
+    handingfee: fromCents(row.fee_cents),
+    status: row.status,
+    status_text: statusText[row.status],
+    reason: row.reason,
+    createtime: row.created_at,
+  };
+}
+
+function withdrawLog(req: OpRequest) {
+  const user = me(req);
+  const { page, offset } = pageOf(req);
+  const status = text(req.fields, 'status') === 'created' ? 'created' : 'successed';
+  const total = (
+    req.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(user.id, status) as { n: number }
+  ).n;
+  const rows = req.db
+    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(user.id, status, pageSize, offset) as WithdrawalRow[];
+  return {
+    ...pageObject(
+      rows.map((r) => ({ id: r.id, type: r.method, money: fromCents(r.amount_cents), status: r.status, createtime: r.created_at })),
+      total,
+      page,
+    ),
+  };
+}
+
+// Seller console: the shop pays withdrawals out by hand and marks them here.
+function findWithdrawal(db: Database.Database, id: string | undefined): WithdrawalRow | string {
+  if (!id || !/^\d+$/.test(id)) return '用法: 提现编号须为数字';
+  const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number(id)) as WithdrawalRow | undefined;
+  if (!row) return `提现不存在: ${id}`;
+  if (row.status !== 'created') return `提现 ${id} 已${statusText[row.status]}，不能再处理`;
+  return row;
+}
+
+const consoleCommands: Record<string, ConsoleCommand> = {
+  withdrawals: {
+    help: 'withdrawals [状态 created|successed|rejected|all] [条数]  列出提现申请（默认 created 20 条）',
+    run(db, args) {
+      const [status = 'created', limit = '20'] = args;
+      if (!['created', 'successed', 'rejected', 'all'].includes(status)) return '状态须为 created、successed、rejected 或 all';
+      const n = Math.max(1, Math.min(500, Math.trunc(Number(limit)) || 20));
+      const rows = db
+        .prepare(
+          `SELECT w.*, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id ${status === 'all' ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT ?`,
+        )
+        .all(...(status === 'all' ? [n] : [status, n])) as (WithdrawalRow & { username: string })[];
+      if (rows.length === 0) return '没有提现申请';
+      return rows
+        .map(
+          (r) =>
+            `${r.id}\t${r.username}\t${fromCents(r.amount_cents)}元\t服务费${fromCents(r.fee_cents)}元\t${r.method}\t${statusText[r.status]}${r.reason ? `（${r.reason}）` : ''}`,
+        )
+        .join('\n');
+    },
+  },
+  'withdraw-complete': {
+    help: 'withdraw-complete <编号>  提现已打款，标为已到账',
+    run(db, args) {
+      return db.transaction(() => {
+        const row = findWithdrawal(db, args[0]);
+        if (typeof row === 'string') return row;
+        db.prepare("UPDATE withdrawals SET status = 'successed', handled_at = ? WHERE id = ? AND status = 'created'").run(
+          Math.floor(Date.now() / 1000),
+          row.id,
+        );
+        return `提现 ${row.id} 已到账`;
+      })();
+    },
+  },
+  'withdraw-reject': {
+    help: 'withdraw-reject <编号> <理由>  驳回提现，金额退回余额',
+    run(db, args) {
+      const [id, ...words] = args;
+      const reason = words.join(' ').trim();
+      if (!reason) return '用法: withdraw-reject <编号> <理由>';
+      return db.transaction(() => {
+        const row = findWithdrawal(db, id);
+        if (typeof row === 'string') return row;
+        const now = Math.floor(Date.now() / 1000);
+        db.prepare("UPDATE withdrawals SET status = 'rejected', reason = ?, handled_at = ? WHERE id = ? AND status = 'created'").run(
+          reason.slice(0, 100),
+          now,
+          row.id,
+        );
+        creditMoney(db, row.user_id, row.amount_cents, `提现驳回退回：${reason.slice(0, 100)}`, now);
+        return `提现 ${row.id} 已驳回，${fromCents(row.amount_cents)} 元已退回余额`;
+      })();
+    },
+  },
+  'withdraw-fee': {
+    help: 'withdraw-fee <费率>  余额提现费率，单位千分之一（6 为 0.6%）',
+    run(db, args) {
+      const value = Number(args[0]);
+      if (!Number.isInteger(value) || value < 0 || value > 1000) return '费率须为 0 到 1000 的整数（千分之一）';
+      setServicefee(db, value);
+      return `余额提现费率已设为 ${value / 10}%`;
+    },
+  },
+};
+
+export const wallet: Area = {
+  name: 'wallet',
+  migrations: [{ id: 'wallet-001', sql: walletMigration }],
+  seed(db) {
+    setServicefee(db, 10);
+  },
+  operations: {
+    '/api/vornuser/moneylog': { auth: true, run: moneyLog },
+    '/api/vornuser/scorelog': { auth: true, run: scoreLog },
+    '/api/vornuser/getPayAccount': { auth: true, run: (req) => accountsOf(req.db, me(req).id).map(accountRecord) },
+    '/api/vornuser/addPayAccount': { auth: true, run: addAccount },
+    '/api/vornuser/delPayAccount': { auth: true, run: delAccount },
+    '/api/vornuser/initialWithdraw': { auth: true, run: initialWithdraw },
+    '/api/vornuser/withdraw': { auth: true, run: withdraw },
+    '/api/vornuser/withdrawdetail': { auth: true, run: withdrawDetail },
+    '/api/vornuser/withdrawlog': { auth: true, run: withdrawLog },
+  },
+  console: consoleCommands,
+};

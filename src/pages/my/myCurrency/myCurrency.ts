@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
+import { text } from '@/api/read';
+import { definePage } from '@/app/page';
+import { keys } from '@/store/keys';
+
+export default definePage((ctx) => {
+  const { api, frame, storage } = ctx;
+  const data = reactive({
+    pages: 1,
+    list: [] as LogEntry[],
+    reachBottom: true,
+    score: 0,
+    jifen_bieming: '',
+  });
+
+  function load(): void {
+    api.scorelog({ page: data.pages }).then(
+      (answer) => {
+        const page = readScoreLog(answer);
+        if (page.list.length > 0) {
+          data.reachBottom = true;
+          data.list.push(...page.list);
+          data.score = page.score;
+        } else {
+          data.reachBottom = false;
+        }
+      },
+      () => {},
+    );
+  }
+
+  return {
+    data,
+    scoreText,
+    onLoad: load,
+    onShow() {
+      data.jifen_bieming = text(storage.get(keys.jifen_bieming));
+      frame.setTitle(`我的${data.jifen_bieming}`);
+    },
+    onReachBottom() {
+      if (!data.reachBottom) return;
+      data.pages += 1;
+      load();
+    },
+  };
+});

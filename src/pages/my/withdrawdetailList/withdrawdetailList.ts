@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import { readWithdrawLog, type WithdrawalEntry } from '@/api/wallet';
+import { text } from '@/api/read';
+import { definePage } from '@/app/page';
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx;
+  const data = reactive({ type: '0', list: [] as WithdrawalEntry[], page: 1, reachBottom: true });
+
+  function load(): void {
+    api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page: data.page }).then(
+      (answer) => {
+        const rows = readWithdrawLog(answer);
+        if (rows.length > 0) {
+          data.reachBottom = true;
+          data.list.push(...rows);
+        } else {
+          data.reachBottom = false;
+        }
+      },
+      () => {},
+    );
+  }
+
+  return {
+    data,
+    stateText: () => (data.type === '2' ? '处理中' : '已到账'),
+    onLoad(query) {
+      data.type = text(query.type, '0');
+      load();
+    },
+    onReachBottom() {
+      if (!data.reachBottom) return;
+      data.page += 1;
+      load();
+    },
+    open(entry: WithdrawalEntry) {
+      nav.go('withdrawalResult', { type: data.type === '2' ? 2 : 3, id: entry.id });
+    },
+  };
+});

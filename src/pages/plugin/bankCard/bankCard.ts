@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import { readPayAccounts, type PayAccount } from '@/api/wallet';
+import { text } from '@/api/read';
+import { definePage } from '@/app/page';
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx;
+  const data = reactive({ bankList: [] as PayAccount[], index: null as number | null, choice: '', loaded: false });
+
+  return {
+    data,
+    img: (path: string) => api.img(path),
+    onLoad(query) {
+      data.choice = text(query.choice);
+    },
+    // fresh after an account was added or deleted on the screens above
+    onShow() {
+      api.getPayAccount().then(
+        (answer) => {
+          data.bankList = readPayAccounts(answer);
+          data.loaded = true;
+        },
+        () => {},
+      );
+    },
+    tap(account: PayAccount, index: number) {
+      if (data.choice === '1') {
+        data.index = index;
+        const below = nav.prePage();
+        if (below) below.bankData = { ...account };
+        nav.back(1);
+        return;
+      }
+      nav.go('payAccountDetail', { data: JSON.stringify(account) });
+    },
+    add: () => nav.go('addPayAccount', { type: 'add' }),
+  };
+});
