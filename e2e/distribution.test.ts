@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   boxOrder,
   callService,
+  cents,
   expectAccessible,
   expectTapTargets,
   openApp,
@@ -10,6 +11,7 @@ import {
   settledShot,
   signInNewBuyer,
   topScreen,
+  walletOf,
 } from './support';
 
 const centreRoute = '/pages/my/distribution/distribution';
@@ -17,6 +19,7 @@ const commissionRoute = '/pages/commission/commission';
 const ordersRoute = '/pages/my/distributionOrder/distributionOrder';
 const inviteRoute = '/pages/invite/invite';
 const recordsRoute = '/pages/invitationRecord/invitationRecord';
+const withdrawRoute = '/pages/plugin/withdraw/withdraw';
 
 /** A mainland number no journey has used (the console's buyers use 170…, the sign-in journey 139…). */
 function freshMobile(): string {
@@ -60,7 +63,7 @@ async function check(page: Page, name: string, where: string): Promise<void> {
 }
 
 test.describe('distribution', () => {
-  test('an invited user buys a box; the inviter sees the commission in the centre, the details and the orders', async ({
+  test('an invited user buys a box; the inviter sees the commission in the centre, the details and the orders, and withdraws it to the balance', async ({
     page,
     baseURL,
   }) => {
@@ -119,5 +122,25 @@ test.describe('distribution', () => {
     await records.locator('[data-test="irec-tab-2"]').click();
     await expect(records.locator('[data-test="dist-order"]')).toHaveCount(1);
     await check(page, 'distribution-07-records-orders', 'invitation records, orders');
+
+    // the commission goes to the balance on the withdrawal screen's commission tab
+    const before = await walletOf(baseURL!, inviter.token);
+    await openRoute(page, centreRoute);
+    await topScreen(page, centreRoute).locator('[data-test="dist-withdraw"]').click();
+    const withdraw = topScreen(page, withdrawRoute);
+    await expect(withdraw.locator('[data-test="wd-available"]')).toHaveText('0.99');
+    await withdraw.locator('[data-test="wd-money"]').fill('0.99');
+    await check(page, 'distribution-08-withdraw', 'commission withdrawal');
+    await withdraw.locator('[data-test="wd-submit"]').click();
+    await expect(page.locator('.van-toast').filter({ hasText: '提现到余额成功' })).toBeVisible();
+    await expect(withdraw.locator('[data-test="wd-available"]')).toHaveText('0.00');
+    expect(cents((await walletOf(baseURL!, inviter.token)).money) - cents(before.money)).toBe(99);
+
+    await openRoute(page, centreRoute);
+    const after = topScreen(page, centreRoute);
+    await expect(after.locator('[data-test="dist-withdrawn"]')).toHaveText('0.99');
+    await expect(after.locator('[data-test="dist-balance"]')).toHaveText('0.00元');
+    await expect(after.locator('[data-test="dist-total"]')).toHaveText('0.99');
+    await check(page, 'distribution-09-centre-withdrawn', 'distribution centre after the withdrawal');
   });
 });
