@@ -187,3 +187,26 @@ describe('seller console', () => {
     expect(commands['grant-coupon'].run(service.db, ['nobody', String(id)])).toBe('用户不存在: nobody');
   });
 });
+
+describe('the coupon screens', () => {
+  const list = async (fields: Record<string, string | number>, as = token) =>
+    ((await service.call('/api/vorncoupon/coupon/getList', fields, as)).data as { data: Record<string, unknown>[] }).data;
+  const mine = async (state: number) =>
+    ((await service.call('/api/vorncoupon/coupon/getMyList', { state }, token)).data as { data: Record<string, unknown>[] }).data;
+
+  it('a coupon received in the centre turns unreceivable there, is held unused, and is offered as held to the order', async () => {
+    const card = { id: 3, name: expect.any(String), price: '15.00', limit: '99.00', validity: expect.any(Number), canget: 1 };
+    expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject(card);
+    const held = ((await service.call(receive, { id: 3 }, token)).data as { id: number }).id;
+    expect(await service.call(receive, { id: 3 }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
+    expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject({ canget: 0 });
+    expect((await mine(1)).filter((c) => c.id === held)).toEqual([expect.objectContaining({ ...card, id: held, canget: 0 })]);
+    expect((await offered('149.50', 1)).find((c) => c.id === held)).toMatchObject({ state: true });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 3').get()).toEqual({ n: 1 });
+  });
+
+  it('shows a signed-out visitor what can be received, and never a goods-only coupon for a box', async () => {
+    expect((await list({ type: 'reduction', page: 1 }, '')).map((c) => c.canget)).toEqual([1, 1, 1, 1, 1]);
+    expect((await list({ type: 'reduction', page: 1, id: 6, types: 'box' })).map((c) => c.id)).toEqual([1, 2, 3, 4]);
+  });
+});

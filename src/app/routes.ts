@@ -50,13 +50,13 @@ export const routeTable = {
   cabinetTab: route({ path: '/pages/tabbar/cartB/cart', title: '盒柜', tab: true }),
   me: route({ path: '/pages/tabbar/my/my', title: '我的', tab: true, customBar: true }),
   search: route({ path: '/pages/search/search', title: '内容搜索' }),
-  getCoupons: route<{ type: 'box' | 'goods'; id: Id }>({
+  getCoupons: route<{ type?: 'box' | 'goods'; id?: Id }>({
     path: '/pages/index/getCoupons/getCoupons',
     title: '领取优惠券',
     below: (q): string | undefined => (q.type === 'box' && q.id ? routeUrl('boxDetail', { id: q.id }) : undefined),
   }),
-  activityCentre: route<Open>({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
-  member: route<Open>({ path: '/pages/member/member', title: '会员中心' }),
+  activityCentre: route({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
+  member: route({ path: '/pages/member/member', title: '会员中心' }),
   /** Opened without `id` and `type` too (it then shows whatever the service answers); `token` is not read. */
   pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
   paySuccess: route({ path: '/pages/pay/paySuccess', title: '支付结果' }),
@@ -69,10 +69,10 @@ export const routeTable = {
   /** index: 2 awaiting shipment (default), 3 awaiting receipt, 4 received, 5 recycled items. */
   boxOrders: route<{ index?: 2 | 3 | 4 | 5 }>({ path: '/pages/my/orderList/orderList', title: '盲盒商品' }),
   boxOrderDetail: route<{ id: Id }>({ path: '/pages/my/orderDetail/orderDetail', title: '订单详情' }),
-  myCoupons: route<Open>({ path: '/pages/my/myCoupon/myCoupon', title: '我的优惠券' }),
-  exchange: route<Open>({ path: '/pages/my/exchange/exchange', title: '使用兑换码' }),
-  itemCards: route<Open>({ path: '/pages/my/itemCard/itemCard', title: '我的道具卡' }),
-  myActivities: route<Open>({ path: '/pages/my/activity/activity', title: '我参与的活动' }),
+  myCoupons: route({ path: '/pages/my/myCoupon/myCoupon', title: '我的优惠券' }),
+  exchange: route({ path: '/pages/my/exchange/exchange', title: '使用兑换码' }),
+  itemCards: route({ path: '/pages/my/itemCard/itemCard', title: '我的道具卡' }),
+  myActivities: route({ path: '/pages/my/activity/activity', title: '我参与的活动' }),
   rules: route({ path: '/pages/my/rule/rule', title: '玩法规则' }),
   /** type: absent to manage, 1 to pick (handed back under "address_id"), 2 / 3 to change a goods / box order's address. */
   addresses: route<{ type?: 1 | 2 | 3; order_id?: Id }>({ path: '/pages/plugin/address/address', title: '收货地址' }),

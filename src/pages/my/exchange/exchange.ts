@@ -1,0 +1,13 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+
+// Exchange codes have no service operation yet: the screen is a showcase, and nothing is sent.
+export default definePage(() => {
+  const data = reactive({ code: '' });
+  return {
+    data,
+    setCode(code: string) {
+      data.code = code;
+    },
+  };
+});

@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { readCouponList, type CouponRecord } from '@/api/promo';
+import { definePage } from '@/app/page';
+
+/** 1 not yet used, 2 used, 3 expired. */
+export type CouponState = 1 | 2 | 3;
+
+export const tabs: { state: CouponState; text: string }[] = [
+  { state: 1, text: '未使用' },
+  { state: 2, text: '已使用' },
+  { state: 3, text: '已过期' },
+];
+export const endText = '我也是有底线的~';
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx;
+  const data = reactive({
+    state: 1 as CouponState,
+    list: [] as CouponRecord[],
+    bottom: false,
+    loaded: false,
+  });
+  // a tab switch starts a new round; a late answer of the tab left behind is dropped
+  let round = 0;
+
+  function load(): void {
+    const mine = ++round;
+    api.mycoupon({ state: data.state }).then(
+      (answer) => {
+        if (mine !== round) return;
+        data.list = readCouponList(answer);
+        data.loaded = true;
+      },
+      () => {}, // the channel has told the user; the list stays as it was
+    );
+  }
+
+  return {
+    data,
+    tabs,
+    endText,
+    onLoad: load,
+    onReachBottom() {
+      data.bottom = true;
+    },
+    switchTab(state: CouponState) {
+      if (state === data.state) return;
+      data.state = state;
+      data.bottom = false;
+      load();
+    },
+    use: () => nav.go('home'),
+  };
+});
