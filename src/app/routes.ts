@@ -35,9 +35,6 @@ export interface RouteDef<Q extends QueryShape = QueryShape> extends RouteInfo {
 }
 
 type None = Record<never, never>;
-/** Routes whose screens are not built yet take any query until their screen names it. */
-type Open = QueryShape;
-
 function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
   return info;
 }
