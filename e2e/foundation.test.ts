@@ -58,9 +58,8 @@ test.describe('start-up and shell', () => {
     await shot(page, 'foundation-05-rule');
   });
 
-  test('screens under construction name their route and lead back', async ({ page }) => {
+  test('a tab keeps its title and the tab bar; a screen stacked on it names itself and leads back', async ({ page }) => {
     await openApp(page);
-    // every tab is built now: start from one, with its title and the tab bar
     await page.locator('.qv-tab').nth(1).click();
     const category = topScreen(page, categoryRoute);
     await expect(category.locator('h1')).toHaveText('分类');
@@ -68,14 +67,13 @@ test.describe('start-up and shell', () => {
     await expect(page.locator('.qv-tabbar')).toBeVisible();
 
     // a stacked one: its title and a back control that works
-    await openRoute(page, '/pages/my/myCoupon/myCoupon');
-    const coupons = topScreen(page, '/pages/my/myCoupon/myCoupon');
-    await expect(coupons.locator('h1')).toHaveText('我的优惠券');
-    await expect(coupons).toContainText('建设中');
-    await expectAccessible(page, 'screen under construction');
-    await expectTapTargets(page, 'screen under construction');
-    await shot(page, 'foundation-07-wip-stacked');
-    await coupons.getByRole('button', { name: '返回' }).click();
+    await openRoute(page, '/pages/my/rule/rule');
+    const stacked = topScreen(page, '/pages/my/rule/rule');
+    await expect(stacked.locator('h1')).toHaveText('玩法规则');
+    await expectAccessible(page, 'stacked screen');
+    await expectTapTargets(page, 'stacked screen');
+    await shot(page, 'foundation-07-stacked');
+    await stacked.getByRole('button', { name: '返回' }).click();
     await expect(topScreen(page, categoryRoute)).toBeVisible();
     await expect(page.locator('.qv-tab--on')).toHaveText('分类');
   });
