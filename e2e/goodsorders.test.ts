@@ -12,95 +12,14 @@ import {
   signInNewBuyer,
   topScreen,
   walletOf,
+  addBuyerAddress,
+  goodsOrder,
+  payGoodsOrderFromBalance,
 } from './support';
 
 const listRoute = '/pages/my/goodsOrder/goodsOrder';
 const detailRoute = '/pages/my/orderDetailGoods/orderDetailGoods';
 // a seeded figure of a single option
-const figureId = 4;
-
-interface Made {
-  id: number;
-  order_no: string;
-  /** What the order costs: its goods and its shop's freight. */
-  price: string;
-  freight: string;
-  title: string;
-}
-
-async function ok(baseURL: string, path: string, fields: Record<string, string | number>, token: string) {
-  const answer = await callService(baseURL, path, fields, token);
-  expect(Number(answer.code), `${path}: ${answer.msg}`).toBe(1);
-  return answer.data;
-}
-
-async function addAddress(baseURL: string, token: string): Promise<number> {
-  const fields = {
-    name: '林小满',
-    mobile: '13912345678',
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    address: '科技园路88号',
-    default: 1,
-  };
-  const added = await ok(baseURL, '/api/vornaddress/add', fields, token);
-  return Number(added.id);
-}
-
-/** A goods order made as the settlement makes it: the settlement's figures, then the order. */
-async function goodsOrder(baseURL: string, token: string, addressId: number): Promise<Made> {
-  const goods = (await ok(baseURL, '/api/vorngoods/goods/goods', { id: figureId }, token)).goods as {
-    sku: { id: number; stock: number }[];
-  };
-  const sku = goods.sku.find((s) => s.stock >= 1);
-  expect(sku, 'a SKU in stock').toBeDefined();
-  const settled = await ok(
-    baseURL,
-    '/api/vorngoods/order/getOrderGoodsList',
-    { data: JSON.stringify([{ goods_id: figureId, sku_id: sku!.id, number: 1 }]) },
-    token,
-  );
-  const group = (
-    settled.orderData as {
-      lists: {
-        shop_id: number;
-        order_price: string;
-        freight_price: string;
-        products: { id: number; title: string; freight: { id: number } }[];
-      }[];
-    }
-  ).lists[0];
-  const product = group.products[0];
-  const order = {
-    lists: [
-      {
-        shop_id: group.shop_id,
-        products: [{ goods_id: product.id, number: 1, sku_id: sku!.id, freight_id: product.freight.id }],
-        coupon_id: '',
-      },
-    ],
-    address_id: addressId,
-  };
-  const made = await ok(
-    baseURL,
-    '/api/vorngoods/order/addOrder',
-    { token: String(settled.token), order: JSON.stringify(order), is_deduction: '0' },
-    token,
-  );
-  const [entry] = made.list as { order_id: number; order_no: string }[];
-  return { id: entry.order_id, order_no: entry.order_no, price: group.order_price, freight: group.freight_price, title: product.title };
-}
-
-async function payFromBalance(baseURL: string, token: string, orderId: number): Promise<void> {
-  const info = await ok(baseURL, '/api/vornpay/pay/getPay', { order_id: orderId, order_type: 'goods' }, token);
-  await ok(
-    baseURL,
-    '/api/vornpay/pay/payment',
-    { type: 'balance', order_id: orderId, order_type: 'goods', token: String(info.token) },
-    token,
-  );
-}
 
 async function check(page: Page, name: string, where: string): Promise<void> {
   await settledShot(page, `goodsorders-${name}`);
@@ -117,10 +36,10 @@ async function openTab(list: Locator, caption: string): Promise<void> {
 test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete both', async ({ page, baseURL }) => {
   await openApp(page);
   const buyer = await signInNewBuyer(page, baseURL!, '1000');
-  const addressId = await addAddress(baseURL!, buyer.token);
+  const addressId = await addBuyerAddress(baseURL!, buyer.token);
   const unpaid = await goodsOrder(baseURL!, buyer.token, addressId);
   const paid = await goodsOrder(baseURL!, buyer.token, addressId);
-  await payFromBalance(baseURL!, buyer.token, paid.id);
+  await payGoodsOrderFromBalance(baseURL!, buyer.token, paid.id);
   expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(100000 - cents(paid.price));
 
   // awaiting payment, as the me tab opens it

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  callService,
   cents,
   expectAccessible,
   expectPictures,
@@ -13,6 +12,9 @@ import {
   topScreen,
   walletOf,
   yuan,
+  addBuyerAddress,
+  paidGoodsOrder,
+  serviceOk,
 } from './support';
 
 const orderRoute = '/pages/my/orderDetailGoods/orderDetailGoods';
@@ -22,75 +24,11 @@ const meRoute = '/pages/tabbar/my/my';
 const detailRoute = '/pages/my/refundDetails/refundDetails';
 const editRoute = '/pages/my/refundDetails/refundEdit';
 const logRoute = '/pages/my/refundDetails/refundLog';
-// a seeded figure of a single option
-const figureId = 4;
 // two of our own pictures, as the proof a buyer would attach
 const proofPictures = ['public/static/images/null/nullOrder.png', 'public/static/images/null/nullCart.png'];
 const refusal = '外盒完好无损，不影响使用';
 const waybill = 'SF1234567890';
 const dateTime = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-async function ok(baseURL: string, path: string, fields: Record<string, string | number>, token: string) {
-  const answer = await callService(baseURL, path, fields, token);
-  expect(Number(answer.code), `${path}: ${answer.msg}`).toBe(1);
-  return answer.data;
-}
-
-async function addAddress(baseURL: string, token: string): Promise<number> {
-  const fields = {
-    name: '林小满',
-    mobile: '13912345678',
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    address: '科技园路88号',
-    default: 1,
-  };
-  return Number((await ok(baseURL, '/api/vornaddress/add', fields, token)).id);
-}
-
-/** A one-line goods order made and paid from the balance as the settlement and payment screens do it. */
-async function paidGoodsOrder(baseURL: string, token: string, addressId: number): Promise<{ id: number; order_no: string; title: string }> {
-  const goods = (await ok(baseURL, '/api/vorngoods/goods/goods', { id: figureId }, token)).goods as {
-    sku: { id: number; stock: number }[];
-  };
-  const sku = goods.sku.find((s) => s.stock >= 1);
-  expect(sku, 'a SKU in stock').toBeDefined();
-  const settled = await ok(
-    baseURL,
-    '/api/vorngoods/order/getOrderGoodsList',
-    { data: JSON.stringify([{ goods_id: figureId, sku_id: sku!.id, number: 1 }]) },
-    token,
-  );
-  const group = (settled.orderData as { lists: { shop_id: number; products: { id: number; title: string; freight: { id: number } }[] }[] })
-    .lists[0];
-  const product = group.products[0];
-  const order = {
-    lists: [
-      {
-        shop_id: group.shop_id,
-        products: [{ goods_id: product.id, number: 1, sku_id: sku!.id, freight_id: product.freight.id }],
-        coupon_id: '',
-      },
-    ],
-    address_id: addressId,
-  };
-  const made = await ok(
-    baseURL,
-    '/api/vorngoods/order/addOrder',
-    { token: String(settled.token), order: JSON.stringify(order), is_deduction: '0' },
-    token,
-  );
-  const [entry] = made.list as { order_id: number; order_no: string }[];
-  const pay = await ok(baseURL, '/api/vornpay/pay/getPay', { order_id: entry.order_id, order_type: 'goods' }, token);
-  await ok(
-    baseURL,
-    '/api/vornpay/pay/payment',
-    { type: 'balance', order_id: entry.order_id, order_type: 'goods', token: String(pay.token) },
-    token,
-  );
-  return { id: entry.order_id, order_no: entry.order_no, title: product.title };
-}
 
 async function check(page: Page, name: string, where: string): Promise<void> {
   await settledShot(page, `refund-${name}`);
@@ -151,10 +89,10 @@ test('return and refund: applied with proof, refused, changed, agreed, returned,
   await openApp(page);
   const buyer = await signInNewBuyer(page, baseURL!, '1000');
   const nickname = String(buyer.userinfo.nickname);
-  const addressId = await addAddress(baseURL!, buyer.token);
+  const addressId = await addBuyerAddress(baseURL!, buyer.token);
   const order = await paidGoodsOrder(baseURL!, buyer.token, addressId);
   expect(sellerConsole('ship-goods', order.order_no, 'YT20270115001')).toContain('已发货');
-  const info = (await ok(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as {
+  const info = (await serviceOk(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as {
     state: number;
     goods: { actual_payment: string; freight_price: string }[];
   };

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  callService,
   cents,
   expectAccessible,
   expectPictures,
@@ -10,6 +9,9 @@ import {
   settledShot,
   signInNewBuyer,
   topScreen,
+  addBuyerAddress,
+  paidGoodsOrder,
+  serviceOk,
 } from './support';
 
 const detailRoute = '/pages/my/orderDetailGoods/orderDetailGoods';
@@ -17,72 +19,8 @@ const applyRoute = '/pages/my/apply/apply';
 const listRoute = '/pages/refund/refund';
 const meRoute = '/pages/tabbar/my/my';
 const detailOfRefund = '/pages/my/refundDetails/refundDetails';
-// a seeded figure of a single option
-const figureId = 4;
 // one of our own pictures, as the proof a buyer would attach
 const proofPicture = 'public/static/images/null/nullOrder.png';
-
-async function ok(baseURL: string, path: string, fields: Record<string, string | number>, token: string) {
-  const answer = await callService(baseURL, path, fields, token);
-  expect(Number(answer.code), `${path}: ${answer.msg}`).toBe(1);
-  return answer.data;
-}
-
-async function addAddress(baseURL: string, token: string): Promise<number> {
-  const fields = {
-    name: '林小满',
-    mobile: '13912345678',
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    address: '科技园路88号',
-    default: 1,
-  };
-  return Number((await ok(baseURL, '/api/vornaddress/add', fields, token)).id);
-}
-
-/** A one-line goods order made and paid from the balance as the settlement and payment screens do it. */
-async function paidGoodsOrder(baseURL: string, token: string, addressId: number): Promise<{ id: number; order_no: string; title: string }> {
-  const goods = (await ok(baseURL, '/api/vorngoods/goods/goods', { id: figureId }, token)).goods as {
-    sku: { id: number; stock: number }[];
-  };
-  const sku = goods.sku.find((s) => s.stock >= 1);
-  expect(sku, 'a SKU in stock').toBeDefined();
-  const settled = await ok(
-    baseURL,
-    '/api/vorngoods/order/getOrderGoodsList',
-    { data: JSON.stringify([{ goods_id: figureId, sku_id: sku!.id, number: 1 }]) },
-    token,
-  );
-  const group = (settled.orderData as { lists: { shop_id: number; products: { id: number; title: string; freight: { id: number } }[] }[] })
-    .lists[0];
-  const product = group.products[0];
-  const order = {
-    lists: [
-      {
-        shop_id: group.shop_id,
-        products: [{ goods_id: product.id, number: 1, sku_id: sku!.id, freight_id: product.freight.id }],
-        coupon_id: '',
-      },
-    ],
-    address_id: addressId,
-  };
-  const made = await ok(
-    baseURL,
-    '/api/vorngoods/order/addOrder',
-    { token: String(settled.token), order: JSON.stringify(order), is_deduction: '0' },
-    token,
-  );
-  const [entry] = made.list as { order_id: number; order_no: string }[];
-  const pay = await ok(baseURL, '/api/vornpay/pay/getPay', { order_id: entry.order_id, order_type: 'goods' }, token);
-  await ok(
-    baseURL,
-    '/api/vornpay/pay/payment',
-    { type: 'balance', order_id: entry.order_id, order_type: 'goods', token: String(pay.token) },
-    token,
-  );
-  return { id: entry.order_id, order_no: entry.order_no, title: product.title };
-}
 
 async function check(page: Page, name: string, where: string): Promise<void> {
   await settledShot(page, `refundclose-${name}`);
@@ -109,9 +47,9 @@ const plain = (amount: number) => String(amount / 100);
 test('apply for a refund from the order detail, then close it from the refund list', async ({ page, baseURL }) => {
   await openApp(page);
   const buyer = await signInNewBuyer(page, baseURL!, '1000');
-  const addressId = await addAddress(baseURL!, buyer.token);
+  const addressId = await addBuyerAddress(baseURL!, buyer.token);
   const order = await paidGoodsOrder(baseURL!, buyer.token, addressId);
-  const info = (await ok(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as {
+  const info = (await serviceOk(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as {
     state: number;
     pay: { price: string };
     goods: { actual_payment: string; freight_price: string }[];
@@ -192,7 +130,10 @@ test('apply for a refund from the order detail, then close it from the refund li
   await check(page, '05-list', 'refund list');
 
   const refundId = Number(await entry.getAttribute('data-refund-id'));
-  const applied = (await ok(baseURL!, '/api/vorngoods/Refund/getRefundInfo', { id: refundId }, buyer.token)) as Record<string, unknown>;
+  const applied = (await serviceOk(baseURL!, '/api/vorngoods/Refund/getRefundInfo', { id: refundId }, buyer.token)) as Record<
+    string,
+    unknown
+  >;
   expect(applied).toMatchObject({
     state: 0,
     expressType: 0,
@@ -212,10 +153,12 @@ test('apply for a refund from the order detail, then close it from the refund li
   await expect(page.getByText('退款已关闭')).toBeHidden();
   await check(page, '06-closed', 'refund list, closed');
 
-  const closed = (await ok(baseURL!, '/api/vorngoods/Refund/getRefundInfo', { id: refundId }, buyer.token)) as { state: number };
+  const closed = (await serviceOk(baseURL!, '/api/vorngoods/Refund/getRefundInfo', { id: refundId }, buyer.token)) as { state: number };
   expect(closed.state).toBe(5);
   const line = (
-    (await ok(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as { goods: { refund_status: number }[] }
+    (await serviceOk(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: order.id }, buyer.token)) as {
+      goods: { refund_status: number }[];
+    }
   ).goods[0];
   expect(line.refund_status).toBe(4);
 

@@ -319,3 +319,98 @@ export async function expectTapTargets(page: Page, where: string, scope = 'body'
   }, scope);
   expect(small, `tap targets of ${where}`).toEqual([]);
 }
+
+/** A service call that must succeed: its data. */
+export async function serviceOk(baseURL: string, path: string, fields: Record<string, string | number>, token: string) {
+  const answer = await callService(baseURL, path, fields, token);
+  expect(Number(answer.code), `${path}: ${answer.msg}`).toBe(1);
+  return answer.data as Record<string, unknown>;
+}
+
+/** A delivery address of the buyer's own, its default: its id. */
+export async function addBuyerAddress(baseURL: string, token: string): Promise<number> {
+  const fields = {
+    name: '林小满',
+    mobile: '13912345678',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    address: '科技园路88号',
+    default: 1,
+  };
+  return Number((await serviceOk(baseURL, '/api/vornaddress/add', fields, token)).id);
+}
+
+/** A seeded figure of a single option, below its shop's free-freight threshold. */
+export const singleFigureId = 4;
+
+export interface MadeGoodsOrder {
+  id: number;
+  order_no: string;
+  /** What the order costs: its goods and its shop's freight. */
+  price: string;
+  freight: string;
+  title: string;
+}
+
+/** One piece of a goods item ordered as the settlement screen orders it, unpaid. */
+export async function goodsOrder(baseURL: string, token: string, addressId: number, goodsId = singleFigureId): Promise<MadeGoodsOrder> {
+  const goods = (await serviceOk(baseURL, '/api/vorngoods/goods/goods', { id: goodsId }, token)).goods as {
+    sku: { id: number; stock: number }[];
+  };
+  const sku = goods.sku.find((s) => s.stock >= 1);
+  expect(sku, 'a SKU in stock').toBeDefined();
+  const settled = await serviceOk(
+    baseURL,
+    '/api/vorngoods/order/getOrderGoodsList',
+    { data: JSON.stringify([{ goods_id: goodsId, sku_id: sku!.id, number: 1 }]) },
+    token,
+  );
+  const group = (
+    settled.orderData as {
+      lists: {
+        shop_id: number;
+        order_price: string;
+        freight_price: string;
+        products: { id: number; title: string; freight: { id: number } }[];
+      }[];
+    }
+  ).lists[0];
+  const product = group.products[0];
+  const order = {
+    lists: [
+      {
+        shop_id: group.shop_id,
+        products: [{ goods_id: product.id, number: 1, sku_id: sku!.id, freight_id: product.freight.id }],
+        coupon_id: '',
+      },
+    ],
+    address_id: addressId,
+  };
+  const made = await serviceOk(
+    baseURL,
+    '/api/vorngoods/order/addOrder',
+    { token: String(settled.token), order: JSON.stringify(order), is_deduction: '0' },
+    token,
+  );
+  const [entry] = made.list as { order_id: number; order_no: string }[];
+  return { id: entry.order_id, order_no: entry.order_no, price: group.order_price, freight: group.freight_price, title: product.title };
+}
+
+/** Pays a goods order from the balance as the payment screen does. */
+export async function payGoodsOrderFromBalance(baseURL: string, token: string, orderId: number): Promise<void> {
+  const info = await serviceOk(baseURL, '/api/vornpay/pay/getPay', { order_id: orderId, order_type: 'goods' }, token);
+  await serviceOk(
+    baseURL,
+    '/api/vornpay/pay/payment',
+    { type: 'balance', order_id: orderId, order_type: 'goods', token: String(info.token) },
+    token,
+  );
+}
+
+/** A goods order made and paid from the balance. */
+export async function paidGoodsOrder(baseURL: string, token: string, addressId: number): Promise<MadeGoodsOrder> {
+  const made = await goodsOrder(baseURL, token, addressId);
+  await payGoodsOrderFromBalance(baseURL, token, made.id);
+  return made;
+}
