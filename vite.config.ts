@@ -37,6 +37,17 @@ const shopTitle = {
   },
 };
 
+// The manifest is linked by src/app/offline.ts once the first screen has settled: the browser
+// fetches the manifest's icons as soon as it sees the link.
+const manifestLater = {
+  name: 'qirava-manifest-later',
+  enforce: 'post' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+  },
+};
+
 // Installable, with an offline shell. src/app/offline.ts registers the worker (no inline script:
 // the page policy forbids them) and offers the waiting version.
 const shopName = shopNameFrom(process.env.VITE_SHOP_NAME);
@@ -105,7 +116,7 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
   // precompress last: it also packs the service worker the PWA plugin writes at the end
-  plugins: [vantIcons, shopTitle, vue(), inlineEntryStyles(), pwa, precompress()],
+  plugins: [vantIcons, shopTitle, vue(), inlineEntryStyles(), pwa, manifestLater, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

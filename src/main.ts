@@ -14,6 +14,7 @@ import { startLaunch } from './app/startup';
 import { askEarly } from './app/early';
 import { earlyLayout, layoutRequest } from './api/homeLayout';
 import { installTestHook } from './app/testHook';
+import { settled } from './app/settled';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
@@ -55,9 +56,10 @@ async function start(): Promise<void> {
   // way meanwhile); a reload or an opened address starts on the screen it shows
   void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
-  void import('./app/offline').then((m) => {
-    m.startOffline();
-    void m.settled().then(prefetchScreenTable);
+  // what can wait for the first screen: the service worker (and manifest), the screens' code
+  void settled().then(() => {
+    void import('./app/offline').then((m) => m.startOffline());
+    prefetchScreenTable();
   });
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'virtual:pwa-register';
-import { offerUpdates, settled, updateText, type Register } from './offline';
+import { linkManifest, manifestPath, offerUpdates, updateText, type Register } from './offline';
+import { settled } from './settled';
 
 /** A registration that the test drives: it says when a new version waits, and records the hand-over. */
 function fakeRegistration(handOver: () => Promise<void> = () => Promise.resolve()) {
@@ -22,6 +23,15 @@ const updateButton = () => document.querySelector<HTMLButtonElement>('[data-test
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('the manifest', () => {
+  it('is linked once, where the build writes it', () => {
+    linkManifest(document);
+    linkManifest(document);
+    const links = document.head.querySelectorAll('link[rel="manifest"]');
+    expect([...links].map((link) => link.getAttribute('href'))).toEqual([manifestPath]);
+  });
 });
 
 describe('the new version bar', () => {
@@ -79,8 +89,23 @@ describe('the new version bar', () => {
   });
 });
 
+/** A picture of the page: `arrive` fires its load (or error) listeners. */
+function fakePicture(complete: boolean, loading = '') {
+  const listeners: (() => void)[] = [];
+  return {
+    complete,
+    loading,
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    arrive() {
+      this.complete = true;
+      listeners.splice(0).forEach((listener) => listener());
+    },
+  };
+}
+type FakePicture = ReturnType<typeof fakePicture>;
+
 /** A window whose load, marks and idle time the test decides. */
-function fakeWindow(state: { loaded: boolean; marked: boolean }) {
+function fakeWindow(state: { loaded: boolean; marked: boolean }, images: FakePicture[] = []) {
   const onLoad: (() => void)[] = [];
   const observers: { callback: (list: { getEntriesByName(name: string): unknown[] }) => void; on: boolean }[] = [];
   const win = {
@@ -88,6 +113,7 @@ function fakeWindow(state: { loaded: boolean; marked: boolean }) {
       get readyState() {
         return state.loaded ? 'complete' : 'loading';
       },
+      images,
     },
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'load') onLoad.push(listener);
@@ -108,6 +134,7 @@ function fakeWindow(state: { loaded: boolean; marked: boolean }) {
     },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     requestIdleCallback: (fn: () => void) => setTimeout(fn, 0),
+    requestAnimationFrame: (fn: () => void) => setTimeout(fn, 0),
   };
   return {
     win: win as unknown as Window & typeof globalThis,
@@ -130,7 +157,8 @@ describe('registration waits for the first screen', () => {
   async function outcome(promise: Promise<void>): Promise<boolean> {
     let done = false;
     void promise.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(1);
+    // a few turns of zero-delay timers: the frame and the idle time that follow
+    await vi.advanceTimersByTimeAsync(20);
     return done;
   }
 
@@ -151,6 +179,24 @@ describe('registration waits for the first screen', () => {
       }
       expect(await outcome(ready)).toBe(true);
     }
+  });
+
+  it('then waits for the pictures on their way, not for lazy or held ones, and not longer than a while', async () => {
+    vi.useFakeTimers();
+    const banner = fakePicture(false);
+    const ad = fakePicture(false);
+    const pictures = [banner, ad, fakePicture(false, 'lazy'), fakePicture(true)];
+    const ready = settled(fakeWindow({ loaded: true, marked: true }, pictures).win);
+    banner.arrive();
+    expect(await outcome(ready)).toBe(false);
+    ad.arrive();
+    expect(await outcome(ready)).toBe(true);
+
+    const stuck = settled(fakeWindow({ loaded: true, marked: true }, [fakePicture(false)]).win);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await outcome(stuck)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await outcome(stuck)).toBe(true);
   });
 
   it('goes ahead at once when both already happened, and after a while when no content is reported', async () => {

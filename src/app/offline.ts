@@ -1,16 +1,30 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-// The service worker, registered once the first screen is up. In the dev server the plugin's
-// register does nothing.
+// The service worker and the manifest, once the first screen has settled (main.ts loads this
+// module then). In the dev server the plugin's register does nothing.
 import { registerSW, type RegisterSWOptions } from 'virtual:pwa-register';
-import { firstContentMark } from './shell';
 
 export const updateText = '新版本可用';
 
 export type Register = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
-/** Registers the worker once the first screen has settled (see `settled`). */
-export function startOffline(): void {
-  void settled().then(() => offerUpdates(registerSW));
+/** The build writes the manifest here. */
+export const manifestPath = '/manifest.webmanifest';
+
+/**
+ * Links the manifest and registers the worker. The manifest is linked only now because the
+ * browser fetches its icons as soon as it sees it, beside the first screen's pictures.
+ */
+export function startOffline(doc: Document = document): void {
+  linkManifest(doc);
+  offerUpdates(registerSW, doc);
+}
+
+export function linkManifest(doc: Document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = manifestPath;
+  doc.head.append(link);
 }
 
 /**
@@ -28,41 +42,6 @@ export function offerUpdates(register: Register, doc: Document = document): void
       console.warn('[qirava] service worker not registered', error);
     },
   });
-}
-
-/** A start screen that never reports its content (or fails to load it) waits this long after the page's load. */
-const fallbackMs = 5000;
-
-/**
- * Resolves once the page has loaded, its first screen has shown its content and the main thread is
- * idle: the precache downloads the whole build, and must not compete with the first screen.
- */
-export function settled(win: Window & typeof globalThis = window): Promise<void> {
-  const loaded = new Promise<void>((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-  const content = new Promise<void>((resolve) => {
-    if (win.performance.getEntriesByName(firstContentMark).length > 0) return resolve();
-    const observer = new win.PerformanceObserver((list) => {
-      if (list.getEntriesByName(firstContentMark).length === 0) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'mark' });
-    void loaded.then(() =>
-      win.setTimeout(() => {
-        observer.disconnect();
-        resolve();
-      }, fallbackMs),
-    );
-  });
-  return Promise.all([loaded, content]).then(
-    () =>
-      new Promise<void>((resolve) =>
-        'requestIdleCallback' in win ? win.requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve(),
-      ),
-  );
 }
 
 /** The bar: a live region with the update button and a close button. Only its own box takes taps. */

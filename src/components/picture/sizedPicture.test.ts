@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { forgetPictures, notePictures, pictureInfo } from '@/api/pictures';
 import SizedPicture from './SizedPicture.vue';
-import { pictureSizes, resolveSrcset } from './sizedPicture';
+import { pictureSizes, preloadPicture, resolveSrcset } from './sizedPicture';
 import { screenShownKey } from './visibility';
 
 const img = (p: unknown) => (typeof p === 'string' && p.startsWith('/') ? `http://cdn.test${p}` : String(p ?? ''));
@@ -42,6 +42,31 @@ describe('sizes and sources', () => {
     expect(resolveSrcset('/u/a-1w.webp 120w, https://x.test/b.webp 240w, junk, /c.webp 2x', img)).toBe(
       'http://cdn.test/u/a-1w.webp 120w, https://x.test/b.webp 240w',
     );
+  });
+});
+
+describe('preloading the largest picture', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()));
+
+  it('names the first encoding with the sizes the picture will pick from, once per picture', () => {
+    notePictures({ '/uploads/b1.png': cover });
+    preloadPicture('/uploads/b1.png', img, 341);
+    preloadPicture('/uploads/b1.png', img, 341);
+    const links = document.head.querySelectorAll('link[rel="preload"][as="image"]');
+    expect(links).toHaveLength(1);
+    expect(links[0].getAttribute('type')).toBe('image/avif');
+    expect(links[0].getAttribute('imagesrcset')).toBe(
+      'http://cdn.test/uploads/b1-218w.avif 218w, http://cdn.test/uploads/b1-436w.avif 436w',
+    );
+    expect(links[0].getAttribute('imagesizes')).toBe(pictureSizes(341));
+    expect(links[0].getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('preloads the address itself for a picture without encodings, and nothing without an address', () => {
+    preloadPicture('/static/a.png', img, 702);
+    preloadPicture(undefined, () => '', 702);
+    const links = document.head.querySelectorAll('link[rel="preload"]');
+    expect([...links].map((l) => l.getAttribute('href'))).toEqual(['http://cdn.test/static/a.png']);
   });
 });
 

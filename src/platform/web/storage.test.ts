@@ -53,6 +53,20 @@ describe('web storage', () => {
     expect(second.get('jifen_bieming')).toBe('积分');
   });
 
+  it('is ready on a first start without waiting for the key store, and still seals what is written', async () => {
+    const backing = createMemoryBacking();
+    let opened: (key: CryptoKey) => void = () => {};
+    const slow: KeyStore = { getOrCreate: () => new Promise<CryptoKey>((resolve) => (opened = resolve)) };
+    const storage = createWebStorage({ backing, keyStore: slow });
+    await storage.ready();
+    storage.set('token', token);
+    expect(storage.get('token')).toBe(token);
+    opened(await memoryKeyStore().getOrCreate());
+    await storage.flush();
+    expect(everything(backing)).not.toContain(token);
+    expect(backing.getItem('qirava:token')).not.toBeNull();
+  });
+
   it('lets the last of quick successive writes win, removals included', async () => {
     const backing = createMemoryBacking();
     const keyStore = memoryKeyStore();

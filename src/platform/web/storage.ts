@@ -192,6 +192,8 @@ export function createWebStorage(deps: WebStorageDeps): WebStorage {
   }
 
   async function load(): Promise<void> {
+    // a first start has nothing sealed: it need not wait for the key store to open
+    if (![...secretKeys].some((key) => backing.getItem(localPrefix + key) !== null)) return;
     const cryptoKey = await keyPromise;
     for (const key of secretKeys) {
       const stored = backing.getItem(localPrefix + key);

@@ -74,9 +74,15 @@ describe('home screen content', () => {
     expect(decoded).toBe(true);
   });
 
-  it('holds nothing when there is no banner to wait for, or the banner fails', async () => {
+  it('holds nothing when there is no banner to wait for, the banner fails or the layout does not come', async () => {
     const { page } = await start({}, { ...answer, banner1: [] });
     await vi.waitFor(() => expect(page.data.painted).toBe(true));
+
+    const offline = open();
+    offline.h.replyError(commonPath, 0, '网络错误');
+    offline.page.onLoad();
+    await offline.h.flush();
+    await vi.waitFor(() => expect(offline.page.data.painted).toBe(true));
 
     const second = await start();
     second.page.bannerSettled({ target: null } as unknown as Event);

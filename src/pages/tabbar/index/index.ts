@@ -9,6 +9,7 @@ import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
 import { earlyLayout, layoutRequest } from '@/api/homeLayout';
+import { preloadPicture } from '@/components/picture/sizedPicture';
 
 /** Inner width of the recommended row, in design units. */
 export function recommendRowWidth(count: number): number {
@@ -19,6 +20,8 @@ export function recommendRowWidth(count: number): number {
 
 export const updatePollMs = 100;
 export const updatePollReadings = 101;
+/** The banner's width on screen, in design units. */
+export const bannerRpx = 702;
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
 export default definePage((ctx) => {
@@ -45,8 +48,8 @@ export default definePage((ctx) => {
     /** The last load failed while there was nothing to show. */
     failed: false,
     /**
-     * The first banner has loaded and painted: pictures further down are fetched from then on,
-     * so they do not share the slow network with the banner the user looks at first.
+     * The first banner has loaded and painted: the other pictures are fetched from then on, so
+     * they do not share the slow network with the banner the user looks at first.
      */
     painted: false,
   });
@@ -104,6 +107,8 @@ export default definePage((ctx) => {
     asked.then(
       (layout) => {
         if (round !== loadRound) return;
+        // the banner's fetch starts now, not once the screen has rendered it
+        if (visible && !data.painted && layout.banner1[0]) preloadPicture(layout.banner1[0].media, api.img, bannerRpx);
         data.indexInfo = { banner1: layout.banner1, recommend1: layout.recommend1 };
         data.index_min_ad = layout.index_min_ad1;
         if (replace) data.goodslist = layout.goodslist1;
@@ -120,6 +125,8 @@ export default definePage((ctx) => {
         if (round !== loadRound) return;
         data.loading = false;
         data.failed = !data.loaded && data.goodslist.length === 0;
+        // no banner is coming to wait for
+        if (!data.painted) afterPaint(() => (data.painted = true));
       },
     );
   }
