@@ -106,9 +106,7 @@ const firstScreen = [
   '/src/components/network-error/',
   '/src/components/picture/SizedPicture.vue',
   '/src/components/picture/sizedPicture.ts',
-  '/src/app/launch.ts',
   '/src/app/page.ts',
-  '/src/store/checks.ts',
 ];
 
 const servicePort = process.env.QIRAVA_PORT ?? '8787';

@@ -11,6 +11,8 @@ import { entryPath, findRoute } from './app/routes';
 import { loadScreen, prefetchScreenTable } from './app/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
+// in the entry: its requests go out beside the first screen's code, not after it
+import * as launch from './app/launch';
 import { askEarly } from './app/early';
 import { earlyLayout, layoutRequest } from './api/homeLayout';
 import { installTestHook } from './app/testHook';
@@ -26,10 +28,9 @@ async function start(): Promise<void> {
     loadScreen(path).catch(() => {});
     if (findRoute(path)?.pullDown) void loadPullRefresh();
   }
-  const launch = import('./app/launch');
-  launch.catch(() => {}); // told by the launch itself once it runs
-  // token and user record are decrypted once, before anything reads them
-  await platform.storage.ready();
+  // token and user record are decrypted once, before anything reads them; the start goes on in
+  // tasks of its own, so the page answers input between them
+  await Promise.all([platform.storage.ready(), nextTask()]);
 
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
@@ -46,21 +47,29 @@ async function start(): Promise<void> {
     },
   });
   app.use(pinia);
-  app.mount('#app');
 
-  keepAddress(shell.navigator);
   // a start on home asks for its layout at once, so the round trip overlaps the download of the
-  // launch's and the screen's code (beneath an opened screen, home asks itself, after the one on top)
+  // screen's code (beneath an opened screen, home asks itself, after the one on top)
   if (plan.tab === entryPath && plan.stack.length === 0) askEarly(earlyLayout, () => api.common({ data: JSON.stringify(layoutRequest()) }));
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
-  void startLaunch({ api, platform, nav }, launch, log).then(() => startAt(shell.navigator, plan));
+  const launched = startLaunch({ api, platform, nav }, Promise.resolve(launch), log);
+
+  // the requests are out: the mount, the start's longest step, follows in a task of its own
+  await nextTask();
+  app.mount('#app');
+  keepAddress(shell.navigator);
+  void launched.then(() => startAt(shell.navigator, plan));
   if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
   // what can wait for the first screen: the service worker (and manifest), the screens' code
   void settled().then(() => {
     void import('./app/offline').then((m) => m.startOffline());
     prefetchScreenTable();
   });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 void start();

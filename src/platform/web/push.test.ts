@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
 import { createMemoryBacking } from './local';
-import { createWebPush, openNotificationSettings, pushEventName } from './push';
+import { createWebPush, notificationsGranted, openNotificationSettings, pushEventName } from './push';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -61,6 +61,25 @@ describe('web push', () => {
     expect(push.badge).toBe(0);
     push.setBadge('5' as unknown as number);
     expect(push.badge).toBe(5);
+  });
+});
+
+describe('whether notifications are allowed', () => {
+  it.each([
+    ['the permissions interface says granted', 'denied', { state: 'granted' }, true],
+    ['the permissions interface says prompt', 'granted', { state: 'prompt' }, false],
+    ['no permissions interface: the permission itself', 'granted', undefined, true],
+    ['the interface cannot be asked: the permission itself', 'denied', 'throws', false],
+  ] as const)('%s', async (_case, permission, status, granted) => {
+    vi.stubGlobal('Notification', { permission });
+    const query = status === 'throws' ? () => Promise.reject(new TypeError('no')) : () => Promise.resolve(status);
+    vi.stubGlobal('navigator', status === undefined ? {} : { permissions: { query } });
+    expect(await notificationsGranted()).toBe(granted);
+  });
+
+  it('is false without notifications at all', async () => {
+    vi.stubGlobal('Notification', undefined);
+    expect(await notificationsGranted()).toBe(false);
   });
 });
 

@@ -25,8 +25,19 @@ export interface WebPushDeps {
 }
 
 /** Whether this site may show notifications. */
-export function notificationsGranted(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+/**
+ * Whether notifications are allowed. Asked through the permissions interface where there is one:
+ * reading `Notification.permission` holds the page until the browser has answered (some 15 ms at start).
+ */
+export async function notificationsGranted(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  try {
+    const status = await navigator.permissions?.query({ name: 'notifications' });
+    if (status) return status.state === 'granted';
+  } catch {
+    // a browser that cannot be asked this way
+  }
+  return Notification.permission === 'granted';
 }
 
 /**

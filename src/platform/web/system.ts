@@ -137,7 +137,7 @@ export function createWebSystem(deps: WebSystemDeps): SystemPort {
       const installed = deps.installedVersion?.() ?? '';
       return /^\d+(\.\d+)*$/.test(installed) && compareVersions(installed, built) > 0 ? installed : built;
     },
-    notificationsEnabled: async () => notificationsGranted(),
+    notificationsEnabled: () => notificationsGranted(),
     openNotificationSettings: () =>
       openNotificationSettings(() =>
         explain(
