@@ -105,7 +105,6 @@ const firstScreen = [
   '/src/api/money.ts',
   '/src/components/network-error/',
   '/src/components/picture/SizedPicture.vue',
-  '/src/components/picture/sizedPicture.ts',
   '/src/app/page.ts',
 ];
 

@@ -14,7 +14,8 @@ import { startLaunch } from './app/startup';
 // in the entry: its requests go out beside the first screen's code, not after it
 import * as launch from './app/launch';
 import { askEarly } from './app/early';
-import { earlyLayout, layoutRequest } from './api/homeLayout';
+import { bannerRpx, earlyLayout, layoutRequest } from './api/homeLayout';
+import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
 import App from './app/shell/App.vue';
@@ -50,7 +51,19 @@ async function start(): Promise<void> {
 
   // a start on home asks for its layout at once, so the round trip overlaps the download of the
   // screen's code (beneath an opened screen, home asks itself, after the one on top)
-  if (plan.tab === entryPath && plan.stack.length === 0) askEarly(earlyLayout, () => api.common({ data: JSON.stringify(layoutRequest()) }));
+  // (its first banner is fetched as soon as the answer names it, while the screen's code may
+  // still be on its way)
+  if (plan.tab === entryPath && plan.stack.length === 0)
+    askEarly(earlyLayout, () =>
+      api.common({ data: JSON.stringify(layoutRequest()) }).then((layout) => {
+        try {
+          preloadPicture(layout.banner1[0]?.media, api.img, bannerRpx);
+        } catch {
+          // only a head start: the screen fetches it anyway
+        }
+        return layout;
+      }),
+    );
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
   const launched = startLaunch({ api, platform, nav }, Promise.resolve(launch), log);

@@ -12,3 +12,6 @@ export function layoutRequest() {
 
 /** The key of the home layout asked for at start (see app/early). */
 export const earlyLayout = 'home-layout';
+
+/** The banner's width on screen, in design units. */
+export const bannerRpx = 702;

@@ -1,3 +1,5 @@
+// Sizes, sources and the preload of the first screen's largest picture (in the entry: the start
+// preloads before any screen's code has arrived).
 import { pictureInfo } from '@/api/pictures';
 
 /** The phone column is at most this wide (see --qv-column); 750rpx fill it. */
@@ -32,7 +34,7 @@ export function preloadPicture(
   rpx: number,
   doc: Document | undefined = globalThis.document,
 ): void {
-  if (!doc) return;
+  if (!doc || typeof address !== 'string' || address === '') return;
   const first = pictureInfo(address)?.sources[0];
   const srcset = first ? resolveSrcset(first.srcset, img) : '';
   const href = img(address);

@@ -8,7 +8,7 @@ import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
-import { earlyLayout, layoutRequest } from '@/api/homeLayout';
+import { bannerRpx, earlyLayout, layoutRequest } from '@/api/homeLayout';
 import { preloadPicture } from '@/components/picture/sizedPicture';
 
 /** Inner width of the recommended row, in design units. */
@@ -20,8 +20,7 @@ export function recommendRowWidth(count: number): number {
 
 export const updatePollMs = 100;
 export const updatePollReadings = 101;
-/** The banner's width on screen, in design units. */
-export const bannerRpx = 702;
+export { bannerRpx };
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
 export default definePage((ctx) => {
