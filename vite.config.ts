@@ -93,8 +93,9 @@ const pwa = VitePWA({
   },
 });
 
-// Shared code of the home screen (which lies beneath every other) and of the launch steps, toast and
-// dialog that every start loads; the screens' own code stays in their own chunks.
+// Shared code of the home screen (which lies beneath every other) and the toast and dialog that
+// every start loads (the launch steps travel in the entry); the screens' own code stays in their
+// own chunks.
 const firstScreen = [
   ...[
     ...['swipe', 'swipe-item', 'pull-refresh', 'loading', 'toast', 'popup', 'overlay', 'icon', 'config-provider', 'badge'],

@@ -21,6 +21,8 @@ import { settled } from './app/settled';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
+  // each step of the start in a task of its own, so the page answers input between them
+  await nextTask();
   const settings = loadSettings();
   const platform = createWebPlatform(settings);
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
@@ -29,8 +31,7 @@ async function start(): Promise<void> {
     loadScreen(path).catch(() => {});
     if (findRoute(path)?.pullDown) void loadPullRefresh();
   }
-  // token and user record are decrypted once, before anything reads them; the start goes on in
-  // tasks of its own, so the page answers input between them
+  // token and user record are decrypted once, before anything reads them
   await Promise.all([platform.storage.ready(), nextTask()]);
 
   const pinia = createPinia();
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
     },
   });
   app.use(pinia);
+  if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
 
   // a start on home asks for its layout at once, so the round trip overlaps the download of the
   // screen's code (beneath an opened screen, home asks itself, after the one on top)
@@ -72,8 +74,8 @@ async function start(): Promise<void> {
   await nextTask();
   app.mount('#app');
   keepAddress(shell.navigator);
-  void launched.then(() => startAt(shell.navigator, plan));
-  if (import.meta.env.VITE_E2E === '1') installTestHook(ctx);
+  await Promise.all([launched, nextTask()]);
+  startAt(shell.navigator, plan);
   // what can wait for the first screen: the service worker (and manifest), the screens' code
   void settled().then(() => {
     void import('./app/offline').then((m) => m.startOffline());

@@ -10,8 +10,8 @@ export function afterPaint(work: () => void): void {
 }
 
 /**
- * The launch sequence, its code fetched beside the entry screen's: the requests go out as soon
- * as it is in, the other steps once the first frame is up too. Until the steps run, their
+ * The launch sequence, once its code is in (the entry carries it): the requests go out at once,
+ * the other steps once the first frame is up too. Until the steps run, their
  * pop-ups keep their place ahead of the home screen's. A launch whose code cannot be fetched
  * holds nothing back. Resolves once the requests are out (or given up), which is when the first
  * screen may start, so the launch's requests and toasts come before that screen's, as on a phone.
