@@ -115,6 +115,8 @@ test.describe('box detail', () => {
     await expect(detail.locator('[data-test="prize"]')).toHaveCount(0);
     // nothing loaded: the title is the shop's own name, never a made-up brand
     await expect(detail.locator('.qv-title')).toHaveText('Qirava');
+    // what is still loading beside it has finished, as a user would wait for
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
     await expectTapTargets(page, 'network notice');
     await settledShot(page, 'detail-03-no-answer');
     await expectAccessible(page, 'network notice');
