@@ -31,6 +31,7 @@ async function start(): Promise<void> {
     loadScreen(path).catch(() => {});
     if (findRoute(path)?.pullDown) void loadPullRefresh();
   }
+
   // token and user record are decrypted once, before anything reads them
   await Promise.all([platform.storage.ready(), nextTask()]);
 
@@ -40,6 +41,9 @@ async function start(): Promise<void> {
   const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
+  // the top screen's fixed backdrop, the largest thing it paints, comes while its code does
+  const top = findRoute((plan.stack.at(-1) ?? plan.tab).split('?')[0]);
+  if (top?.backdrop) preloadPicture(top.backdrop, api.img, 750);
 
   const ctx: AppContext = { api, user, storage: platform.storage, nav, platform };
   const app = createApp({

@@ -27,12 +27,17 @@ export interface RouteInfo {
   below?(query: Query): string | undefined;
   /** A screen whose opening acts once: what its address opens instead (null: only its tab). */
   reloadsAs?(query: Query): string | null;
+  /** The fixed picture the screen paints first, behind everything: a start on it fetches it at once. */
+  backdrop?: string;
 }
 
 /** A route whose query has the shape Q (carried in the type only). */
 export interface RouteDef<Q extends QueryShape = QueryShape> extends RouteInfo {
   readonly query?: Q;
 }
+
+/** The box detail's backdrop (WebP, a tenth of the PNG's bytes). */
+export const boxBackdrop = '/static/images/background/SpeakBlindBox.webp';
 
 type None = Record<never, never>;
 function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
@@ -78,7 +83,7 @@ export const routeTable = {
   boxGrid: route({ path: '/pages/blindBox/blindBox', title: '抽盲盒' }),
   invite: route({ path: '/pages/invite/invite', title: '邀请好友' }),
   invitationRecord: route({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
-  boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName }),
+  boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName, backdrop: boxBackdrop }),
   boxGoodsList: route<{ id: Id }>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
   logistics: route({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
   distribution: route({ path: '/pages/my/distribution/distribution', title: '分销中心' }),

@@ -9,10 +9,11 @@ import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/s
 import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
+import { boxBackdrop } from '@/app/routes';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 /** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */
-export const backgroundWebp = '/static/images/background/SpeakBlindBox.webp';
+export const backgroundWebp = boxBackdrop;
 export const recycleIcon = '/uploads/20211114/829063ad06efdc047f510311af9fc0b8.png';
 
 /** Fixed probability labels by position in a pool of n (not computed odds). */
