@@ -27,7 +27,8 @@ async function start(): Promise<void> {
   const platform = createWebPlatform(settings);
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
   const plan = planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab);
-  for (const path of new Set([plan.tab, ...plan.stack.slice(-1).map((url) => url.split('?')[0])])) {
+  const top = (plan.stack.at(-1) ?? plan.tab).split('?')[0];
+  for (const path of new Set([plan.tab, top])) {
     loadScreen(path).catch(() => {});
     if (findRoute(path)?.pullDown) void loadPullRefresh();
   }
@@ -42,8 +43,8 @@ async function start(): Promise<void> {
   const shell = createShell(deps);
   const { api, nav } = shell;
   // the top screen's fixed backdrop, the largest thing it paints, comes while its code does
-  const top = findRoute((plan.stack.at(-1) ?? plan.tab).split('?')[0]);
-  if (top?.backdrop) preloadPicture(top.backdrop, api.img, 750);
+  const backdrop = findRoute(top)?.backdrop;
+  if (backdrop) preloadPicture(backdrop, api.img, 750);
 
   const ctx: AppContext = { api, user, storage: platform.storage, nav, platform };
   const app = createApp({
@@ -62,11 +63,7 @@ async function start(): Promise<void> {
   if (plan.tab === entryPath && plan.stack.length === 0)
     askEarly(earlyLayout, () =>
       api.common({ data: JSON.stringify(layoutRequest()) }).then((layout) => {
-        try {
-          preloadPicture(layout.banner1[0]?.media, api.img, bannerRpx);
-        } catch {
-          // only a head start: the screen fetches it anyway
-        }
+        preloadPicture(layout.banner1[0]?.media, api.img, bannerRpx);
         return layout;
       }),
     );

@@ -20,7 +20,6 @@ export function recommendRowWidth(count: number): number {
 
 export const updatePollMs = 100;
 export const updatePollReadings = 101;
-export { bannerRpx };
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
 export default definePage((ctx) => {
