@@ -197,6 +197,64 @@ describe('envelope', () => {
   });
 });
 
+describe('values and names that are also names of object members', () => {
+  const keys = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+  // operations that look a sent value up among the kinds they know
+  const lookups: [path: string, field: string, rest: Record<string, string>][] = [
+    ['/api/vorngoods/goods/search', 'type', { page: '1', keyword: '手办', price: '' }],
+    ['/api/vorngoods/goods/search', 'price', { page: '1', keyword: '手办', type: '' }],
+    ['/api/vornuser/login', 'token_type', { account: '13800000000', password: 'qirava123' }],
+    ['/api/vornuser/login', 'event', { token_type: '12', account: '13800000000', password: 'qirava123' }],
+    ['/api/vornsms/sendSms', 'event', { mobile: '13912345678' }],
+    ['/api/vornsms/sendSms', 'country_code', { mobile: '13912345678', event: 'register' }],
+    ['/api/vornuser/addPayAccount', 'bankCode', { cardCode: '6222020200112233445', username: '林小满', mobile: '13912345678' }],
+    ['/api/vorngoods/cart/changeCart', 'type', { goods_id: '1', number: '1' }],
+    ['/api/vorncoupon/coupon/query', 'type', { price: '100', goods_id: '1' }],
+    ['/api/vornpay/pay/payment', 'type', { order_id: '1', order_type: 'box' }],
+    ['/api/vornpay/pay/payment', 'order_type', { order_id: '1', type: 'balance' }],
+  ];
+
+  it.each(lookups)('%s answers %s named after a member inside the envelope', async (path, field, rest) => {
+    const logged: unknown[] = [];
+    service = createTestService({ log: (e) => logged.push(e) });
+    const token = await service.login();
+    for (const key of keys) {
+      const response = await service.callRaw(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', sign: service.sign(), token },
+        body: new URLSearchParams({ ...rest, [field]: key }).toString(),
+      });
+      expect(response.status, key).toBe(200);
+      const answer = await response.json();
+      if (answer.code !== 1) expect(answer, key).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) });
+      expect(answer.msg, key).not.toBe('服务繁忙，请稍后再试');
+    }
+    expect(logged).toEqual([]);
+  });
+
+  it('answers page blocks whose group, name or kind is a member name', async () => {
+    const logged: unknown[] = [];
+    service = createTestService({ log: (e) => logged.push(e) });
+    for (const key of keys) {
+      const layout = {
+        [key]: { odd: {} },
+        banner: { [key]: { banner_type: 'goods_index_banner' } },
+        recommend: { hot: { recommend_type: key } },
+      };
+      const answer = await service.call('/api/vornpage/common', { data: JSON.stringify(layout) });
+      expect(answer.code, key).toBe(1);
+      const data = answer.data as Record<string, unknown[]>;
+      expect(Object.keys(data).sort(), key).toEqual([key, 'hot', 'odd'].sort());
+      expect(Object.getOwnPropertyDescriptor(data, key)?.value, key).toEqual(
+        expect.arrayContaining([expect.objectContaining({ media: expect.any(String) })]),
+      );
+      expect(data.hot, key).toEqual([]);
+      expect(data.odd, key).toEqual([]);
+    }
+    expect(logged).toEqual([]);
+  });
+});
+
 describe('compressed answers', () => {
   const echo = (name: string, acceptEncoding?: string) =>
     service.callRaw(`/api/vornprobe/echo?name=${name}`, {

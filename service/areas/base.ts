@@ -89,7 +89,7 @@ export const base: Area = {
       run(db, args) {
         const [name, value] = args;
         if (!name) return JSON.stringify(readConfig(db), null, 2);
-        if (value === undefined) return JSON.stringify(readConfig(db)[name] ?? null, null, 2);
+        if (value === undefined) return JSON.stringify(new Map(Object.entries(readConfig(db))).get(name) ?? null, null, 2);
         let parsed: unknown;
         try {
           parsed = JSON.parse(value);

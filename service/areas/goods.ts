@@ -48,7 +48,12 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const searchKinds: Record<string, string[]> = { '': ['box', 'goods'], box: ['box'], goods: ['goods'] };
+// a Map, so a type such as "constructor" names no kind
+const searchKinds = new Map<string, string[]>([
+  ['', ['box', 'goods']],
+  ['box', ['box']],
+  ['goods', ['goods']],
+]);
 
 interface ResultRow {
   id: number;
@@ -164,7 +169,7 @@ export const goods: Area = {
       run(req) {
         const keyword = text(req.fields, 'keyword', { max: 50, label: '关键字' });
         if (keyword === '') refuse('请输入关键字');
-        const kinds = searchKinds[text(req.fields, 'type')];
+        const kinds = searchKinds.get(text(req.fields, 'type'));
         if (!kinds) refuse('搜索类型不正确');
         const price = text(req.fields, 'price');
         const page = Math.max(1, int(req.fields, 'page', 1));

@@ -54,8 +54,16 @@ addLayoutSource('banner', '*', (req, options) =>
 addLayoutSource('recommend', 'boxs', (req, options) => boxCards(req.db, 'recommend = 1').slice(0, limitOf(options, 10)));
 addLayoutSource('goodslist', 'boxs', (req, options) => boxCards(req.db).slice(0, limitOf(options, maxPageSize)));
 
-const kindKey: Record<string, string> = { banner: 'banner_type', recommend: 'recommend_type', goodslist: 'goodslist_type' };
-const defaultKind: Record<string, string> = { recommend: 'boxs', goodslist: 'boxs' };
+// Maps, and an answer without a prototype: group and block names are the sender's own words
+const kindKey = new Map([
+  ['banner', 'banner_type'],
+  ['recommend', 'recommend_type'],
+  ['goodslist', 'goodslist_type'],
+]);
+const defaultKind = new Map([
+  ['recommend', 'boxs'],
+  ['goodslist', 'boxs'],
+]);
 
 function isRecord(value: unknown): value is Options {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,7 +88,7 @@ export const page: Area = {
           refuse('页面参数格式不正确');
         }
         if (!isRecord(layout)) refuse('页面参数格式不正确');
-        const answer: Record<string, unknown> = {};
+        const answer: Record<string, unknown> = Object.create(null);
         const count = Object.values(layout).reduce<number>((n, blocks) => n + (isRecord(blocks) ? Object.keys(blocks).length : 0), 0);
         // each block is a query of its own: a small request must not ask for an unbounded page
         if (count > maxBlocks) refuse('页面参数过多');
@@ -88,8 +96,8 @@ export const page: Area = {
           if (!isRecord(blocks)) continue;
           for (const [name, options] of Object.entries(blocks)) {
             const opts = isRecord(options) ? options : {};
-            const kindField = kindKey[group];
-            const kind = kindField && typeof opts[kindField] === 'string' ? (opts[kindField] as string) : (defaultKind[group] ?? '');
+            const kindField = kindKey.get(group);
+            const kind = kindField && typeof opts[kindField] === 'string' ? (opts[kindField] as string) : (defaultKind.get(group) ?? '');
             const source = sources.get(`${group}:${kind}`) ?? sources.get(`${group}:*`);
             answer[name] = source ? source(req, opts) : [];
           }

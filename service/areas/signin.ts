@@ -126,7 +126,7 @@ export const signin: Area = {
       run(db, args) {
         const [name, value] = args;
         if (!name) return JSON.stringify(settings(db), null, 2);
-        if (!(name in defaults)) return `未知设置 ${name}`;
+        if (!Object.hasOwn(defaults, name)) return `未知设置 ${name}`;
         if (value === undefined) return settings(db)[name];
         if (name !== 'rule_msg' && !/^\d+$/.test(value)) return '奖励须为非负整数';
         db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(

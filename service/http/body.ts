@@ -12,7 +12,12 @@ function put(fields: Fields, rawName: string, value: string): void {
   }
 }
 
-export function fieldsFromParams(params: URLSearchParams, into: Fields = {}): Fields {
+/** Fields by name, without a prototype: a field called `__proto__` or `constructor` is a field like any other. */
+function emptyFields(): Fields {
+  return Object.create(null) as Fields;
+}
+
+export function fieldsFromParams(params: URLSearchParams, into: Fields = emptyFields()): Fields {
   for (const [name, value] of params) put(into, name, value);
   return into;
 }
