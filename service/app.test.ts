@@ -1,6 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { serve } from '@hono/node-server';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createApp } from './app.ts';
 import { areas } from './areas/index.ts';
 import type { Area } from './areas/types.ts';
 import { refuse } from './http/envelope.ts';
@@ -194,6 +201,61 @@ describe('envelope', () => {
     service = withProbe();
     const answer = await post('/api/vornprobe/echo', { sign: service.sign(), 'content-type': 'application/json' }, '{broken');
     expect(answer).toEqual({ code: 0, msg: '请求格式不正确', data: null });
+  });
+});
+
+describe('a body over the limit on a kept-alive connection', () => {
+  let stop: () => Promise<void> = async () => {};
+  afterEach(() => stop());
+
+  /** Sends one request on a socket of the Node server; resolves with the first answer and the end of the connection. */
+  async function exchange(head: (sign: string) => string, body: string[]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qirava-socket-'));
+    const app = createApp({ dataDir, log: () => {} });
+    const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' });
+    stop = async () => {
+      server.closeAllConnections?.();
+      await new Promise((resolve) => server.close(resolve));
+      app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    await new Promise((resolve) => server.once('listening', resolve));
+    const socket = connect((server.address() as AddressInfo).port, '127.0.0.1');
+    // the rest of a refused body may meet a closed connection
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const answer = new Promise<{ headers: string; body: string }>((resolve) => {
+      let bytes = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        bytes = Buffer.concat([bytes, chunk]);
+        const end = bytes.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const headers = bytes.subarray(0, end).toString();
+        const length = Number(/^content-length: *(\d+)$/im.exec(headers)?.[1]);
+        if (bytes.length >= end + 4 + length) resolve({ headers, body: bytes.subarray(end + 4, end + 4 + length).toString() });
+      });
+    });
+    socket.write(head(makeSign(app.settings.signKey, Math.floor(Date.now() / 1000))) + body.join(''));
+    return { ...(await answer), closed };
+  }
+
+  const form = 'keyword=' + 'x'.repeat(100 * 1024);
+  const request = (framing: string) => (sign: string) =>
+    `POST /api/vorngoods/goods/search HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nsign: ${sign}\r\n` +
+    `Content-Type: application/x-www-form-urlencoded\r\n${framing}\r\n\r\n`;
+  const chunks = (text: string) =>
+    [...text.matchAll(/[^]{1,16384}/g)].map(([c]) => `${c.length.toString(16)}\r\n${c}\r\n`).concat('0\r\n\r\n');
+
+  it.each([
+    ['a declared length', request(`Content-Length: ${form.length}`), [form]],
+    ['chunks', request('Transfer-Encoding: chunked'), chunks(form)],
+  ])('answers a form body sent in %s with the refusal, says the connection closes, and closes it', async (_framing, head, body) => {
+    const { headers, body: text, closed } = await exchange(head, body);
+    expect(headers).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(text)).toEqual({ code: 0, msg: '请求内容过大', data: null });
+    expect(headers).toMatch(/^connection: close$/im);
+    expect(headers).not.toMatch(/keep-alive/i);
+    await closed;
   });
 });
 

@@ -137,8 +137,12 @@ export function createApp(opts: AppOptions): ServiceApp {
     return next();
   });
 
-  // Counts the bytes as they arrive, so a body without a declared length is capped too.
-  const tooLarge = (c: Context) => json(c, { code: 0, msg: '请求内容过大', data: null });
+  // Counts the bytes as they arrive, so a body without a declared length is capped too. The rest
+  // of the body is never read, so the connection cannot carry another request: the answer says so.
+  const tooLarge = (c: Context) => {
+    c.header('Connection', 'close');
+    return json(c, { code: 0, msg: '请求内容过大', data: null });
+  };
   const formLimit = bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge });
   const uploadLimit = bodyLimit({ maxSize: maxUploadBytes, onError: tooLarge });
   app.use('/api/*', (c, next) => (c.req.path === uploadPath ? uploadLimit : formLimit)(c, next));
