@@ -5,6 +5,7 @@ import { randomCode } from './lib/ids.ts';
 import { fromCents, toCents } from './lib/money.ts';
 import { hashPassword } from './lib/passwords.ts';
 import { addScore, creditMoney, debitMoney } from './lib/wallet.ts';
+import { openingMoneyMemo, openingScoreMemo } from './seed/users.ts';
 
 export const newBuyerPassword = 'qirava123';
 
@@ -92,8 +93,8 @@ export const coreCommands: Record<string, ConsoleCommand> = {
             .run(phone, phone, passwordHash, nickname, '/uploads/demo/avatar/a3.png', freeInvitationCode(db), now);
           const id = Number(result.lastInsertRowid);
           // through the wallet, so the starting figures show in the logs like any other change
-          if (cents > 0) creditMoney(db, id, cents, '后台充值', now);
-          if (Number(score) > 0) addScore(db, id, Number(score), '后台调整', now);
+          if (cents > 0) creditMoney(db, id, cents, openingMoneyMemo, now);
+          if (Number(score) > 0) addScore(db, id, Number(score), openingScoreMemo, now);
           return { id, username: phone, mobile: phone, nickname };
         })
         .immediate();

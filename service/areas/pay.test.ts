@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openingMoneyMemo } from '../seed/users.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { setBoxSetting } from './box.ts';
 import { pay, payTicket, queryPath } from './pay.ts';
@@ -167,7 +168,9 @@ describe('money a provider takes', () => {
 
     expect(state(o.pay.order_id)).toBe(1);
     expect(money()).toBe(88800);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1').get()).toEqual({ n: 0 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?').get(openingMoneyMemo)).toEqual({
+      n: 0,
+    });
     // the nine voided tickets' money goes back to the provider, once each
     expect(providerRefunds()).toEqual(
       infos.slice(0, 9).map((info) => ({ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' })),
@@ -225,7 +228,7 @@ describe('money a provider takes', () => {
     const balancePaid = answers.filter((a) => 'code' in a && a.code === 1).length;
     expect(balancePaid).toBeLessThanOrEqual(1);
     expect(state(o.pay.order_id)).toBe(1);
-    const log = service.db.prepare('SELECT change_cents FROM money_log WHERE user_id = 1').all();
+    const log = service.db.prepare('SELECT change_cents FROM money_log WHERE user_id = 1 AND memo <> ?').all(openingMoneyMemo);
     // either the balance paid (and the provider's money goes back) or the provider did
     if (balancePaid) {
       expect(log).toEqual([{ change_cents: -4950 }]);
@@ -300,7 +303,8 @@ describe('paying an existing order', () => {
       as,
     );
   const freshToken = async (orderId: number) => ((await getPay(orderId)).data as { token: string }).token;
-  const logCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1').get() as { n: number }).n;
+  const logCount = () =>
+    (service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?').get(openingMoneyMemo) as { n: number }).n;
 
   it('refuses a stale payment token, by balance and by provider, and changes nothing', async () => {
     const o = await boxOrder();

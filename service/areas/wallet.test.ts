@@ -26,6 +26,8 @@ async function start(balanceCents = 10000): Promise<{ alice: string; bob: string
   const bob = await service.login('demo2');
   const aliceId = (service.db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").get() as { id: number }).id;
   service.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(balanceCents, aliceId);
+  // a balance set by hand has no history
+  service.db.prepare('DELETE FROM money_log WHERE user_id = ?').run(aliceId);
   return { alice, bob, aliceId };
 }
 

@@ -38,12 +38,17 @@ describe('wallet', () => {
     expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足');
     expect(money()).toBe(28800);
     const log = service.db.prepare('SELECT change_cents, before_cents, after_cents, memo FROM money_log WHERE user_id = 1').all();
-    expect(log).toEqual([{ change_cents: -60000, before_cents: 88800, after_cents: 28800, memo: '购买' }]);
+    expect(log).toEqual([
+      { change_cents: 88800, before_cents: 0, after_cents: 88800, memo: '初始余额' },
+      { change_cents: -60000, before_cents: 88800, after_cents: 28800, memo: '购买' },
+    ]);
   });
 
   it('rolls a debit back with the transaction that refused later', () => {
     service = createTestService();
     const { db } = service;
+    const lines = () => db.prepare('SELECT COUNT(*) AS n FROM money_log').get();
+    const before = lines();
     expect(() =>
       db.transaction(() => {
         debitMoney(db, 1, 100, '购买');
@@ -51,7 +56,7 @@ describe('wallet', () => {
       })(),
     ).toThrow('积分不足');
     expect(money()).toBe(88800);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM money_log').get()).toEqual({ n: 0 });
+    expect(lines()).toEqual(before);
   });
 
   it('credits, takes points and logs before and after', () => {
@@ -62,7 +67,10 @@ describe('wallet', () => {
     expect(() => addScore(db, 1, -1, '抵扣')).toThrow('积分不足');
     expect(() => debitMoney(db, 2, 1251, '购买')).toThrow('余额不足');
     expect(() => debitMoney(db, 2, -5, '购买')).toThrow('金额格式不正确');
-    expect(db.prepare('SELECT change, before, after FROM score_log').all()).toEqual([{ change: -2000, before: 2000, after: 0 }]);
+    expect(db.prepare('SELECT change, before, after FROM score_log').all()).toEqual([
+      { change: 2000, before: 0, after: 2000 },
+      { change: -2000, before: 2000, after: 0 },
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords.ts';
+import { addScore, creditMoney } from '../lib/wallet.ts';
 
 export interface DemoUser {
   username: string;
@@ -12,6 +13,10 @@ export interface DemoUser {
   score: number;
   invitationCode: string;
 }
+
+/** Log memos of what an account starts with (seeded, or given by the console's new-buyer). */
+export const openingMoneyMemo = '初始余额';
+export const openingScoreMemo = '开户赠送';
 
 // Demo accounts; their passwords are printed in the README.
 export const demoUsers: DemoUser[] = [
@@ -42,20 +47,14 @@ export const demoUsers: DemoUser[] = [
 export function seedUsers(db: Database.Database, nowSec: number): void {
   const insert = db.prepare(
     `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
   );
   for (const u of demoUsers) {
-    insert.run(
-      u.username,
-      u.mobile,
-      hashPassword(u.password),
-      u.nickname,
-      u.avatar,
-      u.gender,
-      u.moneyCents,
-      u.score,
-      u.invitationCode,
-      nowSec,
+    const id = Number(
+      insert.run(u.username, u.mobile, hashPassword(u.password), u.nickname, u.avatar, u.gender, u.invitationCode, nowSec).lastInsertRowid,
     );
+    // through the wallet, so the logs add up to what the account holds
+    if (u.moneyCents > 0) creditMoney(db, id, u.moneyCents, openingMoneyMemo, nowSec);
+    if (u.score > 0) addScore(db, id, u.score, openingScoreMemo, nowSec);
   }
 }
