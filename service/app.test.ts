@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -212,9 +213,10 @@ describe('a body over the limit on a kept-alive connection', () => {
   async function exchange(head: (sign: string) => string, body: string[]) {
     const dataDir = mkdtempSync(join(tmpdir(), 'qirava-socket-'));
     const app = createApp({ dataDir, log: () => {} });
-    const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' });
+    // plain HTTP/1.1, as the service's own entry point serves it
+    const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' }) as Server;
     stop = async () => {
-      server.closeAllConnections?.();
+      server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       app.close();
       rmSync(dataDir, { recursive: true, force: true });
