@@ -15,6 +15,7 @@ import {
   addBuyerAddress,
   goodsOrder,
   payGoodsOrderFromBalance,
+  serviceOk,
 } from './support';
 
 const listRoute = '/pages/my/goodsOrder/goodsOrder';
@@ -153,4 +154,62 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await expect(list.locator('[data-test="goods-order-empty"]')).toBeVisible();
   const left = await callService(baseURL!, '/api/vorngoods/order/getOrderList', { page: 1 }, buyer.token);
   expect((left.data as { data: unknown[] }).data).toEqual([]);
+});
+
+test('a paid order refunded in full before it ships: the money is back, it reads as an after-sales order and ships no more', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  const buyer = await signInNewBuyer(page, baseURL!, '1000');
+  const addressId = await addBuyerAddress(baseURL!, buyer.token);
+  const paid = await goodsOrder(baseURL!, buyer.token, addressId);
+  await payGoodsOrderFromBalance(baseURL!, buyer.token, paid.id);
+  const info = (await serviceOk(baseURL!, '/api/vorngoods/order/getOrderInfo', { id: paid.id }, buyer.token)) as {
+    goods: { id: number }[];
+  };
+  // a lone line refunds all the order was paid, its freight included
+  const applied = await serviceOk(
+    baseURL!,
+    '/api/vorngoods/Refund/addApply',
+    {
+      order_id: paid.id,
+      expressType: 0,
+      type: 0,
+      reason: 2,
+      goods: info.goods[0].id,
+      money: paid.price,
+      refund_content: '',
+      order_type: 'goods',
+    },
+    buyer.token,
+  );
+  expect(sellerConsole('refund-agree', String(applied.id))).toContain(`退款 ￥${paid.price} 已退回买家余额`);
+  expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(100000);
+
+  await openRoute(page, `${listRoute}?state=1`);
+  const list = topScreen(page, listRoute);
+  const entry = list.locator(`[data-order-no="${paid.order_no}"]`);
+  await expect(entry.locator('[data-test="goods-order-state"]')).toHaveText('售后订单');
+  await expect(entry.locator('[data-test="goods-order-refund"]')).toHaveText('退款完成');
+  await expect(entry.locator('.gorders__foot button')).toHaveCount(0);
+  await expectPictures(list.locator('img'));
+  await check(page, '08-refunded', 'goods orders, a refunded order');
+  await openTab(list, '待发货');
+  await expect(list.locator('[data-test="goods-order-empty"]')).toBeVisible();
+  expect(sellerConsole('ship-goods', paid.order_no, 'SF1234567890').trim()).toBe(
+    `商城订单 ${paid.order_no} 不是待发货状态（售后订单），未修改`,
+  );
+  const counters = await serviceOk(baseURL!, '/api/vornuser/my', {}, buyer.token);
+  expect((counters.statistics as { order: Record<string, number> }).order).toMatchObject({ whole: 1, delive: 0, customer: 0 });
+
+  await openTab(list, '全部');
+  await entry.locator('[data-test="goods-order-line"]').first().click();
+  const detail = topScreen(page, detailRoute);
+  await expect(detail.locator('[data-test="detail-state"]')).toHaveText('退款订单');
+  await expect(detail.locator('[data-test="detail-goods"]')).toContainText(paid.title);
+  await expect(detail.locator('[data-test="detail-countdown"]')).toHaveCount(0);
+  await expect(detail.locator('[data-test="detail-after-sales"]')).toHaveCount(0);
+  await expectPictures(detail.locator('img'));
+  await check(page, '09-refunded-detail', 'goods order detail, refunded');
 });

@@ -195,6 +195,10 @@ test('return and refund: applied with proof, refused, changed, agreed, returned,
   const dialog = page.getByRole('dialog', { name: '您确认关闭退款吗？' });
   await expect(dialog).toBeVisible();
   await settled(dialog);
+  // the tap that opened the dialog may leave its confirm button pressed-looking for a moment
+  await page.mouse.move(1, 1);
+  const confirm = dialog.locator('.van-dialog__confirm');
+  await expect.poll(() => confirm.evaluate((el) => getComputedStyle(el, '::before').opacity)).toBe('0');
   await check(page, '06-close-dialog', 'close dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();

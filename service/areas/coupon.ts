@@ -195,6 +195,27 @@ export function useCoupon(db: Database.Database, userId: number, couponId: numbe
   if (changed.changes !== 1) refuse(couponGoneMessage);
 }
 
+/**
+ * Gives the coupon of a wholly refunded order back to unused, inside the refund's transaction;
+ * an expired one stays used. False when there was nothing to give back (or it already was).
+ */
+export function restoreCoupon(
+  db: Database.Database,
+  userId: number,
+  heldId: number,
+  orderType: string,
+  orderId: number,
+  now: number,
+): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE user_coupons SET state = 1, order_type = '', order_id = 0, used_at = 0
+       WHERE id = ? AND user_id = ? AND state = 2 AND order_type = ? AND order_id = ? AND (expires_at = 0 OR expires_at >= ?)`,
+    )
+    .run(heldId, userId, orderType, orderId, now);
+  return changed.changes === 1;
+}
+
 /** Gives a coupon to a user once; `shown` 0 lets the home popup announce it. */
 export function grantCoupon(db: Database.Database, userId: number, couponId: number, now: number, shown: 0 | 1): number {
   const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;

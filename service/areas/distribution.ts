@@ -29,6 +29,33 @@ CREATE TABLE distribution_settings (
 );
 `;
 
+// Type 3 takes back commission of an order that was refunded, once per refund. It is an entry of
+// its own, not a change of the earning, so the log stays what happened and the commission
+// withdrawn before the refund is owed by the next one.
+const reversalMigration = `
+CREATE TABLE commission_log_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  title TEXT NOT NULL,
+  order_kind TEXT NOT NULL DEFAULT '',
+  order_id INTEGER NOT NULL DEFAULT 0,
+  buyer_id INTEGER NOT NULL DEFAULT 0,
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  refund_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO commission_log_next (id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at)
+  SELECT id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at FROM commission_log;
+DROP TABLE commission_log;
+ALTER TABLE commission_log_next RENAME TO commission_log;
+CREATE UNIQUE INDEX commission_log_order ON commission_log (order_kind, order_id) WHERE type = 1;
+CREATE UNIQUE INDEX commission_log_refund ON commission_log (order_kind, refund_id) WHERE type = 3;
+CREATE INDEX commission_log_user ON commission_log (user_id, type, id);
+CREATE INDEX commission_log_kind_order ON commission_log (order_kind, order_id, type);
+`;
+
 export type OrderKind = 'box' | 'goods';
 
 const pageSize = 20;
@@ -83,6 +110,51 @@ export function creditCommission(
   ).run(buyer.parent_id, cents, `${kindNames[kind]}佣金`, kind, orderId, buyerId, paidCents, now);
 }
 
+interface EarningRow {
+  id: number;
+  user_id: number;
+  cents: number;
+  buyer_id: number;
+  paid_cents: number;
+}
+
+/** Cents already taken back of an order's commission. */
+function takenBack(db: Database.Database, kind: OrderKind, orderId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 3')
+    .get(kind, orderId) as { n: number };
+  return row.n;
+}
+
+/**
+ * Takes back the commission of refunded money, inside the refund's transaction, once per refund.
+ * `refundedCents` is everything refunded of the order so far, this refund included: what the
+ * inviter keeps is the commission of what stays paid, rounded down as commission is, so no cent
+ * earned on refunded money stays withdrawable however the refunds are split.
+ */
+export function reverseCommission(
+  db: Database.Database,
+  kind: OrderKind,
+  orderId: number,
+  refundId: number,
+  refundCents: number,
+  refundedCents: number,
+  now: number,
+): void {
+  const earned = db
+    .prepare('SELECT id, user_id, cents, buyer_id, paid_cents FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 1')
+    .get(kind, orderId) as EarningRow | undefined;
+  if (!earned || earned.paid_cents <= 0) return;
+  const staysPaid = Math.max(0, earned.paid_cents - refundedCents);
+  const kept = Math.floor((earned.cents * staysPaid) / earned.paid_cents);
+  const cents = earned.cents - kept - takenBack(db, kind, orderId);
+  if (cents <= 0) return;
+  db.prepare(
+    `INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at)
+     VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  ).run(earned.user_id, cents, `${kindNames[kind]}退款扣回佣金`, kind, orderId, earned.buyer_id, refundCents, refundId, now);
+}
+
 /**
  * The inviter of a new account from the invitation code it registered with; '' is no inviter,
  * an unknown code is refused (the user would otherwise lose the link without knowing).
@@ -94,7 +166,7 @@ export function inviterOf(db: Database.Database, code: string): number {
   return row.id;
 }
 
-function sumOf(db: Database.Database, userId: number, type: 1 | 2, since = 0): number {
+function sumOf(db: Database.Database, userId: number, type: 1 | 2 | 3, since = 0): number {
   return (
     db
       .prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE user_id = ? AND type = ? AND created_at >= ?')
@@ -104,8 +176,28 @@ function sumOf(db: Database.Database, userId: number, type: 1 | 2, since = 0): n
   ).n;
 }
 
+/** Commission earned less what refunds took back: never below 0 for an order. */
+function netEarned(db: Database.Database, userId: number, since = 0): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(e.cents - (SELECT COALESCE(SUM(r.cents), 0) FROM commission_log r
+         WHERE r.type = 3 AND r.order_kind = e.order_kind AND r.order_id = e.order_id)), 0) AS n
+       FROM commission_log e WHERE e.user_id = ? AND e.type = 1 AND e.created_at >= ?`,
+    )
+    .get(userId, since) as { n: number };
+  return row.n;
+}
+
+/**
+ * What may be withdrawn. Commission withdrawn before its order was refunded leaves this below
+ * 0: nothing can be taken out until later commission has made up for it.
+ */
+function withdrawable(db: Database.Database, userId: number): number {
+  return sumOf(db, userId, 1) - sumOf(db, userId, 3) - sumOf(db, userId, 2);
+}
+
 function available(db: Database.Database, userId: number): number {
-  return sumOf(db, userId, 1) - sumOf(db, userId, 2);
+  return Math.max(0, withdrawable(db, userId));
 }
 
 registerCommissionBook({
@@ -201,10 +293,20 @@ function rebateOrders(db: Database.Database, userId: number, page: number) {
       price: fromCents(l.price_cents),
       number: l.number,
     })),
-    act_pay_money: fromCents(r.paid_cents),
-    money: fromCents(r.cents),
+    // what stays paid and what it still earns, once refunds took their part back
+    act_pay_money: fromCents(Math.max(0, r.paid_cents - refundedOf(db, r.order_kind, r.order_id))),
+    money: fromCents(r.cents - takenBack(db, r.order_kind, r.order_id)),
     createtime: r.created_at,
   }));
+}
+
+/** Money of the order that completed refunds gave back (only mall orders are refunded). */
+function refundedOf(db: Database.Database, kind: OrderKind, orderId: number): number {
+  if (kind !== 'goods') return 0;
+  const row = db.prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4').get(orderId) as {
+    n: number;
+  };
+  return row.n;
 }
 
 interface LogRow {
@@ -223,6 +325,7 @@ function logPage(db: Database.Database, userId: number, page: number) {
     id: r.id,
     type: r.type,
     title: r.title,
+    // type 2 is a withdrawal, type 3 what a refund took back
     price: `${r.type === 1 ? '+' : '-'}${fromCents(r.cents)}`,
     createtime: r.created_at,
   }));
@@ -230,14 +333,16 @@ function logPage(db: Database.Database, userId: number, page: number) {
 
 export const distribution: Area = {
   name: 'distribution',
-  migrations: [{ id: 'distribution-001', sql: migration }],
+  migrations: [
+    { id: 'distribution-001', sql: migration },
+    { id: 'distribution-002', sql: reversalMigration },
+  ],
   operations: {
     '/api/vorndistribution/Distribution/center': {
       auth: true,
       run(req) {
         const me = req.user as UserRow;
         const db = req.db;
-        const earned = sumOf(db, me.id, 1);
         const withdrawn = sumOf(db, me.id, 2);
         const team = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(me.id, me.id) as { n: number }).n;
         const orders = (db.prepare('SELECT COUNT(*) AS n FROM commission_log WHERE user_id = ? AND type = 1').get(me.id) as { n: number })
@@ -245,12 +350,13 @@ export const distribution: Area = {
         return {
           info: {
             ad: distributionBanners.map((media) => ({ media, url: '/pages/invite/invite' })),
-            total_balance: fromCents(earned),
+            total_balance: fromCents(netEarned(db, me.id)),
             commission_withdrawn: fromCents(withdrawn),
             team_count: team,
             order_count: orders,
-            balance: fromCents(earned - withdrawn),
-            order_money: fromCents(sumOf(db, me.id, 1, shopDayStart(req.now()))),
+            balance: fromCents(available(db, me.id)),
+            // commission of today's orders, less what their refunds took back
+            order_money: fromCents(netEarned(db, me.id, shopDayStart(req.now()))),
           },
         };
       },

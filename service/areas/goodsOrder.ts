@@ -23,8 +23,10 @@ import {
   ownOrder,
   receiveOrder,
   shipOrder,
+  shipPlan,
   stateTexts,
   sweepOrders,
+  type LineRow,
   type OrderLine,
   type OrderRow,
 } from './goodsOrderData.ts';
@@ -242,9 +244,19 @@ function orderList(req: OpRequest) {
   return { data: rows.map((row) => listEntry(req.db, row)), current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)) };
 }
 
+const receiptRefusals: Record<number, string> = {
+  [orderStates.completed]: '订单已确认收货',
+  [orderStates.refunded]: '订单已退款，无法确认收货',
+};
+
 function own(req: OpRequest, field = 'id'): OrderRow {
   return ownOrder(req.db, (req.user as UserRow).id, int(req.fields, field), req.now());
 }
+
+const addressRefusals: Record<number, string> = {
+  [orderStates.closed]: '订单已关闭，无法修改地址',
+  [orderStates.refunded]: '订单已退款，无法修改地址',
+};
 
 function editAddress(req: OpRequest): null {
   const user = req.user as UserRow;
@@ -257,7 +269,7 @@ function editAddress(req: OpRequest): null {
        WHERE id = ? AND state IN (1, 2)`,
     )
     .run(a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, req.now(), row.id);
-  if (changed.changes === 0) refuse(row.state === orderStates.closed ? '订单已关闭，无法修改地址' : '订单已发货，无法修改地址');
+  if (changed.changes === 0) refuse(addressRefusals[row.state] ?? '订单已发货，无法修改地址');
   return null;
 }
 
@@ -280,6 +292,7 @@ function withOrder(db: Database.Database, ref: string, run: (row: OrderRow, now:
 }
 
 const stateOf = (row: OrderRow) => stateTexts[row.state] ?? String(row.state);
+const pieces = (lines: LineRow[]) => lines.map((l) => `${l.title} x${l.number}`).join('、');
 
 const consoleCommands: Record<string, ConsoleCommand> = {
   'goods-orders': {
@@ -314,14 +327,21 @@ const consoleCommands: Record<string, ConsoleCommand> = {
     },
   },
   'ship-goods': {
-    help: 'ship-goods <订单号> [快递单号]  商城订单发货：待发货 → 待收货',
+    help: 'ship-goods <订单号> [快递单号]  商城订单发货：待发货 → 待收货；已退款的商品不发，售后中的商品须先处理售后',
     run(db, args) {
       const [ref = '', expressNo = ''] = args.map((a) => a.trim());
       if (!ref) return '用法: ship-goods <订单号> [快递单号]';
       if (expressNo !== '' && !/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) return '快递单号只能是 4 到 40 位字母、数字或连字符';
       return withOrder(db, ref, (row, now) => {
-        if (!shipOrder(db, row.id, expressNo, now)) return `商城订单 ${row.order_no} 不是待发货状态（${stateOf(row)}），未修改`;
-        return `已发货 ${row.order_no}${expressNo ? `：快递单号 ${expressNo}` : ''}`;
+        const notAwaiting = `商城订单 ${row.order_no} 不是待发货状态（${stateOf(row)}），未修改`;
+        if (row.state !== orderStates.paid) return notAwaiting;
+        const plan = shipPlan(db, row.id);
+        if (plan.deciding.length > 0)
+          return `商城订单 ${row.order_no} 有商品在售后中：${plan.deciding.map((l) => `${l.title}（售后单 ${l.refund_id}）`).join('、')}，请先处理售后再发货，未修改`;
+        if (!shipOrder(db, row.id, expressNo, now)) return notAwaiting;
+        const shipped = `已发货 ${row.order_no}${expressNo ? `：快递单号 ${expressNo}` : ''}`;
+        if (plan.refunded.length === 0) return shipped;
+        return [shipped, `发货：${pieces(plan.ship)}`, `不发货（已退款）：${pieces(plan.refunded)}`].join('\n');
       });
     },
   },
@@ -398,7 +418,7 @@ export const goodsOrder: Area = {
         const row = own(req);
         const now = req.now();
         if (row.state !== orderStates.shipped || !receiveOrder(req.db, row.id, now, now))
-          refuse(row.state === orderStates.completed ? '订单已确认收货' : '订单未发货，无法确认收货');
+          refuse(receiptRefusals[row.state] ?? '订单未发货，无法确认收货');
         return null;
       },
     },

@@ -12,7 +12,8 @@ import { couponGoneMessage, heldCouponUsable, useCoupon } from './coupon.ts';
 import { shopTime } from './delivery.ts';
 import { registerPayable, voidOpenRequests, type Payable } from './pay.ts';
 
-// States: 1 unpaid, 2 paid awaiting shipment, 3 shipped, 6 completed, 7 cancelled or closed.
+// States: 1 unpaid, 2 paid awaiting shipment, 3 shipped, 5 every line refunded before it was
+// received, 6 completed, 7 cancelled or closed.
 // Lines keep a copy of what was bought and the address is a copy too, so a later change of the
 // catalogue or the address book never changes an order.
 export const migration = `
@@ -84,8 +85,8 @@ CREATE INDEX goods_order_tokens_age ON goods_order_tokens (created_at);
 /** The line's latest refund, beside its refund status (both written by the refund changes). */
 export const lineRefundMigration = 'ALTER TABLE goods_order_lines ADD COLUMN refund_id INTEGER NOT NULL DEFAULT 0;';
 
-export const orderStates = { unpaid: 1, paid: 2, shipped: 3, completed: 6, closed: 7 } as const;
-export const stateTexts: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 6: '已完成', 7: '已关闭' };
+export const orderStates = { unpaid: 1, paid: 2, shipped: 3, refunded: 5, completed: 6, closed: 7 } as const;
+export const stateTexts: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 5: '售后订单', 6: '已完成', 7: '已关闭' };
 
 /** Periods in days: unpaid orders close, shipped ones are taken as received, reviews are due. */
 export const periods = { cancel: 1, receiving: 7, comment: 7 } as const;
@@ -405,11 +406,46 @@ export function insertOrder(db: Database.Database, o: NewOrder): { id: number; o
   return { id, orderNo, amountCents };
 }
 
-/** Ships a paid order (state 2 → 3); false when it was not awaiting shipment. */
+// Line refund statuses that matter to shipping: a refund in progress or awaiting the return is
+// still being decided; a completed one means the buyer has the line's money back.
+const decidingStatuses = [1, 2];
+const refundedStatus = 3;
+
+/** Which lines of an order ship, which were refunded and which wait for their refund's outcome. */
+export function shipPlan(db: Database.Database, orderId: number): { ship: LineRow[]; refunded: LineRow[]; deciding: LineRow[] } {
+  const lines = orderLines(db, orderId);
+  const refunded = (l: LineRow) => l.refund_status === refundedStatus;
+  const deciding = (l: LineRow) => decidingStatuses.includes(l.refund_status);
+  return { ship: lines.filter((l) => !refunded(l) && !deciding(l)), refunded: lines.filter(refunded), deciding: lines.filter(deciding) };
+}
+
+/**
+ * Ships a paid order (state 2 → 3) with the lines that were not refunded; false when it was not
+ * awaiting shipment, or a line's refund is still being decided (shipping it would leave the line
+ * neither sent nor refunded if the refund were refused).
+ */
 export function shipOrder(db: Database.Database, orderId: number, expressNo: string, now: number): boolean {
   const changed = db
-    .prepare('UPDATE goods_orders SET state = 3, express_no = ?, shipped_at = ?, updated_at = ? WHERE id = ? AND state = 2')
+    .prepare(
+      `UPDATE goods_orders SET state = 3, express_no = ?, shipped_at = ?, updated_at = ? WHERE id = ? AND state = 2
+         AND NOT EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status IN (${decidingStatuses.join(', ')}))
+         AND EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status <> ${refundedStatus})`,
+    )
     .run(expressNo, now, now, orderId);
+  return changed.changes === 1;
+}
+
+/**
+ * An order whose every line was refunded leaves awaiting shipment or receipt for the after-sales
+ * state: nothing is left to send. Inside the refund's transaction; a completed order stays so.
+ */
+export function settleRefundedOrder(db: Database.Database, orderId: number, now: number): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE goods_orders SET state = 5, updated_at = ? WHERE id = ? AND state IN (2, 3)
+         AND NOT EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status <> ${refundedStatus})`,
+    )
+    .run(now, orderId);
   return changed.changes === 1;
 }
 

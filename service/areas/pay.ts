@@ -208,6 +208,62 @@ function refundToProvider(db: Database.Database, row: PayRequestRow, reason: str
   ).run(row.id, row.out_trade_no, row.user_id, row.order_type, row.order_id, row.provider, row.amount_cents, reason, now);
 }
 
+// A paid order may be refunded line by line, so one request can have several provider refunds:
+// the one-per-request rule stays for money no order took (refund_id 0), and each order refund
+// goes back once.
+const orderRefundsMigration = `
+CREATE TABLE provider_refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pay_request_id INTEGER REFERENCES pay_requests (id),
+  refund_id INTEGER NOT NULL DEFAULT 0,
+  out_trade_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  order_type TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO provider_refunds_next (id, pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+  SELECT id, pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at FROM provider_refunds;
+DROP TABLE provider_refunds;
+ALTER TABLE provider_refunds_next RENAME TO provider_refunds;
+CREATE UNIQUE INDEX provider_refunds_request ON provider_refunds (pay_request_id) WHERE refund_id = 0;
+CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, refund_id) WHERE refund_id <> 0;
+`;
+
+export interface OrderRefund {
+  orderType: string;
+  orderId: number;
+  /** The order's own refund this money belongs to. */
+  refundId: number;
+  userId: number;
+  /** The provider the order was paid with, and its trade number (the order's pay number). */
+  provider: string;
+  outTradeNo: string;
+  cents: number;
+  reason: string;
+}
+
+/**
+ * A refund of a paid order goes back to the provider that took the money, inside the caller's
+ * transaction; false when that refund was already handed back. Orders paid before requests were
+ * kept have no request to name.
+ */
+export function refundOrderToProvider(db: Database.Database, r: OrderRefund, now: number): boolean {
+  const request = db
+    .prepare('SELECT id FROM pay_requests WHERE order_type = ? AND order_id = ? AND out_trade_no = ? AND state = 1')
+    .get(r.orderType, r.orderId, r.outTradeNo) as { id: number } | undefined;
+  const made = db
+    .prepare(
+      `INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    )
+    .run(request?.id ?? null, r.refundId, r.outTradeNo, r.userId, r.orderType, r.orderId, r.provider, r.cents, r.reason, now);
+  return made.changes === 1;
+}
+
 /** What became of a request, as the sandbox provider asks after notifying. */
 export type TradeOutcome = 'open' | 'paid' | 'void' | 'refunded';
 const outcomes: TradeOutcome[] = ['open', 'paid', 'void', 'refunded'];
@@ -217,6 +273,7 @@ export const pay: Area = {
   migrations: [
     { id: 'pay-001', sql: migration },
     { id: 'pay-002', sql: refundsMigration },
+    { id: 'pay-003', sql: orderRefundsMigration },
   ],
   operations: {
     '/api/vornpay/pay/payment': {

@@ -5,13 +5,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pointsShares as shownShares } from '../../src/api/goodsOrder.ts';
 import type { NewBuyerLine } from '../console-commands.ts';
 import { runCommand } from '../console.ts';
+import { migrate, openDb } from '../db.ts';
 import { randomHex } from '../lib/ids.ts';
 import { demoAddress } from '../seed/goodsOrders.ts';
-import { createTestService, type TestService } from '../testing.ts';
+import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { findSku } from './goodsData.ts';
 import { insertOrder, orderLines, receiveOrder, settleOrder, shipOrder, type LineRow } from './goodsOrderData.ts';
 import { prepareGroups } from './goodsOrderPrepare.ts';
-import { capCents, completeRefund, findRefund } from './refundData.ts';
+import { commissionBook } from '../lib/commission.ts';
+import { grantCoupon } from './coupon.ts';
+import { areas } from './index.ts';
+import { capCents, completeRefund, findRefund, sweepRefunds } from './refundData.ts';
 
 let service: TestService;
 beforeEach(() => {
@@ -28,8 +32,8 @@ interface Buyer {
   nickname: string;
 }
 
-async function newBuyer(): Promise<Buyer> {
-  const lines = runCommand(service.db, ['new-buyer', '100']).trim().split('\n');
+async function newBuyer(money = '100', score = '0'): Promise<Buyer> {
+  const lines = runCommand(service.db, ['new-buyer', money, score]).trim().split('\n');
   const line = JSON.parse(lines[lines.length - 1]) as NewBuyerLine;
   return { id: line.id, token: await service.login(line.mobile, line.password), nickname: line.nickname };
 }
@@ -41,16 +45,28 @@ const notebook = (number = 1): [number, string[], number] => [20, ['横线'], nu
 interface Figures {
   freight?: number;
   coupon?: number;
+  /** The held coupon the order uses. */
+  couponId?: number;
   score?: number;
+  /** Points the deduction spends. */
+  points?: number;
   /** 1 unpaid, 2 paid, 3 shipped (default), 6 received. */
   state?: 1 | 2 | 3 | 6;
 }
 
-/** An order of the buyer's made and paid through a provider (the balance stays as it was), with the figures given in cents. */
-function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): { id: number; orderNo: string; lines: LineRow[] } {
+interface Made {
+  id: number;
+  orderNo: string;
+  lines: LineRow[];
+  payToken: string;
+}
+
+/** An order of the buyer's made and paid from the balance, with the figures given in cents. */
+function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): Made {
   const db = service.db;
   const now = service.clock.now();
   const entries = lines.map(([goodsId, values, number]) => ({ goodsId, skuId: findSku(db, goodsId, values)!.id, number }));
+  const payToken = randomHex(16);
   const [group] = prepareGroups(db, entries);
   const made = insertOrder(db, {
     userId: buyer.id,
@@ -58,18 +74,35 @@ function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {
     lines: group.lines,
     freightCents: f.freight ?? 0,
     address: demoAddress,
-    couponId: 0,
+    couponId: f.couponId ?? 0,
     couponCents: f.coupon ?? 0,
     scoreCents: f.score ?? 0,
-    scoreUsed: 0,
-    payToken: randomHex(16),
+    scoreUsed: f.points ?? 0,
+    payToken,
     now,
   });
   const state = f.state ?? 3;
-  if (state >= 2) settleOrder(db, made.id, 'wxpay', now);
+  if (state >= 2) settleOrder(db, made.id, 'balance', now);
   if (state >= 3) shipOrder(db, made.id, 'YT0000001', now);
   if (state === 6) receiveOrder(db, made.id, now, now);
-  return { id: made.id, orderNo: made.orderNo, lines: orderLines(db, made.id) };
+  return { id: made.id, orderNo: made.orderNo, lines: orderLines(db, made.id), payToken };
+}
+
+/** The same order paid through the sandbox provider as the payment screen pays it, and shipped. */
+async function providerOrder(buyer: Buyer, lines: [number, string[], number][], type: 'wechat' | 'alipay'): Promise<Made> {
+  const o = order(buyer, lines, { state: 1 });
+  const fields = { type, order_type: 'goods', order_id: o.id, token: o.payToken };
+  const started = await service.call('/api/vornpay/pay/payment', fields, buyer.token);
+  expect(started.msg).toBe('');
+  const ticket = started.data as { out_trade_no: string; total_amount: string; ticket: string };
+  const notified = await service.callRaw('/api/vornpay/notify/sandbox', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeFields({ ...ticket, trade_status: 'SUCCESS' }),
+  });
+  expect(await notified.text()).toBe('success');
+  shipOrder(service.db, o.id, 'YT0000002', service.clock.now());
+  return o;
 }
 
 let png: Buffer;
@@ -418,8 +451,8 @@ describe('refund periods', () => {
     service.clock.advance(2 * day - 1);
     expect((await customer(buyer)).order.customer).toBe(1);
     service.clock.advance(1);
-    // the counter and the balance of the same answer already count the completion
-    expect(await customer(buyer)).toMatchObject({ money: '112.50', order: { customer: 0 } });
+    // the counter and the balance of the same answer already count the completion: 100 − 79 + 12.50
+    expect(await customer(buyer)).toMatchObject({ money: '33.50', order: { customer: 0 } });
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
     expect(await info(buyer, id)).toMatchObject({ state: 4 });
     await call(buyer, 'refundList', { page: 1 });
@@ -461,5 +494,338 @@ describe('seller console', () => {
     expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
     expect(runCommand(service.db, ['refund-refuse', String(id), '字'.repeat(201)])).toContain('理由最多');
     expect(findRefund(service.db, id)!.state).toBe(0);
+  });
+});
+
+describe('where the money of a completed refund goes', () => {
+  const providerRefunds = () =>
+    service.db
+      .prepare(
+        'SELECT pay_request_id, out_trade_no, provider, order_type, order_id, refund_id, amount_cents FROM provider_refunds ORDER BY id',
+      )
+      .all() as Record<string, unknown>[];
+  const payNo = (orderId: number) =>
+    (service.db.prepare('SELECT pay_no FROM goods_orders WHERE id = ?').get(orderId) as { pay_no: string }).pay_no;
+
+  it.each([
+    ['wechat', 'wxpay', '微信支付'],
+    ['alipay', 'alipay', '支付宝'],
+  ] as const)('an order paid with %s goes back to %s, once per refund of each line, never to the balance', async (type, provider, name) => {
+    const buyer = await newBuyer();
+    const o = await providerOrder(buyer, [flask(), notebook()], type);
+    const before = moneyOf(buyer);
+    const first = await apply(buyer, application(o.id, o.lines[0].id, { money: '30.00' }));
+    const second = await apply(buyer, application(o.id, o.lines[1].id, { type: 1, money: '16.80' }));
+    expect(runCommand(service.db, ['refund-agree', String(first)])).toBe(`已同意售后单 ${first}：退款 ￥30.00 已原路退回${name}`);
+    runCommand(service.db, ['refund-agree', String(second)]);
+    await call(buyer, 'toExpress', { id: second, express_no: 'SF7654321', express_name: 'shunfeng' });
+    expect(runCommand(service.db, ['refund-receive', String(second)])).toContain(`退款 ￥16.80 已原路退回${name}`);
+    // a second completion by the seller, a stale one and a later sweep all find them done
+    expect(runCommand(service.db, ['refund-agree', String(first)])).toContain('未修改');
+    expect(completeRefund(service.db, { ...findRefund(service.db, second)!, state: 6 }, 'seller', 0, 0)).toBe(false);
+    sweepRefunds(service.db, service.clock.now() + 30 * day);
+
+    expect(moneyOf(buyer)).toBe(before);
+    expect(refundCredits(buyer)).toEqual([]);
+    // both name the request that paid the order
+    const request = service.db
+      .prepare("SELECT id FROM pay_requests WHERE order_type = 'goods' AND order_id = ? AND state = 1")
+      .get(o.id) as {
+      id: number;
+    };
+    const row = { pay_request_id: request.id, out_trade_no: payNo(o.id), provider, order_type: 'goods', order_id: o.id };
+    expect(providerRefunds()).toEqual([
+      { ...row, refund_id: first, amount_cents: 3000 },
+      { ...row, refund_id: second, amount_cents: 1680 },
+    ]);
+    expect(runCommand(service.db, ['provider-refunds'])).toContain(payNo(o.id));
+    const log = (await call(buyer, 'getRefundLog', { id: first })).data as { content: string }[];
+    expect(log.at(-1)!.content).toContain(`退款￥30.00已原路退回${name}`);
+  });
+
+  it('an order paid from the balance is credited to the balance once, and nothing goes to a provider', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask()]);
+    const before = moneyOf(buyer);
+    const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '20.00' }));
+    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('退款 ￥20.00 已退回买家余额');
+    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
+    expect(moneyOf(buyer)).toBe(before + 2000);
+    expect(refundCredits(buyer)).toHaveLength(1);
+    expect(providerRefunds()).toEqual([]);
+  });
+});
+
+describe('commission of a refunded order', () => {
+  async function invited(): Promise<{ inviter: Buyer; buyer: Buyer }> {
+    const inviter = await newBuyer();
+    const buyer = await newBuyer('2000');
+    service.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter.id, buyer.id);
+    return { inviter, buyer };
+  }
+  const available = (who: Buyer) => commissionBook().available(service.db, who.id);
+  const distribution = (name: string) => `/api/vorndistribution/Distribution/${name}`;
+  const center = async (who: Buyer) =>
+    ((await service.call(distribution('center'), {}, who.token)).data as { info: Record<string, unknown> }).info;
+  /** Refunds each line in full, agreed by the seller at once. */
+  async function refundWhole(buyer: Buyer, o: Made): Promise<void> {
+    const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
+    for (const line of o.lines) {
+      const id = await apply(buyer, application(o.id, line.id, { money: (capCents(service.db, row, line) / 100).toFixed(2) }));
+      runCommand(service.db, ['refund-agree', String(id)]);
+    }
+  }
+  const withdrawCommission = (who: Buyer, money: string) => service.call('/api/vornuser/withdraw', { type: 2, money }, who.token);
+
+  it('buy-and-refund cycles leave the inviter’s withdrawable commission where it was, and the screens read it so', async () => {
+    const { inviter, buyer } = await invited();
+    service.db.prepare('UPDATE goods_skus SET stock = 50 WHERE goods_id IN (9, 20)').run();
+    for (let cycle = 0; cycle < 3; cycle++) {
+      // 79.00 + 2 × 16.80 paid from the balance earns 11.26
+      const o = order(buyer, [flask(), notebook(2)], { state: cycle === 1 ? 2 : 3 });
+      expect(available(inviter)).toBe(1126);
+      await refundWhole(buyer, o);
+      expect(available(inviter)).toBe(0);
+    }
+    expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
+    expect(await center(inviter)).toMatchObject({ total_balance: '0.00', balance: '0.00', order_money: '0.00', order_count: 3 });
+    const details = (await service.call('/api/vorndistribution/distribution/detailedCommission', { page: 1, pagesize: 20 }, inviter.token))
+      .data as { list: { type: number; title: string; price: string }[] };
+    // each cycle: earned, then taken back line by line
+    expect(details.list).toHaveLength(9);
+    expect(details.list.slice(0, 3)).toEqual([
+      expect.objectContaining({ type: 3, title: '商城订单退款扣回佣金', price: '-3.36' }),
+      expect.objectContaining({ type: 3, title: '商城订单退款扣回佣金', price: '-7.90' }),
+      expect.objectContaining({ type: 1, title: '商城订单佣金', price: '+11.26' }),
+    ]);
+    const orders = (await service.call(distribution('rebateOrder'), { page: 1, pagesize: 20 }, inviter.token)).data as {
+      list: { act_pay_money: string; money: string; goods: unknown[] }[];
+    };
+    expect(orders.list).toHaveLength(3);
+    for (const entry of orders.list) expect(entry).toMatchObject({ act_pay_money: '0.00', money: '0.00', goods: [{}, {}] });
+  });
+
+  it('commission already withdrawn is held back from the next commission: nothing is minted', async () => {
+    const { inviter, buyer } = await invited();
+    const first = order(buyer, [flask()], { state: 2 });
+    expect(await withdrawCommission(inviter, '7.90')).toMatchObject({ code: 1, data: { money: '0.00' } });
+    const inviterMoney = moneyOf(inviter);
+    await refundWhole(buyer, first);
+    // the 7.90 withdrawn is owed: the inviter's balance is theirs, the next commission pays it back
+    expect(moneyOf(inviter)).toBe(inviterMoney);
+    expect(available(inviter)).toBe(0);
+    expect(await center(inviter)).toMatchObject({ total_balance: '0.00', commission_withdrawn: '7.90', balance: '0.00' });
+    expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
+    order(buyer, [flask()]);
+    expect(available(inviter)).toBe(0);
+    expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
+    order(buyer, [notebook()]);
+    expect(available(inviter)).toBe(168);
+    expect(await center(inviter)).toMatchObject({ total_balance: '9.58', commission_withdrawn: '7.90', balance: '1.68' });
+  });
+
+  it('a partial refund takes back its share, keeping the commission of what stays paid rounded down, once', async () => {
+    const { inviter, buyer } = await invited();
+    // 79.00 + 16.80 + 8.00 freight = 103.80 earns 10.38
+    const o = order(buyer, [flask(), notebook()], { freight: 800 });
+    expect(available(inviter)).toBe(1038);
+    const notebookRefund = await apply(buyer, application(o.id, o.lines[1].id, { money: '16.80' }));
+    runCommand(service.db, ['refund-agree', String(notebookRefund)]);
+    // 87.00 stays paid: 8.70
+    expect(available(inviter)).toBe(870);
+    const flaskRefund = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '33.33' }));
+    runCommand(service.db, ['refund-agree', String(flaskRefund)]);
+    await call(buyer, 'toExpress', { id: flaskRefund, express_no: 'SF7654321', express_name: 'shunfeng' });
+    // the seller's console (a process of its own) and the service's sweep reach for the same
+    // completion: it counts once
+    const returned = findRefund(service.db, flaskRefund)!;
+    const sellerConsole = openDb(join(service.dataDir, 'qirava.sqlite'));
+    try {
+      expect(runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
+    } finally {
+      sellerConsole.close();
+    }
+    expect(completeRefund(service.db, returned, 'system', 0, 0)).toBe(false);
+    sweepRefunds(service.db, service.clock.now() + 30 * day);
+    // 53.67 stays paid: 5.367 rounds down to 5.36
+    expect(available(inviter)).toBe(536);
+    const taken = service.db.prepare('SELECT cents FROM commission_log WHERE type = 3 ORDER BY id').all();
+    expect(taken).toEqual([{ cents: 168 }, { cents: 334 }]);
+    const orders = (await service.call(distribution('rebateOrder'), { page: 1 }, inviter.token)).data as {
+      list: { act_pay_money: string; money: string }[];
+    };
+    expect(orders.list).toEqual([expect.objectContaining({ act_pay_money: '53.67', money: '5.36' })]);
+  });
+});
+
+describe('points and coupon of a refunded order', () => {
+  const scoreOf = (buyer: Buyer) => (service.db.prepare('SELECT score FROM users WHERE id = ?').get(buyer.id) as { score: number }).score;
+  const pointsBack = (buyer: Buyer) =>
+    service.db.prepare("SELECT change, memo FROM score_log WHERE user_id = ? AND change > 0 AND memo LIKE '%退款'").all(buyer.id);
+
+  it('a completed refund gives back the line’s share of the points, in proportion to what it refunds, once', async () => {
+    const buyer = await newBuyer('200', '5000');
+    // 1000 points took 10.00 off 112.60: the flask's share is 702, the notebooks' 298
+    const o = order(buyer, [flask(), notebook(2)], { score: 1000, points: 1000 });
+    expect(scoreOf(buyer)).toBe(4000);
+    const whole = await apply(buyer, application(o.id, o.lines[0].id, { money: '71.98' }));
+    runCommand(service.db, ['refund-agree', String(whole)]);
+    expect(scoreOf(buyer)).toBe(4702);
+    // half of the notebooks' 30.62
+    const half = await apply(buyer, application(o.id, o.lines[1].id, { money: '15.31' }));
+    runCommand(service.db, ['refund-agree', String(half)]);
+    runCommand(service.db, ['refund-agree', String(half)]);
+    sweepRefunds(service.db, service.clock.now() + 30 * day);
+    expect(scoreOf(buyer)).toBe(4851);
+    expect(pointsBack(buyer)).toEqual([
+      { change: 702, memo: `商城订单${o.orderNo}退款` },
+      { change: 149, memo: `商城订单${o.orderNo}退款` },
+    ]);
+  });
+
+  it('the coupon comes back once every line was refunded in full, while it is still valid', async () => {
+    const heldCoupon = (id: number) =>
+      service.db.prepare('SELECT state, order_id FROM user_coupons WHERE id = ?').get(id) as { state: number; order_id: number };
+    const withCoupon = async (buyer: Buyer) => {
+      const held = grantCoupon(service.db, buyer.id, 5, service.clock.now(), 1);
+      const o = order(buyer, [flask(), notebook()], { coupon: 800, couponId: held, state: 2 });
+      expect(heldCoupon(held)).toMatchObject({ state: 2, order_id: o.id });
+      const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
+      return { held, o, caps: o.lines.map((l) => capCents(service.db, row, l)) };
+    };
+    const refund = async (buyer: Buyer, o: Made, line: number, cents: number) => {
+      const id = await apply(buyer, application(o.id, o.lines[line].id, { money: (cents / 100).toFixed(2) }));
+      runCommand(service.db, ['refund-agree', String(id)]);
+    };
+
+    const buyer = await newBuyer('300');
+    const whole = await withCoupon(buyer);
+    await refund(buyer, whole.o, 0, whole.caps[0]);
+    expect(heldCoupon(whole.held)).toMatchObject({ state: 2 });
+    await refund(buyer, whole.o, 1, whole.caps[1]);
+    expect(heldCoupon(whole.held)).toEqual({ state: 1, order_id: 0 });
+    expect(((await service.call('/api/vornuser/my', {}, buyer.token)).data as { statistics: { coupon: number } }).statistics.coupon).toBe(
+      1,
+    );
+
+    // every line refunded, but one of them only in part: the order kept some of its goods
+    const other = await newBuyer('300');
+    const kept = await withCoupon(other);
+    await refund(other, kept.o, 0, kept.caps[0]);
+    await refund(other, kept.o, 1, kept.caps[1] - 1);
+    expect(heldCoupon(kept.held)).toMatchObject({ state: 2 });
+
+    // expired by the time the order was refunded
+    const late = await newBuyer('300');
+    const expired = await withCoupon(late);
+    service.db.prepare('UPDATE user_coupons SET expires_at = ? WHERE id = ?').run(service.clock.now() - 1, expired.held);
+    await refund(late, expired.o, 0, expired.caps[0]);
+    await refund(late, expired.o, 1, expired.caps[1]);
+    expect(heldCoupon(expired.held)).toMatchObject({ state: 2 });
+  });
+});
+
+describe('shipping an order with refunds', () => {
+  async function withAddress(buyer: Buyer): Promise<number> {
+    const added = await service.call(
+      '/api/vornaddress/add',
+      { name: '张三', mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: '科技园科苑路15号' },
+      buyer.token,
+    );
+    return (added.data as { id: number }).id;
+  }
+  const orderOp = (name: string, buyer: Buyer, fields: Form) => service.call(`/api/vorngoods/order/${name}`, fields, buyer.token);
+  const counters = async (buyer: Buyer) =>
+    ((await service.call('/api/vornuser/my', {}, buyer.token)).data as { statistics: { order: Record<string, number> } }).statistics.order;
+  const orderState = async (buyer: Buyer, id: number) => ((await orderOp('getOrderInfo', buyer, { id })).data as { state: number }).state;
+  async function refunded(buyer: Buyer, o: Made, line: number, money: string): Promise<number> {
+    const id = await apply(buyer, application(o.id, o.lines[line].id, { money }));
+    runCommand(service.db, ['refund-agree', String(id)]);
+    return id;
+  }
+
+  it('a paid order whose every line was refunded leaves the shipping states: no shipping, no address change, not counted', async () => {
+    const buyer = await newBuyer();
+    const address = await withAddress(buyer);
+    const o = order(buyer, [flask()], { state: 2 });
+    expect(await counters(buyer)).toMatchObject({ whole: 1, delive: 1 });
+    await refunded(buyer, o, 0, '79.00');
+
+    expect(await orderState(buyer, o.id)).toBe(5);
+    const all = (await orderOp('getOrderList', buyer, { page: 1 })).data as { data: { id: number; state: number }[] };
+    expect(all.data).toEqual([expect.objectContaining({ id: o.id, state: 5 })]);
+    expect(((await orderOp('getOrderList', buyer, { state: 2, page: 1 })).data as { data: unknown[] }).data).toEqual([]);
+    expect(await counters(buyer)).toMatchObject({ whole: 1, delive: 0, receiving: 0 });
+    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(`商城订单 ${o.orderNo} 不是待发货状态（售后订单），未修改`);
+    expect((await orderOp('editOrderAddress', buyer, { id: o.id, address_id: address })).msg).toBe('订单已退款，无法修改地址');
+    expect(await orderState(buyer, o.id)).toBe(5);
+  });
+
+  it('ships only the lines without a refund, and not while a refund of a line is still running', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask(), notebook()], { state: 2 });
+    await refunded(buyer, o, 0, '20.00');
+    const running = await apply(buyer, application(o.id, o.lines[1].id, { money: '1.00' }));
+    expect(await orderState(buyer, o.id)).toBe(2);
+    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
+      `商城订单 ${o.orderNo} 有商品在售后中：森林音乐会笔记本（售后单 ${running}），请先处理售后再发货，未修改`,
+    );
+    expect(await orderState(buyer, o.id)).toBe(2);
+    await call(buyer, 'closeRefund', { id: running });
+    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
+      `已发货 ${o.orderNo}：快递单号 SF1234567\n发货：森林音乐会笔记本 x1\n不发货（已退款）：深海奇遇记保温杯 x1`,
+    );
+    expect(await orderState(buyer, o.id)).toBe(3);
+  });
+
+  it('a shipped order whose lines were all refunded leaves 待收货 and is not taken as received', async () => {
+    const buyer = await newBuyer();
+    const o = order(buyer, [flask(), notebook()]);
+    await refunded(buyer, o, 0, '10.00');
+    expect(await orderState(buyer, o.id)).toBe(3);
+    await refunded(buyer, o, 1, '16.80');
+    expect(await orderState(buyer, o.id)).toBe(5);
+    expect((await orderOp('confirmOrder', buyer, { id: o.id })).msg).toBe('订单已退款，无法确认收货');
+    service.clock.advance(8 * day);
+    expect(await orderState(buyer, o.id)).toBe(5);
+    expect(await counters(buyer)).toMatchObject({ receiving: 0 });
+  });
+});
+
+describe('a database from before refunds went back the way they came', () => {
+  it('keeps its provider refunds and commission entries, with their one-per-request and one-per-order rules', () => {
+    const file = join(service.dataDir, 'older.sqlite');
+    const later = new Set(['pay-003', 'distribution-002']);
+    const before = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => !later.has(m.id)) }));
+    const env = { now: service.clock.now(), settings: service.settings };
+    const db = openDb(file);
+    try {
+      migrate(db, before, env);
+      db.prepare(
+        "INSERT INTO pay_requests (id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, state, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, 3, 1)",
+      ).run();
+      db.prepare(
+        "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '支付单已作废', 1)",
+      ).run();
+      db.prepare(
+        "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2, 990, 1)",
+      ).run();
+
+      expect(migrate(db, areas, env)).toEqual(['pay-003', 'distribution-002']);
+      expect(db.prepare('SELECT pay_request_id, refund_id, amount_cents FROM provider_refunds').all()).toEqual([
+        { pay_request_id: 7, refund_id: 0, amount_cents: 990 },
+      ]);
+      expect(db.prepare('SELECT type, cents, order_id, refund_id FROM commission_log').all()).toEqual([
+        { type: 1, cents: 99, order_id: 3, refund_id: 0 },
+      ]);
+      const lateNotice =
+        "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '重复', 2)";
+      expect(() => db.prepare(lateNotice).run()).toThrow(/UNIQUE/);
+      const earnedTwice =
+        "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2)";
+      expect(() => db.prepare(earnedTwice).run()).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -21,12 +21,14 @@ import {
   migration,
   openStates,
   overCapMessage,
+  paidFromBalance,
   reasonTexts,
   refundLine,
   refundLog,
   refundNotFound,
   refundPeriods,
   refundRecord,
+  refundedTo,
   refundStates,
   refundStateTexts,
   sweepRefunds,
@@ -236,7 +238,11 @@ function toExpress(req: OpRequest): number {
 const nowSec = () => Math.floor(Date.now() / 1000);
 const stateOf = (row: RefundRow) => refundStateTexts[row.state] ?? String(row.state);
 const unchanged = (row: RefundRow, wanted: string) => `售后单 ${row.id} 不是${wanted}状态（${stateOf(row)}），未修改`;
-const creditedText = (row: RefundRow) => `退款 ￥${fromCents(row.price_cents)} 已退回买家余额`;
+/** Where the money of a completed refund went, as the seller reads it. */
+function creditedText(db: Database.Database, row: RefundRow): string {
+  const order = findOrder(db, row.order_id) as OrderRow;
+  return `退款 ￥${fromCents(row.price_cents)} ${paidFromBalance(order) ? '已退回买家余额' : refundedTo(order)}`;
+}
 
 /** A seller's command on one refund: swept first, so the state it acts on is the current one. */
 function withRefund(db: Database.Database, ref: string, usage: string, run: (row: RefundRow, now: number) => string): string {
@@ -254,7 +260,7 @@ function reasonOf(words: string[]): string {
 
 function agreed(db: Database.Database, id: number): string {
   const row = findRefund(db, id) as RefundRow;
-  return row.state === refundStates.completed ? creditedText(row) : `等待买家在${refundPeriods.returntime}天内退货`;
+  return row.state === refundStates.completed ? creditedText(db, row) : `等待买家在${refundPeriods.returntime}天内退货`;
 }
 
 const consoleCommands: Record<string, ConsoleCommand> = {
@@ -295,7 +301,7 @@ const consoleCommands: Record<string, ConsoleCommand> = {
     },
   },
   'refund-agree': {
-    help: 'refund-agree <编号>  同意售后申请：仅退款的立即退款到买家余额，退货退款的等待买家退货',
+    help: 'refund-agree <编号>  同意售后申请：仅退款的立即退款（余额支付的退回余额，微信/支付宝支付的原路退回），退货退款的等待买家退货',
     run(db, args) {
       return withRefund(db, (args[0] ?? '').trim(), 'refund-agree <编号>', (row, now) => {
         if (row.state !== refundStates.awaiting || !agreeRefund(db, row, 'seller', now, now)) return unchanged(row, '等待卖家同意');
@@ -320,11 +326,11 @@ const consoleCommands: Record<string, ConsoleCommand> = {
     },
   },
   'refund-receive': {
-    help: 'refund-receive <编号>  确认收到退货并退款到买家余额：等待收取退货 → 退款完成',
+    help: 'refund-receive <编号>  确认收到退货并退款（退回余额或原路退回）：等待收取退货 → 退款完成',
     run(db, args) {
       return withRefund(db, (args[0] ?? '').trim(), 'refund-receive <编号>', (row, now) => {
         if (!completeRefund(db, row, 'seller', now, now)) return unchanged(row, '等待卖家收取退货');
-        return `已确认收到退货，售后单 ${row.id}：${creditedText(row)}`;
+        return `已确认收到退货，售后单 ${row.id}：${creditedText(db, row)}`;
       });
     },
   },

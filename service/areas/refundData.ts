@@ -1,13 +1,19 @@
 // Tables, figures and state changes of refunds on mall order lines. Every state change is one
 // guarded UPDATE inside a transaction together with its log entry, the line's refund status and,
-// on completion, the credit to the balance: two completions of the same refund credit once.
+// on completion, all the refund undoes of its order: the money goes back the way it was paid,
+// the line's points come back, the commission it earned is taken back, an order with nothing
+// left to send leaves shipping and a wholly refunded order's coupon is usable again. Two
+// completions of the same refund do all of it once.
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { fromCents } from '../lib/money.ts';
-import { creditMoney } from '../lib/wallet.ts';
+import { addScore, creditMoney } from '../lib/wallet.ts';
+import { restoreCoupon } from './coupon.ts';
+import { reverseCommission } from './distribution.ts';
+import { refundOrderToProvider } from './pay.ts';
 import { readCatalogue } from '../seed/catalogue.ts';
 import { shopTime } from './delivery.ts';
-import { differenceText, findOrder, orderLines, type LineRow, type OrderRow } from './goodsOrderData.ts';
+import { differenceText, findOrder, orderLines, settleRefundedOrder, type LineRow, type OrderRow } from './goodsOrderData.ts';
 
 // States: 0 awaiting the seller, 1 agreed and awaiting the return, 2 refused, 3 platform asked,
 // 4 completed (credited), 5 closed, 6 returned and awaiting the seller's receipt. `state_at` is
@@ -155,21 +161,29 @@ export const linePaidCents = (line: Pick<LineRow, 'price_cents' | 'number' | 'co
   line.price_cents * line.number - line.coupon_cents;
 
 /**
- * The most a refund of the line may be, in cents: what the line was paid after its coupon and
- * points shares, with the order's freight when the order has one line. Refunds of the order's
- * other lines that are running or done take their amounts off what the order was paid, so the
- * refunds of one order never add up to more than its payment whatever rounding did.
+ * The most a refund of each line may be on its own, in cents: what the line was paid after its
+ * coupon and points shares, with the order's freight when the order has one line.
+ */
+function ownCaps(order: OrderRow, lines: readonly LineRow[]): number[] {
+  const shares = pointsShares(order.score_cents, order.goods_cents + order.freight_cents, lines);
+  return lines.map((l, i) =>
+    lines.length === 1 ? linePaidCents(l) + order.freight_cents - order.score_cents : linePaidCents(l) - shares[i],
+  );
+}
+
+/**
+ * The most a refund of the line may be, in cents: its own cap. Refunds of the order's other
+ * lines that are running or done take their amounts off what the order was paid, so the refunds
+ * of one order never add up to more than its payment whatever rounding did.
  */
 export function capCents(db: Database.Database, order: OrderRow, line: LineRow, exceptRefundId = 0): number {
   const lines = orderLines(db, order.id);
   const index = lines.findIndex((l) => l.id === line.id);
   if (index < 0) return 0;
-  const share = pointsShares(order.score_cents, order.goods_cents + order.freight_cents, lines)[index];
-  const own = lines.length === 1 ? linePaidCents(line) + order.freight_cents - order.score_cents : linePaidCents(line) - share;
   const others = db
     .prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND line_id <> ? AND id <> ? AND state <> 5')
     .get(order.id, line.id, exceptRefundId) as { n: number };
-  return Math.max(0, Math.min(own, order.paid_cents - others.n));
+  return Math.max(0, Math.min(ownCaps(order, lines)[index], order.paid_cents - others.n));
 }
 
 export const overCapMessage = (cents: number): string => `退款金额不能超过￥${fromCents(cents)}元`;
@@ -193,47 +207,117 @@ const stampOf: Record<number, string> = { 1: 'agreed_at', 2: 'rejected_at', 4: '
 
 /**
  * Moves a refund from one of `from` to `change.to`; false when it was in none of them by the
- * time the guarded UPDATE ran. A completion credits the refund to the buyer's balance.
+ * time the guarded UPDATE ran. A completion undoes what the refund takes back of its order.
  */
 export function changeRefund(db: Database.Database, id: number, from: readonly number[], change: Change, now: number): boolean {
-  return db.transaction(() => {
-    const row = findRefund(db, id);
-    if (!row || !from.includes(row.state)) return false;
-    const set: Record<string, string | number> = { ...change.set };
-    const stamp = stampOf[change.to];
-    if (stamp) set[stamp] = change.at;
-    const columns = Object.keys(set);
-    const changed = db
-      .prepare(
-        `UPDATE refunds SET state = ?, state_at = CASE WHEN state = ? THEN state_at ELSE ? END, updated_at = ?
+  return (
+    db
+      .transaction(() => {
+        const row = findRefund(db, id);
+        if (!row || !from.includes(row.state)) return false;
+        const set: Record<string, string | number> = { ...change.set };
+        const stamp = stampOf[change.to];
+        if (stamp) set[stamp] = change.at;
+        const columns = Object.keys(set);
+        const changed = db
+          .prepare(
+            `UPDATE refunds SET state = ?, state_at = CASE WHEN state = ? THEN state_at ELSE ? END, updated_at = ?
            ${columns.map((c) => `, ${c} = ?`).join('')}
          WHERE id = ? AND state = ?`,
-      )
-      .run(change.to, change.to, change.at, now, ...columns.map((c) => set[c]), id, row.state);
-    if (changed.changes !== 1) return false;
-    addLog(db, id, change.by, change.content, change.at);
-    markLine(db, row.line_id, id, change.to);
-    if (change.to === refundStates.completed) {
-      const order = findOrder(db, row.order_id) as OrderRow;
-      creditMoney(db, row.user_id, row.price_cents, `商城订单${order.order_no}退款`, change.at);
-    }
-    return true;
-  })();
+          )
+          .run(change.to, change.to, change.at, now, ...columns.map((c) => set[c]), id, row.state);
+        if (changed.changes !== 1) return false;
+        addLog(db, id, change.by, change.content, change.at);
+        markLine(db, row.line_id, id, change.to);
+        if (change.to === refundStates.completed) undoOrder(db, row, change.at, now);
+        return true;
+      })
+      // the write lock first: a console and the service completing the same refund queue up
+      .immediate()
+  );
 }
 
-const credited = (row: RefundRow) => `，退款￥${fromCents(row.price_cents)}已退回余额`;
+/** Only an order paid from the balance is refunded to it; any other went through a provider. */
+export const paidFromBalance = (order: Pick<OrderRow, 'pay_type'>) => order.pay_type === 'balance';
+const providerNames: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+/** Where the refund's money went, as its texts say it: "已退回余额" or "已原路退回微信支付". */
+export function refundedTo(order: Pick<OrderRow, 'pay_type'>): string {
+  return paidFromBalance(order) ? '已退回余额' : `已原路退回${providerNames[order.pay_type] ?? '支付渠道'}`;
+}
+
+/** The completed refunds of an order, in cents. */
+function refundedCents(db: Database.Database, orderId: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4').get(orderId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/**
+ * The points a refund gives back: the line's share of the points the order spent, split as the
+ * deduction is, in proportion to how much of the line's cap it refunds, rounded down.
+ */
+function pointsBack(order: OrderRow, lines: readonly LineRow[], lineId: number, cents: number): number {
+  const index = lines.findIndex((l) => l.id === lineId);
+  if (order.score_used <= 0 || index < 0) return 0;
+  const points = pointsShares(order.score_used, order.goods_cents + order.freight_cents, lines)[index];
+  const own = ownCaps(order, lines)[index];
+  return own <= 0 || cents >= own ? points : Math.floor((points * cents) / own);
+}
+
+/** Every line refunded, each to its cap: the order kept nothing it bought. */
+function wholeRefunded(db: Database.Database, order: OrderRow, lines: readonly LineRow[]): boolean {
+  if (lines.some((l) => l.refund_status !== lineStatus[refundStates.completed])) return false;
+  const whole = Math.min(
+    order.paid_cents,
+    ownCaps(order, lines).reduce((sum, cap) => sum + Math.max(0, cap), 0),
+  );
+  return refundedCents(db, order.id) >= whole;
+}
+
+/** What a completed refund undoes of its order, inside the completing transaction. */
+function undoOrder(db: Database.Database, row: RefundRow, at: number, now: number): void {
+  const order = findOrder(db, row.order_id) as OrderRow;
+  const memo = `商城订单${order.order_no}退款`;
+  if (paidFromBalance(order)) creditMoney(db, row.user_id, row.price_cents, memo, at);
+  else
+    refundOrderToProvider(
+      db,
+      {
+        orderType: 'goods',
+        orderId: order.id,
+        refundId: row.id,
+        userId: row.user_id,
+        provider: order.pay_type,
+        outTradeNo: order.pay_no,
+        cents: row.price_cents,
+        reason: `商城订单${order.order_no}售后单${row.id}退款`,
+      },
+      at,
+    );
+  const lines = orderLines(db, order.id);
+  const points = pointsBack(order, lines, row.line_id, row.price_cents);
+  if (points > 0) addScore(db, row.user_id, points, memo, at);
+  reverseCommission(db, 'goods', order.id, row.id, row.price_cents, refundedCents(db, order.id), at);
+  settleRefundedOrder(db, order.id, now);
+  if (order.coupon_id && wholeRefunded(db, order, lines)) restoreCoupon(db, order.user_id, order.coupon_id, 'goods', order.id, at);
+}
+
+const credited = (db: Database.Database, row: RefundRow) =>
+  `，退款￥${fromCents(row.price_cents)}${refundedTo(findOrder(db, row.order_id) as OrderRow)}`;
 
 /** The seller's (or, when the time ran out, the system's) consent. */
 export function agreeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
   const to = agreedState(row);
   const who = by === 'system' ? '卖家超时未处理，系统自动同意退款申请' : by === 'platform' ? '平台判定同意退款' : '卖家同意了退款申请';
-  const content = to === refundStates.completed ? who + credited(row) : `${who}，请在${refundPeriods.returntime}天内退货并填写退货物流`;
+  const content = to === refundStates.completed ? who + credited(db, row) : `${who}，请在${refundPeriods.returntime}天内退货并填写退货物流`;
   return changeRefund(db, row.id, [row.state], { to, by, content, at }, now);
 }
 
 export function completeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
   const who = by === 'system' ? '卖家超时未确认收货，系统自动确认' : '卖家确认收到退货';
-  return changeRefund(db, row.id, [refundStates.returned], { to: refundStates.completed, by, content: who + credited(row), at }, now);
+  return changeRefund(db, row.id, [refundStates.returned], { to: refundStates.completed, by, content: who + credited(db, row), at }, now);
 }
 
 /**
@@ -245,10 +329,21 @@ export function completeRefund(db: Database.Database, row: RefundRow, by: Actor,
 export function sweepRefunds(db: Database.Database, now: number, scope: { refundId?: number; userId?: number } = {}): void {
   const where = scope.refundId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
   const param = scope.refundId ?? scope.userId;
+  const scoped = (...args: number[]) => (param === undefined ? args : [...args, param]);
   const due = (state: number, days: number) =>
     db
       .prepare(`SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id`)
-      .all(...(param === undefined ? [state, now - days * day] : [state, now - days * day, param])) as RefundRow[];
+      .all(...scoped(state, now - days * day)) as RefundRow[];
+  const periods: [number, number][] = [
+    [refundStates.awaiting, refundPeriods.autoagree],
+    [refundStates.agreed, refundPeriods.returntime],
+    [refundStates.returned, refundPeriods.receivingtime],
+  ];
+  const anyDue = db
+    .prepare(`SELECT 1 FROM refunds WHERE (${periods.map(() => '(state = ? AND state_at <= ?)').join(' OR ')}) ${where} LIMIT 1`)
+    .get(...scoped(...periods.flatMap(([state, days]) => [state, now - days * day])));
+  // most reads find nothing due and take no write lock
+  if (!anyDue) return;
   db.transaction(() => {
     for (const row of due(refundStates.awaiting, refundPeriods.autoagree))
       agreeRefund(db, row, 'system', row.state_at + refundPeriods.autoagree * day, now);
@@ -264,7 +359,7 @@ export function sweepRefunds(db: Database.Database, now: number, scope: { refund
     }
     for (const row of due(refundStates.returned, refundPeriods.receivingtime))
       completeRefund(db, row, 'system', row.state_at + refundPeriods.receivingtime * day, now);
-  })();
+  }).immediate();
 }
 
 /** The user's refunds that are still running (the me tab's after-sales counter). */
