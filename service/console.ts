@@ -37,13 +37,15 @@ export function runCommand(db: Database.Database, argv: string[], settings: Serv
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
-  const service = createApp({ dataDir });
+  let service: ReturnType<typeof createApp> | undefined;
   try {
+    // a bad setting (QIRAVA_SANDBOX=maybe) is told like a refused command
+    service = createApp({ dataDir });
     console.log(runCommand(service.db, process.argv.slice(2), service.settings));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   } finally {
-    service.close();
+    service?.close();
   }
 }

@@ -153,6 +153,15 @@ describe('the carrier stand-in vouches only for a number that got its code', () 
     expect(consoleCode('13912345678')).toBe('');
   });
 
+  it('grants one token when the right code is sent twice at once', async () => {
+    service = createTestService();
+    await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
+    const code = consoleCode('13912345678');
+    const answers = await Promise.all([1, 2, 3].map(() => authorize({ mobile: '13912345678', code })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
+    expect(proofs()).toBe(1);
+  });
+
   it('keeps the SMS rules: one code a minute, void after too many wrong ones, none after it expires', async () => {
     service = createTestService();
     await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
