@@ -108,6 +108,8 @@ test.describe('order payment', () => {
     await screen.locator('[data-test="pay-confirm"]').click();
     const sandbox = page.locator('[data-sandbox="payment"]');
     await expect(sandbox).toContainText('微信支付');
+    // a sandbox sheet says plainly that it takes no money
+    await expect(sandbox.locator('[data-role="sandbox-notice"]')).toHaveText('沙箱支付，不收真钱');
     await expect(sandbox).toContainText(`¥${yuan(amount)}`);
     await shot(page, 'paying-03-sandbox-wechat');
     await sandbox.locator('[data-action="cancel"]').click();

@@ -187,7 +187,7 @@ test.describe('sign-in', () => {
     await expectSignedIn(page);
   });
 
-  test('one-click: closing the carrier view says so; the number of the SIM signs in', async ({ page }) => {
+  test('one-click: closing the carrier view says so; the number signs in once its SMS code is typed', async ({ page }) => {
     await openApp(page);
     const { login } = await loginFromHome(page, 'banner');
     const carrier = page.locator('[data-sandbox="univerify"]');
@@ -198,12 +198,24 @@ test.describe('sign-in', () => {
     await expect(carrier).toHaveCount(0);
 
     await login.locator('[data-test="login-phone"]').click();
-    await carrier.locator('[data-field="phone"]').fill(freeNumber());
+    await expect(carrier.locator('[data-role="sandbox-notice"]')).toContainText('沙盒');
+    const mobile = freeNumber();
+    await carrier.locator('[data-field="phone"]').fill(mobile);
     await carrier.locator('[data-field="agree"]').check();
+    // the number alone proves nothing: without its code nothing is granted
+    await carrier.locator('[data-field="code"]').fill('000000');
+    await carrier.locator('[data-action="confirm"]').click();
+    await expect(carrier.locator('[data-role="hint"]')).toHaveText('请先获取验证码');
+
+    await carrier.locator('[data-action="send-code"]').click();
+    await expect(carrier.locator('[data-action="send-code"]')).toHaveText(/秒后重发/);
+    await carrier.locator('[data-field="code"]').fill(smsCode(mobile));
     await settledShot(page, 'signin-11-one-click');
+    await expectTapTargets(page, 'carrier one-click view', '[data-sandbox="univerify"]');
     await carrier.locator('[data-action="confirm"]').click();
     await expect(carrier).toHaveCount(0);
     await expectSignedIn(page);
+    expect(sellerConsole('users')).toContain(mobile);
   });
 
   test.describe('on an iPhone', () => {

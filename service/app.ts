@@ -120,10 +120,15 @@ export function createApp(opts: AppOptions): ServiceApp {
   }
 
   const unsignedRoutes = rawRoutes.filter((r) => r.unsigned).map((r) => ({ method: r.method, pattern: routePattern(r.path) }));
+  // with the sandbox off its stand-ins are not there at all, by any method
+  const sandboxPaths = settings.sandbox ? [] : rawRoutes.filter((r) => r.sandbox).map((r) => r.path);
+  const inSandbox = (path: string) => sandboxPaths.some((p) => path === p || path.startsWith(`${p}/`));
 
   const app = new Hono();
 
   app.onError((error, c) => json(c, failure(error, log)));
+
+  app.use('/api/*', async (c, next) => (inSandbox(c.req.path) ? c.text('Not Found', 404) : next()));
 
   app.use('/api/*', compressAnswer);
 
@@ -174,6 +179,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   }
 
   for (const route of rawRoutes) {
+    if (route.sandbox && !settings.sandbox) continue;
     app.on(route.method, route.path, async (c) => {
       const { req, raw } = await opRequest(c);
       return route.run(req, raw);

@@ -6,6 +6,7 @@ import { createApp } from './app.ts';
 import type { ConsoleCommand } from './areas/types.ts';
 import { areas } from './areas/index.ts';
 import { coreCommands } from './console-commands.ts';
+import { loadSettings, type ServiceSettings } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,7 +21,8 @@ export function allCommands(): Record<string, ConsoleCommand> {
   return commands;
 }
 
-export function runCommand(db: Database.Database, argv: string[]): string {
+/** Runs one command; `settings` are the service's (from the environment unless given). */
+export function runCommand(db: Database.Database, argv: string[], settings: ServiceSettings = loadSettings()): string {
   const commands = allCommands();
   const [name = 'help', ...args] = argv;
   if (name === 'help' || name === '--help' || name === '-h') {
@@ -30,18 +32,20 @@ export function runCommand(db: Database.Database, argv: string[]): string {
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return `未知命令: ${name}（npm run console -- help 查看全部命令）`;
-  return command.run(db, args);
+  return command.run(db, args, settings);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
-  const service = createApp({ dataDir });
+  let service: ReturnType<typeof createApp> | undefined;
   try {
-    console.log(runCommand(service.db, process.argv.slice(2)));
+    // a bad setting (QIRAVA_SANDBOX=maybe) is told like a refused command
+    service = createApp({ dataDir });
+    console.log(runCommand(service.db, process.argv.slice(2), service.settings));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   } finally {
-    service.close();
+    service?.close();
   }
 }

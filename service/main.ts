@@ -4,46 +4,65 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { mountFiles } from './http/files.ts';
-import { clientDir } from './settings.ts';
+import { clientDir, loadSettings, sandboxNotice, type ServiceSettings } from './settings.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.QIRAVA_PORT ?? 8787);
-const host = process.env.QIRAVA_HOST?.trim() || '127.0.0.1';
-const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
-
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`QIRAVA_PORT 无效: ${process.env.QIRAVA_PORT}`);
-  process.exit(1);
+/** What the service prints once it listens. */
+export function startLines(settings: Pick<ServiceSettings, 'sandbox'>, address: string, dataDir: string, distDir: string): string[] {
+  return [
+    `Qirava 演示商店已启动: ${address}`,
+    // said where the seller reads first: with the sandbox on, paid orders took no money
+    ...(settings.sandbox ? [`${sandboxNotice}（微信支付、支付宝与登录均为沙箱；QIRAVA_SANDBOX=off 关闭）`] : []),
+    `数据目录: ${dataDir}`,
+    `客户端目录: ${distDir}`,
+  ];
 }
 
-const distDir = clientDir(root);
+function main(): void {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const port = Number(process.env.QIRAVA_PORT ?? 8787);
+  const host = process.env.QIRAVA_HOST?.trim() || '127.0.0.1';
+  const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
 
-const service = createApp({ dataDir });
-mountFiles(service.app, {
-  dataDir,
-  distDir,
-  seedUploadsDir: join(root, 'service', 'seed', 'uploads'),
-  publicDir: join(root, 'public'),
-  // the hosts the built client was told to reach, so the page policy lets it reach them
-  origins: {
-    assetBaseUrl: process.env.VITE_ASSET_BASE_URL,
-    apiBaseUrl: process.env.VITE_API_BASE_URL,
-    publicBaseUrl: service.settings.publicBaseUrl,
-  },
-});
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`QIRAVA_PORT 无效: ${process.env.QIRAVA_PORT}`);
+    process.exit(1);
+  }
+  try {
+    loadSettings();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 
-const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
-  console.log(`Qirava 演示商店已启动: http://${host}:${info.port}`);
-  console.log(`数据目录: ${dataDir}`);
-  console.log(`客户端目录: ${distDir}`);
-});
+  const distDir = clientDir(root);
 
-function stop(): void {
-  server.close(() => {
-    service.close();
-    process.exit(0);
+  const service = createApp({ dataDir });
+  mountFiles(service.app, {
+    dataDir,
+    distDir,
+    seedUploadsDir: join(root, 'service', 'seed', 'uploads'),
+    publicDir: join(root, 'public'),
+    // the hosts the built client was told to reach, so the page policy lets it reach them
+    origins: {
+      assetBaseUrl: process.env.VITE_ASSET_BASE_URL,
+      apiBaseUrl: process.env.VITE_API_BASE_URL,
+      publicBaseUrl: service.settings.publicBaseUrl,
+    },
   });
-  setTimeout(() => process.exit(0), 2000).unref();
+
+  const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
+    for (const line of startLines(service.settings, `http://${host}:${info.port}`, dataDir, distDir)) console.log(line);
+  });
+
+  function stop(): void {
+    server.close(() => {
+      service.close();
+      process.exit(0);
+    });
+    setTimeout(() => process.exit(0), 2000).unref();
+  }
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

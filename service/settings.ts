@@ -13,6 +13,25 @@ export interface ServiceSettings {
   updatePrivateKey: string;
   /** Public address of the service when it differs from the request's own origin ('' = from the request). */
   publicBaseUrl: string;
+  /**
+   * Sandbox mode: stand-ins for the payment providers and the sign-in services, which take no
+   * money and check identities their own way. Off, a shop offers only what it has real
+   * providers for.
+   */
+  sandbox: boolean;
+}
+
+/** What the service, the seller console and every sandbox sheet say while the sandbox is on. */
+export const sandboxNotice = '沙箱支付，不收真钱';
+
+/**
+ * QIRAVA_SANDBOX: on (the default, so the demo runs as it is) or off. Anything else stops the
+ * service: a mistyped "off" must not leave a shop taking sandbox money.
+ */
+export function sandboxSetting(value: string | undefined): boolean {
+  const word = text(value, 'on').toLowerCase();
+  if (word !== 'on' && word !== 'off') throw new Error(`QIRAVA_SANDBOX 无效: "${value}"（只能是 on 或 off）`);
+  return word === 'on';
 }
 
 /** Development key pair for resource packages; the client build carries the matching public key. */
@@ -36,6 +55,7 @@ export function loadSettings(
     paySecret: text(env.QIRAVA_PAY_SECRET, 'qirava-dev-pay-secret-7c1e'),
     updatePrivateKey: text(env.QIRAVA_UPDATE_PRIVATE_KEY, devUpdatePrivateKey),
     publicBaseUrl: text(env.QIRAVA_PUBLIC_URL, '').replace(/\/+$/, ''),
+    sandbox: overrides.sandbox ?? sandboxSetting(env.QIRAVA_SANDBOX),
     ...overrides,
   };
 }

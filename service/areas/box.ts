@@ -9,7 +9,7 @@ import { addScore, debitMoney } from '../lib/wallet.ts';
 import { creditCommission } from './distribution.ts';
 import { seedBoxes } from '../seed/shop.ts';
 import { couponGoneMessage, couponForOrder, heldCouponUsable, receiveCoupon, useCoupon } from './coupon.ts';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import type { Area, OpRequest, ServiceSettings, UserRow } from './types.ts';
 
 // Order states: 0 unpaid, 1 paid and waiting to be opened, 2 opened, 3 cancelled.
 // Cabinet item states: 1 in the cabinet, 2 picked up, 5 recycled.
@@ -119,20 +119,28 @@ export function setBoxSetting(db: Database.Database, name: string, value: string
   );
 }
 
-/** Enabled payment methods, in the order the sheet lists them. */
-export function enabledPayMethods(db: Database.Database): PayMethod[] {
+/**
+ * Whether a method has a provider behind it. The balance needs none; WeChat Pay and Alipay have
+ * only the sandbox's stand-ins here, so they exist only while the sandbox is on.
+ */
+export function hasProvider(method: PayMethod, settings: Pick<ServiceSettings, 'sandbox'>): boolean {
+  return method === 'balance' || settings.sandbox;
+}
+
+/** The methods the seller enabled that can be paid with, in the order the sheet lists them. */
+export function enabledPayMethods(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): PayMethod[] {
   const names = boxSetting(db, 'paytype', payMethods.join(',')).split(',');
-  return payMethods.filter((m) => names.includes(m)).sort((a, b) => names.indexOf(a) - names.indexOf(b));
+  return payMethods.filter((m) => names.includes(m) && hasProvider(m, settings)).sort((a, b) => names.indexOf(a) - names.indexOf(b));
 }
 
 /** `app_pay` as an ordered list: the box screens walk it in order. */
-export function payTypeList(db: Database.Database): { app_pay: PayMethod[] } {
-  return { app_pay: enabledPayMethods(db) };
+export function payTypeList(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): { app_pay: PayMethod[] } {
+  return { app_pay: enabledPayMethods(db, settings) };
 }
 
 /** `app_pay` as a record keyed by method (value = the method name): the payment screen reads it by key. */
-export function payTypeRecord(db: Database.Database): { app_pay: Record<string, string> } {
-  return { app_pay: Object.fromEntries(enabledPayMethods(db).map((m) => [m, m])) };
+export function payTypeRecord(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): { app_pay: Record<string, string> } {
+  return { app_pay: Object.fromEntries(enabledPayMethods(db, settings).map((m) => [m, m])) };
 }
 
 /** Points settings: `deduction_score` points make one yuan; points pay at most `deduction_percent` of the gross price. */
@@ -431,7 +439,7 @@ export const box: Area = {
           score: req.user ? req.user.score : 0,
           score_config: scoreConfig(req.db),
           userlist: commentStrip(req, row.id),
-          paytype: payTypeList(req.db),
+          paytype: payTypeList(req.db, req.settings),
         };
       },
     },

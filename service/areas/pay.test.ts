@@ -375,5 +375,9 @@ describe('seller console', () => {
     expect(command.run(service.db, ['alipay,balance'])).toBe('已启用的支付方式: alipay、balance');
     expect(command.run(service.db, ['paypal'])).toContain('未知的支付方式: paypal');
     expect(command.run(service.db, [])).toContain('未知的支付方式');
+    // with the sandbox off, WeChat Pay and Alipay have no provider: enabled, but not offered
+    expect(command.run(service.db, ['balance,wechat'], { ...service.settings, sandbox: false })).toBe(
+      '已启用的支付方式: balance（wechat 没有支付渠道，沙箱已关闭，不会提供）',
+    );
   });
 });

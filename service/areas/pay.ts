@@ -15,6 +15,7 @@ import {
   setBoxSetting,
   settleBoxOrder,
 } from './box.ts';
+import { loadSettings } from '../settings.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 
 /** An order of some kind as the payment sees it. */
@@ -282,7 +283,8 @@ export const pay: Area = {
         const user = req.user as UserRow;
         const now = req.now();
         const type = text(req.fields, 'type');
-        if (!(payMethods as readonly string[]).includes(type) || !(enabledPayMethods(req.db) as string[]).includes(type))
+        // a method without a provider (WeChat Pay or Alipay with the sandbox off) pays nothing
+        if (!(payMethods as readonly string[]).includes(type) || !(enabledPayMethods(req.db, req.settings) as string[]).includes(type))
           refuse('该支付方式暂不可用');
         const orderType = text(req.fields, 'order_type') || 'box';
         const orderId = int(req.fields, 'order_id');
@@ -343,7 +345,7 @@ export const pay: Area = {
           price: fromCents(order.amount_cents),
           user_money: user.money,
           token,
-          paytype: payTypeRecord(req.db),
+          paytype: payTypeRecord(req.db, req.settings),
         };
       },
     },
@@ -353,6 +355,7 @@ export const pay: Area = {
       method: 'POST',
       path: notifyPath,
       unsigned: true,
+      sandbox: true,
       run(req) {
         const now = req.now();
         const answer = req.db.transaction((): 'success' | 'fail' => {
@@ -388,6 +391,7 @@ export const pay: Area = {
       method: 'POST',
       path: queryPath,
       unsigned: true,
+      sandbox: true,
       run(req) {
         const row = ticketRequest(req);
         if (!row) return plain('fail', 400);
@@ -398,7 +402,7 @@ export const pay: Area = {
   console: {
     'set-paytype': {
       help: `set-paytype <方式,方式…>  设置启用的支付方式（可选 ${payMethods.join('、')}）`,
-      run(db, args) {
+      run(db, args, settings) {
         const names = (args.join(',') || '')
           .split(',')
           .map((s) => s.trim())
@@ -406,7 +410,9 @@ export const pay: Area = {
         const bad = names.filter((n) => !(payMethods as readonly string[]).includes(n));
         if (names.length === 0 || bad.length > 0) return `未知的支付方式: ${bad.join('、') || '（未填写）'}，可选 ${payMethods.join('、')}`;
         setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
-        return `已启用的支付方式: ${enabledPayMethods(db).join('、')}`;
+        const offered = enabledPayMethods(db, settings ?? loadSettings());
+        const unserved = names.filter((n) => !(offered as string[]).includes(n));
+        return `已启用的支付方式: ${offered.join('、')}${unserved.length ? `（${unserved.join('、')} 没有支付渠道，沙箱已关闭，不会提供）` : ''}`;
       },
     },
     'provider-refunds': {

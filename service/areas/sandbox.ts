@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { Refusal } from '../http/envelope.ts';
 import { randomHex } from '../lib/ids.ts';
+import { sandboxNotice } from '../settings.ts';
+import { carrierEvent, codeLifetimeSec, resendSec, sendCode, useCode } from './sms.ts';
 import type { Area, Fields, OpRequest, RawRoute } from './types.ts';
 
 // Stand-ins for the outside services behind the sign-ins: WeChat's and Apple's authorisation
@@ -11,8 +14,11 @@ import type { Area, Fields, OpRequest, RawRoute } from './types.ts';
 //
 // The routes are open (no app sign): in the real system they are other parties' services, which
 // the app's sign is no part of, and it would prove nothing here anyway, since every client carries
-// its key. What protects a sign-in is the proof itself. Demo only: a real deployment has the
-// providers themselves and no such area.
+// its key. What protects a sign-in is the proof itself. They exist only while the sandbox is on
+// (QIRAVA_SANDBOX); a shop that takes money has the providers themselves instead.
+//
+// A stand-in vouches only for what it can check: a WeChat or Apple user is the holder of a key
+// the browser keeps, and a number is the one that got the SMS code the carrier sent it.
 
 const schema = `
 CREATE TABLE sandbox_proofs (
@@ -32,8 +38,10 @@ export type ProofKind = 'weixin' | 'apple' | 'univerify';
 export const proofLifetimeSec = 5 * 60;
 
 export const sandboxPaths = {
+  status: '/api/vornsandbox/status',
   weixin: '/api/vornsandbox/weixin/authorize',
   apple: '/api/vornsandbox/apple/authorize',
+  univerifyCode: '/api/vornsandbox/univerify/code',
   univerify: '/api/vornsandbox/univerify/authorize',
   phoneNumber: '/api/vornsandbox/univerify/phone',
 } as const;
@@ -99,8 +107,18 @@ function answer(body: unknown, status = 200): Response {
 
 const badRequest = (errmsg: string) => answer({ errcode: 40001, errmsg }, 400);
 
-function route(path: string, run: (req: OpRequest) => Response): RawRoute {
-  return { method: 'POST', path, unsigned: true, run };
+/** The answer to a refused code: its message, for the sandbox view to show. */
+function refused(run: () => Response): Response {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof Refusal) return answer({ errcode: 40003, errmsg: error.message }, 400);
+    throw error;
+  }
+}
+
+function route(path: string, run: (req: OpRequest) => Response, method: RawRoute['method'] = 'POST'): RawRoute {
+  return { method, path, unsigned: true, sandbox: true, run };
 }
 
 export const sandbox: Area = {
@@ -108,6 +126,9 @@ export const sandbox: Area = {
   migrations: [{ id: 'sandbox-001', sql: schema }],
   operations: {},
   raw: [
+    // Asked by the browser's sandbox before it shows a sheet; like every stand-in, it answers 404
+    // once the sandbox is off, so no sheet shows then.
+    route(sandboxPaths.status, () => answer({ sandbox: 'on', notice: sandboxNotice }), 'GET'),
     // WeChat's authorisation server (open: WeChat's, not the shop's): a code for the user of the
     // key, which the WeChat sign-in exchanges.
     route(sandboxPaths.weixin, (req) => {
@@ -124,12 +145,27 @@ export const sandbox: Area = {
       return answer({ identityToken: issue(req.db, 'apple', user, '', req.now()), user, expires_in: proofLifetimeSec });
     }),
     // The carrier's one-click service (open: the carrier's, not the shop's). It has no SIM to read
-    // here: the number is the one typed in the sandbox view, which is what makes this a sandbox.
+    // the number from, so it asks for the number and sends it a code, through the same code store
+    // as the app's SMS (the same resend, expiry, attempt and one-use rules).
+    route(sandboxPaths.univerifyCode, (req) => {
+      const mobile = field(req.fields, 'mobile');
+      if (!mainlandMobile.test(mobile)) return badRequest('手机号格式不正确');
+      return refused(() => {
+        sendCode(req.db, mobile, '86', carrierEvent, req.now());
+        return answer({ errcode: 0, expires_in: codeLifetimeSec, resend_in: resendSec });
+      });
+    }),
+    // An access token only for the number whose code was typed, once per code.
     route(sandboxPaths.univerify, (req) => {
       const mobile = field(req.fields, 'mobile');
-      if (!mainlandMobile.test(mobile)) return badRequest('invalid mobile');
-      const openid = `sbx-cm-${randomHex(8)}`;
-      return answer({ access_token: issue(req.db, 'univerify', mobile, openid, req.now()), openid, expires_in: proofLifetimeSec });
+      if (!mainlandMobile.test(mobile)) return badRequest('手机号格式不正确');
+      const code = field(req.fields, 'code');
+      if (!code) return badRequest('请输入验证码');
+      return refused(() => {
+        useCode(req.db, mobile, carrierEvent, code, req.now());
+        const openid = `sbx-cm-${randomHex(8)}`;
+        return answer({ access_token: issue(req.db, 'univerify', mobile, openid, req.now()), openid, expires_in: proofLifetimeSec });
+      });
     }),
     // The cloud function "getPhoneNumber" (open: it runs on the platform's cloud, not the shop's):
     // the number of a live access token with its own openid.

@@ -39,12 +39,16 @@ export const resendSec = 60;
 /** Wrong codes after which a code is void. */
 export const maxCodeTries = 5;
 
-/** The events a code is sent for, and what the message says it is for. */
+/** The events the app sends a code for, and what the message says it is for. */
 export const codeEvents: Record<string, string> = {
   register: '注册',
   changePassword: '找回密码',
   changeUserinfo: '绑定手机号',
 };
+
+/** The carrier stand-in's own event: it proves a number is the user's before vouching for it. */
+export const carrierEvent = 'univerify';
+const eventNames: Record<string, string> = { ...codeEvents, [carrierEvent]: '一键登录' };
 
 export const codeMessages = {
   none: '请先获取验证码',
@@ -79,7 +83,7 @@ export function issueCode(db: Database.Database, mobile: string, country: string
         )
         .run(mobile, country, event, salt, digest(salt, code), now, now + codeLifetimeSec).lastInsertRowid,
     );
-    const message = `【Qirava】您的${codeEvents[event]}验证码为 ${code}，${codeLifetimeSec / 60} 分钟内有效，请勿泄露给他人。`;
+    const message = `【Qirava】您的${eventNames[event]}验证码为 ${code}，${codeLifetimeSec / 60} 分钟内有效，请勿泄露给他人。`;
     db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, created_at) VALUES (?, ?, ?, ?)').run(id, mobile, message, now);
   })();
   return code;
@@ -132,7 +136,20 @@ export function mobileOf(req: OpRequest): { mobile: string; country: string } {
   return { mobile: checkMobile(mobile, country), country };
 }
 
-function sendCode(req: OpRequest): unknown {
+/**
+ * Sends a code to the number (printed on the service's console, kept for `sms-code`): one new
+ * code per number each `resendSec`, whatever it is for. Refuses with the message to show.
+ */
+export function sendCode(db: Database.Database, mobile: string, country: string, event: string, now: number): void {
+  const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    { created_at: number } | undefined;
+  if (last && now - last.created_at < resendSec) refuse(codeMessages.tooSoon);
+  const code = issueCode(db, mobile, country, event, now);
+  // the demo's stand-in for the SMS gateway
+  console.log(`[sms] ${country ? `+${country} ` : ''}${mobile} ${eventNames[event]}验证码 ${code}`);
+}
+
+function sendSms(req: OpRequest): unknown {
   const { mobile, country } = mobileOf(req);
   const event = text(req.fields, 'event', { max: 32 });
   if (!Object.hasOwn(codeEvents, event)) refuse('不支持的验证码类型');
@@ -143,14 +160,7 @@ function sendCode(req: OpRequest): unknown {
     refuse(owner === req.user?.id ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号绑定');
   }
 
-  const now = req.now();
-  const last = req.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    { created_at: number } | undefined;
-  if (last && now - last.created_at < resendSec) refuse(codeMessages.tooSoon);
-
-  const code = issueCode(req.db, mobile, country, event, now);
-  // the demo's stand-in for the SMS gateway
-  console.log(`[sms] ${country ? `+${country} ` : ''}${mobile} ${codeEvents[event]}验证码 ${code}`);
+  sendCode(req.db, mobile, country, event, req.now());
   return ok({ code: 200 }, '验证码已发送');
 }
 
@@ -158,7 +168,7 @@ export const sms: Area = {
   name: 'sms',
   migrations: [{ id: 'sms-001', sql: schema }],
   operations: {
-    '/api/vornsms/sendSms': { run: sendCode },
+    '/api/vornsms/sendSms': { run: sendSms },
   },
   console: {
     'sms-code': {

@@ -61,7 +61,8 @@ export interface SeedEnv {
 
 export interface ConsoleCommand {
   help: string;
-  run(db: Database.Database, args: string[]): string;
+  /** `settings`: the service's; a command that reads them loads them from the environment when not given. */
+  run(db: Database.Database, args: string[], settings?: ServiceSettings): string;
 }
 
 /** A raw route for answers outside the envelope (payment notifications, served files). */
@@ -70,6 +71,8 @@ export interface RawRoute {
   path: string;
   /** Skip the sign check (the handler checks its own ticket). */
   unsigned?: boolean;
+  /** A sandbox stand-in: with the sandbox off, this path and everything under it answer 404. */
+  sandbox?: boolean;
   run(req: OpRequest, raw: Request): Response | Promise<Response>;
 }
 

@@ -4,6 +4,7 @@ import { runCommand } from '../console.ts';
 import { tokenHash } from '../lib/tokens.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { proofLifetimeSec, sandboxPaths } from './sandbox.ts';
+import { resendSec } from './sms.ts';
 import { maxWrongPerAccount, maxWrongPerAddress, signInBlockSec } from './user.ts';
 
 let service: TestService;
@@ -227,8 +228,25 @@ async function appleFields(who: Who): Promise<Record<string, string | number>> {
   return { identityToken, openid: user, cid: '', channel: '苹果' };
 }
 
+/** The carrier's access token for a number, by the code it sent there (a minute later when one was just sent). */
+async function carrierGrant(mobile: string): Promise<Record<string, string>> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const send = () =>
+    service.callRaw(sandboxPaths.univerifyCode, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeFields({ mobile }),
+    });
+  if ((await send()).status !== 200) {
+    service.clock.advance(resendSec);
+    expect((await send()).status).toBe(200);
+  }
+  const code = runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
+  return sandboxAnswer(sandboxPaths.univerify, { mobile, code });
+}
+
 async function oneClickFields(who: Who): Promise<Record<string, string | number>> {
-  const { access_token, openid } = await sandboxAnswer(sandboxPaths.univerify, { mobile: numbers[who] });
+  const { access_token, openid } = await carrierGrant(numbers[who]);
   return { mobile: numbers[who], access_token, openid, token_type: 15, platform: 'Android' };
 }
 
@@ -408,7 +426,7 @@ describe('outside sign-ins and phone binding', () => {
 
   it('one-click and Apple sign in to the account of the number or of the Apple id', async () => {
     service = createTestService();
-    const { access_token, openid } = await sandboxAnswer(sandboxPaths.univerify, { mobile: '13800000000' });
+    const { access_token, openid } = await carrierGrant('13800000000');
     const known = userOf(await service.call('/api/vornuser/univerify', { mobile: '13800000000', access_token, openid, token_type: 15 }));
     expect(known).toMatchObject({ id: 1, mobile: '13800000000' });
     expect(userOf(await service.call('/api/vornuser/univerify', await oneClickFields('a')))).toMatchObject({

@@ -321,6 +321,16 @@ function signInAs(req: OpRequest, provider: string, subject: string, profile: ()
 // an avatar the provider names: a web address only, never a script or a local path
 const webPicture = /^https?:\/\/[^\s"'<>\\]{1,240}$/;
 
+const noSuchWay = '暂不支持该登录方式';
+
+/**
+ * WeChat, Apple and one-click sign-ins prove who signs in by a proof their provider issued; the
+ * only providers here are the sandbox's stand-ins, so with the sandbox off nothing can prove it.
+ */
+function needProvider(req: OpRequest): void {
+  if (!req.settings.sandbox) refuse(noSuchWay);
+}
+
 /**
  * The provider's id a sign-in proves: the one its proof names, which an id sent beside it must
  * match. Null when the proof is missing, unknown, expired, used or for someone else.
@@ -331,6 +341,7 @@ function provenId(req: OpRequest, kind: 'weixin' | 'apple', proof: string, claim
 }
 
 function wechatLogin(req: OpRequest): Promise<unknown> {
+  needProvider(req);
   return guarded(req, () => {
     const claimed = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
     // the authorisation code is exchanged for the open id, as WeChat's server does it
@@ -349,6 +360,7 @@ function wechatLogin(req: OpRequest): Promise<unknown> {
 }
 
 function appleLogin(req: OpRequest): Promise<unknown> {
+  needProvider(req);
   return guarded(req, () => {
     // the identity token names the Apple user
     const openid = provenId(req, 'apple', 'identityToken', text(req.fields, 'openid', { max: 64 }));
@@ -359,6 +371,7 @@ function appleLogin(req: OpRequest): Promise<unknown> {
 
 /** One-click carrier login: the number the carrier issued its access token and openid for. */
 function univerify(req: OpRequest): Promise<unknown> {
+  needProvider(req);
   return guarded(req, () => {
     const mobile = checkMobile(text(req.fields, 'mobile', { max: 20 }), '');
     const issuedFor = takeProof(
@@ -428,7 +441,7 @@ function login(req: OpRequest): unknown {
   const event = text(req.fields, 'event', { max: 32 }) || 'login';
   const key = `${kind}:${event}`;
   const handler = Object.hasOwn(loginKinds, key) ? loginKinds[key] : undefined;
-  if (!handler) refuse('暂不支持该登录方式');
+  if (!handler) refuse(noSuchWay);
   return handler(req);
 }
 

@@ -123,7 +123,7 @@ describe('balance withdrawal', () => {
     expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已到账`);
     expect(await listed('created')).toEqual([]);
     expect(await listed('successed')).toEqual([id]);
-    expect(run('withdraw-reject', String(id), '重复')).toContain('已到账，不能再处理');
+    expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已到账，不能再处理`);
     const after = (await service.call('/api/vornuser/moneylog', { page: 1, type: 0 }, alice)).data as {
       status_created: string;
       status_successed: string;
@@ -179,7 +179,8 @@ describe('balance withdrawal', () => {
     };
     expect(log.list.data[0]).toMatchObject({ memo: '提现驳回退回：账户 有误', money: '20.00' });
     expect(run('withdrawals', 'rejected')).toContain('已驳回（账户 有误）');
-    expect(run('withdraw-complete', String(id))).toContain('不能再处理');
+    expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已驳回，不能再处理`);
+    expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已驳回，不能再处理`);
   });
 
   it('a withdrawal of someone else is not shown', async () => {

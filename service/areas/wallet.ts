@@ -5,6 +5,7 @@ import { int, text } from '../http/fields.ts';
 import { commissionBook } from '../lib/commission.ts';
 import { fromCents, toCents } from '../lib/money.ts';
 import { creditMoney, debitMoney } from '../lib/wallet.ts';
+import { loadSettings, sandboxNotice } from '../settings.ts';
 import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
 import {
   accountKinds,
@@ -220,14 +221,14 @@ function findWithdrawal(db: Database.Database, id: string | undefined): Withdraw
   if (!id || !/^\d+$/.test(id)) return '用法: 提现编号须为数字';
   const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number(id)) as WithdrawalRow | undefined;
   if (!row) return `提现不存在: ${id}`;
-  if (row.status !== 'created') return `提现 ${id} 已${statusText[row.status]}，不能再处理`;
+  if (row.status !== 'created') return `提现 ${id} ${statusText[row.status]}，不能再处理`;
   return row;
 }
 
 const consoleCommands: Record<string, ConsoleCommand> = {
   withdrawals: {
     help: 'withdrawals [状态 created|successed|rejected|all] [条数]  列出提现申请（默认 created 20 条）',
-    run(db, args) {
+    run(db, args, settings) {
       const [status = 'created', limit = '20'] = args;
       if (!['created', 'successed', 'rejected', 'all'].includes(status)) return '状态须为 created、successed、rejected 或 all';
       const n = Math.max(1, Math.min(500, Math.trunc(Number(limit)) || 20));
@@ -236,13 +237,14 @@ const consoleCommands: Record<string, ConsoleCommand> = {
           `SELECT w.*, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id ${status === 'all' ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT ?`,
         )
         .all(...(status === 'all' ? [n] : [status, n])) as (WithdrawalRow & { username: string })[];
-      if (rows.length === 0) return '没有提现申请';
-      return rows
-        .map(
-          (r) =>
-            `${r.id}\t${r.username}\t${fromCents(r.amount_cents)}元\t服务费${fromCents(r.fee_cents)}元\t${r.method}\t${statusText[r.status]}${r.reason ? `（${r.reason}）` : ''}`,
-        )
-        .join('\n');
+      const lines = rows.map(
+        (r) =>
+          `${r.id}\t${r.username}\t${fromCents(r.amount_cents)}元\t服务费${fromCents(r.fee_cents)}元\t${r.method}\t${statusText[r.status]}${r.reason ? `（${r.reason}）` : ''}`,
+      );
+      if (lines.length === 0) lines.push('没有提现申请');
+      // balances may hold sandbox payments, which took no money: nothing here is owed for real
+      if ((settings ?? loadSettings()).sandbox) lines.unshift(`${sandboxNotice}：余额可能来自沙箱支付，请勿据此真实打款`);
+      return lines.join('\n');
     },
   },
   'withdraw-complete': {

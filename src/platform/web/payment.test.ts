@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
 import { createSandboxPayment } from './payment';
+import { sandboxStatusPath } from './sheet';
 
 const order = {
   provider: 'wxpay',
@@ -18,10 +19,23 @@ const serviceAnswers = async (req: HttpRequest): Promise<HttpResponse> => ({
   data: req.url.endsWith('/query') ? 'paid' : 'success',
 });
 
+// What the service's sandbox status route answers: on, off (404) or nothing (unreachable).
+let sandbox: 'on' | 'off' | 'unreachable';
+beforeEach(() => (sandbox = 'on'));
+let asked: number;
+
 function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse> = serviceAnswers) {
   const sent: HttpRequest[] = [];
+  asked = 0;
   const http = {
-    request: (req: HttpRequest) => {
+    request: async (req: HttpRequest) => {
+      if (req.url.endsWith(sandboxStatusPath)) {
+        asked++;
+        if (sandbox === 'unreachable') throw { errMsg: 'request:fail' };
+        return sandbox === 'on'
+          ? { status: 200, data: { sandbox: 'on', notice: '沙箱支付，不收真钱' } }
+          : { status: 404, data: 'Not Found' };
+      }
       sent.push(req);
       return answer(req);
     },
@@ -32,6 +46,13 @@ function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse> = serviceA
 const sheet = () => document.querySelector<HTMLElement>('[data-sandbox="payment"]');
 const press = (action: string) => sheet()!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The sheet, once the service has said its sandbox is on. */
+async function shown(): Promise<HTMLElement> {
+  for (let i = 0; i < 50 && !sheet(); i++) await settle();
+  expect(sheet()).not.toBeNull();
+  return sheet()!;
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -44,7 +65,9 @@ describe('sandbox payment', () => {
       provider: 'wxpay',
       orderInfo: order,
     });
-    expect(sheet()!.textContent).toContain('沙盒');
+    await shown();
+    expect(sheet()!.querySelector('[data-role="sandbox-notice"]')!.textContent).toBe('沙箱支付，不收真钱');
+    expect(sheet()!.querySelector('h2')!.textContent).toBe('沙箱微信支付');
     expect(sheet()!.textContent).toContain('收款方青柚小铺');
     expect(sheet()!.textContent).toContain('微信支付');
     expect(sheet()!.textContent).toContain('¥9.90');
@@ -70,6 +93,7 @@ describe('sandbox payment', () => {
   ])('reports a failure when the service took the notification but %s', async (_case, outcome) => {
     const { http } = fakeHttp(async (req) => ({ status: 200, data: req.url.endsWith('/query') ? outcome : 'success' }));
     const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo: order });
+    await shown();
     press('confirm');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail' });
     expect(sheet()).toBeNull();
@@ -81,7 +105,7 @@ describe('sandbox payment', () => {
       provider: 'alipay',
       orderInfo: JSON.stringify({ ...order, provider: 'alipay' }),
     });
-    expect(sheet()!.textContent).toContain('支付宝');
+    expect((await shown()).textContent).toContain('支付宝');
     press('confirm');
     await paid;
     expect(sent[0].url).toBe('/api/vornpay/notify/sandbox');
@@ -90,6 +114,7 @@ describe('sandbox payment', () => {
   it('on cancel rejects as the provider does and notifies nothing', async () => {
     const { http, sent } = fakeHttp();
     const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo: order });
+    await shown();
     press('cancel');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(sent).toHaveLength(0);
@@ -102,6 +127,7 @@ describe('sandbox payment', () => {
       provider: 'alipay',
       orderInfo: { ...order, provider: 'alipay' },
     });
+    await shown();
     window.dispatchEvent(new PopStateEvent('popstate'));
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(sheet()).toBeNull();
@@ -143,6 +169,7 @@ describe('sandbox payment', () => {
     const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' })
       .request({ provider: 'wxpay', orderInfo: order })
       .finally(() => (settled = true));
+    await shown();
     press('confirm');
     await settle();
     expect(settled).toBe(false);
@@ -153,5 +180,18 @@ describe('sandbox payment', () => {
     press('confirm');
     await paid;
     expect(sent).toHaveLength(4);
+  });
+
+  it.each([
+    ['is off', 'off'],
+    ['cannot be asked', 'unreachable'],
+  ] as const)('shows no sheet and notifies nothing when the service sandbox %s', async (_name, mode) => {
+    sandbox = mode;
+    const { http, sent } = fakeHttp();
+    const paid = createSandboxPayment({ apiBaseUrl: '', http, shopName: 'Qirava' }).request({ provider: 'wxpay', orderInfo: order });
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail' });
+    expect(asked).toBe(1);
+    expect(sheet()).toBeNull();
+    expect(sent).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { HttpPort, PaymentPort, PaymentProvider, PlatformError } from '../ports';
-import { el, openSheet, row } from './sheet';
+import { el, openSheet, row, sandboxNotice, sandboxOn } from './sheet';
 
 /** The order info the shop service hands over for a provider payment. */
 export interface SandboxOrder {
@@ -99,20 +99,24 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
     async request({ provider, orderInfo }) {
       const order = readOrder(orderInfo);
       if (!order) throw { ...failed };
+      // no sheet unless the shop service runs its sandbox: only then does anything take the notification
+      if (!(await sandboxOn(deps.http, deps.apiBaseUrl).catch(() => false))) throw { ...failed };
       const name = providerNames[provider] ?? providerNames[order.provider];
       let paid = false;
       const sheet = openSheet({
         kind: 'payment',
-        title: `沙盒支付 · ${name}`,
+        badge: '沙箱',
+        title: name,
         body(body) {
           body.setAttribute('data-provider', provider);
           body.append(
+            el('div', { className: 'qv-sandbox-notice', text: sandboxNotice, attrs: { 'data-role': 'sandbox-notice' } }),
             el('div', { className: 'qv-sandbox-amount', text: `¥${order.total_amount}` }),
             row('收款方', deps.shopName),
             row('支付方式', name),
             row('商品', order.subject || '订单支付'),
             row('商户订单号', order.out_trade_no),
-            el('div', { className: 'qv-sandbox-note', text: '这是演示环境的沙盒支付，不会产生真实扣款。' }),
+            el('div', { className: 'qv-sandbox-note', text: '确认后只通知演示商店这笔订单已付，不会扣任何钱。' }),
           );
         },
         actions: [

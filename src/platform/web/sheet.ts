@@ -2,9 +2,28 @@
 // column. Every sheet carries data-sandbox="<kind>" and its buttons data-action="<name>", so
 // browser tests can find and press them.
 
+import type { HttpPort } from '../ports';
 import { el, overlayHost } from './dom';
 
 export { el, overlayHost };
+
+/** What every sandbox payment sheet says; the shop service's start line and console say the same. */
+export const sandboxNotice = '沙箱支付，不收真钱';
+
+/** Where the shop service tells whether its sandbox is on (404 when it is off). */
+export const sandboxStatusPath = '/api/vornsandbox/status';
+
+/**
+ * Whether the shop service runs its sandbox. A sheet is shown only when it does: a shop that
+ * takes money has switched its stand-ins off, and a sheet would fake what nothing backs. Asked
+ * before each sheet, so a service restarted in the other mode is followed at once. Rejects when
+ * the service cannot be reached.
+ */
+export async function sandboxOn(http: HttpPort, apiBaseUrl: string): Promise<boolean> {
+  const response = await http.request({ url: apiBaseUrl + sandboxStatusPath, method: 'GET', headers: {}, timeoutMs: 15000 });
+  const data = response.data;
+  return response.status === 200 && data !== null && typeof data === 'object' && (data as Record<string, unknown>).sandbox === 'on';
+}
 
 export interface SheetAction {
   action: string;
@@ -15,6 +34,8 @@ export interface SheetAction {
 export interface SheetOptions {
   kind: string;
   title: string;
+  /** The label before the title ("沙盒" unless told). */
+  badge?: string;
   /** Full-screen view instead of a bottom sheet. */
   fullScreen?: boolean;
   actions: SheetAction[];
@@ -49,15 +70,26 @@ const css = `
 .qv-sandbox-row span:first-child{color:#6b6780}
 .qv-sandbox-amount{font-size:30px;font-weight:700;text-align:center;margin:8px 0 12px}
 .qv-sandbox-note{color:#6b6780;font-size:12px;margin-top:8px}
+.qv-sandbox-notice{background:#fff4cc;color:#5a4300;border-radius:8px;padding:8px 10px;font-size:14px;font-weight:600;text-align:center;margin-bottom:8px}
 .qv-sandbox-hint{color:#cc1f52;font-size:13px;min-height:18px;margin:4px 0}
 .qv-sandbox-input{width:100%;box-sizing:border-box;border:1px solid #ddd9e8;border-radius:8px;padding:10px;font-size:16px;margin-top:6px}
+.qv-sandbox-code{display:flex;gap:8px;align-items:flex-end}
+.qv-sandbox-code .qv-sandbox-input{flex:1;min-width:0}
+.qv-sandbox-send{flex:none;min-width:116px;height:44px;border:1px solid #cc1f52;border-radius:22px;background:#fff;color:#cc1f52;font-size:14px}
+.qv-sandbox-send:disabled{border-color:#ddd9e8;color:#8a8699}
 .qv-sandbox-img{display:block;max-width:70%;max-height:40vh;margin:8px auto;border-radius:8px;box-shadow:0 2px 10px rgba(0,0,0,.15)}
 .qv-sandbox-actions{display:flex;gap:10px}
 .qv-sandbox-actions button{flex:1;height:44px;border-radius:22px;border:1px solid #ddd9e8;background:#fff;color:#2b2350;font-size:16px}
 .qv-sandbox-actions button.qv-primary{background:#cc1f52;border-color:#cc1f52;color:#fff}
-.qv-sandbox-tick{display:flex;align-items:flex-start;gap:8px;font-size:13px;color:#5c5776}
+.qv-sandbox-tick{position:relative;display:flex;align-items:flex-start;gap:8px;font-size:13px;color:#5c5776}
+.qv-sandbox-stack{flex-direction:column}
+.qv-sandbox-stack button{flex:none}
 .qv-sandbox-close{position:absolute;right:6px;top:calc(2px + env(safe-area-inset-top,0px));width:44px;height:44px;border:0;background:none;font-size:22px;color:#6b6780}
-.qv-sandbox-tick input{width:20px;height:20px;margin:0;flex:none}
+.qv-sandbox-tick input{position:absolute;left:-12px;top:-11px;width:44px;height:44px;margin:0;opacity:0;cursor:pointer}
+.qv-sandbox-box{flex:none;width:20px;height:20px;box-sizing:border-box;margin-top:1px;border:2px solid #8a8699;border-radius:4px;display:flex;align-items:center;justify-content:center}
+.qv-sandbox-tick input:checked+.qv-sandbox-box{background:#cc1f52;border-color:#cc1f52}
+.qv-sandbox-tick input:checked+.qv-sandbox-box::after{content:'';width:5px;height:10px;border:solid #fff;border-width:0 2px 2px 0;transform:translateY(-1px) rotate(45deg)}
+.qv-sandbox-tick input:focus-visible+.qv-sandbox-box{outline:2px solid #2b2350;outline-offset:2px}
 `;
 
 /** The sandbox views' stylesheet, once per document (views built outside `openSheet` need it too). */
@@ -86,7 +118,7 @@ export function openSheet(options: SheetOptions): OpenSheet {
   const titleId = `qv-sandbox-title-${++sheetCount}`;
   const sheet = el('div', { className: 'qv-sandbox-sheet', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId } }, [
     el('h2', { className: 'qv-sandbox-title', attrs: { id: titleId } }, [
-      el('span', { className: 'qv-sandbox-badge', text: '沙盒' }),
+      el('span', { className: 'qv-sandbox-badge', text: options.badge ?? '沙盒' }),
       document.createTextNode(options.title),
     ]),
     body,

@@ -108,6 +108,35 @@ describe('login screen', () => {
     expect(h.platform.storage.get('token')).toBe('');
   });
 
+  it.each([
+    ['offers them all', false, ['weixin', 'univerify']],
+    ['offers one-click only', false, ['univerify']],
+    ['offers none', true, []],
+    ['cannot be asked', false, 'fail'],
+  ] as const)('when the device %s, the password entry shows outside review mode: %s', async (_name, shown, providers) => {
+    const h = createHarness({ platform: 'android', storage: { is_login_examine: { is_android_examine: 1 } } });
+    h.platform.answer('login.getProviders', () => {
+      if (providers === 'fail') throw { errMsg: 'getProvider:fail' };
+      return providers;
+    });
+    const page = login(h.ctx);
+    page.onLoad?.();
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.is_examine).toBe(false);
+    expect(page.passwordShown()).toBe(shown);
+  });
+
+  it('WeChat not offered by the device: says so and starts no login', async () => {
+    const { h, page } = open();
+    h.platform.answer('login.getProviders', () => ['univerify']);
+    page.wechatLogin();
+    await h.flush();
+    expect(h.platform.feedback.toastTexts()).toEqual(['暂不支持微信登录']);
+    expect(h.platform.callsOf('login', 'login')).toEqual([]);
+    expect(page.wechat.on).toBe(false);
+  });
+
   it('one-click: the phone number from the cloud function signs in, closes the view and goes back without a binding check', async () => {
     const { h, page } = open();
     h.platform.answer('login.login', { authResult: { openid: 'op-1', access_token: 'at-1' } });
@@ -132,7 +161,7 @@ describe('login screen', () => {
 
   it.each([
     ['the providers cannot be asked', { providers: 'fail' }, ['一键登录失败'], 2000],
-    ['the carrier provider is missing', { providers: ['weixin'] }, [], 0],
+    ['the carrier provider is missing', { providers: ['weixin'] }, ['暂不支持一键登录'], 2000],
     ['no data flow (30005)', { error: 30005 }, ['一键登录失败,可能未开启数据流量'], 2500],
     ['the user closed it (30003)', { error: 30003 }, ['用户关闭一键登录'], 2000],
     ['the user chose another way (30002)', { error: 30002 }, [], 0],

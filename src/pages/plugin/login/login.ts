@@ -14,6 +14,9 @@ export default definePage((ctx) => {
     getLogin: readLoginSettings(''),
     applelogin: false,
     is_examine: false,
+    // the device offers neither WeChat nor one-click login (a browser whose shop runs no
+    // sandbox): the password entry then shows, so the screen still leads somewhere
+    no_quick_login: false,
   });
   const wechat = ctx.busy();
   const oneClick = ctx.busy();
@@ -41,7 +44,11 @@ export default definePage((ctx) => {
       void api.msg('一键登录失败', 2000);
       return;
     }
-    if (!providers.includes('univerify')) return;
+    // the button is shown whatever the device offers: a tap that cannot work says so
+    if (!providers.includes('univerify')) {
+      void api.msg('暂不支持一键登录', 2000);
+      return;
+    }
     let result: Record<string, unknown>;
     try {
       result = await platform.login.login('univerify', { univerifyStyle: { fullScreen: true, checkBoxState: false } });
@@ -92,6 +99,7 @@ export default definePage((ctx) => {
       platform.login.getProviders('oauth').then(
         (providers) => {
           if (providers.includes('apple')) data.applelogin = true;
+          data.no_quick_login = !providers.includes('weixin') && !providers.includes('univerify');
         },
         () => {},
       );
@@ -100,6 +108,12 @@ export default definePage((ctx) => {
     back: () => nav.back(),
     wechatLogin(): void {
       void wechat.run(async () => {
+        // not offered here (no sandbox behind a browser): said, where a refusal at WeChat says nothing
+        const providers = await platform.login.getProviders('oauth').catch(() => null);
+        if (providers && !providers.includes('weixin')) {
+          void api.msg('暂不支持微信登录', 2000);
+          return;
+        }
         let profile: Record<string, unknown>;
         try {
           // the platform's login itself, not the client's helper: its code has to come along
@@ -131,6 +145,8 @@ export default definePage((ctx) => {
         bindOrBack();
       });
     },
+    /** The password entry: in review mode, or when the device offers no quicker way in. */
+    passwordShown: () => data.is_examine || data.no_quick_login,
     passwordLogin: () => nav.go('otherLogin'),
   };
 });
