@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   boxOrder,
   callService,
@@ -88,6 +88,49 @@ test.describe('box cabinet', () => {
     const me = topScreen(page, meRoute);
     await expect(me.locator('[data-test="me-money"]')).toContainText(yuan(before + sum));
     expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(before + sum);
+  });
+
+  test('a slow list shown again or switched back lists each prize once, and the result tells what was credited', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '100');
+    const prizes = await openOrder(baseURL!, buyer.token, (await boxOrder(baseURL!, buyer.token, 5)).id);
+    const before = cents((await walletOf(baseURL!, buyer.token)).money);
+
+    // the cabinet's list answers only when the journey lets it
+    const held: Route[] = [];
+    await page.route('**/api/vornblindbox/box/getgoodsList', (route) => void held.push(route));
+    const cabinet = await openCabinetTab(page);
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('.qv-tab').nth(3).click();
+    await expect(topScreen(page, meRoute)).toBeVisible();
+    await openCabinetTab(page);
+    await expect.poll(() => held.length).toBe(2);
+    await cabinet.locator('[data-test="cabinet-tab-unopened"]').click();
+    await cabinet.locator('[data-test="cabinet-tab-opened"]').click();
+    await expect.poll(() => held.length).toBe(3);
+    for (const route of held) await route.continue();
+    await page.unroute('**/api/vornblindbox/box/getgoodsList');
+
+    const items = cabinet.locator('[data-test="cabinet-item"]');
+    await expect(items).toHaveCount(5);
+    await expect(cabinet.locator('[data-test="cabinet-empty"]')).toHaveCount(0);
+    await cabinet.locator('[data-test="cabinet-select-all"]').click();
+    const sum = prizes.reduce((total, prize) => total + cents(prize.recovery_price), 0);
+    await expect(cabinet.locator('[data-test="cabinet-total"]')).toHaveText(`回收价￥${yuan(sum)}`);
+    await cabinet.locator('[data-test="cabinet-recycle"]').click();
+    const recycled = page.waitForRequest('**/api/vornblindbox/box/recovery');
+    await page.locator('[data-test="recycle-confirm"]').click();
+    const ids = new URLSearchParams((await recycled).postData() ?? '').get('ids')!.split(',');
+    expect(new Set(ids).size).toBe(5);
+
+    const result = topScreen(page, resultRoute);
+    await expect(result.locator('[data-test="recycling-title"]')).toHaveText('回收成功');
+    const after = cents((await walletOf(baseURL!, buyer.token)).money);
+    expect(after - before).toBe(sum);
+    await expect(result.locator('[data-test="recycling-price"]')).toHaveText(`￥${yuan(after - before)}`);
   });
 
   test('an unpaid box order is listed under the unpaid orders and cancelled there', async ({ page, baseURL }) => {

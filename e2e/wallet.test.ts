@@ -95,5 +95,19 @@ test.describe('wallet', () => {
     await expect(expense).toContainText('余额提现');
     await expect(expense.locator('[data-test="bal-amount"]')).toHaveText('-33.35');
     await checkScreen(page, 'balance');
+
+    // the account is deleted once, however quickly the button is tapped again
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/vornuser/delPayAccount')) deletes.push(request.postData() ?? '');
+    });
+    await openRoute(page, accountsRoute);
+    await topScreen(page, accountsRoute).locator('[data-test="pay-account"]').click();
+    const detail = topScreen(page, '/pages/plugin/bankCard/details');
+    await expect(detail.locator('[data-test="acct-card"]')).toHaveText('13800138000');
+    await detail.locator('[data-test="acct-delete"]').dblclick();
+    await expect(page.locator('.van-toast:visible')).toHaveText('删除成功');
+    await expect(topScreen(page, accountsRoute).locator('[data-test="lumo-empty"]')).toHaveText(/没找到任何账户/);
+    expect(deletes).toHaveLength(1);
   });
 });

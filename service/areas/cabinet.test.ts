@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../testing.ts';
+import { repeatedItem } from './cabinet.ts';
 
 let service: TestService;
 let token: string;
@@ -142,6 +143,8 @@ describe('recycling', () => {
     expect(answer.code).toBe(1);
     const sum = cents(a.recovery_price) + cents(b.recovery_price);
     expect(money()).toBe(before + sum);
+    // the answer tells what was credited, so the result screen shows the balance's own change
+    expect(cents((answer.data as { price: string }).price)).toBe(sum);
     expect(moneyLogCount()).toBe(logs + 2);
     expect([itemState(a.id), itemState(b.id)]).toEqual([5, 5]);
   });
@@ -149,7 +152,12 @@ describe('recycling', () => {
   it('never credits an item twice: repeated in one call, in a later call, or in concurrent calls', async () => {
     const [a, b, c] = await wonItems();
     const start = money();
-    expect((await service.call(recovery, { ids: `${a.id},${a.id}` }, token)).code).toBe(1);
+    const logs = moneyLogCount();
+    for (const ids of [`${a.id},${a.id}`, `${a.id},${b.id},${a.id}`]) {
+      expect(await service.call(recovery, { ids }, token)).toMatchObject({ code: 0, msg: repeatedItem });
+    }
+    expect([money(), moneyLogCount(), itemState(a.id), itemState(b.id)]).toEqual([start, logs, 1, 1]);
+    expect((await service.call(recovery, { ids: String(a.id) }, token)).code).toBe(1);
     expect(money()).toBe(start + cents(a.recovery_price));
 
     const again = await service.call(recovery, { ids: String(a.id) }, token);

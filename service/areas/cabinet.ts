@@ -13,6 +13,7 @@ import type { Area, UserRow } from './types.ts';
 const pageSize = 10;
 /** One recycling call takes at most this many items (the cabinet sends the selected ones). */
 const maxRecycle = 200;
+export const repeatedItem = '商品重复，请刷新后重试';
 
 function pageOf(fields: Parameters<typeof int>[0]): number {
   return Math.min(100_000, Math.max(1, int(fields, 'page', 1)));
@@ -55,6 +56,8 @@ export function parseIds(value: string): number[] {
   const parts = value.split(',').map((part) => part.trim());
   if (value === '' || parts.some((part) => !/^[1-9]\d{0,11}$/.test(part))) refuse('请选择要回收的商品');
   const ids = [...new Set(parts.map(Number))];
+  // a list naming one item twice is not what the user saw; crediting it once would not match either
+  if (ids.length !== parts.length) refuse(repeatedItem);
   if (ids.length > maxRecycle) refuse(`一次最多回收${maxRecycle}件商品`);
   return ids;
 }

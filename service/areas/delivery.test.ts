@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
 import { createTestService, type TestService } from '../testing.ts';
+import { repeatedItem } from './cabinet.ts';
 import { shopTime, unavailable } from './delivery.ts';
 
 let service: TestService;
@@ -128,6 +129,7 @@ describe('pick-up', () => {
       [{ ids: '', address_id: addressId }, '请选择要提货的物品'],
       [{ ids: `${mine},abc`, address_id: addressId }, unavailable],
       [{ ids: `${mine},-1`, address_id: addressId }, unavailable],
+      [{ ids: `${mine},${mine}`, address_id: addressId }, repeatedItem],
       [{ ids: String(mine), address_id: addressId, user_remark: '字'.repeat(101) }, '发货备注过长'],
     ];
     for (const [fields, msg] of cases) {

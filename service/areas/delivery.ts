@@ -4,6 +4,7 @@ import { int, text } from '../http/fields.ts';
 import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { findAddress, formattedAddress } from './address.ts';
+import { repeatedItem } from './cabinet.ts';
 import type { Area, ConsoleCommand, Fields, OpRequest, UserRow } from './types.ts';
 
 // Shipping of cabinet items: a pick-up turns state-1 items into one delivery order (state 2), the
@@ -59,8 +60,11 @@ interface DeliveryRow {
   received_at: number;
 }
 
-/** The item ids as sent: comma-joined text or a list; each a positive whole number, none twice. */
-function itemIds(fields: Fields): number[] {
+/**
+ * The item ids as sent: comma-joined text or a list; each a positive whole number. A pick-up
+ * (`once`) refuses an id named twice; the goods preview just lists each item once.
+ */
+function itemIds(fields: Fields, once = false): number[] {
   const raw = fields.ids ?? fields['ids[]'];
   const parts = (Array.isArray(raw) ? raw : [raw ?? '']).flatMap((part) => part.split(','));
   const ids = new Set<number>();
@@ -68,6 +72,7 @@ function itemIds(fields: Fields): number[] {
     const value = part.trim();
     if (value === '') continue;
     if (!/^\d{1,15}$/.test(value) || Number(value) <= 0) refuse(unavailable);
+    if (once && ids.has(Number(value))) refuse(repeatedItem);
     ids.add(Number(value));
   }
   if (ids.size === 0) refuse(noItems);
@@ -199,7 +204,7 @@ export const delivery: Area = {
       auth: true,
       run(req) {
         const user = req.user as UserRow;
-        const ids = itemIds(req.fields);
+        const ids = itemIds(req.fields, true);
         const addressId = int(req.fields, 'address_id');
         if (addressId <= 0) refuse(noAddress);
         const a = findAddress(req.db, user.id, addressId);

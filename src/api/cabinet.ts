@@ -54,3 +54,6 @@ export const readCabinetOrder = (raw: Record<string, unknown>): CabinetOrder => 
 export const readCabinetOrders = (value: unknown): { data: CabinetOrder[] } => ({
   data: list(record(value).data, readCabinetOrder),
 });
+
+/** `recovery`: what the service credited, decimal text; empty when the answer names nothing. */
+export const readRecovered = (value: unknown): { price: string } => ({ price: text(record(value).price) });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markFailure } from '@/api/quiet';
 import { ChannelStop } from '@/api/request';
 import { createBusyScope } from './busy';
@@ -40,5 +40,38 @@ describe('busy rule', () => {
     let ran = false;
     await busy.run(() => (ran = true));
     expect(ran).toBe(false);
+  });
+
+  describe('a pause inside the action', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the flag on until the action has returned, and goes no further once the screen closes', async () => {
+      vi.useFakeTimers();
+      const logged: string[] = [];
+      const steps: string[] = [];
+      const scope = createBusyScope((message) => logged.push(message));
+      const busy = scope.create();
+      const act = (name: string) =>
+        busy.run(async () => {
+          steps.push(`${name} sent`);
+          await busy.pause(500);
+          steps.push(`${name} returned`);
+        });
+
+      const first = act('first');
+      await vi.advanceTimersByTimeAsync(499);
+      void act('second'); // a tap during the pause
+      expect([busy.on, steps]).toEqual([true, ['first sent']]);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect([busy.on, steps]).toEqual([false, ['first sent', 'first returned']]);
+
+      const third = act('third');
+      await vi.advanceTimersByTimeAsync(200);
+      scope.close();
+      await third;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([busy.on, steps.at(-1), logged]).toEqual([false, 'third sent', []]);
+    });
   });
 });

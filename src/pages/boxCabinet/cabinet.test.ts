@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
 import boxCabinet from './boxCabinet';
+import type { Cabinet } from './cabinet';
 import cart from '../tabbar/cartB/cart';
 
 const ITEMS = '/api/vornblindbox/box/getgoodsList';
@@ -88,7 +89,9 @@ describe('won items and selection', () => {
   });
 
   it.each([
-    ['success', (h: Harness) => h.reply(RECOVERY, null), '/pages/recyclingResults/recyclingResults?price=3.35&type=1'],
+    // the result screen tells what the service credited, not the cabinet's own sum
+    ['success', (h: Harness) => h.reply(RECOVERY, { price: '3.3' }), '/pages/recyclingResults/recyclingResults?price=3.30&type=1'],
+    ['success naming no amount', (h: Harness) => h.reply(RECOVERY, null), '/pages/recyclingResults/recyclingResults?price=3.35&type=1'],
     ['failure', (h: Harness) => h.replyError(RECOVERY, 0, '所选商品已回收'), '/pages/recyclingResults/recyclingResults?price=3.35'],
   ])('recycles the selected items and opens the result screen on %s', async (_name, answer, url) => {
     const h = createHarness({ storage: signedIn });
@@ -130,6 +133,51 @@ describe('won items and selection', () => {
     await h.flush();
     expect(h.sent(ITEMS)).toEqual({ page: '1' });
     expect([page.data.price, page.data.select_all, page.data.goods_list.map((i) => i.state)]).toEqual(['0.00', false, [5]]);
+  });
+});
+
+describe('slow answers', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => item(40 + i, '35.40'));
+
+  it.each([
+    ['the tab shown again', (page: Cabinet) => page.onShow(), true],
+    ['a switch away and back', (page: Cabinet) => (page.switchTo(1), page.switchTo(3)), false],
+  ])('a page asked for before %s is dropped, so every item counts once', async (_name, meanwhile, tab) => {
+    const h = createHarness({ storage: signedIn });
+    const page = await open(h, {}, tab);
+    meanwhile(page);
+    h.reply(ORDERS, { data: [order(9)] });
+    h.reply(ITEMS, itemsPage(...ten)); // answers both requests of page 1 now
+    await h.flush();
+    expect(h.sentAll(ITEMS)).toEqual([{ page: '1' }, { page: '1' }]);
+    expect(page.data.goods_list.map((i) => i.id)).toEqual(ten.map((i) => i.id));
+    expect(page.data.list).toEqual([]);
+
+    page.toggleAll();
+    expect(page.data.price).toBe('354.00');
+    page.askRecycle();
+    expect(page.data.ids).toBe(ten.map((i) => i.id).join(','));
+  });
+
+  it('a page overlapping the one before lists each item once', async () => {
+    const h = createHarness({ storage: signedIn });
+    h.reply(ITEMS, itemsPage(item(3, '1.00'), item(2, '1.00')));
+    const page = await open(h);
+    // a new win moved the newest-first list on by one between the two requests
+    h.reply(ITEMS, itemsPage(item(2, '1.00'), item(1, '1.00')));
+    page.onReachBottom();
+    await h.flush();
+    expect(page.data.goods_list.map((i) => i.id)).toEqual([3, 2, 1]);
+    page.toggleAll();
+    expect(page.data.price).toBe('3.00');
+
+    page.switchTo(1);
+    h.reply(ORDERS, { data: [order(8), order(7)] });
+    await h.flush();
+    h.reply(ORDERS, { data: [order(7), order(6)] });
+    page.onReachBottom();
+    await h.flush();
+    expect(page.data.list.map((o) => o.id)).toEqual([8, 7, 6]);
   });
 });
 

@@ -2,7 +2,7 @@
 // orders not opened (index 1) and unpaid orders (index 2).
 
 import { reactive } from 'vue';
-import type { CabinetItem, CabinetOrder } from '@/api/cabinet';
+import { readRecovered, type CabinetItem, type CabinetOrder } from '@/api/cabinet';
 import { bcadd, bcsub, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/app/page';
@@ -14,6 +14,20 @@ export type CabinetRow = CabinetItem & { select: number };
 export const emptyPicture = '/static/images/null/nullOrder.png';
 
 const stamps: Record<number, string> = { 2: '已提货', 5: '已回收' };
+
+/**
+ * The rows of a page not listed yet: a page can overlap the one before when items move between
+ * the two requests (a new win shifts the newest-first list), and one id is listed once.
+ */
+function unseen<T extends { id: string | number }>(listed: readonly T[], rows: readonly T[]): T[] {
+  const seen = new Set(listed.map((row) => String(row.id)));
+  return rows.filter((row) => {
+    const key = String(row.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
 
 export function createCabinet(ctx: PageContext, tabRoute: boolean) {
   const { api, nav, storage } = ctx;
@@ -36,6 +50,9 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
 
   const recycling = ctx.busy();
   const cancelling = ctx.busy();
+  // Every show and every switch starts a new round; a page asked for in an older one is dropped,
+  // so a slow answer never lands in the list that replaced it.
+  let round = 0;
 
   function flagForLoad(): boolean {
     if (!tabRoute) return true;
@@ -55,16 +72,16 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       return;
     }
     data.active = true;
-    // An answer counts only for the list it was asked for: a tab switched meanwhile drops it.
+    const mine = round;
     const index = data.index;
     const page = data.page;
     const loading = flagForLoad();
     if (index === 3) {
       api.getgoodsList({ page }, loading).then(
         (answer) => {
-          if (data.index !== index) return;
+          if (mine !== round) return;
           const rows = answer.data.map((item): CabinetRow => ({ ...item, select: 0 }));
-          data.goods_list.push(...rows);
+          data.goods_list.push(...unseen(data.goods_list, rows));
           data.nolist = data.goods_list.length === 0;
           if (rows.length === 0) data.reachBottom = false;
           refreshSelectAll();
@@ -74,8 +91,8 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     } else {
       api.getOrderListnobox({ type: index === 1 ? 2 : 1, page }, loading).then(
         (answer) => {
-          if (data.index !== index) return;
-          data.list.push(...answer.data);
+          if (mine !== round) return;
+          data.list.push(...unseen(data.list, answer.data));
           data.nolist = data.list.length === 0;
           if (answer.data.length === 0) data.reachBottom = false;
         },
@@ -85,6 +102,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
   }
 
   function clearLists(): void {
+    round++;
     data.page = 1;
     data.reachBottom = true;
     data.goods_list = [];
@@ -176,8 +194,9 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       recycling.run(async () => {
         const price = data.price;
         try {
-          await api.recovery({ ids: data.ids });
-          nav.go('recyclingResult', { price, type: 1 });
+          // the result tells what the service credited; the own total only when it names nothing
+          const credited = readRecovered(await api.recovery({ ids: data.ids })).price;
+          nav.go('recyclingResult', { price: credited === '' ? price : round2(credited), type: 1 });
         } catch (error) {
           // a sign-out by the channel leads to the login screen, not to a failed recycling
           if (!isChannelStop(error)) nav.go('recyclingResult', { price });

@@ -111,13 +111,13 @@ describe('pick-up screen', () => {
     expect(h.sentAll(DELIVER)).toEqual([{ ids: '11,12', address_id: '1', user_remark: '36码 白色' }]);
     expect(h.platform.feedback.toastTexts()).toContain('提货成功');
     expect(h.nav.backs).toEqual([]);
-    vi.advanceTimersByTime(backAfterMs - 1);
+    await vi.advanceTimersByTimeAsync(backAfterMs - 1);
     expect(h.nav.backs).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(h.nav.backs).toEqual([1]);
     // on its way back: no second confirmation
     page.ask();
     expect(page.data.isshowModal).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.nav.backs).toEqual([1]);
   });
 
   it('stays on a refusal and can be confirmed again; without an address the service decides', async () => {

@@ -25,7 +25,7 @@ function handedAddressId(value: unknown): string | number {
 }
 
 export default definePage((ctx) => {
-  const { api, storage, nav, timers } = ctx;
+  const { api, storage, nav } = ctx;
 
   const data = reactive({
     ids: '',
@@ -35,8 +35,6 @@ export default definePage((ctx) => {
     isshowModal: false,
     /** The goods have answered at least once. */
     loaded: false,
-    /** Picked up: the screen is on its way back and takes no second confirmation. */
-    done: false,
   });
   const delivering = ctx.busy();
   // each show asks anew; an older answer must not overwrite a newer one
@@ -99,7 +97,7 @@ export default definePage((ctx) => {
     },
     chooseAddress: () => nav.go('addresses', { type: 1 }),
     ask() {
-      if (data.done || delivering.on) return;
+      if (delivering.on) return;
       data.isshowModal = true;
     },
     cancel() {
@@ -111,9 +109,9 @@ export default definePage((ctx) => {
       const addressId = data.address ? data.address.id : '';
       void delivering.run(async () => {
         await api.deliver({ ids: data.ids, address_id: addressId, user_remark: data.msg });
-        data.done = true;
         void api.msg('提货成功');
-        timers.timeout(() => nav.back(1), backAfterMs);
+        await delivering.pause(backAfterMs);
+        nav.back(1);
       });
     },
   };

@@ -166,15 +166,14 @@ describe('refund application: sending', () => {
       order_type: 'goods',
     });
     expect(toasts()).toEqual(['申请成功']);
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(h.nav.backs).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(h.nav.backs).toEqual([2]);
-
-    // applied: a further tap sends nothing
+    // applied: a further tap on the way back sends nothing
     screen.confirm();
     await h.flush();
     expect(h.sentAll(ADD)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.nav.backs).toEqual([2]);
   });
 
   it('a screen closed before the 500 ms drops the return', async () => {

@@ -8,7 +8,7 @@ export const badHandOffText = '售后信息有误，请返回订单重新申请'
 export const returnDelayMs = 500;
 
 export default definePage((ctx) => {
-  const { api, nav, timers } = ctx;
+  const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 
   const data = reactive({
@@ -20,8 +20,6 @@ export default definePage((ctx) => {
     line: null as RefundHandOff['goods'] | null,
     /** The hand-off could not be read: the screen says so and sends nothing. */
     invalid: false,
-    /** Applied: the screen is on its way back. */
-    done: false,
   });
   const sending = ctx.busy();
 
@@ -59,7 +57,7 @@ export default definePage((ctx) => {
     },
 
     confirm() {
-      if (data.invalid || data.done || form.uploading.on) return;
+      if (data.invalid || sending.on || form.uploading.on) return;
       const refused = check();
       if (refused) {
         void api.msg(refused);
@@ -78,10 +76,10 @@ export default definePage((ctx) => {
           refund_content: f.refund_content,
           order_type: 'goods',
         });
-        data.done = true;
         void api.msg('申请成功');
+        await sending.pause(returnDelayMs);
         // past the order detail, to the screen it was opened from
-        timers.timeout(() => nav.back(2), returnDelayMs);
+        nav.back(2);
       });
     },
   };

@@ -116,7 +116,7 @@ describe('refund edit: checks and sending', () => {
     expect(Object.keys(sent)).toEqual(['id', 'expressType', 'type', 'reason', 'price', 'refund_content']);
     expect(sent).toEqual({ id: '9', expressType: '1', type: '0', reason: '4', price: '67.7', refund_content: '' });
     expect(toasts()).toEqual(['修改成功']);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(h.nav.backs).toEqual([1]);
   });
 

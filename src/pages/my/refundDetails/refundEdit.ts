@@ -7,7 +7,7 @@ import { createRefundForm } from '@/components/refund-form/refundForm';
 export const returnDelayMs = 500;
 
 export default definePage((ctx) => {
-  const { api, nav, timers } = ctx;
+  const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 
   const data = reactive({
@@ -16,8 +16,6 @@ export default definePage((ctx) => {
     amount: { total: 0, freight: 0, info: '' },
     /** The refund has come: the form shows it. */
     loaded: false,
-    /** Changed: the screen is on its way back. */
-    done: false,
   });
   const sending = ctx.busy();
 
@@ -60,7 +58,7 @@ export default definePage((ctx) => {
     },
 
     confirm() {
-      if (!data.loaded || data.done || form.uploading.on) return;
+      if (!data.loaded || sending.on || form.uploading.on) return;
       const refused = check();
       if (refused) {
         void api.msg(refused);
@@ -77,10 +75,10 @@ export default definePage((ctx) => {
           images: [...f.images],
           refund_content: f.refund_content,
         });
-        data.done = true;
         void api.msg('修改成功');
+        await sending.pause(returnDelayMs);
         // to the refund detail, which loads the refund anew when it shows
-        timers.timeout(() => nav.back(1), returnDelayMs);
+        nav.back(1);
       });
     },
   };

@@ -147,7 +147,7 @@ describe('profile save', () => {
     expect(h.platform.storage.get('userInfo')).toMatchObject({ nickname: '大七' });
     expect(page.data.user_info).toMatchObject({ nickname: '大七', gender: 2 });
     expect(h.platform.feedback.toastTexts()).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(h.platform.feedback.toasts.at(-1)).toMatchObject({ title: '保存成功', duration: 2000 });
 
     // saved is the new "before": saving again sends nothing

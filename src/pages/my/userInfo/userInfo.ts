@@ -18,7 +18,7 @@ function changed(now: UserRecord, before: UserRecord): boolean {
 }
 
 export default definePage((ctx) => {
-  const { api, storage, user, nav, platform, timers } = ctx;
+  const { api, storage, user, nav, platform } = ctx;
 
   const data = reactive({
     userInfo: { avatar: '' } as UserRecord,
@@ -107,7 +107,8 @@ export default definePage((ctx) => {
         });
         user.set_userInfo(answer.userinfo);
         data.user_info = { ...answer.userinfo };
-        timers.timeout(() => void api.msg('保存成功', toastMs), savedDelayMs);
+        await saving.pause(savedDelayMs);
+        void api.msg('保存成功', toastMs);
       });
     },
   };

@@ -172,9 +172,9 @@ describe('choosing an address', () => {
     await h.flush();
     expect(h.sent(path)).toEqual({ address_id: '2', id: '77' });
     expect(h.platform.feedback.toastTexts()).toContain('修改成功');
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(h.nav.backs).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.backs).toEqual([1]);
     expect(h.platform.storage.get('address_id')).toBe('');
   });

@@ -10,6 +10,8 @@ export type AddressMode = 0 | 1 | 2 | 3;
 export const checkPicture = '/static/images/pluginImg/address/check.png';
 /** How long the list waits for the position before it asks without one. */
 export const locationWaitMs = 5000;
+/** From "修改成功" to the return. */
+export const returnDelayMs = 500;
 export const deleteQuestion = '删除地址后将无法恢复,是否删除地址？';
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
@@ -77,7 +79,8 @@ export default definePage((ctx) => {
     return acting.run(async () => {
       await change({ address_id: addressId, id: data.order_id });
       void api.msg('修改成功');
-      timers.timeout(() => nav.back(1), 500);
+      await acting.pause(returnDelayMs);
+      nav.back(1);
     });
   }
 

@@ -5,7 +5,7 @@ import { definePage } from '@/app/page';
 export const returnDelayMs = 500;
 
 export default definePage((ctx) => {
-  const { api, nav, timers } = ctx;
+  const { api, nav } = ctx;
   const data = reactive({ bankData: readPayAccount({}) });
   const deleting = ctx.busy();
 
@@ -20,8 +20,8 @@ export default definePage((ctx) => {
       void deleting.run(async () => {
         await api.delPayAccount({ ids: data.bankData.id });
         void api.msg('删除成功');
-        // the screen's timers stop when it closes, which drops the pending return
-        timers.timeout(() => nav.back(1), returnDelayMs);
+        await deleting.pause(returnDelayMs);
+        nav.back(1);
       });
     },
   };

@@ -4,6 +4,8 @@ import { definePage } from '@/app/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { keys } from '@/store/keys';
 
+export const toastMs = 2000;
+
 export default definePage((ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
@@ -44,7 +46,9 @@ export default definePage((ctx) => {
       }
       void saving.run(async () => {
         await api.forgetpwd({ ...data.formData });
-        await api.msg('修改成功');
+        // back once the toast has been read, and not at all when the screen has closed meanwhile
+        void api.msg('修改成功', toastMs);
+        await saving.pause(toastMs);
         nav.back();
       });
     },

@@ -153,9 +153,9 @@ describe('payout accounts', () => {
       await h.flush();
       expect(h.sent('/api/vornuser/delPayAccount')).toEqual({ ids: '7' });
       expect(h.platform.feedback.toastTexts()).toContain('删除成功');
-      vi.advanceTimersByTime(499);
+      await vi.advanceTimersByTimeAsync(499);
       expect(h.nav.backs).toEqual([]);
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(h.nav.backs).toEqual([1]);
 
       const closing = details(h.ctx);
