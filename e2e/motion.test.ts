@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectTapTargets, openApp, openRoute, signInNewBuyer, topScreen } from './support';
+import { boxOrder, cheapBox, expectAccessible, expectTapTargets, openApp, openRoute, shot, signInNewBuyer, topScreen } from './support';
 
 const homeRoute = '/pages/tabbar/index/index';
 
@@ -82,7 +82,22 @@ test.describe('where motion is allowed', () => {
   });
 });
 
-test.describe('a user who asked for less motion, in a picker', () => {
+test.describe('a user who asked for less motion, on other screens', () => {
+  test('sees the box stand still while it opens, and the prizes on their time', async ({ page, baseURL }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!);
+    const order = await boxOrder(baseURL!, buyer.token);
+    // a trial opening: the order stays as it is
+    await openRoute(page, `/pages/lottery/lottery?type=2&id=${order.id}`);
+    const lottery = topScreen(page, '/pages/lottery/lottery');
+    const opening = lottery.locator('[data-test="opening"] img');
+    await expect(opening).toBeVisible();
+    // the closed box in place of the shaking, flashing picture
+    await expect(opening).toHaveCSS('content', /\/static\/images\/bgimg\/boxbg\.png/);
+    await shot(page, 'motion-01-opening-still');
+    await expect(lottery.locator('[data-test="reveal"]')).toBeVisible({ timeout: 9000 });
+  });
+
   test('a column flicked by a finger takes the choice it comes to rest on', async ({ page, baseURL }) => {
     await openApp(page);
     await signInNewBuyer(page, baseURL!);
@@ -114,5 +129,20 @@ test.describe('a user who asked for less motion, in a picker', () => {
     await expect(provinces.locator('.van-picker-column__item--selected')).toHaveText(last);
     await page.locator('[data-picker] .van-picker').getByRole('button', { name: '确定' }).click();
     await expect(editor.locator('[data-test="edit-region"]')).toHaveText(new RegExp(`^${last}-`));
+  });
+});
+
+test.describe('where motion is allowed, on a box', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test("the comment strip's entries cross the screen", async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, `/pages/SpeakBlindBox/SpeakBlindBox?id=${cheapBox}`);
+    const detail = topScreen(page, '/pages/SpeakBlindBox/SpeakBlindBox');
+    // the strip adds an entry every 3 s, which then crosses the screen in 9 to 12 s
+    const entry = detail.locator('[data-test="barrage-row"] .barrage__band').first();
+    await expect(entry).toBeInViewport({ ratio: 0.5, timeout: 10_000 });
+    const at = (await entry.boundingBox())!.x;
+    await expect.poll(async () => (await entry.boundingBox())?.x).not.toBe(at);
   });
 });
