@@ -33,6 +33,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // nothing fades or slides while a step reads the screen (the app honours the setting)
+    reducedMotion: 'reduce',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
     launchOptions: {

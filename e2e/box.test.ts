@@ -57,9 +57,10 @@ test.describe('box detail and purchase', () => {
     const once = cents(await detail.locator('[data-test="buy-once"]').textContent());
     await expect(detail.locator('[data-test="buy-five"]')).toHaveText(`￥${yuan(once * 5)}购五次`);
     await expectPictures(detail.locator('.sbb__bg, [data-test="box-image"], .sbb__prize-img, .sbb__recycle-icon'));
-    // the strip adds an entry every 3 s, which then crosses the screen in 9 to 12 s
-    const entry = detail.locator('[data-test="barrage-row"] .barrage__band').first();
-    await expect(entry).toBeInViewport({ ratio: 0.5, timeout: 10_000 });
+    // the strip adds an entry every 3 s; for a user who asked for less motion nothing crosses the
+    // screen (the crossing itself: motion.test.ts)
+    await expect(detail.locator('[data-test="barrage-row"]').first()).toBeAttached({ timeout: 10_000 });
+    await expect(detail.locator('[data-test="barrage"]')).toBeHidden();
     await settledShot(page, 'box-01-detail');
 
     await detail.locator('[data-test="prize"]').first().click();

@@ -218,9 +218,48 @@ export async function expectPictures(locator: Locator): Promise<void> {
   expect(await locator.count()).toBeGreaterThan(0);
 }
 
-/** Screenshot once the loading indicator of the last request has faded. */
+/**
+ * What still moves on the page: animations and transitions that will end (a spinner's endless turn,
+ * where motion is allowed, is no change of state to wait for), elements half-way through an enter or
+ * leave transition (Vue sets its classes before the first frame), and Vant pop-ups or overlays not
+ * yet fully opaque. Empty once the screen has settled.
+ */
+function stillMoving(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const describe = (el: Element | null | undefined) =>
+      el ? `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')}` : 'document';
+    const moving: string[] = [];
+    for (const animation of document.getAnimations()) {
+      if (animation.playState !== 'running') continue;
+      if (animation.effect?.getComputedTiming().endTime === Infinity) continue;
+      const what =
+        animation instanceof CSSTransition
+          ? `transition of ${animation.transitionProperty}`
+          : animation instanceof CSSAnimation
+            ? `animation ${animation.animationName}`
+            : 'animation';
+      moving.push(`${describe((animation.effect as KeyframeEffect | null)?.target)}: ${what}`);
+    }
+    for (const el of document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')) {
+      if ([...el.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))) moving.push(`${describe(el)}: entering or leaving`);
+    }
+    for (const el of document.querySelectorAll('.van-overlay, .van-popup')) {
+      const style = getComputedStyle(el);
+      if (style.display !== 'none' && Number(style.opacity) < 1) moving.push(`${describe(el)}: opacity ${style.opacity}`);
+    }
+    return moving;
+  });
+}
+
+/** Waits until nothing on the page moves (see stillMoving): checks read the screen as the user finally sees it. */
+export async function settledScreen(page: Page): Promise<void> {
+  await expect.poll(() => stillMoving(page), { message: 'the screen settles' }).toEqual([]);
+}
+
+/** Screenshot once the loading indicator of the last request has faded and the screen stands still. */
 export async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await settledScreen(page);
   await shot(page, name);
 }
 
@@ -252,9 +291,12 @@ export async function useFirstCoupon(page: Page): Promise<{ name: string; amount
 
 /**
  * The accessibility check every journey runs on each screen it visits: no violation of impact
- * "serious" or "critical" on what is shown (screens hidden below the top one are skipped by the check itself).
+ * "serious" or "critical" on what is shown (screens hidden below the top one are skipped by the check itself),
+ * once the screen has settled.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // a pop-up still fading in is read at a blend of its colours and the overlay's
+  await settledScreen(page);
   const results = await new AxeBuilder({ page }).exclude('#launch').analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -271,6 +313,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
  * Probes with elementFromPoint, so a neighbour covering part of the area counts against it.
  */
 export async function expectTapTargets(page: Page, where: string, scope = 'body'): Promise<void> {
+  // a sheet still sliding in would be probed where it passes, not where it stays
+  await settledScreen(page);
   const small = await page.evaluate((selector) => {
     const root = document.querySelector(selector);
     if (!root) return [`no ${selector}`];

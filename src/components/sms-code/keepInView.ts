@@ -1,3 +1,5 @@
+import { scrollMotion } from '@/app/motion';
+
 /**
  * Keeps a focused field above the on-screen keyboard: once the visible viewport has shrunk for
  * the keyboard (or at once, where the browser gives no such event), the field scrolls into view.
@@ -5,7 +7,7 @@
 export function keepInView(event: FocusEvent): void {
   const field = event.target;
   if (!(field instanceof HTMLElement)) return;
-  const reveal = () => field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  const reveal = () => field.scrollIntoView({ block: 'center', behavior: scrollMotion() });
   const viewport = window.visualViewport;
   if (!viewport) {
     reveal();
