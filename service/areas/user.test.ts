@@ -179,7 +179,8 @@ describe('password guessing', () => {
     expect((await loginFrom(from, '13799999999', 'guess')).msg).toBe(addressBlocked);
     expect((await loginFrom(from, 'demo2', 'qirava123')).msg).toBe(addressBlocked);
     expect((await loginFrom('192.0.2.8', 'demo2', 'qirava123')).code).toBe(1);
-  });
+    // some seventy real password hashes: on a loaded machine they outlast the default five seconds
+  }, 30_000);
 });
 
 describe('getuser', () => {
