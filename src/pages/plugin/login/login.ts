@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clientId, finishSignIn, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
+import { clientId, finishSignIn, invitationCodeOf, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';
@@ -17,6 +17,8 @@ export default definePage((ctx) => {
     // the device offers neither WeChat nor one-click login (a browser whose shop runs no
     // sandbox): the password entry then shows, so the screen still leads somewhere
     no_quick_login: false,
+    /** From an invitation link: an account these sign-ins make is the inviter's member. */
+    invitation_code: '',
   });
   const wechat = ctx.busy();
   const oneClick = ctx.busy();
@@ -80,6 +82,7 @@ export default definePage((ctx) => {
       platform: platform.system.infoSync().osName,
       cid: clientId(ctx),
       channel: api.channel,
+      invitation_code: data.invitation_code,
     });
     platform.login.closeAuthView();
     finishSignIn(ctx, answer);
@@ -91,7 +94,8 @@ export default definePage((ctx) => {
     wechat,
     oneClick,
     apple,
-    onLoad() {
+    onLoad(query) {
+      data.invitation_code = invitationCodeOf(query.invitation_code);
       data.getLogin = readLoginSettings(storage.get(keys.getLogin));
     },
     onShow() {
@@ -122,6 +126,7 @@ export default definePage((ctx) => {
           return; // refused or failed at WeChat: nothing to tell
         }
         profile.token_type = 2;
+        profile.invitation_code = data.invitation_code;
         finishSignIn(ctx, await api.apploginPhone(profile));
         bindOrBack();
       });
@@ -141,12 +146,12 @@ export default definePage((ctx) => {
         const openid = text(result.openid) || text(record(result.authResult).openid);
         // the identity token is Apple's word for who signed in; the openid alone proves nothing
         const identityToken = text(record(result.appleInfo).identityToken);
-        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel }));
+        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, invitation_code: data.invitation_code }));
         bindOrBack();
       });
     },
     /** The password entry: in review mode, or when the device offers no quicker way in. */
     passwordShown: () => data.is_examine || data.no_quick_login,
-    passwordLogin: () => nav.go('otherLogin'),
+    passwordLogin: () => nav.go('otherLogin', { invitation_code: data.invitation_code || undefined }),
   };
 });

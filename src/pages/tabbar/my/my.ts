@@ -45,6 +45,8 @@ export default definePage((ctx) => {
   const deleting = ctx.busy();
 
   function signedInRecord(): UserRecord | '' {
+    // a record without a token (left by a registration, or by a sign-out elsewhere) is nobody
+    if (!isSignedIn(storage)) return '';
     const record = user.userInfo;
     return record && typeof record === 'object' && typeof record.nickname === 'string' && record.nickname !== '' ? record : '';
   }
