@@ -370,9 +370,13 @@ describe('outside sign-ins need a proof from their provider', () => {
 });
 
 describe('an outside sign-in from an invitation link', () => {
-  const parentOf = (id: unknown) => (service.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(id) as { parent_id: number }).parent_id;
+  const parentOf = (id: unknown) =>
+    (service.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(id) as { parent_id: number }).parent_id;
   const inviter = () =>
-    service.db.prepare("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'").get() as { id: number; invitation_code: string };
+    service.db.prepare("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'").get() as {
+      id: number;
+      invitation_code: string;
+    };
 
   it.each(ways)('$name: a new account joins the inviter; an existing one stays; a code naming nobody is passed over', async (way) => {
     service = createTestService();

@@ -146,7 +146,10 @@ export default definePage((ctx) => {
         const openid = text(result.openid) || text(record(result.authResult).openid);
         // the identity token is Apple's word for who signed in; the openid alone proves nothing
         const identityToken = text(record(result.appleInfo).identityToken);
-        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, invitation_code: data.invitation_code }));
+        finishSignIn(
+          ctx,
+          await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, invitation_code: data.invitation_code }),
+        );
         bindOrBack();
       });
     },
