@@ -17,6 +17,7 @@ import {
 const landingRoute = '/fenxiang/navigation/';
 const registerRoute = '/pages/plugin/register/register';
 const passwordRoute = '/pages/plugin/orterlogin/orterlogin';
+const loginRoute = '/pages/plugin/login/login';
 const homeRoute = '/pages/tabbar/index/index';
 const centreRoute = '/pages/my/distribution/distribution';
 const recordsRoute = '/pages/invitationRecord/invitationRecord';
@@ -49,7 +50,7 @@ async function newInviter(baseURL: string) {
   expect(Number(answer.code), answer.msg).toBe(1);
   const code = String((answer.data.userinfo as { invitation_code: string }).invitation_code);
   expect(code).toMatch(/^[0-9A-Z]{6}$/);
-  return { buyer, code };
+  return { buyer, code, token: String((answer.data.userinfo as { token: string }).token) };
 }
 
 test.describe('invitation link', () => {
@@ -113,6 +114,35 @@ test.describe('invitation link', () => {
     const records = topScreen(page, recordsRoute);
     await expect(records.locator('[data-test="dist-member"]')).toHaveCount(1);
     await expect(records).toContainText(username);
+  });
+
+  test('a one-click sign-in from the link that makes an account makes it a member', async ({ page, baseURL }) => {
+    const inviter = await newInviter(baseURL!);
+    await openApp(page);
+    await page.goto(`${landingRoute}?invitation_code=${inviter.code}`);
+    const landing = topScreen(page, landingRoute);
+    await landing.locator('[data-test="landing-login"]').click();
+    const login = topScreen(page, loginRoute);
+    await login.locator('[data-test="login-phone"]').click();
+    const carrier = page.locator('[data-sandbox="univerify"]');
+    const mobile = freeNumber();
+    await carrier.locator('[data-field="phone"]').fill(mobile);
+    await carrier.locator('[data-field="agree"]').check();
+    await carrier.locator('[data-action="send-code"]').click();
+    await expect(carrier.locator('[data-action="send-code"]')).toHaveText(/秒后重发/);
+    await carrier.locator('[data-field="code"]').fill(smsCode(mobile));
+    await carrier.locator('[data-action="confirm"]').click();
+    await expect(carrier).toHaveCount(0);
+    // back on the landing, now signed in
+    await expect(landing.locator('[data-test="landing-signed-in"]')).toBeVisible();
+
+    const team = await callService(
+      baseURL!,
+      '/api/vorndistribution/Distribution/rebatelog',
+      { page: 1, pagesize: 20, keyword: '' },
+      inviter.token,
+    );
+    expect(JSON.stringify(team.data)).toContain(mobile.slice(-4));
   });
 
   test('signed in, the link says it is for new accounts and leads home', async ({ page, baseURL }) => {
