@@ -25,9 +25,17 @@ export default definePage((ctx) => {
   const apple = ctx.busy();
 
   /** After WeChat or Apple: phone binding when it is forced and the account has no number, else back. */
+  /** The invitation code, sent only when the screen carries one. */
+  const invited = (): { invitation_code?: string } => (data.invitation_code ? { invitation_code: data.invitation_code } : {});
+
+  /** Signed in here and sent on to the binding: coming back, the sign-in is done and this screen leaves. */
+  let sentToBinding = false;
+
   function bindOrBack(): void {
-    if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
-    else nav.back();
+    if (mustBindPhone(storage)) {
+      sentToBinding = true;
+      nav.go('bindPhone', { type: 0 });
+    } else nav.back();
   }
 
   function oneClickFailed(error: unknown): void {
@@ -82,7 +90,7 @@ export default definePage((ctx) => {
       platform: platform.system.infoSync().osName,
       cid: clientId(ctx),
       channel: api.channel,
-      invitation_code: data.invitation_code,
+      ...invited(),
     });
     platform.login.closeAuthView();
     finishSignIn(ctx, answer);
@@ -99,6 +107,12 @@ export default definePage((ctx) => {
       data.getLogin = readLoginSettings(storage.get(keys.getLogin));
     },
     onShow() {
+      if (sentToBinding) {
+        // back from the binding without a number: to where the user was before signing in
+        sentToBinding = false;
+        nav.back();
+        return;
+      }
       if (underReview(ctx)) data.is_examine = true;
       platform.login.getProviders('oauth').then(
         (providers) => {
@@ -126,7 +140,7 @@ export default definePage((ctx) => {
           return; // refused or failed at WeChat: nothing to tell
         }
         profile.token_type = 2;
-        profile.invitation_code = data.invitation_code;
+        Object.assign(profile, invited());
         finishSignIn(ctx, await api.apploginPhone(profile));
         bindOrBack();
       });
@@ -146,10 +160,7 @@ export default definePage((ctx) => {
         const openid = text(result.openid) || text(record(result.authResult).openid);
         // the identity token is Apple's word for who signed in; the openid alone proves nothing
         const identityToken = text(record(result.appleInfo).identityToken);
-        finishSignIn(
-          ctx,
-          await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, invitation_code: data.invitation_code }),
-        );
+        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, ...invited() }));
         bindOrBack();
       });
     },
