@@ -103,4 +103,26 @@ test.describe('account', () => {
     await expect(page.locator('.qv-tab--on')).toHaveText('首页');
     await expect(topScreen(page, bindRoute)).toHaveCount(0);
   });
+
+  test('signed out, the option sheet closes when its action opens the login screen and is not open on the way back', async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, '/pages/goodsDetail/goodsDetail?id=4');
+    const detail = topScreen(page, '/pages/goodsDetail/goodsDetail');
+    await detail.locator('[data-test="add-to-cart"]').click();
+    const sheet = page.locator('[data-test="spec-sheet"]');
+    await expect(sheet).toBeVisible();
+    await sheet.locator('[data-test="sheet-confirm"]').click();
+
+    const login = topScreen(page, loginRoute);
+    await expect(login.locator('[data-test="login-wechat"]')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('[data-test="sheet-dim"]')).toHaveCount(0);
+    await settledShot(page, 'account-03-login-over-goods');
+    await expectAccessible(page, 'login over the goods detail');
+
+    await page.goBack();
+    await expect(detail).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('[data-test="sheet-dim"]')).toHaveCount(0);
+  });
 });
