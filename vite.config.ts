@@ -107,6 +107,7 @@ const firstScreen = [
   '/src/components/network-error/',
   '/src/components/picture/SizedPicture.vue',
   '/src/app/page.ts',
+  '/src/store/bindingPause.ts',
 ];
 
 const servicePort = process.env.QIRAVA_PORT ?? '8787';

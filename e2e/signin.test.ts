@@ -172,11 +172,10 @@ test.describe('sign-in', () => {
     await settledShot(page, 'signin-08-register-filled');
     await register.locator('[data-test="register-submit"]').click();
 
-    // registration signs nobody in: back on the login screen, past the password screen
-    await expect(login).toBeVisible();
+    // registration signs nobody in: it says so and returns to the password screen with the number filled in
+    await expect(page.locator('.van-toast').filter({ hasText: '注册成功，请登录' })).toBeVisible();
     await expect(register).toHaveCount(0);
-    await login.locator('[data-test="login-password"]').click();
-    await password.locator('[data-test="login-username"]').fill(mobile);
+    await expect(password.locator('[data-test="login-username"]')).toHaveValue(mobile);
     await password.locator('[data-test="login-password"]').fill('secret99');
     await password.locator('[data-test="login-submit"]').click();
     await expect(page.getByText('账号或密码错误')).toBeVisible();

@@ -370,6 +370,30 @@ describe('outside sign-ins need a proof from their provider', () => {
   });
 });
 
+describe('an outside sign-in from an invitation link', () => {
+  const parentOf = (id: unknown) =>
+    (service.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(id) as { parent_id: number }).parent_id;
+  const inviter = () =>
+    service.db.prepare("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'").get() as {
+      id: number;
+      invitation_code: string;
+    };
+
+  it.each(ways)('$name: a new account joins the inviter; an existing one stays; a code naming nobody is passed over', async (way) => {
+    service = createTestService();
+    const { id, invitation_code } = inviter();
+    const made = userOf(await service.call(way.path, { ...(await way.fields('a')), invitation_code }));
+    expect(parentOf(made.id)).toBe(id);
+
+    const other = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code: 'NOSUCH' }));
+    expect(parentOf(other.id)).toBe(0);
+    service.clock.advance(resendSec);
+    const again = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code }));
+    expect(again.id).toBe(other.id);
+    expect(parentOf(other.id)).toBe(0);
+  });
+});
+
 describe('outside sign-ins and phone binding', () => {
   /** A code for the number, as the seller console shows it. */
   async function codeFor(mobile: string, event: string): Promise<string> {

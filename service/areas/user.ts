@@ -302,6 +302,16 @@ async function register(req: OpRequest): Promise<unknown> {
   );
 }
 
+/**
+ * An account a sign-in has just made joins the inviter whose code the invitation link carried. The
+ * sign-in itself is not refused for a code that names nobody: it has no form to correct it in.
+ */
+function joinInviter(req: OpRequest, id: number): void {
+  const code = text(req.fields, 'invitation_code', { max: 16 });
+  const row = code ? (req.db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(code) as { id: number } | undefined) : undefined;
+  if (row && row.id !== id) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(row.id, id);
+}
+
 /** The account an outside provider's identity names, made on its first sign-in. */
 function signInAs(req: OpRequest, provider: string, subject: string, profile: () => NewUser): { userinfo: Record<string, unknown> } {
   return req.db.transaction(() => {
@@ -310,6 +320,7 @@ function signInAs(req: OpRequest, provider: string, subject: string, profile: ()
     let id = row?.user_id;
     if (id === undefined) {
       id = createUser(req.db, profile(), req.now());
+      joinInviter(req, id);
       req.db
         .prepare('INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
         .run(provider, subject, id, req.now());
@@ -384,7 +395,9 @@ function univerify(req: OpRequest): Promise<unknown> {
     if (issuedFor !== mobile) refuse(badMobile);
     return req.db.transaction(() => {
       const owner = numberOwner(req.db, mobile);
-      const id = owner ?? createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
+      if (owner !== null) return signedIn(req, owner);
+      const id = createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
+      joinInviter(req, id);
       return signedIn(req, id);
     })();
   });

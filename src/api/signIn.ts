@@ -70,3 +70,9 @@ export function underReview(ctx: Pick<PageContext, 'storage' | 'platform'>): boo
   if (platform === 'android') return examineField(stored, 'is_android_examine') === 0;
   return false;
 }
+
+/** An invitation code as a link carries it (letters and digits), or "" for anything else. */
+export function invitationCodeOf(value: unknown): string {
+  const code = typeof value === 'string' ? value.trim() : '';
+  return /^[0-9A-Za-z]{1,16}$/.test(code) ? code : '';
+}

@@ -40,6 +40,7 @@ export interface RouteDef<Q extends QueryShape = QueryShape> extends RouteInfo {
 export const boxBackdrop = '/static/images/background/SpeakBlindBox.webp';
 
 type None = Record<never, never>;
+type Invited = { invitation_code?: string };
 function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
   return info;
 }
@@ -97,8 +98,9 @@ export const routeTable = {
     below: (q): string | undefined => (q.choice === '1' ? routeTable.withdraw.path : undefined),
   }),
   addPayAccount: route<{ type?: 'add' }>({ path: '/pages/plugin/bankCard/addCard', title: '添加提现账户' }),
-  register: route({ path: '/pages/plugin/register/register', title: '注册' }),
-  login: route({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
+  /** invitation_code: the inviter's, sent with a new account (threaded through the login screens). */
+  register: route<Invited>({ path: '/pages/plugin/register/register', title: '注册' }),
+  login: route<Invited>({ path: '/pages/plugin/login/login', title: '登录', customBar: true }),
   /** type 0: binding forced before going on; 1: change the bound number. */
   bindPhone: route<{ type: 0 | 1 }>({ path: '/pages/plugin/bindPhone/bindPhone', title: '绑定手机号' }),
   forgetPassword: route({ path: '/pages/plugin/forgetPassword/forgetPassword', title: '忘记密码' }),
@@ -151,7 +153,9 @@ export const routeTable = {
   payAccountDetail: route<{ data: string }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
   withdrawalResult: route<{ type: 1 | 2 | 3; id: Id }>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
   withdrawDetails: route<{ type: 2 | 3 }>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
-  otherLogin: route({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
+  otherLogin: route<Invited>({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
+  /** The invitation link's landing. */
+  invitation: route<Invited>({ path: '/fenxiang/navigation/', title: '好友邀请' }),
   testpage: route({ path: '/pages/testpage/testpage', title: '' }),
 } as const;
 

@@ -11,8 +11,11 @@ export interface ScreenModule {
   page: PageFactory;
 }
 
+// addresses the shop has published outside the app, kept by the screens that answer them
+const published: Record<string, string> = { '/fenxiang/navigation/': '/pages/fenxiang/navigation' };
+
 function key(path: string, ext: string): string {
-  return `..${path}.${ext}`;
+  return `..${published[path] ?? path}.${ext}`;
 }
 
 /** Whether the route's screen has been built yet. */

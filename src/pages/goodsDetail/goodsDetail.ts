@@ -86,6 +86,12 @@ export default definePage((ctx) => {
       load();
     },
 
+    onHide() {
+      // the sheet is drawn over everything: another screen opened over this one (login, binding,
+      // settlement) closes it, so it never covers that screen nor waits open on the way back
+      data.showModal = false;
+    },
+
     /** The first SKU's prices, whatever is chosen. */
     firstSku: (): SkuRecord => data.goods.sku[0],
     chosenText: () => data.selectArr.join(' '),

@@ -7,7 +7,7 @@ import { isRecord } from '@/api/read';
 import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
 import { definePage } from '@/app/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
-import { mustBindPhone } from '@/store/checks';
+import { mustBindOnShow } from '@/store/bindingPause';
 import { keys } from '@/store/keys';
 
 export const noAddressText = '未添加收货地址';
@@ -216,7 +216,7 @@ export default definePage((ctx) => {
     onShow() {
       const name = storage.get(keys.jifen_bieming);
       data.jifen_bieming = typeof name === 'string' ? name : '';
-      if (mustBindPhone(storage)) {
+      if (mustBindOnShow(storage)) {
         nav.go('bindPhone', { type: 0 });
         return;
       }

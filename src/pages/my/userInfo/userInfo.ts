@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { mustBindPhone } from '@/store/checks';
+import { mustBindOnShow } from '@/store/bindingPause';
 import type { UserRecord } from '@/store/user';
 
 export const sameInfoText = '保存失败，用户信息和之前一致';
@@ -47,7 +47,7 @@ export default definePage((ctx) => {
         },
         () => {}, // the channel has told; the record on screen stays
       );
-      if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
+      if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
     },
 
     img: (path: unknown) => api.img(path),

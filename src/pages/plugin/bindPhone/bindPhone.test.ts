@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '@/testing/harness';
+import { mustBindOnShow } from '@/store/bindingPause';
+import myPage from '../../tabbar/my/my';
 import bindPhone from './bindPhone';
 
 const getLogin = { is_force_bind_mobile: 1, is_country: 1, country_array: [{ country_code: '86' }] };
@@ -60,5 +62,35 @@ describe('phone binding screen', () => {
     expect(h.nav.log).toEqual([]);
     expect(page.data.formData.mobile).toBe('13800000000');
     expect(page.saving.on).toBe(false);
+  });
+
+  it('stepped back from without a number: shown screens stop sending the user here until it is opened again', async () => {
+    const { h, page } = open('0');
+    expect(mustBindOnShow(h.platform.storage)).toBe(true);
+    page.onUnload?.();
+    expect(mustBindOnShow(h.platform.storage)).toBe(false);
+    // the me tab below shows, with its tab bar and its logout, instead of opening the binding again
+    const me = myPage(h.ctx);
+    me.onShow?.();
+    await h.flush();
+    expect(h.nav.opened).toEqual([]);
+
+    // the next action that needs a number opens the binding: stepping back counts once more
+    const again = open('0');
+    expect(mustBindOnShow(again.h.platform.storage)).toBe(true);
+    again.page.onUnload?.();
+    expect(mustBindOnShow(again.h.platform.storage)).toBe(false);
+    open('0');
+  });
+
+  it('leaving after binding, or the number change, pauses nothing', () => {
+    const { h, page } = open('1');
+    page.onUnload?.();
+    expect(mustBindOnShow(h.platform.storage)).toBe(true);
+    const bound = open('0');
+    bound.h.platform.storage.set('userInfo', { id: 2, mobile: '13911112222' });
+    bound.page.onUnload?.();
+    bound.h.platform.storage.set('userInfo', { id: 2, mobile: '' });
+    expect(mustBindOnShow(bound.h.platform.storage)).toBe(true);
   });
 });

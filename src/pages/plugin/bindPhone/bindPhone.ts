@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
+import { bindingLeft, bindingOpened } from '@/store/bindingPause';
+import { mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 
 export default definePage((ctx) => {
@@ -29,6 +31,11 @@ export default definePage((ctx) => {
     onLoad(query) {
       data.type = query.type ?? '';
       data.country_code = setUpCountryCodes(ctx, data.formData);
+      if (data.type !== '1') bindingOpened();
+    },
+    onUnload() {
+      // stepped back without a number: the screens below show without sending the user here again
+      if (data.type !== '1' && mustBindPhone(storage)) bindingLeft();
     },
     img: (path: unknown) => api.img(path),
     showCountry: () => data.formData.country_code !== '',

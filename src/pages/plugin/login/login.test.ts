@@ -17,7 +17,7 @@ function open(opts: { platform?: PlatformName; storage?: Record<string, unknown>
     },
   });
   const page = login(h.ctx);
-  page.onLoad?.();
+  page.onLoad?.({});
   page.onShow?.();
   return { h, page };
 }
@@ -80,6 +80,26 @@ describe('login screen', () => {
     expect(h.nav.backs).toEqual(backs);
   });
 
+  it('back from the binding it sent the user to, the signed-in login screen leaves for where the user was', async () => {
+    const { h, page } = open();
+    page.wechatLogin();
+    await signedInAs(h, '');
+    expect(h.nav.opened).toEqual(['/pages/plugin/bindPhone/bindPhone?type=0']);
+    page.onShow?.();
+    expect(h.nav.backs).toEqual([1]);
+  });
+
+  it('opened from an invitation link: WeChat sends the code along, and the password entry carries it on', async () => {
+    const h = createHarness({ storage: { getLogin: {} } });
+    const page = login(h.ctx);
+    page.onLoad?.({ invitation_code: 'QV7XQ2' });
+    page.wechatLogin();
+    await signedInAs(h, '13911112222');
+    expect(h.sent(wxPath)).toMatchObject({ token_type: '2', invitation_code: 'QV7XQ2' });
+    page.passwordLogin();
+    expect(h.nav.opened).toEqual(['/pages/plugin/orterlogin/orterlogin?invitation_code=QV7XQ2']);
+  });
+
   it('WeChat refused at the provider sends nothing and says nothing; a refused answer keeps the screen', async () => {
     const { h, page } = open();
     h.platform.answer('login.login', () => {
@@ -120,7 +140,7 @@ describe('login screen', () => {
       return providers;
     });
     const page = login(h.ctx);
-    page.onLoad?.();
+    page.onLoad?.({});
     page.onShow?.();
     await h.flush();
     expect(page.data.is_examine).toBe(false);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clientId, finishSignIn, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
+import { clientId, finishSignIn, invitationCodeOf, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/api/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';
@@ -17,15 +17,25 @@ export default definePage((ctx) => {
     // the device offers neither WeChat nor one-click login (a browser whose shop runs no
     // sandbox): the password entry then shows, so the screen still leads somewhere
     no_quick_login: false,
+    /** From an invitation link: an account these sign-ins make is the inviter's member. */
+    invitation_code: '',
   });
   const wechat = ctx.busy();
   const oneClick = ctx.busy();
   const apple = ctx.busy();
 
   /** After WeChat or Apple: phone binding when it is forced and the account has no number, else back. */
+  /** The invitation code, sent only when the screen carries one. */
+  const invited = (): { invitation_code?: string } => (data.invitation_code ? { invitation_code: data.invitation_code } : {});
+
+  /** Signed in here and sent on to the binding: coming back, the sign-in is done and this screen leaves. */
+  let sentToBinding = false;
+
   function bindOrBack(): void {
-    if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
-    else nav.back();
+    if (mustBindPhone(storage)) {
+      sentToBinding = true;
+      nav.go('bindPhone', { type: 0 });
+    } else nav.back();
   }
 
   function oneClickFailed(error: unknown): void {
@@ -80,6 +90,7 @@ export default definePage((ctx) => {
       platform: platform.system.infoSync().osName,
       cid: clientId(ctx),
       channel: api.channel,
+      ...invited(),
     });
     platform.login.closeAuthView();
     finishSignIn(ctx, answer);
@@ -91,10 +102,17 @@ export default definePage((ctx) => {
     wechat,
     oneClick,
     apple,
-    onLoad() {
+    onLoad(query) {
+      data.invitation_code = invitationCodeOf(query.invitation_code);
       data.getLogin = readLoginSettings(storage.get(keys.getLogin));
     },
     onShow() {
+      if (sentToBinding) {
+        // back from the binding without a number: to where the user was before signing in
+        sentToBinding = false;
+        nav.back();
+        return;
+      }
       if (underReview(ctx)) data.is_examine = true;
       platform.login.getProviders('oauth').then(
         (providers) => {
@@ -122,6 +140,7 @@ export default definePage((ctx) => {
           return; // refused or failed at WeChat: nothing to tell
         }
         profile.token_type = 2;
+        Object.assign(profile, invited());
         finishSignIn(ctx, await api.apploginPhone(profile));
         bindOrBack();
       });
@@ -141,12 +160,12 @@ export default definePage((ctx) => {
         const openid = text(result.openid) || text(record(result.authResult).openid);
         // the identity token is Apple's word for who signed in; the openid alone proves nothing
         const identityToken = text(record(result.appleInfo).identityToken);
-        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel }));
+        finishSignIn(ctx, await api.appleLogin({ openid, identityToken, cid: clientId(ctx), channel: api.channel, ...invited() }));
         bindOrBack();
       });
     },
     /** The password entry: in review mode, or when the device offers no quicker way in. */
     passwordShown: () => data.is_examine || data.no_quick_login,
-    passwordLogin: () => nav.go('otherLogin'),
+    passwordLogin: () => nav.go('otherLogin', { invitation_code: data.invitation_code || undefined }),
   };
 });

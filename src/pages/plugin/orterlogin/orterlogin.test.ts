@@ -6,7 +6,7 @@ import orterlogin from './orterlogin';
 function open(login: unknown, examine: unknown = '', platform: PlatformName = 'android') {
   const h = createHarness({ platform, storage: { getLogin: { login }, is_login_examine: examine, getClientInfo: { clientid: 'c9' } } });
   const page = orterlogin(h.ctx);
-  page.onLoad?.();
+  page.onLoad?.({});
   page.onShow?.();
   return { h, page };
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { examineField, finishSignIn, readLoginSettings } from '@/api/signIn';
+import { examineField, finishSignIn, invitationCodeOf, readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 
@@ -20,13 +20,16 @@ export default definePage((ctx) => {
       verification_code: '',
     } as Record<string, unknown> & { username: string; password: string },
     is_examine: false,
+    /** Handed on to registration (an invitation link's). */
+    invitation_code: '',
   });
   const signingIn = ctx.busy();
 
   return {
     data,
     signingIn,
-    onLoad() {
+    onLoad(query) {
+      data.invitation_code = invitationCodeOf(query.invitation_code);
       data.getLogin = readLoginSettings(storage.get(keys.getLogin));
       const kinds = data.getLogin.login;
       if (kinds.includes(12)) data.type = 0;
@@ -69,6 +72,6 @@ export default definePage((ctx) => {
       });
     },
     forgotPassword: () => nav.go('forgetPassword'),
-    register: () => nav.go('register'),
+    register: () => nav.go('register', { invitation_code: data.invitation_code || undefined }),
   };
 });

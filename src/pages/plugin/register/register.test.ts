@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHarness } from '@/testing/harness';
 import register from './register';
 
 const getLogin = { is_country: 1, country_array: [{ country_code: '86' }, { country_code: '852' }] };
 const filled = { username: 'newfan', mobile: '13911112222', verification_code: '123456', password: 'secret12' };
 
-function open() {
-  const h = createHarness({ storage: { getLogin } });
+function open(prePageData?: Record<string, unknown>) {
+  const h = createHarness({ storage: { getLogin }, prePageData });
   const page = register(h.ctx);
   return { h, page };
 }
@@ -29,8 +29,10 @@ describe('registration screen', () => {
     expect(h.sent('/api/vornuser/login')).toBeUndefined();
   });
 
-  it('sends the form with the first calling code, keeps the user without a token and goes back two screens', async () => {
-    const { h, page } = open();
+  it('sends the form with the first calling code, says the account was made, signs nobody in and hands the number to the password login below', async () => {
+    vi.useFakeTimers();
+    const { h, page } = open({ accountLogin: { username: '', password: '' } });
+    page.onLoad?.({});
     expect(page.showCountry()).toBe(true);
     Object.assign(page.data.formData, filled);
     page.toggleAgree();
@@ -43,10 +45,41 @@ describe('registration screen', () => {
       token_type: '12',
       event: 'register',
       platform: 'Android',
+      invitation_code: '',
     });
-    expect(h.user.userInfo).toMatchObject({ id: 9, mobile: '13911112222' });
-    expect(h.platform.storage.get('token')).toBe('');
-    expect(h.nav.backs).toEqual([2]);
+    expect(h.platform.feedback.toastTexts()).toEqual(['注册成功，请登录']);
+    // the answer has no token: nothing may show the new account as signed in
+    expect(h.user.userInfo).toEqual('');
+    expect(h.platform.storage.get('userInfo')).toBe('');
+    expect(h.nav.backs).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    await h.flush();
+    expect(h.nav.backs).toEqual([1]);
+    expect(h.nav.prePageData).toMatchObject({ accountLogin: { username: '13911112222' } });
+    vi.useRealTimers();
+  });
+
+  it('from an invitation link: shows and sends the code, and opens the password login after registering', async () => {
+    vi.useFakeTimers();
+    const { h, page } = open();
+    page.onLoad?.({ invitation_code: 'QV7XQ2' });
+    expect(page.data.formData.invitation_code).toBe('QV7XQ2');
+    Object.assign(page.data.formData, filled);
+    page.toggleAgree();
+    page.register();
+    h.reply('/api/vornuser/login', { userinfo: { id: 9, mobile: '13911112222', nickname: 'newfan' } });
+    await h.flush();
+    expect(h.sent('/api/vornuser/login')).toMatchObject({ invitation_code: 'QV7XQ2' });
+    vi.advanceTimersByTime(1500);
+    await h.flush();
+    expect(h.nav.replaced).toEqual(['/pages/plugin/orterlogin/orterlogin']);
+    vi.useRealTimers();
+  });
+
+  it.each([['<b>x</b>'], ['a b'], [['QV7XQ2']]])('keeps no code from a link carrying %j', (code) => {
+    const { page } = open();
+    page.onLoad?.({ invitation_code: code as string });
+    expect(page.data.formData.invitation_code).toBe('');
   });
 
   it('opens the agreements and goes back to log in', () => {

@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
-import { readLoginSettings } from '@/api/signIn';
+import { invitationCodeOf, readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/app/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { keys } from '@/store/keys';
 
+const toastMs = 1500;
+
 export default definePage((ctx) => {
-  const { api, storage, nav, user } = ctx;
+  const { api, storage, nav } = ctx;
   const data = reactive({
     agree: false,
     getLogin: readLoginSettings(storage.get(keys.getLogin)),
@@ -18,7 +20,16 @@ export default definePage((ctx) => {
       verification_code: '',
       password: '',
       username: '',
-    } as Record<string, unknown> & { mobile: string; country_code: string; verification_code: string; password: string; username: string },
+      /** The inviter's, when the screen was opened from an invitation link. */
+      invitation_code: '',
+    } as Record<string, unknown> & {
+      mobile: string;
+      country_code: string;
+      verification_code: string;
+      password: string;
+      username: string;
+      invitation_code: string;
+    },
   });
   data.country_code = setUpCountryCodes(ctx, data.formData);
   const sms = createSmsCode(ctx, data.formData, 'register');
@@ -40,6 +51,9 @@ export default definePage((ctx) => {
     data,
     sms,
     registering,
+    onLoad(query) {
+      data.formData.invitation_code = invitationCodeOf(query.invitation_code);
+    },
     img: (path: unknown) => api.img(path),
     showCountry: () => data.getLogin.is_country && data.country_code.length > 0,
     pickCountry: () => pickCountryCode(ctx, data.country_code, data.formData),
@@ -53,10 +67,17 @@ export default definePage((ctx) => {
         return;
       }
       void registering.run(async () => {
-        const answer = await api.apploginPhone(data.formData);
-        // no token: the new account signs in with its password
-        user.set_userInfo(answer.userinfo);
-        nav.back(2);
+        await api.apploginPhone(data.formData);
+        // the answer carries no token: the new account is not signed in until it signs in with its
+        // password, so nothing may show it as if it were
+        void api.msg('注册成功，请登录', toastMs);
+        await registering.pause(toastMs);
+        const below = nav.prePage();
+        if (below && typeof below.accountLogin === 'object' && below.accountLogin) {
+          // the password login below: the number just registered is filled in
+          (below.accountLogin as Record<string, unknown>).username = data.formData.mobile;
+          nav.back();
+        } else nav.replace('otherLogin');
       });
     },
     toLogin: () => nav.back(),

@@ -4,7 +4,8 @@ import { popupsOf, popupTurn } from '@/app/popups';
 import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
 import { isRecord, record } from '@/api/read';
 import { definePage } from '@/app/page';
-import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
+import { mustBindOnShow } from '@/store/bindingPause';
+import { flagOn, isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
@@ -194,7 +195,7 @@ export default definePage((ctx) => {
       const kefu = storage.get(keys.kefu);
       data.kefu = isRecord(kefu) ? kefu : {};
       showPopups();
-      if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
+      if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
     },
     onHide() {
       visible = false;

@@ -75,6 +75,14 @@ describe('me tab show', () => {
     expect(page.data.statistics).toMatchObject({ score: '0', money: '0', invite_num: '0', coupon: 0, box_order: { open: 0 } });
   });
 
+  it('a stored record without a token (as a registration left it) shows nobody signed in', async () => {
+    const h = createHarness({ storage: { userInfo: { id: 9, nickname: 'newfan', mobile: '13911112222' } } });
+    const page = await show(h);
+    expect(page.data.userInfo).toBe('');
+    page.openEntry({ title: '退出', media: '', url: '' });
+    expect(h.platform.feedback.toastTexts()).toEqual(['未登录']);
+  });
+
   it('reads a strange answer as far as it goes and keeps what it had when the call fails', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await show(

@@ -3,7 +3,8 @@ import type { BoxOrderCounts, MeEntry, MeStatistics, OrderCounts } from '@/api/m
 import { readStatistics } from '@/api/me';
 import { isChannelStop } from '@/api/request';
 import { definePage } from '@/app/page';
-import { isSignedIn, mustBindPhone } from '@/store/checks';
+import { mustBindOnShow } from '@/store/bindingPause';
+import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
 import type { UserRecord } from '@/store/user';
 
@@ -45,6 +46,8 @@ export default definePage((ctx) => {
   const deleting = ctx.busy();
 
   function signedInRecord(): UserRecord | '' {
+    // a record without a token (left by a registration, or by a sign-out elsewhere) is nobody
+    if (!isSignedIn(storage)) return '';
     const record = user.userInfo;
     return record && typeof record === 'object' && typeof record.nickname === 'string' && record.nickname !== '' ? record : '';
   }
@@ -117,7 +120,7 @@ export default definePage((ctx) => {
         () => {}, // the channel has told; the figures and the grid stay as they were
       );
       data.loading = false;
-      if (mustBindPhone(storage)) nav.go('bindPhone', { type: 0 });
+      if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
     },
 
     img: (path: unknown) => api.img(path),
