@@ -92,6 +92,30 @@ test.describe('order payment', () => {
     await expect(topScreen(page, homeRoute)).toBeVisible();
   });
 
+  test('after paying, the success screen names the amount and leads to the order and to its opening', async ({ page, baseURL }) => {
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!, '300');
+    const { orderId, amount } = await unpaidBoxOrder(page);
+    const screen = await openPayment(page, orderId, amount);
+    await screen.locator('[data-test="pay-confirm"]').click();
+
+    const success = topScreen(page, successRoute);
+    await expect(success.locator('[data-test="pay-amount"]')).toHaveText(`支付金额￥${yuan(amount)}`);
+    await expect(success.locator('[data-test="pay-home"]')).toHaveText('返回首页');
+    await expect(success.locator('[data-test="pay-order"]')).toHaveText('查看订单');
+    await success.locator('[data-test="pay-order"]').click();
+    const cabinet = topScreen(page, '/pages/boxCabinet/boxCabinet');
+    await expect(cabinet.locator('[data-test="cabinet-order"]').first()).toContainText('待开启');
+    await page.goBack();
+
+    await expect(success.locator('[data-test="pay-open"]')).toHaveText('去开盒');
+    const opened = page.waitForResponse((res) => res.url().includes('/api/vornblindbox/box/openbox'));
+    await success.locator('[data-test="pay-open"]').click();
+    const answer = (await (await opened).json()) as { code: number };
+    expect(answer.code).toBe(1);
+    await expect(topScreen(page, '/pages/lottery/lottery')).toBeVisible();
+  });
+
   test('an unpaid box order is paid with the sandbox WeChat Pay; the balance stays', async ({ page, baseURL }) => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!, '5');
