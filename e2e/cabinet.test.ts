@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   boxOrder,
+  cheapBox,
   callService,
   cents,
   expectAccessible,
@@ -10,6 +11,7 @@ import {
   openOrder,
   openRoute,
   settledShot,
+  shot,
   signInNewBuyer,
   topScreen,
   walletOf,
@@ -159,6 +161,65 @@ test.describe('box cabinet', () => {
     await checkScreen(page, 'unpaid orders, empty');
     const left = await callService(baseURL!, '/api/vornblindbox/box/getOrderList', { type: 1, page: 1 }, buyer.token);
     expect(left.data.data).toEqual([]);
+  });
+
+  test('a backed-out WeChat payment leaves an order that the purchase sheet notes and the cabinet lists under "待支付"', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!, '5');
+    await openRoute(page, `/pages/SpeakBlindBox/SpeakBlindBox?id=${cheapBox}`);
+    const detail = topScreen(page, '/pages/SpeakBlindBox/SpeakBlindBox');
+    await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
+    await detail.locator('[data-test="buy-once"]').click();
+    const sheet = page.locator('[data-test="purchase-sheet"]');
+    await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
+    await expect(sheet.locator('[data-test="sheet-unpaid"]')).toHaveCount(0);
+    await sheet.locator('[data-test="agree"]').click();
+    await sheet.locator('[data-test="pay-wechat"]').click();
+    const ordered = page.waitForResponse((res) => res.url().includes('/api/vornblindbox/box/addOrder'));
+    await sheet.locator('[data-test="pay-now"]').click();
+    const made = (await (await ordered).json()) as { data: { price: string; order_no: string } };
+    const amount = cents(made.data.price);
+    const sandbox = page.locator('[data-sandbox="payment"]');
+    await sandbox.locator('[data-action="cancel"]').click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+
+    // the sheet notes the order just left unpaid and leads to its payment
+    const note = sheet.locator('[data-test="sheet-unpaid"]');
+    await expect(note).toContainText(`您有一笔该盲盒的待支付订单 ￥${yuan(amount)}`);
+    await expect(page.getByText('支付失败')).toBeHidden();
+    await shot(page, 'cabinet-10-sheet-unpaid');
+    await expectTapTargets(page, 'purchase sheet with an unpaid order', '[data-test="purchase-sheet"]');
+    await note.locator('[data-test="sheet-unpaid-go"]').click();
+    await expect(sheet).toHaveCount(0);
+    const pay = topScreen(page, '/pages/pay/pay');
+    await expect(pay.locator('[data-test="pay-price"]')).toHaveText(`￥${yuan(amount)}`);
+
+    // the cabinet tab leads to the unpaid list too
+    await openRoute(page, cabinetTab);
+    const cabinet = topScreen(page, cabinetTab);
+    await cabinet.locator('[data-test="cabinet-tab-unpaid"]').click();
+    await expect(cabinet.locator('[data-test="cabinet-tab-unpaid"]')).toHaveAttribute('aria-selected', 'true');
+    const rows = cabinet.locator('[data-test="cabinet-order"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(`订单号：${made.data.order_no}`);
+    await expect(rows.first()).toContainText(`￥${yuan(amount)}`);
+    await settledShot(page, 'cabinet-11-tab-unpaid');
+    await checkScreen(page, 'cabinet tab, unpaid orders');
+  });
+
+  test('signed out, the cabinet tab asks to sign in', async ({ page }) => {
+    await openApp(page);
+    const cabinet = await openCabinetTab(page);
+    const prompt = cabinet.locator('[data-test="cabinet-signed-out"]');
+    await expect(prompt).toContainText('登录后查看盒柜中的商品和订单');
+    await expectPictures(prompt.locator('img'));
+    await settledShot(page, 'cabinet-12-signed-out');
+    await checkScreen(page, 'cabinet tab, signed out');
+    await prompt.locator('[data-test="cabinet-login"]').click();
+    await expect(topScreen(page, '/pages/plugin/login/login')).toBeVisible();
   });
 
   test('a paid order not opened waits under "待开启" and leads to the payment result screen', async ({ page, baseURL }) => {

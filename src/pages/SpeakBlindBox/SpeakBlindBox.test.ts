@@ -7,6 +7,7 @@ const COUPONS = '/api/vorncoupon/coupon/query';
 const RECEIVE = '/api/vorncoupon/coupon/receive';
 const ORDER = '/api/vornblindbox/box/addOrder';
 const PAY = '/api/vornpay/pay/payment';
+const UNPAID = '/api/vornblindbox/box/getOrderList';
 
 const signedIn = { token: 'tk1', userInfo: { id: 1, mobile: '13800000000', nickname: '盲盒玩家小七' }, jifen_bieming: '积分' };
 
@@ -293,6 +294,55 @@ describe('purchase sheet', () => {
   beforeEach(async () => {
     h = createHarness({ storage: signedIn });
     page = await openScreen(h);
+  });
+
+  describe('an unpaid order of this box', () => {
+    const unpaid = (id: number) => ({
+      id,
+      order_no: `B${id}`,
+      number: 1,
+      box: { image: '', title: '星河系列盲盒' },
+      pay: { price: '144.50' },
+    });
+
+    it('is noted when the sheet opens and leads to its payment, the sheet closed', async () => {
+      h.reply(UNPAID, { data: [unpaid(41)] });
+      await openSheet(h, page, 0);
+      expect(h.sent(UNPAID)).toEqual({ type: '1', page: '1', box_id: '7' });
+      expect(page.sheet.data.unpaid.map((o) => o.pay.price)).toEqual(['144.50']);
+      page.sheet.openUnpaid();
+      expect(h.nav.opened).toEqual(['/pages/pay/pay?id=41&type=box']);
+      expect(page.sheet.data.payModal).toBe(false);
+    });
+
+    it('several lead to the unpaid list; none, or a failed look, notes nothing', async () => {
+      h.reply(UNPAID, { data: [unpaid(42), unpaid(41)] });
+      await openSheet(h, page, 1);
+      page.sheet.openUnpaid();
+      expect(h.nav.opened).toEqual(['/pages/boxCabinet/boxCabinet?index=2']);
+      h.reply(UNPAID, { data: [] });
+      await openSheet(h, page, 0);
+      expect(page.sheet.data.unpaid).toEqual([]);
+      h.replyError(UNPAID, 0, '服务繁忙');
+      await openSheet(h, page, 0);
+      expect(page.sheet.data.unpaid).toEqual([]);
+    });
+
+    it('an order left unpaid by a backed-out payment is noted at once', async () => {
+      h.reply(UNPAID, { data: [] });
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      page.sheet.selectPay('wechat');
+      h.platform.answer('payment.request', () => {
+        throw { errMsg: 'requestPayment:fail cancel' };
+      });
+      h.reply(ORDER, { pay: { order_id: 43 }, token: 'ot' });
+      h.reply(PAY, { provider: 'wxpay' });
+      h.reply(UNPAID, { data: [unpaid(43)] });
+      await page.sheet.pay();
+      await h.flush();
+      expect(page.sheet.data.unpaid.map((o) => o.id)).toEqual([43]);
+    });
   });
 
   it('asks for coupons with the rounded gross price and preselects the first one, held or not', async () => {

@@ -46,6 +46,8 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     loading: true,
     /** Something was asked for since the last show (the tab route asks only with a token). */
     active: false,
+    /** Tab route without a token: a sign-in prompt takes the lists' place. */
+    signedOut: false,
   });
 
   const recycling = ctx.busy();
@@ -69,9 +71,11 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
   function load(): void {
     if (tabRoute && !isSignedIn(storage)) {
       data.active = false;
+      data.signedOut = true;
       return;
     }
     data.active = true;
+    data.signedOut = false;
     const mine = round;
     const index = data.index;
     const page = data.page;
@@ -206,6 +210,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
         }
       }),
 
+    signIn: () => nav.go('login'),
     openOrder: (order: CabinetOrder) => nav.go('payResult', { id: order.id, success: 1 }),
     payOrder: (order: CabinetOrder) => nav.go('pay', { id: order.id, type: 'box' }),
     cancelOrder: (order: CabinetOrder) =>
