@@ -92,6 +92,39 @@ test.describe('box cabinet', () => {
     expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(before + sum);
   });
 
+  test('the box promises "8折回收" with each prize\'s recycling price, and recycling a won prize credits exactly that', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '100');
+    await openRoute(page, `/pages/SpeakBlindBox/SpeakBlindBox?id=${cheapBox}`);
+    const detail = topScreen(page, '/pages/SpeakBlindBox/SpeakBlindBox');
+    await expect(detail.locator('[data-test="recycle-promise"]')).toHaveText('不喜欢，可8折回收');
+    // the cheap box costs 9.90 a draw: 80 % of it for every prize, the rare one too
+    const promised = Math.floor(990 * 0.8);
+    const tiles = detail.locator('[data-test="prize-recovery"]');
+    await expect(tiles.first()).toBeVisible();
+    const count = await detail.locator('[data-test="prize"]').count();
+    await expect(tiles).toHaveText(Array(count).fill(`回收价${yuan(promised)}元`));
+    await detail.locator('[data-test="prize"]').first().click();
+    await expect(page.locator('[data-test="popup-recovery"]')).toHaveText(`回收价:￥${yuan(promised)}`);
+    await settledShot(page, 'cabinet-13-promise');
+
+    const order = await boxOrder(baseURL!, buyer.token, 1);
+    const [prize] = await openOrder(baseURL!, buyer.token, order.id);
+    expect(cents(prize.recovery_price)).toBe(promised);
+    const before = cents((await walletOf(baseURL!, buyer.token)).money);
+    await openRoute(page, `${cabinetScreen}?index=3`);
+    const cabinet = topScreen(page, cabinetScreen);
+    await cabinet.locator('[data-test="cabinet-item"]').first().locator('[data-test="cabinet-select"]').click();
+    await expect(cabinet.locator('[data-test="cabinet-total"]')).toHaveText(`回收价￥${yuan(promised)}`);
+    await cabinet.locator('[data-test="cabinet-recycle"]').click();
+    await page.locator('[data-test="recycle-confirm"]').click();
+    await expect(topScreen(page, resultRoute).locator('[data-test="recycling-price"]')).toHaveText(`￥${yuan(promised)}`);
+    expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(before + promised);
+  });
+
   test('a slow list shown again or switched back lists each prize once, and the result tells what was credited', async ({
     page,
     baseURL,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
-import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName } from './SpeakBlindBox';
+import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName, recoveryPrice } from './SpeakBlindBox';
 
 const DETAIL = '/api/vornblindbox/box/goods';
 const COUPONS = '/api/vorncoupon/coupon/query';
@@ -114,6 +114,31 @@ describe('box detail load', () => {
     [{ title: '晨曦', price: '39.00', is_hidden: false, gailv: '18.63%' }, '晨曦，价值39.00元，概率18.63%'],
   ])('names a prize card for screen readers: %o', (prize, name) => {
     expect(prizeName({ image: '', goods_id: 1, probability: '', ...prize })).toBe(name);
+  });
+
+  it.each([
+    ["the shop's share in the check mode", 1, 80, '8折'],
+    ['a share of tenths', 1, 85, '8.5折'],
+    ['the whole price', 1, 100, '原价'],
+    ['no share named: no figure promised', 1, undefined, ''],
+    ['a share that is no percentage', 1, 180, ''],
+    ['outside the check mode', 0, 80, ''],
+  ])('promises recycling with %s', async (_name, isCheck, rate, words) => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h, detailAnswer({ is_check: isCheck, goods: { ...detailAnswer().goods, recovery_rate: rate } }));
+    expect(page.recoveryWords()).toBe(words);
+  });
+
+  it('shows what recycling each prize pays as the service names it, and nothing for a strange figure', async () => {
+    const h = createHarness({ storage: signedIn });
+    const goods = detailAnswer().goods;
+    const goodslist = [
+      { ...goods.goodslist[0], recovery_price: '7.92' },
+      { ...goods.goodslist[1], recovery_price: 'NaN' },
+    ];
+    const page = await openScreen(h, detailAnswer({ goods: { ...goods, goodslist } }));
+    expect(page.data.goods.goodslist.map(recoveryPrice)).toEqual(['7.92', '']);
+    expect(prizeName(page.data.goods.goodslist[0])).toBe('隐藏款，价值199.00元，回收价7.92元');
   });
 
   it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
