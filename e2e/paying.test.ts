@@ -178,4 +178,23 @@ test.describe('box goods list', () => {
     await tile.click();
     await expect(topScreen(page, boxRoute).locator('[data-test="box-title"]')).toHaveText(title);
   });
+
+  test('a list that fails to load stops loading, says so, and loads on "重新加载"', async ({ page }) => {
+    await openApp(page);
+    let failing = true;
+    await page.route('**/api/vornblindbox/box/goodsbox*', (route) => (failing ? route.abort() : route.fallback()));
+    await openRoute(page, `${listRoute}?id=1`);
+    const list = topScreen(page, listRoute);
+    const failed = list.locator('[data-test="goods-boxes-failed"]');
+    await expect(failed).toContainText('加载失败，请稍后重试');
+    await expect(list).not.toContainText('加载中...');
+    await settledShot(page, 'paying-06-box-goods-list-failed');
+    await expectAccessible(page, 'box goods list, failed');
+    await expectTapTargets(page, 'box goods list, failed', screenScope(listRoute));
+
+    failing = false;
+    await failed.locator('[data-test="goods-boxes-retry"]').click();
+    await expect(list.locator('[data-test="goods-box"]').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });
