@@ -243,6 +243,25 @@ test.describe('box cabinet', () => {
     await checkScreen(page, 'cabinet tab, unpaid orders');
   });
 
+  test('the recycling result opened by its address tells of no recycling and leads to the won items', async ({ page, baseURL }) => {
+    // signed out: nothing was recycled, so no "回收成功"
+    await page.goto(`${resultRoute}?price=88.00&type=1`);
+    await expect(
+      page.locator(`.qv-screen[data-route="${cabinetScreen}"], .qv-screen[data-route="/pages/plugin/login/login"]`).last(),
+    ).toBeVisible();
+    await expect(page.locator('[data-test="recycling-result"]')).toHaveCount(0);
+    await expect(page.getByText('回收成功')).toHaveCount(0);
+
+    // signed in, a reload of the address opens the cabinet's won items
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!);
+    await page.goto(`${resultRoute}?price=88.00&type=1`);
+    const cabinet = topScreen(page, cabinetScreen);
+    await expect(cabinet.locator('[data-test="cabinet-tab-opened"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(cabinet.locator('[data-test="cabinet-empty"]')).toBeVisible();
+    await expect(page.getByText('回收成功')).toHaveCount(0);
+  });
+
   test('signed out, the cabinet tab asks to sign in', async ({ page }) => {
     await openApp(page);
     const cabinet = await openCabinetTab(page);
