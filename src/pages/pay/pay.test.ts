@@ -145,7 +145,7 @@ describe('payment success screen', () => {
   function success(query: Record<string, string>) {
     const h = createHarness();
     const page = paySuccess(h.ctx);
-    page.onLoad?.(query, '');
+    page.onLoad?.(query);
     return { h, page };
   }
 

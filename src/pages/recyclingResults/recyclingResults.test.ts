@@ -15,7 +15,7 @@ describe('recycling result', () => {
       const h = createHarness();
       const page = recyclingResults(h.ctx);
       handRecycling({ price: '3.35', success });
-      page.onLoad?.({ price: '999.00', type: '1' }, '');
+      page.onLoad?.();
       expect([page.success(), page.data.price]).toEqual([success, '3.35']);
       expect(page.data.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       page.toCabinet();
@@ -30,9 +30,9 @@ describe('recycling result', () => {
   it('opened by its address, with no recycling just done, leads to the won items instead', () => {
     const h = createHarness();
     handRecycling({ price: '3.35', success: true });
-    recyclingResults(h.ctx).onLoad?.({}, '');
+    recyclingResults(h.ctx).onLoad?.();
     const page = recyclingResults(h.ctx);
-    page.onLoad?.({ price: '88.00', type: '1' }, '');
+    page.onLoad?.();
     expect(page.data.shown).toBe(false);
     expect(h.nav.replaced).toEqual(['/pages/boxCabinet/boxCabinet?index=3']);
   });
