@@ -179,6 +179,8 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await sheet.locator('[data-test="coupon-row"]').click();
     await expect(sheet.locator('[data-test="coupon"]').first()).toContainText('已经使用');
+    // checked once a toast of the coupon received has gone (half faded, it reads as too faint)
+    await expect(page.getByText('领取成功')).toBeHidden();
     await expectAccessible(page, 'purchase sheet coupon in use');
     await sheet.locator('[data-test="coupons-close"]').click();
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
@@ -360,6 +362,8 @@ test.describe('box detail and purchase', () => {
     await expect(sandbox).toHaveCount(0);
     await expect(sheet).toBeVisible();
     await expect(topScreen(page, resultRoute)).toHaveCount(0);
+    // the sheet is checked once the toast has gone: half faded in, its text reads as too faint
+    await expect(page.getByText('支付失败')).toBeHidden();
     await expectAccessible(page, 'purchase sheet after a failed payment');
     await expectTapTargets(page, 'purchase sheet after a failed payment', sheetScope);
     // only the other order was charged; WeChat's money is on the seller's list of provider refunds
