@@ -35,7 +35,59 @@ async function openFirstBox(page: Page): Promise<{ detail: Locator; title: strin
   return { detail, title };
 }
 
+/**
+ * Whether a comment strip entry in sight paints over whatever else is at its centre. The strip
+ * lets touches through, so for the hit test only its rows are made to take them.
+ */
+async function stripOnTop(page: Page): Promise<boolean> {
+  await expect(page.locator('[data-test="barrage-row"] .barrage__band').first()).toBeInViewport({ ratio: 0.5, timeout: 15_000 });
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-test="barrage-row"] .barrage__band')];
+    const inSight = rows
+      .map((row) => row.getBoundingClientRect())
+      .filter((r) => r.left + r.width / 2 > 0 && r.left + r.width / 2 < innerWidth && r.height > 0);
+    const strip = document.querySelector<HTMLElement>('[data-test="barrage"]')!;
+    strip.style.pointerEvents = 'auto';
+    rows.forEach((row) => (row.style.pointerEvents = 'auto'));
+    const hits = inSight.map((r) =>
+      document.elementFromPoint(Math.max(1, Math.min(innerWidth - 1, r.left + r.width / 2)), r.top + r.height / 2),
+    );
+    strip.style.pointerEvents = '';
+    rows.forEach((row) => (row.style.pointerEvents = ''));
+    return hits.some((hit) => hit !== null && strip.contains(hit));
+  });
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+const intersects = (a: Box, b: Box) =>
+  !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 test.describe('box detail and purchase', () => {
+  test("the comment strip stays below the share mask and the sheet's dim, and clear of the side buttons and the footer", async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!);
+    const { detail } = await openFirstBox(page);
+    const strip = await detail.locator('[data-test="barrage"]').boundingBox();
+    for (const control of ['rules', 'share', 'get-coupons', 'my-goods', 'buy-once']) {
+      const box = await detail.locator(`[data-test="${control}"]`).boundingBox();
+      expect(intersects(strip, box), `the strip crosses ${control}`).toBe(false);
+    }
+
+    await detail.locator('[data-test="share"]').click();
+    await expect(detail.locator('[data-test="share-overlay"] [data-test="poster"]')).toBeVisible();
+    expect(await stripOnTop(page), 'the strip over the share mask').toBe(false);
+    await settledShot(page, 'box-12-strip-under-share');
+    await detail.locator('[data-test="share-overlay"]').click({ position: { x: 10, y: 200 } });
+    await expect(detail.locator('[data-test="share-overlay"]')).toHaveCount(0);
+
+    await detail.locator('[data-test="buy-once"]').click();
+    await expect(page.locator('[data-test="purchase-sheet"] [data-test="pay-now"]')).toBeVisible();
+    expect(await stripOnTop(page), 'the strip over the purchase sheet dim').toBe(false);
+  });
+
   test('a signed-out buyer is sent to the login screen', async ({ page }) => {
     await openApp(page);
     const { detail } = await openFirstBox(page);
@@ -128,6 +180,8 @@ test.describe('box detail and purchase', () => {
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
     await sheet.locator('[data-test="coupon-row"]').click();
     await expect(sheet.locator('[data-test="coupon"]').first()).toContainText('已经使用');
+    // checked once a toast of the coupon received has gone (half faded, it reads as too faint)
+    await expect(page.getByText('领取成功')).toBeHidden();
     await expectAccessible(page, 'purchase sheet coupon in use');
     await sheet.locator('[data-test="coupons-close"]').click();
     await expect(sheet.locator('[data-test="due"]')).toHaveText(`￥${yuan(due)}`);
@@ -309,6 +363,8 @@ test.describe('box detail and purchase', () => {
     await expect(sandbox).toHaveCount(0);
     await expect(sheet).toBeVisible();
     await expect(topScreen(page, resultRoute)).toHaveCount(0);
+    // the sheet is checked once the toast has gone: half faded in, its text reads as too faint
+    await expect(page.getByText('支付失败')).toBeHidden();
     await expectAccessible(page, 'purchase sheet after a failed payment');
     await expectTapTargets(page, 'purchase sheet after a failed payment', sheetScope);
     // only the other order was charged; WeChat's money is on the seller's list of provider refunds

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   boxOrder,
+  cheapBox,
   callService,
   cents,
   expectAccessible,
@@ -10,6 +11,7 @@ import {
   openOrder,
   openRoute,
   settledShot,
+  shot,
   signInNewBuyer,
   topScreen,
   walletOf,
@@ -90,6 +92,39 @@ test.describe('box cabinet', () => {
     expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(before + sum);
   });
 
+  test('the box promises "8折回收" with each prize\'s recycling price, and recycling a won prize credits exactly that', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '100');
+    await openRoute(page, `/pages/SpeakBlindBox/SpeakBlindBox?id=${cheapBox}`);
+    const detail = topScreen(page, '/pages/SpeakBlindBox/SpeakBlindBox');
+    await expect(detail.locator('[data-test="recycle-promise"]')).toHaveText('不喜欢，可8折回收');
+    // the cheap box costs 9.90 a draw: 80 % of it for every prize, the rare one too
+    const promised = Math.floor(990 * 0.8);
+    const tiles = detail.locator('[data-test="prize-recovery"]');
+    await expect(tiles.first()).toBeVisible();
+    const count = await detail.locator('[data-test="prize"]').count();
+    await expect(tiles).toHaveText(Array(count).fill(`回收价${yuan(promised)}元`));
+    await detail.locator('[data-test="prize"]').first().click();
+    await expect(page.locator('[data-test="popup-recovery"]')).toHaveText(`回收价:￥${yuan(promised)}`);
+    await settledShot(page, 'cabinet-13-promise');
+
+    const order = await boxOrder(baseURL!, buyer.token, 1);
+    const [prize] = await openOrder(baseURL!, buyer.token, order.id);
+    expect(cents(prize.recovery_price)).toBe(promised);
+    const before = cents((await walletOf(baseURL!, buyer.token)).money);
+    await openRoute(page, `${cabinetScreen}?index=3`);
+    const cabinet = topScreen(page, cabinetScreen);
+    await cabinet.locator('[data-test="cabinet-item"]').first().locator('[data-test="cabinet-select"]').click();
+    await expect(cabinet.locator('[data-test="cabinet-total"]')).toHaveText(`回收价￥${yuan(promised)}`);
+    await cabinet.locator('[data-test="cabinet-recycle"]').click();
+    await page.locator('[data-test="recycle-confirm"]').click();
+    await expect(topScreen(page, resultRoute).locator('[data-test="recycling-price"]')).toHaveText(`￥${yuan(promised)}`);
+    expect(cents((await walletOf(baseURL!, buyer.token)).money)).toBe(before + promised);
+  });
+
   test('a slow list shown again or switched back lists each prize once, and the result tells what was credited', async ({
     page,
     baseURL,
@@ -159,6 +194,84 @@ test.describe('box cabinet', () => {
     await checkScreen(page, 'unpaid orders, empty');
     const left = await callService(baseURL!, '/api/vornblindbox/box/getOrderList', { type: 1, page: 1 }, buyer.token);
     expect(left.data.data).toEqual([]);
+  });
+
+  test('a backed-out WeChat payment leaves an order that the purchase sheet notes and the cabinet lists under "待支付"', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!, '5');
+    await openRoute(page, `/pages/SpeakBlindBox/SpeakBlindBox?id=${cheapBox}`);
+    const detail = topScreen(page, '/pages/SpeakBlindBox/SpeakBlindBox');
+    await expect(detail.locator('[data-test="prize"]').first()).toBeVisible();
+    await detail.locator('[data-test="buy-once"]').click();
+    const sheet = page.locator('[data-test="purchase-sheet"]');
+    await expect(sheet.locator('[data-test="pay-now"]')).toBeVisible();
+    await expect(sheet.locator('[data-test="sheet-unpaid"]')).toHaveCount(0);
+    await sheet.locator('[data-test="agree"]').click();
+    await sheet.locator('[data-test="pay-wechat"]').click();
+    const ordered = page.waitForResponse((res) => res.url().includes('/api/vornblindbox/box/addOrder'));
+    await sheet.locator('[data-test="pay-now"]').click();
+    const made = (await (await ordered).json()) as { data: { price: string; order_no: string } };
+    const amount = cents(made.data.price);
+    const sandbox = page.locator('[data-sandbox="payment"]');
+    await sandbox.locator('[data-action="cancel"]').click();
+    await expect(page.getByText('支付失败')).toBeVisible();
+
+    // the sheet notes the order just left unpaid and leads to its payment
+    const note = sheet.locator('[data-test="sheet-unpaid"]');
+    await expect(note).toContainText(`您有一笔该盲盒的待支付订单 ￥${yuan(amount)}`);
+    await expect(page.getByText('支付失败')).toBeHidden();
+    await shot(page, 'cabinet-10-sheet-unpaid');
+    await expectTapTargets(page, 'purchase sheet with an unpaid order', '[data-test="purchase-sheet"]');
+    await note.locator('[data-test="sheet-unpaid-go"]').click();
+    await expect(sheet).toHaveCount(0);
+    const pay = topScreen(page, '/pages/pay/pay');
+    await expect(pay.locator('[data-test="pay-price"]')).toHaveText(`￥${yuan(amount)}`);
+
+    // the cabinet tab leads to the unpaid list too
+    await openRoute(page, cabinetTab);
+    const cabinet = topScreen(page, cabinetTab);
+    await cabinet.locator('[data-test="cabinet-tab-unpaid"]').click();
+    await expect(cabinet.locator('[data-test="cabinet-tab-unpaid"]')).toHaveAttribute('aria-selected', 'true');
+    const rows = cabinet.locator('[data-test="cabinet-order"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(`订单号：${made.data.order_no}`);
+    await expect(rows.first()).toContainText(`￥${yuan(amount)}`);
+    await settledShot(page, 'cabinet-11-tab-unpaid');
+    await checkScreen(page, 'cabinet tab, unpaid orders');
+  });
+
+  test('the recycling result opened by its address tells of no recycling and leads to the won items', async ({ page, baseURL }) => {
+    // signed out: nothing was recycled, so no "回收成功"
+    await page.goto(`${resultRoute}?price=88.00&type=1`);
+    await expect(
+      page.locator(`.qv-screen[data-route="${cabinetScreen}"], .qv-screen[data-route="/pages/plugin/login/login"]`).last(),
+    ).toBeVisible();
+    await expect(page.locator('[data-test="recycling-result"]')).toHaveCount(0);
+    await expect(page.getByText('回收成功')).toHaveCount(0);
+
+    // signed in, a reload of the address opens the cabinet's won items
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!);
+    await page.goto(`${resultRoute}?price=88.00&type=1`);
+    const cabinet = topScreen(page, cabinetScreen);
+    await expect(cabinet.locator('[data-test="cabinet-tab-opened"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(cabinet.locator('[data-test="cabinet-empty"]')).toBeVisible();
+    await expect(page.getByText('回收成功')).toHaveCount(0);
+  });
+
+  test('signed out, the cabinet tab asks to sign in', async ({ page }) => {
+    await openApp(page);
+    const cabinet = await openCabinetTab(page);
+    const prompt = cabinet.locator('[data-test="cabinet-signed-out"]');
+    await expect(prompt).toContainText('登录后查看盒柜中的商品和订单');
+    await expectPictures(prompt.locator('img'));
+    await settledShot(page, 'cabinet-12-signed-out');
+    await checkScreen(page, 'cabinet tab, signed out');
+    await prompt.locator('[data-test="cabinet-login"]').click();
+    await expect(topScreen(page, '/pages/plugin/login/login')).toBeVisible();
   });
 
   test('a paid order not opened waits under "待开启" and leads to the payment result screen', async ({ page, baseURL }) => {

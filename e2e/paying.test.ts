@@ -92,6 +92,30 @@ test.describe('order payment', () => {
     await expect(topScreen(page, homeRoute)).toBeVisible();
   });
 
+  test('after paying, the success screen names the amount and leads to the order and to its opening', async ({ page, baseURL }) => {
+    await openApp(page);
+    await signInNewBuyer(page, baseURL!, '300');
+    const { orderId, amount } = await unpaidBoxOrder(page);
+    const screen = await openPayment(page, orderId, amount);
+    await screen.locator('[data-test="pay-confirm"]').click();
+
+    const success = topScreen(page, successRoute);
+    await expect(success.locator('[data-test="pay-amount"]')).toHaveText(`支付金额￥${yuan(amount)}`);
+    await expect(success.locator('[data-test="pay-home"]')).toHaveText('返回首页');
+    await expect(success.locator('[data-test="pay-order"]')).toHaveText('查看订单');
+    await success.locator('[data-test="pay-order"]').click();
+    const cabinet = topScreen(page, '/pages/boxCabinet/boxCabinet');
+    await expect(cabinet.locator('[data-test="cabinet-order"]').first()).toContainText('待开启');
+    await page.goBack();
+
+    await expect(success.locator('[data-test="pay-open"]')).toHaveText('去开盒');
+    const opened = page.waitForResponse((res) => res.url().includes('/api/vornblindbox/box/openbox'));
+    await success.locator('[data-test="pay-open"]').click();
+    const answer = (await (await opened).json()) as { code: number };
+    expect(answer.code).toBe(1);
+    await expect(topScreen(page, '/pages/lottery/lottery')).toBeVisible();
+  });
+
   test('an unpaid box order is paid with the sandbox WeChat Pay; the balance stays', async ({ page, baseURL }) => {
     await openApp(page);
     const buyer = await signInNewBuyer(page, baseURL!, '5');
@@ -153,5 +177,24 @@ test.describe('box goods list', () => {
 
     await tile.click();
     await expect(topScreen(page, boxRoute).locator('[data-test="box-title"]')).toHaveText(title);
+  });
+
+  test('a list that fails to load stops loading, says so, and loads on "重新加载"', async ({ page }) => {
+    await openApp(page);
+    let failing = true;
+    await page.route('**/api/vornblindbox/box/goodsbox*', (route) => (failing ? route.abort() : route.fallback()));
+    await openRoute(page, `${listRoute}?id=1`);
+    const list = topScreen(page, listRoute);
+    const failed = list.locator('[data-test="goods-boxes-failed"]');
+    await expect(failed).toContainText('加载失败，请稍后重试');
+    await expect(list).not.toContainText('加载中...');
+    await settledShot(page, 'paying-06-box-goods-list-failed');
+    await expectAccessible(page, 'box goods list, failed');
+    await expectTapTargets(page, 'box goods list, failed', screenScope(listRoute));
+
+    failing = false;
+    await failed.locator('[data-test="goods-boxes-retry"]').click();
+    await expect(list.locator('[data-test="goods-box"]').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
   });
 });

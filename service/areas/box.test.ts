@@ -198,6 +198,43 @@ describe('published odds', () => {
   });
 });
 
+describe('recycling promise', () => {
+  type Prize = { recovery_price: string; price: string };
+  const detailOf = async (id: number) =>
+    (await service.call(detail, { id })).data as { goods: { price: string; recovery_rate: number; goodslist: Prize[] } };
+  const paidOrder = async (box: number) => {
+    const made = (await service.call(addOrder, { id: box, number: 5, coupon_id: '', is_deduction: 0 }, token)).data as OrderAnswer;
+    const pay = { method: 'balance', order_id: made.pay.order_id, order_type: 'box', token: made.token, type: 'balance' };
+    expect((await service.call(payment, pay, token)).code).toBe(1);
+    return made.pay.order_id;
+  };
+  const openedPrizes = async (orderId: number) =>
+    ((await service.call(openbox, { order_id: orderId }, token)).data as { prizelist: Prize[] }).prizelist;
+
+  it('every prize, hidden ones too, recycles at the promised 80 % of the draw price, shown and credited alike', async () => {
+    const box = await detailOf(1);
+    expect(box.goods.recovery_rate).toBe(80);
+    const promised = Math.floor(Math.round(Number(box.goods.price) * 100) * 0.8);
+    expect(new Set(box.goods.goodslist.map((p) => p.recovery_price))).toEqual(new Set([(promised / 100).toFixed(2)]));
+    const prizes = await openedPrizes(await paidOrder(1));
+    expect(prizes.map((p) => p.recovery_price)).toEqual(Array(5).fill((promised / 100).toFixed(2)));
+    const listed = (await service.call('/api/vornblindbox/box/getgoodsList', { page: 1 }, token)).data as { list: { data: Prize[] } };
+    expect(listed.list.data.map((p) => p.recovery_price)).toEqual(Array(5).fill((promised / 100).toFixed(2)));
+  });
+
+  it('the seller sets the rate once for the promise and for later draws; prizes already won keep theirs', async () => {
+    const before = await paidOrder(cheapBox);
+    expect(runCommand(service.db, ['set-recovery-rate', '50'])).toContain('50%');
+    expect(runCommand(service.db, ['set-recovery-rate', '120'])).toContain('用法');
+    const box = await detailOf(cheapBox);
+    expect([box.goods.recovery_rate, box.goods.goodslist[0].recovery_price]).toEqual([50, '4.95']);
+    expect((await openedPrizes(before))[0].recovery_price).toBe('4.95');
+    runCommand(service.db, ['set-recovery-rate', '80']);
+    const listed = (await service.call('/api/vornblindbox/box/getgoodsList', { page: 1 }, token)).data as { list: { data: Prize[] } };
+    expect(listed.list.data[0].recovery_price).toBe('4.95');
+  });
+});
+
 describe('prize pool economics', () => {
   it('makes dearer prizes rarer, keeps hidden prizes rare and recycling below the price', () => {
     for (let id = 1; id <= 12; id++) {

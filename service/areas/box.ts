@@ -219,13 +219,31 @@ export function findBox(db: Database.Database, id: number): BoxRow | undefined {
   return db.prepare('SELECT * FROM boxes WHERE id = ? AND state = 1').get(id) as BoxRow | undefined;
 }
 
-export function boxPool(db: Database.Database, boxId: number): PoolRow[] {
-  return db
+/** Share of a draw's price that recycling pays, in percent: the shop's one setting, shown as "8折". */
+export function recoveryRate(db: Database.Database): number {
+  const rate = Number(boxSetting(db, 'recovery_rate', '80'));
+  return Number.isInteger(rate) && rate >= 0 && rate <= 100 ? rate : 80;
+}
+
+/** What recycling a prize pays: the rate of the price of the draw that won it, floored to cents. */
+export function recoveryOf(drawPriceCents: number, rate: number): number {
+  return Math.floor((drawPriceCents * rate) / 100);
+}
+
+/**
+ * The pool of a box. Every prize recycles at the shop's rate of `drawPriceCents` (the box's
+ * price unless an order names the price it was bought at), so the promise on the box screen and
+ * what recycling credits never part.
+ */
+export function boxPool(db: Database.Database, boxId: number, drawPriceCents?: number): PoolRow[] {
+  const rows = db
     .prepare(
-      `SELECT p.id AS pool_id, g.id AS goods_id, g.title, g.image, g.value_cents, p.recovery_cents, p.weight, p.hidden
-       FROM box_pool p JOIN box_goods g ON g.id = p.goods_id WHERE p.box_id = ? ORDER BY p.sort, p.id`,
+      `SELECT p.id AS pool_id, g.id AS goods_id, g.title, g.image, g.value_cents, x.price_cents, p.weight, p.hidden
+       FROM box_pool p JOIN box_goods g ON g.id = p.goods_id JOIN boxes x ON x.id = p.box_id WHERE p.box_id = ? ORDER BY p.sort, p.id`,
     )
-    .all(boxId) as PoolRow[];
+    .all(boxId) as (Omit<PoolRow, 'recovery_cents'> & { price_cents: number })[];
+  const rate = recoveryRate(db);
+  return rows.map(({ price_cents, ...row }) => ({ ...row, recovery_cents: recoveryOf(drawPriceCents ?? price_cents, rate) }));
 }
 
 /** Highest goods value of each box, for the box cards. */
@@ -409,7 +427,11 @@ export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payTyp
 
 export const box: Area = {
   name: 'box',
-  migrations: [{ id: 'box-001', sql: migration }],
+  migrations: [
+    { id: 'box-001', sql: migration },
+    // recycling pays one share of the draw's price for every prize, the share the box screen promises
+    { id: 'box-002', sql: "INSERT OR IGNORE INTO box_settings (name, value) VALUES ('recovery_rate', '80');" },
+  ],
   seed(db, env) {
     seedBoxes(db, env.now);
     // the demo shop publishes its odds on the box screen
@@ -432,6 +454,8 @@ export const box: Area = {
             shop_id: row.shop_id,
             category_id: row.category_id,
             max_price: fromCents(Math.max(0, ...pool.map((p) => p.value_cents))),
+            // the share recycling pays, for the promise beside the pool (each prize names its recovery_price)
+            recovery_rate: recoveryRate(req.db),
             goodslist: pool.map((p, i) => ({ ...prizeRecord(p, p.pool_id), probability: odds[i] })),
           },
           box_content: row.content,
@@ -549,7 +573,7 @@ export const box: Area = {
           if (order.state === 2) refuse('该订单已开启');
           const opened = req.db.prepare('UPDATE box_orders SET state = 2, opened_at = ? WHERE id = ? AND state = 1').run(now, order.id);
           if (opened.changes !== 1) refuse('该订单已开启');
-          const pool = boxPool(req.db, order.box_id);
+          const pool = boxPool(req.db, order.box_id, order.price_cents);
           if (pool.length === 0) refuse('该盲盒暂无可抽商品');
           const put = req.db.prepare(
             `INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at)
@@ -584,7 +608,7 @@ export const box: Area = {
       run(req) {
         const user = req.user as UserRow;
         const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
-        const pool = boxPool(req.db, order.box_id);
+        const pool = boxPool(req.db, order.box_id, order.price_cents);
         if (pool.length === 0) refuse('该盲盒暂无可抽商品');
         const prizelist = Array.from({ length: order.number }, () => prizeRecord(drawOne(pool)));
         return { prizelist, order_id: order.id, order_no: order.order_no };
@@ -600,6 +624,15 @@ export const box: Area = {
           return '用法: set-order-close <分钟>（1 到 10080 之间的整数）';
         setBoxSetting(db, 'order_close_minutes', String(minutes));
         return `未支付订单将在 ${minutes} 分钟后自动关闭`;
+      },
+    },
+    'set-recovery-rate': {
+      help: 'set-recovery-rate <百分比>  设置回收比例：回收按抽取价的该百分比返还余额（80 即“8折回收”）',
+      run(db, args) {
+        const rate = Number(args[0]);
+        if (!Number.isInteger(rate) || rate < 0 || rate > 100) return '用法: set-recovery-rate <百分比>（0 到 100 之间的整数）';
+        setBoxSetting(db, 'recovery_rate', String(rate));
+        return `回收比例已设为抽取价的 ${rate}%，之后开出的商品按此回收`;
       },
     },
     'box-pool': {

@@ -132,6 +132,18 @@ describe('cabinet lists', () => {
     expect(await list(1)).toEqual([]);
     expect(((await service.call(orderList, { type: 2, page: 2 }, token)).data as { data: unknown[] }).data).toEqual([]);
   });
+
+  it("narrows to the unpaid orders of one box with box_id, the buyer's own only", async () => {
+    const mine = await unpaidOrder();
+    await service.call('/api/vornblindbox/box/addOrder', { id: 1, number: 1, coupon_id: '', is_deduction: 0 }, token);
+    const other = await service.login('demo2');
+    await unpaidOrder({}, other);
+    const ids = async (fields: Record<string, number>, as = token) =>
+      ((await service.call(orderList, { type: 1, page: 1, ...fields }, as)).data as { data: { id: number }[] }).data.map((o) => o.id);
+    expect(await ids({ box_id: cheapBox })).toEqual([mine.id]);
+    expect(await ids({})).toHaveLength(2);
+    expect(await ids({ box_id: 999 })).toEqual([]);
+  });
 });
 
 describe('recycling', () => {

@@ -145,17 +145,21 @@ export const cabinet: Area = {
         const type = int(req.fields, 'type', 0);
         if (type !== 1 && type !== 2) refuse('订单类型错误');
         const page = pageOf(req.fields);
+        // `box_id` narrows to the orders of one box (the purchase sheet notes those left unpaid)
+        const boxId = int(req.fields, 'box_id', 0);
         const where =
-          type === 2
+          (type === 2
             ? 'o.user_id = ? AND o.state = 1'
-            : `o.user_id = ? AND o.state = 0 AND o.created_at > ${req.now() - unpaidCloseSec(req.db)}`;
-        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(user.id) as { n: number }).n;
+            : `o.user_id = ? AND o.state = 0 AND o.created_at > ${req.now() - unpaidCloseSec(req.db)}`) +
+          (boxId > 0 ? ' AND o.box_id = ?' : '');
+        const params = boxId > 0 ? [user.id, boxId] : [user.id];
+        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(...params) as { n: number }).n;
         const rows = req.db
           .prepare(
             `SELECT o.id, o.order_no, o.number, o.amount_cents, o.created_at, x.image, x.title
              FROM box_orders o JOIN boxes x ON x.id = o.box_id WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
           )
-          .all(user.id, pageSize, (page - 1) * pageSize) as OrderListRow[];
+          .all(...params, pageSize, (page - 1) * pageSize) as OrderListRow[];
         return {
           total,
           per_page: pageSize,

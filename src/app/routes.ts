@@ -62,7 +62,8 @@ export const routeTable = {
   member: route({ path: '/pages/member/member', title: '会员中心' }),
   /** Opened without `id` and `type` too (it then shows whatever the service answers); `token` is not read. */
   pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
-  paySuccess: route({ path: '/pages/pay/paySuccess', title: '支付结果' }),
+  /** The order just paid: its type and id lead on, price is the amount paid. */
+  paySuccess: route<{ type?: 'box' | 'goods'; id?: Id; price?: string }>({ path: '/pages/pay/paySuccess', title: '支付结果' }),
   profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
   signIn: route({ path: '/pages/signIn/signIn', title: '签到' }),
   currency: route({ path: '/pages/my/myCurrency/myCurrency', title: '' }),

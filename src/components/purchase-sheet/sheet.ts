@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { BoxGoods, CouponRecord, OrderAnswer, ScoreConfig } from '@/api/answers';
+import type { CabinetOrder } from '@/api/cabinet';
 import { bcsub, round2 } from '@/api/money';
 import type { PageContext } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
@@ -52,11 +53,25 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     /** Selected method: 0 balance, 1 WeChat Pay, 2 Alipay. */
     index: 0,
     agree: flagOn(storage.get(keys.agree)),
+    /** The buyer's unpaid orders of this box still payable, newest first (one page). */
+    unpaid: [] as CabinetOrder[],
   });
   /** Order and payment requests: further taps on "立即支付" and "确认" wait for them. */
   const paying = ctx.busy();
   // Only the coupon answer of the latest opening may choose a coupon.
   let couponRound = 0;
+  let unpaidRound = 0;
+
+  /** Looks for orders of this box left unpaid (a payment backed out of, here or earlier). */
+  function checkUnpaid(): void {
+    const round = ++unpaidRound;
+    api.getOrderListnobox({ type: 1, page: 1, box_id: box.goods.id }, false).then(
+      (answer) => {
+        if (round === unpaidRound) data.unpaid = answer.data;
+      },
+      () => {}, // a note only: the sheet works without it
+    );
+  }
 
   const gross = () => grossPrice(box.goods.price, data.type);
   const due = () => rawDue(gross(), data.price, data.price_score);
@@ -129,6 +144,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       data.payModal = true;
       data.type = type;
       updatePoints();
+      checkUnpaid();
       const round = ++couponRound;
       api
         .seecoupon({
@@ -229,12 +245,25 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
           method === 1 ? 'wechat' : 'alipay',
         );
         if (outcome === 'paid') paid(order.order_id);
-        else if (outcome === 'failed') void api.msg('支付失败');
+        else {
+          if (outcome === 'failed') void api.msg('支付失败');
+          checkUnpaid();
+        }
       });
     },
 
     cancelBalance(): void {
       data.isshowModal1 = false;
+      checkUnpaid();
+    },
+
+    /** "去支付" of the note: one order is paid on the payment screen, several are listed in the cabinet. */
+    openUnpaid(): void {
+      const [first, second] = data.unpaid;
+      if (!first) return;
+      reset();
+      if (second) nav.go('boxCabinet', { index: 2 });
+      else nav.go('pay', { id: first.id, type: 'box' });
     },
 
     confirmBalance(): Promise<void> {
@@ -250,7 +279,10 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
         data.payModal = false;
         const outcome = await payFromBalance(api, payable(order));
         if (outcome === 'paid') paid(order.order_id);
-        else if (outcome === 'failed') void api.msg('支付失败');
+        else {
+          if (outcome === 'failed') void api.msg('支付失败');
+          checkUnpaid();
+        }
       });
     },
   };

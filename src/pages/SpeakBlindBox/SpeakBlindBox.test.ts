@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
-import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName } from './SpeakBlindBox';
+import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName, recoveryPrice } from './SpeakBlindBox';
 
 const DETAIL = '/api/vornblindbox/box/goods';
 const COUPONS = '/api/vorncoupon/coupon/query';
 const RECEIVE = '/api/vorncoupon/coupon/receive';
 const ORDER = '/api/vornblindbox/box/addOrder';
 const PAY = '/api/vornpay/pay/payment';
+const UNPAID = '/api/vornblindbox/box/getOrderList';
 
 const signedIn = { token: 'tk1', userInfo: { id: 1, mobile: '13800000000', nickname: '盲盒玩家小七' }, jifen_bieming: '积分' };
 
@@ -113,6 +114,31 @@ describe('box detail load', () => {
     [{ title: '晨曦', price: '39.00', is_hidden: false, gailv: '18.63%' }, '晨曦，价值39.00元，概率18.63%'],
   ])('names a prize card for screen readers: %o', (prize, name) => {
     expect(prizeName({ image: '', goods_id: 1, probability: '', ...prize })).toBe(name);
+  });
+
+  it.each([
+    ["the shop's share in the check mode", 1, 80, '8折'],
+    ['a share of tenths', 1, 85, '8.5折'],
+    ['the whole price', 1, 100, '原价'],
+    ['no share named: no figure promised', 1, undefined, ''],
+    ['a share that is no percentage', 1, 180, ''],
+    ['outside the check mode', 0, 80, ''],
+  ])('promises recycling with %s', async (_name, isCheck, rate, words) => {
+    const h = createHarness({ storage: signedIn });
+    const page = await openScreen(h, detailAnswer({ is_check: isCheck, goods: { ...detailAnswer().goods, recovery_rate: rate } }));
+    expect(page.recoveryWords()).toBe(words);
+  });
+
+  it('shows what recycling each prize pays as the service names it, and nothing for a strange figure', async () => {
+    const h = createHarness({ storage: signedIn });
+    const goods = detailAnswer().goods;
+    const goodslist = [
+      { ...goods.goodslist[0], recovery_price: '7.92' },
+      { ...goods.goodslist[1], recovery_price: 'NaN' },
+    ];
+    const page = await openScreen(h, detailAnswer({ goods: { ...goods, goodslist } }));
+    expect(page.data.goods.goodslist.map(recoveryPrice)).toEqual(['7.92', '']);
+    expect(prizeName(page.data.goods.goodslist[0])).toBe('隐藏款，价值199.00元，回收价7.92元');
   });
 
   it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
@@ -293,6 +319,55 @@ describe('purchase sheet', () => {
   beforeEach(async () => {
     h = createHarness({ storage: signedIn });
     page = await openScreen(h);
+  });
+
+  describe('an unpaid order of this box', () => {
+    const unpaid = (id: number) => ({
+      id,
+      order_no: `B${id}`,
+      number: 1,
+      box: { image: '', title: '星河系列盲盒' },
+      pay: { price: '144.50' },
+    });
+
+    it('is noted when the sheet opens and leads to its payment, the sheet closed', async () => {
+      h.reply(UNPAID, { data: [unpaid(41)] });
+      await openSheet(h, page, 0);
+      expect(h.sent(UNPAID)).toEqual({ type: '1', page: '1', box_id: '7' });
+      expect(page.sheet.data.unpaid.map((o) => o.pay.price)).toEqual(['144.50']);
+      page.sheet.openUnpaid();
+      expect(h.nav.opened).toEqual(['/pages/pay/pay?id=41&type=box']);
+      expect(page.sheet.data.payModal).toBe(false);
+    });
+
+    it('several lead to the unpaid list; none, or a failed look, notes nothing', async () => {
+      h.reply(UNPAID, { data: [unpaid(42), unpaid(41)] });
+      await openSheet(h, page, 1);
+      page.sheet.openUnpaid();
+      expect(h.nav.opened).toEqual(['/pages/boxCabinet/boxCabinet?index=2']);
+      h.reply(UNPAID, { data: [] });
+      await openSheet(h, page, 0);
+      expect(page.sheet.data.unpaid).toEqual([]);
+      h.replyError(UNPAID, 0, '服务繁忙');
+      await openSheet(h, page, 0);
+      expect(page.sheet.data.unpaid).toEqual([]);
+    });
+
+    it('an order left unpaid by a backed-out payment is noted at once', async () => {
+      h.reply(UNPAID, { data: [] });
+      await openSheet(h, page, 0);
+      page.sheet.tickAgree();
+      page.sheet.selectPay('wechat');
+      h.platform.answer('payment.request', () => {
+        throw { errMsg: 'requestPayment:fail cancel' };
+      });
+      h.reply(ORDER, { pay: { order_id: 43 }, token: 'ot' });
+      h.reply(PAY, { provider: 'wxpay' });
+      h.reply(UNPAID, { data: [unpaid(43)] });
+      await page.sheet.pay();
+      await h.flush();
+      expect(page.sheet.data.unpaid.map((o) => o.id)).toEqual([43]);
+    });
   });
 
   it('asks for coupons with the rounded gross price and preselects the first one, held or not', async () => {

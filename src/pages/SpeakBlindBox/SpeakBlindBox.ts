@@ -26,9 +26,28 @@ export function oddsLabels(prizes: readonly PrizeRecord[]): string[] {
   return prizes.some((prize) => prize.probability !== '') ? prizes.map((prize) => prize.probability) : chanceLabels(prizes.length);
 }
 
+/** What recycling a prize pays as the service names it (decimal text), or "" when it names none. */
+export function recoveryPrice(prize: PrizeRecord): string {
+  const price = (prize as PrizeRecord & { recovery_price?: unknown }).recovery_price;
+  const shown = typeof price === 'number' ? String(price) : price;
+  return typeof shown === 'string' && /^\d+(\.\d{1,2})?$/.test(shown) ? shown : '';
+}
+
+/**
+ * The promise beside the pool, from the share of a draw's price the shop's recycling pays:
+ * 80 reads "8折", 85 "8.5折", 100 "原价". A box that names no share promises no figure.
+ */
+export function recoveryWords(goods: unknown): string {
+  const rate = Number(isRecord(goods) ? goods.recovery_rate : NaN);
+  if (!Number.isInteger(rate) || rate <= 0 || rate > 100) return '';
+  return rate === 100 ? '原价' : `${rate / 10}折`;
+}
+
 /** What a prize card says to a screen reader: the picture and texts as one name. */
 export function prizeName(prize: PrizeRecord): string {
   const parts = [prize.is_hidden && !prize.title.includes('隐藏款') ? `隐藏款 ${prize.title}` : prize.title, `价值${prize.price}元`];
+  const recovery = recoveryPrice(prize);
+  if (recovery) parts.push(`回收价${recovery}元`);
   if (prize.gailv) parts.push(`概率${prize.gailv}`);
   return parts.join('，');
 }
@@ -202,6 +221,9 @@ export default definePage((ctx) => {
       return `￥${type === 1 ? round2(bcmul(data.goods.price, 5)) : data.goods.price}${words}`;
     },
     prizeName,
+    recoveryPrice,
+    /** The discount words of the promise, shown in the check display mode only. */
+    recoveryWords: () => (data.is_check === 1 ? recoveryWords(data.goods) : ''),
 
     /** Load again, from the network notice or the failure panel. */
     retry(): void {

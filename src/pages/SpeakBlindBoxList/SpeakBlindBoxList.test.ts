@@ -51,6 +51,20 @@ describe('box goods list', () => {
     expect(page.data.goods.title).toBe('普通款');
   });
 
+  it('a failed first page ends the loading and says so; "重新加载" asks it again', async () => {
+    const { h, page } = open();
+    h.replyError(LIST, 0, '网络繁忙');
+    await h.flush();
+    expect(page.data).toMatchObject({ loaded: false, failed: true });
+    h.reply(LIST, { goods, list: { data: [box(1)] } });
+    page.retry();
+    page.retry(); // one request at a time
+    expect(page.data.failed).toBe(false);
+    await h.flush();
+    expect(h.sentAll(LIST).map((f) => f.page)).toEqual(['1', '1']);
+    expect(page.data).toMatchObject({ loaded: true, failed: false });
+  });
+
   it('a failed page shows the channel toast and keeps its page number; the next bottom asks the next page', async () => {
     vi.useFakeTimers();
     const { h, page } = open();

@@ -13,12 +13,15 @@ export default definePage((ctx) => {
     boxs: [] as GoodsBox[],
     /** The first page has answered. */
     loaded: false,
+    /** The last page asked for failed: the loading ends and the screen offers to ask again. */
+    failed: false,
   });
   // One page at a time: reaching the bottom again while a page is on its way asks for nothing.
   let loading = false;
 
   function load(): void {
     loading = true;
+    data.failed = false;
     api.goodsboxs({ page: data.page, goods_id: data.id }).then(
       (answer) => {
         loading = false;
@@ -34,6 +37,7 @@ export default definePage((ctx) => {
       },
       () => {
         loading = false; // the channel has shown its toast; the page number stays
+        data.failed = true;
       },
     );
   }
@@ -50,6 +54,12 @@ export default definePage((ctx) => {
     onReachBottom(): void {
       if (!data.reachBottom || loading) return;
       data.page += 1;
+      load();
+    },
+
+    /** "重新加载": asks again for the page that failed. */
+    retry(): void {
+      if (loading) return;
       load();
     },
 

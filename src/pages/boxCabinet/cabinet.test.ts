@@ -239,11 +239,16 @@ describe('lists and routes', () => {
     const out = createHarness();
     const signedOut = await open(out, {}, true);
     expect([out.sent(ITEMS), signedOut.data.nolist, signedOut.data.active]).toEqual([undefined, false, false]);
+    // signed out, the tab prompts for a sign-in in place of the lists
+    expect(signedOut.data.signedOut).toBe(true);
+    signedOut.signIn();
+    expect(out.nav.opened).toEqual(['/pages/plugin/login/login']);
 
     const h = createHarness({ storage: signedIn });
     h.reply(ITEMS, itemsPage());
     h.reply(ORDERS, { data: [] });
     const page = await open(h, {}, true);
+    expect(page.data.signedOut).toBe(false);
     page.switchTo(1);
     page.onShow();
     await h.flush();

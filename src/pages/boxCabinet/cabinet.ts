@@ -7,6 +7,7 @@ import { bcadd, bcsub, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/app/page';
 import { isSignedIn } from '@/store/checks';
+import { handRecycling } from '@/pages/recyclingResults/handoff';
 
 export type CabinetIndex = 1 | 2 | 3;
 export type CabinetRow = CabinetItem & { select: number };
@@ -46,6 +47,8 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     loading: true,
     /** Something was asked for since the last show (the tab route asks only with a token). */
     active: false,
+    /** Tab route without a token: a sign-in prompt takes the lists' place. */
+    signedOut: false,
   });
 
   const recycling = ctx.busy();
@@ -69,9 +72,11 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
   function load(): void {
     if (tabRoute && !isSignedIn(storage)) {
       data.active = false;
+      data.signedOut = true;
       return;
     }
     data.active = true;
+    data.signedOut = false;
     const mine = round;
     const index = data.index;
     const page = data.page;
@@ -196,16 +201,22 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
         try {
           // the result tells what the service credited; the own total only when it names nothing
           const credited = readRecovered(await api.recovery({ ids: data.ids })).price;
-          nav.go('recyclingResult', { price: credited === '' ? price : round2(credited), type: 1 });
+          const gained = credited === '' ? price : round2(credited);
+          handRecycling({ price: gained, success: true });
+          nav.go('recyclingResult', { price: gained, type: 1 });
         } catch (error) {
           // a sign-out by the channel leads to the login screen, not to a failed recycling
-          if (!isChannelStop(error)) nav.go('recyclingResult', { price });
+          if (!isChannelStop(error)) {
+            handRecycling({ price, success: false });
+            nav.go('recyclingResult', { price });
+          }
         } finally {
           data.isshowModal = false;
           data.ids = '';
         }
       }),
 
+    signIn: () => nav.go('login'),
     openOrder: (order: CabinetOrder) => nav.go('payResult', { id: order.id, success: 1 }),
     payOrder: (order: CabinetOrder) => nav.go('pay', { id: order.id, type: 'box' }),
     cancelOrder: (order: CabinetOrder) =>

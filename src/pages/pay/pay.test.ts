@@ -64,7 +64,7 @@ describe('paying', () => {
     h.reply(PAY, { paid: 1 });
     await page.pay();
     expect(h.sent(PAY)).toEqual({ method: 'balance', order_id: '41', order_type: 'box', token: 'pt1', type: 'balance' });
-    expect(h.nav.opened).toEqual(['/pages/pay/paySuccess']);
+    expect(h.nav.opened).toEqual([`/pages/pay/paySuccess?type=box&id=41&price=${price}`]);
   });
 
   it('a refused balance payment shows the channel toast and "支付失败", and may be tried again', async () => {
@@ -89,7 +89,7 @@ describe('paying', () => {
     await page.pay();
     expect(h.sent(PAY)).toEqual({ method: 'app', order_id: '41', order_type: type, token: 'pt1', type: method });
     expect(h.platform.callsOf('payment', 'request')[0].args[0]).toEqual({ provider, orderInfo });
-    expect(h.nav.opened).toEqual(['/pages/pay/paySuccess']);
+    expect(h.nav.opened).toEqual([`/pages/pay/paySuccess?type=${type}&id=41&price=49.50`]);
   });
 
   it('a cancelled provider payment says "支付失败" and leaves the screen as it was', async () => {
@@ -142,10 +142,42 @@ describe('paying', () => {
 });
 
 describe('payment success screen', () => {
-  it('goes back to the home tab', () => {
+  function success(query: Record<string, string>) {
     const h = createHarness();
     const page = paySuccess(h.ctx);
+    page.onLoad?.(query);
+    return { h, page };
+  }
+
+  it('goes back to the home tab', () => {
+    const { h, page } = success({});
     page.backHome();
     expect(h.nav.tabs).toEqual(['/pages/tabbar/index/index']);
+  });
+
+  it('a paid box order shows the amount, opens that order once, and leads to the unopened orders', () => {
+    const { h, page } = success({ type: 'box', id: '41', price: '9.90' });
+    expect(page.data.price).toBe('9.90');
+    expect([page.canOpen(), page.canView()]).toEqual([true, true]);
+    page.openBox();
+    page.openBox();
+    expect(h.nav.replaced).toEqual(['/pages/lottery/lottery?type=1&id=41']);
+    page.viewOrder();
+    expect(h.nav.opened).toEqual(['/pages/boxCabinet/boxCabinet?index=1']);
+  });
+
+  it('a paid goods order has nothing to open and leads to its detail', () => {
+    const { h, page } = success({ type: 'goods', id: '7', price: '120.00' });
+    expect([page.canOpen(), page.canView()]).toEqual([false, true]);
+    page.viewOrder();
+    expect(h.nav.opened).toEqual(['/pages/my/orderDetailGoods/orderDetailGoods?id=7']);
+  });
+
+  it.each([
+    ['no order', {}],
+    ['an unknown kind', { type: 'member', id: '3', price: '<b>1</b>' }],
+  ])('with %s offers only the way home and no amount that is not a figure', (_name, query) => {
+    const { page } = success(query);
+    expect([page.canOpen(), page.canView(), page.data.price]).toEqual([false, false, '']);
   });
 });

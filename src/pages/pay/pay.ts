@@ -43,9 +43,14 @@ export default definePage((ctx) => {
     );
   }
 
-  function settle(outcome: PaymentOutcome): void {
-    if (outcome === 'paid') nav.go('paySuccess');
+  function settle(outcome: PaymentOutcome, price: string): void {
+    if (outcome === 'paid') nav.go('paySuccess', { ...paidOrder(), price });
     else if (outcome === 'failed') void api.msg('支付失败');
+  }
+
+  /** What the success screen leads on to: only an order of a kind it knows. */
+  function paidOrder(): { type?: 'box' | 'goods'; id?: string } {
+    return (data.type === 'box' || data.type === 'goods') && data.id ? { type: data.type, id: data.id } : {};
   }
 
   return {
@@ -81,8 +86,8 @@ export default definePage((ctx) => {
       const order = { order_id: data.id, order_type: data.type, token };
       const state = data.state;
       return paying.run(async () => {
-        if (state === 0) settle(await payFromBalance(api, order));
-        else settle(await payThroughProvider({ api, payment: platform.payment }, order, state === 1 ? 'wechat' : 'alipay'));
+        if (state === 0) settle(await payFromBalance(api, order), price);
+        else settle(await payThroughProvider({ api, payment: platform.payment }, order, state === 1 ? 'wechat' : 'alipay'), price);
       });
     },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '@/testing/harness';
+import { handRecycling } from './handoff';
 import recyclingResults, { localStamp } from './recyclingResults';
 
 describe('recycling result', () => {
@@ -8,21 +9,31 @@ describe('recycling result', () => {
     expect(localStamp(new Date(2026, 11, 25, 23, 59, 59))).toBe('2026-12-25 23:59:59');
   });
 
-  it.each([
-    [{ price: '3.35', type: '1' }, true],
-    [{ price: '3.35' }, false],
-    [{ price: '3.35', type: '2' }, false],
-  ])('shows success only for type 1 (%j), and its buttons go back to the cabinet or home', (query, success) => {
+  it.each([true, false])(
+    'shows the outcome the cabinet handed over (success: %s), and its buttons go back to the cabinet or home',
+    (success) => {
+      const h = createHarness();
+      const page = recyclingResults(h.ctx);
+      handRecycling({ price: '3.35', success });
+      page.onLoad?.();
+      expect([page.success(), page.data.price]).toEqual([success, '3.35']);
+      expect(page.data.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      page.toCabinet();
+      page.toHome();
+      expect(h.nav.log).toEqual([
+        { kind: 'back', count: 1 },
+        { kind: 'tab', url: '/pages/tabbar/index/index' },
+      ]);
+    },
+  );
+
+  it('opened by its address, with no recycling just done, leads to the won items instead', () => {
     const h = createHarness();
+    handRecycling({ price: '3.35', success: true });
+    recyclingResults(h.ctx).onLoad?.();
     const page = recyclingResults(h.ctx);
-    page.onLoad?.(query);
-    expect([page.success(), page.data.price]).toEqual([success, '3.35']);
-    expect(page.data.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    page.toCabinet();
-    page.toHome();
-    expect(h.nav.log).toEqual([
-      { kind: 'back', count: 1 },
-      { kind: 'tab', url: '/pages/tabbar/index/index' },
-    ]);
+    page.onLoad?.();
+    expect(page.data.shown).toBe(false);
+    expect(h.nav.replaced).toEqual(['/pages/boxCabinet/boxCabinet?index=3']);
   });
 });

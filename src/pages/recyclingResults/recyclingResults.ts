@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { takeRecycling } from './handoff';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -11,15 +12,22 @@ export function localStamp(at: Date): string {
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;
-  const data = reactive({ price: '', type: '', time: '' });
+  const data = reactive({ price: '', type: '', time: '', shown: false });
 
   return {
     data,
     img: (path: string) => api.img(path),
-    onLoad(query) {
-      data.price = query.price ?? '';
-      data.type = query.type ?? '';
+    onLoad() {
+      // the outcome comes from the cabinet that recycled, never from the address
+      const outcome = takeRecycling();
+      if (!outcome) {
+        nav.replace('boxCabinet', { index: 3 });
+        return;
+      }
+      data.price = outcome.price;
+      data.type = outcome.success ? '1' : '';
       data.time = localStamp(new Date());
+      data.shown = true;
       ctx.frame.contentReady?.();
     },
     success: (): boolean => data.type === '1',
