@@ -125,7 +125,7 @@ test.describe('coupons', () => {
 
     await openRoute(page, '/pages/index/comicExhibition/comicExhibition');
     const events = topScreen(page, '/pages/index/comicExhibition/comicExhibition');
-    await expect(events.locator('[data-test="event"]')).toHaveCount(2);
+    await expect(events.locator('[data-test="event"] h2')).toHaveText(['深圳漫展节', '广州潮玩市集', '盲盒开箱直播夜']);
     await expectPictures(events.locator('img'));
     await settledShot(page, 'showcase-05-activity-centre');
     await checkScreen(page, 'activity centre');
