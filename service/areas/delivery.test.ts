@@ -211,7 +211,7 @@ describe('box orders', () => {
 describe('logistics', () => {
   const logistics = '/api/vornblindbox/order/getLogistics';
   const trace = async (id: number, token = alice) =>
-    ((await service.call(logistics, { id }, token)).data as { state_text: string; trace: { text: string; time: string }[] });
+    (await service.call(logistics, { id }, token)).data as { state_text: string; trace: { text: string; time: string }[] };
 
   it('builds the trace from the pick-up, the shipment, the lines the seller adds and the receipt, newest first', async () => {
     const ids = await prizes(alice, 1);
@@ -221,9 +221,12 @@ describe('logistics', () => {
 
     runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
     // shipped two hours ago, so that a line an hour after shipping is in the past
-    service.db.prepare('UPDATE box_deliveries SET created_at = created_at - 9000, shipped_at = shipped_at - 7200 WHERE id = ?').run(order.id);
+    service.db
+      .prepare('UPDATE box_deliveries SET created_at = created_at - 9000, shipped_at = shipped_at - 7200 WHERE id = ?')
+      .run(order.id);
     service.db.prepare('UPDATE box_delivery_events SET at = at - 7200 WHERE delivery_id = ?').run(order.id);
-    const shippedAt = (service.db.prepare('SELECT shipped_at FROM box_deliveries WHERE id = ?').get(order.id) as { shipped_at: number }).shipped_at;
+    const shippedAt = (service.db.prepare('SELECT shipped_at FROM box_deliveries WHERE id = ?').get(order.id) as { shipped_at: number })
+      .shipped_at;
     const later = shopTime(shippedAt + 3600);
     expect(runCommand(service.db, ['track', order.order_no, '快件已到达【深圳南山营业部】', ...later.split(' ')])).toContain('已添加');
     expect(runCommand(service.db, ['track', String(order.id), '快件已从【广州转运中心】发出'])).toContain('已添加');
