@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { migrate } from '../db.ts';
+import { loadSettings } from '../settings.ts';
+import { areas } from './index.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { repeatedItem } from './cabinet.ts';
 import { parseShopTime, placedText, receivedText, shopTime, unavailable } from './delivery.ts';
@@ -247,6 +250,23 @@ describe('logistics', () => {
     const received = await trace(order.id);
     expect(received.state_text).toBe('已签收');
     expect(received.trace.map((t) => t.text)).toEqual([receivedText, ...shipped.trace.map((t) => t.text)]);
+  });
+
+  it('an order shipped and received before tracking was kept gets its lines from its times', async () => {
+    const ids = await prizes(alice, 1);
+    const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
+    const order = made.data as { id: number; order_no: string };
+    runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
+    service.clock.advance(60);
+    await service.call(confirm, { id: order.id }, alice);
+    // as a database from before the tracking table
+    service.db.exec("DROP TABLE box_delivery_events; DELETE FROM migrations WHERE id = 'delivery-002'");
+    expect(migrate(service.db, areas, { now: service.clock.now(), settings: loadSettings({}) })).toEqual(['delivery-002']);
+    expect((await trace(order.id)).trace.map((t) => t.text)).toEqual([
+      receivedText,
+      '【圆通速递】快递员已揽收，运单号：YT1234567',
+      placedText,
+    ]);
   });
 
   it('refuses a line for an order not in transit, a bad time and a time outside the journey', async () => {
