@@ -235,7 +235,12 @@ describe('logistics', () => {
     expect(runCommand(service.db, ['track', String(order.id), '快件已从【广州转运中心】发出'])).toContain('已添加');
 
     const shipped = await trace(order.id);
-    expect(shipped.state_text).toBe('运输中');
+    expect(shipped).toMatchObject({
+      state_text: '运输中',
+      express_company: '圆通速递',
+      express_no: 'YT1234567',
+      image: expect.stringMatching(/\.png$/),
+    });
     expect(shipped.trace.map((t) => t.text)).toEqual([
       '快件已从【广州转运中心】发出',
       '快件已到达【深圳南山营业部】',
