@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callService, expectAccessible, expectTapTargets, openApp, openRoute, shot, signInNewBuyer, topScreen } from './support';
+import {
+  callService,
+  expectAccessible,
+  expectTapTargets,
+  openApp,
+  openRoute,
+  settledShot,
+  shot,
+  signInNewBuyer,
+  topScreen,
+} from './support';
 
 const listRoute = '/pages/plugin/address/address';
 const editorRoute = '/pages/plugin/addAddress/addAddress';
@@ -169,4 +179,35 @@ test.describe('position refused', () => {
     const saved = await callService(baseURL!, '/api/vornaddress/getdefault', { type: 1 }, buyer.token);
     expect(saved.data).toMatchObject({ name: '赵六', formatted_address: '天津市河西区友谊路1号', lng: '', lat: '' });
   });
+});
+
+test('a long name leaves the label on one line', async ({ page, baseURL }) => {
+  await openApp(page);
+  const buyer = await signInNewBuyer(page, baseURL!);
+  const added = await callService(
+    baseURL!,
+    '/api/vornaddress/add',
+    {
+      name: '欧阳晓晓晓晓晓晓晓晓晓晓晓晓晓晓晓晓晓',
+      mobile: '13912345678',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      address: '科技园路1号',
+      flag: '公司',
+    },
+    buyer.token,
+  );
+  expect(added.msg).toBe('');
+  await openRoute(page, listRoute);
+  const flag = topScreen(page, listRoute).locator('.addr__flag');
+  await expect(flag).toHaveText('公司');
+  // one line box for the text: its characters share one top
+  const tops = await flag.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].map((r) => Math.round(r.top));
+  });
+  expect(new Set(tops).size).toBe(1);
+  await settledShot(page, 'address-long-name');
 });

@@ -100,6 +100,27 @@ test.describe('coupons', () => {
     await cards.locator('[data-test="item-card-exchange"]').first().click();
     const dialog = page.getByRole('dialog').filter({ hasText: '支付500潮玩币可兑换一张 透视卡，确定兑换吗？' });
     await expect(dialog).toBeVisible();
+    // the dialog's entrance has ended before its colours are judged
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+    // the question keeps clear of the dialog's edges
+    const [frame, question] = await Promise.all([
+      dialog.boundingBox(),
+      dialog.locator('.van-dialog__header').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+    ]);
+    expect(question.left - frame!.x).toBeGreaterThanOrEqual(16);
+    expect(frame!.x + frame!.width - question.right).toBeGreaterThanOrEqual(16);
     await settledShot(page, 'showcase-02-exchange-dialog');
     await checkScreen(page, 'item card exchange dialog');
     await dialog.getByRole('button', { name: /取消/ }).click();
@@ -125,7 +146,7 @@ test.describe('coupons', () => {
 
     await openRoute(page, '/pages/index/comicExhibition/comicExhibition');
     const events = topScreen(page, '/pages/index/comicExhibition/comicExhibition');
-    await expect(events.locator('[data-test="event"]')).toHaveCount(2);
+    await expect(events.locator('[data-test="event"] h2')).toHaveText(['深圳漫展节', '广州潮玩市集', '盲盒开箱直播夜']);
     await expectPictures(events.locator('img'));
     await settledShot(page, 'showcase-05-activity-centre');
     await checkScreen(page, 'activity centre');

@@ -102,6 +102,8 @@ test.describe('decorated page', () => {
       'video',
       'bargain',
       'empty',
+      'headlines',
+      'activity',
     ])
       await expect(decor.locator(`[data-test="widget-${widget}"]`).first(), widget).toBeAttached();
     await expect(decor.locator('[data-test="widget-image"]')).toHaveCount(2);
@@ -145,6 +147,12 @@ test.describe('decorated page', () => {
     expect(cells[0]).toBeCloseTo(cells[1] + cells[2], 0);
     await settledShot(page, 'decor-03-mosaic');
     await checks(page, 'decorated page, mosaic');
+    // the headline widget draws its icon and the activity widget its picture though their lists are empty
+    await expect(decor.locator('[data-test="headlines-icon"]')).toHaveText('头条');
+    const activity = decor.locator('[data-test="widget-activity"]');
+    await scrollTo(activity);
+    await expectPictures(activity.locator('[data-test="activity-background"]'));
+    await settledShot(page, 'decor-06-activity');
     const bargain = decor.locator('[data-test="widget-bargain"]');
     await scrollTo(bargain);
     await expectPictures(bargain.locator('img'));
@@ -157,7 +165,7 @@ test.describe('decorated page', () => {
     // it has slid in
     await expect(page.locator('.van-popup', { has: sheet })).not.toHaveClass(/enter-active/);
     await expect(sheet).toContainText('夏日潮玩节，好物开盒享不停');
-    await expect(sheet.locator('[data-test="share-link"]')).toHaveText(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
+    await expect(sheet.locator('[data-test="share-link"]')).toHaveText(/\/pages\/page\/index\?id=1&QRtype=page$/);
     await expectPictures(sheet.locator('img'));
     await settledShot(page, 'decor-04-share');
     await checks(page, 'share sheet', '[data-test="lumo-share"]');
@@ -165,7 +173,7 @@ test.describe('decorated page', () => {
     await expect(toast(page, '复制成功')).toBeVisible();
     await expect(sheet).toBeHidden();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
+    expect(copied).toMatch(/\/pages\/page\/index\?id=1&QRtype=page$/);
 
     await decor.locator('[data-test="decor-share"]').click();
     await expect(sheet).toBeVisible();
@@ -183,9 +191,10 @@ test.describe('decorated page', () => {
     await decor.locator('[data-test="decor-menu"]', { hasText: '商品分类' }).click();
     await expect(page.locator('.qv-tab--on')).toHaveText('分类');
 
-    // the shared link opens the same page
+    // the shared link, under the address the shop's site uses, opens the same page
     await page.goto(copied);
-    await expect(topScreen(page, decorRoute).locator('[data-test="decor-title"]')).toHaveText('夏日潮玩节');
+    await expect(topScreen(page, '/pages/page/index').locator('[data-test="decor-title"]')).toHaveText('夏日潮玩节');
+    await expect(topScreen(page, '/pages/page/index').locator('[data-test="widget-menu"]')).toBeVisible();
   });
 
   test('a page that does not exist is refused and the shop default page stands in; its icon menu and light bar', async ({ page }) => {

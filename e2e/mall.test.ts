@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, expectPictures, expectTapTargets, openApp, openRoute, settledShot, topScreen } from './support';
 
 const categoryRoute = '/pages/tabbar/class/class';
@@ -15,6 +15,13 @@ async function checks(page: Page, where: string): Promise<void> {
 async function shownPrices(page: Page): Promise<number[]> {
   const texts = await topScreen(page, searchRoute).locator('[data-test="search-result-price"]').allTextContents();
   return texts.map((t) => Math.round(Number(t.replace('￥', '').trim()) * 100));
+}
+
+/** The empty notice's picture sits in the middle of its notice, as its text does. */
+async function expectCentred(notice: Locator): Promise<void> {
+  const [box, pic] = await Promise.all([notice.boundingBox(), notice.locator('img').boundingBox()]);
+  expect(box && pic).toBeTruthy();
+  expect(Math.abs(pic!.x + pic!.width / 2 - (box!.x + box!.width / 2))).toBeLessThan(2);
 }
 
 test.describe('mall browsing', () => {
@@ -38,6 +45,21 @@ test.describe('mall browsing', () => {
     await categories.first().click();
     await expect(boxes.first()).toBeVisible();
 
+    // a category without boxes says so under a centred picture
+    await page.route('**/api/vorngoods/goods/categoods*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { code: 1, msg: '', data: { list: { data: [] } } } });
+    });
+    await categories.nth(1).click();
+    const empty = screen.locator('[data-test="category-empty"]');
+    await expect(empty).toContainText('暂无该分类的商品哦~');
+    await expectPictures(empty.locator('img'));
+    await expectCentred(empty);
+    await settledShot(page, 'mall-01-category-empty');
+    await page.unroute('**/api/vorngoods/goods/categoods*');
+    await categories.first().click();
+    await expect(boxes.first()).toBeVisible();
+
     const title = (await boxes.first().locator('.cls__box-title').textContent())?.trim() ?? '';
     await boxes.first().click();
     const detail = topScreen(page, boxRoute);
@@ -49,6 +71,8 @@ test.describe('mall browsing', () => {
     await openRoute(page, searchRoute);
     const screen = topScreen(page, searchRoute);
     await expect(screen.locator('[data-test="search-empty"]')).toContainText('暂无商品哦~');
+    await expectPictures(screen.locator('[data-test="search-empty"] img'));
+    await expectCentred(screen.locator('[data-test="search-empty"]'));
 
     // nothing to search for yet
     await screen.locator('[data-test="search-go"]').click();
@@ -68,15 +92,19 @@ test.describe('mall browsing', () => {
 
     const price = screen.locator('[data-test="search-price"]');
     const sorted = (xs: number[], dir: 1 | -1) => [...xs].sort((a, b) => dir * (a - b));
-    for (const [label, dir] of [
-      ['价格，从低到高', 1],
-      ['价格，从高到低', -1],
-      ['价格，从低到高', 1],
+    const arrow = price.locator('[data-test="search-price-arrow"]');
+    // the arrow picture is turned over while the order is ascending, upright while descending
+    for (const [label, dir, turn] of [
+      ['价格，从低到高', 1, 'matrix(-1, 0, 0, -1, 0, 0)'],
+      ['价格，从高到低', -1, 'none'],
+      ['价格，从低到高', 1, 'matrix(-1, 0, 0, -1, 0, 0)'],
     ] as const) {
       const answered = page.waitForResponse((res) => res.url().includes('/api/vorngoods/goods/search'));
       await price.click();
       await answered;
       await expect(price).toHaveAttribute('aria-label', label);
+      await expect(arrow).toHaveAttribute('src', /\/static\/images\/search\/up\.png$/);
+      await expect(arrow).toHaveCSS('transform', turn);
       await expect(results.first()).toBeVisible();
       const prices = await shownPrices(page);
       expect(prices.length).toBe(titles.length);

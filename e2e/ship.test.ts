@@ -120,6 +120,7 @@ test('pick up two prizes, follow the box order through shipment and receipt', as
 
   // the seller ships it
   expect(sellerConsole('ship', orderNo, 'ST0897456102')).toContain('已发货');
+  expect(sellerConsole('track', orderNo, '快件已到达【深圳南山营业部】')).toContain('已添加');
 
   await list.locator('[data-test="order-tab"]', { hasText: '待收货' }).click();
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
@@ -164,13 +165,19 @@ test('pick up two prizes, follow the box order through shipment and receipt', as
   // the toast sits over the middle of the next screen until it fades
   await expect(page.getByText('复制成功')).toBeHidden();
 
-  // the logistics screen's fixed content
-  await openRoute(page, logisticsRoute);
+  // the logistics of the order, newest first
+  await detail.locator('[data-test="detail-logistics"]').click();
   const logistics = topScreen(page, logisticsRoute);
-  await expect(logistics.locator('[data-test="logistics-state"]')).toHaveText('物流状态：运输中');
+  expect(new URL(page.url()).search).toBe(`?id=${id}`);
+  await expect(logistics.locator('[data-test="logistics-state"]')).toHaveText('物流状态：已签收');
   await expect(logistics).toContainText('物流公司：申通快递');
-  await expect(logistics).toContainText('运输单号：08974561023');
-  await expect(logistics.locator('[data-test="logistics-trace"] li')).toHaveCount(3);
+  await expect(logistics).toContainText('运输单号：ST0897456102');
+  await expect(logistics.locator('[data-test="logistics-trace"] li .logi__text')).toHaveText([
+    '您的快件已签收，感谢您在Qirava购物，欢迎再次光临（最新）',
+    '快件已到达【深圳南山营业部】',
+    '【申通快递】快递员已揽收，运单号：ST0897456102',
+    '您的订单已提交，仓库正在配货',
+  ]);
   await expectPictures(logistics.locator('img'));
   await settledShot(page, 'ship-09-logistics');
   await checkScreen(page, 'logistics');

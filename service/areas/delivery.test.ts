@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { migrate } from '../db.ts';
+import { loadSettings } from '../settings.ts';
+import { areas } from './index.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { repeatedItem } from './cabinet.ts';
-import { shopTime, unavailable } from './delivery.ts';
+import { parseShopTime, placedText, receivedText, shopTime, unavailable } from './delivery.ts';
 
 let service: TestService;
 let alice: string;
@@ -205,6 +208,89 @@ describe('box orders', () => {
     expect(await tab(2, 3)).toEqual([]);
     expect(await tab(2, 1, bob)).toEqual([]);
     expect(await service.call(list, { state: 5, page: 1 }, alice)).toMatchObject({ code: 0 });
+  });
+});
+
+describe('logistics', () => {
+  const logistics = '/api/vornblindbox/order/getLogistics';
+  const trace = async (id: number, token = alice) =>
+    (await service.call(logistics, { id }, token)).data as { state_text: string; trace: { text: string; time: string }[] };
+
+  it('builds the trace from the pick-up, the shipment, the lines the seller adds and the receipt, newest first', async () => {
+    const ids = await prizes(alice, 1);
+    const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
+    const order = made.data as { id: number; order_no: string };
+    expect(await trace(order.id)).toMatchObject({ state_text: '待发货', trace: [{ text: placedText }] });
+
+    runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
+    // shipped two hours ago, so that a line an hour after shipping is in the past
+    service.db
+      .prepare('UPDATE box_deliveries SET created_at = created_at - 9000, shipped_at = shipped_at - 7200 WHERE id = ?')
+      .run(order.id);
+    service.db.prepare('UPDATE box_delivery_events SET at = at - 7200 WHERE delivery_id = ?').run(order.id);
+    const shippedAt = (service.db.prepare('SELECT shipped_at FROM box_deliveries WHERE id = ?').get(order.id) as { shipped_at: number })
+      .shipped_at;
+    const later = shopTime(shippedAt + 3600);
+    expect(runCommand(service.db, ['track', order.order_no, '快件已到达【深圳南山营业部】', ...later.split(' ')])).toContain('已添加');
+    expect(runCommand(service.db, ['track', String(order.id), '快件已从【广州转运中心】发出'])).toContain('已添加');
+
+    const shipped = await trace(order.id);
+    expect(shipped).toMatchObject({
+      state_text: '运输中',
+      express_company: '圆通速递',
+      express_no: 'YT1234567',
+      image: expect.stringMatching(/\.png$/),
+    });
+    expect(shipped.trace.map((t) => t.text)).toEqual([
+      '快件已从【广州转运中心】发出',
+      '快件已到达【深圳南山营业部】',
+      '【圆通速递】快递员已揽收，运单号：YT1234567',
+      placedText,
+    ]);
+    expect(shipped.trace[1].time).toBe(later);
+
+    expect(await service.call(logistics, { id: order.id }, bob)).toMatchObject({ code: 0, msg: '订单不存在' });
+    service.clock.advance(60);
+    await service.call(confirm, { id: order.id }, alice);
+    const received = await trace(order.id);
+    expect(received.state_text).toBe('已签收');
+    expect(received.trace.map((t) => t.text)).toEqual([receivedText, ...shipped.trace.map((t) => t.text)]);
+  });
+
+  it('an order shipped and received before tracking was kept gets its lines from its times', async () => {
+    const ids = await prizes(alice, 1);
+    const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
+    const order = made.data as { id: number; order_no: string };
+    runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
+    service.clock.advance(60);
+    await service.call(confirm, { id: order.id }, alice);
+    // as a database from before the tracking table
+    service.db.exec("DROP TABLE box_delivery_events; DELETE FROM migrations WHERE id = 'delivery-002'");
+    expect(migrate(service.db, areas, { now: service.clock.now(), settings: loadSettings({}) })).toEqual(['delivery-002']);
+    expect((await trace(order.id)).trace.map((t) => t.text)).toEqual([
+      receivedText,
+      '【圆通速递】快递员已揽收，运单号：YT1234567',
+      placedText,
+    ]);
+  });
+
+  it('refuses a line for an order not in transit, a bad time and a time outside the journey', async () => {
+    const ids = await prizes(alice, 1);
+    const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
+    const order = made.data as { id: number; order_no: string };
+    expect(runCommand(service.db, ['track', order.order_no, '已到达'])).toContain('不在运输中');
+    runCommand(service.db, ['ship', order.order_no, 'YT1234567']);
+    for (const [args, refusal] of [
+      [[], '用法'],
+      [['已到达', '2026-02-30', '10:00'], '时间格式'],
+      [['已到达', '2020-01-01', '10:00'], '时间应在'],
+      [['已到达', '2099-01-01', '10:00'], '时间应在'],
+      [['长'.repeat(61)], '最多'],
+    ] as const) {
+      expect(runCommand(service.db, ['track', order.order_no, ...args])).toContain(refusal);
+    }
+    expect((await trace(order.id)).trace).toHaveLength(2);
+    expect(parseShopTime('2026-12-25 09:05')).toBe(Date.UTC(2026, 11, 25, 1, 5) / 1000);
   });
 });
 

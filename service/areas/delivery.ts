@@ -18,6 +18,23 @@ ALTER TABLE box_deliveries ADD COLUMN shipped_at INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE box_deliveries ADD COLUMN received_at INTEGER NOT NULL DEFAULT 0;
 `;
 
+// Tracking lines of a delivery order: the seller's shipment, what the seller adds after it and the
+// buyer's receipt. Orders shipped or received before the table existed get their lines from the
+// times they carry.
+const eventsMigration = `
+CREATE TABLE box_delivery_events (
+  id INTEGER PRIMARY KEY,
+  delivery_id INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX box_delivery_events_delivery ON box_delivery_events (delivery_id, at);
+INSERT INTO box_delivery_events (delivery_id, text, at)
+  SELECT id, '【' || express_company || '】快递员已揽收，运单号：' || express_no, shipped_at FROM box_deliveries WHERE shipped_at > 0;
+INSERT INTO box_delivery_events (delivery_id, text, at)
+  SELECT id, '您的快件已签收，感谢您在Qirava购物，欢迎再次光临', received_at FROM box_deliveries WHERE received_at > 0;
+`;
+
 export const deliveryStates = { awaitingShipment: 2, shipped: 3, received: 6 } as const;
 const stateTexts: Record<number, string> = { 2: '待发货', 3: '待收货', 6: '已收货' };
 
@@ -31,6 +48,28 @@ export const unavailable = '所选物品不存在或已提货';
 const noItems = '请选择要提货的物品';
 const noAddress = '请选择收货地址';
 const orderNotFound = '订单不存在';
+const eventMax = 60;
+
+export const placedText = '您的订单已提交，仓库正在配货';
+export const receivedText = '您的快件已签收，感谢您在Qirava购物，欢迎再次光临';
+export const shippedText = (company: string, expressNo: string) => `【${company}】快递员已揽收，运单号：${expressNo}`;
+const trackStates: Record<number, string> = { 2: '待发货', 3: '运输中', 6: '已签收' };
+
+function addEvent(db: Database.Database, deliveryId: number, text: string, at: number): void {
+  db.prepare('INSERT INTO box_delivery_events (delivery_id, text, at) VALUES (?, ?, ?)').run(deliveryId, text, at);
+}
+
+/** A shop time as the seller types it (2026-12-25 09:05, seconds optional) in seconds; NaN if it is none. */
+export function parseShopTime(value: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, se] = m.slice(1).map((part) => Number(part ?? 0));
+  const ms = Date.UTC(y, mo - 1, d, h, mi, se);
+  const back = new Date(ms);
+  // 2026-02-30 rolls over into March: refuse it rather than move it
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || se > 59) return NaN;
+  return ms / 1000 - 8 * 3600;
+}
 
 interface ItemRow {
   id: number;
@@ -174,14 +213,35 @@ const consoleCommands: Record<string, ConsoleCommand> = {
         )
         .run(expressNo, company, now, now, row.id);
       if (changed.changes === 0) return `提货单 ${row.order_no} 不是待发货状态（${stateTexts[row.state] ?? row.state}），未修改`;
+      addEvent(db, row.id, shippedText(company, expressNo), now);
       return `已发货 ${row.order_no}：${company} ${expressNo}`;
+    },
+  },
+  track: {
+    help: 'track <提货单编号|订单号> <物流信息> [时间，如 2026-12-25 09:05]  为已发货的提货单添加一条物流跟踪（默认当前时间）',
+    run(db, args) {
+      const [ref = '', text = '', ...timeParts] = args.map((a) => a.trim());
+      if (!ref || !text) return '用法: track <提货单编号|订单号> <物流信息> [时间]';
+      if ([...text].length > eventMax) return `物流信息最多${eventMax}个字`;
+      const row = deliveryByRef(db, ref);
+      if (!row) return `找不到提货单: ${ref}`;
+      if (row.state !== deliveryStates.shipped) return `提货单 ${row.order_no} 不在运输中（${stateTexts[row.state] ?? row.state}），未添加`;
+      const now = Math.floor(Date.now() / 1000);
+      const at = timeParts.length ? parseShopTime(timeParts.join(' ')) : now;
+      if (Number.isNaN(at)) return '时间格式应为 2026-12-25 09:05 或 2026-12-25 09:05:30';
+      if (at < row.shipped_at || at > now + 60) return `时间应在发货时间（${shopTime(row.shipped_at)}）与现在之间`;
+      addEvent(db, row.id, text, at);
+      return `已添加 ${row.order_no}：${shopTime(at)} ${text}`;
     },
   },
 };
 
 export const delivery: Area = {
   name: 'delivery',
-  migrations: [{ id: 'delivery-001', sql: migration }],
+  migrations: [
+    { id: 'delivery-001', sql: migration },
+    { id: 'delivery-002', sql: eventsMigration },
+  ],
   operations: {
     '/api/vornblindbox/box/getdeliver': {
       auth: true,
@@ -279,6 +339,27 @@ export const delivery: Area = {
       },
     },
 
+    '/api/vornblindbox/order/getLogistics': {
+      auth: true,
+      run(req) {
+        const r = ownDelivery(req);
+        const events = req.db
+          .prepare('SELECT text, at FROM box_delivery_events WHERE delivery_id = ? ORDER BY at DESC, id DESC')
+          .all(r.id) as { text: string; at: number }[];
+        const goods = goodsLines(req.db, r.id);
+        return {
+          id: r.id,
+          order_no: r.order_no,
+          state: r.state,
+          state_text: trackStates[r.state] ?? stateTexts[r.state] ?? '',
+          express_company: r.express_company,
+          express_no: r.express_no,
+          image: goods[0]?.image ?? '',
+          trace: [...events, { text: placedText, at: r.created_at }].map((e) => ({ text: e.text, time: shopTime(e.at) })),
+        };
+      },
+    },
+
     '/api/vornblindbox/order/confirmOrder': {
       auth: true,
       run(req) {
@@ -288,6 +369,7 @@ export const delivery: Area = {
           .prepare('UPDATE box_deliveries SET state = 6, received_at = ?, updated_at = ? WHERE id = ? AND state = 3')
           .run(now, now, r.id);
         if (changed.changes === 0) refuse(r.state === deliveryStates.received ? '订单已确认收货' : '订单尚未发货，无法确认收货');
+        addEvent(req.db, r.id, receivedText, now);
         return null;
       },
     },

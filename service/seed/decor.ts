@@ -133,7 +133,11 @@ const festival: DecorPageSeed = {
       ],
       { paddingLeft: 18, paddingRight: 18 },
     ),
-    item('activity', '活动', { activityBackground: '', colStyle: 'col-2' }),
+    item('activity', '活动', { activityBackground: decorPicture('picks-bar'), colStyle: 'col-2' }, [], {
+      marginLeft: 24,
+      marginRight: 24,
+      borderRadius: 16,
+    }),
     item('bargain', '特惠好物', { title: '特惠好物', subtitle: '好价直降' }, strip(8, 9, 24), { marginTop: 16 }),
     item('empty', '辅助空白', { height: 32 }),
     item('goods', '商品组', { colthree: 2, colmargin: 10 }),

@@ -133,6 +133,7 @@ export const operations = {
   getOrderInfobox: { path: '/api/vornblindbox/order/getOrderInfo', answer: delivery.readBoxOrderDetail },
   confirmOrderbox: { path: '/api/vornblindbox/order/confirmOrder' },
   editOrderAddressbox: { path: '/api/vornblindbox/order/editOrderAddress' },
+  getLogisticsbox: { path: '/api/vornblindbox/order/getLogistics' },
 
   // distribution
   center: { path: '/api/vorndistribution/Distribution/center', shape: 'none' },

@@ -110,6 +110,8 @@ export const routeTable = {
   appletsLogin: route({ path: '/pages/plugin/appletsLogin/appletsLogin', title: '登录' }),
   /** id: the decorated page (absent: the shop's default page). */
   pluginHome: route<{ id?: Id }>({ path: '/pages/plugin/index/index', title: '首页', customBar: true }),
+  /** The decorated page under the address the shop's site shares. */
+  sharedPage: route<{ id?: Id; QRtype?: string }>({ path: '/pages/page/index', title: '首页', customBar: true }),
   goodsDetail: route<{ id: Id }>({ path: '/pages/goodsDetail/goodsDetail', title: '商品详情' }),
   /** id: the cart line ids, comma-joined; absent from buy-now. The list it settles is handed over once, so a reload opens the cart again. */
   settlement: route<{ id?: string }>({

@@ -6,7 +6,7 @@ const content = {
   title: '夏日潮玩节，好物开盒享不停',
   text: '夏日潮玩节',
   picture: 'http://assets.test/logo.png',
-  link: 'http://site.test/pages/plugin/index/index?id=1&QRtype=page',
+  link: 'http://site.test/pages/page/index?id=1&QRtype=page',
 };
 
 function open() {

@@ -13,7 +13,7 @@ export function stateText(state: number | string): string {
 }
 
 export default definePage((ctx) => {
-  const { api, platform } = ctx;
+  const { api, platform, nav } = ctx;
 
   const data = reactive({
     id: '',
@@ -36,6 +36,7 @@ export default definePage((ctx) => {
         () => {}, // the channel has told the user; the screen stays empty
       );
     },
+    openLogistics: () => nav.go('logistics', { id: data.id }),
     copyWaybill() {
       if (data.info.express_no) void copyText(platform, data.info.express_no);
     },

@@ -152,9 +152,9 @@ describe('decorated page', () => {
     expect(screen.data.modalName).toBe('');
     screen.openShare();
     expect(screen.data.scrollAnimation).toBe(300);
-    expect(screen.shareLink()).toMatch(/\/pages\/plugin\/index\/index\?id=3&QRtype=page$/);
+    expect(screen.shareLink()).toMatch(/\/pages\/page\/index\?id=3&QRtype=page$/);
     expect(screen.shareLogo()).toBe('http://assets.test/assets/addons/lumoshop/img/common/logo.png');
-    expect(shareLink('https://shop.example', 'a&b')).toBe('https://shop.example/pages/plugin/index/index?id=a%26b&QRtype=page');
+    expect(shareLink('https://shop.example', 'a&b')).toBe('https://shop.example/pages/page/index?id=a%26b&QRtype=page');
   });
 
   it('routes the widgets: links, mini programs, web pages, search, goods and back', () => {

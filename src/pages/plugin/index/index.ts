@@ -21,9 +21,9 @@ export const shareLogoPath = '/common/logo.png';
 export const sheetSlideMs = 300;
 export const barColorDelayMs = 200;
 
-/** The address a shared page opens on the shop's site: this very screen, which the site is. */
+/** The address a shared page opens on the shop's site, which shows this screen there too. */
 export function shareLink(siteUrl: string, pageId: string): string {
-  return `${siteUrl}${routeTable.pluginHome.path}?id=${encodeURIComponent(pageId)}&QRtype=page`;
+  return `${siteUrl}${routeTable.sharedPage.path}?id=${encodeURIComponent(pageId)}&QRtype=page`;
 }
 
 export default definePage((ctx) => {

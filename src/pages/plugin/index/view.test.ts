@@ -56,12 +56,25 @@ describe('decorated page view', () => {
     ]);
     await flushPromises();
     const drawn = wrapper.findAll('[data-test^="widget-"]').map((el) => el.attributes('data-test'));
-    expect(drawn).toEqual(['widget-notice', 'widget-search', 'widget-seckill', 'widget-empty', 'widget-division']);
+    expect(drawn).toEqual(['widget-notice', 'widget-headlines', 'widget-search', 'widget-seckill', 'widget-empty', 'widget-division']);
     expect(wrapper.text()).not.toContain('不认识的组件');
     expect(wrapper.text()).not.toContain('疯狂加载中');
     expect(wrapper.find('[data-test="decor-title"]').text()).toBe('夏日潮玩节');
     // the divider's box takes no stray attribute from the widget actions
     expect(wrapper.find('[data-test="widget-division"]').attributes('actions')).toBeUndefined();
+  });
+
+  it('the headline icon and the activity background are drawn while their lists are empty', async () => {
+    const { wrapper } = openView([
+      item('headlines'),
+      item('activity', [], { activityBackground: '/uploads/demo/decor/picks-bar.png', colStyle: 'col-2' }),
+      item('activity', [], { activityBackground: '', colStyle: 'col-2' }),
+    ]);
+    await flushPromises();
+    expect(wrapper.find('[data-test="headlines-icon"]').text()).toBe('头条');
+    const backgrounds = wrapper.findAll('[data-test="activity-background"]');
+    expect(backgrounds).toHaveLength(1);
+    expect(backgrounds[0].attributes('src')).toContain('/uploads/demo/decor/picks-bar.png');
   });
 
   it('the widgets follow their links and open search and goods; the share control opens the sheet', async () => {
@@ -100,7 +113,7 @@ describe('decorated page view', () => {
     await flushPromises();
     const sheet = document.querySelector('[data-test="lumo-share"]');
     expect(sheet?.textContent).toContain('分享标题');
-    expect(sheet?.querySelector('[data-test="share-link"]')?.textContent).toMatch(/\/pages\/plugin\/index\/index\?id=1&QRtype=page$/);
+    expect(sheet?.querySelector('[data-test="share-link"]')?.textContent).toMatch(/\/pages\/page\/index\?id=1&QRtype=page$/);
     (document.querySelector('[data-test="share-cancel"]') as HTMLButtonElement).click();
     expect(page.data.modalName).toBe('');
     vi.useRealTimers();

@@ -1,0 +1,2 @@
+// The shop's site shares decorated pages under this address: the same screen.
+export { default } from '../plugin/index/index';
