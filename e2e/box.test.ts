@@ -63,29 +63,34 @@ const intersects = (a: Box, b: Box) =>
   !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 test.describe('box detail and purchase', () => {
-  test("the comment strip stays below the share mask and the sheet's dim, and clear of the side buttons and the footer", async ({
-    page,
-    baseURL,
-  }) => {
-    await openApp(page);
-    await signInNewBuyer(page, baseURL!);
-    const { detail } = await openFirstBox(page);
-    const strip = await detail.locator('[data-test="barrage"]').boundingBox();
-    for (const control of ['rules', 'share', 'get-coupons', 'my-goods', 'buy-once']) {
-      const box = await detail.locator(`[data-test="${control}"]`).boundingBox();
-      expect(intersects(strip, box), `the strip crosses ${control}`).toBe(false);
-    }
+  // the strip runs only where motion is allowed; for less motion it stays hidden
+  test.describe('where motion is allowed', () => {
+    test.use({ reducedMotion: 'no-preference' });
 
-    await detail.locator('[data-test="share"]').click();
-    await expect(detail.locator('[data-test="share-overlay"] [data-test="poster"]')).toBeVisible();
-    expect(await stripOnTop(page), 'the strip over the share mask').toBe(false);
-    await settledShot(page, 'box-12-strip-under-share');
-    await detail.locator('[data-test="share-overlay"]').click({ position: { x: 10, y: 200 } });
-    await expect(detail.locator('[data-test="share-overlay"]')).toHaveCount(0);
+    test("the comment strip stays below the share mask and the sheet's dim, and clear of the side buttons and the footer", async ({
+      page,
+      baseURL,
+    }) => {
+      await openApp(page);
+      await signInNewBuyer(page, baseURL!);
+      const { detail } = await openFirstBox(page);
+      const strip = await detail.locator('[data-test="barrage"]').boundingBox();
+      for (const control of ['rules', 'share', 'get-coupons', 'my-goods', 'buy-once']) {
+        const box = await detail.locator(`[data-test="${control}"]`).boundingBox();
+        expect(intersects(strip, box), `the strip crosses ${control}`).toBe(false);
+      }
 
-    await detail.locator('[data-test="buy-once"]').click();
-    await expect(page.locator('[data-test="purchase-sheet"] [data-test="pay-now"]')).toBeVisible();
-    expect(await stripOnTop(page), 'the strip over the purchase sheet dim').toBe(false);
+      await detail.locator('[data-test="share"]').click();
+      await expect(detail.locator('[data-test="share-overlay"] [data-test="poster"]')).toBeVisible();
+      expect(await stripOnTop(page), 'the strip over the share mask').toBe(false);
+      await shot(page, 'box-12-strip-under-share');
+      await detail.locator('[data-test="share-overlay"]').click({ position: { x: 10, y: 200 } });
+      await expect(detail.locator('[data-test="share-overlay"]')).toHaveCount(0);
+
+      await detail.locator('[data-test="buy-once"]').click();
+      await expect(page.locator('[data-test="purchase-sheet"] [data-test="pay-now"]')).toBeVisible();
+      expect(await stripOnTop(page), 'the strip over the purchase sheet dim').toBe(false);
+    });
   });
 
   test('a signed-out buyer is sent to the login screen', async ({ page }) => {
