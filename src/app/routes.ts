@@ -60,7 +60,7 @@ export const routeTable = {
   activityCentre: route({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
   member: route({ path: '/pages/member/member', title: '会员中心' }),
   /** Opened without `id` and `type` too (it then shows whatever the service answers); `token` is not read. */
-  pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
+  pay: route<{ id?: Id; type?: 'box' | 'goods' | 'member'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
   paySuccess: route({ path: '/pages/pay/paySuccess', title: '支付结果' }),
   profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
   signIn: route({ path: '/pages/signIn/signIn', title: '签到' }),
