@@ -274,7 +274,7 @@ test('a settlement with a line over its stock names the line and holds "确认�
     username: other.username,
     password: other.password,
   });
-  const otherToken = String(login.data.userinfo.token);
+  const otherToken = String((login.data.userinfo as { token: unknown }).token);
   const taken = await goodsOrder(baseURL!, otherToken, await addBuyerAddress(baseURL!, otherToken), kitten.id);
   try {
     await openRoute(page, cartRoute);

@@ -148,7 +148,7 @@ export const routeTable = {
   /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
   protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),
   jump: route<{ url: string }>({ path: '/pages/plugin/jump/jump', title: '跳转中...' }),
-  payAccountDetail: route<{ data: string }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
+  payAccountDetail: route<{ id: Id }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
   withdrawalResult: route<{ type: 1 | 2 | 3; id: Id }>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
   withdrawDetails: route<{ type: 2 | 3 }>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
   otherLogin: route({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),
