@@ -416,6 +416,7 @@ describe('settlement: placing the order', () => {
     page.confirm();
     await h.flush();
     expect(h.sent(ORDER)).toBeUndefined();
+    expect(h.platform.feedback.toastTexts().filter((t) => t === short)).toHaveLength(1);
 
     h.reply(PREPARE, prepared());
     page.onShow?.();

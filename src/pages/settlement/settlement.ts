@@ -277,11 +277,13 @@ export default definePage((ctx) => {
 
     confirm(): void {
       const g = group();
-      if (ordering.on || data.preparing || !g) return;
+      if (ordering.on || data.preparing) return;
+      // held: a tap says why
       if (data.problem) {
         void api.msg(data.problem);
         return;
       }
+      if (!g) return;
       const products = orderProducts(g);
       if (!data.address) {
         void api.msg(chooseAddressText);
