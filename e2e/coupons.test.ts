@@ -9,6 +9,7 @@ import {
   settledShot,
   signInNewBuyer,
   topScreen,
+  walletOf,
 } from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
@@ -163,8 +164,36 @@ test.describe('coupons', () => {
     await checkScreen(page, 'membership purchase dialog', '[data-test="member-dialog"]');
     await member.locator('[data-test="member-close"]').click();
     await expect(member.locator('[data-test="member-dialog"]')).toBeHidden();
+  });
+
+  test("a membership bought on the payment screen takes effect and shows under the buyer's own name", async ({ page, baseURL }) => {
+    await openApp(page);
+    const buyer = await signInNewBuyer(page, baseURL!, '500');
+
+    await openRoute(page, '/pages/member/member');
+    const member = topScreen(page, '/pages/member/member');
+    await expect(member.locator('[data-test="member-name"]')).toHaveText(buyer.nickname);
+    await expect(member.locator('[data-test="member-status"]')).toHaveText('您还不是特权会员');
     await member.locator('[data-test="member-buy"]').click();
+    await member.locator('[data-test="member-plan-month"]').click();
+    await expect(member.locator('[data-test="member-plan-month"]')).toHaveAttribute('aria-pressed', 'true');
+    await member.locator('[data-test="member-plan-year"]').click();
+    await expect(member.locator('[data-test="member-plan-year"]')).toHaveAttribute('aria-pressed', 'true');
     await member.locator('[data-test="member-confirm"]').click();
-    await expect(topScreen(page, '/pages/pay/pay')).toBeVisible();
+
+    const pay = topScreen(page, '/pages/pay/pay');
+    await expect(pay.locator('[data-test="pay-price"]')).toHaveText('￥389.00');
+    await expect(pay.locator('[data-test="pay-method-balance"]')).toBeVisible();
+    await settledShot(page, 'member-01-pay');
+    await checkScreen(page, 'membership payment');
+    await pay.locator('[data-test="pay-confirm"]').click();
+    await expect(topScreen(page, '/pages/pay/paySuccess')).toBeVisible();
+    expect((await walletOf(baseURL!, buyer.token)).money).toBe('111.00');
+
+    await openRoute(page, '/pages/member/member');
+    const after = topScreen(page, '/pages/member/member');
+    await expect(after.locator('[data-test="member-name"]')).toHaveText(buyer.nickname);
+    await expect(after.locator('[data-test="member-status"]')).toContainText('年度VIP会员 · 有效期至');
+    await settledShot(page, 'member-02-member');
   });
 });

@@ -67,6 +67,8 @@ test.describe('daily sign-in', () => {
     await expect(screen.locator('[data-test="day-1"]')).toHaveAttribute('data-filled', '1');
     await expect(screen.locator('[data-test="sign"]')).toHaveText('已签到');
     await expect(screen.locator('[data-test="task-sign"]')).toHaveText('已签到');
+    // under "已签到" the line speaks of tomorrow, not of today's reward
+    await expect(screen.locator('[data-test="msg"]')).toHaveText(/^已连续签到1天，明天签到可领取\d+积分$/);
     expect((await walletOf(baseURL!, buyer.token)).score).toBe(100 + reward);
     await expect(toast(page, '签到成功')).toBeHidden();
     await checkScreen(page, 'dailysign-02-signed', 'sign-in screen, signed');
@@ -85,7 +87,7 @@ test.describe('daily sign-in', () => {
     await expect(topScreen(page, rulesRoute)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(screen).toBeVisible();
-    await expect(screen.locator('[data-test="msg"]')).toContainText('已连续签到1天');
+    await expect(screen.locator('[data-test="msg"]')).toContainText('已连续签到1天，明天签到可领取');
     await expect(screen.locator('[data-test="points"]')).toHaveText(String(100 + reward));
     await expect(filledDays(screen)).toHaveCount(1);
   });

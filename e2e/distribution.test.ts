@@ -91,6 +91,8 @@ test.describe('distribution', () => {
     await expect(fresh.locator('[data-test="dist-today"]')).toHaveText('0.99元');
     await check(page, 'distribution-02-centre', 'distribution centre');
 
+    // the centre adds no texts of its own beside the entries the service's figures fill
+    await expect(fresh).not.toContainText(/分销功能|分享海报|收支记录/);
     await fresh.locator('[data-test="dist-invite"]').click();
     await expect(page.locator('[data-test="box-share"]')).toBeVisible();
 
@@ -105,8 +107,8 @@ test.describe('distribution', () => {
     await openRoute(page, ordersRoute);
     const orders = topScreen(page, ordersRoute);
     await expect(orders.locator('[data-test="dist-order"]')).toHaveCount(1);
-    await expect(orders.locator('[data-test="dist-order-foot"]')).toContainText('共1件商品 合计：￥9.90');
-    await expect(orders.locator('[data-test="dist-order-foot"]')).toContainText('收益：￥0.99');
+    await expect(orders.locator('[data-test="dist-order-foot"]')).toContainText('共1件商品 合计：9.90');
+    await expect(orders.locator('[data-test="dist-order-foot"]')).toContainText('收益：0.99');
     await expect(orders).toContainText(`用户昵称：${invited.username}`);
     await check(page, 'distribution-04-orders', 'distribution orders');
 

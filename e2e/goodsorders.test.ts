@@ -56,9 +56,9 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await expect(first.locator('[data-test="goods-order-state"]')).toHaveText('待支付');
   await expect(first.locator('[data-test="goods-order-line"]')).toContainText(unpaid.title);
   await expect(first.locator('[data-test="goods-order-line"]')).toContainText('x 1');
-  await expect(first.locator('[data-test="goods-order-paid"]')).toHaveText(`实付款：￥${unpaid.price}`);
+  await expect(first.locator('[data-test="goods-order-paid"]')).toHaveText(`实付款：${unpaid.price}`);
   await expect(first.locator('[data-test="goods-order-discount"]')).toHaveCount(0);
-  await expect(first.locator('[data-test="goods-order-freight"]')).toHaveText(`快递：￥${unpaid.freight}`);
+  await expect(first.locator('[data-test="goods-order-freight"]')).toHaveText(`快递：${unpaid.freight}`);
   await expect(first.locator('.gorders__foot button')).toHaveText(['修改地址', '取消订单', '立即支付']);
   await expectPictures(list.locator('img'));
   await check(page, '01-awaiting-payment', 'goods orders, awaiting payment');
@@ -104,6 +104,7 @@ test('goods orders: cancel an unpaid one, receive a paid one, its detail, delete
   await expect(detail.locator('[data-test="detail-state"]')).toHaveText('订单已完成');
   await expect(detail.locator('[data-test="detail-countdown"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   await expect(detail.locator('[data-test="detail-name"]')).toHaveText('林小满');
+  await expect(detail.locator('[data-test="detail-line-paid"]').first()).toHaveText(/^实付 \d+(\.\d+)?$/);
   await expect(detail.locator('[data-test="detail-mobile"]')).toHaveText('13912345678');
   await expect(detail.locator('[data-test="detail-address"]')).toHaveText('广东省 深圳市 南山区 科技园路88号');
   const line = detail.locator('[data-test="detail-goods"]');

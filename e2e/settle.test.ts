@@ -1,12 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  addBuyerAddress,
   callService,
   cents,
   expectAccessible,
   expectPictures,
   expectTapTargets,
+  goodsOrder,
+  newBuyer,
   openApp,
   openRoute,
+  serviceOk,
   settledShot,
   shot,
   signInNewBuyer,
@@ -245,4 +249,64 @@ test('buy now with a single-SKU item, paid through the sandbox Alipay', async ({
   expect(paid[0].pay.price).toBe(yuan(cents(due)));
   expect(paid[0].goods.map((g) => g.title)).toEqual([expect.stringContaining(figure.title)]);
   expect((await walletOf(baseURL!, buyer.token)).money).toBe('0.00');
+});
+
+test('a settlement with a line over its stock names the line and holds "确认订单"', async ({ page, baseURL }) => {
+  // a cat figure no other journey buys: three pieces of its one SKU in stock
+  const kitten = { id: 16, title: '橘猫团子 手办', value: '单只装' };
+  await openApp(page);
+  const buyer = await signInNewBuyer(page, baseURL!, '100');
+  await addAddress(baseURL!, buyer.token, '林小满', '科技园路1号');
+  const goods = await serviceOk(baseURL!, '/api/vorngoods/goods/goods', { id: kitten.id }, buyer.token);
+  const [sku] = (goods.goods as { sku: { id: number; stock: number }[] }).sku;
+  await serviceOk(
+    baseURL!,
+    '/api/vorngoods/cart/changeCart',
+    { type: 'add', goods_id: kitten.id, sku_id: sku.id, number: sku.stock },
+    buyer.token,
+  );
+
+  // another buyer takes one piece meanwhile
+  const other = newBuyer('100');
+  const login = await callService(baseURL!, '/api/vornuser/login', {
+    token_type: 12,
+    event: 'login',
+    username: other.username,
+    password: other.password,
+  });
+  const otherToken = String((login.data.userinfo as { token: unknown }).token);
+  const taken = await goodsOrder(baseURL!, otherToken, await addBuyerAddress(baseURL!, otherToken), kitten.id);
+  try {
+    await openRoute(page, cartRoute);
+    const cart = topScreen(page, cartRoute);
+    const line = cart.locator('[data-test="cart-line"]').filter({ hasText: kitten.title });
+    await line.locator('[data-test="line-tick"]').click();
+    await cart.locator('[data-test="settle"]').click();
+
+    const screen = topScreen(page, settlementRoute);
+    const problem = screen.locator('[data-test="settle-problem"]');
+    await expect(problem).toHaveText(new RegExp(`^「${kitten.title} ${kitten.value}」库存不足，仅剩\\d+件$`));
+    // what is left as the service counts it now: less than the line asks for
+    expect(cents(await problem.textContent()) / 100).toBeLessThan(sku.stock);
+    await expect(screen.locator('[data-test="settle-empty"]')).toHaveCount(0);
+    const confirm = screen.locator('[data-test="settle-confirm"]');
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    // the refusal's toast has had its say and faded before the screen is looked at
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    await check(page, '20-over-stock', 'settlement over stock');
+    const ordered = page
+      .waitForRequest((req) => req.url().includes(orderPath), { timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    // held, not hidden: a tap says why
+    await confirm.click({ force: true });
+    await expect(page.locator('.van-toast:visible')).toContainText(`「${kitten.title} ${kitten.value}」库存不足`);
+    expect(await ordered).toBe(false);
+    await expect(topScreen(page, payRoute)).toHaveCount(0);
+  } finally {
+    // the piece goes back to the shelf
+    await serviceOk(baseURL!, '/api/vorngoods/order/cancelOrder', { id: taken.id }, otherToken);
+  }
 });

@@ -74,6 +74,13 @@ test('pick up two prizes, follow the box order through shipment and receipt', as
   await picked.locator('[data-test="address-action"]').click();
   await expect(ship.locator('[data-test="ship-address-name"]')).toHaveText('陈大同');
   await expect(ship.locator('[data-test="ship-address-line"]')).toHaveText('广东省深圳市南山区海岸城2栋');
+  // the list opened again and left without a pick: the bar keeps the pick
+  await ship.locator('[data-test="ship-address"]').click();
+  await expect(topScreen(page, addressRoute).locator('[data-test="address-card"]', { hasText: '陈大同' })).toBeVisible();
+  await page.goBack();
+  await expect(topScreen(page, addressRoute)).toHaveCount(0);
+  await expect(ship.locator('[data-test="ship-address-name"]')).toHaveText('陈大同');
+  await expect(ship.locator('[data-test="ship-address-line"]')).toHaveText('广东省深圳市南山区海岸城2栋');
 
   // the remark stops at 100 characters
   const remark = ship.locator('[data-test="ship-remark"]');
@@ -86,6 +93,7 @@ test('pick up two prizes, follow the box order through shipment and receipt', as
   await ship.locator('[data-test="ship-confirm"]').click();
   const dialog = page.locator('[data-test="ship-dialog"]');
   await expect(dialog).toContainText('是否确认提货');
+  await expect(dialog.locator('[data-test="ship-destination"]')).toHaveText('寄往：陈大同 13912345678，广东省深圳市南山区海岸城2栋');
   await settledShot(page, 'ship-02-confirm');
   await checkScreen(page, 'pick-up confirmation');
   await dialog.locator('[data-test="ship-ok"]').click();

@@ -77,7 +77,7 @@ test.describe('wallet', () => {
     const records = topScreen(page, recordsRoute);
     const row = records.locator('[data-test="wd-record"]');
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText('支付宝账户(尾号8000)');
+    await expect(row).toContainText('提现33.35元 · 支付宝账户(尾号8000)');
     await expect(row.locator('[data-test="wd-record-state"]')).toHaveText('已到账');
     await checkScreen(page, 'records-done');
     await row.click();
@@ -105,6 +105,9 @@ test.describe('wallet', () => {
     await topScreen(page, accountsRoute).locator('[data-test="pay-account"]').click();
     const detail = topScreen(page, '/pages/plugin/bankCard/details');
     await expect(detail.locator('[data-test="acct-card"]')).toHaveText('13800138000');
+    // the address names the account by its id alone
+    expect(new URL(page.url()).search + new URL(page.url()).hash).not.toMatch(/13800138000|cardCode|mobile/);
+    expect(page.url()).toMatch(/details\?id=\d+/);
     await detail.locator('[data-test="acct-delete"]').dblclick();
     await expect(page.locator('.van-toast:visible')).toHaveText('删除成功');
     await expect(topScreen(page, accountsRoute).locator('[data-test="lumo-empty"]')).toHaveText(/没找到任何账户/);

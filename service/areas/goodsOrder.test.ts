@@ -161,6 +161,12 @@ describe('settlement', () => {
     service.db.prepare('UPDATE goods SET state = 0 WHERE id = 2').run();
     const lastFlask = flask();
     service.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(lastFlask.sku_id);
+    const flaskTitle = (service.db.prepare('SELECT title FROM goods WHERE id = 9').get() as { title: string }).title;
+    // the refusal names the short line
+    const flaskShort = `「${flaskTitle} 海洋蓝 350ml」库存不足，仅剩3件`;
+    const soldOut = mug();
+    service.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(soldOut.sku_id);
+    const mugTitle = (service.db.prepare('SELECT title FROM goods WHERE id = 18').get() as { title: string }).title;
     const cases: [string, string, string][] = [
       ['not JSON', '[{', '结算数据格式不正确'],
       ['a record', JSON.stringify(flask()), '结算数据格式不正确'],
@@ -174,14 +180,15 @@ describe('settlement', () => {
       ['a SKU of other goods', JSON.stringify([{ ...flask(), sku_id: mug().sku_id }]), '请选择规格'],
       ['zero pieces', JSON.stringify([{ ...flask(), number: 0 }]), '数量不正确'],
       ['a fraction', JSON.stringify([{ ...flask(), number: 1.5 }]), '数量不正确'],
-      ['more than the stock', JSON.stringify([{ ...lastFlask, number: 4 }]), '库存不足'],
+      ['more than the stock', JSON.stringify([{ ...lastFlask, number: 4 }]), flaskShort],
+      ['a sold-out line after a good one', JSON.stringify([notebook(), soldOut]), `「${mugTitle} 奶白」已售罄`],
       [
         'more than the stock in two entries',
         JSON.stringify([
           { ...lastFlask, number: 2 },
           { ...lastFlask, number: 2 },
         ]),
-        '库存不足',
+        flaskShort,
       ],
     ];
     for (const [what, data, msg] of cases) {

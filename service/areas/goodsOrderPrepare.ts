@@ -18,6 +18,12 @@ export const maxNumber = 999;
 /** An order token is good for 30 minutes. */
 export const tokenLifeSec = 30 * 60;
 
+/** Names the line a settlement cannot take: its goods and specification, and what is left. */
+export function shortMessage(title: string, difference: readonly string[], stock: number): string {
+  const name = [title, ...difference].filter(Boolean).join(' ');
+  return stock > 0 ? `「${name}」库存不足，仅剩${stock}件` : `「${name}」已售罄`;
+}
+
 export interface Entry {
   goodsId: number;
   skuId: number;
@@ -88,7 +94,7 @@ export function prepareGroups(db: Database.Database, entries: readonly Entry[]):
     if (!goods) refuse(goneMessage);
     const sku = entry.skuId > 0 ? (skuOf.get(entry.skuId, goods.id) as SkuRow | undefined) : undefined;
     if (!sku) refuse('请选择规格');
-    if (entry.number > sku.stock) refuse('库存不足');
+    if (entry.number > sku.stock) refuse(shortMessage(goods.title, differenceOf(sku), sku.stock));
     let group = groups.get(goods.shop_id);
     if (!group) {
       const shop = shopOf.get(goods.shop_id) as { name: string } | undefined;

@@ -24,6 +24,7 @@ import { decor } from './decor.ts';
 import { distribution } from './distribution.ts';
 import { signin } from './signin.ts';
 import { wallet } from './wallet.ts';
+import { member } from './member.ts';
 
 /** Every area of the service, in migration order (user first: others refer to its tables). */
 // One area per line, so adding one is a one-line change.
@@ -54,4 +55,5 @@ export const areas: Area[] = [
   distribution,
   signin,
   wallet,
+  member,
 ];

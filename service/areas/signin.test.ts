@@ -68,7 +68,9 @@ describe('signing in', () => {
     const done = await sign();
     expect(done.score).toBe(5);
     expect(done.msg).toBe('签到成功，获得5积分');
-    expect(await info()).toMatchObject({ score: before + 5, successions: 1, is_signin: 1 });
+    // what the screen says from now on is tomorrow's reward, as the index says it after a reload
+    expect((done as { next_msg?: string }).next_msg).toBe('已连续签到1天，明天签到可领取10积分');
+    expect(await info()).toMatchObject({ score: before + 5, successions: 1, is_signin: 1, msg: '已连续签到1天，明天签到可领取10积分' });
 
     service.clock.advance(3600);
     const again = await service.call(dosign, {}, token);

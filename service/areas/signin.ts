@@ -55,6 +55,12 @@ function standing(db: Database.Database, userId: number, now: number): { signed:
   return { signed: false, successions: signedOn(db, userId, chinaDay(now - 86400)) ?? 0 };
 }
 
+/** Under "已签到": the streak so far and what signing in tomorrow gives. */
+function signedMsg(config: Record<string, string>, successions: number, name: string): string {
+  const tomorrow = rewardOf(config, successions + 1);
+  return `已连续签到${successions}天，${tomorrow > 0 ? `明天签到可领取${tomorrow}${name}` : '明天记得再来签到'}`;
+}
+
 function alias(db: Database.Database): string {
   const name = readConfig(db).jifen_bieming;
   return typeof name === 'string' && name ? name : '积分';
@@ -94,7 +100,7 @@ export const signin: Area = {
           successions,
           signinscore: Object.fromEntries(days.map((day) => [day, config[day] ?? ''])),
           is_signin: signed ? 1 : 0,
-          msg: signed ? `已连续签到${successions}天` : `今日签到可领取${rewardOf(config, successions + 1)}${name}`,
+          msg: signed ? signedMsg(config, successions, name) : `今日签到可领取${rewardOf(config, successions + 1)}${name}`,
           rule_msg: config.rule_msg ?? '',
         };
       },
@@ -115,7 +121,8 @@ export const signin: Area = {
             .run(user.id, chinaDay(now), successions, score, now);
           if (made.changes !== 1) refuse(alreadySigned);
           if (score > 0) addScore(req.db, user.id, score, `每日签到（连续${successions}天）`, now);
-          return { score, successions, msg: `签到成功，获得${score}${alias(req.db)}` };
+          const name = alias(req.db);
+          return { score, successions, msg: `签到成功，获得${score}${name}`, next_msg: signedMsg(config, successions, name) };
         })();
       },
     },

@@ -119,6 +119,10 @@ describe('balance withdrawal', () => {
         }
       ).data.map((r) => r.id);
     expect(await listed('created')).toEqual([id]);
+    const rows = (await service.call('/api/vornuser/withdrawlog', { status: 'created', page: 1 }, alice)).data as {
+      data: { type: string }[];
+    };
+    expect(rows.data.map((r) => r.type)).toEqual(['提现33.35元 · 支付宝账户(尾号8000)']);
 
     expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已到账`);
     expect(await listed('created')).toEqual([]);

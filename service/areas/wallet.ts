@@ -209,7 +209,14 @@ function withdrawLog(req: OpRequest) {
     .all(user.id, status, pageSize, offset) as WithdrawalRow[];
   return {
     ...pageObject(
-      rows.map((r) => ({ id: r.id, type: r.method, money: fromCents(r.amount_cents), status: r.status, createtime: r.created_at })),
+      // the list shows only this text: it names the amount, so one withdrawal tells from the next
+      rows.map((r) => ({
+        id: r.id,
+        type: `提现${fromCents(r.amount_cents)}元 · ${r.method}`,
+        money: fromCents(r.amount_cents),
+        status: r.status,
+        createtime: r.created_at,
+      })),
       total,
       page,
     ),

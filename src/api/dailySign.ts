@@ -34,9 +34,11 @@ export interface SignDone {
   /** The points this sign-in gave. */
   score: number;
   msg: string;
+  /** What the screen says under "已签到" from now on: tomorrow's reward. */
+  next_msg: string;
 }
 
 export function readSignDone(value: unknown): SignDone {
   const raw = record(value);
-  return { score: num(raw.score), msg: text(raw.msg) };
+  return { score: num(raw.score), msg: text(raw.msg), next_msg: text(raw.next_msg) };
 }

@@ -142,6 +142,10 @@ export const operations = {
   rebateOrder: { path: '/api/vorndistribution/Distribution/rebateOrder' },
   rebatelog: { path: '/api/vorndistribution/Distribution/rebatelog' },
 
+  // membership
+  memberInfo: { path: '/api/vornmember/info', shape: 'none' },
+  memberOrder: { path: '/api/vornmember/order' },
+
   // sign-in, article
   signinIndex: { path: '/api/vornsignin/index', shape: 'none' },
   dosign: { path: '/api/vornsignin/dosign', shape: 'none' },

@@ -76,17 +76,6 @@ export function readPayAccounts(value: unknown): PayAccount[] {
   return list(value, readPayAccount);
 }
 
-/** The account named by a query's JSON text, or null when it names none. */
-export function parsePayAccount(json: unknown): PayAccount | null {
-  if (typeof json !== 'string' || json === '') return null;
-  try {
-    const value: unknown = JSON.parse(json);
-    return isRecord(value) ? readPayAccount(value) : null;
-  } catch {
-    return null;
-  }
-}
-
 export const walletNames = ['支付宝账户', '微信账户'];
 export const isWalletName = (bankName: string): boolean => walletNames.includes(bankName);
 

@@ -61,9 +61,9 @@ export const routeTable = {
   activityCentre: route({ path: '/pages/index/comicExhibition/comicExhibition', title: '活动中心' }),
   member: route({ path: '/pages/member/member', title: '会员中心' }),
   /** Opened without `id` and `type` too (it then shows whatever the service answers); `token` is not read. */
-  pay: route<{ id?: Id; type?: 'box' | 'goods'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
+  pay: route<{ id?: Id; type?: 'box' | 'goods' | 'member'; token?: string }>({ path: '/pages/pay/pay', title: '订单支付' }),
   /** The order just paid: its type and id lead on, price is the amount paid. */
-  paySuccess: route<{ type?: 'box' | 'goods'; id?: Id; price?: string }>({ path: '/pages/pay/paySuccess', title: '支付结果' }),
+  paySuccess: route<{ type?: 'box' | 'goods' | 'member'; id?: Id; price?: string }>({ path: '/pages/pay/paySuccess', title: '支付结果' }),
   profile: route({ path: '/pages/my/userInfo/userInfo', title: '个人资料' }),
   signIn: route({ path: '/pages/signIn/signIn', title: '签到' }),
   currency: route({ path: '/pages/my/myCurrency/myCurrency', title: '' }),
@@ -153,7 +153,7 @@ export const routeTable = {
   /** id 1 privacy policy, 2 box rules and payment agreement, 3 user agreement. */
   protocol: route<{ id: 1 | 2 | 3 }>({ path: '/pages/protocol/protocol', title: '盲盒规则&支付协议' }),
   jump: route<{ url: string }>({ path: '/pages/plugin/jump/jump', title: '跳转中...' }),
-  payAccountDetail: route<{ data: string }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
+  payAccountDetail: route<{ id: Id }>({ path: '/pages/plugin/bankCard/details', title: '查看账户' }),
   withdrawalResult: route<{ type: 1 | 2 | 3; id: Id }>({ path: '/pages/my/withdrawalResult/withdrawalResult', title: '我的提现' }),
   withdrawDetails: route<{ type: 2 | 3 }>({ path: '/pages/my/withdrawdetailList/withdrawdetailList', title: '提现' }),
   otherLogin: route<Invited>({ path: '/pages/plugin/orterlogin/orterlogin', title: '登录' }),

@@ -33,8 +33,10 @@ const cases: [string, Case][] = [
       pause: 500,
       async open(h) {
         h.reply(this.path, null);
+        h.reply('/api/vornuser/getPayAccount', [{ id: 4, bankCode: 'ALIPAY', bankName: '支付宝账户', cardCode: '13800000000' }]);
         const page = accountDetail(h.ctx);
-        page.onLoad?.({ data: JSON.stringify({ id: 4, bankCode: 'ALIPAY', bankName: '支付宝账户', cardCode: '13800000000' }) });
+        page.onLoad?.({ id: '4' });
+        await h.flush();
         return () => page.remove();
       },
       returned: backs,

@@ -32,7 +32,7 @@ describe('shop texts', () => {
     expect(packages[0]).toEqual({ name: '套餐1', price: '￥389.00', gift: '神秘盲盒1个', vip: '年度VIP' });
     expect(distinct(packages.map((p) => `${p.price}${p.vip}`))).toBe(true);
     // the dialog's choices name the same plans
-    expect(packages.map((p) => `${p.gift}+${p.vip}`)).toEqual(packageChoices);
+    expect(packages.map((p) => `${p.gift}+${p.vip}`)).toEqual(packageChoices.map((c) => c.label));
   });
 
   it('the activity centre shows each event once', () => {

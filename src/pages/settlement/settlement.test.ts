@@ -174,6 +174,7 @@ describe('settlement: preparing the order', () => {
     const page = await open(h);
     expect(h.sent(PREPARE)).toBeUndefined();
     expect(page.nothingToSettle()).toBe(true);
+    expect(page.held()).toBe(true);
     expect(page.dueText()).toBe('0.00');
   });
 
@@ -402,6 +403,37 @@ describe('settlement: placing the order', () => {
     await h.flush();
     expect(h.sentAll(PREPARE)).toHaveLength(2);
     expect(page.data.token).toBe('otk2');
+  });
+
+  it('names a line over its stock and holds "确认订单" until a preparation goes through', async () => {
+    const short = '「商品3 红色 M」库存不足，仅剩1件';
+    const h = standard();
+    h.replyError(PREPARE, 0, short);
+    const page = await open(h);
+    expect(page.data.problem).toBe(short);
+    expect(page.nothingToSettle()).toBe(false);
+    expect(page.held()).toBe(true);
+    page.confirm();
+    await h.flush();
+    expect(h.sent(ORDER)).toBeUndefined();
+    expect(h.platform.feedback.toastTexts().filter((t) => t === short)).toHaveLength(1);
+
+    h.reply(PREPARE, prepared());
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.problem).toBe('');
+    expect(page.held()).toBe(false);
+
+    // refused on a later show: the figures of the last one stay, but nothing is ordered from them
+    h.replyError(PREPARE, 0, short);
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.price_all).toBe('133.00');
+    expect(page.held()).toBe(true);
+    page.confirm();
+    await h.flush();
+    expect(h.sent(ORDER)).toBeUndefined();
+    expect(h.platform.feedback.toastTexts()).toContain(short);
   });
 
   it('waits for the preparation before ordering', async () => {

@@ -73,6 +73,8 @@ export default definePage((ctx) => {
     preparing: false,
     /** The preparation has answered at least once. */
     loaded: false,
+    /** Why the last preparation was refused (a short line names itself); "确认订单" waits while set. */
+    problem: '',
   });
   const ordering = ctx.busy();
   const receiving = ctx.busy();
@@ -176,14 +178,17 @@ export default definePage((ctx) => {
           data.score_config = answer.score_config;
           data.score = answer.score;
           data.loaded = true;
+          data.problem = '';
           withoutCoupon();
           // the switch keeps its place; the figure follows the points and rule of this answer
           workPoints();
           const g = group();
           return g ? queryCoupons(mine, g) : undefined;
         },
-        () => {
-          if (mine === prepareRound) data.loaded = true; // the channel has shown its toast; the figures stay
+        (failure: unknown) => {
+          if (mine !== prepareRound) return;
+          data.loaded = true; // the channel has shown its toast; the figures stay
+          data.problem = isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : '';
         },
       )
       .finally(done);
@@ -232,7 +237,9 @@ export default definePage((ctx) => {
     /** The address row's second line: the region and the detail without separators. */
     addressLine: () => (data.address ? `${data.address.province}${data.address.city}${data.address.district}${data.address.address}` : ''),
     /** Nothing was handed over, or the service prepared no goods. */
-    nothingToSettle: () => data.loaded && !data.preparing && data.orderData.lists.length === 0,
+    nothingToSettle: () => data.loaded && !data.preparing && data.orderData.lists.length === 0 && !data.problem,
+    /** "确认订单" cannot order now. */
+    held: () => ordering.on || data.preparing || !data.orderData.lists.length || data.problem !== '',
     scoreShown: () => data.score !== 0,
     scoreText: () => round2(data.price_score),
     dueText: () => centsText(dueCents()),
@@ -270,7 +277,13 @@ export default definePage((ctx) => {
 
     confirm(): void {
       const g = group();
-      if (ordering.on || data.preparing || !g) return;
+      if (ordering.on || data.preparing) return;
+      // held: a tap says why
+      if (data.problem) {
+        void api.msg(data.problem);
+        return;
+      }
+      if (!g) return;
       const products = orderProducts(g);
       if (!data.address) {
         void api.msg(chooseAddressText);

@@ -52,7 +52,7 @@ describe('pick-up screen', () => {
     expect(h.nav.opened).toEqual(['/pages/plugin/address/address?type=1']);
   });
 
-  it('takes a picked address for one show only, and keeps the hand-off while its detail fails', async () => {
+  it('keeps a picked address over later shows, and keeps the hand-off while its detail fails', async () => {
     const page = await open();
     h.platform.storage.set('address_id', { id: 7 });
     h.replyError(INFO, 0, '网络繁忙');
@@ -68,10 +68,25 @@ describe('pick-up screen', () => {
     expect(page.data.address && page.data.address.name).toBe('公司');
     expect(h.platform.storage.get('address_id')).toBe('');
 
-    // back from the address list without a pick: the default again
+    // back from the address list without a pick: the last pick, read again
+    h.reply(INFO, { ...address(7, '公司'), address: '新址路2号' });
     page.onShow?.();
     await h.flush();
-    expect(page.data.address && page.data.address.name).toBe('默认');
+    expect(page.data.address && page.data.address.name).toBe('公司');
+    expect(h.sentAll(INFO).at(-1)).toEqual({ type: '1', address_id: '7' });
+    expect(page.destination()).toBe('寄往：公司 13912345678，广东省深圳市南山区新址路2号');
+
+    // its detail failing keeps the bar as it is, never the default in its place
+    h.replyError(INFO, 0, '网络繁忙');
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.address && page.data.address.name).toBe('公司');
+
+    h.platform.storage.set('address_id', { id: 8 });
+    h.reply(INFO, address(8, '学校'));
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.address && page.data.address.name).toBe('学校');
   });
 
   it('shows no address while the default answer has no name', async () => {
@@ -79,6 +94,7 @@ describe('pick-up screen', () => {
     const page = await open();
     expect(page.data.address).toBe('');
     expect(page.addressLine()).toBe('');
+    expect(page.destination()).toBe('未添加收货地址');
   });
 
   it('limits the remark to 100 characters, counting each character once', async () => {

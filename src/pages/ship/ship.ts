@@ -41,17 +41,23 @@ export default definePage((ctx) => {
   let addressRound = 0;
   let goodsRound = 0;
 
+  /** The address last picked on the list; it stays chosen until another is picked. */
+  let pickedId: string | number = '';
+
   function loadAddress(): void {
     const mine = ++addressRound;
-    const picked = handedAddressId(storage.get(keys.address_id));
+    const handed = handedAddressId(storage.get(keys.address_id));
+    const picked = handed !== '' ? handed : pickedId;
     if (picked !== '') {
+      // read again on each show: the list may have edited it meanwhile
       api.getaddressinfo({ type: 1, address_id: picked }).then(
         (a) => {
           if (mine !== addressRound) return;
           data.address = a;
-          storage.remove(keys.address_id);
+          pickedId = picked;
+          if (handed !== '') storage.remove(keys.address_id);
         },
-        () => {}, // the hand-off stays stored, so the next show tries again
+        () => {}, // the hand-off stays stored, so the next show tries again; the bar keeps what it shows
       );
       return;
     }
@@ -61,6 +67,11 @@ export default definePage((ctx) => {
       },
       () => {},
     );
+  }
+
+  /** The address bar's second line: the region and the detail without separators. */
+  function addressLine(): string {
+    return data.address ? `${data.address.province}${data.address.city}${data.address.district}${data.address.address}` : '';
   }
 
   function loadGoods(): void {
@@ -89,8 +100,13 @@ export default definePage((ctx) => {
       loadAddress();
       loadGoods();
     },
-    /** The address bar's second line: the region and the detail without separators. */
-    addressLine: () => (data.address ? `${data.address.province}${data.address.city}${data.address.district}${data.address.address}` : ''),
+    addressLine,
+    /** Where the confirmation says the goods go. */
+    destination(): string {
+      if (!data.address) return noAddressText;
+      const { name, mobile } = data.address;
+      return `寄往：${[name, mobile].filter(Boolean).join(' ')}，${addressLine()}`;
+    },
     remarkLength: () => Array.from(data.msg).length,
     setRemark(value: string) {
       data.msg = limitRemark(value);

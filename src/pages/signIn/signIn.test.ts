@@ -33,10 +33,12 @@ describe('sign-in screen', () => {
     expect(page.points()).toBe('100');
     expect(filled(page)).toEqual([1, 2, 3]);
 
-    h.reply(DOSIGN, { score: '20', msg: '签到成功，获得20金币' });
+    h.reply(DOSIGN, { score: '20', msg: '签到成功，获得20金币', next_msg: '已连续签到4天，明天签到可领取25金币' });
     page.sign();
     await h.flush();
     expect(filled(page)).toEqual([1, 2, 3, 4]);
+    // today's reward is no longer promised under "已签到"
+    expect(page.data.info.msg).toBe('已连续签到4天，明天签到可领取25金币');
     expect(page.points()).toBe('120');
     expect(page.data.info.is_signin).toBe(true);
     expect(h.platform.feedback.toastTexts()).toEqual(['签到成功，获得20金币']);

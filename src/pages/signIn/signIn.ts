@@ -62,6 +62,8 @@ export default definePage((ctx) => {
         data.info.is_signin = true;
         data.info.successions += 1;
         data.score = done.score;
+        // today's promise is kept: the line below the button now speaks of tomorrow
+        data.info.msg = done.next_msg;
         if (done.msg) void api.msg(done.msg);
       });
     },

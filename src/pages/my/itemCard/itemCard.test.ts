@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '@/testing/harness';
-import member from '@/pages/member/member';
 import activity from '@/pages/my/activity/activity';
 import itemCard from './itemCard';
 
@@ -27,20 +26,6 @@ describe('showcase screens', () => {
     expect(page.data.state).toBe(1);
     page.select(2);
     expect(page.data.state).toBe(2);
-    expect(h.platform.http.sent).toEqual([]);
-  });
-
-  it('membership: "立即购买" shows the dialog, its close mark hides it, "确认购买" opens the payment screen without an order', () => {
-    const h = createHarness();
-    const page = member(h.ctx);
-    expect(page.data.showModal).toBe(false);
-    page.buy();
-    expect(page.data.showModal).toBe(true);
-    page.close();
-    expect(page.data.showModal).toBe(false);
-    page.buy();
-    page.confirm();
-    expect(h.nav.opened).toEqual(['/pages/pay/pay']);
     expect(h.platform.http.sent).toEqual([]);
   });
 });

@@ -31,7 +31,8 @@ export default definePage((ctx) => {
         nav.back(1);
         return;
       }
-      nav.go('payAccountDetail', { data: JSON.stringify(account) });
+      // only the id travels in the address; the detail reads the number and phone from the service
+      nav.go('payAccountDetail', { id: account.id });
     },
     add: () => nav.go('addPayAccount', { type: 'add' }),
   };

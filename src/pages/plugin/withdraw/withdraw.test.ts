@@ -117,7 +117,7 @@ describe('payout accounts', () => {
     listing.onShow?.();
     await h.flush();
     listing.tap(listing.data.bankList[0], 0);
-    expect(h.nav.opened.at(-1)).toMatch(/^\/pages\/plugin\/bankCard\/details\?data=/);
+    expect(h.nav.opened.at(-1)).toBe('/pages/plugin/bankCard/details?id=7');
   });
 
   it('the add form checks before sending and returns after saving', async () => {
@@ -146,8 +146,10 @@ describe('payout accounts', () => {
   it('deletes, then returns 500 ms later unless the screen closed first', async () => {
     vi.useFakeTimers();
     try {
+      h.reply('/api/vornuser/getPayAccount', [alipay]);
       const page = details(h.ctx);
-      page.onLoad?.({ data: JSON.stringify(alipay) });
+      page.onLoad?.({ id: '7' });
+      await h.flush();
       h.reply('/api/vornuser/delPayAccount', null);
       page.remove();
       await h.flush();
@@ -157,10 +159,6 @@ describe('payout accounts', () => {
       expect(h.nav.backs).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(h.nav.backs).toEqual([1]);
-
-      const closing = details(h.ctx);
-      closing.onLoad?.({ data: 'not json' });
-      expect(closing.data.bankData.cardCode).toBe('');
     } finally {
       vi.useRealTimers();
     }
