@@ -18,7 +18,7 @@ export const maxNumber = 999;
 /** An order token is good for 30 minutes. */
 export const tokenLifeSec = 30 * 60;
 
-/** Names the line a settlement cannot take: its goods and specification, and what is left. */
+/** Names the line a settlement cannot take: its goods and options, and what is left. */
 export function shortMessage(title: string, difference: readonly string[], stock: number): string {
   const name = [title, ...difference].filter(Boolean).join(' ');
   return stock > 0 ? `「${name}」库存不足，仅剩${stock}件` : `「${name}」已售罄`;
