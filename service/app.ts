@@ -179,7 +179,6 @@ export function createApp(opts: AppOptions): ServiceApp {
   }
 
   for (const route of rawRoutes) {
-    if (route.sandbox && !settings.sandbox) continue;
     app.on(route.method, route.path, async (c) => {
       const { req, raw } = await opRequest(c);
       return route.run(req, raw);

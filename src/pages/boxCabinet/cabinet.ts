@@ -7,7 +7,7 @@ import { bcadd, bcsub, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/app/page';
 import { isSignedIn } from '@/store/checks';
-import { handRecycling } from '@/pages/recyclingResults/handoff';
+import { handRecycling } from '@/store/recyclingHandoff';
 
 export type CabinetIndex = 1 | 2 | 3;
 export type CabinetRow = CabinetItem & { select: number };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '@/testing/harness';
-import { handRecycling } from './handoff';
+import { handRecycling } from '@/store/recyclingHandoff';
 import recyclingResults, { localStamp } from './recyclingResults';
 
 describe('recycling result', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { takeRecycling } from './handoff';
+import { takeRecycling } from '@/store/recyclingHandoff';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
