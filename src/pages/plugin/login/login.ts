@@ -24,13 +24,13 @@ export default definePage((ctx) => {
   const oneClick = ctx.busy();
   const apple = ctx.busy();
 
-  /** After WeChat or Apple: phone binding when it is forced and the account has no number, else back. */
   /** The invitation code, sent only when the screen carries one. */
   const invited = (): { invitation_code?: string } => (data.invitation_code ? { invitation_code: data.invitation_code } : {});
 
   /** Signed in here and sent on to the binding: coming back, the sign-in is done and this screen leaves. */
   let sentToBinding = false;
 
+  /** After WeChat or Apple: phone binding when it is forced and the account has no number, else back. */
   function bindOrBack(): void {
     if (mustBindPhone(storage)) {
       sentToBinding = true;
