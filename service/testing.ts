@@ -7,6 +7,9 @@ import type { Area } from './areas/types.ts';
 import type { Envelope } from './http/envelope.ts';
 import { makeSign } from './http/sign.ts';
 import type { ServiceSettings } from './settings.ts';
+import type { Operation } from '../src/contract/operation.ts';
+import { isEmptyData } from '../src/api/request.ts';
+import { encodeForm } from '../src/api/sign.ts';
 
 export interface TestServiceOptions {
   settings?: Partial<ServiceSettings>;
@@ -19,6 +22,11 @@ export interface TestServiceOptions {
 export interface TestService {
   /** Signed POST of a form body; resolves with the envelope. */
   call(path: string, fields?: Record<string, string | number | (string | number)[]>, token?: string): Promise<Envelope>;
+  /**
+   * A contract row as the app calls it: its parameters, its path, and the app's own reader run
+   * over the answer's data. A refusal rejects with the envelope's message.
+   */
+  ask<P extends object, A>(row: Operation<P, unknown, A>, params?: P, token?: string): Promise<A>;
   /** Any request; the path is relative to the service. `from` is the peer address the service sees. */
   callRaw(path: string, init?: RequestInit, from?: string): Promise<Response>;
   /** Password login; resolves with the token (first demo user by default). */
@@ -64,6 +72,19 @@ export function createTestService(opts: TestServiceOptions = {}): TestService {
     return (await response.json()) as Envelope;
   }
 
+  async function ask<P extends object, A>(row: Operation<P, unknown, A>, params?: P, token = ''): Promise<A> {
+    // the body the app's channel sends, and its data as the channel hands it on
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', sign: sign(), token };
+    const form = encodeForm(params);
+    const response =
+      row.method === 'get'
+        ? await callRaw(form ? `${row.path}?${form}` : row.path, { headers })
+        : await callRaw(row.path, { method: 'POST', headers, body: form });
+    const answer = (await response.json()) as Envelope;
+    if (answer.code !== 1) throw new Error(String(answer.msg));
+    return row.read(isEmptyData(answer.data) ? {} : answer.data);
+  }
+
   async function login(account = '13800000000', password = 'qirava123'): Promise<string> {
     const answer = await call('/api/vornuser/login', { username: account, account, mobile: account, password });
     const data = answer.data as { userinfo?: { token?: string } } | null;
@@ -74,6 +95,7 @@ export function createTestService(opts: TestServiceOptions = {}): TestService {
 
   return {
     call,
+    ask,
     callRaw,
     login,
     sign,

@@ -14,6 +14,7 @@ import { startLaunch } from './app/startup';
 // in the entry: its requests go out beside the first screen's code, not after it
 import * as launch from './app/launch';
 import { askEarly } from './app/early';
+import { loadContract } from './api/operations';
 import { bannerRpx, earlyLayout, layoutRequest } from './api/homeLayout';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
@@ -67,6 +68,8 @@ async function start(): Promise<void> {
         return layout;
       }),
     );
+  // the readers of every other screen, while the first screen's code is on its way
+  loadContract().catch(() => {});
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
   const launched = startLaunch({ api, platform, nav }, Promise.resolve(launch), log);

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { address as rows, type AddressForm, type AddressRecord } from '../../src/contract/address.ts';
+import type { Id } from '../../src/contract/operation.ts';
 import { createTestService, type TestService } from '../testing.ts';
 
 let service: TestService;
@@ -20,30 +22,16 @@ const home = {
   flag: '家',
 };
 
-interface Address {
-  id: number;
-  name: string;
-  default: number;
-  formatted_address: string;
-  [field: string]: unknown;
-}
+type Address = AddressRecord;
 
 async function start(): Promise<{ alice: string; bob: string }> {
   service = createTestService();
   return { alice: await service.login(), bob: await service.login('demo2') };
 }
 
-async function add(token: string, fields: Record<string, string | number> = {}): Promise<Address> {
-  const answer = await service.call('/api/vornaddress/add', { ...home, ...fields }, token);
-  expect(answer.msg).toBe('');
-  return answer.data as Address;
-}
-
-async function list(token: string): Promise<Address[]> {
-  const answer = await service.call('/api/vornaddress/addresslist', { type: 1, page: 1, lng: '', lat: '' }, token);
-  expect(answer.code).toBe(1);
-  return (answer.data as { list: { data: Address[] } }).list.data;
-}
+// as the address screens call them, read by the app's own readers
+const add = (token: string, fields: Partial<AddressForm> = {}) => service.ask(rows.addAddress, { ...home, ...fields }, token);
+const list = (token: string) => service.ask(rows.addressList, { type: 1, page: 1, lng: '', lat: '' }, token);
 
 const names = (rows: Address[]) => rows.map((a) => a.name);
 
@@ -188,7 +176,7 @@ describe('changing the address of an order', () => {
     const shipped = delivery(1, 3);
     const received = delivery(1, 6);
     const bobsOrder = delivery(2, 2);
-    const change = (id: number, address_id: number, token = alice) =>
+    const change = (id: number, address_id: Id, token = alice) =>
       service.call('/api/vornblindbox/order/editOrderAddress', { address_id, id }, token);
 
     expect(await change(waiting, a.id)).toMatchObject({ code: 1 });

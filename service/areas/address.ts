@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import { address as rows, type AddressWire } from '../../src/contract/address.ts';
+import { serve } from './serve.ts';
+import type { Area, OpRequest, SignedInBase } from './types.ts';
 
 // Delivery orders (box items picked up for shipping) carry a copy of their address, so a later
 // edit of the address book never moves a parcel. States: 2 awaiting shipment, 3 shipped, 6 received.
@@ -72,7 +74,7 @@ export function formattedAddress(a: Pick<AddressRow, 'province' | 'city' | 'dist
 }
 
 /** The address record the client reads. */
-export function addressRecord(a: AddressRow): Record<string, unknown> {
+export function addressRecord(a: AddressRow): AddressWire {
   return {
     id: a.id,
     name: a.name,
@@ -111,7 +113,20 @@ function makeDefault(db: Database.Database, userId: number, id: number): void {
 }
 
 /** A coordinate as a plain decimal within its range, else '' (a bad reading is not worth a refusal). */
-function coordinate(req: OpRequest, name: string, limit: number): string {
+type FormRequest = OpRequest<{
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  flag?: string;
+  lng?: string;
+  lat?: string;
+  default?: number;
+}>;
+
+function coordinate(req: FormRequest, name: 'lng' | 'lat', limit: number): string {
   const value = text(req.fields, name);
   if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(value) || Math.abs(Number(value)) > limit) return '';
   return value;
@@ -131,7 +146,7 @@ interface AddressForm {
 }
 
 /** The editor's checks, in the editor's order and with its words, then the lengths. */
-function readForm(req: OpRequest): AddressForm {
+function readForm(req: FormRequest): AddressForm {
   const name = text(req.fields, 'name', { max: 20, label: '收货人' });
   if (!name) refuse('请填写收货人');
   const mobile = text(req.fields, 'mobile', { label: '手机号码' });
@@ -157,52 +172,52 @@ function readForm(req: OpRequest): AddressForm {
   };
 }
 
-function ownAddress(req: OpRequest, field: string): AddressRow {
-  const row = findAddress(req.db, (req.user as UserRow).id, int(req.fields, field));
+function ownAddress(req: SignedInBase, id: number): AddressRow {
+  const row = findAddress(req.db, req.user.id, id);
   if (!row) refuse(notFound);
   return row;
 }
 
-function defaultAnswer(req: OpRequest): Record<string, unknown> {
-  const row = defaultAddress(req.db, (req.user as UserRow).id);
+function defaultAnswer(req: SignedInBase): AddressWire | Record<string, never> {
+  const row = defaultAddress(req.db, req.user.id);
   return row ? addressRecord(row) : {};
 }
 
 export const address: Area = {
   name: 'address',
   migrations: [{ id: 'address-001', sql: migration }],
-  operations: {
-    '/api/vornaddress/addresslist': {
+  operations: serve(rows, {
+    addressList: {
       auth: true,
       run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
         const rows = req.db
           .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-          .all((req.user as UserRow).id, pageSize, (page - 1) * pageSize) as AddressRow[];
+          .all(req.user.id, pageSize, (page - 1) * pageSize) as AddressRow[];
         return { list: { current_page: page, per_page: pageSize, data: rows.map(addressRecord) } };
       },
     },
 
-    '/api/vornaddress/getdefault': { auth: true, run: defaultAnswer },
+    getdefaultAddress: { auth: true, run: defaultAnswer },
 
-    '/api/vornaddress/getaddressinfo': {
+    getaddressinfo: {
       auth: true,
-      run: (req) => addressRecord(ownAddress(req, 'address_id')),
+      run: (req) => addressRecord(ownAddress(req, int(req.fields, 'address_id'))),
     },
 
-    '/api/vornaddress/setdefault': {
+    setdefaultAddress: {
       auth: true,
       run(req) {
-        const row = ownAddress(req, 'id');
+        const row = ownAddress(req, int(req.fields, 'id'));
         makeDefault(req.db, row.user_id, row.id);
         return null;
       },
     },
 
-    '/api/vornaddress/del': {
+    delAddress: {
       auth: true,
       run(req) {
-        const row = ownAddress(req, 'id');
+        const row = ownAddress(req, int(req.fields, 'id'));
         req.db.transaction(() => {
           req.db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
           // The newest remaining address takes over, so pick-up and settlement still find one.
@@ -216,10 +231,10 @@ export const address: Area = {
       },
     },
 
-    '/api/vornaddress/add': {
+    addAddress: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const form = readForm(req);
         const now = req.now();
         return req.db.transaction(() => {
@@ -251,10 +266,10 @@ export const address: Area = {
       },
     },
 
-    '/api/vornaddress/edit': {
+    editAddress: {
       auth: true,
       run(req) {
-        const row = ownAddress(req, 'id');
+        const row = ownAddress(req, int(req.fields, 'id'));
         const form = readForm(req);
         return req.db.transaction(() => {
           req.db
@@ -285,10 +300,10 @@ export const address: Area = {
       },
     },
 
-    '/api/vornblindbox/order/editOrderAddress': {
+    editOrderAddressbox: {
       auth: true,
       run(req) {
-        const a = ownAddress(req, 'address_id');
+        const a = ownAddress(req, int(req.fields, 'address_id'));
         const order = req.db
           .prepare('SELECT id, state FROM box_deliveries WHERE id = ? AND user_id = ?')
           .get(int(req.fields, 'id'), a.user_id) as { id: number; state: number } | undefined;
@@ -303,5 +318,5 @@ export const address: Area = {
         return null;
       },
     },
-  },
+  }),
 };

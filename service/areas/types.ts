@@ -4,7 +4,7 @@ import type { ServiceSettings } from '../settings.ts';
 export type { ServiceSettings };
 
 /** A parsed form body (and query for GET); `name[]` entries are lists. */
-export type Fields = Record<string, string | string[]>;
+export type Fields = { [name: string]: string | string[] | undefined };
 
 export interface UserRow {
   id: number;
@@ -28,9 +28,14 @@ export interface UploadedFile {
   bytes: Uint8Array;
 }
 
-export interface OpRequest {
-  fields: Fields;
-  /** Resolved from the token header; never null when the operation has `auth`. */
+/** The fields a handler may read: the names of the parameters its operation's row declares. */
+export type WireFields<P> = object extends P
+  ? Fields
+  : { readonly [K in keyof P & string]?: P[K] extends readonly unknown[] | undefined ? string[] : string | string[] };
+
+/** A request as a handler's helpers see it, without its fields. */
+export interface RequestBase {
+  /** Resolved from the token header ('' token or an unknown one: null). */
   user: UserRow | null;
   /** The raw token header ('' when none). */
   token: string;
@@ -48,6 +53,21 @@ export interface OpRequest {
   clientAddress: string;
 }
 
+export interface OpRequest<P extends object = object> extends RequestBase {
+  fields: WireFields<P>;
+}
+
+/** A request of an operation that needs a signed-in user: the user is there. */
+export interface SignedInRequest<P extends object = object> extends OpRequest<P> {
+  user: UserRow;
+}
+
+/** A signed-in request as a handler's helpers see it, without its fields. */
+export interface SignedInBase extends RequestBase {
+  user: UserRow;
+}
+
+/** A served operation, as the app's router holds it. */
 export interface Operation {
   /** Needs a signed-in user (answers code 401 "请先登录" without one). */
   auth?: boolean;

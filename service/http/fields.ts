@@ -1,7 +1,11 @@
-import type { Fields } from '../areas/types.ts';
 import { refuse } from './envelope.ts';
 
-function first(f: Fields, name: string): string | undefined {
+/** Any set of request fields; a handler's are typed by its operation's parameters. */
+type AnyFields = { readonly [name: string]: string | string[] | undefined };
+/** The names a handler may read. */
+type Name<F> = Extract<keyof F, string>;
+
+function first(f: AnyFields, name: string): string | undefined {
   const value = f[name];
   return Array.isArray(value) ? value[0] : value;
 }
@@ -18,28 +22,28 @@ export function plainText(value: string, label = '内容'): string {
 }
 
 /** Trimmed text ('' when absent; lists give their first item); longer than `max` is refused. */
-export function text(f: Fields, name: string, opts: { max?: number; label?: string } = {}): string {
+export function text<F extends AnyFields>(f: F, name: Name<F>, opts: { max?: number; label?: string } = {}): string {
   const value = plainText((first(f, name) ?? '').trim(), opts.label);
   if (opts.max !== undefined && [...value].length > opts.max) refuse(`${opts.label ?? '内容'}过长`);
   return value;
 }
 
 /** A whole number; absent or malformed gives the fallback. */
-export function int(f: Fields, name: string, fallback = 0): number {
+export function int<F extends AnyFields>(f: F, name: Name<F>, fallback = 0): number {
   const value = (first(f, name) ?? '').trim();
   if (!/^-?\d{1,15}$/.test(value)) return fallback;
   return Number(value);
 }
 
 /** A list field (`name[]=a&name[]=b`); a single value is a list of one. */
-export function list(f: Fields, name: string): string[] {
+export function list<F extends AnyFields>(f: F, name: Name<F>): string[] {
   const value = f[name];
   if (value === undefined) return [];
   return (Array.isArray(value) ? value : [value]).map((item) => plainText(item.trim()));
 }
 
 /** Validated decimal money text (at most 2 places, not negative), or a refusal. */
-export function money(f: Fields, name: string, label = '金额'): string {
+export function money<F extends AnyFields>(f: F, name: Name<F>, label = '金额'): string {
   const value = text(f, name);
   if (!/^\d{1,10}(\.\d{1,2})?$/.test(value)) refuse(`${label}格式不正确`);
   return value;

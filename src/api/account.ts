@@ -1,7 +1,7 @@
 // Readers of the sign-in, SMS-code and binding answers (the account screens' own helpers are in
 // signIn.ts, which loads with those screens).
 import type { UserRecord } from '@/store/user';
-import { num, record, text } from './read';
+import { num, record, text } from '@/contract/read';
 
 export interface SignedIn {
   /** The user record as sent, with `token` and `mobile` as texts ("" when missing). */

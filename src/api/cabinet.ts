@@ -1,6 +1,6 @@
 // Readers of the box cabinet's answers: won items and box orders not opened yet.
 
-import { id, list, num, record, text } from './read';
+import { id, list, num, record, text } from '@/contract/read';
 
 export interface CabinetItem {
   id: string | number;

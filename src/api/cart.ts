@@ -1,4 +1,4 @@
-import { id, list, num, record, text, texts } from './read';
+import { id, list, num, record, text, texts } from '@/contract/read';
 
 export interface CartLine {
   id: string | number;

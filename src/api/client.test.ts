@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
-import { operations } from './operations';
+import { members as operations } from '@/contract';
 
 let h: Harness;
 beforeEach(() => {

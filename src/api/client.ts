@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/ports';
 import { keys, storageNames, type StorageNames } from '@/store/keys';
 import { createNetworkState, type NetworkState } from './network';
-import { bindOperations, type OperationMembers } from './operations';
+import { withOperations, type OperationMembers, type OperationRunner } from './operations';
 import { createRequestChannel, type ApiData, type ApiParams } from './request';
 import { checkVersion } from './version';
 
@@ -63,15 +63,15 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   const channelText = platform.system.platform === 'android' ? '华为' : platform.system.platform === 'ios' ? '苹果' : '';
   const channel = createRequestChannel({ settings, platform, timeoutMs, onSignedOut: deps.onSignedOut, network });
 
-  const operations = bindOperations({
-    request: (path, params, showLoading) => channel.request(path, params, showLoading),
+  const runner: OperationRunner = {
+    request: (path, params, showLoading, method) => channel.request(path, params, showLoading, method),
     addLoginFields(record) {
       const client = platform.storage.get(keys.getClientInfo) as { clientid?: unknown } | '';
       record.cid = client && typeof client === 'object' ? (client.clientid ?? '') : '';
       record.platform = platform.system.infoSync().osName;
       record.channel = channelText;
     },
-  });
+  };
 
   const asset = (path: string) => settings.assetBaseUrl + (path.startsWith('/') ? path : `/${path}`);
 
@@ -119,15 +119,15 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     storage: () => ({ ...storageNames }),
   };
 
-  return {
-    ...operations,
+  const own: Omit<ServiceClient, keyof OperationMembers> = {
     ...helpers,
-    get: (path, params) => channel.request(path, params ?? {}, true, 'get'),
+    get: (path: string, params?: ApiParams) => channel.request(path, params ?? {}, true, 'get'),
     updata: () => checkVersion({ platform, request: channel.request, settings }).catch(() => {}),
-    uploadFile: (paths, picType) => channel.uploadFile(paths, picType),
+    uploadFile: (paths: readonly string[], picType?: number | string) => channel.uploadFile(paths, picType),
     channel: channelText,
     apiBaseUrl: settings.apiBaseUrl,
     assetBaseUrl: settings.assetBaseUrl,
     network,
   };
+  return withOperations(own, runner);
 }

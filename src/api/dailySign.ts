@@ -1,6 +1,6 @@
 // Answers of the daily sign-in. (Not signin.ts: signIn.ts beside it is the account sign-in, and
 // the two names would clash on case-blind file systems.)
-import { flag, num, record, text } from './read';
+import { flag, num, record, text } from '@/contract/read';
 
 export const signDays = ['s1', 's2', 's3', 's4', 's5', 's6', 's7'] as const;
 export type SignDay = (typeof signDays)[number];

@@ -1,6 +1,6 @@
 // Readers of the decorated page's answer, and the guards that turn the service's style values
 // into styles: colours, lengths and picture addresses are outside input too.
-import { list, num, record, text, type Rec } from './read';
+import { list, num, record, text, type Rec } from '@/contract/read';
 
 /** One block of a decorated page; `type` chooses the widget that draws it. */
 export interface DecorItem {

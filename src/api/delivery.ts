@@ -1,6 +1,6 @@
 // Pick-up and box orders as the service sends them, read tolerantly.
 
-import { id, isRecord, list, num, record, text, type Rec } from './read';
+import { id, isRecord, list, num, record, text, type Rec } from '@/contract/read';
 
 /** An item about to be picked up. */
 export interface PickupGoods {

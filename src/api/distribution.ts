@@ -1,6 +1,6 @@
 import { shortDate } from './dates';
 import { round2 } from './money';
-import { list, num, record, text, type Rec } from './read';
+import { list, num, record, text, type Rec } from '@/contract/read';
 
 export interface CentreBanner {
   media: string;

@@ -1,4 +1,4 @@
-import { entries, id, list, num, record, text, texts, type Rec } from './read';
+import { entries, id, list, num, record, text, texts, type Rec } from '@/contract/read';
 
 export interface SkuRecord {
   id: string | number;

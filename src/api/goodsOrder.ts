@@ -3,7 +3,7 @@
 
 import { afterDays, remainingText } from './countdown';
 import { bcadd, bcmul, bcsub, plain, round2, type Amount } from './money';
-import { entries, id, isRecord, list, num, record, text, type Rec } from './read';
+import { entries, id, isRecord, list, num, record, text, type Rec } from '@/contract/read';
 
 /** A goods line of a goods order. */
 export interface GoodsOrderLine {

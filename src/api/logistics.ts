@@ -1,4 +1,4 @@
-import { list, record, text } from './read';
+import { list, record, text } from '@/contract/read';
 
 export interface TraceLine {
   text: string;

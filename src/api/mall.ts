@@ -1,5 +1,5 @@
 // Readers of the mall's browsing answers: the mall layout, box categories and search results.
-import { entries, id, list, record, text, type Rec } from './read';
+import { entries, id, list, record, text, type Rec } from '@/contract/read';
 
 export interface MallBanner {
   media: string;

@@ -1,6 +1,6 @@
 // Readers of the me tab's and the profile's answers.
 import type { UserRecord } from '@/store/user';
-import { list, num, record, text, type Rec } from './read';
+import { list, num, record, text, type Rec } from '@/contract/read';
 
 /** An entry of the me tab's grid, or its share banner (no title). */
 export interface MeEntry {

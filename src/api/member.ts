@@ -1,5 +1,5 @@
 // The membership screen's answers.
-import { flag, id, list, num, record, text } from './read';
+import { flag, id, list, num, record, text } from '@/contract/read';
 
 export type MemberPlanKey = 'year' | 'month';
 

@@ -1,6 +1,6 @@
 // Readers of the payment screen's and the box goods list's answers.
 
-import { id, list, num, record, text } from './read';
+import { id, list, num, record, text } from '@/contract/read';
 
 /** The methods `getPay` offers, read by key: an entry named after the method equal to its name. */
 export interface PayMethodsByKey {

@@ -1,5 +1,5 @@
 import { readCoupon, type CouponRecord } from './answers';
-import { list, record } from './read';
+import { list, record } from '@/contract/read';
 
 export type { CouponRecord };
 

@@ -3,7 +3,7 @@
 // checks the amount itself.
 
 import { bcadd, bcmul, bcsub, plain, type Amount } from './money';
-import { entries, id, isRecord, list, num, record, text, texts, type Rec } from './read';
+import { entries, id, isRecord, list, num, record, text, texts, type Rec } from '@/contract/read';
 
 // ---- the list
 

@@ -2,7 +2,7 @@
 // title, explanation, header line (a countdown while a period runs) and notes.
 
 import { afterDays, remainingText } from './countdown';
-import { entries, id, isRecord, list, num, record, text, type Rec } from './read';
+import { entries, id, isRecord, list, num, record, text, type Rec } from '@/contract/read';
 
 export interface Courier {
   name: string;

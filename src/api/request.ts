@@ -3,6 +3,7 @@ import { encodeForm, sign } from './sign';
 import type { NetworkState } from './network';
 import { markFailure, quiet } from './quiet';
 import { notePictures } from './pictures';
+import { upload } from '@/contract/upload';
 
 /** The envelope's `data` as it arrived; operations read it into their answer type (answers.ts). */
 export type ApiData = unknown;
@@ -28,7 +29,7 @@ export interface RequestChannelDeps {
   network?: NetworkState;
 }
 
-export const uploadPath = '/api/vornupload/upload';
+export const uploadPath = upload.uploadFile.path;
 const errorToastDelayMs = 200;
 
 /**
@@ -55,7 +56,8 @@ function codeIs(code: unknown, expected: number): boolean {
   return false;
 }
 
-function isEmptyData(data: unknown): boolean {
+/** A payload the channel hands on as an empty record. */
+export function isEmptyData(data: unknown): boolean {
   return data === undefined || data === null || data === '' || data === 0 || data === false;
 }
 

@@ -1,7 +1,7 @@
 // What the settlement reads of `getOrderGoodsList` and `addOrder`, read tolerantly.
 
 import type { ScoreConfig } from './answers';
-import { id, list, num, record, text, texts, type Rec } from './read';
+import { id, list, num, record, text, texts, type Rec } from '@/contract/read';
 
 export interface SettleProduct {
   /** The goods id. */

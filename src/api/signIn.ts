@@ -2,7 +2,7 @@
 import type { PageContext } from '@/app/page';
 import { keys } from '@/store/keys';
 import type { SignedIn } from './account';
-import { flag, isRecord, list, num, record, text, texts } from './read';
+import { flag, isRecord, list, num, record, text, texts } from '@/contract/read';
 
 /** The `vornuser` settings kept under "getLogin", as the account screens read them. */
 export interface LoginSettings {

@@ -1,9 +1,11 @@
 import type { Platform } from '@/platform/ports';
 import { keys } from '@/store/keys';
-import { record } from './read';
+import { record } from '@/contract/read';
 import type { ApiData, RequestChannel } from './request';
 
-export const versionPath = '/api/vornversion/version';
+import { version as rows } from '@/contract/version';
+
+export const versionPath = rows.versionCheck.path;
 
 export interface VersionCheckDeps {
   platform: Pick<Platform, 'storage' | 'system' | 'feedback'>;

@@ -1,5 +1,5 @@
 import type { ServiceClient } from '@/api/client';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { flagOn } from '@/store/checks';
 import { keys } from '@/store/keys';

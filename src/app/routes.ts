@@ -9,7 +9,9 @@ import { shopName } from './settings';
 export type QueryValue = string | number;
 export type QueryShape = { [name: string]: QueryValue | undefined };
 /** Ids travel as text or number; both write the same query. */
-export type Id = string | number;
+import type { Id } from '@/contract/operation';
+
+export type { Id };
 
 export interface RouteInfo {
   path: string;

@@ -1,5 +1,5 @@
 import type { StoragePort } from '@/platform/ports';
-import { flag } from '@/api/read';
+import { flag } from '@/contract/read';
 import { keys } from './keys';
 
 /** A service flag counts as on when it is true or a non-zero number (also as text). */

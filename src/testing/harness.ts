@@ -42,6 +42,10 @@ import type { NavigatorApi } from '@/nav/navigator';
 import { createTimers, type ScreenTimers } from '@/nav/timers';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { createUserStore, type UserStore } from '@/store/user';
+import { loadContract } from '@/api/operations';
+
+// every member answers at once in tests, as it does in the app once the contract has arrived
+await loadContract();
 
 export const testSettings: Settings = {
   apiBaseUrl: 'http://api.test',

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { copyText } from '@/app/copy';
 import type { PosterItem, PosterJob } from '@/platform/ports';
-import { record, text } from '@/api/read';
+import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';
 
 export interface Size {

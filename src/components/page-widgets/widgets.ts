@@ -2,7 +2,7 @@
 // to the screen through its actions.
 import type { DecorItem } from '@/api/decor';
 import { cssColor, units } from '@/api/decor';
-import { flag, id, num, text, type Rec } from '@/api/read';
+import { flag, id, num, text, type Rec } from '@/contract/read';
 
 /** What a widget may ask of the screen it is drawn on. */
 export interface WidgetActions {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/api/answers';
 import { bcmul, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { createBarrage, startStripTimer } from '@/components/comment-strip/barrage';
 import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';

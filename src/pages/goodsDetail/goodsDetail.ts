@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readGoods, type BoxEntry, type SkuRecord } from '@/api/goods';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { purchaseGate } from '@/components/purchase-sheet/sheet';
 import { keys } from '@/store/keys';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { AddressRecord } from '@/api/address';
+import type { AddressRecord } from '@/contract/address';
 import type { CouponRecord, ScoreConfig } from '@/api/answers';
 import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
 import { definePage } from '@/app/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AddressRecord } from '@/api/address';
+import type { AddressRecord } from '@/contract/address';
 import type { PickupGoods } from '@/api/delivery';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

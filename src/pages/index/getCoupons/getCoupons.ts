@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readCouponList, receivableFirst, type CouponRecord } from '@/api/promo';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 export const emptyPicture = '/static/images/null/nullFragments.png';

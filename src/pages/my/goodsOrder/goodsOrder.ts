@@ -9,7 +9,7 @@ import {
   type GoodsOrder,
   type OrderAction,
 } from '@/api/goodsOrder';
-import { num } from '@/api/read';
+import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 export type GoodsOrderTab = 1 | 2 | 3 | 4 | 5;

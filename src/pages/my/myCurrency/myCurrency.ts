@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

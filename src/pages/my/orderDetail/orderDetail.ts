@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readBoxOrderDetail } from '@/api/delivery';
-import { num } from '@/api/read';
+import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { copyText } from '@/app/copy';
 

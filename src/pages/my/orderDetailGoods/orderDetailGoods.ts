@@ -13,7 +13,7 @@ import {
   type GoodsOrderInfo,
   type GoodsOrderLine,
 } from '@/api/goodsOrder';
-import { isRecord, num } from '@/api/read';
+import { isRecord, num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { copyText } from '@/app/copy';
 import { keys } from '@/store/keys';

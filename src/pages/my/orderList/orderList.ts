@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BoxOrder, RecycledItem } from '@/api/delivery';
-import { num } from '@/api/read';
+import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 /** 2 awaiting shipment, 3 awaiting receipt, 4 received, 5 recycled items. */

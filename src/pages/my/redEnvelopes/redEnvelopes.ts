@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readMoneyLog, type LogEntry, type MoneyLogPage } from '@/api/wallet';
 import { definePage } from '@/app/page';
-import { record, text } from '@/api/read';
+import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';
 
 /** Chip order: all, expense, income; the service's codes: 0 all, 1 income, 2 expense. */

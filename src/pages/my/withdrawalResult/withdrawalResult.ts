@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readWithdrawDetail, type WithdrawalDetail } from '@/api/wallet';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 const titles: Record<string, string> = { '1': '提现中', '2': '提现中', '3': '已提现' };

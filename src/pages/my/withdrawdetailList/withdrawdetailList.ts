@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readWithdrawLog, type WithdrawalEntry } from '@/api/wallet';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {

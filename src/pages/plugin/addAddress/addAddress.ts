@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { readAddress } from '@/api/address';
-import { num } from '@/api/read';
+import { readAddress } from '@/contract/address';
+import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import type { Region } from '@/platform/ports';
 import { keys } from '@/store/keys';
@@ -125,8 +125,8 @@ export default definePage((ctx) => {
         return;
       }
       void saving.run(async () => {
-        const form = { ...data.formData };
-        await (editing() ? api.editAddress(form) : api.addAddress(form));
+        const { id, ...form } = data.formData;
+        await (editing() && id !== undefined ? api.editAddress({ ...form, id }) : api.addAddress(form));
         nav.back(1);
       });
     },

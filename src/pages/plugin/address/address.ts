@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AddressRecord } from '@/api/address';
-import { num } from '@/api/read';
+import type { AddressRecord } from '@/contract/address';
+import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { accountFormError, bankLogo } from '@/api/wallet';
-import { entries, flag, isRecord, record, text } from '@/api/read';
+import { entries, flag, isRecord, record, text } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

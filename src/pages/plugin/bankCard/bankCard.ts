@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readPayAccounts, type PayAccount } from '@/api/wallet';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {

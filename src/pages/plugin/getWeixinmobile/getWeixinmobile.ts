@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { finishSignIn } from '@/api/signIn';
-import { record, text } from '@/api/read';
+import { record, text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {

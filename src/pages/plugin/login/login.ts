@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { clientId, finishSignIn, invitationCodeOf, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
-import { num, record, text } from '@/api/read';
+import { num, record, text } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { accountTail, bankLogo, leadingNumber, readWithdrawn, readWithdrawStart, withdrawFee, type PayAccount } from '@/api/wallet';
-import { text } from '@/api/read';
+import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
 const titles: Record<string, string> = { '1': '余额提现', '2': '佣金提现' };

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
 import { popupsOf, popupTurn } from '@/app/popups';
 import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
-import { isRecord, record } from '@/api/read';
+import { isRecord, record } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { flagOn, isSignedIn } from '@/store/checks';

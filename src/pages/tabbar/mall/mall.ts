@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
-import { isRecord } from '@/api/read';
+import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 

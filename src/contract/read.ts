@@ -75,3 +75,11 @@ export function texts(value: unknown): string[] {
     .map((entry) => text(entry))
     .filter((entry) => entry !== '');
 }
+
+/** The answer as it came: for operations whose answer nobody reads. */
+export function asIs(data: unknown): unknown {
+  return data;
+}
+
+/** For operations whose answer says only that they succeeded. */
+export function done(): void {}

@@ -1,0 +1,8 @@
+import { operation, type UntypedParams } from './operation';
+import { readHomeLayout } from '@/api/answers';
+import { readMallLayout } from '@/api/mall';
+
+export const page = {
+  common: operation<UntypedParams>()({ path: '/api/vornpage/common', read: readHomeLayout }),
+  mallCommon: operation<UntypedParams>()({ path: '/api/vornpage/common', read: readMallLayout }),
+};
