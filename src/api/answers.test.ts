@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readBoxDetail, readCoupons, readHomeLayout, readOrderAnswer } from './answers';
-import { readOpenedBox } from './answers';
+import { readCoupons, readHomeLayout } from './answers';
+import { readBoxDetail, readOrderAnswer } from '@/contract/box';
+import { readOpenedBox } from '@/contract/box';
 
 describe('answer readers', () => {
   it('read a box detail as sent', () => {

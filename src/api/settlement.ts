@@ -1,6 +1,6 @@
 // What the settlement reads of `getOrderGoodsList` and `addOrder`, read tolerantly.
 
-import type { ScoreConfig } from './answers';
+import type { ScoreConfig } from '@/contract/box';
 import { id, list, num, record, text, texts, type Rec } from '@/contract/read';
 
 export interface SettleProduct {

@@ -1,4 +1,5 @@
-import type { CouponRecord, ScoreConfig } from '@/api/answers';
+import type { CouponRecord } from '@/api/answers';
+import type { ScoreConfig } from '@/contract/box';
 import { bcmul, bcsub, plain, round2, type Amount } from '@/api/money';
 import { parseCents, pointsDeductionCents } from '@/api/moneyRules';
 

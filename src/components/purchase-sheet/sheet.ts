@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { BoxGoods, CouponRecord, OrderAnswer, ScoreConfig } from '@/api/answers';
+import type { CouponRecord } from '@/api/answers';
+import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/api/cabinet';
 import { bcsub, round2 } from '@/api/money';
 import type { PageContext } from '@/app/page';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/api/answers';
+import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/contract/box';
 import { bcmul, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import { isRecord } from '@/contract/read';

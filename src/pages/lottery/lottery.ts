@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { OpenedPrize } from '@/api/answers';
+import type { OpenedPrize } from '@/contract/box';
 import { definePage } from '@/app/page';
 import type { AudioPlayer } from '@/platform/ports';
 

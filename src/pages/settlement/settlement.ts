@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
-import type { CouponRecord, ScoreConfig } from '@/api/answers';
+import type { CouponRecord } from '@/api/answers';
+import type { ScoreConfig } from '@/contract/box';
 import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
 import { isRecord } from '@/contract/read';
