@@ -3,7 +3,7 @@
 // records become lists, numbers sent as text become numbers. Fields a screen does not read
 // are kept as they came (`...rest`), for screens that pass records on.
 
-import { flag, id, list, num, record, text, texts, type Rec } from '@/contract/read';
+import { flag, id, list, num, record, text, type Rec } from '@/contract/read';
 
 export interface CouponRecord {
   id: string | number;
