@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cabinet as rows, type CabinetItem } from '../../src/contract/cabinet.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { repeatedItem } from './cabinet.ts';
 
@@ -12,7 +13,6 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const goodsList = '/api/vornblindbox/box/getgoodsList';
-const orderList = '/api/vornblindbox/box/getOrderList';
 const cancel = '/api/vornblindbox/box/cancelOrder';
 const recovery = '/api/vornblindbox/box/recovery';
 
@@ -20,15 +20,13 @@ const recovery = '/api/vornblindbox/box/recovery';
 const cheapBox = 6;
 const heldNoThreshold = 100002;
 
-interface Item {
-  id: number;
-  order_no: string;
-  image: string;
-  title: string;
-  price: string;
-  recovery_price: string;
-  state: number;
-}
+type Item = CabinetItem & { id: number };
+
+// the cabinet's lists as the app reads them
+const cabinetItems = async (params: { page: number; state?: number }, as = token) =>
+  (await service.ask(rows.getgoodsList, params, as)).data as Item[];
+const orders = async (params: { type: number; page: number; box_id?: number }, as = token) =>
+  (await service.ask(rows.getOrderListnobox, params, as)).data;
 
 async function unpaidOrder(fields: Record<string, string | number> = {}, as = token): Promise<{ id: number; token: string }> {
   const made = await service.call(
@@ -56,7 +54,7 @@ async function paidOrder(number = 1, as = token): Promise<number> {
 async function wonItems(as = token): Promise<Item[]> {
   const id = await paidOrder(5, as);
   expect((await service.call('/api/vornblindbox/box/openbox', { order_id: id }, as)).code).toBe(1);
-  return ((await service.call(goodsList, { page: 1 }, as)).data as { list: { data: Item[] } }).list.data;
+  return cabinetItems({ page: 1 }, as);
 }
 
 function money(username = '13800000000'): number {
@@ -97,14 +95,14 @@ describe('cabinet lists', () => {
     const page2 = (await service.call(goodsList, { page: 2 }, token)).data as { list: { data: Item[]; total: number } };
     expect(page2.list.total).toBe(15);
     expect(page2.list.data).toHaveLength(5);
-    expect(((await service.call(goodsList, { page: 3 }, token)).data as { list: { data: Item[] } }).list.data).toEqual([]);
+    expect(await cabinetItems({ page: 3 })).toEqual([]);
 
     expect((await service.call(recovery, { ids: String(items[0].id) }, token)).code).toBe(1);
-    const recycled = (await service.call(goodsList, { page: 1, state: 5 }, token)).data as { list: { data: Item[] } };
-    expect(recycled.list.data.map((i) => [i.id, i.state])).toEqual([[items[0].id, 5]]);
+    const recycled = await cabinetItems({ page: 1, state: 5 });
+    expect(recycled.map((i) => [i.id, i.state])).toEqual([[items[0].id, 5]]);
     // another user's cabinet is empty
     const other = await service.login('demo2');
-    expect(((await service.call(goodsList, { page: 1 }, other)).data as { list: { data: Item[] } }).list.data).toEqual([]);
+    expect(await cabinetItems({ page: 1 }, other)).toEqual([]);
   });
 
   it('lists paid unopened orders under type 2 and payable unpaid ones under type 1', async () => {
@@ -112,12 +110,7 @@ describe('cabinet lists', () => {
     const unpaid = await unpaidOrder();
     const opened = await paidOrder();
     await service.call('/api/vornblindbox/box/openbox', { order_id: opened }, token);
-    const list = async (type: number) =>
-      (
-        (await service.call(orderList, { type, page: 1 }, token)).data as {
-          data: { id: number; number: number; box: object; pay: object }[];
-        }
-      ).data;
+    const list = (type: number) => orders({ type, page: 1 });
     expect(await list(2)).toEqual([
       expect.objectContaining({
         id: paid,
@@ -130,7 +123,7 @@ describe('cabinet lists', () => {
     // an unpaid order past its closing time is no longer offered
     service.clock.advance(31 * 60);
     expect(await list(1)).toEqual([]);
-    expect(((await service.call(orderList, { type: 2, page: 2 }, token)).data as { data: unknown[] }).data).toEqual([]);
+    expect(await orders({ type: 2, page: 2 })).toEqual([]);
   });
 
   it("narrows to the unpaid orders of one box with box_id, the buyer's own only", async () => {
@@ -138,8 +131,7 @@ describe('cabinet lists', () => {
     await service.call('/api/vornblindbox/box/addOrder', { id: 1, number: 1, coupon_id: '', is_deduction: 0 }, token);
     const other = await service.login('demo2');
     await unpaidOrder({}, other);
-    const ids = async (fields: Record<string, number>, as = token) =>
-      ((await service.call(orderList, { type: 1, page: 1, ...fields }, as)).data as { data: { id: number }[] }).data.map((o) => o.id);
+    const ids = async (fields: { box_id?: number }, as = token) => (await orders({ type: 1, page: 1, ...fields }, as)).map((o) => o.id);
     expect(await ids({ box_id: cheapBox })).toEqual([mine.id]);
     expect(await ids({})).toHaveLength(2);
     expect(await ids({ box_id: 999 })).toEqual([]);
@@ -151,12 +143,11 @@ describe('recycling', () => {
     const [a, b] = await wonItems();
     const before = money();
     const logs = moneyLogCount();
-    const answer = await service.call(recovery, { ids: `${a.id},${b.id}` }, token);
-    expect(answer.code).toBe(1);
+    const answer = await service.ask(rows.recovery, { ids: `${a.id},${b.id}` }, token);
     const sum = cents(a.recovery_price) + cents(b.recovery_price);
     expect(money()).toBe(before + sum);
     // the answer tells what was credited, so the result screen shows the balance's own change
-    expect(cents((answer.data as { price: string }).price)).toBe(sum);
+    expect(cents(answer.price)).toBe(sum);
     expect(moneyLogCount()).toBe(logs + 2);
     expect([itemState(a.id), itemState(b.id)]).toEqual([5, 5]);
   });
@@ -224,7 +215,7 @@ describe('cancelling an unpaid order', () => {
     const o = await unpaidOrder();
     expect((await service.call(cancel, { id: o.id }, token)).code).toBe(1);
     expect(orderState(o.id)).toBe(3);
-    expect(((await service.call(orderList, { type: 1, page: 1 }, token)).data as { data: unknown[] }).data).toEqual([]);
+    expect(await orders({ type: 1, page: 1 })).toEqual([]);
     // the cancelled order can no longer be paid
     const paid = await service.call(
       '/api/vornpay/pay/payment',

@@ -5,7 +5,9 @@ import { fromCents } from '../lib/money.ts';
 import { creditMoney } from '../lib/wallet.ts';
 import { unpaidCloseSec } from './box.ts';
 import { voidOpenRequests } from './pay.ts';
-import type { Area, UserRow } from './types.ts';
+import { cabinet as rows, type CabinetItemWire } from '../../src/contract/cabinet.ts';
+import { serve } from './serve.ts';
+import type { Area } from './types.ts';
 
 // The box cabinet: what a user won (box_items) and the box orders not opened yet.
 // Item states: 1 in the cabinet, 2 picked up, 5 recycled. Order states: 0 unpaid, 1 paid, 3 cancelled.
@@ -15,7 +17,7 @@ const pageSize = 10;
 const maxRecycle = 200;
 export const repeatedItem = '商品重复，请刷新后重试';
 
-function pageOf(fields: Parameters<typeof int>[0]): number {
+function pageOf(fields: { readonly page?: string | string[] }): number {
   return Math.min(100_000, Math.max(1, int(fields, 'page', 1)));
 }
 
@@ -29,7 +31,7 @@ interface ItemRow {
   state: number;
 }
 
-function itemRecord(row: ItemRow) {
+function itemRecord(row: ItemRow): CabinetItemWire {
   return {
     id: row.id,
     order_no: row.order_no,
@@ -108,12 +110,12 @@ export function cancelBoxOrder(db: Database.Database, userId: number, orderId: n
 export const cabinet: Area = {
   name: 'cabinet',
   migrations: [],
-  operations: {
+  operations: serve(rows, {
     // The cabinet's items, newest first; `state` narrows to one state (5: the recycled tab).
-    '/api/vornblindbox/box/getgoodsList': {
+    getgoodsList: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const page = pageOf(req.fields);
         const state = int(req.fields, 'state', 0);
         const where = state > 0 ? 'b.user_id = ? AND b.state = ?' : 'b.user_id = ?';
@@ -138,10 +140,10 @@ export const cabinet: Area = {
     },
 
     // Box orders not opened: `type` 2 the paid ones, 1 the unpaid ones still payable.
-    '/api/vornblindbox/box/getOrderList': {
+    getOrderListnobox: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const type = int(req.fields, 'type', 0);
         if (type !== 1 && type !== 2) refuse('订单类型错误');
         const page = pageOf(req.fields);
@@ -177,10 +179,10 @@ export const cabinet: Area = {
       },
     },
 
-    '/api/vornblindbox/box/cancelOrder': {
+    cancelOrderbox: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const id = int(req.fields, 'id', 0);
         if (id <= 0) refuse('订单不存在');
         cancelBoxOrder(req.db, user.id, id, req.now());
@@ -188,14 +190,14 @@ export const cabinet: Area = {
       },
     },
 
-    '/api/vornblindbox/box/recovery': {
+    recovery: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const ids = parseIds(text(req.fields, 'ids', { max: 4000, label: '商品' }));
         const cents = recycleItems(req.db, user.id, ids, req.now());
         return { price: fromCents(cents) };
       },
     },
-  },
+  }),
 };

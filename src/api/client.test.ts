@@ -31,7 +31,7 @@ describe('operations table', () => {
   });
 
   it("getgoodsList and getOrderListnobox pass the caller's loading flag; absent means shown", () => {
-    void h.api.getgoodsList({ page: 1, status: 0 }, false);
+    void h.api.getgoodsList({ page: 1, state: 0 }, false);
     void h.api.getOrderListnobox({ page: 2 }, false);
     expect(h.platform.feedback.loadingShown).toBe(0);
     void h.api.getgoodsList({ page: 1 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { CouponRecord } from '@/api/answers';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
-import type { CabinetOrder } from '@/api/cabinet';
+import type { CabinetOrder } from '@/contract/cabinet';
 import { bcsub, round2 } from '@/api/money';
 import type { PageContext } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';

@@ -2,7 +2,7 @@
 // orders not opened (index 1) and unpaid orders (index 2).
 
 import { reactive } from 'vue';
-import { readRecovered, type CabinetItem, type CabinetOrder } from '@/api/cabinet';
+import type { CabinetItem, CabinetOrder } from '@/contract/cabinet';
 import { bcadd, bcsub, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/app/page';
@@ -200,7 +200,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
         const price = data.price;
         try {
           // the result tells what the service credited; the own total only when it names nothing
-          const credited = readRecovered(await api.recovery({ ids: data.ids })).price;
+          const credited = (await api.recovery({ ids: data.ids })).price;
           const gained = credited === '' ? price : round2(credited);
           handRecycling({ price: gained, success: true });
           nav.go('recyclingResult', { price: gained, type: 1 });
