@@ -3,6 +3,7 @@ import { runCommand } from '../console.ts';
 import { migrate } from '../db.ts';
 import { loadSettings } from '../settings.ts';
 import { areas } from './index.ts';
+import { delivery as rows } from '../../src/contract/delivery.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { repeatedItem } from './cabinet.ts';
 import { parseShopTime, placedText, receivedText, shopTime, unavailable } from './delivery.ts';
@@ -65,9 +66,7 @@ describe('pick-up', () => {
     const ids = await prizes(alice, 2);
     const addressId = await addAddress(alice);
 
-    const described = await service.call(getdeliver, { ids: ids.join(',') }, alice);
-    expect(described.code).toBe(1);
-    const goods = (described.data as { goodslist: Record<string, unknown>[] }).goodslist;
+    const goods = (await service.ask(rows.getdeliver, { ids: ids.join(',') }, alice)).goodslist;
     expect(goods).toHaveLength(2);
     for (const g of goods) {
       expect(g).toMatchObject({ image: expect.stringMatching(/\S/), title: expect.stringMatching(/\S/) });
@@ -161,8 +160,7 @@ describe('box orders', () => {
     expect(made.msg).toBe('');
     return made.data as { id: number; order_no: string };
   }
-  const tab = async (state: number, page = 1, token = alice) =>
-    ((await service.call(list, { state, page }, token)).data as { data: { id: number; goods: unknown[] }[] }).data;
+  const tab = async (state: number, page = 1, token = alice) => service.ask(rows.getOrderListbox, { state, page }, token);
 
   it('the console ships an order; receipt is confirmed only once it is shipped, and only by its owner', async () => {
     const order = await shipped(alice, 2);
@@ -213,8 +211,7 @@ describe('box orders', () => {
 
 describe('logistics', () => {
   const logistics = '/api/vornblindbox/order/getLogistics';
-  const trace = async (id: number, token = alice) =>
-    (await service.call(logistics, { id }, token)).data as { state_text: string; trace: { text: string; time: string }[] };
+  const trace = async (id: number, token = alice) => service.ask(rows.getLogisticsbox, { id }, token);
 
   it('builds the trace from the pick-up, the shipment, the lines the seller adds and the receipt, newest first', async () => {
     const ids = await prizes(alice, 1);

@@ -5,7 +5,9 @@ import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { findAddress, formattedAddress } from './address.ts';
 import { repeatedItem } from './cabinet.ts';
-import type { Area, ConsoleCommand, Fields, OpRequest, UserRow } from './types.ts';
+import { delivery as rows, type GoodsLineWire } from '../../src/contract/delivery.ts';
+import { serve } from './serve.ts';
+import type { Area, ConsoleCommand, SignedInBase } from './types.ts';
 
 // Shipping of cabinet items: a pick-up turns state-1 items into one delivery order (state 2), the
 // seller ships it (3, with a waybill number) and the buyer confirms receipt (6). The delivery
@@ -103,7 +105,7 @@ interface DeliveryRow {
  * The item ids as sent: comma-joined text or a list; each a positive whole number. A pick-up
  * (`once`) refuses an id named twice; the goods preview just lists each item once.
  */
-function itemIds(fields: Fields, once = false): number[] {
+function itemIds(fields: { readonly ids?: string | string[]; readonly 'ids[]'?: string | string[] }, once = false): number[] {
   const raw = fields.ids ?? fields['ids[]'];
   const parts = (Array.isArray(raw) ? raw : [raw ?? '']).flatMap((part) => part.split(','));
   const ids = new Set<number>();
@@ -142,7 +144,7 @@ export function shopTime(sec: number): string {
 }
 
 /** Goods lines of a delivery: one line per prize, with how many of it. */
-function goodsLines(db: Database.Database, deliveryId: number): Record<string, unknown>[] {
+function goodsLines(db: Database.Database, deliveryId: number): GoodsLineWire[] {
   const rows = db
     .prepare(
       `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number FROM box_items
@@ -152,10 +154,8 @@ function goodsLines(db: Database.Database, deliveryId: number): Record<string, u
   return rows.map((r) => ({ id: r.id, goods_id: r.goods_id, image: r.image, title: r.title, difference: '', number: r.number }));
 }
 
-function ownDelivery(req: OpRequest): DeliveryRow {
-  const row = req.db
-    .prepare('SELECT * FROM box_deliveries WHERE id = ? AND user_id = ?')
-    .get(int(req.fields, 'id'), (req.user as UserRow).id) as DeliveryRow | undefined;
+function ownDelivery(req: SignedInBase, id: number): DeliveryRow {
+  const row = req.db.prepare('SELECT * FROM box_deliveries WHERE id = ? AND user_id = ?').get(id, req.user.id) as DeliveryRow | undefined;
   if (!row) refuse(orderNotFound);
   return row;
 }
@@ -242,11 +242,11 @@ export const delivery: Area = {
     { id: 'delivery-001', sql: migration },
     { id: 'delivery-002', sql: eventsMigration },
   ],
-  operations: {
-    '/api/vornblindbox/box/getdeliver': {
+  operations: serve(rows, {
+    getdeliver: {
       auth: true,
       run(req) {
-        const items = cabinetItems(req.db, (req.user as UserRow).id, itemIds(req.fields));
+        const items = cabinetItems(req.db, req.user.id, itemIds(req.fields));
         return {
           number: items.length,
           goodslist: items.map((i) => ({
@@ -260,10 +260,10 @@ export const delivery: Area = {
       },
     },
 
-    '/api/vornblindbox/box/deliver': {
+    deliver: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const ids = itemIds(req.fields, true);
         const addressId = int(req.fields, 'address_id');
         if (addressId <= 0) refuse(noAddress);
@@ -294,7 +294,7 @@ export const delivery: Area = {
       },
     },
 
-    '/api/vornblindbox/order/getOrderList': {
+    getOrderListbox: {
       auth: true,
       run(req) {
         const state = int(req.fields, 'state');
@@ -302,7 +302,7 @@ export const delivery: Area = {
         const page = Math.max(1, int(req.fields, 'page', 1));
         const rows = req.db
           .prepare('SELECT * FROM box_deliveries WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-          .all((req.user as UserRow).id, state, pageSize, (page - 1) * pageSize) as DeliveryRow[];
+          .all(req.user.id, state, pageSize, (page - 1) * pageSize) as DeliveryRow[];
         return {
           current_page: page,
           per_page: pageSize,
@@ -319,10 +319,10 @@ export const delivery: Area = {
       },
     },
 
-    '/api/vornblindbox/order/getOrderInfo': {
+    getOrderInfobox: {
       auth: true,
       run(req) {
-        const r = ownDelivery(req);
+        const r = ownDelivery(req, int(req.fields, 'id'));
         return {
           id: r.id,
           order_no: r.order_no,
@@ -339,10 +339,10 @@ export const delivery: Area = {
       },
     },
 
-    '/api/vornblindbox/order/getLogistics': {
+    getLogisticsbox: {
       auth: true,
       run(req) {
-        const r = ownDelivery(req);
+        const r = ownDelivery(req, int(req.fields, 'id'));
         const events = req.db
           .prepare('SELECT text, at FROM box_delivery_events WHERE delivery_id = ? ORDER BY at DESC, id DESC')
           .all(r.id) as { text: string; at: number }[];
@@ -360,10 +360,10 @@ export const delivery: Area = {
       },
     },
 
-    '/api/vornblindbox/order/confirmOrder': {
+    confirmOrderbox: {
       auth: true,
       run(req) {
-        const r = ownDelivery(req);
+        const r = ownDelivery(req, int(req.fields, 'id'));
         const now = req.now();
         const changed = req.db
           .prepare('UPDATE box_deliveries SET state = 6, received_at = ?, updated_at = ? WHERE id = ? AND state = 3')
@@ -373,6 +373,6 @@ export const delivery: Area = {
         return null;
       },
     },
-  },
+  }),
   console: consoleCommands,
 };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
-import type { PickupGoods } from '@/api/delivery';
+import type { PickupGoods } from '@/contract/delivery';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';

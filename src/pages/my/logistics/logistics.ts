@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readLogistics } from '@/api/logistics';
+import { readLogistics } from '@/contract/delivery';
 import { definePage } from '@/app/page';
 
 export const goodsPicture = '/static/images/index/goods.png';
@@ -16,7 +16,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       api.getLogisticsbox({ id: query.id ?? '' }).then(
         (answer) => {
-          data.info = readLogistics(answer);
+          data.info = answer;
           data.loaded = true;
         },
         () => (data.failed = true), // the channel has shown why

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readBoxOrderDetail } from '@/api/delivery';
+import { readBoxOrderDetail } from '@/contract/delivery';
 import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { copyText } from '@/app/copy';

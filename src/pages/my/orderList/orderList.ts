@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { BoxOrder, RecycledItem } from '@/api/delivery';
+import type { BoxOrder, RecycledItem } from '@/contract/delivery';
 import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 
