@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openingMoneyMemo } from '../seed/users.ts';
+import { pay as rows } from '../../src/contract/pay.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { setBoxSetting } from './box.ts';
 import { pay, payTicket, queryPath } from './pay.ts';
@@ -260,14 +261,15 @@ describe('money a provider takes', () => {
 describe('payment screen', () => {
   it('answers the amount, balance, methods and a fresh token that replaces the old one', async () => {
     const o = await boxOrder();
-    const answer = await service.call('/api/vornpay/pay/getPay', { order_id: o.pay.order_id, order_type: 'box' }, token);
-    expect(answer.data).toMatchObject({
+    // as the payment screen reads it
+    const answer = await service.ask(rows.getPay, { order_id: o.pay.order_id, order_type: 'box' }, token);
+    expect(answer).toMatchObject({
       price: '49.50',
       user_money: '888.00',
       token: expect.stringMatching(/^[0-9a-f]{32}$/),
-      paytype: { app_pay: { balance: 'balance' } },
+      pay_type: { balance: true },
     });
-    const fresh = (answer.data as { token: string }).token;
+    const fresh = answer.token;
     const old = await service.call(
       '/api/vornpay/pay/payment',
       { order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
@@ -351,9 +353,9 @@ describe('paying an existing order', () => {
   it('pays a zero-amount order from the balance only, taking no money', async () => {
     setBoxSetting(service.db, 'deduction_percent', '100');
     const o = await boxOrder({ number: 1, is_deduction: 1 });
-    const answer = await getPay(o.pay.order_id);
-    expect(answer.data).toMatchObject({ price: '0.00', user_money: '888.00' });
-    const fresh = (answer.data as { token: string }).token;
+    const answer = await service.ask(rows.getPay, { order_id: o.pay.order_id, order_type: 'box' }, token);
+    expect(answer).toMatchObject({ price: '0.00', user_money: '888.00' });
+    const fresh = answer.token;
     expect(await payWith(o.pay.order_id, fresh, 'wechat')).toMatchObject({ code: 0, msg: '0元订单，请选择余额支付' });
     expect(await payWith(o.pay.order_id, fresh)).toMatchObject({ code: 1 });
     expect(state(o.pay.order_id)).toBe(1);

@@ -16,6 +16,8 @@ import {
   settleBoxOrder,
 } from './box.ts';
 import { loadSettings } from '../settings.ts';
+import { pay as rows, type ProviderOrderWire } from '../../src/contract/pay.ts';
+import { serve } from './serve.ts';
 import type { Area, OpRequest, UserRow } from './types.ts';
 
 /** An order of some kind as the payment sees it. */
@@ -276,11 +278,11 @@ export const pay: Area = {
     { id: 'pay-002', sql: refundsMigration },
     { id: 'pay-003', sql: orderRefundsMigration },
   ],
-  operations: {
-    '/api/vornpay/pay/payment': {
+  operations: serve(rows, {
+    payment: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         const type = text(req.fields, 'type');
         // a method without a provider (WeChat Pay or Alipay with the sandbox off) pays nothing
@@ -306,7 +308,7 @@ export const pay: Area = {
           payable.check(req.db, order.id, now);
           voidOpenRequests(req.db, orderType, order.id, now);
           const outTradeNo = `QV${serialNumber(req.db, now)}`;
-          const provider = type === 'wechat' ? 'wxpay' : 'alipay';
+          const provider: ProviderOrderWire['provider'] = type === 'wechat' ? 'wxpay' : 'alipay';
           req.db
             .prepare(
               'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -326,10 +328,10 @@ export const pay: Area = {
     },
 
     // The payment screen's view of an unpaid order; hands out a fresh payment token.
-    '/api/vornpay/pay/getPay': {
+    getPay: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const orderType = text(req.fields, 'order_type') || 'box';
         const payable = payables.get(orderType);
         if (!payable) refuse('订单类型错误');
@@ -349,7 +351,7 @@ export const pay: Area = {
         };
       },
     },
-  },
+  }),
   raw: [
     {
       method: 'POST',

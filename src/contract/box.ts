@@ -1,6 +1,5 @@
 import { operation, type UntypedParams } from './operation';
 import { asIs, flag, id, list, num, record, text, texts, type Rec } from './read';
-import { readGoodsBoxes } from '@/api/payment';
 // ---------- box detail and purchase ----------
 
 export interface PrizeRecord {
@@ -132,6 +131,41 @@ export const readOpenedBox = (value: unknown): OpenedBox => ({
     is_hidden: flag(p.is_hidden),
   })),
 });
+
+export interface ListedGoods {
+  image: string;
+  title: string;
+  price: string;
+}
+
+export interface GoodsBox {
+  id: string | number;
+  image: string;
+  title: string;
+  /** Number of different goods in the box. */
+  goods_num: number;
+  price: string;
+}
+
+export interface GoodsBoxes {
+  goods: ListedGoods;
+  boxes: GoodsBox[];
+}
+
+export function readGoodsBoxes(value: unknown): GoodsBoxes {
+  const raw = record(value);
+  const goods = record(raw.goods);
+  return {
+    goods: { image: text(goods.image), title: text(goods.title), price: text(goods.price) },
+    boxes: list(record(raw.list).data, (box) => ({
+      id: id(box.id),
+      image: text(box.image),
+      title: text(box.title),
+      goods_num: num(box.goods_num),
+      price: text(box.price),
+    })).filter((box) => box.id !== ''),
+  };
+}
 
 export const box = {
   boxList: operation<UntypedParams>()({ path: '/api/vornblindbox/box/boxlist', read: asIs }),

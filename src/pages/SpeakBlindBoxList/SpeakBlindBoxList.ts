@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readGoodsBoxes, type GoodsBox } from '@/api/payment';
+import { readGoodsBoxes, type GoodsBox } from '@/contract/box';
 import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {

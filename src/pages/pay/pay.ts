@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { bcsub } from '@/api/money';
-import { noPayMethods, readPayInfo, type PayMethodsByKey } from '@/api/payment';
+import { noPayMethods, readPayInfo, type PayMethodsByKey } from '@/contract/pay';
 import { definePage } from '@/app/page';
 import { payFromBalance, payThroughProvider, type PaymentOutcome } from '@/components/purchase-sheet/payment';
 
