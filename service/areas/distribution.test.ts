@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewBuyerLine } from '../console-commands.ts';
 import { runCommand } from '../console.ts';
 import { commissionBook } from '../lib/commission.ts';
+import { distribution as rows } from '../../src/contract/distribution.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { commissionOf, creditCommission, shopDayStart } from './distribution.ts';
 
@@ -11,9 +12,6 @@ beforeEach(() => {
   service = createTestService();
 });
 afterEach(() => service.close());
-
-const op = (name: string) => `/api/vorndistribution/Distribution/${name}`;
-const details = '/api/vorndistribution/distribution/detailedCommission';
 
 interface Buyer {
   id: number;
@@ -46,8 +44,8 @@ async function buyBox(buyer: Buyer, number = 1): Promise<number> {
   return o.pay.order_id;
 }
 
-type Info = Record<string, unknown>;
-const center = async (who: Buyer) => ((await service.call(op('center'), {}, who.token)).data as { info: Info }).info;
+// as the distribution screens read them
+const center = (who: Buyer) => service.ask(rows.center, {}, who.token);
 
 describe('commission on paid orders of invited users', () => {
   it('credits the inviter 10 % of a paid box order once, and shows it everywhere', async () => {
@@ -60,28 +58,28 @@ describe('commission on paid orders of invited users', () => {
     expect(info).toMatchObject({
       total_balance: '0.99',
       commission_withdrawn: '0.00',
-      team_count: 1,
-      order_count: 1,
+      team_count: '1',
+      order_count: '1',
       balance: '0.99',
       order_money: '0.99',
     });
-    expect((info.ad as unknown[]).length).toBeGreaterThan(0);
+    expect(info.ad.length).toBeGreaterThan(0);
 
-    const log = (await service.call(details, { page: 1, pagesize: 20 }, inviter.token)).data as { list: Info[] };
-    expect(log.list).toEqual([expect.objectContaining({ type: 1, price: '+0.99', title: '盲盒订单佣金', createtime: expect.any(Number) })]);
+    const log = await service.ask(rows.detailedCommission, { page: 1, pagesize: 20 }, inviter.token);
+    expect(log).toEqual([{ type: 1, price: '+0.99', title: '盲盒订单佣金', createtime: expect.stringMatching(/^\d+$/) }]);
 
-    const orders = (await service.call(op('rebateOrder'), { page: 1, pagesize: 20 }, inviter.token)).data as { list: Info[] };
-    expect(orders.list).toEqual([
-      expect.objectContaining({ act_pay_money: '9.90', money: '0.99', goods: [expect.objectContaining({ price: '9.90', number: 1 })] }),
+    const orders = await service.ask(rows.rebateOrder, { page: 1, pagesize: 20 }, inviter.token);
+    expect(orders).toEqual([
+      expect.objectContaining({ act_pay_money: '9.90', money: '0.99', goods: [expect.objectContaining({ price: '9.90', number: '1' })] }),
     ]);
-    expect((orders.list[0].goods as Info[])[0].title).toBeTruthy();
+    expect(orders[0].goods[0].title).toBeTruthy();
 
-    for (const path of [op('team'), op('rebatelog')]) {
-      const team = (await service.call(path, { page: 1, pagesize: 20, type: 0, keyword: '' }, inviter.token)).data as {
-        list: { data: { user: Info }[] };
-      };
-      expect(team.list.data.map((m) => m.user.nickname)).toHaveLength(1);
-      expect(team.list.data[0].user).toHaveProperty('avatar');
+    for (const team of [
+      await service.ask(rows.myteam, { page: 1, pagesize: 20, type: 0, keyword: '' }, inviter.token),
+      await service.ask(rows.rebatelog, { page: 1, pagesize: 20, keyword: '' }, inviter.token),
+    ]) {
+      expect(team).toHaveLength(1);
+      expect(team[0].user.nickname).toBeTruthy();
     }
 
     // a second settlement of the same order earns nothing more
@@ -138,8 +136,8 @@ describe('the commission book', () => {
     expect(() => book.take(service.db, inviter.id, 1, '佣金提现', 1)).toThrow('可提现佣金不足');
     const info = await center(inviter);
     expect([info.balance, info.commission_withdrawn]).toEqual(['0.00', info.total_balance]);
-    const log = (await service.call(details, { page: 1 }, inviter.token)).data as { list: Info[] };
-    expect(log.list[0]).toMatchObject({ type: 2, title: '佣金提现' });
+    const log = await service.ask(rows.detailedCommission, { page: 1 }, inviter.token);
+    expect(log[0]).toMatchObject({ type: 2, title: '佣金提现' });
   });
 });
 
@@ -163,8 +161,7 @@ describe('registration with an invitation code', () => {
     expect((await register({ verification_code: sms, invitation_code: 'NOSUCH' })).msg).toBe('邀请码不存在');
     const made = await register({ verification_code: sms, invitation_code: inviter.invitation_code });
     expect(made.code).toBe(1);
-    const team = (await service.call(op('team'), { page: 1 }, inviter.token)).data as { list: { total: number; data: { user: Info }[] } };
-    expect(team.list.total).toBe(1);
-    expect(team.list.data[0].user.nickname).toBe('newfan');
+    const team = await service.ask(rows.myteam, { page: 1 }, inviter.token);
+    expect(team.map((m) => m.user.nickname)).toEqual(['newfan']);
   });
 });

@@ -3,7 +3,10 @@ import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { registerCommissionBook } from '../lib/commission.ts';
 import { fromCents } from '../lib/money.ts';
-import type { Area, Fields, UserRow } from './types.ts';
+import { distribution as rows, type CommissionWire, type MemberWire, type RebateOrderWire } from '../../src/contract/distribution.ts';
+import type { PageWire } from '../../src/contract/cabinet.ts';
+import { serve } from './serve.ts';
+import type { Area } from './types.ts';
 
 // One row per change of a user's commission: type 1 earned on a paid order of an invited user,
 // type 2 taken out (a withdrawal). An order earns at most once: the partial unique index holds
@@ -222,11 +225,11 @@ export function shopDayStart(now: number): number {
   return Math.floor((now + offset) / 86400) * 86400 - offset;
 }
 
-function pageOf(fields: Fields): number {
+function pageOf(fields: { readonly page?: string | string[] }): number {
   return Math.min(100_000, Math.max(1, int(fields, 'page', 1)));
 }
 
-function pageObject(total: number, page: number, data: unknown[]) {
+function pageObject<T>(total: number, page: number, data: T[]): PageWire<T> {
   return { total, per_page: pageSize, current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), data };
 }
 
@@ -237,7 +240,7 @@ interface MemberRow {
   created_at: number;
 }
 
-function members(db: Database.Database, userId: number, page: number) {
+function members(db: Database.Database, userId: number, page: number): PageWire<MemberWire> {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(userId, userId) as { n: number }).n;
   const rows = db
     .prepare('SELECT id, nickname, avatar, created_at FROM users WHERE parent_id = ? AND id <> ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -276,7 +279,7 @@ function orderLines(db: Database.Database, kind: OrderKind, orderId: number): Li
     .all(orderId) as LineRow[];
 }
 
-function rebateOrders(db: Database.Database, userId: number, page: number) {
+function rebateOrders(db: Database.Database, userId: number, page: number): RebateOrderWire[] {
   const rows = db
     .prepare(
       `SELECT c.id, c.cents, c.order_kind, c.order_id, c.paid_cents, c.created_at, u.nickname
@@ -317,7 +320,7 @@ interface LogRow {
   created_at: number;
 }
 
-function logPage(db: Database.Database, userId: number, page: number) {
+function logPage(db: Database.Database, userId: number, page: number): CommissionWire[] {
   const rows = db
     .prepare('SELECT id, type, cents, title, created_at FROM commission_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(userId, pageSize, (page - 1) * pageSize) as LogRow[];
@@ -337,11 +340,11 @@ export const distribution: Area = {
     { id: 'distribution-001', sql: migration },
     { id: 'distribution-002', sql: reversalMigration },
   ],
-  operations: {
-    '/api/vorndistribution/Distribution/center': {
+  operations: serve(rows, {
+    center: {
       auth: true,
       run(req) {
-        const me = req.user as UserRow;
+        const me = req.user;
         const db = req.db;
         const withdrawn = sumOf(db, me.id, 2);
         const team = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(me.id, me.id) as { n: number }).n;
@@ -361,23 +364,23 @@ export const distribution: Area = {
         };
       },
     },
-    '/api/vorndistribution/Distribution/team': {
+    myteam: {
       auth: true,
-      run: (req) => ({ list: members(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+      run: (req) => ({ list: members(req.db, req.user.id, pageOf(req.fields)) }),
     },
-    '/api/vorndistribution/Distribution/rebatelog': {
+    rebatelog: {
       auth: true,
-      run: (req) => ({ list: members(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+      run: (req) => ({ list: members(req.db, req.user.id, pageOf(req.fields)) }),
     },
-    '/api/vorndistribution/Distribution/rebateOrder': {
+    rebateOrder: {
       auth: true,
-      run: (req) => ({ list: rebateOrders(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+      run: (req) => ({ list: rebateOrders(req.db, req.user.id, pageOf(req.fields)) }),
     },
-    '/api/vorndistribution/distribution/detailedCommission': {
+    detailedCommission: {
       auth: true,
-      run: (req) => ({ list: logPage(req.db, (req.user as UserRow).id, pageOf(req.fields)) }),
+      run: (req) => ({ list: logPage(req.db, req.user.id, pageOf(req.fields)) }),
     },
-  },
+  }),
   console: {
     'set-commission': {
       help: 'set-commission <百分比>  设置邀请用户订单的佣金比例（默认 10）',

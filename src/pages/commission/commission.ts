@@ -1,4 +1,4 @@
-import { readCommissionEntries } from '@/api/distribution';
+import { shortDate } from '@/api/dates';
 import { definePage } from '@/app/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
@@ -6,7 +6,9 @@ export const emptyText = '您暂时还没有佣金记录~';
 
 export default definePage((ctx) => {
   const { api } = ctx;
-  const pager = createPager(async (page) => readCommissionEntries(await api.detailedCommission({ pagesize: 20, page })));
+  const pager = createPager(async (page) =>
+    (await api.detailedCommission({ pagesize: 20, page })).map((entry) => ({ ...entry, createtime: shortDate(entry.createtime) })),
+  );
   return {
     data: pager.state,
     emptyPicture: emptyOrderPicture,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readCentre } from '@/api/distribution';
 import { createHarness } from '@/testing/harness';
 import commissionPage from '@/pages/commission/commission';
 import invitationRecordPage from '@/pages/invitationRecord/invitationRecord';
@@ -27,8 +26,13 @@ describe('distribution centre', () => {
     [3.456, '3.46'],
     ['7.5', '7.50'],
     [undefined, ''],
-  ])('shows commission withdrawn %s as %s', (value, shown) => {
-    expect(readCentre({ info: { commission_withdrawn: value } }).commission_withdrawn).toBe(shown);
+  ])('shows commission withdrawn %s as %s', async (value, shown) => {
+    const h = createHarness({ storage: { token: 'tk' } });
+    const page = distributionPage(h.ctx);
+    h.reply(CENTER, { info: { commission_withdrawn: value } });
+    page.onShow?.();
+    await h.flush();
+    expect(page.data.info.commission_withdrawn).toBe(shown);
   });
 
   it('reloads on every show, shows the poster, and opens the entries', async () => {

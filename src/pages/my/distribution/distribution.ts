@@ -1,7 +1,14 @@
 import { reactive } from 'vue';
-import { readCentre, type CentreBanner } from '@/api/distribution';
+import { round2 } from '@/api/money';
+import { readCentre, type Centre, type CentreBanner } from '@/contract/distribution';
 import { definePage } from '@/app/page';
 import { isSignedIn } from '@/store/checks';
+
+// an amount sent as text ("12") still shows with two decimals
+const shown = (centre: Centre): Centre => ({
+  ...centre,
+  commission_withdrawn: centre.commission_withdrawn === '' ? '' : round2(centre.commission_withdrawn),
+});
 
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
@@ -13,7 +20,7 @@ export default definePage((ctx) => {
     onShow() {
       api.center().then(
         (answer) => {
-          data.info = readCentre(answer);
+          data.info = shown(answer);
           data.loaded = true;
         },
         () => {}, // the channel has told; the figures stay as they were

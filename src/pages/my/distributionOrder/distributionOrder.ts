@@ -1,4 +1,3 @@
-import { readDistributionOrders } from '@/api/distribution';
 import { definePage } from '@/app/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
@@ -6,7 +5,7 @@ export const emptyText = '您暂时还没有订单哦~';
 
 export default definePage((ctx) => {
   const { api } = ctx;
-  const pager = createPager(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
+  const pager = createPager((page) => api.rebateOrder({ pagesize: 20, page }));
   return {
     data: pager.state,
     emptyPicture: emptyOrderPicture,

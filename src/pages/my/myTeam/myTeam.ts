@@ -1,4 +1,3 @@
-import { readMembers } from '@/api/distribution';
 import { definePage } from '@/app/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
@@ -6,7 +5,7 @@ export const emptyText = '您暂时还没有成员哦~';
 
 export default definePage((ctx) => {
   const { api } = ctx;
-  const pager = createPager(async (page) => readMembers(await api.myteam({ type: 0, pagesize: 20, page, keyword: '' })));
+  const pager = createPager((page) => api.myteam({ type: 0, pagesize: 20, page, keyword: '' }));
   return {
     data: pager.state,
     emptyPicture: emptyOrderPicture,
