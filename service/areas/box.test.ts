@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { box as rows } from '../../src/contract/box.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { boxPool, drawOne, pointsDeduction, publishedOdds, setBoxSetting } from './box.ts';
 import { grantCoupon } from './coupon.ts';
@@ -56,13 +57,8 @@ function payBalance(o: OrderAnswer, as = token) {
 
 describe('box detail', () => {
   it('answers every field the detail screen and the purchase sheet read', async () => {
-    const answer = await service.call(detail, { id: 1 }, token);
-    expect(answer.code).toBe(1);
-    const data = answer.data as {
-      paytype: { app_pay: string[] };
-      goods: { goodslist: { title: string; probability: string; is_hidden: number }[] };
-      userlist: unknown[];
-    };
+    // as the box screen reads it
+    const data = await service.ask(rows.boxDeatil, { id: 1 }, token);
     expect(data).toMatchObject({
       // the demo shop publishes its odds
       is_check: 1,
@@ -71,7 +67,7 @@ describe('box detail', () => {
       score: 2000,
       score_config: { deduction_score: 100, deduction_proportion: 0.2 },
       // the box screens read the methods as a sequence
-      paytype: { app_pay: ['balance', 'wechat', 'alipay'] },
+      payMethods: ['balance', 'wechat', 'alipay'],
     });
     expect(data.goods).toMatchObject({
       id: 1,
@@ -81,8 +77,8 @@ describe('box detail', () => {
       shop_id: 1,
       category_id: 1,
     });
-    expect(data.goods.goodslist).toHaveLength(7);
-    for (const prize of data.goods.goodslist) {
+    expect(data.goods.prizes).toHaveLength(7);
+    for (const prize of data.goods.prizes) {
       expect(prize).toMatchObject({
         image: expect.stringMatching(/^\/uploads\/demo\/goods\//),
         title: expect.any(String),
@@ -92,10 +88,10 @@ describe('box detail', () => {
       });
     }
     // Rarest first: the hidden prize leads the pool, marked as such.
-    expect(data.goods.goodslist[0].title).toContain('隐藏款');
-    expect(data.goods.goodslist.map((p) => p.is_hidden)).toEqual([1, 0, 0, 0, 0, 0, 0]);
-    expect(data.userlist.length).toBeGreaterThan(0);
-    for (const entry of data.userlist) {
+    expect(data.goods.prizes[0].title).toContain('隐藏款');
+    expect(data.goods.prizes.map((p) => p.is_hidden)).toEqual([true, false, false, false, false, false, false]);
+    expect(data.barrage.length).toBeGreaterThan(0);
+    for (const entry of data.barrage) {
       expect(entry).toMatchObject({
         avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/uploads\//),
         nickname: expect.any(String),
@@ -105,23 +101,20 @@ describe('box detail', () => {
   });
 
   it('shows a signed-out visitor no balance and refuses an unknown box', async () => {
-    const data = (await service.call(detail, { id: 1 })).data as Record<string, unknown>;
-    expect(data).toMatchObject({ money: '0.00', score: 0 });
+    expect(await service.ask(rows.boxDeatil, { id: 1 })).toMatchObject({ money: '0.00', score: 0 });
     expect(await service.call(detail, { id: 999 })).toMatchObject({ code: 0, msg: '盲盒不存在或已下架' });
   });
 
   it('lists only enabled payment methods, in the configured order', async () => {
     setBoxSetting(service.db, 'paytype', 'alipay,balance');
-    const data = (await service.call(detail, { id: 1 })).data as { paytype: { app_pay: string[] } };
-    expect(data.paytype.app_pay).toEqual(['alipay', 'balance']);
+    expect((await service.ask(rows.boxDeatil, { id: 1 })).payMethods).toEqual(['alipay', 'balance']);
   });
 
   it('puts real draws of the box at the head of the comment strip', async () => {
     const o = await order({});
     await payBalance(o);
     await service.call(openbox, { order_id: o.pay.order_id }, token);
-    const data = (await service.call(detail, { id: cheapBox })).data as { userlist: { nickname: string; goods_name: string }[] };
-    expect(data.userlist[0].nickname).toBe('盲**七');
+    expect((await service.ask(rows.boxDeatil, { id: cheapBox })).barrage[0].nickname).toBe('盲**七');
   });
 });
 
@@ -161,9 +154,9 @@ describe('published odds', () => {
     for (let id = 1; id <= 12; id++) {
       const pool = boxPool(service.db, id);
       const total = pool.reduce((s, p) => s + p.weight, 0);
-      const answer = (await service.call(detail, { id })).data as { goods: { goodslist: { goods_id: number; probability: string }[] } };
-      const shown = answer.goods.goodslist.map((p) => hundredths(p.probability));
-      expect(answer.goods.goodslist.map((p) => p.goods_id)).toEqual(pool.map((p) => p.goods_id));
+      const { prizes } = (await service.ask(rows.boxDeatil, { id })).goods;
+      const shown = prizes.map((p) => hundredths(p.probability));
+      expect(prizes.map((p) => p.goods_id)).toEqual(pool.map((p) => p.goods_id));
       expect(shown.reduce((a, b) => a + b, 0)).toBe(10_000);
       pool.forEach((p, i) => expect(Math.abs(shown[i] - (p.weight / total) * 10_000)).toBeLessThan(1));
     }
@@ -439,8 +432,7 @@ describe('buying and opening a box', () => {
   it('opens only paid orders of the buyer; a trial draw changes nothing', async () => {
     const o = await order({ number: 5 });
     expect(await service.call(openbox, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 0, msg: '订单未支付' });
-    const trial = await service.call(openboxtest, { order_id: o.pay.order_id }, token);
-    expect((trial.data as { prizelist: unknown[] }).prizelist).toHaveLength(5);
+    expect((await service.ask(rows.openboxtest, { order_id: o.pay.order_id }, token)).prizes).toHaveLength(5);
 
     await payBalance(o);
     const other = await service.login('demo2');
@@ -456,15 +448,17 @@ describe('buying and opening a box', () => {
 describe('box goods list', () => {
   it('names the goods and the boxes that hold it', async () => {
     const goodsId = boxPool(service.db, 3)[2].goods_id;
-    const answer = await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 1 });
-    expect(answer.data).toMatchObject({
-      goods: { image: expect.any(String), title: expect.any(String), price: expect.any(String) },
-      list: { data: [{ id: 3, image: expect.stringMatching(/^\/uploads\//), title: expect.any(String), goods_num: 8, price: '39.00' }] },
+    // as the box goods list screen reads it
+    const answer = await service.ask(rows.goodsboxs, { goods_id: goodsId, page: 1 });
+    expect(answer.goods).toEqual({
+      image: expect.stringMatching(/\S/),
+      title: expect.stringMatching(/\S/),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
     });
-    expect(
-      ((await service.call('/api/vornblindbox/box/goodsbox', { goods_id: goodsId, page: 2 })).data as { list: { data: unknown[] } }).list
-        .data,
-    ).toEqual([]);
+    expect(answer.boxes).toEqual([
+      { id: 3, image: expect.stringMatching(/^\/uploads\//), title: expect.any(String), goods_num: 8, price: '39.00' },
+    ]);
+    expect((await service.ask(rows.goodsboxs, { goods_id: goodsId, page: 2 })).boxes).toEqual([]);
     expect(await service.call('/api/vornblindbox/box/goodsbox', { goods_id: 999999, page: 1 })).toMatchObject({
       code: 0,
       msg: '商品不存在',

@@ -9,7 +9,16 @@ import { addScore, debitMoney } from '../lib/wallet.ts';
 import { creditCommission } from './distribution.ts';
 import { seedBoxes } from '../seed/shop.ts';
 import { couponGoneMessage, couponForOrder, heldCouponUsable, receiveCoupon, useCoupon } from './coupon.ts';
-import type { Area, OpRequest, ServiceSettings, UserRow } from './types.ts';
+import {
+  box as rows,
+  type BoxCardWire,
+  type BoxDetailWire,
+  type OrderWire,
+  type PrizeWire,
+  type ScoreConfigWire,
+} from '../../src/contract/box.ts';
+import { serve } from './serve.ts';
+import type { Area, RequestBase, ServiceSettings } from './types.ts';
 
 // Order states: 0 unpaid, 1 paid and waiting to be opened, 2 opened, 3 cancelled.
 // Cabinet item states: 1 in the cabinet, 2 picked up, 5 recycled.
@@ -150,7 +159,7 @@ export function scoreRules(db: Database.Database): { perYuan: number; percent: n
   return { perYuan, percent };
 }
 
-export function scoreConfig(db: Database.Database) {
+export function scoreConfig(db: Database.Database): ScoreConfigWire {
   const rules = scoreRules(db);
   return { deduction_score: rules.perYuan, deduction_proportion: rules.percent / 100 };
 }
@@ -258,7 +267,7 @@ function maxValues(db: Database.Database): Map<number, number> {
 }
 
 /** Box cards for lists (home grid, recommendations, category and search screens). */
-export function boxCards(db: Database.Database, where = '1 = 1', params: unknown[] = []) {
+export function boxCards(db: Database.Database, where = '1 = 1', params: unknown[] = []): BoxCardWire[] {
   const tops = maxValues(db);
   const rows = db.prepare(`SELECT * FROM boxes WHERE state = 1 AND (${where}) ORDER BY weigh DESC, id`).all(...params) as BoxRow[];
   const kinds = new Map(
@@ -322,7 +331,7 @@ export function publishedOdds(weights: readonly number[]): string[] {
   return shares.map((s) => `${Number((s / 100).toFixed(2))}%`);
 }
 
-function prizeRecord(p: PoolRow, itemId = 0) {
+function prizeRecord(p: PoolRow, itemId = 0): PrizeWire {
   return {
     id: itemId,
     goods_id: p.goods_id,
@@ -345,7 +354,7 @@ function maskName(name: string): string {
 }
 
 /** The comment strip: recent real draws of this box, then the shop's own entries. */
-function commentStrip(req: OpRequest, boxId: number) {
+function commentStrip(req: RequestBase, boxId: number): BoxDetailWire['userlist'] {
   const draws = req.db
     .prepare(
       `SELECT u.nickname, u.avatar, i.title FROM box_items i JOIN users u ON u.id = i.user_id
@@ -437,8 +446,9 @@ export const box: Area = {
     // the demo shop publishes its odds on the box screen
     setBoxSetting(db, 'is_check', '1');
   },
-  operations: {
-    '/api/vornblindbox/box/goods': {
+  operations: serve(rows, {
+    boxDeatil: {
+      auth: false,
       run(req) {
         const row = findBox(req.db, int(req.fields, 'id'));
         if (!row) refuse('盲盒不存在或已下架');
@@ -468,7 +478,8 @@ export const box: Area = {
       },
     },
 
-    '/api/vornblindbox/box/goodsbox': {
+    goodsboxs: {
+      auth: false,
       run(req) {
         const goods = req.db.prepare('SELECT * FROM box_goods WHERE id = ?').get(int(req.fields, 'goods_id')) as
           { id: number; title: string; image: string; value_cents: number } | undefined;
@@ -482,10 +493,10 @@ export const box: Area = {
       },
     },
 
-    '/api/vornblindbox/box/addOrder': {
+    addOrderbox: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         const row = findBox(req.db, int(req.fields, 'id'));
         if (!row) refuse('盲盒不存在或已下架');
@@ -496,7 +507,7 @@ export const box: Area = {
         const couponText = text(req.fields, 'coupon_id');
         const wantsPoints = text(req.fields, 'is_deduction') === '1';
 
-        return req.db.transaction(() => {
+        return req.db.transaction((): OrderWire => {
           // Unpaid orders past their time close here, so they neither count nor can be paid.
           req.db
             .prepare('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?')
@@ -561,10 +572,10 @@ export const box: Area = {
       },
     },
 
-    '/api/vornblindbox/box/openbox': {
+    openbox: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         return req.db.transaction(() => {
           const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
@@ -603,10 +614,10 @@ export const box: Area = {
     },
 
     // A trial draw of the order's box: nothing is stored or spent.
-    '/api/vornblindbox/box/openboxtest': {
+    openboxtest: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
         const pool = boxPool(req.db, order.box_id, order.price_cents);
         if (pool.length === 0) refuse('该盲盒暂无可抽商品');
@@ -614,7 +625,7 @@ export const box: Area = {
         return { prizelist, order_id: order.id, order_no: order.order_no };
       },
     },
-  },
+  }),
   console: {
     'set-order-close': {
       help: 'set-order-close <分钟>  设置未支付盲盒订单的自动关闭时间（默认 30 分钟）',

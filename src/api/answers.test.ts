@@ -33,13 +33,13 @@ describe('answer readers', () => {
     expect(detail.goods).toMatchObject({
       id: 7,
       price: '9.90',
-      goodslist: [
+      prizes: [
         { title: '隐藏款', price: '199', goods_id: 11, image: '', probability: '0.8%', is_hidden: true },
         { title: '普通款', price: '29', goods_id: 12, probability: '', is_hidden: false },
       ],
     });
-    expect(detail.paytype).toEqual(['balance', 'wechat']);
-    expect(detail.userlist).toEqual([{ nickname: '小明', avatar: '', goods_name: '' }]);
+    expect(detail.payMethods).toEqual(['balance', 'wechat']);
+    expect(detail.barrage).toEqual([{ nickname: '小明', avatar: '', goods_name: '' }]);
   });
 
   it.each([
@@ -48,17 +48,17 @@ describe('answer readers', () => {
     [{ app_pay: null }, []],
     [null, []],
   ])('read the payment methods of %o', (paytype, methods) => {
-    expect(readBoxDetail({ paytype }).paytype).toEqual(methods);
+    expect(readBoxDetail({ paytype }).payMethods).toEqual(methods);
   });
 
   it.each([null, 'oops', 3, [], { goods: 'none', userlist: null, score: 'many', score_config: [] }])(
     'survive a strange box detail: %o',
     (answer) => {
       const detail = readBoxDetail(answer);
-      expect(detail.goods.goodslist).toEqual([]);
+      expect(detail.goods.prizes).toEqual([]);
       expect(detail.goods.id).toBe('');
       expect(detail.score).toBe(0);
-      expect(detail.paytype).toEqual([]);
+      expect(detail.payMethods).toEqual([]);
     },
   );
 
@@ -88,6 +88,6 @@ describe('opened box reader', () => {
     ],
     [{}, { image: '', title: '', price: '', is_hidden: false }],
   ])('reads the prize %o', (prize, read) => {
-    expect(readOpenedBox({ prizelist: [prize, 'junk'] }).prizelist).toEqual([expect.objectContaining(read)]);
+    expect(readOpenedBox({ prizelist: [prize, 'junk'] }).prizes).toEqual([expect.objectContaining(read)]);
   });
 });

@@ -1,5 +1,5 @@
-import { operation, type UntypedParams } from './operation';
-import { asIs, flag, id, list, num, record, text, texts, type Rec } from './read';
+import { operation, type Id } from './operation';
+import { flag, id, isRecord, list, num, record, text, texts, type Rec } from './read';
 // ---------- box detail and purchase ----------
 
 export interface PrizeRecord {
@@ -11,8 +11,10 @@ export interface PrizeRecord {
   probability: string;
   /** The hidden (rare) prize of the pool. */
   is_hidden: boolean;
+  /** What recycling it pays, decimal text as sent ("" when not sent). */
+  recovery_price: string;
   /** Probability label, set by the screen in the check display mode. */
-  gailv?: string;
+  odds?: string;
 }
 
 export interface BoxGoods {
@@ -22,7 +24,8 @@ export interface BoxGoods {
   price: string;
   shop_id: string | number;
   category_id: string | number;
-  goodslist: PrizeRecord[];
+  /** The pool (`goodslist` on the wire). */
+  prizes: PrizeRecord[];
 }
 
 export interface BarrageUser {
@@ -46,9 +49,10 @@ export interface BoxDetail {
   money: string;
   score: number;
   score_config: ScoreConfig;
-  userlist: BarrageUser[];
-  /** Enabled payment methods in order. */
-  paytype: string[];
+  /** The comment strip's entries (`userlist`). */
+  barrage: BarrageUser[];
+  /** Enabled payment methods in order (`app_pay` of `paytype`). */
+  payMethods: string[];
 }
 
 /** A share as sent ("12.5%", "12.5" or 12.5) written as "12.5%"; anything else "". */
@@ -65,6 +69,7 @@ const readPrize = (raw: Rec): PrizeRecord => ({
   goods_id: id(raw.goods_id),
   probability: percent(raw.probability),
   is_hidden: flag(raw.is_hidden),
+  recovery_price: text(raw.recovery_price),
 });
 
 export function readBoxGoods(value: unknown): BoxGoods {
@@ -77,7 +82,7 @@ export function readBoxGoods(value: unknown): BoxGoods {
     price: text(raw.price),
     shop_id: id(raw.shop_id),
     category_id: id(raw.category_id),
-    goodslist: list(raw.goodslist, readPrize),
+    prizes: list(raw.goodslist, readPrize),
   };
 }
 
@@ -91,8 +96,8 @@ export function readBoxDetail(value: unknown): BoxDetail {
     money: text(raw.money),
     score: num(raw.score),
     score_config: { deduction_score: num(config.deduction_score), deduction_proportion: num(config.deduction_proportion) },
-    userlist: list(raw.userlist, (u) => ({ ...u, avatar: text(u.avatar), nickname: text(u.nickname), goods_name: text(u.goods_name) })),
-    paytype: texts(record(raw.paytype).app_pay),
+    barrage: list(raw.userlist, (u) => ({ ...u, avatar: text(u.avatar), nickname: text(u.nickname), goods_name: text(u.goods_name) })),
+    payMethods: texts(record(raw.paytype).app_pay),
   };
 }
 
@@ -119,11 +124,12 @@ export interface OpenedPrize {
 }
 
 export interface OpenedBox {
-  prizelist: OpenedPrize[];
+  /** The prizes drawn (`prizelist`). */
+  prizes: OpenedPrize[];
 }
 
 export const readOpenedBox = (value: unknown): OpenedBox => ({
-  prizelist: list(record(value).prizelist, (p) => ({
+  prizes: list(record(value).prizelist, (p) => ({
     ...p,
     image: text(p.image),
     title: text(p.title),
@@ -152,26 +158,124 @@ export interface GoodsBoxes {
   boxes: GoodsBox[];
 }
 
+const readGoodsBox = (box: Rec): GoodsBox => ({
+  id: id(box.id),
+  image: text(box.image),
+  title: text(box.title),
+  goods_num: num(box.goods_num),
+  price: text(box.price),
+});
+
 export function readGoodsBoxes(value: unknown): GoodsBoxes {
   const raw = record(value);
   const goods = record(raw.goods);
   return {
     goods: { image: text(goods.image), title: text(goods.title), price: text(goods.price) },
-    boxes: list(record(raw.list).data, (box) => ({
-      id: id(box.id),
-      image: text(box.image),
-      title: text(box.title),
-      goods_num: num(box.goods_num),
-      price: text(box.price),
-    })).filter((box) => box.id !== ''),
+    boxes: list(record(raw.list).data, readGoodsBox).filter((box) => box.id !== ''),
   };
 }
 
+// ---------- what the service sends ----------
+
+/** A prize of a box's pool as the service sends it. */
+export interface PrizeWire {
+  /** The cabinet item's id (0 for a trial draw and on the box screen). */
+  id: number;
+  goods_id: number;
+  image: string;
+  title: string;
+  price: string;
+  recovery_price: string;
+  /** 1 for the pool's hidden (rare) prize. */
+  is_hidden: number;
+}
+
+export interface ScoreConfigWire {
+  deduction_score: number;
+  deduction_proportion: number;
+}
+
+export interface BoxDetailWire {
+  is_check: 0 | 1;
+  goods: {
+    id: number;
+    title: string;
+    image: string;
+    price: string;
+    shop_id: number;
+    category_id: number;
+    /** The dearest prize's value. */
+    max_price: string;
+    /** The share of the draw's price recycling pays, in percent. */
+    recovery_rate: number;
+    goodslist: (PrizeWire & { probability: string })[];
+  };
+  box_content: string;
+  money: string;
+  score: number;
+  score_config: ScoreConfigWire;
+  userlist: { avatar: string; nickname: string; goods_name: string }[];
+  /** Enabled payment methods in order. */
+  paytype: { app_pay: string[] };
+}
+
+/** A box as the lists show it. */
+export interface BoxCardWire {
+  id: number;
+  title: string;
+  image: string;
+  price: string;
+  max_price: string;
+  category_id: number;
+  shop_id: number;
+  /** Number of different prizes in the pool. */
+  goods_num: number;
+}
+
+export interface GoodsBoxesWire {
+  goods: { id: number; title: string; image: string; price: string };
+  list: { data: BoxCardWire[] };
+}
+
+export interface OrderWire {
+  pay: { order_id: number; order_no: string; price: string };
+  token: string;
+  order_id: number;
+  order_no: string;
+  total_price: string;
+  coupon_price: string;
+  score_price: string;
+  score_used: number;
+  price: string;
+  score_config: ScoreConfigWire;
+  /** The coupon the order holds; '' for none. */
+  coupon_id: number | '';
+}
+
+export interface OpenedWire {
+  prizelist: PrizeWire[];
+  order_id: number;
+  order_no: string;
+}
+
+/** `boxList`: the boxes of a page under `data` (a bare list is taken too). */
+export function readBoxList(value: unknown): GoodsBox[] {
+  return list(isRecord(value) ? value.data : value, readGoodsBox).filter((box) => box.id !== '');
+}
+
+/** A box to open: the order's id. */
+type DrawParams = { order_id: Id };
+
 export const box = {
-  boxList: operation<UntypedParams>()({ path: '/api/vornblindbox/box/boxlist', read: asIs }),
-  boxDeatil: operation<UntypedParams>()({ path: '/api/vornblindbox/box/goods', read: readBoxDetail }),
-  goodsboxs: operation<UntypedParams>()({ path: '/api/vornblindbox/box/goodsbox', read: readGoodsBoxes }),
-  addOrderbox: operation<UntypedParams>()({ path: '/api/vornblindbox/box/addOrder', read: readOrderAnswer }),
-  openbox: operation<UntypedParams>()({ path: '/api/vornblindbox/box/openbox', loading: false, read: readOpenedBox }),
-  openboxtest: operation<UntypedParams>()({ path: '/api/vornblindbox/box/openboxtest', loading: false, read: readOpenedBox }),
+  boxList: operation<{ page?: number }, { data: BoxCardWire[] }>()({ path: '/api/vornblindbox/box/boxlist', read: readBoxList }),
+  boxDeatil: operation<{ id: Id }, BoxDetailWire>()({ path: '/api/vornblindbox/box/goods', read: readBoxDetail }),
+  goodsboxs: operation<{ goods_id: Id; page?: number }, GoodsBoxesWire>()({ path: '/api/vornblindbox/box/goodsbox', read: readGoodsBoxes }),
+  /** `number` 1 or 5; `is_deduction` 1 pays with points; an empty `coupon_id` takes no coupon. */
+  addOrderbox: operation<{ id: Id; number: number; coupon_id?: Id; is_deduction?: number }, OrderWire>()({
+    path: '/api/vornblindbox/box/addOrder',
+    read: readOrderAnswer,
+  }),
+  openbox: operation<DrawParams, OpenedWire>()({ path: '/api/vornblindbox/box/openbox', loading: false, read: readOpenedBox }),
+  /** A trial draw: nothing is stored or spent. */
+  openboxtest: operation<DrawParams, OpenedWire>()({ path: '/api/vornblindbox/box/openboxtest', loading: false, read: readOpenedBox }),
 };

@@ -76,7 +76,7 @@ describe('box detail load', () => {
     expect(h.frame.title).toBe('星河系列盲盒');
     expect(page.data).toMatchObject({ jifen_bieming: '积分', money: '888.00', score: 1000, pay_type: ['alipay', 'balance'] });
     expect(page.sheet.data).toMatchObject({ agree: true, index: 2 });
-    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual([undefined, undefined]);
+    expect(page.data.goods.prizes.map((p) => p.odds)).toEqual([undefined, undefined]);
     expect(page.canBuy()).toBe(true);
     expect([page.buyText(0), page.buyText(1)]).toEqual(['￥9.90购一次', '￥49.50购五次']);
   });
@@ -105,15 +105,15 @@ describe('box detail load', () => {
   ])('labels the prizes with %s', async (_name, isCheck, goods, labels) => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h, detailAnswer({ is_check: isCheck, goods }));
-    expect(page.data.goods.goodslist.map((p) => p.gailv)).toEqual(labels);
+    expect(page.data.goods.prizes.map((p) => p.odds)).toEqual(labels);
   });
 
   it.each([
-    [{ title: '宇宙之心', price: '299.00', is_hidden: true, gailv: '0.8%' }, '隐藏款 宇宙之心，价值299.00元，概率0.8%'],
+    [{ title: '宇宙之心', price: '299.00', is_hidden: true, odds: '0.8%' }, '隐藏款 宇宙之心，价值299.00元，概率0.8%'],
     [{ title: '星河·隐藏款', price: '299.00', is_hidden: true }, '星河·隐藏款，价值299.00元'],
-    [{ title: '晨曦', price: '39.00', is_hidden: false, gailv: '18.63%' }, '晨曦，价值39.00元，概率18.63%'],
+    [{ title: '晨曦', price: '39.00', is_hidden: false, odds: '18.63%' }, '晨曦，价值39.00元，概率18.63%'],
   ])('names a prize card for screen readers: %o', (prize, name) => {
-    expect(prizeName({ image: '', goods_id: 1, probability: '', ...prize })).toBe(name);
+    expect(prizeName({ image: '', goods_id: 1, probability: '', recovery_price: '', ...prize })).toBe(name);
   });
 
   it.each([
@@ -137,8 +137,8 @@ describe('box detail load', () => {
       { ...goods.goodslist[1], recovery_price: 'NaN' },
     ];
     const page = await openScreen(h, detailAnswer({ goods: { ...goods, goodslist } }));
-    expect(page.data.goods.goodslist.map(recoveryPrice)).toEqual(['7.92', '']);
-    expect(prizeName(page.data.goods.goodslist[0])).toBe('隐藏款，价值199.00元，回收价7.92元');
+    expect(page.data.goods.prizes.map(recoveryPrice)).toEqual(['7.92', '']);
+    expect(prizeName(page.data.goods.prizes[0])).toBe('隐藏款，价值199.00元，回收价7.92元');
   });
 
   it('keeps index 0 when the first method is unknown, and keeps what it showed when a reload fails', async () => {
@@ -169,7 +169,7 @@ describe('box detail load', () => {
   it('survives a strange answer', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h, { goods: { goodslist: 'none' }, userlist: null, paytype: 3 });
-    expect(page.data.goods.goodslist).toEqual([]);
+    expect(page.data.goods.prizes).toEqual([]);
     expect(page.data.pay_type).toEqual([]);
     expect(page.data.barrageList).toEqual([]);
     // no box and no price came: nothing to buy, and no price made up
@@ -280,13 +280,13 @@ describe('prize popup', () => {
   it('opens the boxes holding the prize, and offers nothing for a prize without a goods id', async () => {
     const h = createHarness({ storage: signedIn });
     const page = await openScreen(h);
-    page.openPrize(page.data.goods.goodslist[1]);
+    page.openPrize(page.data.goods.prizes[1]);
     expect(page.data.goodsModal).toBe(true);
     page.openPrizeBoxes();
     expect(page.data.goodsModal).toBe(false);
     expect(h.nav.opened).toEqual(['/pages/SpeakBlindBoxList/SpeakBlindBoxList?id=12']);
 
-    page.openPrize({ ...page.data.goods.goodslist[0], goods_id: '' });
+    page.openPrize({ ...page.data.goods.prizes[0], goods_id: '' });
     page.openPrizeBoxes();
     expect(page.data.goodsModal).toBe(true);
     expect(h.nav.opened).toHaveLength(1);

@@ -28,9 +28,8 @@ export function oddsLabels(prizes: readonly PrizeRecord[]): string[] {
 
 /** What recycling a prize pays as the service names it (decimal text), or "" when it names none. */
 export function recoveryPrice(prize: PrizeRecord): string {
-  const price = (prize as PrizeRecord & { recovery_price?: unknown }).recovery_price;
-  const shown = typeof price === 'number' ? String(price) : price;
-  return typeof shown === 'string' && /^\d+(\.\d{1,2})?$/.test(shown) ? shown : '';
+  const shown = prize.recovery_price;
+  return /^\d+(\.\d{1,2})?$/.test(shown) ? shown : '';
 }
 
 /**
@@ -48,7 +47,7 @@ export function prizeName(prize: PrizeRecord): string {
   const parts = [prize.is_hidden && !prize.title.includes('隐藏款') ? `隐藏款 ${prize.title}` : prize.title, `价值${prize.price}元`];
   const recovery = recoveryPrice(prize);
   if (recovery) parts.push(`回收价${recovery}元`);
-  if (prize.gailv) parts.push(`概率${prize.gailv}`);
+  if (prize.odds) parts.push(`概率${prize.odds}`);
   return parts.join('，');
 }
 
@@ -125,8 +124,8 @@ export default definePage((ctx) => {
         data.loading = false;
         data.is_check = detail.is_check;
         if (detail.is_check === 1) {
-          const labels = oddsLabels(detail.goods.goodslist);
-          detail.goods.goodslist.forEach((prize, p) => (prize.gailv = labels[p]));
+          const labels = oddsLabels(detail.goods.prizes);
+          detail.goods.prizes.forEach((prize, p) => (prize.odds = labels[p]));
         }
         data.goods = detail.goods;
         data.box_content = detail.box_content;
@@ -134,9 +133,9 @@ export default definePage((ctx) => {
         data.money = detail.money;
         data.score = detail.score;
         data.score_config = detail.score_config;
-        data.barrageList = detail.userlist;
-        data.pay_type = detail.paytype;
-        sheet.methodsOffered(detail.paytype);
+        data.barrageList = detail.barrage;
+        data.pay_type = detail.payMethods;
+        sheet.methodsOffered(detail.payMethods);
         data.loaded = true;
         if (!contentShown) {
           contentShown = true;

@@ -91,7 +91,7 @@ export default definePage((ctx) => {
       const request = data.type === '2' ? api.openboxtest : api.openbox;
       request({ order_id: data.id }).then(
         (answer) => {
-          data.goodslist = answer.prizelist;
+          data.goodslist = answer.prizes;
         },
         () => {
           timers.timeout(() => nav.back(2), failBackMs);
