@@ -1,4 +1,4 @@
-import { shortDate } from './dates';
+import { shortDate } from '@/contract/dates';
 import { round2 } from './money';
 import { list, num, record, text, type Rec } from '@/contract/read';
 
