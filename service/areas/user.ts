@@ -283,7 +283,7 @@ function checkFree(db: Database.Database, username: string, mobile: string): voi
 async function register(req: OpRequest): Promise<unknown> {
   const username = text(req.fields, 'username', { max: 20, label: '用户名' });
   if (!username) refuse('请输入用户名');
-  const { mobile } = mobileOf(req);
+  const { mobile } = mobileOf(req.fields);
   if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
   const password = newPassword(req);
   checkFree(req.db, username, mobile);
@@ -404,7 +404,7 @@ function univerify(req: OpRequest): Promise<unknown> {
 }
 
 async function forgetPassword(req: OpRequest): Promise<unknown> {
-  const { mobile } = mobileOf(req);
+  const { mobile } = mobileOf(req.fields);
   if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
   const password = newPassword(req);
   if (numberOwner(req.db, mobile) === null) refuse('该手机号未注册');
@@ -426,7 +426,7 @@ async function forgetPassword(req: OpRequest): Promise<unknown> {
 async function setMobile(req: OpRequest, binding: boolean): Promise<unknown> {
   const me = req.user!;
   if (binding && me.mobile) refuse('已绑定手机号，可在个人资料中更换');
-  const { mobile } = mobileOf(req);
+  const { mobile } = mobileOf(req.fields);
   if (!binding && mobile === me.mobile) refuse('新手机号不能与当前手机号相同');
   if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
   return withCode(req, mobile, 'changeUserinfo', () =>
