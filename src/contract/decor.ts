@@ -1,5 +1,5 @@
 // Decorated pages: a page record and its blocks, each drawn by the widget its type names.
-import { operation } from './operation';
+import { operation, type Id } from './operation';
 import { list, record, text, type Rec } from './read';
 
 /** One block of a decorated page; `type` chooses the widget that draws it. */
@@ -75,5 +75,5 @@ interface DecorWire {
 
 export const decor = {
   /** The shop's default page; the page a link names is asked for by GET with its `id`. */
-  pluginIndex: operation<Record<string, never>, DecorWire>()({ path: '/api/vornpage/index', shape: 'none', read: readDecorAnswer }),
+  pluginIndex: operation<{ id?: Id }, DecorWire>()({ path: '/api/vornpage/index', shape: 'none', read: readDecorAnswer }),
 };

@@ -75,7 +75,7 @@ export function readMy(value: unknown): MyAnswer {
 }
 
 /** The figures as the service sends them (signed out: all zero). */
-interface StatisticsWire {
+export interface StatisticsWire {
   score: number;
   money: string;
   invite_num: number;

@@ -46,8 +46,8 @@ export function readSignDone(value: unknown): SignDone {
 interface SignInfoWire {
   score: number;
   successions: number;
-  /** Each day's reward as set ('' when none is). */
-  signinscore: Record<SignDay, string>;
+  /** Each day's reward by its name (s1 … s7), as set ('' when none is). */
+  signinscore: Record<string, string>;
   is_signin: 0 | 1;
   msg: string;
   rule_msg: string;
