@@ -1,4 +1,4 @@
-// Readers of the mall's browsing answers: the mall layout, box categories and search results.
+// Readers of the mall's browsing answers: box categories and search results; the mall's layout request.
 import { entries, id, list, listed, record, text } from '@/contract/read';
 
 /** The mall's layout request, keys in the order the service reads them. */
