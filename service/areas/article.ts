@@ -1,6 +1,8 @@
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { articles } from '../seed/articles.ts';
+import { article as rows } from '../../src/contract/article.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 export const article: Area = {
@@ -20,8 +22,8 @@ export const article: Area = {
     const insert = db.prepare('INSERT INTO articles (id, title, content, updated_at) VALUES (?, ?, ?, ?)');
     for (const a of articles) insert.run(a.id, a.title, a.content, env.now);
   },
-  operations: {
-    '/api/vornarticle/article': {
+  operations: serve(rows, {
+    article: {
       run(req) {
         const row = req.db.prepare('SELECT id, title, content, updated_at FROM articles WHERE id = ?').get(int(req.fields, 'id', 0)) as
           { id: number; title: string; content: string; updated_at: number } | undefined;
@@ -29,5 +31,5 @@ export const article: Area = {
         return { id: row.id, title: row.title, content: row.content, updatetime: row.updated_at };
       },
     },
-  },
+  }),
 };

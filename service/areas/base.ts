@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import catalogue from '../seed/catalogue.json' with { type: 'json' };
 import { serialsTable } from '../lib/ids.ts';
+import { base as rows } from '../../src/contract/base.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 // The global configuration the client fetches at every launch. Stored as one JSON record per
@@ -63,8 +65,8 @@ export const base: Area = {
   seed(db) {
     for (const [name, value] of Object.entries(defaults)) writeConfig(db, name, value);
   },
-  operations: {
-    '/api/vornbase/init': {
+  operations: serve(rows, {
+    getLogin: {
       run(req) {
         const config = readConfig(req.db);
         const kefu = (config.kefu ?? {}) as Record<string, unknown>;
@@ -73,7 +75,7 @@ export const base: Area = {
         return config;
       },
     },
-  },
+  }),
   raw: [
     {
       method: 'GET',

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import { text } from '../http/fields.ts';
+import { client as rows } from '../../src/contract/client.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 /** Push rows one user may hold; a new one beyond this replaces that user's stalest row. */
@@ -62,8 +64,8 @@ export const client: Area = {
       CREATE INDEX push_clients_user ON push_clients (user_id);`,
     },
   ],
-  operations: {
-    '/api/vornpage/getclintinfo': {
+  operations: serve(rows, {
+    getclintinfo: {
       run(req) {
         const cid = text(req.fields, 'cid', { max: 128 });
         // A device without a push service has nothing to register.
@@ -83,5 +85,5 @@ export const client: Area = {
         return null;
       },
     },
-  },
+  }),
 };

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { coupon as rows } from '../../src/contract/coupon.ts';
+import type { ParamsOf } from '../../src/contract/operation.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { coupon, couponForOrder, grantCoupon } from './coupon.ts';
 
@@ -17,20 +19,9 @@ const receive = '/api/vorncoupon/coupon/receive';
 // Seeded offers: 1 新人专享 3/0, 2 满30减5, 3 满99减15, 4 喵星日记 (box 6) 满19.8减2, 5 mall goods 满50减8.
 // The demo buyer holds 1 and 2 as 100002 and 100001.
 
-interface Entry {
-  id: number;
-  name: string;
-  price: string;
-  limit: string;
-  validity: number;
-  state: boolean;
-}
-
-async function offered(price: string, boxId: number, as = token): Promise<Entry[]> {
-  const answer = await service.call(query, { price, shop_id: 1, type: 'box', goods_id: boxId, goods_category_id: 1 }, as);
-  expect(answer.code).toBe(1);
-  return answer.data as Entry[];
-}
+// as the purchase sheet asks, read by the app's own reader
+const offered = (price: string, boxId: number, as = token) =>
+  service.ask(rows.seecoupon, { price, shop_id: 1, type: 'box', goods_id: boxId, goods_category_id: 1 }, as);
 
 describe('coupons for a box order', () => {
   it('checks an offered coupon for an order without receiving it', () => {
@@ -129,28 +120,22 @@ describe('receiving a coupon', () => {
 
 describe('coupon lists', () => {
   it('marks in the coupon centre what the user can still receive, and narrows to one box', async () => {
-    const all = (await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 1 }, token)).data as {
-      data: { id: number; canget: number }[];
-    };
-    expect(all.data.map((c) => [c.id, c.canget])).toEqual([
-      [1, 0],
-      [2, 0],
-      [3, 1],
-      [4, 1],
-      [5, 1],
+    const all = await service.ask(rows.couponList, { type: 'reduction', page: 1 }, token);
+    expect(all.map((c) => [c.id, c.canget])).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+      [4, true],
+      [5, true],
     ]);
-    const forBox = (await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 1, id: 1, types: 'box' }, token))
-      .data as { data: { id: number }[] };
-    expect(forBox.data.map((c) => c.id)).toEqual([1, 2, 3]);
-    expect(
-      ((await service.call('/api/vorncoupon/coupon/getList', { type: 'reduction', page: 2 }, token)).data as { data: unknown[] }).data,
-    ).toEqual([]);
+    const forBox = await service.ask(rows.couponList, { type: 'reduction', page: 1, id: 1, types: 'box' }, token);
+    expect(forBox.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(await service.ask(rows.couponList, { type: 'reduction', page: 2 }, token)).toEqual([]);
   });
 
   it('sorts held coupons into unused, used and expired', async () => {
     service.db.prepare('UPDATE user_coupons SET state = 2 WHERE id = 100002').run();
-    const mine = async (state: number) =>
-      ((await service.call('/api/vorncoupon/coupon/getMyList', { state }, token)).data as { data: { id: number }[] }).data.map((c) => c.id);
+    const mine = async (state: number) => (await service.ask(rows.mycoupon, { state }, token)).map((c) => c.id);
     expect(await mine(1)).toEqual([100001]);
     expect(await mine(2)).toEqual([100002]);
     expect(await mine(3)).toEqual([]);
@@ -189,24 +174,22 @@ describe('seller console', () => {
 });
 
 describe('the coupon screens', () => {
-  const list = async (fields: Record<string, string | number>, as = token) =>
-    ((await service.call('/api/vorncoupon/coupon/getList', fields, as)).data as { data: Record<string, unknown>[] }).data;
-  const mine = async (state: number) =>
-    ((await service.call('/api/vorncoupon/coupon/getMyList', { state }, token)).data as { data: Record<string, unknown>[] }).data;
+  const list = (fields: ParamsOf<typeof rows.couponList>, as = token) => service.ask(rows.couponList, fields, as);
+  const mine = (state: number) => service.ask(rows.mycoupon, { state }, token);
 
   it('a coupon received in the centre turns unreceivable there, is held unused, and is offered as held to the order', async () => {
-    const card = { id: 3, name: expect.any(String), price: '15.00', limit: '99.00', validity: expect.any(Number), canget: 1 };
+    const card = { id: 3, name: expect.any(String), price: '15.00', limit: '99.00', validity: expect.any(Number), canget: true };
     expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject(card);
-    const held = ((await service.call(receive, { id: 3 }, token)).data as { id: number }).id;
+    const { id: held } = await service.ask(rows.getcoupon, { id: 3 }, token);
     expect(await service.call(receive, { id: 3 }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
-    expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject({ canget: 0 });
-    expect((await mine(1)).filter((c) => c.id === held)).toEqual([expect.objectContaining({ ...card, id: held, canget: 0 })]);
+    expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject({ canget: false });
+    expect((await mine(1)).filter((c) => c.id === held)).toEqual([expect.objectContaining({ ...card, id: held, canget: false })]);
     expect((await offered('149.50', 1)).find((c) => c.id === held)).toMatchObject({ state: true });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 3').get()).toEqual({ n: 1 });
   });
 
   it('shows a signed-out visitor what can be received, and never a goods-only coupon for a box', async () => {
-    expect((await list({ type: 'reduction', page: 1 }, '')).map((c) => c.canget)).toEqual([1, 1, 1, 1, 1]);
+    expect((await list({ type: 'reduction', page: 1 }, '')).map((c) => c.canget)).toEqual([true, true, true, true, true]);
     expect((await list({ type: 'reduction', page: 1, id: 6, types: 'box' })).map((c) => c.id)).toEqual([1, 2, 3, 4]);
   });
 });

@@ -3,7 +3,9 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents, toCents } from '../lib/money.ts';
 import { seedCoupons } from '../seed/shop.ts';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import { coupon as rows, type CouponWire } from '../../src/contract/coupon.ts';
+import { serve } from './serve.ts';
+import type { Area } from './types.ts';
 
 // Held coupons are numbered far above coupon templates, so an id sent back by the client never
 // names a template and a held coupon at the same time.
@@ -95,7 +97,7 @@ function fits(row: { scope: string; box_id: number }, target: CouponTarget): boo
 
 const heldSelect = `SELECT uc.*, c.validity FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`;
 
-function heldRecord(row: HeldCouponRow) {
+function heldRecord(row: HeldCouponRow): CouponWire {
   return {
     id: row.id,
     coupon_id: row.coupon_id,
@@ -110,7 +112,7 @@ function heldRecord(row: HeldCouponRow) {
   };
 }
 
-function couponRecord(row: CouponRow, canget: boolean) {
+function couponRecord(row: CouponRow, canget: boolean): CouponWire {
   return {
     id: row.id,
     name: row.name,
@@ -233,10 +235,9 @@ export function grantCoupon(db: Database.Database, userId: number, couponId: num
   return Number(result.lastInsertRowid);
 }
 
-function target(req: OpRequest): CouponTarget {
-  const type = text(req.fields, 'type');
+function target(type: string, boxId: number): CouponTarget {
   if (type === 'goods') return { type: 'goods' };
-  return { type: 'box', boxId: int(req.fields, 'goods_id') };
+  return { type: 'box', boxId };
 }
 
 const pageSize = 10;
@@ -247,18 +248,18 @@ export const coupon: Area = {
   seed(db, env) {
     seedCoupons(db, env.now);
   },
-  operations: {
+  operations: serve(rows, {
     // Coupons that apply to an order of `price`: the held ones first (best first), then those
     // still to receive. Coupons whose threshold the order misses are left out, since the sheet
     // preselects the first one offered.
-    '/api/vorncoupon/coupon/query': {
+    seecoupon: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         const price = text(req.fields, 'price');
         const gross = /^\d{1,10}(\.\d{1,2})?$/.test(price) ? toCents(price) : refuse('金额格式不正确');
-        const to = target(req);
+        const to = target(text(req.fields, 'type'), int(req.fields, 'goods_id'));
         const held = (
           req.db
             .prepare(
@@ -274,10 +275,10 @@ export const coupon: Area = {
       },
     },
 
-    '/api/vorncoupon/coupon/receive': {
+    getcoupon: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const id = int(req.fields, 'id');
         if (id <= 0) refuse('优惠券不存在');
         const heldId = req.db.transaction(() => grantCoupon(req.db, user.id, id, req.now(), 1))();
@@ -286,7 +287,7 @@ export const coupon: Area = {
     },
 
     // The coupon centre: every coupon on offer, or those of one box.
-    '/api/vorncoupon/coupon/getList': {
+    couponList: {
       run(req) {
         const now = req.now();
         const page = Math.max(1, int(req.fields, 'page', 1));
@@ -300,10 +301,10 @@ export const coupon: Area = {
       },
     },
 
-    '/api/vorncoupon/coupon/getMyList': {
+    mycoupon: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         const state = int(req.fields, 'state', 1);
         const where =
@@ -321,7 +322,7 @@ export const coupon: Area = {
     },
 
     // Coupons given to the user that the home popup has not announced yet; announced once.
-    '/api/vorncoupon/coupon/couponshow': {
+    couponshow: {
       run(req) {
         if (!req.user) return [];
         const user = req.user;
@@ -337,7 +338,7 @@ export const coupon: Area = {
         })();
       },
     },
-  },
+  }),
   console: {
     'add-coupon': {
       help: 'add-coupon <名称> <减免金额> <门槛金额> [有效天数] [盲盒编号]  新增满减优惠券（有效天数 0 为长期有效）',

@@ -3,6 +3,8 @@ import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
 import { decorPages, festivalBanner, festivalBannerTitle, festivalLink } from '../seed/decor.ts';
+import { decor as rows } from '../../src/contract/decor.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 const migration = `
@@ -104,10 +106,10 @@ export const decor: Area = {
   seed(db, env) {
     seedDecorPages(db, env.now);
   },
-  operations: {
+  operations: serve(rows, {
     // Without an id (the plain POST the client sends first): the shop's default page. With one
     // (the GET of the page a link names): that page, or a refusal.
-    '/api/vornpage/index': {
+    pluginIndex: {
       run(req) {
         const raw = text(req.fields, 'id', { label: '页面' });
         if (raw === '') {
@@ -123,5 +125,5 @@ export const decor: Area = {
         return answer(req.db, row);
       },
     },
-  },
+  }),
 };

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { me as rows } from '../../src/contract/me.ts';
+import { user as userRows } from '../../src/contract/user.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { kefuPath } from './base.ts';
 import { sameInfoMessage, seededEntries } from './me.ts';
@@ -21,25 +23,8 @@ const edit = '/api/vornuser/edituserinfo';
 const zhuxiao = '/api/vornuser/zhuxiao';
 const getuser = '/api/vornuser/getuser';
 
-interface MyAnswer {
-  statistics: {
-    score: number;
-    money: string;
-    invite_num: number;
-    coupon: number;
-    box_order: Record<string, number>;
-    order: Record<string, number>;
-  };
-  icons: { title: string; media: string; url: string }[];
-  userpage_share: { media: string; url: string };
-  is_check: number;
-}
-
-async function myAnswer(as = token): Promise<MyAnswer> {
-  const answer = await service.call(my, {}, as);
-  expect(answer.code).toBe(1);
-  return answer.data as MyAnswer;
-}
+// the me tab as it asks, read by the app's own reader
+const myAnswer = (as = token) => service.ask(rows.getmy, {}, as);
 
 /** A paid single-draw order of the cheap box, left unopened; resolves with its id. */
 async function paidOrder(): Promise<number> {
@@ -66,9 +51,9 @@ describe('me tab answer', () => {
     const empty = await myAnswer();
     // the demo buyer holds two coupons and its three seeded mall orders, and has no box bought yet
     expect(empty.statistics).toEqual({
-      score: 2000,
+      score: '2000',
       money: '888.00',
-      invite_num: 0,
+      invite_num: '0',
       coupon: 2,
       box_order: { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 },
       order: { whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 },
@@ -95,7 +80,7 @@ describe('me tab answer', () => {
     // someone else's rows never count
     const other = await service.login('demo2');
     expect((await myAnswer(other)).statistics).toMatchObject({
-      invite_num: 1,
+      invite_num: '1',
       coupon: 0,
       box_order: { open: 0, unopen: 0 },
       order: { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 },
@@ -103,9 +88,9 @@ describe('me tab answer', () => {
 
     const after = await myAnswer();
     expect(after.statistics).toEqual({
-      score: 2000,
+      score: '2000',
       money: '848.40',
-      invite_num: 2,
+      invite_num: '2',
       coupon: 1,
       box_order: { open: 1, unopen: 1, delive: 2, receiving: 1, recovery: 1 },
       order: { whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 },
@@ -182,10 +167,8 @@ describe('me tab answer', () => {
   });
 
   it('answers a signed-out caller with zero counters and the same grid', async () => {
-    const signedOut = await service.call(my, {});
-    expect(signedOut.code).toBe(1);
-    const data = signedOut.data as MyAnswer;
-    expect(data.statistics).toMatchObject({ score: 0, invite_num: 0, coupon: 0 });
+    const data = await myAnswer('');
+    expect(data.statistics).toMatchObject({ score: '0', money: '0.00', invite_num: '0', coupon: 0 });
     expect(Object.values(data.statistics.box_order).every((n) => n === 0)).toBe(true);
     expect(Object.values(data.statistics.order).every((n) => n === 0)).toBe(true);
     expect(data.icons).toEqual((await myAnswer()).icons);
@@ -204,7 +187,7 @@ describe('me tab answer', () => {
       expect(entry.media).toMatch(/^\/static\/images\/my\//);
       expect(existsSync(join(process.cwd(), 'public', entry.media)), entry.media).toBe(true);
     }
-    expect(data.userpage_share).toEqual({ media: '/static/images/my/share.png', url: '/pages/invite/invite' });
+    expect(data.userpage_share).toEqual({ media: '/static/images/my/share.png', url: '/pages/invite/invite', title: '' });
     expect(existsSync(join(process.cwd(), 'public', data.userpage_share.media))).toBe(true);
     expect(data.is_check).toBe(1);
   });
@@ -230,9 +213,8 @@ async function uploadAvatar(as = token): Promise<string> {
 describe('profile edit', () => {
   it('saves nickname, gender and an avatar the user uploaded, and answers the new record', async () => {
     const avatar = await uploadAvatar();
-    const answer = await service.call(edit, { nickname: '新名字', gender: 2, avatar }, token);
-    expect(answer.code).toBe(1);
-    expect((answer.data as { userinfo: Record<string, unknown> }).userinfo).toMatchObject({
+    const answer = await service.ask(rows.edituserinfo, { nickname: '新名字', gender: 2, avatar }, token);
+    expect(answer.userinfo).toMatchObject({
       id: 1,
       nickname: '新名字',
       gender: 2,
@@ -240,8 +222,8 @@ describe('profile edit', () => {
       mobile: '13800000000',
       token,
     });
-    const read = await service.call(getuser, {}, token);
-    expect((read.data as { userinfo: Record<string, unknown> }).userinfo).toMatchObject({ nickname: '新名字', gender: 2, avatar });
+    const read = await service.ask(userRows.getUser, {}, token);
+    expect(read.userinfo).toMatchObject({ nickname: '新名字', gender: 2, avatar });
   });
 
   it.each([

@@ -8,7 +8,10 @@ import { deleteAddressesOf } from './address.ts';
 import { orderCounts } from './goodsOrderData.ts';
 import { openRefundCount } from './refundData.ts';
 import { kefuPath, readConfig } from './base.ts';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import type { ParamsOf } from '../../src/contract/operation.ts';
+import { me as rows, type StatisticsWire } from '../../src/contract/me.ts';
+import { serve } from './serve.ts';
+import type { Area, RequestBase, SignedInRequest, UserRow } from './types.ts';
 import { findUser, userRecord } from './user.ts';
 
 // The me tab's entry grid and share banner are the shop's to lay out, so they live in tables
@@ -63,12 +66,12 @@ function shareBanner(db: Database.Database): { media: string; url: string } {
 }
 
 /** The customer-service link as the launch configuration names it, else our own page. */
-function kefuUrl(req: OpRequest): string {
+function kefuUrl(req: RequestBase): string {
   const kefu = readConfig(req.db).kefu as { url?: unknown } | undefined;
   return typeof kefu?.url === 'string' && kefu.url !== '' ? kefu.url : req.baseUrl + kefuPath;
 }
 
-function entries(req: OpRequest): { title: string; media: string; url: string }[] {
+function entries(req: RequestBase): { title: string; media: string; url: string }[] {
   const rows = req.db.prepare('SELECT title, media, url FROM me_entries WHERE state = 1 ORDER BY weigh DESC, id').all() as {
     title: string;
     media: string;
@@ -83,7 +86,7 @@ const zeroBoxOrders = { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0
 const zeroOrders = { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 };
 
 /** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled; mall orders by state; open refunds). */
-export function statistics(db: Database.Database, user: UserRow | null, now: number): Record<string, unknown> {
+export function statistics(db: Database.Database, user: UserRow | null, now: number): StatisticsWire {
   if (!user) return { score: 0, money: '0.00', invite_num: 0, coupon: 0, box_order: { ...zeroBoxOrders }, order: { ...zeroOrders } };
   const items = db.prepare('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state').all(user.id) as {
     state: number;
@@ -119,7 +122,7 @@ export const sameInfoMessage = '保存失败，用户信息和之前一致';
 export const maxNicknameLength = 20;
 
 /** An avatar the user may take: the one they have, or a picture they uploaded themselves. */
-function avatarPath(req: OpRequest, user: UserRow, sent: string): string {
+function avatarPath(req: RequestBase, user: UserRow, sent: string): string {
   const path = req.baseUrl !== '' && sent.startsWith(req.baseUrl + '/uploads/') ? sent.slice(req.baseUrl.length) : sent;
   if (path === user.avatar) return path;
   const own = req.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(user.id, path);
@@ -127,8 +130,8 @@ function avatarPath(req: OpRequest, user: UserRow, sent: string): string {
   return path;
 }
 
-function editUserInfo(req: OpRequest): unknown {
-  const user = req.user!;
+function editUserInfo(req: SignedInRequest<ParamsOf<typeof rows.edituserinfo>>) {
+  const user = req.user;
   const named = int(req.fields, 'user_id', user.id);
   if (named !== user.id || int(req.fields, 'id', user.id) !== user.id) refuse('只能修改自己的资料');
   const has = (name: string) => Object.hasOwn(req.fields, name);
@@ -158,8 +161,8 @@ function removeUploads(dataDir: string, paths: string[]): void {
  * Account deletion: the user row stays (orders and money records refer to it) but loses every
  * personal field and its ways in; its tokens end, so the next call with one is signed out.
  */
-function deleteAccount(req: OpRequest): unknown {
-  const user = req.user!;
+function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>): null {
+  const user = req.user;
   if (int(req.fields, 'user_id', user.id) !== user.id) refuse('只能注销自己的账户');
   const uploads = (req.db.prepare('SELECT path FROM uploads WHERE user_id = ?').all(user.id) as { path: string }[]).map((row) => row.path);
   req.db.transaction(() => {
@@ -190,9 +193,9 @@ export const me: Area = {
     // the demo shop offers the push preference
     writeSetting(db, 'is_check', '1');
   },
-  operations: {
+  operations: serve(rows, {
     // Answers signed-out callers too (zero counters, the grid): the me tab asks either way.
-    '/api/vornuser/my': {
+    getmy: {
       run(req) {
         return {
           statistics: statistics(req.db, req.user, req.now()),
@@ -202,7 +205,7 @@ export const me: Area = {
         };
       },
     },
-    '/api/vornuser/edituserinfo': { auth: true, run: editUserInfo },
-    '/api/vornuser/zhuxiao': { auth: true, run: deleteAccount },
-  },
+    edituserinfo: { auth: true, run: editUserInfo },
+    zhuxiao: { auth: true, run: deleteAccount },
+  }),
 };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { member as rows } from '../../src/contract/member.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { memberOrderOpenSec } from './member.ts';
 
-const info = '/api/vornmember/info';
 const order = '/api/vornmember/order';
 const getPay = '/api/vornpay/pay/getPay';
 const payment = '/api/vornpay/pay/payment';
@@ -17,19 +17,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-interface Info {
-  nickname: string;
-  is_member: number;
-  plan_name: string;
-  expire_date: string;
-  plans: { plan: string; name: string; price: string; days: number }[];
-}
-
-async function memberInfo(as = token): Promise<Info> {
-  const answer = await service.call(info, {}, as);
-  expect(answer.code, answer.msg).toBe(1);
-  return answer.data as Info;
-}
+// the header as the member screen reads it
+const memberInfo = (as = token) => service.ask(rows.memberInfo, {}, as);
 
 async function newOrder(plan = 'year', as = token): Promise<number> {
   const answer = await service.call(order, { plan }, as);
@@ -54,7 +43,7 @@ function money(userId = 1): number {
 
 describe('membership orders', () => {
   it('is paid on the payment screen like any order and then shows on the member screen', async () => {
-    expect(await memberInfo()).toMatchObject({ nickname: '盲盒玩家小七', is_member: 0, plan_name: '', expire_date: '' });
+    expect(await memberInfo()).toMatchObject({ nickname: '盲盒玩家小七', is_member: false, plan_name: '', expire_date: '' });
     const id = await newOrder('year');
     const pay = (await service.call(getPay, { order_id: id, order_type: 'member' }, token)).data;
     expect(pay).toMatchObject({ order_id: id, order_type: 'member', price: '389.00', user_money: '888.00' });
@@ -64,7 +53,7 @@ describe('membership orders', () => {
     expect(money()).toBe(88800 - 38900);
     const now = service.clock.now();
     const until = new Date((now + 365 * day + 8 * 3600) * 1000).toISOString().slice(0, 10);
-    expect(await memberInfo()).toMatchObject({ is_member: 1, plan_name: '年度VIP', expire_date: until });
+    expect(await memberInfo()).toMatchObject({ is_member: true, plan_name: '年度VIP', expire_date: until });
   });
 
   it('charges once when paid twice, in parallel, or by another buyer', async () => {
@@ -79,7 +68,7 @@ describe('membership orders', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
     expect(await payBalance(id, fresh)).toMatchObject({ code: 0, msg: '订单已支付' });
     expect(money()).toBe(88800 - 38900);
-    expect(await memberInfo(other)).toMatchObject({ is_member: 0 });
+    expect(await memberInfo(other)).toMatchObject({ is_member: false });
   });
 
   it('adds a renewal after the running membership and refuses what cannot be paid', async () => {
@@ -98,7 +87,7 @@ describe('membership orders', () => {
     const poor = await service.login('demo2');
     const theirs = await newOrder('year', poor);
     expect(await payBalance(theirs, await payToken(theirs, poor), poor)).toMatchObject({ code: 0, msg: '余额不足' });
-    expect(await memberInfo(poor)).toMatchObject({ nickname: '快乐小熊', is_member: 0 });
+    expect(await memberInfo(poor)).toMatchObject({ nickname: '快乐小熊', is_member: false });
   });
 
   it('takes effect when the provider reports the payment', async () => {
@@ -111,14 +100,14 @@ describe('membership orders', () => {
     expect(answer.code, answer.msg).toBe(1);
     const o = answer.data as { out_trade_no: string; total_amount: string; ticket: string };
     expect(o.total_amount).toBe('389.00');
-    expect(await memberInfo()).toMatchObject({ is_member: 0 });
+    expect(await memberInfo()).toMatchObject({ is_member: false });
     const response = await service.callRaw('/api/vornpay/notify/sandbox', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: encodeFields({ ...o, trade_status: 'SUCCESS' }),
     });
     expect(await response.text()).toBe('success');
-    expect(await memberInfo()).toMatchObject({ is_member: 1, plan_name: '年度VIP' });
+    expect(await memberInfo()).toMatchObject({ is_member: true, plan_name: '年度VIP' });
     expect(money()).toBe(88800);
   });
 });

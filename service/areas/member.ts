@@ -6,7 +6,9 @@ import { fromCents } from '../lib/money.ts';
 import { debitMoney } from '../lib/wallet.ts';
 import { hashToken } from './box.ts';
 import { registerPayable, type Payable, type PayableOrder } from './pay.ts';
-import type { Area, UserRow } from './types.ts';
+import { member as rows } from '../../src/contract/member.ts';
+import { serve } from './serve.ts';
+import type { Area } from './types.ts';
 
 /** The plans on sale; the order keeps its own price and days, so a later change never alters it. */
 export const memberPlans = {
@@ -127,12 +129,12 @@ registerPayable('member', memberPayable);
 export const member: Area = {
   name: 'member',
   migrations: [{ id: 'member-001', sql: migration }],
-  operations: {
+  operations: serve(rows, {
     // The member screen's header: the buyer's own name and membership.
-    '/api/vornmember/info': {
+    memberInfo: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const running = activeMembership(req.db, user.id, req.now());
         return {
           nickname: user.nickname,
@@ -145,10 +147,10 @@ export const member: Area = {
       },
     },
     // A membership order the payment screen pays like any other order.
-    '/api/vornmember/order': {
+    memberOrder: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const now = req.now();
         const plan = text(req.fields, 'plan') as MemberPlan;
         if (!Object.hasOwn(memberPlans, plan)) refuse('请选择会员套餐');
@@ -160,9 +162,14 @@ export const member: Area = {
               'INSERT INTO member_orders (user_id, order_no, plan, days, amount_cents, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
             .run(user.id, orderNo, plan, chosen.days, chosen.cents, hashToken(randomHex(16)), now);
-          return { order_id: Number(made.lastInsertRowid), order_no: orderNo, order_type: 'member', price: fromCents(chosen.cents) };
+          return {
+            order_id: Number(made.lastInsertRowid),
+            order_no: orderNo,
+            order_type: 'member' as const,
+            price: fromCents(chosen.cents),
+          };
         })();
       },
     },
-  },
+  }),
 };

@@ -3,7 +3,9 @@ import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { seedBanners } from '../seed/shop.ts';
 import { boxCards } from './box.ts';
-import type { Area, OpRequest } from './types.ts';
+import { page as rows } from '../../src/contract/page.ts';
+import { serve } from './serve.ts';
+import type { Area, RequestBase } from './types.ts';
 
 const migration = `
 CREATE TABLE page_banners (
@@ -25,7 +27,7 @@ type Options = Record<string, unknown>;
  * (`banner_type`, `recommend_type`, `goodslist_type`) choose the source. Areas that serve other
  * kinds (mall goods) add theirs with `addLayoutSource`.
  */
-export type LayoutSource = (req: OpRequest, options: Options) => unknown;
+export type LayoutSource = (req: RequestBase, options: Options) => unknown;
 
 const sources = new Map<string, LayoutSource>();
 
@@ -75,10 +77,10 @@ export const page: Area = {
   seed(db) {
     seedBanners(db);
   },
-  operations: {
+  operations: serve(rows, {
     // Fills a layout request: each group holds blocks by answer name, each block its options.
     // A block of an unknown kind answers an empty list, so one bad block never spoils a page.
-    '/api/vornpage/common': {
+    common: {
       run(req) {
         const raw = text(req.fields, 'data', { max: 4000, label: '页面参数' });
         let layout: unknown;
@@ -105,5 +107,5 @@ export const page: Area = {
         return answer;
       },
     },
-  },
+  }),
 };

@@ -1,14 +1,16 @@
+import { share as rows } from '../../src/contract/share.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 export const share: Area = {
   name: 'share',
   migrations: [],
-  operations: {
+  operations: serve(rows, {
     // No ready-made posters: the client draws the invitation poster itself and uploads it.
-    '/api/vornuser/getsharepic': {
+    getsharepic: {
       run() {
         return { share_pic: '' };
       },
     },
-  },
+  }),
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { signin as rows } from '../../src/contract/signin.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { alreadySigned, chinaDay } from './signin.ts';
 
@@ -19,26 +20,9 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-interface Info {
-  score: number;
-  successions: number;
-  signinscore: Record<string, string>;
-  is_signin: number;
-  msg: string;
-  rule_msg: string;
-}
-
-async function info(): Promise<Info> {
-  const answer = await service.call(index, {}, token);
-  expect(answer.code).toBe(1);
-  return answer.data as Info;
-}
-
-async function sign(): Promise<{ score: number; msg: string }> {
-  const answer = await service.call(dosign, {}, token);
-  expect(answer.code, answer.msg).toBe(1);
-  return answer.data as { score: number; msg: string };
-}
+// as the sign-in screen asks, read by the app's own readers
+const info = () => service.ask(rows.signinIndex, {}, token);
+const sign = () => service.ask(rows.dosign, {}, token);
 
 const scoreLog = () =>
   service.db.prepare("SELECT change, after FROM score_log WHERE memo LIKE '每日签到%' ORDER BY id").all() as {
@@ -49,9 +33,9 @@ const scoreLog = () =>
 describe('sign-in record', () => {
   it('carries every field the screen reads, with the seven rewards', async () => {
     const first = await info();
-    expect(first).toMatchObject({ successions: 0, is_signin: 0 });
+    expect(first).toMatchObject({ successions: 0, is_signin: false });
     expect(typeof first.score).toBe('number');
-    expect(Object.keys(first.signinscore)).toEqual(['s1', 's2', 's3', 's4', 's5', 's6', 's7']);
+    expect(first.signinscore).toEqual({ s1: '5', s2: '10', s3: '15', s4: '20', s5: '25', s6: '30', s7: '50' });
     expect(first.msg).toContain('5积分');
     expect(first.rule_msg).not.toBe('');
   });
@@ -70,7 +54,7 @@ describe('signing in', () => {
     expect(done.msg).toBe('签到成功，获得5积分');
     // what the screen says from now on is tomorrow's reward, as the index says it after a reload
     expect((done as { next_msg?: string }).next_msg).toBe('已连续签到1天，明天签到可领取10积分');
-    expect(await info()).toMatchObject({ score: before + 5, successions: 1, is_signin: 1, msg: '已连续签到1天，明天签到可领取10积分' });
+    expect(await info()).toMatchObject({ score: before + 5, successions: 1, is_signin: true, msg: '已连续签到1天，明天签到可领取10积分' });
 
     service.clock.advance(3600);
     const again = await service.call(dosign, {}, token);
@@ -94,7 +78,7 @@ describe('signing in', () => {
     }
     // past the seventh day the seventh's reward goes on
     expect(rewards).toEqual([5, 10, 15, 20, 25, 30, 50, 50, 50]);
-    expect(await info()).toMatchObject({ successions: 9, is_signin: 0 });
+    expect(await info()).toMatchObject({ successions: 9, is_signin: false });
 
     service.clock.advance(day); // a day missed
     expect((await info()).successions).toBe(0);
@@ -108,7 +92,7 @@ describe('signing in', () => {
     await sign();
     service.clock.set(lateEvening + 120); // 00:01 the next China day, still the 10th in UTC
     expect(chinaDay(service.clock.now())).toBe('2026-03-11');
-    expect(await info()).toMatchObject({ is_signin: 0, successions: 1 });
+    expect(await info()).toMatchObject({ is_signin: false, successions: 1 });
     expect((await sign()).score).toBe(10);
   });
 

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { addScore } from '../lib/wallet.ts';
 import { readConfig } from './base.ts';
+import { signin as rows } from '../../src/contract/signin.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 // Days are China calendar days, like every other date of the shop. The primary key of
@@ -86,11 +88,11 @@ export const signin: Area = {
     const insert = db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?)');
     for (const [name, value] of Object.entries(defaults)) insert.run(name, value);
   },
-  operations: {
-    '/api/vornsignin/index': {
+  operations: serve(rows, {
+    signinIndex: {
       auth: true,
       run(req) {
-        const user = req.user!;
+        const user = req.user;
         const config = settings(req.db);
         const { signed, successions } = standing(req.db, user.id, req.now());
         const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
@@ -105,10 +107,10 @@ export const signin: Area = {
         };
       },
     },
-    '/api/vornsignin/dosign': {
+    dosign: {
       auth: true,
       run(req) {
-        const user = req.user!;
+        const user = req.user;
         const now = req.now();
         const config = settings(req.db);
         return req.db.transaction(() => {
@@ -126,7 +128,7 @@ export const signin: Area = {
         })();
       },
     },
-  },
+  }),
   console: {
     signin: {
       help: 'signin [名称 值]  查看或修改签到设置（s1…s7 每天奖励，rule_msg 签到说明）',

@@ -4,7 +4,10 @@ import { ok, refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
 import { callingCode, checkMobile, numberOwner } from '../lib/phones.ts';
-import type { Area, OpRequest } from './types.ts';
+import type { ParamsOf } from '../../src/contract/operation.ts';
+import { sms as rows } from '../../src/contract/sms.ts';
+import { serve } from './serve.ts';
+import type { Area, OpRequest, WireFields } from './types.ts';
 
 // The demo sends no SMS: a code is printed on the service's console and kept, until it is used
 // or void, in an outbox that the seller console reads (`sms-code`). The code itself is checked
@@ -129,10 +132,10 @@ export function lastMessage(db: Database.Database, mobile: string, now: number):
 }
 
 /** The number and calling code of a form, checked. */
-export function mobileOf(req: OpRequest): { mobile: string; country: string } {
-  const mobile = text(req.fields, 'mobile', { max: 20 });
+export function mobileOf(fields: WireFields<{ mobile: string; country_code?: string }>): { mobile: string; country: string } {
+  const mobile = text(fields, 'mobile', { max: 20 });
   if (!mobile) refuse('请输入手机号码');
-  const country = callingCode(text(req.fields, 'country_code', { max: 8 }));
+  const country = callingCode(text(fields, 'country_code', { max: 8 }));
   return { mobile: checkMobile(mobile, country), country };
 }
 
@@ -149,8 +152,8 @@ export function sendCode(db: Database.Database, mobile: string, country: string,
   console.log(`[sms] ${country ? `+${country} ` : ''}${mobile} ${eventNames[event]}验证码 ${code}`);
 }
 
-function sendSms(req: OpRequest): unknown {
-  const { mobile, country } = mobileOf(req);
+function sendSms(req: OpRequest<ParamsOf<typeof rows.sendCode>>) {
+  const { mobile, country } = mobileOf(req.fields);
   const event = text(req.fields, 'event', { max: 32 });
   if (!Object.hasOwn(codeEvents, event)) refuse('不支持的验证码类型');
   const owner = numberOwner(req.db, mobile);
@@ -167,9 +170,9 @@ function sendSms(req: OpRequest): unknown {
 export const sms: Area = {
   name: 'sms',
   migrations: [{ id: 'sms-001', sql: schema }],
-  operations: {
-    '/api/vornsms/sendSms': { run: sendSms },
-  },
+  operations: serve(rows, {
+    sendCode: { run: sendSms },
+  }),
   console: {
     'sms-code': {
       help: 'sms-code <手机号>  查看该号码最近一条仍有效的短信验证码（演示环境不发短信）',

@@ -4,7 +4,9 @@ import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
 import { reencodePicture } from '../lib/pictures.ts';
-import type { Area, OpRequest } from './types.ts';
+import { upload as rows } from '../../src/contract/upload.ts';
+import { serve } from './serve.ts';
+import type { Area, SignedInBase } from './types.ts';
 
 export const maxPictureBytes = 5 * 1024 * 1024;
 export const badPicture = '非法图片文件';
@@ -23,11 +25,11 @@ function chinaDayStart(sec: number): number {
   return Math.floor((sec + offset) / 86400) * 86400 - offset;
 }
 
-function refuseOverCap(req: OpRequest): void {
+function refuseOverCap(req: SignedInBase): void {
   const since = chinaDayStart(req.now());
   const { count } = req.db
     .prepare('SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at >= ?')
-    .get(req.user!.id, since) as { count: number };
+    .get(req.user.id, since) as { count: number };
   if (count >= maxUploadsPerDay) refuse(uploadCapReached);
 }
 
@@ -47,8 +49,8 @@ export const upload: Area = {
     },
     { id: 'upload-002', sql: 'CREATE INDEX uploads_user_day ON uploads (user_id, created_at)' },
   ],
-  operations: {
-    '/api/vornupload/upload': {
+  operations: serve(rows, {
+    uploadFile: {
       auth: true,
       async run(req) {
         refuseOverCap(req);
@@ -68,9 +70,9 @@ export const upload: Area = {
         const path = `/uploads/${folder}/${name}`;
         req.db
           .prepare('INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(req.user!.id, path, int(req.fields, 'pic_type', 0), picture.bytes.length, req.now());
+          .run(req.user.id, path, int(req.fields, 'pic_type', 0), picture.bytes.length, req.now());
         return { url: [path], fullurl: [req.baseUrl + path] };
       },
     },
-  },
+  }),
 };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../http/envelope.ts';
 import { runCommand } from '../console.ts';
 import { tokenHash } from '../lib/tokens.ts';
+import { readSignedIn } from '../../src/contract/user.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { proofLifetimeSec, sandboxPaths } from './sandbox.ts';
 import { resendSec } from './sms.ts';
@@ -39,7 +40,7 @@ describe('password login', () => {
     service = createTestService();
     const first = await login({ username: '13800000000', password: 'qirava123', cid: 'c1', platform: 'Android', channel: '华为' });
     expect(first.code).toBe(1);
-    const userinfo = (first.data as { userinfo: Record<string, unknown> }).userinfo;
+    const { userinfo } = readSignedIn(first.data);
     expect(userinfo).toMatchObject({
       id: 1,
       mobile: '13800000000',
@@ -52,7 +53,7 @@ describe('password login', () => {
     expect(userinfo).not.toHaveProperty('password_hash');
 
     const second = await login({ username: 'demo2', password: 'qirava123' });
-    expect((second.data as { userinfo: Record<string, unknown> }).userinfo).toMatchObject({
+    expect(readSignedIn(second.data).userinfo).toMatchObject({
       id: 2,
       mobile: '',
       nickname: '快乐小熊',
@@ -209,7 +210,8 @@ const keys = { a: '0123456789abcdef'.repeat(2), b: 'fedcba9876543210'.repeat(2) 
 const numbers = { a: '13944445555', b: '13966667777' };
 type Who = keyof typeof keys;
 
-const userOf = (answer: Envelope) => (answer.data as { userinfo: Record<string, unknown> }).userinfo;
+// the record the app keeps, as its reader makes it of the answer
+const userOf = (answer: Envelope) => readSignedIn(answer.data).userinfo;
 
 /** A WeChat sign-in's fields, as the login screen sends them, with a fresh code for the browser. */
 async function wechatFields(who: Who): Promise<Record<string, string | number>> {

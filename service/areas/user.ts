@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import type { ParamsOf } from '../../src/contract/operation.ts';
+import { user as rows, type LoginForm, type UserWire } from '../../src/contract/user.ts';
+import { serve } from './serve.ts';
+import type { Area, OpRequest, RequestBase, SignedInRequest, UserRow } from './types.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { inviterOf } from './distribution.ts';
 import { text } from '../http/fields.ts';
@@ -93,7 +96,7 @@ export function findUserByAccount(db: Database.Database, account: string): UserR
 }
 
 /** The user record the client keeps (money as decimal text). */
-export function userRecord(u: UserRow, token?: string): Record<string, unknown> {
+export function userRecord(u: UserRow, token?: string): UserWire {
   return {
     id: u.id,
     user_id: u.id,
@@ -161,13 +164,25 @@ async function giveBack(limiter: RateLimiterMemory, key: string): Promise<void> 
   if (((await limiter.get(key))?.consumedPoints ?? 0) > 0) await limiter.reward(key);
 }
 
+type LoginRequest = OpRequest<LoginForm>;
+type SignedInAnswer = { userinfo: UserWire };
+
+/** What a sign-in carries besides its proof: the push client id and an inviter's code. */
+interface Arrival {
+  cid: string;
+  invitation: string;
+}
+
+function arrivalOf(fields: OpRequest<{ cid?: string; invitation_code?: string }>['fields']): Arrival {
+  return { cid: text(fields, 'cid', { max: 128 }), invitation: text(fields, 'invitation_code', { max: 16 }) };
+}
+
 /** The push client id the login carries joins this user's devices, if it is free to. */
-function linkPushClient(req: OpRequest, userId: number): void {
-  const cid = text(req.fields, 'cid', { max: 128 });
+function linkPushClient(req: RequestBase, cid: string, userId: number): void {
   if (cid) registerPushClient(req.db, cid, userId, null, req.now());
 }
 
-async function passwordLogin(req: OpRequest): Promise<unknown> {
+async function passwordLogin(req: LoginRequest): Promise<SignedInAnswer> {
   const account = text(req.fields, 'username', { max: 64 }) || text(req.fields, 'mobile', { max: 64 });
   const password = text(req.fields, 'password', { max: 128 });
   if (!account) refuse('请输入手机号');
@@ -194,7 +209,7 @@ async function passwordLogin(req: OpRequest): Promise<unknown> {
 
   const found = findUser(req.db, row.id)!;
   return req.db.transaction(() => {
-    linkPushClient(req, found.id);
+    linkPushClient(req, arrivalOf(req.fields).cid, found.id);
     return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
   })();
 }
@@ -239,7 +254,7 @@ function createUser(db: Database.Database, u: NewUser, now: number): number {
 }
 
 /** A sign-in that proves nothing by a password; a refusal (a malformed request) counts against the address. */
-async function guarded<T>(req: OpRequest, run: () => T): Promise<T> {
+async function guarded<T>(req: RequestBase, run: () => T): Promise<T> {
   const limits = signInLimits(req.db);
   if (!(await admit(limits.address, req.clientAddress))) refuse(addressBlocked);
   const result = run();
@@ -251,8 +266,7 @@ async function guarded<T>(req: OpRequest, run: () => T): Promise<T> {
  * Uses the SMS code of the form for the number and event, then runs `effect` at once (no other
  * request comes between). Wrong codes count against the address like wrong passwords.
  */
-async function withCode<T>(req: OpRequest, mobile: string, event: string, effect: () => T): Promise<T> {
-  const typed = text(req.fields, 'verification_code', { max: 16 });
+async function withCode<T>(req: RequestBase, mobile: string, event: string, typed: string, effect: () => T): Promise<T> {
   if (!typed) refuse('请输入验证码');
   return guarded(req, () => {
     useCode(req.db, mobile, event, typed, req.now());
@@ -260,16 +274,16 @@ async function withCode<T>(req: OpRequest, mobile: string, event: string, effect
   });
 }
 
-function newPassword(req: OpRequest): string {
-  const password = text(req.fields, 'password', { max: 64 });
+function newPassword(fields: OpRequest<{ password?: string }>['fields']): string {
+  const password = text(fields, 'password', { max: 64 });
   if (!password) refuse('请输入密码');
   const length = [...password].length;
   if (length < 6 || length > 15) refuse('密码限制6~15位');
   return password;
 }
 
-function signedIn(req: OpRequest, userId: number): { userinfo: Record<string, unknown> } {
-  linkPushClient(req, userId);
+function signedIn(req: RequestBase, cid: string, userId: number): SignedInAnswer {
+  linkPushClient(req, cid, userId);
   return { userinfo: userRecord(findUser(req.db, userId)!, issueToken(req.db, userId, req.now())) };
 }
 
@@ -280,22 +294,23 @@ function checkFree(db: Database.Database, username: string, mobile: string): voi
   }
 }
 
-async function register(req: OpRequest): Promise<unknown> {
+async function register(req: LoginRequest): Promise<SignedInAnswer> {
   const username = text(req.fields, 'username', { max: 20, label: '用户名' });
   if (!username) refuse('请输入用户名');
-  const { mobile } = mobileOf(req);
-  if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
-  const password = newPassword(req);
+  const { mobile } = mobileOf(req.fields);
+  const typed = text(req.fields, 'verification_code', { max: 16 });
+  if (!typed) refuse('请输入验证码');
+  const password = newPassword(req.fields);
   checkFree(req.db, username, mobile);
   // the share landing page sends the inviter's code along
   const inviter = inviterOf(req.db, text(req.fields, 'invitation_code', { max: 16 }));
   const passwordHash = await hashPasswordAsync(password);
-  return withCode(req, mobile, 'register', () =>
+  return withCode(req, mobile, 'register', typed, () =>
     req.db.transaction(() => {
       checkFree(req.db, username, mobile);
       const id = createUser(req.db, { username, mobile, passwordHash, nickname: username }, req.now());
       if (inviter) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter, id);
-      linkPushClient(req, id);
+      linkPushClient(req, arrivalOf(req.fields).cid, id);
       // no token: the new account signs in with its password
       return { userinfo: userRecord(findUser(req.db, id)!) };
     })(),
@@ -306,26 +321,25 @@ async function register(req: OpRequest): Promise<unknown> {
  * An account a sign-in has just made joins the inviter whose code the invitation link carried. The
  * sign-in itself is not refused for a code that names nobody: it has no form to correct it in.
  */
-function joinInviter(req: OpRequest, id: number): void {
-  const code = text(req.fields, 'invitation_code', { max: 16 });
+function joinInviter(req: RequestBase, code: string, id: number): void {
   const row = code ? (req.db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(code) as { id: number } | undefined) : undefined;
   if (row && row.id !== id) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(row.id, id);
 }
 
 /** The account an outside provider's identity names, made on its first sign-in. */
-function signInAs(req: OpRequest, provider: string, subject: string, profile: () => NewUser): { userinfo: Record<string, unknown> } {
+function signInAs(req: RequestBase, arrival: Arrival, provider: string, subject: string, profile: () => NewUser): SignedInAnswer {
   return req.db.transaction(() => {
     const row = req.db.prepare('SELECT user_id FROM user_identities WHERE provider = ? AND subject = ?').get(provider, subject) as
       { user_id: number } | undefined;
     let id = row?.user_id;
     if (id === undefined) {
       id = createUser(req.db, profile(), req.now());
-      joinInviter(req, id);
+      joinInviter(req, arrival.invitation, id);
       req.db
         .prepare('INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
         .run(provider, subject, id, req.now());
     }
-    return signedIn(req, id);
+    return signedIn(req, arrival.cid, id);
   })();
 }
 
@@ -338,7 +352,7 @@ const noSuchWay = '暂不支持该登录方式';
  * WeChat, Apple and one-click sign-ins prove who signs in by a proof their provider issued; the
  * only providers here are the sandbox's stand-ins, so with the sandbox off nothing can prove it.
  */
-function needProvider(req: OpRequest): void {
+function needProvider(req: RequestBase): void {
   if (!req.settings.sandbox) refuse(noSuchWay);
 }
 
@@ -346,22 +360,22 @@ function needProvider(req: OpRequest): void {
  * The provider's id a sign-in proves: the one its proof names, which an id sent beside it must
  * match. Null when the proof is missing, unknown, expired, used or for someone else.
  */
-function provenId(req: OpRequest, kind: 'weixin' | 'apple', proof: string, claimed: string): string | null {
-  const subject = takeProof(req.db, kind, proofField(req.fields, proof), req.now());
+function provenId(req: RequestBase, kind: 'weixin' | 'apple', proof: string, claimed: string): string | null {
+  const subject = takeProof(req.db, kind, proof, req.now());
   return subject !== null && (claimed === '' || claimed === subject) ? subject : null;
 }
 
-function wechatLogin(req: OpRequest): Promise<unknown> {
+function wechatLogin(req: LoginRequest): Promise<SignedInAnswer> {
   needProvider(req);
   return guarded(req, () => {
     const claimed = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
     // the authorisation code is exchanged for the open id, as WeChat's server does it
-    const openid = provenId(req, 'weixin', 'code', claimed);
+    const openid = provenId(req, 'weixin', proofField(req.fields, 'code'), claimed);
     if (openid === null) refuse('微信授权失败，请重试');
     const nickname = [...text(req.fields, 'nickName', { max: 64 })].slice(0, 20).join('') || '微信用户';
     const avatarUrl = text(req.fields, 'avatarUrl', { max: 255 });
     const gender = Number(text(req.fields, 'gender', { max: 2 }));
-    return signInAs(req, 'weixin', openid, () => ({
+    return signInAs(req, arrivalOf(req.fields), 'weixin', openid, () => ({
       username: `wx_${randomHex(6)}`,
       nickname,
       avatar: webPicture.test(avatarUrl) ? avatarUrl : defaultAvatar,
@@ -370,18 +384,18 @@ function wechatLogin(req: OpRequest): Promise<unknown> {
   });
 }
 
-function appleLogin(req: OpRequest): Promise<unknown> {
+function appleLogin(req: OpRequest<ParamsOf<typeof rows.appleLogin>>): Promise<SignedInAnswer> {
   needProvider(req);
   return guarded(req, () => {
     // the identity token names the Apple user
-    const openid = provenId(req, 'apple', 'identityToken', text(req.fields, 'openid', { max: 64 }));
+    const openid = provenId(req, 'apple', proofField(req.fields, 'identityToken'), text(req.fields, 'openid', { max: 64 }));
     if (openid === null) refuse('授权失败');
-    return signInAs(req, 'apple', openid, () => ({ username: `apple_${randomHex(6)}`, nickname: 'Apple用户' }));
+    return signInAs(req, arrivalOf(req.fields), 'apple', openid, () => ({ username: `apple_${randomHex(6)}`, nickname: 'Apple用户' }));
   });
 }
 
 /** One-click carrier login: the number the carrier issued its access token and openid for. */
-function univerify(req: OpRequest): Promise<unknown> {
+function univerify(req: OpRequest<ParamsOf<typeof rows.univerify>>): Promise<SignedInAnswer> {
   needProvider(req);
   return guarded(req, () => {
     const mobile = checkMobile(text(req.fields, 'mobile', { max: 20 }), '');
@@ -393,23 +407,25 @@ function univerify(req: OpRequest): Promise<unknown> {
       text(req.fields, 'openid', { max: 64 }),
     );
     if (issuedFor !== mobile) refuse(badMobile);
+    const arrival = arrivalOf(req.fields);
     return req.db.transaction(() => {
       const owner = numberOwner(req.db, mobile);
-      if (owner !== null) return signedIn(req, owner);
+      if (owner !== null) return signedIn(req, arrival.cid, owner);
       const id = createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
-      joinInviter(req, id);
-      return signedIn(req, id);
+      joinInviter(req, arrival.invitation, id);
+      return signedIn(req, arrival.cid, id);
     })();
   });
 }
 
-async function forgetPassword(req: OpRequest): Promise<unknown> {
-  const { mobile } = mobileOf(req);
-  if (!text(req.fields, 'verification_code', { max: 16 })) refuse('请输入验证码');
-  const password = newPassword(req);
+async function forgetPassword(req: OpRequest<ParamsOf<typeof rows.forgetpwd>>) {
+  const { mobile } = mobileOf(req.fields);
+  const typed = text(req.fields, 'verification_code', { max: 16 });
+  if (!typed) refuse('请输入验证码');
+  const password = newPassword(req.fields);
   if (numberOwner(req.db, mobile) === null) refuse('该手机号未注册');
   const passwordHash = await hashPasswordAsync(password);
-  const userId = await withCode(req, mobile, 'changePassword', () =>
+  const userId = await withCode(req, mobile, 'changePassword', typed, () =>
     req.db.transaction(() => {
       const id = numberOwner(req.db, mobile);
       if (id === null) refuse('该手机号未注册');
@@ -423,13 +439,13 @@ async function forgetPassword(req: OpRequest): Promise<unknown> {
   return ok(null, '修改成功');
 }
 
-async function setMobile(req: OpRequest, binding: boolean): Promise<unknown> {
-  const me = req.user!;
+async function setMobile(req: SignedInRequest<ParamsOf<typeof rows.bindPhone>>, binding: boolean): Promise<SignedInAnswer> {
+  const me = req.user;
   if (binding && me.mobile) refuse('已绑定手机号，可在个人资料中更换');
-  const { mobile } = mobileOf(req);
+  const { mobile } = mobileOf(req.fields);
   if (!binding && mobile === me.mobile) refuse('新手机号不能与当前手机号相同');
   if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
-  return withCode(req, mobile, 'changeUserinfo', () =>
+  return withCode(req, mobile, 'changeUserinfo', text(req.fields, 'verification_code', { max: 16 }), () =>
     req.db.transaction(() => {
       if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
       req.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.id);
@@ -443,13 +459,13 @@ async function setMobile(req: OpRequest, binding: boolean): Promise<unknown> {
  * 4 SMS code, 2 WeChat, 15 one-click) and, for registration, `event`. Kinds not listed here
  * are refused until they are built.
  */
-export const loginKinds: Record<string, (req: OpRequest) => unknown | Promise<unknown>> = {
+export const loginKinds: Record<string, (req: LoginRequest) => Promise<SignedInAnswer>> = {
   '12:login': passwordLogin,
   '12:register': register,
   '2:login': wechatLogin,
 };
 
-function login(req: OpRequest): unknown {
+function login(req: LoginRequest): Promise<SignedInAnswer> {
   const kind = text(req.fields, 'token_type', { max: 8 }) || '12';
   const event = text(req.fields, 'event', { max: 32 }) || 'login';
   const key = `${kind}:${event}`;
@@ -467,17 +483,17 @@ export const user: Area = {
   seed(db, env) {
     seedUsers(db, env.now);
   },
-  operations: {
-    '/api/vornuser/login': { run: login },
-    '/api/vornuser/getuser': { auth: true, run: (req) => ({ userinfo: userRecord(req.user!, req.token) }) },
-    '/api/vornuser/univerify': { run: univerify },
-    '/api/vornuser/appleidlogin': { run: appleLogin },
-    '/api/vornuser/wxxcxDecryptMobile': {
+  operations: serve(rows, {
+    apploginPhone: { run: login },
+    getUser: { auth: true, run: (req) => ({ userinfo: userRecord(req.user, req.token) }) },
+    univerify: { run: univerify },
+    appleLogin: { run: appleLogin },
+    getMobile: {
       // needs the session key of a mini program's login, which no client of this demo has
       run: () => refuse('请在微信小程序中授权手机号'),
     },
-    '/api/vornuser/forgetPwd': { run: forgetPassword },
-    '/api/vornuser/bindphone': { auth: true, run: (req) => setMobile(req, true) },
-    '/api/vornuser/changeMobile': { auth: true, run: (req) => setMobile(req, false) },
-  },
+    forgetpwd: { run: forgetPassword },
+    bindPhone: { auth: true, run: (req) => setMobile(req, true) },
+    changeMobile: { auth: true, run: (req) => setMobile(req, false) },
+  }),
 };

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { text } from '../http/fields.ts';
 import { packageMessage, signPackage } from '../lib/package-sign.ts';
+import { version as rows } from '../../src/contract/version.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 export const packageApp = 'qirava';
@@ -79,8 +81,8 @@ export const version: Area = {
       INSERT INTO version_offer (id) VALUES (1);`,
     },
   ],
-  operations: {
-    '/api/vornversion/version': {
+  operations: serve(rows, {
+    versionCheck: {
       run(req) {
         const installed = text(req.fields, 'version', { max: 32 });
         const offer = readOffer(req.db);
@@ -99,7 +101,7 @@ export const version: Area = {
         };
       },
     },
-  },
+  }),
   raw: [
     {
       method: 'GET',

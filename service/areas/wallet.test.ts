@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registerCommissionBook, commissionBook, type CommissionBook } from '../lib/commission.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { wallet } from './wallet.ts';
+import { wallet as rows } from '../../src/contract/wallet.ts';
 
 let service: TestService;
 let restoreBook: CommissionBook | undefined;
@@ -37,6 +38,11 @@ async function addAccount(token: string, fields: Record<string, string> = {}): P
   return (answer.data as { id: number }).id;
 }
 
+// what the wallet screens read, through the app's own readers
+const accounts = (token: string) => service.ask(rows.getPayAccount, {}, token);
+const moneyLog = (token: string, type: number) => service.ask(rows.moneylog, { page: 1, type }, token);
+const withdrawn = (token: string, status: 'created' | 'successed') => service.ask(rows.withdrawlog, { status, page: 1 }, token);
+
 const run = (name: string, ...args: string[]) => wallet.console![name].run(service.db, args);
 const balance = (id: number) =>
   (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(id) as { money_cents: number }).money_cents;
@@ -59,15 +65,14 @@ describe('payout accounts', () => {
       const answer = await service.call('/api/vornuser/addPayAccount', { ...alipay, ...fields }, alice);
       expect([fields, answer.code, answer.msg]).toEqual([fields, 0, msg]);
     }
-    expect((await service.call('/api/vornuser/getPayAccount', {}, alice)).data).toEqual([]);
+    expect(await accounts(alice)).toEqual([]);
   });
 
   it('lists own accounts only, names the kind itself and deletes only own accounts', async () => {
     const { alice, bob } = await start();
     const id = await addAccount(alice, { cardCode: '1234567', bankName: '随便写' });
     await addAccount(bob, { cardCode: '9999999' });
-    const mine = (await service.call('/api/vornuser/getPayAccount', {}, alice)).data as Record<string, unknown>[];
-    expect(mine).toEqual([
+    expect(await accounts(alice)).toEqual([
       {
         id,
         bankCode: 'ALIPAY',
@@ -80,7 +85,7 @@ describe('payout accounts', () => {
     ]);
     expect(await service.call('/api/vornuser/delPayAccount', { ids: id }, bob)).toMatchObject({ code: 0, msg: '提现账户不存在' });
     expect((await service.call('/api/vornuser/delPayAccount', { ids: id }, alice)).code).toBe(1);
-    expect((await service.call('/api/vornuser/getPayAccount', {}, alice)).data).toEqual([]);
+    expect(await accounts(alice)).toEqual([]);
   });
 });
 
@@ -88,50 +93,30 @@ describe('balance withdrawal', () => {
   it('takes the amount at once with the fee of the configured rate, and shows in the logs and figures', async () => {
     const { alice, aliceId } = await start(10000);
     const account = await addAccount(alice, { cardCode: '138 0013 8000' });
-    const init = (await service.call('/api/vornuser/initialWithdraw', { type: 1 }, alice)).data as Record<string, unknown>;
+    const init = await service.ask(rows.initialWithdraw, { type: 1 }, alice);
     expect(init).toMatchObject({ money: '100.00', servicefee: 10, bank: { id: account } });
-    const answer = await service.call('/api/vornuser/withdraw', { money: 33.35, account_id: account, type: 1 }, alice);
-    expect(answer.msg).toBe('');
-    const { id, money } = answer.data as { id: number; money: string };
+    const { id, money } = await service.ask(rows.withdraw, { money: 33.35, account_id: account, type: 1 }, alice);
     expect(money).toBe('66.65');
     expect(balance(aliceId)).toBe(6665);
     // 3335 × 1 % = 33.35 cents, rounded to 33
-    expect((await service.call('/api/vornuser/withdrawdetail', { id }, alice)).data).toMatchObject({
+    expect(await service.ask(rows.withdrawdetail, { id }, alice)).toEqual({
       money: '33.35',
       type: '支付宝账户(尾号8000)',
       handingfee: '0.33',
     });
-    const log = (await service.call('/api/vornuser/moneylog', { page: 1, type: 2 }, alice)).data as {
-      list: { data: { memo: string; money: string; createtime: number }[] };
-      money: string;
-      status_created: string;
-      status_successed: string;
-    };
-    expect(log.list.data.map((r) => [r.memo, r.money])).toEqual([['余额提现', '-33.35']]);
-    expect([log.money, log.status_created, log.status_successed]).toEqual(['66.65', '33.35', '0.00']);
-    expect(((await service.call('/api/vornuser/moneylog', { page: 1, type: 1 }, alice)).data as { list: { data: [] } }).list.data).toEqual(
-      [],
-    );
-    const listed = async (status: string) =>
-      (
-        (await service.call('/api/vornuser/withdrawlog', { status, page: 1 }, alice)).data as {
-          data: { id: number; type: string; createtime: number }[];
-        }
-      ).data.map((r) => r.id);
+    const log = await moneyLog(alice, 2);
+    expect(log.list.map((r) => [r.memo, r.amount, r.add])).toEqual([['余额提现', '-33.35', 0]]);
+    expect(log.info).toEqual({ money: '66.65', status_created: '33.35', status_successed: '0.00' });
+    expect((await moneyLog(alice, 1)).list).toEqual([]);
+    const listed = async (status: 'created' | 'successed') => (await withdrawn(alice, status)).map((r) => r.id);
     expect(await listed('created')).toEqual([id]);
-    const rows = (await service.call('/api/vornuser/withdrawlog', { status: 'created', page: 1 }, alice)).data as {
-      data: { type: string }[];
-    };
-    expect(rows.data.map((r) => r.type)).toEqual(['提现33.35元 · 支付宝账户(尾号8000)']);
+    expect((await withdrawn(alice, 'created')).map((r) => r.type)).toEqual(['提现33.35元 · 支付宝账户(尾号8000)']);
 
     expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已到账`);
     expect(await listed('created')).toEqual([]);
     expect(await listed('successed')).toEqual([id]);
     expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已到账，不能再处理`);
-    const after = (await service.call('/api/vornuser/moneylog', { page: 1, type: 0 }, alice)).data as {
-      status_created: string;
-      status_successed: string;
-    };
+    const after = (await moneyLog(alice, 0)).info;
     expect([after.status_created, after.status_successed]).toEqual(['0.00', '33.35']);
     expect(balance(aliceId)).toBe(6665);
   });
@@ -172,16 +157,11 @@ describe('balance withdrawal', () => {
   it('a rejected withdrawal gives the money back, logged with the reason', async () => {
     const { alice, aliceId } = await start(10000);
     const account = await addAccount(alice);
-    const { id } = (await service.call('/api/vornuser/withdraw', { type: 1, money: 20, account_id: account }, alice)).data as {
-      id: number;
-    };
+    const { id } = await service.ask(rows.withdraw, { type: 1, money: 20, account_id: account }, alice);
     expect(run('withdraw-reject', String(id))).toContain('用法');
     expect(run('withdraw-reject', String(id), '账户', '有误')).toContain('已驳回');
     expect(balance(aliceId)).toBe(10000);
-    const log = (await service.call('/api/vornuser/moneylog', { page: 1, type: 1 }, alice)).data as {
-      list: { data: { memo: string; money: string }[] };
-    };
-    expect(log.list.data[0]).toMatchObject({ memo: '提现驳回退回：账户 有误', money: '20.00' });
+    expect((await moneyLog(alice, 1)).list[0]).toMatchObject({ memo: '提现驳回退回：账户 有误', amount: '20.00' });
     expect(run('withdrawals', 'rejected')).toContain('已驳回（账户 有误）');
     expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已驳回，不能再处理`);
     expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已驳回，不能再处理`);
@@ -189,8 +169,7 @@ describe('balance withdrawal', () => {
 
   it('a withdrawal of someone else is not shown', async () => {
     const { alice, bob } = await start();
-    const { id } = (await service.call('/api/vornuser/withdraw', { type: 1, money: 1, account_id: await addAccount(alice) }, alice))
-      .data as { id: number };
+    const { id } = await service.ask(rows.withdraw, { type: 1, money: 1, account_id: await addAccount(alice) }, alice);
     expect(await service.call('/api/vornuser/withdrawdetail', { id }, bob)).toMatchObject({ code: 0, msg: '提现记录不存在' });
   });
 });
@@ -208,13 +187,12 @@ describe('commission withdrawal', () => {
         held.set(userId, left);
       },
     });
-    expect((await service.call('/api/vornuser/initialWithdraw', { type: 2 }, alice)).data).toMatchObject({
+    expect(await service.ask(rows.initialWithdraw, { type: 2 }, alice)).toEqual({
       bank: null,
       money: '25.00',
       servicefee: 0,
     });
-    const answer = await service.call('/api/vornuser/withdraw', { type: 2, money: 10, account_id: 0 }, alice);
-    expect(answer.data).toMatchObject({ money: '15.00' });
+    expect(await service.ask(rows.withdraw, { type: 2, money: 10, account_id: 0 }, alice)).toEqual({ money: '15.00', id: 0 });
     expect(balance(aliceId)).toBe(2000);
     const too = await service.call('/api/vornuser/withdraw', { type: 2, money: 20, account_id: 0 }, alice);
     expect(too.code).toBe(0);
@@ -240,15 +218,12 @@ describe('points log', () => {
         "INSERT INTO score_log (user_id, change, before, after, memo, created_at) VALUES (?, 5, 2, 7, '签到', 100), (?, -2, 7, 5, '抵扣', 200)",
       )
       .run(aliceId, aliceId);
-    const answer = (await service.call('/api/vornuser/scorelog', { page: 1 }, alice)).data as {
-      list: { data: { memo: string; score: string }[] };
-      score: number;
-    };
+    const answer = await service.ask(rows.scorelog, { page: 1 }, alice);
     expect(answer.score).toBe(7);
-    expect(answer.list.data.slice(0, 2).map((r) => [r.memo, r.score])).toEqual([
-      ['抵扣', '-2'],
-      ['签到', '5'],
+    expect(answer.list.slice(0, 2).map((r) => [r.memo, r.amount, r.add])).toEqual([
+      ['抵扣', '-2', 0],
+      ['签到', '5', undefined],
     ]);
-    expect(((await service.call('/api/vornuser/scorelog', { page: 99 }, alice)).data as { list: { data: [] } }).list.data).toEqual([]);
+    expect((await service.ask(rows.scorelog, { page: 99 }, alice)).list).toEqual([]);
   });
 });

@@ -6,7 +6,10 @@ import { commissionBook } from '../lib/commission.ts';
 import { fromCents, toCents } from '../lib/money.ts';
 import { creditMoney, debitMoney } from '../lib/wallet.ts';
 import { loadSettings, sandboxNotice } from '../settings.ts';
-import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+import type { ParamsOf } from '../../src/contract/operation.ts';
+import { wallet as rows } from '../../src/contract/wallet.ts';
+import { serve } from './serve.ts';
+import type { Area, ConsoleCommand, SignedInBase, SignedInRequest, WireFields } from './types.ts';
 import {
   accountKinds,
   accountRecord,
@@ -23,12 +26,11 @@ import {
 
 const pageSize = 10;
 
-function me(req: OpRequest): UserRow {
-  return req.user as UserRow;
-}
+/** A signed-in request of one of the wallet's rows. */
+type WalletRequest<K extends keyof typeof rows> = SignedInRequest<ParamsOf<(typeof rows)[K]>>;
 
-function pageOf(req: OpRequest): { page: number; offset: number } {
-  const page = Math.max(1, Math.min(100000, int(req.fields, 'page', 1)));
+function pageOf(fields: WireFields<{ page?: number }>): { page: number; offset: number } {
+  const page = Math.max(1, Math.min(100000, int(fields, 'page', 1)));
   return { page, offset: (page - 1) * pageSize };
 }
 
@@ -40,9 +42,9 @@ function balanceCents(db: Database.Database, userId: number): number {
   return (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents;
 }
 
-function moneyLog(req: OpRequest) {
-  const user = me(req);
-  const { page, offset } = pageOf(req);
+function moneyLog(req: WalletRequest<'moneylog'>) {
+  const user = req.user;
+  const { page, offset } = pageOf(req.fields);
   // 1 income, 2 expense; anything else lists all
   const type = int(req.fields, 'type', 0);
   const where = type === 1 ? 'AND change_cents > 0' : type === 2 ? 'AND change_cents < 0' : '';
@@ -62,9 +64,9 @@ function moneyLog(req: OpRequest) {
   };
 }
 
-function scoreLog(req: OpRequest) {
-  const user = me(req);
-  const { page, offset } = pageOf(req);
+function scoreLog(req: WalletRequest<'scorelog'>) {
+  const user = req.user;
+  const { page, offset } = pageOf(req.fields);
   const total = (req.db.prepare('SELECT COUNT(*) AS n FROM score_log WHERE user_id = ?').get(user.id) as { n: number }).n;
   const rows = req.db
     .prepare('SELECT id, change, memo, created_at FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -83,8 +85,8 @@ function scoreLog(req: OpRequest) {
 const mobilePattern = /^1[345789]\d{9}$/;
 
 /** The add-account form's checks, in its order and with its messages. */
-function addAccount(req: OpRequest) {
-  const user = me(req);
+function addAccount(req: WalletRequest<'addPayAccount'>) {
+  const user = req.user;
   const f = req.fields;
   const bankCode = text(f, 'bankCode', { max: 16 }).toUpperCase();
   if (!bankCode) refuse('请选择银行卡');
@@ -115,22 +117,22 @@ function addAccount(req: OpRequest) {
   return { id: Number(result.lastInsertRowid) };
 }
 
-function delAccount(req: OpRequest) {
-  const user = me(req);
+function delAccount(req: WalletRequest<'delPayAccount'>) {
+  const user = req.user;
   const account = ownAccount(req.db, user.id, int(req.fields, 'ids', 0));
   req.db.prepare('UPDATE pay_accounts SET deleted_at = ? WHERE id = ?').run(req.now(), account.id);
   return null;
 }
 
-function withdrawType(req: OpRequest): 1 | 2 {
-  const type = int(req.fields, 'type', 0);
+function withdrawType(fields: WireFields<{ type: string }>): 1 | 2 {
+  const type = int(fields, 'type', 0);
   if (type !== 1 && type !== 2) refuse('提现类型不正确');
   return type;
 }
 
-function initialWithdraw(req: OpRequest) {
-  const user = me(req);
-  const type = withdrawType(req);
+function initialWithdraw(req: WalletRequest<'initialWithdraw'>) {
+  const user = req.user;
+  const type = withdrawType(req.fields);
   const latest = accountsOf(req.db, user.id)[0];
   return {
     bank: type === 1 && latest ? accountRecord(latest) : null,
@@ -139,18 +141,18 @@ function initialWithdraw(req: OpRequest) {
   };
 }
 
-function amountCents(req: OpRequest): number {
-  const raw = text(req.fields, 'money');
+function amountCents(fields: WireFields<{ money: string }>): number {
+  const raw = text(fields, 'money');
   if (!/^\d{1,10}(\.\d{1,2})?$/.test(raw)) refuse('请填写正确金额');
   const cents = toCents(raw);
   if (cents <= 0) refuse('请填写正确金额');
   return cents;
 }
 
-function withdraw(req: OpRequest) {
-  const user = me(req);
-  const type = withdrawType(req);
-  const cents = amountCents(req);
+function withdraw(req: WalletRequest<'withdraw'>) {
+  const user = req.user;
+  const type = withdrawType(req.fields);
+  const cents = amountCents(req.fields);
   const now = req.now();
   const db = req.db;
   if (type === 2) {
@@ -174,17 +176,16 @@ function withdraw(req: OpRequest) {
   })();
 }
 
-function ownWithdrawal(req: OpRequest): WithdrawalRow {
-  const row = req.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(int(req.fields, 'id', 0), me(req).id) as
-    WithdrawalRow | undefined;
+function ownWithdrawal(req: SignedInBase, id: number): WithdrawalRow {
+  const row = req.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, req.user.id) as WithdrawalRow | undefined;
   if (!row) refuse('提现记录不存在');
   return row;
 }
 
 const statusText: Record<WithdrawalRow['status'], string> = { created: '处理中', successed: '已到账', rejected: '已驳回' };
 
-function withdrawDetail(req: OpRequest) {
-  const row = ownWithdrawal(req);
+function withdrawDetail(req: WalletRequest<'withdrawdetail'>) {
+  const row = ownWithdrawal(req, int(req.fields, 'id', 0));
   return {
     id: row.id,
     money: fromCents(row.amount_cents),
@@ -197,9 +198,9 @@ function withdrawDetail(req: OpRequest) {
   };
 }
 
-function withdrawLog(req: OpRequest) {
-  const user = me(req);
-  const { page, offset } = pageOf(req);
+function withdrawLog(req: WalletRequest<'withdrawlog'>) {
+  const user = req.user;
+  const { page, offset } = pageOf(req.fields);
   const status = text(req.fields, 'status') === 'created' ? 'created' : 'successed';
   const total = (
     req.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(user.id, status) as { n: number }
@@ -305,16 +306,16 @@ export const wallet: Area = {
   seed(db) {
     setServicefee(db, 10);
   },
-  operations: {
-    '/api/vornuser/moneylog': { auth: true, run: moneyLog },
-    '/api/vornuser/scorelog': { auth: true, run: scoreLog },
-    '/api/vornuser/getPayAccount': { auth: true, run: (req) => accountsOf(req.db, me(req).id).map(accountRecord) },
-    '/api/vornuser/addPayAccount': { auth: true, run: addAccount },
-    '/api/vornuser/delPayAccount': { auth: true, run: delAccount },
-    '/api/vornuser/initialWithdraw': { auth: true, run: initialWithdraw },
-    '/api/vornuser/withdraw': { auth: true, run: withdraw },
-    '/api/vornuser/withdrawdetail': { auth: true, run: withdrawDetail },
-    '/api/vornuser/withdrawlog': { auth: true, run: withdrawLog },
-  },
+  operations: serve(rows, {
+    moneylog: { auth: true, run: moneyLog },
+    scorelog: { auth: true, run: scoreLog },
+    getPayAccount: { auth: true, run: (req) => accountsOf(req.db, req.user.id).map(accountRecord) },
+    addPayAccount: { auth: true, run: addAccount },
+    delPayAccount: { auth: true, run: delAccount },
+    initialWithdraw: { auth: true, run: initialWithdraw },
+    withdraw: { auth: true, run: withdraw },
+    withdrawdetail: { auth: true, run: withdrawDetail },
+    withdrawlog: { auth: true, run: withdrawLog },
+  }),
   console: consoleCommands,
 };

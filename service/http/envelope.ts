@@ -37,14 +37,14 @@ export function refuse(msg: string, code = 0, data: unknown = null): never {
 
 const okMark = Symbol('ok');
 
-export interface OkAnswer {
+export interface OkAnswer<D = unknown> {
   [okMark]: true;
-  data: unknown;
+  data: D;
   msg: string;
 }
 
 /** A success answer with a message of its own. */
-export function ok(data: unknown, msg = ''): OkAnswer {
+export function ok<D>(data: D, msg = ''): OkAnswer<D> {
   return { [okMark]: true, data, msg };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readCoupons, readHomeLayout } from './answers';
+import { readCoupons } from '@/contract/coupon';
+import { readHomeLayout } from '@/contract/page';
 import { readBoxDetail, readOrderAnswer } from '@/contract/box';
 import { readOpenedBox } from '@/contract/box';
 

@@ -1,43 +1,5 @@
-// Readers of the mall's browsing answers: the mall layout, box categories and search results.
-import { entries, id, list, record, text, type Rec } from '@/contract/read';
-
-export interface MallBanner {
-  media: string;
-  url: string;
-  title: string;
-}
-
-const readBanner = (raw: Rec): MallBanner => ({ media: text(raw.media), url: text(raw.url), title: text(raw.title) });
-
-export interface MallGoods {
-  id: string | number;
-  image: string;
-  title: string;
-  price: string;
-  shop: string;
-}
-
-export interface MallLayout {
-  banner1: MallBanner[];
-  recommend1: MallGoods[];
-  /** The asked page of all goods. */
-  goodslist1: { data: MallGoods[] };
-}
-
-function readGoods(raw: Rec): MallGoods {
-  return { id: id(raw.id), image: text(raw.image), title: text(raw.title), price: text(raw.price), shop: text(raw.shop) };
-}
-
-const listed = <T extends { id: string | number }>(items: T[]): T[] => items.filter((item) => item.id !== '');
-
-export function readMallLayout(value: unknown): MallLayout {
-  const raw = record(value);
-  return {
-    banner1: list(raw.banner1, readBanner),
-    recommend1: listed(list(raw.recommend1, readGoods)),
-    goodslist1: { data: listed(list(record(raw.goodslist1).data, readGoods)) },
-  };
-}
+// Readers of the mall's browsing answers: box categories and search results; the mall's layout request.
+import { entries, id, list, listed, record, text } from '@/contract/read';
 
 /** The mall's layout request, keys in the order the service reads them. */
 export function mallLayoutRequest(page: number): string {

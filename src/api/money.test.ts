@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortDate } from './dates';
+import { shortDate } from '@/contract/dates';
 import { bcadd, bcmul, bcsub, floorCents, plain, round2 } from './money';
 
 describe('money', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readCouponList, receivableFirst } from './promo';
+import { receivableFirst } from './promo';
+import { readCouponList } from '@/contract/coupon';
 
 describe('coupon list answers', () => {
   it.each([

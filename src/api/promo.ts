@@ -1,13 +1,4 @@
-import { readCoupon, type CouponRecord } from './answers';
-import { list, record } from '@/contract/read';
-
-export type { CouponRecord };
-
-/** The coupons of a `couponList` or `mycoupon` answer: its `data` list (a bare list is taken too). */
-export function readCouponList(value: unknown): CouponRecord[] {
-  const inner = Array.isArray(value) ? value : record(value).data;
-  return list(inner, readCoupon);
-}
+import type { CouponRecord } from '@/contract/coupon';
 
 /**
  * The coupon centre's order: receivable coupons first, then the others, each group keeping its

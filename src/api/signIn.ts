@@ -1,7 +1,7 @@
 // What the account screens share: the stored settings they read, review mode, and the end of a sign-in.
 import type { PageContext } from '@/app/page';
 import { keys } from '@/store/keys';
-import type { SignedIn } from './account';
+import type { SignedIn } from '@/contract/user';
 import { flag, isRecord, list, num, record, text, texts } from '@/contract/read';
 
 /** The `vornuser` settings kept under "getLogin", as the account screens read them. */

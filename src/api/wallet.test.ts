@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountFormError, accountTail, maskedCardCode, readMoneyLog, readPayAccount, scoreText, withdrawFee } from './wallet';
+import { accountFormError, accountTail, maskedCardCode, scoreText, withdrawFee } from './wallet';
+import { readMoneyLog, readPayAccount } from '@/contract/wallet';
 
 describe('wallet rules', () => {
   it('marks expenses and writes short dates, tolerating odd answers', () => {

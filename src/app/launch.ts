@@ -1,5 +1,5 @@
 import type { ServiceClient } from '@/api/client';
-import { isRecord } from '@/contract/read';
+import { isRecord, text } from '@/contract/read';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { flagOn } from '@/store/checks';
 import { keys } from '@/store/keys';
@@ -118,7 +118,7 @@ export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | '
     (system) =>
       api
         .getclintinfo({
-          cid: client?.clientid ?? '',
+          cid: text(client?.clientid),
           brand: system.brand,
           model: system.model,
           platform: system.platform.toLowerCase(),

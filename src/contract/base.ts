@@ -1,6 +1,7 @@
-import { operation, type UntypedParams } from './operation';
-import { record } from '@/contract/read';
+import { operation } from './operation';
+import { record, type Rec } from './read';
 
 export const base = {
-  getLogin: operation<UntypedParams>()({ path: '/api/vornbase/init', read: record }),
+  /** The shop's configuration, one entry per setting; kept in storage as it came. */
+  getLogin: operation<{ type?: string }, Rec>()({ path: '/api/vornbase/init', read: record }),
 };

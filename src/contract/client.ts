@@ -1,6 +1,15 @@
-import { operation, type UntypedParams } from './operation';
-import { asIs } from './read';
+import { operation } from './operation';
+import { done } from './read';
+
+/** A device's push client id and what it is. */
+export interface PushClientForm {
+  cid: string;
+  brand?: string;
+  model?: string;
+  platform?: string;
+  system?: string;
+}
 
 export const client = {
-  getclintinfo: operation<UntypedParams>()({ path: '/api/vornpage/getclintinfo', read: asIs }),
+  getclintinfo: operation<PushClientForm, null>()({ path: '/api/vornpage/getclintinfo', read: done }),
 };

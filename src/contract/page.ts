@@ -1,8 +1,95 @@
-import { operation, type UntypedParams } from './operation';
-import { readHomeLayout } from '@/api/answers';
-import { readMallLayout } from '@/api/mall';
+// The layout of the home tab and the mall: banners, small ads, recommended rows and the grid,
+// each block filled from the request's own description.
+import { operation } from './operation';
+import { id, list, listed, record, text, type Rec } from './read';
+
+export interface LinkRecord {
+  media: string;
+  url: string;
+  title: string;
+}
+
+export interface BoxCard {
+  id: string | number;
+  image: string;
+  title: string;
+  price: string;
+  max_price: string;
+}
+
+export interface HomeLayout {
+  banner1: LinkRecord[];
+  index_min_ad1: LinkRecord[];
+  recommend1: BoxCard[];
+  goodslist1: BoxCard[];
+}
+
+const readLink = (raw: Rec): LinkRecord => ({ ...raw, media: text(raw.media), url: text(raw.url), title: text(raw.title) });
+
+const readBoxCard = (raw: Rec): BoxCard => ({
+  ...raw,
+  id: id(raw.id),
+  image: text(raw.image),
+  title: text(raw.title),
+  price: text(raw.price),
+  max_price: text(raw.max_price),
+});
+
+export function readHomeLayout(value: unknown): HomeLayout {
+  const raw = record(value);
+  return {
+    banner1: list(raw.banner1, readLink),
+    index_min_ad1: list(raw.index_min_ad1, readLink),
+    recommend1: list(raw.recommend1, readBoxCard),
+    goodslist1: list(raw.goodslist1, readBoxCard),
+  };
+}
+
+export interface MallBanner {
+  media: string;
+  url: string;
+  title: string;
+}
+
+const readBanner = (raw: Rec): MallBanner => ({ media: text(raw.media), url: text(raw.url), title: text(raw.title) });
+
+export interface MallGoods {
+  id: string | number;
+  image: string;
+  title: string;
+  price: string;
+  shop: string;
+}
+
+export interface MallLayout {
+  banner1: MallBanner[];
+  recommend1: MallGoods[];
+  /** The asked page of all goods. */
+  goodslist1: { data: MallGoods[] };
+}
+
+function readGoods(raw: Rec): MallGoods {
+  return { id: id(raw.id), image: text(raw.image), title: text(raw.title), price: text(raw.price), shop: text(raw.shop) };
+}
+
+export function readMallLayout(value: unknown): MallLayout {
+  const raw = record(value);
+  return {
+    banner1: list(raw.banner1, readBanner),
+    recommend1: listed(list(raw.recommend1, readGoods)),
+    goodslist1: { data: listed(list(record(raw.goodslist1).data, readGoods)) },
+  };
+}
+
+/** A layout request as JSON text: groups (`banner`, `recommend`, `goodslist`) of blocks by answer name. */
+interface LayoutRequest {
+  data: string;
+}
+
+/** The answer: one list per block asked for, under the block's name (a paged list for the mall's goods). */
+type LayoutWire = Record<string, unknown>;
 
 export const page = {
-  common: operation<UntypedParams>()({ path: '/api/vornpage/common', read: readHomeLayout }),
-  mallCommon: operation<UntypedParams>()({ path: '/api/vornpage/common', read: readMallLayout }),
+  common: operation<LayoutRequest, LayoutWire>()({ path: '/api/vornpage/common', read: readHomeLayout }),
+  mallCommon: operation<LayoutRequest, LayoutWire>()({ path: '/api/vornpage/common', read: readMallLayout }),
 };

@@ -1,6 +1,14 @@
-import { operation, type UntypedParams } from './operation';
-import { readCodeSent } from '@/api/account';
+import { operation } from './operation';
+import { num, record } from './read';
+
+/** The answer of `sendCode`: `code` 200 when a code went out. */
+export function readCodeSent(value: unknown): { code: number } {
+  return { code: num(record(value).code) };
+}
 
 export const sms = {
-  sendCode: operation<UntypedParams>()({ path: '/api/vornsms/sendSms', read: readCodeSent }),
+  sendCode: operation<{ mobile: string; country_code?: string; event: string }, { code: number }>()({
+    path: '/api/vornsms/sendSms',
+    read: readCodeSent,
+  }),
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DecorItem } from '@/api/decor';
+import type { DecorItem } from '@/contract/decor';
 import {
   bannerInterval,
   categoryTitle,

@@ -1,7 +1,7 @@
 // What each widget of a decorated page reads from its item. The widgets only draw; taps go back
 // to the screen through its actions.
-import type { DecorItem } from '@/api/decor';
-import { cssColor, units } from '@/api/decor';
+import type { DecorItem } from '@/contract/decor';
+import { cssColor, units } from './style';
 import { flag, id, num, text, type Rec } from '@/contract/read';
 
 /** What a widget may ask of the screen it is drawn on. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCoupon } from '@/api/answers';
+import { readCoupon } from '@/contract/coupon';
 import { couponTexts, pointsDeduction } from './rules';
 
 describe('purchase sheet rules', () => {

@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@/api/answers';
+import type { CouponRecord } from '@/contract/coupon';
 import type { ScoreConfig } from '@/contract/box';
 import { bcmul, bcsub, plain, round2, type Amount } from '@/api/money';
 import { parseCents, pointsDeductionCents } from '@/api/moneyRules';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CouponRecord } from '@/api/answers';
+import type { CouponRecord } from '@/contract/coupon';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/contract/cabinet';
 import { bcsub, round2 } from '@/api/money';

@@ -1,4 +1,4 @@
-import { shortDate } from '@/api/dates';
+import { shortDate } from '@/contract/dates';
 import { definePage } from '@/app/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 

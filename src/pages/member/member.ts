@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readMemberInfo, readMemberOrder, type MemberPlanKey } from '@/api/member';
+import { readMemberInfo, type MemberPlanKey } from '@/contract/member';
 import { definePage } from '@/app/page';
 import { isSignedIn } from '@/store/checks';
 
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
       return;
     }
     api.memberInfo().then(
-      (answer) => (data.info = readMemberInfo(answer)),
+      (answer) => (data.info = answer),
       () => {}, // the channel has told; the header keeps what it shows
     );
   }
@@ -66,7 +66,7 @@ export default definePage((ctx) => {
       }
       const plan = data.plan;
       return ordering.run(async () => {
-        const order = readMemberOrder(await api.memberOrder({ plan }));
+        const order = await api.memberOrder({ plan });
         if (!order.order_id) return;
         data.showModal = false;
         nav.go('pay', { id: order.order_id, type: 'member' });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
-import type { CouponRecord } from '@/api/answers';
+import type { CouponRecord } from '@/contract/coupon';
 import type { ScoreConfig } from '@/contract/box';
 import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readSignDone, readSignInfo, signDays } from '@/api/dailySign';
+import { readSignInfo, signDays } from '@/contract/signin';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 
@@ -29,7 +29,7 @@ export default definePage((ctx) => {
     api.signinIndex().then(
       (answer) => {
         if (mine !== round) return;
-        data.info = readSignInfo(answer);
+        data.info = answer;
         data.score = 0;
         data.loaded = true;
         ctx.frame.contentReady?.();
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
       if (data.info.is_signin) return;
       void signing.run(async () => {
         // a refusal throws here: the channel shows the service's message and nothing changes
-        const done = readSignDone(await api.dosign());
+        const done = await api.dosign();
         round += 1;
         data.info.is_signin = true;
         data.info.successions += 1;

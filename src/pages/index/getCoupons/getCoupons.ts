@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { readCouponList, receivableFirst, type CouponRecord } from '@/api/promo';
+import { receivableFirst } from '@/api/promo';
+import type { CouponRecord } from '@/contract/coupon';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -27,9 +28,8 @@ export default definePage((ctx) => {
     if (data.id) Object.assign(params, { id: data.id, types: data.type });
     data.loading = true;
     api.couponList(params).then(
-      (answer) => {
+      (rows) => {
         data.loading = false;
-        const rows = readCouponList(answer);
         if (rows.length === 0 || data.type) {
           data.reachBottom = false;
           if (data.page > 1) data.bottom = true;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readCouponList, type CouponRecord } from '@/api/promo';
+import type { CouponRecord } from '@/contract/coupon';
 import { definePage } from '@/app/page';
 
 /** 1 not yet used, 2 used, 3 expired. */
@@ -26,9 +26,9 @@ export default definePage((ctx) => {
   function load(): void {
     const mine = ++round;
     api.mycoupon({ state: data.state }).then(
-      (answer) => {
+      (coupons) => {
         if (mine !== round) return;
-        data.list = readCouponList(answer);
+        data.list = coupons;
         data.loaded = true;
       },
       () => {}, // the channel has told the user; the list stays as it was

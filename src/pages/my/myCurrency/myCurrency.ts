@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
+import { scoreText } from '@/api/wallet';
+import type { LogEntry } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
@@ -16,8 +17,7 @@ export default definePage((ctx) => {
 
   function load(): void {
     api.scorelog({ page: data.pages }).then(
-      (answer) => {
-        const page = readScoreLog(answer);
+      (page) => {
         if (page.list.length > 0) {
           data.reachBottom = true;
           data.list.push(...page.list);

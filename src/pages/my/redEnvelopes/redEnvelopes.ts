@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readMoneyLog, type LogEntry, type MoneyLogPage } from '@/api/wallet';
+import type { LogEntry, MoneyLogPage } from '@/contract/wallet';
 import { definePage } from '@/app/page';
 import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';
@@ -26,9 +26,8 @@ export default definePage((ctx) => {
   function load(): void {
     const mine = round;
     api.moneylog({ page: data.pages, type: data.type }).then(
-      (answer) => {
+      (page) => {
         if (mine !== round) return;
-        const page = readMoneyLog(answer);
         if (page.list.length > 0) {
           data.reachBottom = true;
           data.list.push(...page.list);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readWithdrawDetail, type WithdrawalDetail } from '@/api/wallet';
+import type { WithdrawalDetail } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -20,7 +20,7 @@ export default definePage((ctx) => {
       if (title) frame.setTitle(title);
       api.withdrawdetail({ id: data.id }).then(
         (answer) => {
-          data.info = readWithdrawDetail(answer);
+          data.info = answer;
         },
         () => {},
       );

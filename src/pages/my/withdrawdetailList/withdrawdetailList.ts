@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readWithdrawLog, type WithdrawalEntry } from '@/api/wallet';
+import type { WithdrawalEntry } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -9,8 +9,7 @@ export default definePage((ctx) => {
 
   function load(): void {
     api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page: data.page }).then(
-      (answer) => {
-        const rows = readWithdrawLog(answer);
+      (rows) => {
         if (rows.length > 0) {
           data.reachBottom = true;
           data.list.push(...rows);

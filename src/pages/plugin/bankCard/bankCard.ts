@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readPayAccounts, type PayAccount } from '@/api/wallet';
+import type { PayAccount } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -16,8 +16,8 @@ export default definePage((ctx) => {
     // fresh after an account was added or deleted on the screens above
     onShow() {
       api.getPayAccount().then(
-        (answer) => {
-          data.bankList = readPayAccounts(answer);
+        (accounts) => {
+          data.bankList = accounts;
           data.loaded = true;
         },
         () => {},

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { bankLogo, readPayAccount, readPayAccounts } from '@/api/wallet';
+import { bankLogo } from '@/api/wallet';
+import { readPayAccount } from '@/contract/wallet';
 import { definePage } from '@/app/page';
 
 export const returnDelayMs = 500;
@@ -21,8 +22,8 @@ export default definePage((ctx) => {
       return;
     }
     api.getPayAccount().then(
-      (answer) => {
-        const account = readPayAccounts(answer).find((a) => String(a.id) === data.id);
+      (accounts) => {
+        const account = accounts.find((a) => String(a.id) === data.id);
         if (account) data.bankData = account;
         data.state = account ? 'shown' : 'missing';
       },

@@ -1,14 +1,6 @@
 import { reactive } from 'vue';
-import {
-  barTextColor,
-  cssColor,
-  cssUrl,
-  loadingPage,
-  readDecorAnswer,
-  type DecorAnswer,
-  type DecorItem,
-  type DecorPage,
-} from '@/api/decor';
+import { loadingPage, readDecorAnswer, type DecorAnswer, type DecorItem, type DecorPage } from '@/contract/decor';
+import { barTextColor, cssColor, cssUrl } from '@/components/page-widgets/style';
 import { definePage } from '@/app/page';
 import { loadSettings } from '@/app/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
@@ -82,9 +74,9 @@ export default definePage((ctx) => {
       failures++;
       if (failures === 2 && !data.loaded) data.failed = true;
     };
-    api.pluginIndex().then((raw) => {
+    api.pluginIndex().then((answer) => {
       if (mine !== round || namedShown) return;
-      show(readDecorAnswer(raw));
+      show(answer);
     }, failed);
     api.get(pagePath, { ...query }).then((raw) => {
       if (mine !== round) return;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { accountTail, bankLogo, leadingNumber, readWithdrawn, readWithdrawStart, withdrawFee, type PayAccount } from '@/api/wallet';
+import { accountTail, bankLogo, leadingNumber, withdrawFee } from '@/api/wallet';
+import type { PayAccount } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -19,8 +20,7 @@ export default definePage((ctx) => {
 
   function load(): void {
     api.initialWithdraw({ type: data.type }).then(
-      (answer) => {
-        const start = readWithdrawStart(answer);
+      (start) => {
         data.bankData = start.bank;
         data.usermoney = start.money;
         data.servicefee = start.servicefee;
@@ -72,7 +72,7 @@ export default definePage((ctx) => {
       void sending.run(async () => {
         data.loading = true;
         try {
-          const done = readWithdrawn(await api.withdraw({ money: amount, account_id: type === '2' ? 0 : (data.bankData?.id ?? 0), type }));
+          const done = await api.withdraw({ money: amount, account_id: type === '2' ? 0 : (data.bankData?.id ?? 0), type });
           data.usermoney = done.money;
           data.money = '';
           load();

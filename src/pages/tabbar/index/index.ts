@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
 import { popupsOf, popupTurn } from '@/app/popups';
-import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
+import type { CouponRecord } from '@/contract/coupon';
+import type { BoxCard, LinkRecord } from '@/contract/page';
 import { isRecord, record } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { mustBindOnShow } from '@/store/bindingPause';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
+import { mallLayoutRequest } from '@/api/mall';
+import { readMallLayout, type MallBanner, type MallGoods } from '@/contract/page';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { BoxOrderCounts, MeEntry, MeStatistics, OrderCounts } from '@/api/me';
-import { readStatistics } from '@/api/me';
+import { readStatistics, type BoxOrderCounts, type MeEntry, type MeStatistics, type OrderCounts } from '@/contract/me';
 import { isChannelStop } from '@/api/request';
 import { definePage } from '@/app/page';
 import { mustBindOnShow } from '@/store/bindingPause';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { barTextColor, boxStyle, cssColor, cssUrl, designLength, readDecorAnswer } from './decor';
+import { barTextColor, boxStyle, cssColor, cssUrl, designLength } from './style';
+import { readDecorAnswer } from '@/contract/decor';
 
 describe('decorated page answer', () => {
   it('reads items and the page record, tolerating lists sent as records and numbers as text', () => {
