@@ -1,5 +1,5 @@
 // What the account screens share: the stored settings they read, review mode, and the end of a sign-in.
-import type { PageContext } from '@/app/page';
+import type { PageContext } from '@/screen/page';
 import { keys } from '@/store/keys';
 import type { SignedIn } from './account';
 import { flag, isRecord, list, num, record, text, texts } from '@/contract/read';

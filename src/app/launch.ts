@@ -3,7 +3,7 @@ import { isRecord } from '@/contract/read';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { flagOn } from '@/store/checks';
 import { keys } from '@/store/keys';
-import type { AppNav } from './nav';
+import type { AppNav } from '@/screen/nav';
 import { popupsOf } from './popups';
 
 export interface LaunchDeps {

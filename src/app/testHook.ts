@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from '@/screen/context';
 import type { UserRecord } from '@/store/user';
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/app/context';
-import { copyText } from '@/app/copy';
+import type { AppContext } from '@/screen/context';
+import { copyText } from '@/screen/copy';
 import type { PosterItem, PosterJob } from '@/platform/ports';
 import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';

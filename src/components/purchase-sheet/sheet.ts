@@ -3,7 +3,7 @@ import type { CouponRecord } from '@/api/answers';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/api/cabinet';
 import { bcsub, round2 } from '@/api/money';
-import type { PageContext } from '@/app/page';
+import type { PageContext } from '@/screen/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';

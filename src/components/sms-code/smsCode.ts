@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readLoginSettings } from '@/api/signIn';
-import type { PageContext } from '@/app/page';
+import type { PageContext } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 /** Seconds before a new code may be asked for. */

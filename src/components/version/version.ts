@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/screen/context';
 import type { ScreenTimers } from '@/nav/timers';
-import { networkTimeoutMs } from '@/app/routes';
+import { networkTimeoutMs } from '@/screen/routes';
 
 export interface VersionAnswer {
   is_small_update?: number | string;

@@ -3,13 +3,13 @@ import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } fr
 import { bcmul, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createBarrage, startStripTimer } from '@/components/comment-strip/barrage';
 import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';
 import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
-import { boxBackdrop } from '@/app/routes';
+import { boxBackdrop } from '@/screen/routes';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 /** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */

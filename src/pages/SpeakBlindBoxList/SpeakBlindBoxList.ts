@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readGoodsBoxes, type GoodsBox } from '@/api/payment';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // A fixed showcase: no data, and its controls do nothing.
 export default definePage((ctx) => ({

@@ -1,4 +1,4 @@
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createCabinet } from './cabinet';
 
 // Opened from the box screens and the me tab; `index` picks the list.

@@ -1,5 +1,5 @@
 import { readCommissionEntries } from '@/api/distribution';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyText = '您暂时还没有佣金记录~';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { invitationCodeOf } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 // The landing of an invitation link: it keeps the inviter's code and hands it to whichever way

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readGoods, type BoxEntry, type SkuRecord } from '@/api/goods';
 import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { purchaseGate } from '@/components/purchase-sheet/sheet';
 import { keys } from '@/store/keys';
 

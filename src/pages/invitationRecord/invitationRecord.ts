@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readDistributionOrders, readMembers, type DistributionOrder, type Member } from '@/api/distribution';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyRecordPicture = '/static/images/null/record.png';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // The rules of the programme in brief; the commission rate itself is the shop's setting.
 export const rules = [

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { OpenedPrize } from '@/contract/box';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import type { AudioPlayer } from '@/platform/ports';
 
 export const revealMs = 6000;

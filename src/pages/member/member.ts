@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readMemberInfo, readMemberOrder, type MemberPlanKey } from '@/api/member';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 export const packageCards = [

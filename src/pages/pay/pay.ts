@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { bcsub } from '@/api/money';
 import { noPayMethods, readPayInfo, type PayMethodsByKey } from '@/api/payment';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { payFromBalance, payThroughProvider, type PaymentOutcome } from '@/components/purchase-sheet/payment';
 
 /** Chosen method: 0 balance, 1 WeChat Pay, 2 Alipay. */

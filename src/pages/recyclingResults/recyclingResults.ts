@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { takeRecycling } from '@/store/recyclingHandoff';
 
 const two = (n: number): string => String(n).padStart(2, '0');

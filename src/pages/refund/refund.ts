@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { closable, readRefundPage, refundStateExplanation, refundStateTitle, type RefundEntry } from '@/api/refund';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { SearchResult } from '@/api/mall';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const kinds = ['搜全部', '搜盲盒', '搜商品'];
 const kindType = ['', 'box', 'goods'];

@@ -6,7 +6,7 @@ import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
 import { isRecord } from '@/contract/read';
 import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { keys } from '@/store/keys';

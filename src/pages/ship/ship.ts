@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import type { PickupGoods } from '@/api/delivery';
 import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export const remarkMax = 100;

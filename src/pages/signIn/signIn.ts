@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readSignDone, readSignInfo, signDays } from '@/api/dailySign';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export const background = '/static/images/background/signin.png';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const passages = [
   '清晨的阳光落在书架上，一排排小小的玩偶安静地站着，像在等待下一位朋友的到来。每一个盒子都藏着一段故事，打开之前，谁也不知道会遇见谁。',

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // One stage picture serves every event, each in its own colours.
 const picture = '/static/images/index/comicExhibition.png';

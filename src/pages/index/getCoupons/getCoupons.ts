@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readCouponList, receivableFirst, type CouponRecord } from '@/api/promo';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const emptyPicture = '/static/images/null/nullFragments.png';
 export const emptyText = '暂无优惠券~';

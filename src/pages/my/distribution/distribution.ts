@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readCentre, type CentreBanner } from '@/api/distribution';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 export default definePage((ctx) => {

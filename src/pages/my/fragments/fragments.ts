@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // A fixed showcase: nothing is sent and nothing changes but the dialog.
 export const pieces = [0, 1, 2, 3, 4, 5, 6, 7, 8];

@@ -10,7 +10,7 @@ import {
   type OrderAction,
 } from '@/api/goodsOrder';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export type GoodsOrderTab = 1 | 2 | 3 | 4 | 5;
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readLogistics } from '@/api/logistics';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const goodsPicture = '/static/images/index/goods.png';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readCouponList, type CouponRecord } from '@/api/promo';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 /** 1 not yet used, 2 used, 3 expired. */
 export type CouponState = 1 | 2 | 3;

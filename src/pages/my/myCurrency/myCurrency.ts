@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export default definePage((ctx) => {

@@ -14,8 +14,8 @@ import {
   type GoodsOrderLine,
 } from '@/api/goodsOrder';
 import { isRecord, num } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { copyText } from '@/app/copy';
+import { definePage } from '@/screen/page';
+import { copyText } from '@/screen/copy';
 import { keys } from '@/store/keys';
 
 export const loadingName = '加载中...';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { BoxOrder, RecycledItem } from '@/api/delivery';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 /** 2 awaiting shipment, 3 awaiting receipt, 4 received, 5 recycled items. */
 export type OrderTab = 2 | 3 | 4 | 5;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readMoneyLog, type LogEntry, type MoneyLogPage } from '@/api/wallet';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';
 

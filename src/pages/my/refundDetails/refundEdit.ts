@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { aboveCap, editCap, editOverCap, noAmount, readRefundInfo } from '@/api/refund';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createRefundForm } from '@/components/refund-form/refundForm';
 
 /** From the success toast to the return. */

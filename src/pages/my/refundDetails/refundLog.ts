@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readRefundLog, type RefundLogEntry } from '@/api/refundDetail';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export default definePage((ctx) => {
   const { api } = ctx;

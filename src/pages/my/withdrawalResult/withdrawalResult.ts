@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readWithdrawDetail, type WithdrawalDetail } from '@/api/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '提现中', '2': '提现中', '3': '已提现' };
 

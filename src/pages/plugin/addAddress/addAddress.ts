@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readAddress } from '@/contract/address';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import type { Region } from '@/platform/ports';
 import { keys } from '@/store/keys';
 

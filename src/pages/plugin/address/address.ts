@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 /** Manage, pick for a shipment or settlement, change a goods order's or a box order's address. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // The mini program's sign-in screen: its button is the platform's user-information kind, and the
 // client does nothing with its tap.

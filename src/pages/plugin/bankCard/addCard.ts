@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { accountFormError, bankLogo } from '@/api/wallet';
 import { entries, flag, isRecord, record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 /** The kinds offered when adding; other kinds the service lists are chosen the same way. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readPayAccounts, type PayAccount } from '@/api/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { bankLogo, readPayAccount, readPayAccounts } from '@/api/wallet';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const returnDelayMs = 500;
 export const missingText = '账户不存在或已删除';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { bindingLeft, bindingOpened } from '@/store/bindingPause';
 import { mustBindPhone } from '@/store/checks';

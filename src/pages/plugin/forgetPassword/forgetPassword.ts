@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readLoginSettings } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { keys } from '@/store/keys';
 

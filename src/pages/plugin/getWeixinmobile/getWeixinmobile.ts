@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { finishSignIn } from '@/api/signIn';
 import { record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;

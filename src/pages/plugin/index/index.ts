@@ -9,11 +9,11 @@ import {
   type DecorItem,
   type DecorPage,
 } from '@/api/decor';
-import { definePage } from '@/app/page';
-import { loadSettings } from '@/app/settings';
+import { definePage } from '@/screen/page';
+import { loadSettings } from '@/platform/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
 import type { Query } from '@/nav/url';
-import { routeTable } from '@/app/routes';
+import { routeTable } from '@/screen/routes';
 
 export const pagePath = '/api/vornpage/index';
 export const shareLogoPath = '/common/logo.png';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { clientId, finishSignIn, invitationCodeOf, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 

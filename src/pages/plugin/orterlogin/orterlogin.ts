@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { examineField, finishSignIn, invitationCodeOf, readLoginSettings } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { accountTail, bankLogo, leadingNumber, readWithdrawn, readWithdrawStart, withdrawFee, type PayAccount } from '@/api/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '余额提现', '2': '佣金提现' };
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { CartLine } from '@/api/cart';
 import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export const emptyPicture = '/static/images/null/nullCart.png';

@@ -1,4 +1,4 @@
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createCabinet } from '@/pages/boxCabinet/cabinet';
 
 // The third tab: always the opened items; it loads only with a token.

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BoxCategory, CategoryBox } from '@/api/mall';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export default definePage((ctx) => {
   const { api, nav, platform, timers } = ctx;

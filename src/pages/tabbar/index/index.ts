@@ -3,7 +3,7 @@ import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient
 import { popupsOf, popupTurn } from '@/app/popups';
 import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
 import { isRecord, record } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { flagOn, isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
 import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { keys } from '@/store/keys';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';

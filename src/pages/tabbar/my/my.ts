@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { BoxOrderCounts, MeEntry, MeStatistics, OrderCounts } from '@/api/me';
 import { readStatistics } from '@/api/me';
 import { isChannelStop } from '@/api/request';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageFactory } from '@/app/page';
+import type { PageFactory } from '@/screen/page';
 
 // Screens plug in by file: the route "/pages/a/b/c" is the page module src/pages/a/b/c.ts and
 // its view src/pages/a/b/c.vue. Each becomes its own lazily loaded chunk.

@@ -4,7 +4,7 @@
 // are text and must name a path of this table.
 
 import type { Query } from '@/nav/url';
-import { shopName } from './settings';
+import { shopName } from '@/platform/settings';
 
 export type QueryValue = string | number;
 export type QueryShape = { [name: string]: QueryValue | undefined };
