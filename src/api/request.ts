@@ -1,5 +1,6 @@
 import type { HttpResponse, Platform } from '@/platform/ports';
-import { encodeForm, sign } from './sign';
+import { encodeForm } from '@/platform/form';
+import { sign } from './sign';
 import type { NetworkState } from './network';
 import { markFailure, quiet } from './quiet';
 import { notePictures } from './pictures';

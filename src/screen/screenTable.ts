@@ -11,8 +11,12 @@ export interface ScreenModule {
   page: PageFactory;
 }
 
-// addresses the shop has published outside the app, kept by the screens that answer them
-const published: Record<string, string> = { '/fenxiang/navigation/': '/pages/fenxiang/navigation' };
+// addresses the shop has published outside the app, kept by the screens that answer them; its site
+// shares decorated pages under /pages/page/index, which is the decorated page screen itself
+const published: Record<string, string> = {
+  '/fenxiang/navigation/': '/pages/fenxiang/navigation',
+  '/pages/page/index': '/pages/plugin/index/index',
+};
 
 function key(path: string, ext: string): string {
   return `..${published[path] ?? path}.${ext}`;
