@@ -1,7 +1,7 @@
 // What the account screens share: the stored settings they read, review mode, and the end of a sign-in.
 import type { Platform, StoragePort } from '@/platform/ports';
 import type { UserStore } from '@/store/user';
-import { keys } from '@/store/keys';
+import { pushClient, signedIn, versionAnswer } from '@/store/session';
 import type { SignedIn } from './account';
 import { flag, isRecord, list, num, record, text, texts } from '@/contract/read';
 
@@ -41,8 +41,7 @@ export function examineField(stored: unknown, field: 'is_ios_examine' | 'is_andr
 
 /** Stores the signed-in user and its token (the common end of every way of signing in). */
 export function finishSignIn(ctx: { user: UserStore; storage: StoragePort }, answer: SignedIn): void {
-  ctx.user.set_userInfo(answer.userinfo);
-  ctx.storage.set(keys.token, answer.userinfo.token);
+  signedIn(ctx, answer.userinfo);
 }
 
 /**
@@ -60,12 +59,12 @@ export async function wechatProfile(ctx: { platform: Platform }): Promise<Record
 
 /** The push client id stored at launch ("" when none). */
 export function clientId(ctx: { storage: StoragePort }): string {
-  return text(record(ctx.storage.get(keys.getClientInfo)).clientid);
+  return text(pushClient(ctx.storage).clientid);
 }
 
 /** Review mode of the login screen: this platform's build is under review (its field is 0). */
 export function underReview(ctx: { storage: StoragePort; platform: Platform }): boolean {
-  const stored = ctx.storage.get(keys.is_login_examine);
+  const stored = versionAnswer(ctx.storage);
   const platform = ctx.platform.system.platform;
   if (platform === 'ios') return examineField(stored, 'is_ios_examine') === 0;
   if (platform === 'android') return examineField(stored, 'is_android_examine') === 0;

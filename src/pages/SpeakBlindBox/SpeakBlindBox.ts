@@ -8,7 +8,7 @@ import { createBarrage, startStripTimer } from '@/components/comment-strip/barra
 import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';
 import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { pointsName } from '@/store/session';
 import { boxBackdrop } from '@/screen/routes';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
@@ -203,8 +203,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      const name = storage.get(keys.jifen_bieming);
-      data.jifen_bieming = typeof name === 'string' ? name : '';
+      data.jifen_bieming = pointsName(storage);
       startStripTimer(timers, stripTick);
       load();
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readSignDone, readSignInfo, signDays } from '@/api/dailySign';
 import { definePage } from '@/screen/page';
-import { keys } from '@/store/keys';
+import { pointsName } from '@/store/session';
 
 export const background = '/static/images/background/signin.png';
 export const signTaskPicture = '/static/images/signIn/signIn.png';
@@ -23,8 +23,7 @@ export default definePage((ctx) => {
   let round = 0;
 
   function load(): void {
-    const name = storage.get(keys.jifen_bieming);
-    data.jifen_bieming = typeof name === 'string' ? name : '';
+    data.jifen_bieming = pointsName(storage);
     const mine = ++round;
     api.signinIndex().then(
       (answer) => {

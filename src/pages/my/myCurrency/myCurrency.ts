@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
-import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
-import { keys } from '@/store/keys';
+import { pointsName } from '@/store/session';
 
 export default definePage((ctx) => {
   const { api, frame, storage } = ctx;
@@ -35,7 +34,7 @@ export default definePage((ctx) => {
     scoreText,
     onLoad: load,
     onShow() {
-      data.jifen_bieming = text(storage.get(keys.jifen_bieming));
+      data.jifen_bieming = pointsName(storage);
       frame.setTitle(`我的${data.jifen_bieming}`);
     },
     onReachBottom() {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { readMoneyLog, type LogEntry, type MoneyLogPage } from '@/api/wallet';
 import { definePage } from '@/screen/page';
-import { record, text } from '@/contract/read';
-import { keys } from '@/store/keys';
+import { text } from '@/contract/read';
+import { storedUser } from '@/store/session';
 
 /** Chip order: all, expense, income; the service's codes: 0 all, 1 income, 2 expense. */
 export const chips = ['全部', '支出', '收入'] as const;
@@ -47,7 +47,7 @@ export default definePage((ctx) => {
     chips,
     img: (path: unknown) => api.img(path),
     onLoad() {
-      data.userimg = text(record(storage.get(keys.userInfo)).avatar);
+      data.userimg = text(storedUser(storage).avatar);
       load();
     },
     onReachBottom() {

@@ -3,7 +3,7 @@ import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { bindingLeft, bindingOpened } from '@/store/bindingPause';
 import { mustBindPhone } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { signedIn } from '@/store/session';
 
 export default definePage((ctx) => {
   const { api, storage, nav, user } = ctx;
@@ -58,8 +58,7 @@ export default definePage((ctx) => {
           return;
         }
         const answer = await api.bindPhone({ ...data.formData });
-        user.set_userInfo(answer.userinfo);
-        storage.set(keys.token, answer.userinfo.token);
+        signedIn(ctx, answer.userinfo);
         nav.back(2);
       });
     },

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
-import { keys } from '@/store/keys';
+import { loginConfig } from '@/store/session';
 
 export const toastMs = 2000;
 
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
     sms,
     saving,
     onLoad() {
-      data.getLogin = readLoginSettings(storage.get(keys.getLogin));
+      data.getLogin = readLoginSettings(loginConfig(storage));
       data.country_code = setUpCountryCodes(ctx, data.formData);
     },
     img: (path: unknown) => api.img(path),

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { invitationCodeOf, readLoginSettings } from '@/api/signIn';
 import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
-import { keys } from '@/store/keys';
+import { loginConfig } from '@/store/session';
 
 const toastMs = 1500;
 
@@ -10,7 +10,7 @@ export default definePage((ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
     agree: false,
-    getLogin: readLoginSettings(storage.get(keys.getLogin)),
+    getLogin: readLoginSettings(loginConfig(storage)),
     country_code: [] as string[],
     formData: {
       mobile: '',

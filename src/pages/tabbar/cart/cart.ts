@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { CartLine } from '@/api/cart';
 import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
 import { definePage } from '@/screen/page';
-import { keys } from '@/store/keys';
+import { handGoods } from '@/store/session';
 
 export const emptyPicture = '/static/images/null/nullCart.png';
 
@@ -103,8 +103,8 @@ export default definePage((ctx) => {
       if (lines.length === 0) return;
       data.select_all = false;
       data.total_price = '0.00';
-      storage.set(
-        keys.goodslist,
+      handGoods(
+        storage,
         lines.map((line) => ({ goods_id: line.goods_id, sku_id: line.sku.id, number: line.number })),
       );
       nav.go('settlement', { id: lines.map((line) => line.id).join(',') });

@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient, remindNotifications } from '@/app/launch';
 import { popupsOf, popupTurn } from '@/app/popups';
 import type { BoxCard, CouponRecord, LinkRecord } from '@/api/answers';
-import { isRecord, record } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
-import { flagOn, isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { isSignedIn } from '@/store/checks';
+import { dismissUpdate, homeLayer, notePrivacyShown, serviceDesk, updateOffered } from '@/store/session';
 import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
 import { bannerRpx, earlyLayout, layoutRequest } from '@/api/homeLayout';
@@ -71,7 +70,7 @@ export default definePage((ctx) => {
     let readings = 0;
     const poll = timers.interval(() => {
       readings++;
-      if (flagOn(storage.get(keys.isAPPversion))) {
+      if (updateOffered(storage)) {
         timers.clear(poll);
         updateTurn.ask(() => (data.isAPPversion = true));
       } else if (readings >= updatePollReadings) {
@@ -89,11 +88,11 @@ export default definePage((ctx) => {
   }
 
   function markFirstStart(): void {
-    if (storage.get(keys.Privacy_pop) === '') storage.set(keys.Privacy_pop, true);
+    notePrivacyShown(storage);
   }
 
   function readLayer(): void {
-    const layer = record(storage.get(keys.index_layer));
+    const layer = homeLayer(storage);
     data.index_layer = { ...layer, media: typeof layer.media === 'string' ? layer.media : '' };
   }
 
@@ -192,8 +191,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       visible = true;
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
       showPopups();
       if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
     },
@@ -271,7 +269,7 @@ export default definePage((ctx) => {
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {
       data.isAPPversion = value;
-      storage.set(keys.isAPPversion, false);
+      dismissUpdate(storage);
       updateTurn.close();
     },
     /** Retry from the network notice: load the grid afresh. */

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
-import { isRecord } from '@/contract/read';
 import { definePage } from '@/screen/page';
-import { keys } from '@/store/keys';
+import { serviceDesk } from '@/store/session';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
@@ -54,8 +53,7 @@ export default definePage((ctx) => {
 
     onLoad: load,
     onShow(): void {
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
     },
     onReachBottom(): void {
       if (!data.reachBottom || loading) return;

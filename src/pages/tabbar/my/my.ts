@@ -5,7 +5,7 @@ import { isChannelStop } from '@/api/request';
 import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { pointsName, signedOut, storedUser } from '@/store/session';
 import type { UserRecord } from '@/store/user';
 
 /** A counter's badge: the count, "99+" above 99, nothing at 0. */
@@ -77,9 +77,7 @@ export default definePage((ctx) => {
 
   /** The signed-in state ends here: storage, the UserStore and the screen, then the home tab. */
   function signOut(): void {
-    storage.remove(keys.userInfo);
-    storage.remove(keys.token);
-    user.set_userInfo({});
+    signedOut(ctx);
     nav.go('home');
     data.userInfo = '';
     // the next show asks again; until then no figure of the account that left stays up
@@ -108,7 +106,7 @@ export default definePage((ctx) => {
     mallOrders,
     deleting,
     onShow() {
-      data.jifen_bieming = String(storage.get(keys.jifen_bieming) ?? '');
+      data.jifen_bieming = pointsName(storage);
       data.userInfo = signedInRecord();
       api.getmy(data.loading).then(
         (answer) => {
@@ -157,8 +155,7 @@ export default definePage((ctx) => {
     cancelDelete: () => (data.isshowModal2 = false),
     confirmDelete: () =>
       deleting.run(async () => {
-        const stored = storage.get(keys.userInfo);
-        const id = stored && typeof stored === 'object' ? (stored as UserRecord).id : undefined;
+        const id = storedUser(storage).id;
         try {
           await api.zhuxiao({ user_id: id ?? '' });
         } catch (error) {
