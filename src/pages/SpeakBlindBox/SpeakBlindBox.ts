@@ -68,7 +68,7 @@ export function posterTitle(title: string): string {
   return chars.length > 12 ? `${chars.slice(0, 12).join('')}...` : title;
 }
 
-export default definePage((ctx) => {
+export default definePage('boxDetail', (ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({

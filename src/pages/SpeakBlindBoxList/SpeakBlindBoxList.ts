@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { readGoodsBoxes, type GoodsBox } from '@/api/payment';
 import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('boxGoodsList', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -4,7 +4,7 @@ import { createPager, emptyOrderPicture } from '@/components/distribution/pager'
 
 export const emptyText = '您暂时还没有佣金记录~';
 
-export default definePage((ctx) => {
+export default definePage('commission', (ctx) => {
   const { api } = ctx;
   const pager = createPager(async (page) => readCommissionEntries(await api.detailedCommission({ pagesize: 20, page })));
   return {

@@ -21,7 +21,7 @@ export interface Chosen {
   sales?: number;
 }
 
-export default definePage((ctx) => {
+export default definePage('goodsDetail', (ctx) => {
   const { api, nav, storage, frame } = ctx;
   const data = reactive({
     id: '' as string,

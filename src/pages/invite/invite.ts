@@ -10,7 +10,7 @@ export const rules = [
 ];
 export const background = '/static/images/background/invite.png';
 
-export default definePage((ctx) => {
+export default definePage('invite', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ showModal: false });
   return {

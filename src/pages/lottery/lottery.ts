@@ -58,7 +58,7 @@ export function revealedPrize(prize: OpenedPrize, img: (path: unknown) => string
   };
 }
 
-export default definePage((ctx) => {
+export default definePage('lottery', (ctx) => {
   const { api, platform, timers, nav } = ctx;
   const data = reactive({
     id: '',

@@ -15,7 +15,7 @@ export const packageChoices: readonly { plan: MemberPlanKey; label: string }[] =
 /** Shown while signed out, or until the service names the user. */
 export const nickname = '盲盒玩家';
 
-export default definePage((ctx) => {
+export default definePage('member', (ctx) => {
   const { api, nav, storage, user } = ctx;
   const data = reactive({ showModal: false, plan: 'year' as MemberPlanKey, info: readMemberInfo({}) });
   /** A membership order on its way: one tap makes one order. */

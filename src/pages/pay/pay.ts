@@ -14,7 +14,7 @@ export const methodRows: readonly { state: PayState; key: keyof PayMethodsByKey;
   { state: 2, key: 'alipay', label: '支付宝支付' },
 ];
 
-export default definePage((ctx) => {
+export default definePage('pay', (ctx) => {
   const { api, nav, platform } = ctx;
 
   const data = reactive({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('protocol', (ctx) => {
   const data = reactive({ content: '', loading: true });
   return {
     data,

@@ -10,7 +10,7 @@ export function localStamp(at: Date): string {
   return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-export default definePage((ctx) => {
+export default definePage('recyclingResult', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ price: '', type: '', time: '', shown: false });
 

@@ -8,7 +8,7 @@ export const emptyPicture = '/static/images/null/nullRedEnvelope.png';
 export const emptyText = '没有任何退款售后';
 const statusTexts: Record<LoadStatus, string> = { more: ' ', loading: '加载中', noMore: '' };
 
-export default definePage((ctx) => {
+export default definePage('refund', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -7,7 +7,7 @@ const kindType = ['', 'box', 'goods'];
 
 export type PriceOrder = '' | 'asc' | 'desc';
 
-export default definePage((ctx) => {
+export default definePage('search', (ctx) => {
   const { api, nav, platform } = ctx;
 
   const data = reactive({

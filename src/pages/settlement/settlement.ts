@@ -39,7 +39,7 @@ const cents = (value: Amount) => {
   return Number.isNaN(parsed) ? 0 : parsed;
 };
 
-export default definePage((ctx) => {
+export default definePage('settlement', (ctx) => {
   const { api, nav, storage } = ctx;
 
   const data = reactive({

@@ -16,7 +16,7 @@ export function limitRemark(value: string): string {
   return chars.length > remarkMax ? chars.slice(0, remarkMax).join('') : value;
 }
 
-export default definePage((ctx) => {
+export default definePage('ship', (ctx) => {
   const { api, storage, nav } = ctx;
 
   const data = reactive({

@@ -7,7 +7,7 @@ export const background = '/static/images/background/signin.png';
 export const signTaskPicture = '/static/images/signIn/signIn.png';
 export const shareTaskPicture = '/static/images/signIn/share.png';
 
-export default definePage((ctx) => {
+export default definePage('signIn', (ctx) => {
   const { api, storage } = ctx;
   const data = reactive({
     info: readSignInfo({}),

@@ -10,7 +10,7 @@ const passages = [
   '夜深了，台灯下的小熊依旧神气十足。明天会拆到哪一款呢？不必着急，好运总会在某个平常的日子里悄悄到来。',
 ];
 
-export default definePage(() => {
+export default definePage('testpage', () => {
   const data = reactive({ picture: '/static/images/box1.gif', passages: [...passages, ...passages] });
   return { data };
 });

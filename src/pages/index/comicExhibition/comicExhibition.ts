@@ -10,7 +10,7 @@ export const events = [
 ];
 
 // A showcase of fixed events; nothing is tappable.
-export default definePage((ctx) => {
+export default definePage('activityCentre', (ctx) => {
   const data = reactive({ events: events.map((e) => ({ ...e, picture: ctx.api.img(e.picture) })) });
   return { data };
 });

@@ -7,7 +7,7 @@ export const emptyPicture = '/static/images/null/nullFragments.png';
 export const emptyText = '暂无优惠券~';
 export const endText = '我也是有底线的~';
 
-export default definePage((ctx) => {
+export default definePage('getCoupons', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({
     reachBottom: true,

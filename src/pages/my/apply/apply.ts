@@ -7,7 +7,7 @@ export const badHandOffText = '售后信息有误，请返回订单重新申请'
 /** From the success toast to the return. */
 export const returnDelayMs = 500;
 
-export default definePage((ctx) => {
+export default definePage('applyAfterSales', (ctx) => {
   const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 

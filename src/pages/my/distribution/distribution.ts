@@ -3,7 +3,7 @@ import { readCentre, type CentreBanner } from '@/api/distribution';
 import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
-export default definePage((ctx) => {
+export default definePage('distribution', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({ info: readCentre({}), loaded: false, showModal: false });
 

@@ -4,7 +4,7 @@ import { createPager, emptyOrderPicture } from '@/components/distribution/pager'
 
 export const emptyText = '您暂时还没有订单哦~';
 
-export default definePage((ctx) => {
+export default definePage('distributionOrders', (ctx) => {
   const { api } = ctx;
   const pager = createPager(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
   return {

@@ -32,7 +32,7 @@ function tabOf(value: unknown): GoodsOrderTab {
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
-export default definePage((ctx) => {
+export default definePage('goodsOrders', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -6,7 +6,7 @@ export const goodsPicture = '/static/images/index/goods.png';
 
 // The tracking of one box delivery order (query `id`): what the seller's shipment and later lines
 // recorded, newest first.
-export default definePage((ctx) => {
+export default definePage('logistics', (ctx) => {
   const { api } = ctx;
   const data = reactive({ loaded: false, failed: false, info: readLogistics({}) });
   return {

@@ -12,7 +12,7 @@ export const tabs: { state: CouponState; text: string }[] = [
 ];
 export const endText = '我也是有底线的~';
 
-export default definePage((ctx) => {
+export default definePage('myCoupons', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({
     state: 1 as CouponState,

@@ -3,7 +3,7 @@ import { readScoreLog, scoreText, type LogEntry } from '@/api/wallet';
 import { definePage } from '@/screen/page';
 import { pointsName } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('currency', (ctx) => {
   const { api, frame, storage } = ctx;
   const data = reactive({
     pages: 1,

@@ -4,7 +4,7 @@ import { createPager, emptyOrderPicture } from '@/components/distribution/pager'
 
 export const emptyText = '您暂时还没有成员哦~';
 
-export default definePage((ctx) => {
+export default definePage('myTeam', (ctx) => {
   const { api } = ctx;
   const pager = createPager(async (page) => readMembers(await api.myteam({ type: 0, pagesize: 20, page, keyword: '' })));
   return {

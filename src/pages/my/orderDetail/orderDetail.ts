@@ -12,7 +12,7 @@ export function stateText(state: number | string): string {
   return known ?? String(state);
 }
 
-export default definePage((ctx) => {
+export default definePage('boxOrderDetail', (ctx) => {
   const { api, platform, nav } = ctx;
 
   const data = reactive({

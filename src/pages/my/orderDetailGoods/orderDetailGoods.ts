@@ -20,7 +20,7 @@ import { serviceDesk } from '@/store/session';
 
 export const loadingName = '加载中...';
 
-export default definePage((ctx) => {
+export default definePage('goodsOrderDetail', (ctx) => {
   const { api, nav, platform, storage } = ctx;
 
   const data = reactive({

@@ -24,7 +24,7 @@ function tabOf(value: unknown): OrderTab {
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
-export default definePage((ctx) => {
+export default definePage('boxOrders', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

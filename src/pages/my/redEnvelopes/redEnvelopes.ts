@@ -8,7 +8,7 @@ import { storedUser } from '@/store/session';
 export const chips = ['全部', '支出', '收入'] as const;
 const chipCodes = [0, 2, 1];
 
-export default definePage((ctx) => {
+export default definePage('balance', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     index: 0,

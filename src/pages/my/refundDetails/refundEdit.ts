@@ -6,7 +6,7 @@ import { createRefundForm } from '@/components/refund-form/refundForm';
 /** From the success toast to the return. */
 export const returnDelayMs = 500;
 
-export default definePage((ctx) => {
+export default definePage('refundEdit', (ctx) => {
   const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 

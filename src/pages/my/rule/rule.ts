@@ -23,7 +23,7 @@ export const cards = [
   },
 ];
 
-export default definePage((ctx) => {
+export default definePage('rules', (ctx) => {
   const data = reactive({ background: ctx.api.img('/static/images/background/rule.png'), cards });
   return { data };
 });

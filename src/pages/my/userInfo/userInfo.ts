@@ -17,7 +17,7 @@ function changed(now: UserRecord, before: UserRecord): boolean {
   );
 }
 
-export default definePage((ctx) => {
+export default definePage('profile', (ctx) => {
   const { api, storage, user, nav, platform } = ctx;
 
   const data = reactive({

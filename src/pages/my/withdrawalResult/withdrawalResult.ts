@@ -5,7 +5,7 @@ import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '提现中', '2': '提现中', '3': '已提现' };
 
-export default definePage((ctx) => {
+export default definePage('withdrawalResult', (ctx) => {
   const { api, nav, frame } = ctx;
   const data = reactive({ type: '', id: '' as string | number, info: { money: '', type: '', handingfee: '' } as WithdrawalDetail });
 

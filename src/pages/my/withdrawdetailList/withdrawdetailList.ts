@@ -3,7 +3,7 @@ import { readWithdrawLog, type WithdrawalEntry } from '@/api/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('withdrawDetails', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ type: '0', list: [] as WithdrawalEntry[], page: 1, reachBottom: true });
 

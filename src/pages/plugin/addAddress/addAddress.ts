@@ -54,7 +54,7 @@ export function formProblem(form: AddressForm): string {
   return '';
 }
 
-export default definePage((ctx) => {
+export default definePage('addAddress', (ctx) => {
   const { api, storage, platform, nav } = ctx;
 
   const data = reactive({

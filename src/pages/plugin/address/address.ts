@@ -21,7 +21,7 @@ function modeOf(value: unknown): AddressMode {
   return mode === 1 || mode === 2 || mode === 3 ? mode : 0;
 }
 
-export default definePage((ctx) => {
+export default definePage('addresses', (ctx) => {
   const { api, storage, platform, nav, timers } = ctx;
 
   const data = reactive({

@@ -7,7 +7,7 @@ import { loginConfig } from '@/store/session';
 /** The kinds offered when adding; other kinds the service lists are chosen the same way. */
 export const addableKinds = [{ bankCode: 'ALIPAY', bankName: '支付宝账户' }];
 
-export default definePage((ctx) => {
+export default definePage('addPayAccount', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     bankData: { username: '', mobile: '', bankCode: '', bankName: '', cardCode: '', country_code: '86' },

@@ -3,7 +3,7 @@ import { readPayAccounts, type PayAccount } from '@/api/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('payAccounts', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ bankList: [] as PayAccount[], index: null as number | null, choice: '', loaded: false });
 

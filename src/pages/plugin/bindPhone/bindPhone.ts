@@ -5,7 +5,7 @@ import { bindingLeft, bindingOpened } from '@/store/bindingPause';
 import { mustBindPhone } from '@/store/checks';
 import { signedIn } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('bindPhone', (ctx) => {
   const { api, storage, nav, user } = ctx;
   const data = reactive({
     /** "0" bind, "1" change the bound number. */

@@ -6,7 +6,7 @@ import { loginConfig } from '@/store/session';
 
 export const toastMs = 2000;
 
-export default definePage((ctx) => {
+export default definePage('forgetPassword', (ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),

@@ -3,7 +3,7 @@ import { finishSignIn } from '@/api/signIn';
 import { record, text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('weixinMobile', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ type: -1 as number | string });
   const asking = ctx.busy();

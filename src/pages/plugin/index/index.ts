@@ -26,7 +26,7 @@ export function shareLink(siteUrl: string, pageId: string): string {
   return `${siteUrl}${routeTable.sharedPage.path}?id=${encodeURIComponent(pageId)}&QRtype=page`;
 }
 
-export default definePage((ctx) => {
+export default definePage(['pluginHome', 'sharedPage'], (ctx) => {
   const { api, nav, frame, timers } = ctx;
   const siteUrl = loadSettings().siteUrl;
 

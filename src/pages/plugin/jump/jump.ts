@@ -28,7 +28,7 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export default definePage((ctx) => {
+export default definePage('jump', (ctx) => {
   const data = reactive({ url: '', valid: false });
   return {
     data,

@@ -8,7 +8,7 @@ import { loginConfig } from '@/store/session';
 // Error codes of the carrier one-click login, as its SDK reports them.
 const univerifyCodes = { otherWay: 30002, closed: 30003, failed: 30005 } as const;
 
-export default definePage((ctx) => {
+export default definePage('login', (ctx) => {
   const { api, storage, platform, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),

@@ -3,7 +3,7 @@ import { examineField, finishSignIn, invitationCodeOf, readLoginSettings } from 
 import { definePage } from '@/screen/page';
 import { loginConfig, versionAnswer } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('otherLogin', (ctx) => {
   const { api, storage, platform, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),

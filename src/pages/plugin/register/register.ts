@@ -6,7 +6,7 @@ import { loginConfig } from '@/store/session';
 
 const toastMs = 1500;
 
-export default definePage((ctx) => {
+export default definePage('register', (ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
     agree: false,

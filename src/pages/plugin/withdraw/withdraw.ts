@@ -5,7 +5,7 @@ import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '余额提现', '2': '佣金提现' };
 
-export default definePage((ctx) => {
+export default definePage('withdraw', (ctx) => {
   const { api, nav, frame } = ctx;
   const data = reactive({
     type: '',

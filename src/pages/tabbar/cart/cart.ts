@@ -8,7 +8,7 @@ export const emptyPicture = '/static/images/null/nullCart.png';
 
 export type TickedLine = CartLine & { check: 0 | 1 };
 
-export default definePage((ctx) => {
+export default definePage('cart', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     list: [] as TickedLine[],

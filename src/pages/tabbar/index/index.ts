@@ -22,7 +22,7 @@ export const updatePollMs = 100;
 export const updatePollReadings = 101;
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
-export default definePage((ctx) => {
+export default definePage('home', (ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({

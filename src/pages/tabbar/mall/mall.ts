@@ -12,7 +12,7 @@ export function hotRowWidth(n: number): number {
   return 750;
 }
 
-export default definePage((ctx) => {
+export default definePage('mall', (ctx) => {
   const { api, nav, storage } = ctx;
 
   const data = reactive({

@@ -26,7 +26,7 @@ export interface CounterEntry<K extends string> {
   open(): void;
 }
 
-export default definePage((ctx) => {
+export default definePage('me', (ctx) => {
   const { api, storage, user, nav } = ctx;
 
   const data = reactive({
