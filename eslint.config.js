@@ -16,7 +16,18 @@ const layer = (files, patterns, paths = []) => ({
   ignores: ['**/*.test.ts'],
   rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
 });
+// Device storage is read and written through the helpers of src/store/session.ts only.
+const storageCall = (object) => ({
+  selector: `CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object${object}]`,
+  message: 'read and write device storage through src/store/session.ts',
+});
+
 export const layers = [
+  {
+    files: ['src/{app,screen,api,components,pages,domain}/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', storageCall('.name="storage"'), storageCall('.property.name="storage"')] },
+  },
   layer(
     ['src/contract/**'],
     [

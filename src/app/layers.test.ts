@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-/** The import-boundary complaints ESLint has about `code` if it stood at `filePath`. */
-async function refusals(filePath: string, code: string): Promise<string[]> {
+/** The boundary complaints ESLint has about `code` if it stood at `filePath`. */
+async function refusals(filePath: string, code: string, rule = 'no-restricted-imports'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 const use = (from: string) => `import { x } from '${from}';\nexport const y = x;\n`;
@@ -58,5 +58,27 @@ describe('the import boundaries between folders', () => {
     ['src/pages/tabbar/cartB/planted.test.ts', '../../boxCabinet/boxCabinet'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, use(from))).toEqual([]);
+  });
+});
+
+describe('device storage outside the session helpers', () => {
+  const reads = (line: string) =>
+    `import type { PageContext } from '@/screen/page';\nexport const f = (ctx: PageContext, storage: PageContext['storage']) => ${line};\n`;
+
+  it.each([
+    ['src/pages/tabbar/my/planted.ts', "ctx.storage.get('userInfo')"],
+    ['src/components/box-share/planted.ts', "storage.remove('token')"],
+    ['src/app/planted.ts', "ctx.platform.storage.set('agree', true)"],
+    ['src/api/planted.ts', "storage.get('token')"],
+  ])('%s may not call %s', async (file, line) => {
+    expect(await refusals(file, reads(line), 'no-restricted-syntax')).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/store/planted.ts', "storage.get('token')"],
+    ['src/pages/tabbar/my/planted.test.ts', "ctx.storage.get('userInfo')"],
+    ['src/pages/tabbar/my/planted.ts', "ctx.user.userInfo && new Map().get('x')"],
+  ])('%s may call %s', async (file, line) => {
+    expect(await refusals(file, reads(line), 'no-restricted-syntax')).toEqual([]);
   });
 });
