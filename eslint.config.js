@@ -5,16 +5,16 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Which folder may import which (test files, which wire several layers together, are free):
+// Which folder may import which (the app's test files, which wire several layers together, are free):
 // the contract is shared by app and service and stands alone; the platform knows nothing of the
 // app built on it; the request channel and operations know no screen; a screen knows no other
 // screen (shared pieces live in src/components, src/screen, src/domain); the service takes from
 // src/ only the contract and the few rules and encodings it shares with the app.
 const beyond = (from, message) => ({ regex: from, message });
-const layer = (files, patterns, paths = []) => ({
+const layer = (files, patterns, ignores = ['**/*.test.ts']) => ({
   files,
-  ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 // Device storage is read and written through the helpers of src/store/session.ts only.
 const storageCall = (object) => ({
@@ -71,6 +71,7 @@ export const layers = [
       ),
       beyond('^@/', 'the service takes from src/ only the contract and the rules it shares with the app'),
     ],
+    [],
   ),
 ];
 

@@ -34,6 +34,7 @@ describe('the import boundaries between folders', () => {
     ['service/areas/planted.ts', '../../src/api/client.ts'],
     ['service/areas/planted.ts', '../../src/store/keys.ts'],
     ['service/planted.ts', '@/contract/address'],
+    ['service/areas/planted.test.ts', '../../src/store/keys.ts'],
   ])('%s may not import %s', async (file, from) => {
     expect(await refusals(file, use(from))).toHaveLength(1);
   });
@@ -54,6 +55,7 @@ describe('the import boundaries between folders', () => {
     ['src/components/cabinet/planted.ts', '@/api/cabinet'],
     ['service/areas/planted.ts', '../../src/contract/address.ts'],
     ['service/areas/planted.ts', '../../src/api/moneyRules.ts'],
+    ['service/areas/planted.test.ts', '../../src/screen/routes.ts'],
     // a test may drive two screens together
     ['src/pages/tabbar/cartB/planted.test.ts', '../../boxCabinet/boxCabinet'],
   ])('%s may import %s', async (file, from) => {
