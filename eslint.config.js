@@ -5,6 +5,76 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Which folder may import which (the app's test files, which wire several layers together, are free):
+// the contract is shared by app and service and stands alone; the platform knows nothing of the
+// app built on it; the request channel and operations know no screen; a screen knows no other
+// screen (shared pieces live in src/components, src/screen, src/domain); the service takes from
+// src/ only the contract and the few rules and encodings it shares with the app.
+const beyond = (from, message) => ({ regex: from, message });
+const layer = (files, patterns, ignores = ['**/*.test.ts']) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+// Device storage is read and written through the helpers of src/store/session.ts only.
+const storageCall = (object) => ({
+  selector: `CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object${object}]`,
+  message: 'read and write device storage through src/store/session.ts',
+});
+
+export const layers = [
+  {
+    files: ['src/{app,screen,api,components,pages,domain}/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', storageCall('.name="storage"'), storageCall('.property.name="storage"')] },
+  },
+  layer(
+    ['src/contract/**'],
+    [
+      beyond('^(?!\\./|@/contract/)', 'the contract imports only its own modules'),
+      beyond('^\\./.*\\.\\./', 'the contract imports only its own modules'),
+    ],
+  ),
+  // readers still kept in src/api: a module leaves this list once its readers sit in the contract
+  {
+    files: ['src/contract/{article,box,cabinet,cart,coupon,delivery,goods,me,page,pay,share,sms,user}.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            beyond('^(?!\\./|@/contract/|@/api/)', 'the contract imports only its own modules'),
+            beyond('^\\./.*\\.\\./', 'the contract imports only its own modules'),
+          ],
+        },
+      ],
+    },
+  },
+  layer(
+    ['src/platform/**'],
+    [beyond('^@/(app|screen|pages|api|store)(/|$)', 'the platform imports no app, screen, page, api or store code')],
+  ),
+  layer(['src/api/**'], [beyond('^@/(app|screen|pages|components)(/|$)', 'the api imports no app, screen, page or component code')]),
+  layer(
+    ['src/pages/**'],
+    [
+      beyond('^@/pages(/|$)', 'a screen imports no other screen: move the shared piece to src/components, src/screen or src/domain'),
+      beyond('^\\.\\./', 'a screen imports no other screen: move the shared piece to src/components, src/screen or src/domain'),
+    ],
+  ),
+  layer(
+    ['service/**'],
+    [
+      beyond(
+        '(^|/)src/(?!contract/|api/moneyRules\\.ts$|api/request\\.ts$|api/goodsOrder\\.ts$|platform/form\\.ts$|screen/routes\\.ts$|nav/url\\.ts$)',
+        'the service takes from src/ only the contract and the rules it shares with the app',
+      ),
+      beyond('^@/', 'the service takes from src/ only the contract and the rules it shares with the app'),
+    ],
+    [],
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,5 +108,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
   prettier,
 );

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { shopNameFrom } from './src/app/brand.ts';
+import { shopNameFrom } from './src/platform/brand.ts';
 import { precompress } from './scripts/precompress.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 
@@ -106,7 +106,7 @@ const firstScreen = [
   '/src/api/money.ts',
   '/src/components/network-error/',
   '/src/components/picture/SizedPicture.vue',
-  '/src/app/page.ts',
+  '/src/screen/page.ts',
   '/src/store/bindingPause.ts',
 ];
 

@@ -9,7 +9,7 @@ import { makeSign } from './http/sign.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Operation } from '../src/contract/operation.ts';
 import { isEmptyData } from '../src/api/request.ts';
-import { encodeForm } from '../src/api/sign.ts';
+import { encodeForm } from '../src/platform/form.ts';
 
 export interface TestServiceOptions {
   settings?: Partial<ServiceSettings>;

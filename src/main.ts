@@ -1,14 +1,14 @@
 import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
 import './app/style.css';
-import { loadSettings } from './app/settings';
+import { loadSettings } from './platform/settings';
 import { createWebPlatform } from './platform/web';
 import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
-import { provideAppContext, type AppContext } from './app/context';
-import { entryPath, findRoute } from './app/routes';
-import { loadScreen, prefetchScreenTable } from './app/screens';
+import { provideAppContext, type AppContext } from './screen/context';
+import { entryPath, findRoute } from './screen/routes';
+import { loadScreen, prefetchScreenTable } from './screen/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
 // in the entry: its requests go out beside the first screen's code, not after it

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findRoute } from '../../src/app/routes.ts';
+import { findRoute } from '../../src/screen/routes.ts';
 import { parseUrl } from '../../src/nav/url.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { readCatalogue } from '../seed/catalogue.ts';

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/ports';
-import { keys, storageNames, type StorageNames } from '@/store/keys';
+import { storageNames, type StorageNames } from '@/store/keys';
+import { pushClient } from '@/store/session';
 import { createNetworkState, type NetworkState } from './network';
 import { withOperations, type OperationMembers, type OperationRunner } from './operations';
 import { createRequestChannel, type ApiData, type ApiParams } from './request';
@@ -66,8 +67,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   const runner: OperationRunner = {
     request: (path, params, showLoading, method) => channel.request(path, params, showLoading, method),
     addLoginFields(record) {
-      const client = platform.storage.get(keys.getClientInfo) as { clientid?: unknown } | '';
-      record.cid = client && typeof client === 'object' ? (client.clientid ?? '') : '';
+      record.cid = pushClient(platform.storage).clientid ?? '';
       record.platform = platform.system.infoSync().osName;
       record.channel = channelText;
     },

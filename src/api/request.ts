@@ -1,9 +1,11 @@
 import type { HttpResponse, Platform } from '@/platform/ports';
-import { encodeForm, sign } from './sign';
+import { encodeForm } from '@/platform/form';
+import { sign } from './sign';
 import type { NetworkState } from './network';
 import { markFailure, quiet } from './quiet';
 import { notePictures } from './pictures';
 import { upload } from '@/contract/upload';
+import { forgetSession, storedToken } from '@/store/session';
 
 /** The envelope's `data` as it arrived; operations read it into their answer type (answers.ts). */
 export type ApiData = unknown;
@@ -66,10 +68,9 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
   const { storage, http, feedback } = platform;
 
   function headers(): Record<string, string> {
-    const token = storage.get('token');
     return {
       'content-type': 'application/x-www-form-urlencoded',
-      token: typeof token === 'string' ? token : '',
+      token: storedToken(storage),
       sign: sign(settings.signKey, Date.now()),
     };
   }
@@ -80,8 +81,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
   }
 
   function signOut(): void {
-    if (storage.get('token') !== '') storage.remove('token');
-    if (storage.get('userInfo') !== '') storage.remove('userInfo');
+    forgetSession(storage);
     deps.onSignedOut();
   }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decodeForm, encodeForm, sign } from './sign';
+import { sign } from './sign';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -19,17 +19,5 @@ describe('sign', () => {
     const start = 1_772_000_000_000;
     expect(sign('k', start)).toBe(sign('k', start + 999));
     expect(sign('k', start + 1000)).not.toBe(sign('k', start));
-  });
-});
-
-describe('encodeForm', () => {
-  it('writes lists as name[], encodes values, leaves out empty values', () => {
-    const body = encodeForm({ goods_id: [3, 4], note: 'a&b=c 中', count: 2, skip: undefined, gone: null, empty: '' });
-    expect(body).toBe('goods_id[]=3&goods_id[]=4&note=a%26b%3Dc%20%E4%B8%AD&count=2&empty=');
-    expect(decodeForm(body)).toEqual({ goods_id: ['3', '4'], note: 'a&b=c 中', count: '2', empty: '' });
-  });
-
-  it('sends a stray record as JSON text rather than "[object Object]"', () => {
-    expect(decodeForm(encodeForm({ data: { a: 1 } }))).toEqual({ data: '{"a":1}' });
   });
 });

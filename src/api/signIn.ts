@@ -1,7 +1,8 @@
 // What the account screens share: the stored settings they read, review mode, and the end of a sign-in.
-import type { PageContext } from '@/app/page';
-import { keys } from '@/store/keys';
 import type { SignedIn } from '@/contract/user';
+import type { Platform, StoragePort } from '@/platform/ports';
+import type { UserStore } from '@/store/user';
+import { pushClient, signedIn, versionAnswer } from '@/store/session';
 import { flag, isRecord, list, num, record, text, texts } from '@/contract/read';
 
 /** The `vornuser` settings kept under "getLogin", as the account screens read them. */
@@ -39,9 +40,8 @@ export function examineField(stored: unknown, field: 'is_ios_examine' | 'is_andr
 }
 
 /** Stores the signed-in user and its token (the common end of every way of signing in). */
-export function finishSignIn(ctx: Pick<PageContext, 'user' | 'storage'>, answer: SignedIn): void {
-  ctx.user.set_userInfo(answer.userinfo);
-  ctx.storage.set(keys.token, answer.userinfo.token);
+export function finishSignIn(ctx: { user: UserStore; storage: StoragePort }, answer: SignedIn): void {
+  signedIn(ctx, answer.userinfo);
 }
 
 /**
@@ -49,7 +49,7 @@ export function finishSignIn(ctx: Pick<PageContext, 'user' | 'storage'>, answer:
  * for the open id, which the record alone cannot prove. Fails as the platform does, or like a
  * refused login when no user record follows.
  */
-export async function wechatProfile(ctx: Pick<PageContext, 'platform'>): Promise<Record<string, unknown>> {
+export async function wechatProfile(ctx: { platform: Platform }): Promise<Record<string, unknown>> {
   const login = record(await ctx.platform.login.login('weixin'));
   const { userInfo } = record(await ctx.platform.login.getUserInfo('weixin'));
   if (!isRecord(userInfo)) throw { errMsg: 'getUserInfo:fail no user information' };
@@ -58,13 +58,13 @@ export async function wechatProfile(ctx: Pick<PageContext, 'platform'>): Promise
 }
 
 /** The push client id stored at launch ("" when none). */
-export function clientId(ctx: Pick<PageContext, 'storage'>): string {
-  return text(record(ctx.storage.get(keys.getClientInfo)).clientid);
+export function clientId(ctx: { storage: StoragePort }): string {
+  return text(pushClient(ctx.storage).clientid);
 }
 
 /** Review mode of the login screen: this platform's build is under review (its field is 0). */
-export function underReview(ctx: Pick<PageContext, 'storage' | 'platform'>): boolean {
-  const stored = ctx.storage.get(keys.is_login_examine);
+export function underReview(ctx: { storage: StoragePort; platform: Platform }): boolean {
+  const stored = versionAnswer(ctx.storage);
   const platform = ctx.platform.system.platform;
   if (platform === 'ios') return examineField(stored, 'is_ios_examine') === 0;
   if (platform === 'android') return examineField(stored, 'is_android_examine') === 0;

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/ports';
-import { keys } from '@/store/keys';
+import { clearUpdateOffer, keepVersionAnswer, noteUpdateInReview, offerUpdate } from '@/store/session';
 import { record } from '@/contract/read';
 import type { ApiData, RequestChannel } from './request';
 
@@ -24,9 +24,7 @@ function is1(value: unknown): boolean {
  */
 export function checkVersion(deps: VersionCheckDeps): Promise<void> {
   const { storage, system, feedback } = deps.platform;
-  for (const key of [keys.is_ios_examine, keys.is_android_examine, keys.isAPPversion, keys.APPversion_info, keys.isAPPforce]) {
-    storage.remove(key);
-  }
+  clearUpdateOffer(storage);
   const installed = system.appVersion().then(
     (version) => version || deps.settings.appVersion,
     () => deps.settings.appVersion,
@@ -36,17 +34,15 @@ export function checkVersion(deps: VersionCheckDeps): Promise<void> {
     .then(
       (data: ApiData) => {
         const answer = record(data);
-        storage.set(keys.is_login_examine, data);
+        keepVersionAnswer(storage, data);
         if (!is1(answer?.is_small_update) && !is1(answer?.is_big_update)) return;
         const ios = system.platform === 'ios';
         const outOfReview = ios ? answer.is_ios_examine : answer.is_android_examine;
         if (is1(outOfReview)) {
-          storage.set(keys.isAPPversion, true);
-          storage.set(keys.APPversion_info, answer);
-          if (is1(answer.is_force)) storage.set(keys.isAPPforce, true);
+          offerUpdate(storage, answer, is1(answer.is_force));
         } else {
           // No update is offered while the build is under store review.
-          storage.set(ios ? keys.is_ios_examine : keys.is_android_examine, true);
+          noteUpdateInReview(storage, ios);
         }
       },
       () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/nav/navigator';
 import { addressOf, keepAddress, planFor, startAt } from './address';
-import { entryPath, findRoute, routeTable, tabPaths } from './routes';
+import { entryPath, findRoute, routeTable, tabPaths } from '@/screen/routes';
 
 const home = entryPath;
 const me = routeTable.me.path;

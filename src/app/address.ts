@@ -1,7 +1,7 @@
 // The browser's address shows the top screen, so that a reload or a shared address opens it again.
 import type { Navigator, ScreenEntry } from '@/nav/navigator';
 import { normalisePath, parseUrl } from '@/nav/url';
-import { entryPath, findRoute, tabPaths } from './routes';
+import { entryPath, findRoute, tabPaths } from '@/screen/routes';
 
 export interface StartPlan {
   /** The tab at the bottom of the stack. */

@@ -1,9 +1,8 @@
 import type { ServiceClient } from '@/api/client';
 import { isRecord, text } from '@/contract/read';
 import type { Platform, PushMessage } from '@/platform/ports';
-import { flagOn } from '@/store/checks';
-import { keys } from '@/store/keys';
-import type { AppNav } from './nav';
+import { keepConfiguration, keepPushClient, updateOffered } from '@/store/session';
+import type { AppNav } from '@/screen/nav';
 import { popupsOf } from './popups';
 
 export interface LaunchDeps {
@@ -36,18 +35,13 @@ export function onConfiguration(platform: object, listener: () => void): () => v
  */
 export function fetchConfiguration({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
   const { storage } = platform;
-  const names = api.storage();
   return api.getLogin({ type: 'app' }).then(
     (config) => {
       const vornuser = record(config.vornuser);
       if (platform.system.platform === 'ios' && isZero(config.is_ios_examine) && vornuser) {
         vornuser.is_force_bind_mobile = false;
       }
-      storage.set(names.jifen_bieming, config.jifen_bieming ?? '');
-      storage.set(keys.globalConfiguration, config);
-      storage.set(keys.getLogin, config.vornuser ?? '');
-      storage.set(names.kefu, config.kefu ?? '');
-      storage.set(names.index_layer, config.index_layer ?? '');
+      keepConfiguration(storage, config);
       for (const listener of [...(configurationListeners.get(platform) ?? [])]) {
         try {
           listener();
@@ -96,7 +90,7 @@ export function remindNotifications({ platform }: Pick<LaunchDeps, 'platform'>):
 export function checkForUpdate({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
   const release = popupsOf(platform).hold('update');
   return api.updata().then(() => {
-    if (!flagOn(platform.storage.get(keys.isAPPversion))) release();
+    if (!updateOffered(platform.storage)) release();
   }, release);
 }
 
@@ -113,7 +107,7 @@ export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | '
     return Promise.resolve();
   }
   const info = platform.system.info();
-  platform.storage.set(keys.getClientInfo, client);
+  keepPushClient(platform.storage, client);
   return info.then(
     (system) =>
       api

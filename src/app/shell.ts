@@ -5,12 +5,12 @@ import type { UserStore } from '@/store/user';
 import { Navigator, type ScreenEntry, type ScreenHandle } from '@/nav/navigator';
 import { createTimers } from '@/nav/timers';
 import type { Query } from '@/nav/url';
-import { createBusyScope } from './busy';
-import { createAppNav, type AppNav } from './nav';
-import type { Page, PageContext, ScreenFrame } from './page';
-import { findRoute, networkTimeoutMs, tabPaths, type RouteDef } from './routes';
-import { loadScreen } from './screens';
-import type { Settings } from './settings';
+import { createBusyScope } from '@/screen/busy';
+import { createAppNav, type AppNav } from '@/screen/nav';
+import type { Page, PageContext, ScreenFrame } from '@/screen/page';
+import { findRoute, networkTimeoutMs, tabPaths, type RouteDef } from '@/screen/routes';
+import { loadScreen } from '@/screen/screens';
+import type { Settings } from '@/platform/settings';
 
 const marked = new Set<string>();
 

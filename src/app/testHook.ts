@@ -1,5 +1,6 @@
-import type { AppContext } from './context';
+import type { AppContext } from '@/screen/context';
 import type { UserRecord } from '@/store/user';
+import { signedIn } from '@/store/session';
 
 /**
  * Present only in the browser-test build: lets a journey sign in through the service's
@@ -8,8 +9,7 @@ import type { UserRecord } from '@/store/user';
 export function installTestHook(ctx: AppContext): void {
   (window as unknown as { __qiravaTest: unknown }).__qiravaTest = {
     signIn(record: UserRecord) {
-      ctx.user.set_userInfo(record);
-      ctx.storage.set('token', record.token ?? '');
+      signedIn(ctx, record);
     },
     open(url: string) {
       ctx.nav.openPath(url);

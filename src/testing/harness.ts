@@ -33,11 +33,11 @@
 
 import { createPinia } from 'pinia';
 import { createServiceClient, type ServiceClient } from '@/api/client';
-import { createBusyScope } from '@/app/busy';
-import { createAppNav, type AppNav } from '@/app/nav';
-import type { PageContext, ScreenFrame } from '@/app/page';
-import { networkTimeoutMs } from '@/app/routes';
-import type { Settings } from '@/app/settings';
+import { createBusyScope } from '@/screen/busy';
+import { createAppNav, type AppNav } from '@/screen/nav';
+import type { PageContext, ScreenFrame } from '@/screen/page';
+import { networkTimeoutMs } from '@/screen/routes';
+import type { Settings } from '@/platform/settings';
 import type { NavigatorApi } from '@/nav/navigator';
 import { createTimers, type ScreenTimers } from '@/nav/timers';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';

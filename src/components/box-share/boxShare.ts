@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/app/context';
-import { copyText } from '@/app/copy';
+import type { AppContext } from '@/screen/context';
+import { copyText } from '@/screen/copy';
 import type { PosterItem, PosterJob } from '@/platform/ports';
-import { record, text } from '@/contract/read';
-import { keys } from '@/store/keys';
+import { text } from '@/contract/read';
+import { loginConfig, storedUser } from '@/store/session';
 
 export interface Size {
   width: number;
@@ -69,8 +69,8 @@ export function createBoxShare(deps: BoxShareDeps) {
   });
   let closed = false;
 
-  const user = () => record(storage.get(keys.userInfo));
-  const config = () => record(storage.get(keys.getLogin));
+  const user = () => storedUser(storage);
+  const config = () => loginConfig(storage);
   const link = () => invitationLink(deps.shareBaseUrl, user().invitation_code);
 
   function size(): Size {

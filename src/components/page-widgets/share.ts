@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context';
-import { copyText } from '@/app/copy';
+import type { AppContext } from '@/screen/context';
+import { copyText } from '@/screen/copy';
 
 /** What the share sheet is given by the page it shares. */
 export interface ShareContent {

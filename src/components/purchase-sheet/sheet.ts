@@ -3,9 +3,9 @@ import type { CouponRecord } from '@/contract/coupon';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/contract/cabinet';
 import { bcsub, round2 } from '@/api/money';
-import type { PageContext } from '@/app/page';
-import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
-import { keys } from '@/store/keys';
+import type { PageContext } from '@/screen/page';
+import { isSignedIn, mustBindPhone } from '@/store/checks';
+import { agreed, noteAgreed } from '@/store/session';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
 import { dueText, grossPrice, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDue, type PayMethod } from './rules';
 
@@ -53,7 +53,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     order_info: '' as OrderAnswer | '',
     /** Selected method: 0 balance, 1 WeChat Pay, 2 Alipay. */
     index: 0,
-    agree: flagOn(storage.get(keys.agree)),
+    agree: agreed(storage),
     /** The buyer's unpaid orders of this box still payable, newest first (one page). */
     unpaid: [] as CabinetOrder[],
   });
@@ -209,7 +209,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
         return;
       }
       data.agree = true;
-      storage.set(keys.agree, true);
+      noteAgreed(storage);
     },
 
     openAgreement(): void {

@@ -1,4 +1,4 @@
-import { scrollMotion } from '@/app/motion';
+import { scrollMotion } from '@/screen/motion';
 
 /**
  * Keeps a focused field above the on-screen keyboard: once the visible viewport has shrunk for

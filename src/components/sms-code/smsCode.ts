@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readLoginSettings } from '@/api/signIn';
-import type { PageContext } from '@/app/page';
-import { keys } from '@/store/keys';
+import type { PageContext } from '@/screen/page';
+import { loginConfig } from '@/store/session';
 
 /** Seconds before a new code may be asked for. */
 export const resendSeconds = 60;
@@ -58,7 +58,7 @@ export function createSmsCode(ctx: Pick<PageContext, 'api' | 'timers' | 'busy'>,
 
 /** The calling codes offered (none unless the settings turn them on); the form takes the first. */
 export function setUpCountryCodes(ctx: Pick<PageContext, 'storage'>, form: CodeForm): string[] {
-  const settings = readLoginSettings(ctx.storage.get(keys.getLogin));
+  const settings = readLoginSettings(loginConfig(ctx.storage));
   if (!settings.is_country || settings.country_codes.length === 0) return [];
   form.country_code = settings.country_codes[0];
   return settings.country_codes;

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/screen/context';
 import type { ScreenTimers } from '@/nav/timers';
-import { networkTimeoutMs } from '@/app/routes';
+import { networkTimeoutMs } from '@/screen/routes';
+import { dismissUpdate, offeredUpdate, updateForced } from '@/store/session';
 
 export interface VersionAnswer {
   is_small_update?: number | string;
@@ -37,7 +38,7 @@ export function createVersionDialog(
 
   function start(): void {
     const poll = timers.interval(() => {
-      const offer = storage.get('APPversion_info');
+      const offer = offeredUpdate(storage);
       if (offer) {
         data.APPversion = offer as VersionAnswer;
         timers.clear(poll);
@@ -51,7 +52,7 @@ export function createVersionDialog(
       dismiss();
       return;
     }
-    if (storage.get('isAPPforce') === true) {
+    if (updateForced(storage)) {
       void platform.feedback.showModal({
         title: '更新提示',
         content: '本次更新内容较多，因此必须更新后才能正常使用APP！',
@@ -59,7 +60,7 @@ export function createVersionDialog(
       });
       return;
     }
-    storage.set('isAPPversion', false);
+    dismissUpdate(storage);
     dismiss();
   }
 

@@ -3,13 +3,13 @@ import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } fr
 import { bcmul, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
 import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createBarrage, startStripTimer } from '@/components/comment-strip/barrage';
 import { createPurchaseSheet, purchaseGate } from '@/components/purchase-sheet/sheet';
 import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
-import { boxBackdrop } from '@/app/routes';
+import { pointsName } from '@/store/session';
+import { boxBackdrop } from '@/screen/routes';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 /** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */
@@ -67,7 +67,7 @@ export function posterTitle(title: string): string {
   return chars.length > 12 ? `${chars.slice(0, 12).join('')}...` : title;
 }
 
-export default definePage((ctx) => {
+export default definePage('boxDetail', (ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
@@ -202,8 +202,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      const name = storage.get(keys.jifen_bieming);
-      data.jifen_bieming = typeof name === 'string' ? name : '';
+      data.jifen_bieming = pointsName(storage);
       startStripTimer(timers, stripTick);
       load();
     },

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { readGoodsBoxes, type GoodsBox } from '@/contract/box';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('boxGoodsList', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

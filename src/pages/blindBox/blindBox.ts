@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // A fixed showcase: no data, and its controls do nothing.
-export default definePage((ctx) => ({
+export default definePage('boxGrid', (ctx) => ({
   data: reactive({}),
   img: (path: string) => ctx.api.img(path),
   boxes: Array.from({ length: 9 }, (_, i) => ({

@@ -1,5 +1,5 @@
-import { definePage } from '@/app/page';
-import { createCabinet } from './cabinet';
+import { definePage } from '@/screen/page';
+import { createCabinet } from '@/components/cabinet/cabinet';
 
 // Opened from the box screens and the me tab; `index` picks the list.
-export default definePage((ctx) => createCabinet(ctx, false));
+export default definePage('boxCabinet', (ctx) => createCabinet(ctx, false));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
 import boxCabinet from './boxCabinet';
-import type { Cabinet } from './cabinet';
+import type { Cabinet } from '@/components/cabinet/cabinet';
 import cart from '../tabbar/cartB/cart';
 
 const ITEMS = '/api/vornblindbox/box/getgoodsList';

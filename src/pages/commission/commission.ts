@@ -1,10 +1,10 @@
 import { shortDate } from '@/contract/dates';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyText = '您暂时还没有佣金记录~';
 
-export default definePage((ctx) => {
+export default definePage('commission', (ctx) => {
   const { api } = ctx;
   const pager = createPager(async (page) =>
     (await api.detailedCommission({ pagesize: 20, page })).map((entry) => ({ ...entry, createtime: shortDate(entry.createtime) })),

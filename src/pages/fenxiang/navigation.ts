@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { invitationCodeOf } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 // The landing of an invitation link: it keeps the inviter's code and hands it to whichever way
 // the visitor makes an account.
-export default definePage((ctx) => {
+export default definePage('invitation', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({ invitation_code: '', signedIn: false });
 

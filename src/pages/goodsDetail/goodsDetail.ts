@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { readGoods, type BoxEntry, type SkuRecord } from '@/api/goods';
-import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { purchaseGate } from '@/components/purchase-sheet/sheet';
-import { keys } from '@/store/keys';
+import { handGoods, serviceDesk } from '@/store/session';
 
 export const chooseSpecText = '请选择规格';
 export const addedText = '添加成功';
@@ -22,7 +21,7 @@ export interface Chosen {
   sales?: number;
 }
 
-export default definePage((ctx) => {
+export default definePage('goodsDetail', (ctx) => {
   const { api, nav, storage, frame } = ctx;
   const data = reactive({
     id: '' as string,
@@ -80,8 +79,7 @@ export default definePage((ctx) => {
     assetBase: api.assetBaseUrl,
 
     onLoad(query) {
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
       data.id = typeof query.id === 'string' ? query.id : '';
       load();
     },
@@ -161,7 +159,7 @@ export default definePage((ctx) => {
         return;
       }
       data.showModal = false;
-      storage.set(keys.goodslist, [{ goods_id: data.id, sku_id: sku.id, number: data.num }]);
+      handGoods(storage, [{ goods_id: data.id, sku_id: sku.id, number: data.num }]);
       nav.go('settlement');
     },
   };

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { DistributionOrder, Member } from '@/contract/distribution';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyRecordPicture = '/static/images/null/record.png';
 export const emptyRecordText = '暂无相关邀请记录';
 export const emptyOrderText = '暂无相关分销订单';
 
-export default definePage((ctx) => {
+export default definePage('invitationRecord', (ctx) => {
   const { api } = ctx;
   const data = reactive({ state: 1 as 1 | 2 });
   // one pager per tab; a tab change restarts the chosen one from page 1 and drops the other's rows

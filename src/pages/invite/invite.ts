@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // The rules of the programme in brief; the commission rate itself is the shop's setting.
 export const rules = [
@@ -10,7 +10,7 @@ export const rules = [
 ];
 export const background = '/static/images/background/invite.png';
 
-export default definePage((ctx) => {
+export default definePage('invite', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ showModal: false });
   return {

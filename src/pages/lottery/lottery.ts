@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { OpenedPrize } from '@/contract/box';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import type { AudioPlayer } from '@/platform/ports';
 
 export const revealMs = 6000;
@@ -58,7 +58,7 @@ export function revealedPrize(prize: OpenedPrize, img: (path: unknown) => string
   };
 }
 
-export default definePage((ctx) => {
+export default definePage('lottery', (ctx) => {
   const { api, platform, timers, nav } = ctx;
   const data = reactive({
     id: '',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readMemberInfo, type MemberPlanKey } from '@/contract/member';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 export const packageCards = [
@@ -15,7 +15,7 @@ export const packageChoices: readonly { plan: MemberPlanKey; label: string }[] =
 /** Shown while signed out, or until the service names the user. */
 export const nickname = '盲盒玩家';
 
-export default definePage((ctx) => {
+export default definePage('member', (ctx) => {
   const { api, nav, storage, user } = ctx;
   const data = reactive({ showModal: false, plan: 'year' as MemberPlanKey, info: readMemberInfo({}) });
   /** A membership order on its way: one tap makes one order. */

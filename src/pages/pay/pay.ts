@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { bcsub } from '@/api/money';
 import { noPayMethods, readPayInfo, type PayMethodsByKey } from '@/contract/pay';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { payFromBalance, payThroughProvider, type PaymentOutcome } from '@/components/purchase-sheet/payment';
 
 /** Chosen method: 0 balance, 1 WeChat Pay, 2 Alipay. */
@@ -14,7 +14,7 @@ export const methodRows: readonly { state: PayState; key: keyof PayMethodsByKey;
   { state: 2, key: 'alipay', label: '支付宝支付' },
 ];
 
-export default definePage((ctx) => {
+export default definePage('pay', (ctx) => {
   const { api, nav, platform } = ctx;
 
   const data = reactive({

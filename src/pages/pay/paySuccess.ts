@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const successPicture = '/static/images/pay/paySuccess.png';
 
-export default definePage((ctx) => {
+export default definePage('paySuccess', (ctx) => {
   const { nav } = ctx;
   const data = reactive({ type: '', id: '', price: '' });
   // a second tap before the opening has taken this screen's place would open the order twice

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { takeRecycling } from '@/store/recyclingHandoff';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -10,7 +10,7 @@ export function localStamp(at: Date): string {
   return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-export default definePage((ctx) => {
+export default definePage('recyclingResult', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ price: '', type: '', time: '', shown: false });
 

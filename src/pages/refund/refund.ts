@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { closable, readRefundPage, refundStateExplanation, refundStateTitle, type RefundEntry } from '@/api/refund';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -8,7 +8,7 @@ export const emptyPicture = '/static/images/null/nullRedEnvelope.png';
 export const emptyText = '没有任何退款售后';
 const statusTexts: Record<LoadStatus, string> = { more: ' ', loading: '加载中', noMore: '' };
 
-export default definePage((ctx) => {
+export default definePage('refund', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { SearchResult } from '@/api/mall';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const kinds = ['搜全部', '搜盲盒', '搜商品'];
 const kindType = ['', 'box', 'goods'];
 
 export type PriceOrder = '' | 'asc' | 'desc';
 
-export default definePage((ctx) => {
+export default definePage('search', (ctx) => {
   const { api, nav, platform } = ctx;
 
   const data = reactive({

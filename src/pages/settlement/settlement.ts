@@ -6,10 +6,10 @@ import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
 import { isRecord } from '@/contract/read';
 import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
-import { keys } from '@/store/keys';
+import { addressTaken, handedAddress, pointsName, takeHandedGoods } from '@/store/session';
 
 export const noAddressText = '未添加收货地址';
 export const chooseAddressText = '请选择地址';
@@ -27,13 +27,6 @@ export function listText(value: unknown): string {
   return '';
 }
 
-/** The stored hand-off of the address screen: the picked id, or '' when none. */
-export function handedAddressId(value: unknown): string | number {
-  if (!isRecord(value)) return '';
-  const picked = value.id;
-  return (typeof picked === 'number' && Number.isFinite(picked)) || (typeof picked === 'string' && picked !== '') ? picked : '';
-}
-
 /** The product records of the order, keys in the order the service reads them. */
 export function orderProducts(
   group: SettleGroup,
@@ -46,7 +39,7 @@ const cents = (value: Amount) => {
   return Number.isNaN(parsed) ? 0 : parsed;
 };
 
-export default definePage((ctx) => {
+export default definePage('settlement', (ctx) => {
   const { api, nav, storage } = ctx;
 
   const data = reactive({
@@ -121,14 +114,14 @@ export default definePage((ctx) => {
   }
 
   function loadAddress(): void {
-    const picked = handedAddressId(storage.get(keys.address_id));
+    const picked = handedAddress(storage);
     if (picked === '') return;
     const mine = ++addressRound;
     api.getaddressinfo({ type: 1, address_id: picked }).then(
       (a) => {
         if (mine !== addressRound) return;
         data.address = a;
-        storage.remove(keys.address_id);
+        addressTaken(storage);
       },
       () => {}, // the hand-off stays stored, so the next show tries again
     );
@@ -220,17 +213,13 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      const name = storage.get(keys.jifen_bieming);
-      data.jifen_bieming = typeof name === 'string' ? name : '';
+      data.jifen_bieming = pointsName(storage);
       if (mustBindOnShow(storage)) {
         nav.go('bindPhone', { type: 0 });
         return;
       }
-      const stored = storage.get(keys.goodslist);
-      if (stored !== '' && stored !== undefined && stored !== null) {
-        data.goodslist = listText(stored) || '[]';
-        storage.remove(keys.goodslist);
-      }
+      const handed = takeHandedGoods(storage);
+      if (handed !== undefined) data.goodslist = listText(handed) || '[]';
       loadAddress();
       prepare();
     },

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import type { PickupGoods } from '@/contract/delivery';
-import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { addressTaken, handedAddress } from '@/store/session';
 
 export const remarkMax = 100;
 export const remarkPlaceholder = '发货备注:如鞋码颜色等,例: 36码 白色';
@@ -17,14 +16,7 @@ export function limitRemark(value: string): string {
   return chars.length > remarkMax ? chars.slice(0, remarkMax).join('') : value;
 }
 
-/** The stored hand-off of the address screen: the picked id, or '' when none. */
-function handedAddressId(value: unknown): string | number {
-  if (!isRecord(value)) return '';
-  const picked = value.id;
-  return (typeof picked === 'number' && Number.isFinite(picked)) || (typeof picked === 'string' && picked !== '') ? picked : '';
-}
-
-export default definePage((ctx) => {
+export default definePage('ship', (ctx) => {
   const { api, storage, nav } = ctx;
 
   const data = reactive({
@@ -46,7 +38,7 @@ export default definePage((ctx) => {
 
   function loadAddress(): void {
     const mine = ++addressRound;
-    const handed = handedAddressId(storage.get(keys.address_id));
+    const handed = handedAddress(storage);
     const picked = handed !== '' ? handed : pickedId;
     if (picked !== '') {
       // read again on each show: the list may have edited it meanwhile
@@ -55,7 +47,7 @@ export default definePage((ctx) => {
           if (mine !== addressRound) return;
           data.address = a;
           pickedId = picked;
-          if (handed !== '') storage.remove(keys.address_id);
+          if (handed !== '') addressTaken(storage);
         },
         () => {}, // the hand-off stays stored, so the next show tries again; the bar keeps what it shows
       );

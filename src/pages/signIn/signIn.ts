@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { readSignInfo, signDays } from '@/contract/signin';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { pointsName } from '@/store/session';
 
 export const background = '/static/images/background/signin.png';
 export const signTaskPicture = '/static/images/signIn/signIn.png';
 export const shareTaskPicture = '/static/images/signIn/share.png';
 
-export default definePage((ctx) => {
+export default definePage('signIn', (ctx) => {
   const { api, storage } = ctx;
   const data = reactive({
     info: readSignInfo({}),
@@ -23,8 +23,7 @@ export default definePage((ctx) => {
   let round = 0;
 
   function load(): void {
-    const name = storage.get(keys.jifen_bieming);
-    data.jifen_bieming = typeof name === 'string' ? name : '';
+    data.jifen_bieming = pointsName(storage);
     const mine = ++round;
     api.signinIndex().then(
       (answer) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('payResult', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ type: '', id: '', success: '' });
   // The open control replaces this screen; a second tap before it is gone would open the order twice.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const passages = [
   '清晨的阳光落在书架上，一排排小小的玩偶安静地站着，像在等待下一位朋友的到来。每一个盒子都藏着一段故事，打开之前，谁也不知道会遇见谁。',
@@ -10,7 +10,7 @@ const passages = [
   '夜深了，台灯下的小熊依旧神气十足。明天会拆到哪一款呢？不必着急，好运总会在某个平常的日子里悄悄到来。',
 ];
 
-export default definePage(() => {
+export default definePage('testpage', () => {
   const data = reactive({ picture: '/static/images/box1.gif', passages: [...passages, ...passages] });
   return { data };
 });

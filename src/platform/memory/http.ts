@@ -1,7 +1,7 @@
 // Requests and uploads wait in `pending` until the test answers them, or a standing
 // `on(path, …)` rule does; downloads are driven through `downloads[i]`.
 
-import { decodeForm } from '@/api/sign';
+import { decodeForm } from '../form';
 import type { DownloadTask, HttpPort, HttpRequest, HttpResponse, PlatformError } from '../ports';
 import { copy, type Recorder } from './recorder';
 

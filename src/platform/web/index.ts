@@ -1,7 +1,7 @@
 // The browser platform: real browser APIs where they exist, labelled sandbox providers where
 // a phone platform service has no browser counterpart.
 
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/platform/settings';
 import type { Platform } from '../ports';
 import { createWebHttp } from './http';
 import { defaultBacking, resourceVersionKey } from './local';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBusyScope } from '@/app/busy';
+import { createBusyScope } from '@/screen/busy';
 import type { PaymentPort } from '../ports';
 import { laterLogin, laterPayment, loadFailedText, onFirstUse } from './later';
 

@@ -1,7 +1,7 @@
 // Ports whose code waits for its first use: the sandbox sheets, the painter, the update
 // installer. The first screen runs none of them, so they stay out of the first download.
 
-import { loadFailedText } from '@/app/loading';
+import { loadFailedText } from '../loading';
 import type { AppUpdatePort, LoginPort, PainterPort, PaymentPort, PlatformError, SharePort } from '../ports';
 
 export { loadFailedText };

@@ -75,7 +75,7 @@ describe('resource package install', () => {
 describe('packages of the demo service', () => {
   it('install with the key the client is built with by default', async () => {
     const [{ loadSettings }, { signPackage, packageMessage }, { devUpdatePrivateKey }] = await Promise.all([
-      import('@/app/settings'),
+      import('@/platform/settings'),
       import('../../../service/lib/package-sign'),
       import('../../../service/settings'),
     ]);

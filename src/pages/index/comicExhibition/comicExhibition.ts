@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // One stage picture serves every event, each in its own colours.
 const picture = '/static/images/index/comicExhibition.png';
@@ -10,7 +10,7 @@ export const events = [
 ];
 
 // A showcase of fixed events; nothing is tappable.
-export default definePage((ctx) => {
+export default definePage('activityCentre', (ctx) => {
   const data = reactive({ events: events.map((e) => ({ ...e, picture: ctx.api.img(e.picture) })) });
   return { data };
 });

@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import { receivableFirst } from '@/api/promo';
 import type { CouponRecord } from '@/contract/coupon';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const emptyPicture = '/static/images/null/nullFragments.png';
 export const emptyText = '暂无优惠券~';
 export const endText = '我也是有底线的~';
 
-export default definePage((ctx) => {
+export default definePage('getCoupons', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({
     reachBottom: true,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const tabs = [
   { state: 1, text: '进行中' },
@@ -9,7 +9,7 @@ export const emptyPicture = '/static/images/my/activity.png';
 export const emptyText = '暂无相关数据~';
 
 // No service operation lists the user's activities yet: both tabs show the empty view.
-export default definePage((ctx) => {
+export default definePage('myActivities', (ctx) => {
   const data = reactive({ state: 1 as 1 | 2 });
   return {
     data,

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { aboveCap, applyCap, noAmount, readRefundHandOff, type RefundHandOff } from '@/api/refund';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createRefundForm } from '@/components/refund-form/refundForm';
 
 export const badHandOffText = '售后信息有误，请返回订单重新申请';
 /** From the success toast to the return. */
 export const returnDelayMs = 500;
 
-export default definePage((ctx) => {
+export default definePage('applyAfterSales', (ctx) => {
   const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 

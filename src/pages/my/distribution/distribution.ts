@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { round2 } from '@/api/money';
 import { readCentre, type Centre, type CentreBanner } from '@/contract/distribution';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 
 // an amount sent as text ("12") still shows with two decimals
@@ -10,7 +10,7 @@ const shown = (centre: Centre): Centre => ({
   commission_withdrawn: centre.commission_withdrawn === '' ? '' : round2(centre.commission_withdrawn),
 });
 
-export default definePage((ctx) => {
+export default definePage('distribution', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({ info: readCentre({}), loaded: false, showModal: false });
 

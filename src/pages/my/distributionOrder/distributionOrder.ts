@@ -1,9 +1,9 @@
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyText = '您暂时还没有订单哦~';
 
-export default definePage((ctx) => {
+export default definePage('distributionOrders', (ctx) => {
   const { api } = ctx;
   const pager = createPager((page) => api.rebateOrder({ pagesize: 20, page }));
   return {

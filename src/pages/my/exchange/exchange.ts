@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // Exchange codes have no service operation yet: the screen is a showcase, and nothing is sent.
-export default definePage(() => {
+export default definePage('exchange', () => {
   const data = reactive({ code: '' });
   return {
     data,

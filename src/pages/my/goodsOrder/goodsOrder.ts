@@ -10,7 +10,7 @@ import {
   type OrderAction,
 } from '@/api/goodsOrder';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export type GoodsOrderTab = 1 | 2 | 3 | 4 | 5;
 
@@ -32,7 +32,7 @@ function tabOf(value: unknown): GoodsOrderTab {
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
-export default definePage((ctx) => {
+export default definePage('goodsOrders', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export interface ItemCard {
   name: string;
@@ -17,7 +17,7 @@ export const price = '500潮玩币/张';
 export const exchangeQuestion = (card: ItemCard) => `支付500潮玩币可兑换一张 ${card.name}，确定兑换吗？`;
 
 // Item cards have no service operation: counts and prices are fixed, and the exchange only asks.
-export default definePage((ctx) => {
+export default definePage('itemCards', (ctx) => {
   const { api, platform } = ctx;
   const data = reactive({ cards, count: 0, asking: false });
   return {

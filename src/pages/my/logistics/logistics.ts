@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { readLogistics } from '@/contract/delivery';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const goodsPicture = '/static/images/index/goods.png';
 
 // The tracking of one box delivery order (query `id`): what the seller's shipment and later lines
 // recorded, newest first.
-export default definePage((ctx) => {
+export default definePage('logistics', (ctx) => {
   const { api } = ctx;
   const data = reactive({ loaded: false, failed: false, info: readLogistics({}) });
   return {

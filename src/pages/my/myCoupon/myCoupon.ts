@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CouponRecord } from '@/contract/coupon';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 /** 1 not yet used, 2 used, 3 expired. */
 export type CouponState = 1 | 2 | 3;
@@ -12,7 +12,7 @@ export const tabs: { state: CouponState; text: string }[] = [
 ];
 export const endText = '我也是有底线的~';
 
-export default definePage((ctx) => {
+export default definePage('myCoupons', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({
     state: 1 as CouponState,

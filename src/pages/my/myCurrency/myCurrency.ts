@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { scoreText } from '@/api/wallet';
 import type { LogEntry } from '@/contract/wallet';
-import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { pointsName } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('currency', (ctx) => {
   const { api, frame, storage } = ctx;
   const data = reactive({
     pages: 1,
@@ -35,7 +34,7 @@ export default definePage((ctx) => {
     scoreText,
     onLoad: load,
     onShow() {
-      data.jifen_bieming = text(storage.get(keys.jifen_bieming));
+      data.jifen_bieming = pointsName(storage);
       frame.setTitle(`我的${data.jifen_bieming}`);
     },
     onReachBottom() {

@@ -1,9 +1,9 @@
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
 
 export const emptyText = '您暂时还没有成员哦~';
 
-export default definePage((ctx) => {
+export default definePage('myTeam', (ctx) => {
   const { api } = ctx;
   const pager = createPager((page) => api.myteam({ type: 0, pagesize: 20, page, keyword: '' }));
   return {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { readBoxOrderDetail } from '@/contract/delivery';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { copyText } from '@/app/copy';
+import { definePage } from '@/screen/page';
+import { copyText } from '@/screen/copy';
 
 const stateTexts: Record<number, string> = { 2: '待发货', 3: '待收货', 6: '已收货' };
 
@@ -12,7 +12,7 @@ export function stateText(state: number | string): string {
   return known ?? String(state);
 }
 
-export default definePage((ctx) => {
+export default definePage('boxOrderDetail', (ctx) => {
   const { api, platform, nav } = ctx;
 
   const data = reactive({

@@ -13,14 +13,14 @@ import {
   type GoodsOrderInfo,
   type GoodsOrderLine,
 } from '@/api/goodsOrder';
-import { isRecord, num } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { copyText } from '@/app/copy';
-import { keys } from '@/store/keys';
+import { num } from '@/contract/read';
+import { definePage } from '@/screen/page';
+import { copyText } from '@/screen/copy';
+import { serviceDesk } from '@/store/session';
 
 export const loadingName = '加载中...';
 
-export default definePage((ctx) => {
+export default definePage('goodsOrderDetail', (ctx) => {
   const { api, nav, platform, storage } = ctx;
 
   const data = reactive({
@@ -77,8 +77,7 @@ export default definePage((ctx) => {
       data.id = query.id ?? '';
     },
     onShow() {
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
       load();
     },
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { BoxOrder, RecycledItem } from '@/contract/delivery';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 /** 2 awaiting shipment, 3 awaiting receipt, 4 received, 5 recycled items. */
 export type OrderTab = 2 | 3 | 4 | 5;
@@ -24,7 +24,7 @@ function tabOf(value: unknown): OrderTab {
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
-export default definePage((ctx) => {
+export default definePage('boxOrders', (ctx) => {
   const { api, nav } = ctx;
 
   const data = reactive({

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { LogEntry, MoneyLogPage } from '@/contract/wallet';
-import { definePage } from '@/app/page';
-import { record, text } from '@/contract/read';
-import { keys } from '@/store/keys';
+import { text } from '@/contract/read';
+import { definePage } from '@/screen/page';
+import { storedUser } from '@/store/session';
 
 /** Chip order: all, expense, income; the service's codes: 0 all, 1 income, 2 expense. */
 export const chips = ['全部', '支出', '收入'] as const;
 const chipCodes = [0, 2, 1];
 
-export default definePage((ctx) => {
+export default definePage('balance', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     index: 0,
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
     chips,
     img: (path: unknown) => api.img(path),
     onLoad() {
-      data.userimg = text(record(storage.get(keys.userInfo)).avatar);
+      data.userimg = text(storedUser(storage).avatar);
       load();
     },
     onReachBottom() {

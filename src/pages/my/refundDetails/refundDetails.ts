@@ -8,12 +8,12 @@ import {
   refundStateTitle,
   type RefundInfo,
 } from '@/api/refundDetail';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const closeDialogTitle = '您确认关闭退款吗？';
 export const noCouriersText = '暂无可选的快递公司';
 
-export default definePage((ctx) => {
+export default definePage('refundDetail', (ctx) => {
   const { api, nav, platform } = ctx;
 
   const data = reactive({

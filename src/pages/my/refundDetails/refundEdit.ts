@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { aboveCap, editCap, editOverCap, noAmount, readRefundInfo } from '@/api/refund';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createRefundForm } from '@/components/refund-form/refundForm';
 
 /** From the success toast to the return. */
 export const returnDelayMs = 500;
 
-export default definePage((ctx) => {
+export default definePage('refundEdit', (ctx) => {
   const { api, nav } = ctx;
   const form = createRefundForm(ctx);
 

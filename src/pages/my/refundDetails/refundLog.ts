@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { readRefundLog, type RefundLogEntry } from '@/api/refundDetail';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('refundLog', (ctx) => {
   const { api } = ctx;
   const data = reactive({
     id: '' as string | number,

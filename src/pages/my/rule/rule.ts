@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 // How the shop plays, in the order a new customer meets it.
 export const cards = [
@@ -23,7 +23,7 @@ export const cards = [
   },
 ];
 
-export default definePage((ctx) => {
+export default definePage('rules', (ctx) => {
   const data = reactive({ background: ctx.api.img('/static/images/background/rule.png'), cards });
   return { data };
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import type { UserRecord } from '@/store/user';
 
@@ -17,7 +17,7 @@ function changed(now: UserRecord, before: UserRecord): boolean {
   );
 }
 
-export default definePage((ctx) => {
+export default definePage('profile', (ctx) => {
   const { api, storage, user, nav, platform } = ctx;
 
   const data = reactive({

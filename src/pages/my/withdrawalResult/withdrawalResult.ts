@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { WithdrawalDetail } from '@/contract/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '提现中', '2': '提现中', '3': '已提现' };
 
-export default definePage((ctx) => {
+export default definePage('withdrawalResult', (ctx) => {
   const { api, nav, frame } = ctx;
   const data = reactive({ type: '', id: '' as string | number, info: { money: '', type: '', handingfee: '' } as WithdrawalDetail });
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { WithdrawalEntry } from '@/contract/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('withdrawDetails', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ type: '0', list: [] as WithdrawalEntry[], page: 1, reachBottom: true });
 

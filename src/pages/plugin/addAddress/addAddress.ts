@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { readAddress } from '@/contract/address';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import type { Region } from '@/platform/ports';
-import { keys } from '@/store/keys';
+import { addressToEdit } from '@/store/session';
 
 export const defaultPicture = '/static/images/pluginImg/address/selectDefault.png';
 export const flagList = ['家', '公司', '学校'];
@@ -54,7 +54,7 @@ export function formProblem(form: AddressForm): string {
   return '';
 }
 
-export default definePage((ctx) => {
+export default definePage('addAddress', (ctx) => {
   const { api, storage, platform, nav } = ctx;
 
   const data = reactive({
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       if (query.edit !== undefined) {
         data.eidt = query.edit;
-        const stored = readAddress(storage.get(keys.editAddress));
+        const stored = readAddress(addressToEdit(storage));
         const { id, name, mobile, province, city, district, address, flag } = stored;
         Object.assign(data.formData, { id, name, mobile, default: stored.default, province, city, district, address, flag });
         data.state = flagList.indexOf(flag);

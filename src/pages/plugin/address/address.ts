@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import { num } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { handAddress, handAddressToEdit } from '@/store/session';
 
 /** Manage, pick for a shipment or settlement, change a goods order's or a box order's address. */
 export type AddressMode = 0 | 1 | 2 | 3;
@@ -21,7 +21,7 @@ function modeOf(value: unknown): AddressMode {
   return mode === 1 || mode === 2 || mode === 3 ? mode : 0;
 }
 
-export default definePage((ctx) => {
+export default definePage('addresses', (ctx) => {
   const { api, storage, platform, nav, timers } = ctx;
 
   const data = reactive({
@@ -87,7 +87,7 @@ export default definePage((ctx) => {
   /** "选择地址", and the round mark in pick mode. */
   function pick(addressId: string | number): void {
     if (data.type === 1) {
-      storage.set(keys.address_id, { id: addressId });
+      handAddress(storage, addressId);
       nav.back(1);
     } else if (data.type === 2 || data.type === 3) {
       void changeOrder(addressId);
@@ -136,7 +136,7 @@ export default definePage((ctx) => {
       else pick(a.id);
     },
     edit(a: AddressRecord) {
-      storage.set(keys.editAddress, { ...a });
+      handAddressToEdit(storage, a);
       nav.go('addAddress', { edit: 1 });
     },
     askDelete(a: AddressRecord, index: number) {

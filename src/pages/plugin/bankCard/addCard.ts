@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { accountFormError, bankLogo } from '@/api/wallet';
-import { entries, flag, isRecord, record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { entries, flag, isRecord, text } from '@/contract/read';
+import { definePage } from '@/screen/page';
+import { loginConfig } from '@/store/session';
 
 /** The kinds offered when adding; other kinds the service lists are chosen the same way. */
 export const addableKinds = [{ bankCode: 'ALIPAY', bankName: '支付宝账户' }];
 
-export default definePage((ctx) => {
+export default definePage('addPayAccount', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     bankData: { username: '', mobile: '', bankCode: '', bankName: '', cardCode: '', country_code: '86' },
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     logo: () => api.img(bankLogo(data.bankData.bankCode)),
     countryShown: () => flag(data.getLogin.is_country),
     onLoad() {
-      data.getLogin = record(storage.get(keys.getLogin));
+      data.getLogin = loginConfig(storage);
       if (!flag(data.getLogin.is_country)) return;
       const codes = entries(data.getLogin.country_array)
         .filter(isRecord)

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PayAccount } from '@/contract/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('payAccounts', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ bankList: [] as PayAccount[], index: null as number | null, choice: '', loaded: false });
 

@@ -35,7 +35,7 @@ describe('withdrawal account detail', () => {
     expect(h.sent(DELETE)).toEqual({ ids: '9' });
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['an id the user has no account of', { id: '3' }],
     ['no id', {}],
     ['an old address carrying the record', { data: JSON.stringify(bank) }],

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { bankLogo } from '@/api/wallet';
 import { readPayAccount } from '@/contract/wallet';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 export const returnDelayMs = 500;
 export const missingText = '账户不存在或已删除';
 
-export default definePage((ctx) => {
+export default definePage('payAccountDetail', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({
     id: '',

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
 import { bindingLeft, bindingOpened } from '@/store/bindingPause';
 import { mustBindPhone } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { signedIn } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('bindPhone', (ctx) => {
   const { api, storage, nav, user } = ctx;
   const data = reactive({
     /** "0" bind, "1" change the bound number. */
@@ -58,8 +58,7 @@ export default definePage((ctx) => {
           return;
         }
         const answer = await api.bindPhone({ ...data.formData });
-        user.set_userInfo(answer.userinfo);
-        storage.set(keys.token, answer.userinfo.token);
+        signedIn(ctx, answer.userinfo);
         nav.back(2);
       });
     },

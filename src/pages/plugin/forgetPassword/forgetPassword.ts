@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { readLoginSettings } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
-import { keys } from '@/store/keys';
+import { loginConfig } from '@/store/session';
 
 export const toastMs = 2000;
 
-export default definePage((ctx) => {
+export default definePage('forgetPassword', (ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
     sms,
     saving,
     onLoad() {
-      data.getLogin = readLoginSettings(storage.get(keys.getLogin));
+      data.getLogin = readLoginSettings(loginConfig(storage));
       data.country_code = setUpCountryCodes(ctx, data.formData);
     },
     img: (path: unknown) => api.img(path),

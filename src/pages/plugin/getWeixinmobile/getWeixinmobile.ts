@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { finishSignIn } from '@/api/signIn';
 import { record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('weixinMobile', (ctx) => {
   const { api, nav } = ctx;
   const data = reactive({ type: -1 as number | string });
   const asking = ctx.busy();

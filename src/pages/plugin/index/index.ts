@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { loadingPage, readDecorAnswer, type DecorAnswer, type DecorItem, type DecorPage } from '@/contract/decor';
 import { barTextColor, cssColor, cssUrl } from '@/components/page-widgets/style';
-import { definePage } from '@/app/page';
-import { loadSettings } from '@/app/settings';
+import { definePage } from '@/screen/page';
+import { loadSettings } from '@/platform/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
 import type { Query } from '@/nav/url';
-import { routeTable } from '@/app/routes';
+import { routeTable } from '@/screen/routes';
 
 export const pagePath = '/api/vornpage/index';
 export const shareLogoPath = '/common/logo.png';
@@ -18,7 +18,7 @@ export function shareLink(siteUrl: string, pageId: string): string {
   return `${siteUrl}${routeTable.sharedPage.path}?id=${encodeURIComponent(pageId)}&QRtype=page`;
 }
 
-export default definePage((ctx) => {
+export default definePage(['pluginHome', 'sharedPage'], (ctx) => {
   const { api, nav, frame, timers } = ctx;
   const siteUrl = loadSettings().siteUrl;
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import { provideAppContext } from '@/app/context';
+import { provideAppContext } from '@/screen/context';
 import { createHarness } from '@/testing/harness';
 import decoratedPage, { pagePath } from './index';
 import View from './index.vue';

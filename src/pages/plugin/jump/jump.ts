@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 /** The address after "url=" as it came: links are handed over unencoded and may carry a query of their own. */
 export function takeUrl(rawQuery: string): string {
@@ -28,7 +28,7 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export default definePage((ctx) => {
+export default definePage('jump', (ctx) => {
   const data = reactive({ url: '', valid: false });
   return {
     data,

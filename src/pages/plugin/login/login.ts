@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { clientId, finishSignIn, invitationCodeOf, readLoginSettings, underReview, wechatProfile } from '@/api/signIn';
 import { num, record, text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindPhone } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { loginConfig } from '@/store/session';
 
 // Error codes of the carrier one-click login, as its SDK reports them.
 const univerifyCodes = { otherWay: 30002, closed: 30003, failed: 30005 } as const;
 
-export default definePage((ctx) => {
+export default definePage('login', (ctx) => {
   const { api, storage, platform, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),
@@ -104,7 +104,7 @@ export default definePage((ctx) => {
     apple,
     onLoad(query) {
       data.invitation_code = invitationCodeOf(query.invitation_code);
-      data.getLogin = readLoginSettings(storage.get(keys.getLogin));
+      data.getLogin = readLoginSettings(loginConfig(storage));
     },
     onShow() {
       if (sentToBinding) {

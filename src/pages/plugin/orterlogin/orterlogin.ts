@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { examineField, finishSignIn, invitationCodeOf, readLoginSettings } from '@/api/signIn';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { loginConfig, versionAnswer } from '@/store/session';
 
-export default definePage((ctx) => {
+export default definePage('otherLogin', (ctx) => {
   const { api, storage, platform, nav } = ctx;
   const data = reactive({
     getLogin: readLoginSettings(''),
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
     signingIn,
     onLoad(query) {
       data.invitation_code = invitationCodeOf(query.invitation_code);
-      data.getLogin = readLoginSettings(storage.get(keys.getLogin));
+      data.getLogin = readLoginSettings(loginConfig(storage));
       const kinds = data.getLogin.login;
       if (kinds.includes(12)) data.type = 0;
       if (kinds.includes(4)) {
@@ -44,7 +44,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       // this screen reads the other platform's field, and the value 1
-      const stored = storage.get(keys.is_login_examine);
+      const stored = versionAnswer(storage);
       const platformName = platform.system.platform;
       if (platformName === 'android' && examineField(stored, 'is_ios_examine') === 1) data.is_examine = true;
       if (platformName === 'ios' && examineField(stored, 'is_android_examine') === 1) data.is_examine = true;

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import { invitationCodeOf, readLoginSettings } from '@/api/signIn';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { createSmsCode, pickCountryCode, setUpCountryCodes } from '@/components/sms-code/smsCode';
-import { keys } from '@/store/keys';
+import { loginConfig } from '@/store/session';
 
 const toastMs = 1500;
 
-export default definePage((ctx) => {
+export default definePage('register', (ctx) => {
   const { api, storage, nav } = ctx;
   const data = reactive({
     agree: false,
-    getLogin: readLoginSettings(storage.get(keys.getLogin)),
+    getLogin: readLoginSettings(loginConfig(storage)),
     country_code: [] as string[],
     formData: {
       mobile: '',

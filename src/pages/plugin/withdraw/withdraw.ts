@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import { accountTail, bankLogo, leadingNumber, withdrawFee } from '@/api/wallet';
 import type { PayAccount } from '@/contract/wallet';
 import { text } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
 const titles: Record<string, string> = { '1': '余额提现', '2': '佣金提现' };
 
-export default definePage((ctx) => {
+export default definePage('withdraw', (ctx) => {
   const { api, nav, frame } = ctx;
   const data = reactive({
     type: '',

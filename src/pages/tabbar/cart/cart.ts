@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { CartLine } from '@/api/cart';
 import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { handGoods } from '@/store/session';
 
 export const emptyPicture = '/static/images/null/nullCart.png';
 
 export type TickedLine = CartLine & { check: 0 | 1 };
 
-export default definePage((ctx) => {
+export default definePage('cart', (ctx) => {
   const { api, nav, storage } = ctx;
   const data = reactive({
     list: [] as TickedLine[],
@@ -103,8 +103,8 @@ export default definePage((ctx) => {
       if (lines.length === 0) return;
       data.select_all = false;
       data.total_price = '0.00';
-      storage.set(
-        keys.goodslist,
+      handGoods(
+        storage,
         lines.map((line) => ({ goods_id: line.goods_id, sku_id: line.sku.id, number: line.number })),
       );
       nav.go('settlement', { id: lines.map((line) => line.id).join(',') });

@@ -1,5 +1,5 @@
-import { definePage } from '@/app/page';
-import { createCabinet } from '@/pages/boxCabinet/cabinet';
+import { definePage } from '@/screen/page';
+import { createCabinet } from '@/components/cabinet/cabinet';
 
 // The third tab: always the opened items; it loads only with a token.
-export default definePage((ctx) => createCabinet(ctx, true));
+export default definePage('cabinetTab', (ctx) => createCabinet(ctx, true));

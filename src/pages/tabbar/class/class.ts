@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { BoxCategory, CategoryBox } from '@/api/mall';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 
-export default definePage((ctx) => {
+export default definePage('category', (ctx) => {
   const { api, nav, platform, timers } = ctx;
 
   const data = reactive({

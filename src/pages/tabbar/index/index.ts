@@ -3,11 +3,10 @@ import { checkForUpdate, fetchConfiguration, onConfiguration, registerPushClient
 import { popupsOf, popupTurn } from '@/app/popups';
 import type { CouponRecord } from '@/contract/coupon';
 import type { BoxCard, LinkRecord } from '@/contract/page';
-import { isRecord, record } from '@/contract/read';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
-import { flagOn, isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { isSignedIn } from '@/store/checks';
+import { dismissUpdate, homeLayer, notePrivacyShown, serviceDesk, updateOffered } from '@/store/session';
 import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
 import { bannerRpx, earlyLayout, layoutRequest } from '@/api/homeLayout';
@@ -24,7 +23,7 @@ export const updatePollMs = 100;
 export const updatePollReadings = 101;
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
-export default definePage((ctx) => {
+export default definePage('home', (ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
@@ -72,7 +71,7 @@ export default definePage((ctx) => {
     let readings = 0;
     const poll = timers.interval(() => {
       readings++;
-      if (flagOn(storage.get(keys.isAPPversion))) {
+      if (updateOffered(storage)) {
         timers.clear(poll);
         updateTurn.ask(() => (data.isAPPversion = true));
       } else if (readings >= updatePollReadings) {
@@ -90,11 +89,11 @@ export default definePage((ctx) => {
   }
 
   function markFirstStart(): void {
-    if (storage.get(keys.Privacy_pop) === '') storage.set(keys.Privacy_pop, true);
+    notePrivacyShown(storage);
   }
 
   function readLayer(): void {
-    const layer = record(storage.get(keys.index_layer));
+    const layer = homeLayer(storage);
     data.index_layer = { ...layer, media: typeof layer.media === 'string' ? layer.media : '' };
   }
 
@@ -193,8 +192,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       visible = true;
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
       showPopups();
       if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
     },
@@ -272,7 +270,7 @@ export default definePage((ctx) => {
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {
       data.isAPPversion = value;
-      storage.set(keys.isAPPversion, false);
+      dismissUpdate(storage);
       updateTurn.close();
     },
     /** Retry from the network notice: load the grid afresh. */

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { mallLayoutRequest } from '@/api/mall';
 import { readMallLayout, type MallBanner, type MallGoods } from '@/contract/page';
-import { isRecord } from '@/contract/read';
-import { definePage } from '@/app/page';
-import { keys } from '@/store/keys';
+import { definePage } from '@/screen/page';
+import { serviceDesk } from '@/store/session';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
@@ -14,7 +13,7 @@ export function hotRowWidth(n: number): number {
   return 750;
 }
 
-export default definePage((ctx) => {
+export default definePage('mall', (ctx) => {
   const { api, nav, storage } = ctx;
 
   const data = reactive({
@@ -55,8 +54,7 @@ export default definePage((ctx) => {
 
     onLoad: load,
     onShow(): void {
-      const kefu = storage.get(keys.kefu);
-      data.kefu = isRecord(kefu) ? kefu : {};
+      data.kefu = serviceDesk(storage);
     },
     onReachBottom(): void {
       if (!data.reachBottom || loading) return;

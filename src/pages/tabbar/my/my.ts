@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { readStatistics, type BoxOrderCounts, type MeEntry, type MeStatistics, type OrderCounts } from '@/contract/me';
 import { isChannelStop } from '@/api/request';
-import { definePage } from '@/app/page';
+import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { isSignedIn } from '@/store/checks';
-import { keys } from '@/store/keys';
+import { pointsName, signedOut, storedUser } from '@/store/session';
 import type { UserRecord } from '@/store/user';
 
 /** A counter's badge: the count, "99+" above 99, nothing at 0. */
@@ -25,7 +25,7 @@ export interface CounterEntry<K extends string> {
   open(): void;
 }
 
-export default definePage((ctx) => {
+export default definePage('me', (ctx) => {
   const { api, storage, user, nav } = ctx;
 
   const data = reactive({
@@ -76,9 +76,7 @@ export default definePage((ctx) => {
 
   /** The signed-in state ends here: storage, the UserStore and the screen, then the home tab. */
   function signOut(): void {
-    storage.remove(keys.userInfo);
-    storage.remove(keys.token);
-    user.set_userInfo({});
+    signedOut(ctx);
     nav.go('home');
     data.userInfo = '';
     // the next show asks again; until then no figure of the account that left stays up
@@ -107,7 +105,7 @@ export default definePage((ctx) => {
     mallOrders,
     deleting,
     onShow() {
-      data.jifen_bieming = String(storage.get(keys.jifen_bieming) ?? '');
+      data.jifen_bieming = pointsName(storage);
       data.userInfo = signedInRecord();
       api.getmy(data.loading).then(
         (answer) => {
@@ -156,8 +154,7 @@ export default definePage((ctx) => {
     cancelDelete: () => (data.isshowModal2 = false),
     confirmDelete: () =>
       deleting.run(async () => {
-        const stored = storage.get(keys.userInfo);
-        const id = stored && typeof stored === 'object' ? (stored as UserRecord).id : undefined;
+        const id = storedUser(storage).id;
         try {
           await api.zhuxiao({ user_id: id ?? '' });
         } catch (error) {

@@ -24,7 +24,8 @@ describe('named routes', () => {
     const h = createHarness();
     h.appNav.go('boxDetail', { id: 4 });
     h.appNav.go('category');
-    h.appNav.go('me', { from: 1 });
+    // "me" declares no query, so only a cast reaches the open-on-top branch of a tab route
+    h.appNav.go('me', { from: 1 } as never);
     h.appNav.replace('lottery', { type: 2, id: 9 });
     h.appNav.back(2);
     expect(h.nav.log).toEqual([

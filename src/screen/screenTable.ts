@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageFactory } from '@/app/page';
+import type { PageFactory } from '@/screen/page';
 
 // Screens plug in by file: the route "/pages/a/b/c" is the page module src/pages/a/b/c.ts and
 // its view src/pages/a/b/c.vue. Each becomes its own lazily loaded chunk.
@@ -11,8 +11,12 @@ export interface ScreenModule {
   page: PageFactory;
 }
 
-// addresses the shop has published outside the app, kept by the screens that answer them
-const published: Record<string, string> = { '/fenxiang/navigation/': '/pages/fenxiang/navigation' };
+// addresses the shop has published outside the app, kept by the screens that answer them; its site
+// shares decorated pages under /pages/page/index, which is the decorated page screen itself
+const published: Record<string, string> = {
+  '/fenxiang/navigation/': '/pages/fenxiang/navigation',
+  '/pages/page/index': '/pages/plugin/index/index',
+};
 
 function key(path: string, ext: string): string {
   return `..${published[path] ?? path}.${ext}`;

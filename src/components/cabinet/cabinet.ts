@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { CabinetItem, CabinetOrder } from '@/contract/cabinet';
 import { bcadd, bcsub, round2 } from '@/api/money';
 import { isChannelStop } from '@/api/request';
-import type { PageContext } from '@/app/page';
+import type { PageContext } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';
 import { handRecycling } from '@/store/recyclingHandoff';
 

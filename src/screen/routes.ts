@@ -4,7 +4,7 @@
 // are text and must name a path of this table.
 
 import type { Query } from '@/nav/url';
-import { shopName } from './settings';
+import { shopName } from '@/platform/settings';
 
 export type QueryValue = string | number;
 export type QueryShape = { [name: string]: QueryValue | undefined };
@@ -41,7 +41,7 @@ export interface RouteDef<Q extends QueryShape = QueryShape> extends RouteInfo {
 /** The box detail's backdrop (WebP, a tenth of the PNG's bytes). */
 export const boxBackdrop = '/static/images/background/SpeakBlindBox.webp';
 
-type None = Record<never, never>;
+type None = Record<string, never>;
 type Invited = { invitation_code?: string };
 function route<Q extends QueryShape = None>(info: RouteInfo): RouteDef<Q> {
   return info;
@@ -89,7 +89,7 @@ export const routeTable = {
   invitationRecord: route({ path: '/pages/invitationRecord/invitationRecord', title: '邀请与分销记录' }),
   boxDetail: route<{ id: Id }>({ path: '/pages/SpeakBlindBox/SpeakBlindBox', title: shopName, backdrop: boxBackdrop }),
   boxGoodsList: route<{ id: Id }>({ path: '/pages/SpeakBlindBoxList/SpeakBlindBoxList', title: shopName }),
-  logistics: route({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
+  logistics: route<{ id: Id }>({ path: '/pages/my/logistics/logistics', title: '查看物流' }),
   distribution: route({ path: '/pages/my/distribution/distribution', title: '分销中心' }),
   myTeam: route({ path: '/pages/my/myTeam/myTeam', title: '我的团队' }),
   commission: route({ path: '/pages/commission/commission', title: '佣金明细' }),

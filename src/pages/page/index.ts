@@ -1,2 +1,0 @@
-// The shop's site shares decorated pages under this address: the same screen.
-export { default } from '../plugin/index/index';
