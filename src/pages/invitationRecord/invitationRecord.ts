@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { readDistributionOrders, readMembers, type DistributionOrder, type Member } from '@/api/distribution';
 import { definePage } from '@/app/page';
-import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
+import { emptyOrderPicture } from '@/components/distribution/emptyOrder';
+import { createPager } from '@/screen/pager';
 
 export const emptyRecordPicture = '/static/images/null/record.png';
 export const emptyRecordText = '暂无相关邀请记录';

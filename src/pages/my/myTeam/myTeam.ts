@@ -1,6 +1,7 @@
 import { readMembers } from '@/api/distribution';
 import { definePage } from '@/app/page';
-import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
+import { emptyOrderPicture } from '@/components/distribution/emptyOrder';
+import { createPager } from '@/screen/pager';
 
 export const emptyText = '您暂时还没有成员哦~';
 
