@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { readMoneyLog, type LogEntry, type MoneyLogPage } from '@/api/wallet';
 import { definePage } from '@/app/page';
+import { createPager } from '@/screen/pager';
 import { record, text } from '@/contract/read';
 import { keys } from '@/store/keys';
 
@@ -10,37 +11,24 @@ const chipCodes = [0, 2, 1];
 
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
+  // a chip switch restarts the pager, which drops the pages of the older filter
+  const pager = createPager((page) => api.moneylog({ page, type: data.type }).then(readMoneyLog), {
+    rows: (page): LogEntry[] => page.list,
+    take: (page) => {
+      if (page.list.length > 0) data.info = page.info;
+      data.nolist = data.list.length === 0;
+    },
+  });
   const data = reactive({
     index: 0,
     type: 0,
-    pages: 1,
-    list: [] as LogEntry[],
+    pages: toRef(pager.state, 'page'),
+    list: toRef(pager.state, 'list'),
     userimg: '',
     info: { money: '0', status_created: '0', status_successed: '0' } as MoneyLogPage['info'],
-    reachBottom: true,
+    reachBottom: computed(() => !pager.state.ended),
     nolist: false,
   });
-  // a chip switch starts a new round; pages of an older filter are dropped
-  let round = 0;
-
-  function load(): void {
-    const mine = round;
-    api.moneylog({ page: data.pages, type: data.type }).then(
-      (answer) => {
-        if (mine !== round) return;
-        const page = readMoneyLog(answer);
-        if (page.list.length > 0) {
-          data.reachBottom = true;
-          data.list.push(...page.list);
-          data.info = page.info;
-        } else {
-          data.reachBottom = false;
-        }
-        data.nolist = data.list.length === 0;
-      },
-      () => {},
-    );
-  }
 
   return {
     data,
@@ -48,22 +36,14 @@ export default definePage((ctx) => {
     img: (path: unknown) => api.img(path),
     onLoad() {
       data.userimg = text(record(storage.get(keys.userInfo)).avatar);
-      load();
+      pager.restart();
     },
-    onReachBottom() {
-      if (!data.reachBottom) return;
-      data.pages += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     choose(index: number) {
       if (index === data.index || chipCodes[index] === undefined) return;
-      round += 1;
       data.index = index;
-      data.list = [];
-      data.pages = 1;
-      data.reachBottom = true;
       data.type = chipCodes[index];
-      load();
+      pager.restart();
     },
     openWithdraw: () => nav.go('withdraw', { type: 1 }),
     openInProgress: () => nav.go('withdrawDetails', { type: 2 }),

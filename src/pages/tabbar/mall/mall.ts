@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
+import { createPager } from '@/screen/pager';
 import { keys } from '@/store/keys';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
@@ -16,35 +17,24 @@ export function hotRowWidth(n: number): number {
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
 
+  const pager = createPager((page) => api.mallCommon({ data: mallLayoutRequest(page) }), {
+    rows: (answer): MallGoods[] => answer.goodslist1.data,
+    take: (answer) => {
+      data.indexInfo = answer;
+      if (!data.loaded) {
+        data.loaded = true;
+        ctx.frame.contentReady?.();
+      }
+    },
+  });
   const data = reactive({
-    page: 1,
+    page: toRef(pager.state, 'page'),
     indexInfo: readMallLayout({}),
-    goodslist: [] as MallGoods[],
-    reachBottom: true,
+    goodslist: toRef(pager.state, 'list'),
+    reachBottom: computed(() => !pager.state.ended),
     kefu: {} as { url?: unknown },
     loaded: false,
   });
-  // one page at a time: a second bottom while a page is on its way asks for nothing
-  let loading = false;
-
-  function load(): void {
-    loading = true;
-    api.mallCommon({ data: mallLayoutRequest(data.page) }).then(
-      (answer) => {
-        loading = false;
-        data.indexInfo = answer;
-        if (answer.goodslist1.data.length === 0) data.reachBottom = false;
-        data.goodslist.push(...answer.goodslist1.data);
-        if (!data.loaded) {
-          data.loaded = true;
-          ctx.frame.contentReady?.();
-        }
-      },
-      () => {
-        loading = false; // the channel has shown its toast; the page number keeps its increase
-      },
-    );
-  }
 
   return {
     data,
@@ -52,16 +42,12 @@ export default definePage((ctx) => {
     img: (path: unknown) => api.img(path),
     hotWidth: () => hotRowWidth(data.indexInfo.recommend1.length),
 
-    onLoad: load,
+    onLoad: () => pager.restart(),
     onShow(): void {
       const kefu = storage.get(keys.kefu);
       data.kefu = isRecord(kefu) ? kefu : {};
     },
-    onReachBottom(): void {
-      if (!data.reachBottom || loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
 
     back: () => nav.back(1),
     openBanner: (banner: MallBanner) => nav.follow(banner.url),
