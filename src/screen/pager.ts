@@ -12,7 +12,7 @@ export interface PagerOptions<T, A> {
   lastPage?: (answer: A) => number;
   /** The list ends after this answer for a reason of the screen's own (besides the above). */
   ends?: (answer: A, rows: T[], page: number) => boolean;
-  /** Takes the rest of a current answer (a header, totals), once its rows have joined the list. */
+  /** Takes the rest of a current answer (a header, totals), once its rows have joined the list and its end is known. */
   take?: (answer: A, page: number) => void;
   /** The list with a page's rows joined (default: appended). */
   join?: (list: T[], rows: T[]) => T[];
@@ -60,9 +60,9 @@ export function createPager<T, A = T[]>(ask: (page: number) => Promise<A>, optio
         if (!isLatest()) return;
         const rows = rowsOf(answer);
         state.list = options.join ? options.join(state.list, rows) : [...state.list, ...rows];
-        options.take?.(answer, page);
         const last = options.lastPage?.(answer);
         state.ended = (last === undefined ? rows.length === 0 : page >= last) || !!options.ends?.(answer, rows, page);
+        options.take?.(answer, page);
         state.loading = false;
         state.settled = true;
       },
