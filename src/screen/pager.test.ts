@@ -19,7 +19,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve));
 describe('a paged list', () => {
   it('grows a page per reach, asks nothing while a page is on its way, and ends at an empty page', async () => {
     const { ask, pending, pages } = asks<string[]>();
-    const pager = createPager<string>(ask);
+    const pager = createPager<string[]>(ask);
     pager.restart();
     pager.reachBottom(); // page 1 still on its way
     expect(pages()).toEqual([1]);
@@ -50,7 +50,7 @@ describe('a paged list', () => {
 
   it('asks a failed page again on the next reach and keeps what was loaded', async () => {
     const { ask, pending, pages } = asks<string[]>();
-    const pager = createPager<string>(ask);
+    const pager = createPager<string[]>(ask);
     pager.restart();
     await pending[0].answer(['a']);
     await flush();
@@ -67,7 +67,7 @@ describe('a paged list', () => {
 
   it('asks page 1 again on the next reach when the first page failed', async () => {
     const { ask, pending, pages } = asks<string[]>();
-    const pager = createPager<string>(ask);
+    const pager = createPager<string[]>(ask);
     pager.restart();
     await pending[0].fail();
     await flush();
@@ -78,7 +78,7 @@ describe('a paged list', () => {
 
   it('drops the answers of a round that a restart or a clear has left behind', async () => {
     const { ask, pending } = asks<string[]>();
-    const pager = createPager<string>(ask);
+    const pager = createPager<string[]>(ask);
     pager.restart();
     pager.restart(); // a tab change while page 1 of the old tab is on its way
     await pending[1].answer(['new']);

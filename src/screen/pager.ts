@@ -32,12 +32,25 @@ export interface PagerState<T> {
   failed: boolean;
 }
 
+export interface Pager<T> {
+  state: PagerState<T>;
+  /** Starts again from page 1 with an empty list. */
+  restart(): void;
+  /** Empties the list and drops any answer still on its way. */
+  clear(): void;
+  /** Asks for the next page, or again for the one that failed; nothing while a page is on its way or after the last. */
+  reachBottom(): void;
+}
+
 /**
  * A list that grows a page at a time as the user reaches the bottom. One page is on its way at
  * the most; a page that fails is asked again on the next reach; a restart (reload, tab change)
  * drops the answers of the pages asked for before it.
  */
-export function createPager<T, A = T[]>(ask: (page: number) => Promise<A>, options: PagerOptions<T, A> = {}) {
+export function createPager<A, T = A extends readonly (infer R)[] ? R : never>(
+  ask: (page: number) => Promise<A>,
+  options: PagerOptions<T, A> = {},
+): Pager<T> {
   // rows are plain answer data (no refs inside), so the reactive list holds them as they are typed
   const state = reactive<PagerState<unknown>>({
     page: 1,
@@ -88,19 +101,14 @@ export function createPager<T, A = T[]>(ask: (page: number) => Promise<A>, optio
 
   return {
     state,
-    /** Starts again from page 1 with an empty list. */
     restart(): void {
       clear();
       load(1);
     },
-    /** Empties the list and drops any answer still on its way. */
     clear,
-    /** Asks for the next page, or again for the one that failed; nothing while a page is on its way or after the last. */
     reachBottom(): void {
       if (state.loading || state.ended) return;
       load(state.failed || !state.settled ? state.page : state.page + 1);
     },
   };
 }
-
-export type Pager<T> = ReturnType<typeof createPager<T>>;

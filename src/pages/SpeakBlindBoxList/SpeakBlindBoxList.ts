@@ -1,19 +1,19 @@
 import { computed, reactive, toRef } from 'vue';
-import { readGoodsBoxes, type GoodsBox } from '@/api/payment';
+import { readGoodsBoxes, type GoodsBox, type GoodsBoxes } from '@/api/payment';
 import { definePage } from '@/app/page';
 import { createPager } from '@/screen/pager';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;
 
-  const pager = createPager((page) => api.goodsboxs({ page, goods_id: data.id }), {
+  const pager = createPager<GoodsBoxes, GoodsBox>((page): Promise<GoodsBoxes> => api.goodsboxs({ page, goods_id: data.id }), {
     rows: (answer): GoodsBox[] => answer.boxes,
     // a box already listed (the shelf moved between pages) is not shown twice
     join: (listed, boxes) => {
       const seen = new Set(listed.map((box) => String(box.id)));
       return [...listed, ...boxes.filter((box) => !seen.has(String(box.id)))];
     },
-    take: (answer) => {
+    take: (answer): void => {
       data.goods = answer.goods;
       if (!data.loaded) {
         data.loaded = true;

@@ -12,8 +12,8 @@ export default definePage((ctx) => {
   const { api } = ctx;
   const data = reactive({ state: 1 as 1 | 2 });
   // one pager per tab; a tab change restarts the chosen one from page 1 and drops the other's rows
-  const records = createPager<Member>(async (page) => readMembers(await api.rebatelog({ pagesize: 20, page, keyword: '' })));
-  const orders = createPager<DistributionOrder>(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
+  const records = createPager<Member[]>(async (page) => readMembers(await api.rebatelog({ pagesize: 20, page, keyword: '' })));
+  const orders = createPager<DistributionOrder[]>(async (page) => readDistributionOrders(await api.rebateOrder({ pagesize: 20, page })));
   const current = () => (data.state === 1 ? records : orders);
 
   return {

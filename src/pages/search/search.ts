@@ -14,7 +14,7 @@ export default definePage((ctx) => {
   // later pages ask for the keyword of their round, even after the field has been edited
   let asked = '';
   // each new search, kind change or price tap restarts the pager, which drops the older answers
-  const pager = createPager<SearchResult>((page) =>
+  const pager = createPager<SearchResult[]>((page): Promise<SearchResult[]> =>
     api.search({ page, keyword: asked, price: data.price, type: kindType[data.index] ?? '' }),
   );
   const data = reactive({

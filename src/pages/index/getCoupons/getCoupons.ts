@@ -10,8 +10,8 @@ export const endText = '我也是有底线的~';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;
-  const pager = createPager<CouponRecord, unknown>(
-    (page) => {
+  const pager = createPager<unknown, CouponRecord>(
+    (page): Promise<unknown> => {
       const params: Record<string, string | number> = { type: 'reduction', page };
       if (data.id) Object.assign(params, { id: data.id, types: data.type });
       return api.couponList(params);
@@ -19,9 +19,9 @@ export default definePage((ctx) => {
     {
       rows: readCouponList,
       // the coupons of one box come on a single page
-      ends: (_answer, rows) => rows.length === 0 || !!data.type,
-      join: (list, rows) => (data.type ? [...list, ...rows] : receivableFirst([...list, ...rows])),
-      take: (_answer, page) => {
+      ends: (_answer, rows): boolean => rows.length === 0 || !!data.type,
+      join: (list, rows): CouponRecord[] => (data.type ? [...list, ...rows] : receivableFirst([...list, ...rows])),
+      take: (_answer, page): void => {
         if (pager.state.ended && page > 1) data.bottom = true;
         data.loaded = true;
       },

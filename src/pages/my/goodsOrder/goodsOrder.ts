@@ -36,7 +36,7 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 export default definePage((ctx) => {
   const { api, nav } = ctx;
 
-  const pager = createPager<GoodsOrder, unknown>(
+  const pager = createPager<unknown, GoodsOrder>(
     (page) => {
       const state = tabs.find((t) => t.index === data.index)?.state;
       const fields: Record<string, number> = { page };

@@ -7,7 +7,7 @@ import { keys } from '@/store/keys';
 
 export default definePage((ctx) => {
   const { api, frame, storage } = ctx;
-  const pager = createPager((page) => api.scorelog({ page }).then(readScoreLog), {
+  const pager = createPager<{ list: LogEntry[]; score: number }, LogEntry>((page) => api.scorelog({ page }).then(readScoreLog), {
     rows: (page): LogEntry[] => page.list,
     take: (page) => {
       if (page.list.length > 0) data.score = page.score;

@@ -34,8 +34,8 @@ export default definePage((ctx) => {
   }
 
   // a tab switch or a new show restarts the pager, which drops the answers of the older round
-  const pager = createPager<BoxOrder | RecycledItem>((page) => fetchPage(data.index, page), {
-    take: () => {
+  const pager = createPager<(BoxOrder | RecycledItem)[]>((page): Promise<(BoxOrder | RecycledItem)[]> => fetchPage(data.index, page), {
+    take: (): void => {
       data.nolist = data.list.length === 0;
     },
   });

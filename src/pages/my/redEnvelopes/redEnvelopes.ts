@@ -12,13 +12,16 @@ const chipCodes = [0, 2, 1];
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
   // a chip switch restarts the pager, which drops the pages of the older filter
-  const pager = createPager((page) => api.moneylog({ page, type: data.type }).then(readMoneyLog), {
-    rows: (page): LogEntry[] => page.list,
-    take: (page) => {
-      if (page.list.length > 0) data.info = page.info;
-      data.nolist = data.list.length === 0;
+  const pager = createPager<MoneyLogPage, LogEntry>(
+    (page): Promise<MoneyLogPage> => api.moneylog({ page, type: data.type }).then(readMoneyLog),
+    {
+      rows: (page): LogEntry[] => page.list,
+      take: (page): void => {
+        if (page.list.length > 0) data.info = page.info;
+        data.nolist = data.list.length === 0;
+      },
     },
-  });
+  );
   const data = reactive({
     index: 0,
     type: 0,

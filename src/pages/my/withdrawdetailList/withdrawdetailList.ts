@@ -6,9 +6,12 @@ import { createPager } from '@/screen/pager';
 
 export default definePage((ctx) => {
   const { api, nav } = ctx;
-  const pager = createPager((page) => api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page }), {
-    rows: readWithdrawLog,
-  });
+  const pager = createPager<unknown, WithdrawalEntry>(
+    (page): Promise<unknown> => api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page }),
+    {
+      rows: readWithdrawLog,
+    },
+  );
   const data = reactive({
     type: '0',
     list: toRef(pager.state, 'list'),

@@ -7,7 +7,9 @@ export default definePage((ctx) => {
   const { api, nav, platform, timers } = ctx;
 
   // a category switch restarts the pager, which drops the pages of the older category
-  const pager = createPager<CategoryBox>((page) => api.categoods({ id: data.list[data.current]?.id ?? '', page }));
+  const pager = createPager<CategoryBox[]>((page): Promise<CategoryBox[]> =>
+    api.categoods({ id: data.list[data.current]?.id ?? '', page }),
+  );
   const data = reactive({
     list: [{ id: '', name: '' }] as BoxCategory[],
     current: 0,

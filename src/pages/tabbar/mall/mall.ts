@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue';
-import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
+import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods, type MallLayout } from '@/api/mall';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { createPager } from '@/screen/pager';
@@ -17,7 +17,7 @@ export function hotRowWidth(n: number): number {
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
 
-  const pager = createPager((page) => api.mallCommon({ data: mallLayoutRequest(page) }), {
+  const pager = createPager<MallLayout, MallGoods>((page) => api.mallCommon({ data: mallLayoutRequest(page) }), {
     rows: (answer): MallGoods[] => answer.goodslist1.data,
     take: (answer) => {
       data.indexInfo = answer;
