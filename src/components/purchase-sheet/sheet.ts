@@ -8,6 +8,7 @@ import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
 import { dueText, grossPrice, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDue, type PayMethod } from './rules';
+import { createLatest } from '@/screen/latest';
 
 /** What the sheet reads of the box detail screen; it never writes there. */
 export interface BoxFacts {
@@ -60,15 +61,15 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
   /** Order and payment requests: further taps on "立即支付" and "确认" wait for them. */
   const paying = ctx.busy();
   // Only the coupon answer of the latest opening may choose a coupon.
-  let couponRound = 0;
-  let unpaidRound = 0;
+  const couponLatest = createLatest();
+  const unpaidLatest = createLatest();
 
   /** Looks for orders of this box left unpaid (a payment backed out of, here or earlier). */
   function checkUnpaid(): void {
-    const round = ++unpaidRound;
+    const isLatest = unpaidLatest.begin();
     api.getOrderListnobox({ type: 1, page: 1, box_id: box.goods.id }, false).then(
       (answer) => {
-        if (round === unpaidRound) data.unpaid = answer.data;
+        if (isLatest()) data.unpaid = answer.data;
       },
       () => {}, // a note only: the sheet works without it
     );
@@ -91,7 +92,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
   }
 
   function reset(): void {
-    couponRound++;
+    couponLatest.drop();
     data.payModal = false;
     data.coupon = '';
     data.price = 0;
@@ -146,7 +147,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       data.type = type;
       updatePoints();
       checkUnpaid();
-      const round = ++couponRound;
+      const isLatest = couponLatest.begin();
       api
         .seecoupon({
           price: round2(gross()),
@@ -157,7 +158,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
         })
         .then(
           (list) => {
-            if (round !== couponRound) return;
+            if (!isLatest()) return;
             data.list = list;
             if (list.length > 0) choose(data.list[0]);
           },

@@ -10,6 +10,7 @@ import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { boxBackdrop } from '@/app/routes';
+import { createLatest } from '@/screen/latest';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 /** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */
@@ -113,15 +114,15 @@ export default definePage((ctx) => {
   }
 
   // Each showing reloads the box; only the latest answer may fill the screen.
-  let loadRound = 0;
+  const loadLatest = createLatest();
 
   function load(): void {
-    const round = ++loadRound;
+    const isLatest = loadLatest.begin();
     data.loading = true;
     data.failed = false;
     api.boxDeatil({ id: data.goods_id }).then(
       (detail) => {
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         data.loading = false;
         data.is_check = detail.is_check;
         if (detail.is_check === 1) {
@@ -145,7 +146,7 @@ export default definePage((ctx) => {
       },
       (reason: unknown) => {
         // the channel has told the user; a screen that shows a box keeps it
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         data.loading = false;
         data.failed = !data.loaded;
         data.failText = refusalText(reason) || loadFailedText;

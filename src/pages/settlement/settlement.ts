@@ -10,6 +10,7 @@ import { definePage } from '@/app/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { keys } from '@/store/keys';
+import { createLatest } from '@/screen/latest';
 
 export const noAddressText = '未添加收货地址';
 export const chooseAddressText = '请选择地址';
@@ -80,8 +81,8 @@ export default definePage((ctx) => {
   const ordering = ctx.busy();
   const receiving = ctx.busy();
   // each show prepares anew; an older answer must not overwrite a newer one
-  let prepareRound = 0;
-  let addressRound = 0;
+  const prepareLatest = createLatest();
+  const addressLatest = createLatest();
 
   const group = (): SettleGroup | undefined => data.orderData.lists[0];
   const rule = (): PointsRule => ({ pointsPerYuan: data.score_config.deduction_score, proportion: data.score_config.deduction_proportion });
@@ -123,10 +124,10 @@ export default definePage((ctx) => {
   function loadAddress(): void {
     const picked = handedAddressId(storage.get(keys.address_id));
     if (picked === '') return;
-    const mine = ++addressRound;
+    const isLatest = addressLatest.begin();
     api.getaddressinfo({ type: 1, address_id: picked }).then(
       (a) => {
-        if (mine !== addressRound) return;
+        if (!isLatest()) return;
         data.address = a;
         storage.remove(keys.address_id);
       },
@@ -134,7 +135,7 @@ export default definePage((ctx) => {
     );
   }
 
-  function queryCoupons(mine: number, g: SettleGroup): Promise<void> {
+  function queryCoupons(isLatest: () => boolean, g: SettleGroup): Promise<void> {
     const products = data.orderData.lists.flatMap((each) => each.products);
     return api
       .seecoupon({
@@ -147,7 +148,7 @@ export default definePage((ctx) => {
       })
       .then(
         (offers) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           data.list = offers;
           if (offers.length > 0) choose(data.list[0]);
         },
@@ -156,11 +157,11 @@ export default definePage((ctx) => {
   }
 
   function prepare(): void {
-    const mine = ++prepareRound;
+    const isLatest = prepareLatest.begin();
     // the coupon is chosen again for this preparation; nothing of the last one is ordered
     withoutCoupon();
     const done = () => {
-      if (mine === prepareRound) data.preparing = false;
+      if (isLatest()) data.preparing = false;
     };
     if (data.goodslist === '[]') {
       data.loaded = true;
@@ -172,7 +173,7 @@ export default definePage((ctx) => {
       .getOrderGoodsList({ data: data.goodslist })
       .then(
         (raw) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           const answer = readPrepared(raw);
           data.orderData = answer.orderData;
           data.token = answer.token;
@@ -184,10 +185,10 @@ export default definePage((ctx) => {
           // the switch keeps its place; the figure follows the points and rule of this answer
           workPoints();
           const g = group();
-          return g ? queryCoupons(mine, g) : undefined;
+          return g ? queryCoupons(isLatest, g) : undefined;
         },
         (failure: unknown) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           data.loaded = true; // the channel has shown its toast; the figures stay
           data.problem = isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : '';
         },
@@ -210,10 +211,10 @@ export default definePage((ctx) => {
 
     onLoad(query) {
       data.id = query.id ?? '';
-      const mine = ++addressRound;
+      const isLatest = addressLatest.begin();
       api.getdefaultAddress({ type: 1 }).then(
         (a) => {
-          if (mine === addressRound && a.name) data.address = a;
+          if (isLatest() && a.name) data.address = a;
         },
         () => {},
       );

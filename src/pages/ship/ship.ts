@@ -4,6 +4,7 @@ import type { PickupGoods } from '@/api/delivery';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
+import { createLatest } from '@/screen/latest';
 
 export const remarkMax = 100;
 export const remarkPlaceholder = '发货备注:如鞋码颜色等,例: 36码 白色';
@@ -38,21 +39,21 @@ export default definePage((ctx) => {
   });
   const delivering = ctx.busy();
   // each show asks anew; an older answer must not overwrite a newer one
-  let addressRound = 0;
-  let goodsRound = 0;
+  const addressLatest = createLatest();
+  const goodsLatest = createLatest();
 
   /** The address last picked on the list; it stays chosen until another is picked. */
   let pickedId: string | number = '';
 
   function loadAddress(): void {
-    const mine = ++addressRound;
+    const isLatest = addressLatest.begin();
     const handed = handedAddressId(storage.get(keys.address_id));
     const picked = handed !== '' ? handed : pickedId;
     if (picked !== '') {
       // read again on each show: the list may have edited it meanwhile
       api.getaddressinfo({ type: 1, address_id: picked }).then(
         (a) => {
-          if (mine !== addressRound) return;
+          if (!isLatest()) return;
           data.address = a;
           pickedId = picked;
           if (handed !== '') storage.remove(keys.address_id);
@@ -63,7 +64,7 @@ export default definePage((ctx) => {
     }
     api.getdefaultAddress({ type: 1 }).then(
       (a) => {
-        if (mine === addressRound && a.name) data.address = a;
+        if (isLatest() && a.name) data.address = a;
       },
       () => {},
     );
@@ -75,10 +76,10 @@ export default definePage((ctx) => {
   }
 
   function loadGoods(): void {
-    const mine = ++goodsRound;
+    const isLatest = goodsLatest.begin();
     api.getdeliver({ ids: data.ids }).then(
       (answer) => {
-        if (mine !== goodsRound) return;
+        if (!isLatest()) return;
         data.goodslist = answer.goodslist;
         data.loaded = true;
       },

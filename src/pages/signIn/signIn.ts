@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { readSignDone, readSignInfo, signDays } from '@/api/dailySign';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
+import { createLatest } from '@/screen/latest';
 
 export const background = '/static/images/background/signin.png';
 export const signTaskPicture = '/static/images/signIn/signIn.png';
@@ -20,15 +21,15 @@ export default definePage((ctx) => {
   });
   const signing = ctx.busy();
   // a load answered after a newer load, or after a sign-in it did not see, is dropped
-  let round = 0;
+  const latest = createLatest();
 
   function load(): void {
     const name = storage.get(keys.jifen_bieming);
     data.jifen_bieming = typeof name === 'string' ? name : '';
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.signinIndex().then(
       (answer) => {
-        if (mine !== round) return;
+        if (!isLatest()) return;
         data.info = readSignInfo(answer);
         data.score = 0;
         data.loaded = true;
@@ -58,7 +59,7 @@ export default definePage((ctx) => {
       void signing.run(async () => {
         // a refusal throws here: the channel shows the service's message and nothing changes
         const done = readSignDone(await api.dosign());
-        round += 1;
+        latest.drop();
         data.info.is_signin = true;
         data.info.successions += 1;
         data.score = done.score;

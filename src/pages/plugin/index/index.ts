@@ -14,6 +14,7 @@ import { loadSettings } from '@/app/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
 import type { Query } from '@/nav/url';
 import { routeTable } from '@/app/routes';
+import { createLatest } from '@/screen/latest';
 
 export const pagePath = '/api/vornpage/index';
 export const shareLogoPath = '/common/logo.png';
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
   let query: Query = {};
   // Both loads go out at once. The page the link names wins: the shop's default page only
   // stands in until that answer comes, or when it fails.
-  let round = 0;
+  const latest = createLatest();
   let namedShown = false;
 
   function barColors(page: DecorPage): { frontColor?: string; backgroundColor?: string } {
@@ -73,21 +74,21 @@ export default definePage((ctx) => {
   }
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     namedShown = false;
     data.failed = false;
     let failures = 0;
     const failed = () => {
-      if (mine !== round) return;
+      if (!isLatest()) return;
       failures++;
       if (failures === 2 && !data.loaded) data.failed = true;
     };
     api.pluginIndex().then((raw) => {
-      if (mine !== round || namedShown) return;
+      if (!isLatest() || namedShown) return;
       show(readDecorAnswer(raw));
     }, failed);
     api.get(pagePath, { ...query }).then((raw) => {
-      if (mine !== round) return;
+      if (!isLatest()) return;
       namedShown = true;
       show(readDecorAnswer(raw));
     }, failed);

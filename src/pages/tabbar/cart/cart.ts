@@ -3,6 +3,7 @@ import type { CartLine } from '@/api/cart';
 import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
+import { createLatest } from '@/screen/latest';
 
 export const emptyPicture = '/static/images/null/nullCart.png';
 
@@ -18,20 +19,20 @@ export default definePage((ctx) => {
     loaded: false,
   });
   const removing = ctx.busy();
-  let round = 0;
+  const latest = createLatest();
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.getCartList({ page: data.page }).then(
       (lines) => {
-        if (mine !== round) return;
+        if (!isLatest()) return;
         data.list = lines.map((line) => ({ ...line, check: 0 as const }));
         data.select_all = false;
         data.total_price = '0.00';
         data.loaded = true;
       },
       () => {
-        if (mine === round) data.loaded = true; // the channel has shown its toast; the list stays
+        if (isLatest()) data.loaded = true; // the channel has shown its toast; the list stays
       },
     );
   }
