@@ -4,6 +4,7 @@ import { createNetworkState, type NetworkState } from './network';
 import { withOperations, type OperationMembers, type OperationRunner } from './operations';
 import { createRequestChannel, type ApiData, type ApiParams } from './request';
 import { checkVersion } from './version';
+import { showTextToast } from '@/screen/toast';
 
 export type { ApiData, ApiParams } from './request';
 
@@ -86,14 +87,14 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     audio: (path) => asset(path),
     appstc: (path) => `${settings.assetBaseUrl}/assets/addons/lumoshop/img${path}`,
     msg(text, duration = 2000) {
-      platform.feedback.showToast({ title: text, icon: 'none', duration });
+      showTextToast(platform.feedback, text, duration);
       return new Promise((resolve) => setTimeout(resolve, duration));
     },
     showToast(text) {
       return new Promise((resolve) => {
         let counter = 4;
         const timer = setInterval(() => {
-          if (counter === 4) platform.feedback.showToast({ title: text, icon: 'none' });
+          if (counter === 4) showTextToast(platform.feedback, text);
           counter--;
           if (counter === 0) {
             clearInterval(timer);
