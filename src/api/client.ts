@@ -19,7 +19,7 @@ export interface ServiceClientDeps {
 }
 
 // Navigation lives with the app's named routes (app/nav.ts); screens set their own title
-// through their frame; money arithmetic is imported from api/money where a screen needs it,
+// through their frame; money arithmetic is imported from domain/money where a screen needs it,
 // so the decimal library loads with those screens. The client keeps the other helpers.
 export interface Helpers {
   img(path: unknown): string;

@@ -1,5 +1,5 @@
 import { shortDate } from './dates';
-import { round2 } from './money';
+import { round2 } from '@/domain/money';
 import { list, num, record, text, type Rec } from '@/contract/read';
 
 export interface CentreBanner {

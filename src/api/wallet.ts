@@ -1,6 +1,6 @@
 // Readers and rules of the wallet screens: balance and points logs, withdrawals, payout accounts.
 import { shortDate } from './dates';
-import { withdrawFeeCents } from './moneyRules';
+import { withdrawFeeCents } from '@/domain/moneyRules';
 import { entries, id, isRecord, list, num, record, text, type Rec } from '@/contract/read';
 
 export interface LogEntry {

@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import type { CouponRecord } from '@/api/answers';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/api/cabinet';
-import { bcsub, round2 } from '@/api/money';
+import { cents, centsText, round2 } from '@/domain/money';
 import type { PageContext } from '@/app/page';
 import { flagOn, isSignedIn, mustBindPhone } from '@/store/checks';
 import { keys } from '@/store/keys';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
-import { dueText, grossPrice, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDue, type PayMethod } from './rules';
+import { dueText, grossCents, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDueCents, type PayMethod } from './rules';
 import { createLatest } from '@/screen/latest';
 
 /** What the sheet reads of the box detail screen; it never writes there. */
@@ -75,8 +75,8 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     );
   }
 
-  const gross = () => grossPrice(box.goods.price, data.type);
-  const due = () => rawDue(gross(), data.price, data.price_score);
+  const gross = () => grossCents(box.goods.price, data.type);
+  const due = () => rawDueCents(gross(), data.price, data.price_score);
 
   /** The points deduction follows the switch and never exceeds what the coupon leaves. */
   function updatePoints(): void {
@@ -121,7 +121,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     paying,
     /** "￥" amount on the sheet: the price as received for one draw, five times it in two decimals. */
     priceText(): string {
-      return data.type === 1 ? round2(gross()) : box.goods.price;
+      return data.type === 1 ? centsText(gross()) : box.goods.price;
     },
     dueText: () => dueText(due()),
     couponName: () => (data.coupon ? data.coupon.name : ''),
@@ -150,7 +150,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       const isLatest = couponLatest.begin();
       api
         .seecoupon({
-          price: round2(gross()),
+          price: centsText(gross()),
           shop_id: box.goods.shop_id,
           type: 'box',
           goods_id: box.goods_id,
@@ -272,8 +272,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       const order = data.order_info;
       if (paying.on || !order) return Promise.resolve();
       data.isshowModal1 = false;
-      const amount = Number(round2(due()));
-      if (bcsub(box.money, amount) < 0) {
+      if (cents(box.money) < due()) {
         void api.msg('余额不足');
         return Promise.resolve();
       }

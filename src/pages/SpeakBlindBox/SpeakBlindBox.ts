@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/contract/box';
-import { bcmul, round2 } from '@/api/money';
+import { cents, centsText } from '@/domain/money';
 import { isChannelStop } from '@/api/request';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
@@ -219,7 +219,7 @@ export default definePage((ctx) => {
     buyText(type: 0 | 1): string {
       const words = type === 1 ? '购五次' : '购一次';
       if (!canBuy()) return words;
-      return `￥${type === 1 ? round2(bcmul(data.goods.price, 5)) : data.goods.price}${words}`;
+      return `￥${type === 1 ? centsText(cents(data.goods.price) * 5) : data.goods.price}${words}`;
     },
     prizeName,
     recoveryPrice,

@@ -3,7 +3,7 @@
 
 import { computed, reactive, toRef } from 'vue';
 import { readRecovered, type CabinetItem, type CabinetOrder } from '@/api/cabinet';
-import { bcadd, bcsub, round2 } from '@/api/money';
+import { cents, centsText, round2 } from '@/domain/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/app/page';
 import { createPager, type Pager } from '@/screen/pager';
@@ -149,11 +149,11 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       if (item.state !== 1) return;
       if (item.select === 1) {
         item.select = 0;
-        data.price = round2(bcsub(data.price, item.recovery_price));
+        data.price = centsText(cents(data.price) - cents(item.recovery_price));
         data.select_all = false;
       } else {
         item.select = 1;
-        data.price = round2(bcadd(data.price, item.recovery_price));
+        data.price = centsText(cents(data.price) + cents(item.recovery_price));
         refreshSelectAll();
       }
     },
@@ -168,7 +168,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       let price = '0.00';
       for (const item of open) {
         item.select = 1;
-        price = round2(bcadd(price, item.recovery_price));
+        price = centsText(cents(price) + cents(item.recovery_price));
       }
       data.price = price;
       data.select_all = open.length > 0;

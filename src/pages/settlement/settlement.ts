@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import type { CouponRecord } from '@/api/answers';
 import type { ScoreConfig } from '@/contract/box';
-import { bcsub, round2, type Amount } from '@/api/money';
-import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
+import { cents, centsText, round2 } from '@/domain/money';
+import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/domain/moneyRules';
 import { isRecord } from '@/contract/read';
-import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
+import { readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
 import { definePage } from '@/app/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
@@ -41,11 +41,6 @@ export function orderProducts(
 ): { goods_id: SettleProduct['id']; number: number; sku_id: SettleProduct['sku']['id']; freight_id: SettleProduct['freight']['id'] }[] {
   return group.products.map((p) => ({ goods_id: p.id, number: p.number, sku_id: p.sku.id, freight_id: p.freight.id }));
 }
-
-const cents = (value: Amount) => {
-  const parsed = parseCents(value);
-  return Number.isNaN(parsed) ? 0 : parsed;
-};
 
 export default definePage((ctx) => {
   const { api, nav, storage } = ctx;
@@ -109,7 +104,7 @@ export default definePage((ctx) => {
     data.coupon_id = '';
     data.price = '0';
     for (const item of data.list) item.choice = false;
-    data.price_all = g ? round2(bcsub(g.order_price, g.freight_price_bak)) : '0.00';
+    data.price_all = g ? centsText(cents(g.order_price) - cents(g.freight_price_bak)) : '0.00';
   }
 
   function choose(coupon: CouponRecord): void {
@@ -118,7 +113,7 @@ export default definePage((ctx) => {
     data.coupon = coupon.name;
     data.coupon_id = coupon.id;
     data.price = coupon.price;
-    data.price_all = round2(bcsub(group()?.order_price, coupon.price));
+    data.price_all = centsText(cents(group()?.order_price) - cents(coupon.price));
   }
 
   function loadAddress(): void {

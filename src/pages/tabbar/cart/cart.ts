@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CartLine } from '@/api/cart';
-import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
+import { cents, centsText } from '@/domain/money';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';
 import { createLatest } from '@/screen/latest';
@@ -37,7 +37,10 @@ export default definePage((ctx) => {
     );
   }
 
-  const lineSum = (line: CartLine) => bcmul(line.sku.price, line.number);
+  const lineSum = (line: CartLine) => cents(line.sku.price) * line.number;
+  const addToTotal = (amountCents: number) => {
+    data.total_price = centsText(cents(data.total_price) + amountCents);
+  };
   const ticked = () => data.list.filter((line) => line.check === 1);
 
   return {
@@ -50,11 +53,11 @@ export default definePage((ctx) => {
     tick(line: TickedLine): void {
       if (line.check === 1) {
         line.check = 0;
-        data.total_price = round2(bcsub(data.total_price, lineSum(line)));
+        addToTotal(-lineSum(line));
         data.select_all = false;
       } else {
         line.check = 1;
-        data.total_price = round2(bcadd(data.total_price, lineSum(line)));
+        addToTotal(lineSum(line));
         data.select_all = data.list.every((l) => l.check === 1);
       }
     },
@@ -69,19 +72,19 @@ export default definePage((ctx) => {
       data.select_all = true;
       for (const line of data.list) {
         line.check = 1;
-        data.total_price = round2(bcadd(data.total_price, lineSum(line)));
+        addToTotal(lineSum(line));
       }
     },
 
     plus(line: TickedLine): void {
       line.number += 1;
-      if (line.check === 1) data.total_price = round2(bcadd(data.total_price, line.sku.price));
+      if (line.check === 1) addToTotal(cents(line.sku.price));
     },
 
     minus(line: TickedLine): void {
       if (line.number <= 1) return;
       line.number -= 1;
-      if (line.check === 1) data.total_price = round2(bcsub(data.total_price, line.sku.price));
+      if (line.check === 1) addToTotal(-cents(line.sku.price));
     },
 
     remove(): void {
