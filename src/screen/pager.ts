@@ -112,3 +112,12 @@ export function createPager<A, T = A extends readonly (infer R)[] ? R : never>(
     },
   };
 }
+
+/** The hooks of a screen that is one paged list, loaded from page 1 on arrival. */
+export function pagedListScreen<T>(pager: Pager<T>) {
+  return {
+    data: pager.state,
+    onLoad: () => pager.restart(),
+    onReachBottom: () => pager.reachBottom(),
+  };
+}
