@@ -103,7 +103,7 @@ const firstScreen = [
   ].map((name) => `/node_modules/vant/es/${name}/`),
   '/node_modules/@vant/use/',
   '/node_modules/big.js/',
-  '/src/api/money.ts',
+  '/src/domain/money.ts',
   '/src/components/network-error/',
   '/src/components/picture/SizedPicture.vue',
   '/src/screen/page.ts',

@@ -1,4 +1,4 @@
-import { pointsDeductionCents, pointsSpent } from '../../src/api/moneyRules.ts';
+import { pointsDeductionCents, pointsSpent } from '../../src/domain/moneyRules.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';

@@ -1,4 +1,4 @@
-import { goodsPointsDeductionCents, pointsSpent, type PointsRule } from '../../src/api/moneyRules.ts';
+import { goodsPointsDeductionCents, pointsSpent, type PointsRule } from '../../src/domain/moneyRules.ts';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';

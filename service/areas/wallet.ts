@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { withdrawFeeCents } from '../../src/api/moneyRules.ts';
+import { withdrawFeeCents } from '../../src/domain/moneyRules.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { commissionBook } from '../lib/commission.ts';

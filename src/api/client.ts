@@ -5,6 +5,7 @@ import { createNetworkState, type NetworkState } from './network';
 import { withOperations, type OperationMembers, type OperationRunner } from './operations';
 import { createRequestChannel, type ApiData, type ApiParams } from './request';
 import { checkVersion } from './version';
+import { showTextToast } from '@/platform/toast';
 
 export type { ApiData, ApiParams } from './request';
 
@@ -19,7 +20,7 @@ export interface ServiceClientDeps {
 }
 
 // Navigation lives with the app's named routes (app/nav.ts); screens set their own title
-// through their frame; money arithmetic is imported from api/money where a screen needs it,
+// through their frame; money arithmetic is imported from domain/money where a screen needs it,
 // so the decimal library loads with those screens. The client keeps the other helpers.
 export interface Helpers {
   img(path: unknown): string;
@@ -86,14 +87,14 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     audio: (path) => asset(path),
     appstc: (path) => `${settings.assetBaseUrl}/assets/addons/lumoshop/img${path}`,
     msg(text, duration = 2000) {
-      platform.feedback.showToast({ title: text, icon: 'none', duration });
+      showTextToast(platform.feedback, text, duration);
       return new Promise((resolve) => setTimeout(resolve, duration));
     },
     showToast(text) {
       return new Promise((resolve) => {
         let counter = 4;
         const timer = setInterval(() => {
-          if (counter === 4) platform.feedback.showToast({ title: text, icon: 'none' });
+          if (counter === 4) showTextToast(platform.feedback, text);
           counter--;
           if (counter === 0) {
             clearInterval(timer);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bcadd } from './money';
+import { cents } from '@/domain/money';
 import {
   countdownText,
   discountOf,
@@ -46,7 +46,7 @@ describe('points shares', () => {
       '99.90',
       ['12.30', '45.60', '7.80', '19.90'].map((price) => ({ price, number: 1 })),
     );
-    expect(shares.reduce((sum, s) => bcadd(sum, s), 0)).toBe(7.77);
+    expect(shares.reduce((sum, s) => sum + cents(s), 0)).toBe(777);
   });
 
   it.each([

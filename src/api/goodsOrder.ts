@@ -2,7 +2,7 @@
 // screens show: state texts, actions, the points share of each line and the countdown text.
 
 import { afterDays, remainingText } from './countdown';
-import { bcadd, bcmul, bcsub, plain, round2, type Amount } from './money';
+import { cents, centsPlain, centsText, centsToYuan, type Amount } from '@/domain/money';
 import { entries, id, isRecord, list, num, record, text, type Rec } from '@/contract/read';
 
 /** A goods line of a goods order. */
@@ -216,12 +216,12 @@ export function offersAfterSales(state: number): boolean {
 
 /** "优惠": what the order's price was lowered by, two decimals. */
 export function discountOf(pay: Pick<GoodsOrderPay, 'order_price' | 'price'>): string {
-  return round2(bcsub(pay.order_price, pay.price));
+  return centsText(cents(pay.order_price) - cents(pay.price));
 }
 
 /** The list shows the discount only when a coupon or points lowered the order. */
 export function showsDiscount(order: Pick<GoodsOrder, 'score_price' | 'pay'>): boolean {
-  return bcadd(order.pay.discount_price, order.score_price) > 0;
+  return cents(order.pay.discount_price) + cents(order.score_price) > 0;
 }
 
 /**
@@ -231,27 +231,26 @@ export function showsDiscount(order: Pick<GoodsOrder, 'score_price' | 'pay'>): b
  * deduction. An order priced 0 has nothing to share by and gives 0 everywhere.
  */
 export function pointsShares(scorePrice: Amount, orderPrice: Amount, lines: readonly { price: Amount; number: Amount }[]): number[] {
-  const whole = num(orderPrice);
+  const whole = cents(orderPrice);
   if (whole === 0 || lines.length === 0) return lines.map(() => 0);
+  const score = cents(scorePrice);
   // by the unit price alone, a line of three pieces would carry the share of one
   const shares = lines.map((line) => {
-    const quotient = bcmul(line.price, line.number) / whole;
-    return Number.isFinite(quotient) ? Number(round2(bcmul(scorePrice, quotient))) : 0;
+    const share = (score * cents(line.price) * num(line.number)) / whole;
+    return Math.sign(share) * Math.round(Math.abs(share));
   });
   let highest = 0;
   lines.forEach((line, i) => {
     if (num(line.price) > num(lines[highest].price)) highest = i;
   });
-  const sum = shares.reduce<number>((total, share) => bcadd(total, share), 0);
-  const rest = bcsub(scorePrice, sum);
-  if (rest !== 0) shares[highest] = bcadd(shares[highest], rest);
-  return shares;
+  // in cents, so what rounding left over is exact
+  shares[highest] += score - shares.reduce((total, share) => total + share, 0);
+  return shares.map(centsToYuan);
 }
 
 /** What a line cost after its points share, never below 0, as a plain number. */
 export function linePaid(line: Pick<GoodsOrderLine, 'actual_payment' | 'score_price'>): string {
-  const paid = bcsub(line.actual_payment, line.score_price);
-  return plain(paid < 0 ? 0 : paid);
+  return centsPlain(Math.max(0, cents(line.actual_payment) - cents(line.score_price)));
 }
 
 // ---- the detail's status line

@@ -3,26 +3,21 @@ import type { Members } from '@/contract';
 import { base } from '@/contract/base';
 import { coupon } from '@/contract/coupon';
 import { page } from '@/contract/page';
+import { loadOnce } from '@/platform/loadOnce';
 import type { ApiData, ApiParams } from './request';
 
 // What the first screen asks for travels with the entry; the rest of the contract (every reader
 // of every other screen) is one chunk of its own, asked for at start and cached from then on.
 const startRows: Record<string, AnyOperation> = { ...base, ...page, ...coupon };
 let allRows: Record<string, AnyOperation> | undefined;
-let loading: Promise<Record<string, AnyOperation>> | undefined;
 
-/** Loads the whole contract once; members resolve synchronously from then on. */
-export function loadContract(): Promise<Record<string, AnyOperation>> {
-  loading ??= import('@/contract').then(
-    (m) => (allRows = m.members),
-    (error: unknown) => {
-      // a chunk that did not arrive (offline) is asked for again by the next member called
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/**
+ * Loads the whole contract once; members resolve synchronously from then on. A chunk that did not
+ * arrive (offline) is asked for again by the next member called.
+ */
+export const loadContract: () => Promise<Record<string, AnyOperation>> = loadOnce(() =>
+  import('@/contract').then((m) => (allRows = m.members)),
+);
 
 export type OperationName = keyof Members;
 

@@ -2,7 +2,7 @@
 // a refund's state and of the form's choices, and the caps the forms show before the service
 // checks the amount itself.
 
-import { bcadd, bcmul, bcsub, plain, type Amount } from './money';
+import { cents, centsPlain, centsToYuan, plain, type Amount } from '@/domain/money';
 import { entries, id, isRecord, list, num, record, text, texts, type Rec } from '@/contract/read';
 
 // ---- the list
@@ -177,7 +177,7 @@ export interface ApplyCap {
   info: string;
 }
 
-const notBelowZero = (value: number) => (value < 0 ? 0 : value);
+const notBelowZero = (amountCents: number) => (amountCents < 0 ? 0 : amountCents);
 
 /**
  * The application's cap: a lone line (or an order whose freight goes back with any line) takes
@@ -186,16 +186,16 @@ const notBelowZero = (value: number) => (value < 0 ? 0 : value);
  */
 export function applyCap(handOff: RefundHandOff): ApplyCap {
   const line = handOff.goods;
-  let total: number;
+  let totalCents: number;
   let info: string;
   if (handOff.goods_number === 1 || handOff.freight_type === 2) {
-    total = notBelowZero(bcsub(bcadd(line.actual_payment, line.freight_price), handOff.score_price));
-    info = `最多￥${plain(total)}`;
+    totalCents = notBelowZero(cents(line.actual_payment) + cents(line.freight_price) - cents(handOff.score_price));
+    info = `最多￥${centsPlain(totalCents)}`;
   } else {
-    total = notBelowZero(bcsub(line.actual_payment, line.score_price));
-    info = `注意：最多￥${plain(total)}`;
+    totalCents = notBelowZero(cents(line.actual_payment) - cents(line.score_price));
+    info = `注意：最多￥${centsPlain(totalCents)}`;
   }
-  return { total, info, placeholder: `退款金额不能超过 ￥${plain(total)} 元` };
+  return { total: centsToYuan(totalCents), info, placeholder: `退款金额不能超过 ￥${centsPlain(totalCents)} 元` };
 }
 
 // ---- the edit: the refund as `getRefundInfo` gives it
@@ -256,13 +256,13 @@ function wholeYuan(value: Amount): number {
 
 /** The edit's cap: the line's price times its pieces, with the freight's whole yuan where it goes back. */
 export function editCap(info: Pick<RefundInfo, 'goods' | 'goods_number' | 'freight_type'>): EditCap {
-  const n = bcmul(info.goods.price, info.goods.number);
+  const n = cents(info.goods.price) * info.goods.number;
   const f = wholeYuan(info.goods.freight_price);
   if (info.goods_number === 1 || info.freight_type === 2) {
-    const total = bcadd(n, f);
-    return { total, freight: f, info: `最多退款${plain(total)}元，包含运费${f}元` };
+    const total = n + f * 100;
+    return { total: centsToYuan(total), freight: f, info: `最多退款${centsPlain(total)}元，包含运费${f}元` };
   }
-  return { total: n, freight: f, info: `最多退${plain(n)}元，运费策略不含运费${f}元` };
+  return { total: centsToYuan(n), freight: f, info: `最多退${centsPlain(n)}元，运费策略不含运费${f}元` };
 }
 
 /** The edit's toast for an amount above the cap. */
@@ -288,10 +288,10 @@ export function amountText(typed: string): string {
 
 /** The amount above the cap (an empty field counts as 0). */
 export function aboveCap(amount: Amount, total: number): boolean {
-  return bcsub(amount, total) > 0;
+  return cents(amount) > cents(total);
 }
 
 /** No amount given: 0 or less, or empty. */
 export function noAmount(amount: Amount): boolean {
-  return bcsub(amount, 0) <= 0;
+  return cents(amount) <= 0;
 }

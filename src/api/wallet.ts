@@ -1,5 +1,5 @@
 // Rules of the wallet screens: points and account display, the add-account checks, the fee.
-import { withdrawFeeCents } from './moneyRules';
+import { withdrawFeeCents } from '@/domain/moneyRules';
 import { text } from '@/contract/read';
 import type { LogEntry, PayAccount } from '@/contract/wallet';
 

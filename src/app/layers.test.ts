@@ -54,7 +54,7 @@ describe('the import boundaries between folders', () => {
     ['src/pages/tabbar/cartB/planted.ts', '@/screen/page'],
     ['src/components/cabinet/planted.ts', '@/api/cabinet'],
     ['service/areas/planted.ts', '../../src/contract/address.ts'],
-    ['service/areas/planted.ts', '../../src/api/moneyRules.ts'],
+    ['service/areas/planted.ts', '../../src/domain/moneyRules.ts'],
     ['service/areas/planted.test.ts', '../../src/screen/routes.ts'],
     // a test may drive two screens together
     ['src/pages/tabbar/cartB/planted.test.ts', '../../boxCabinet/boxCabinet'],

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render, nextTick } from 'vue';
 import LumoShare from '@/components/page-widgets/LumoShare.vue';
-import { keepInView } from '@/components/sms-code/keepInView';
+import { keepInView } from '@/screen/keepInView';
 import { createHarness } from '@/testing/harness';
 import { provideAppContext } from './context';
 import { motion, prefersReducedMotion, scrollMotion } from './motion';

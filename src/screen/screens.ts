@@ -1,4 +1,5 @@
 import type { ScreenModule } from './screenTable';
+import { loadOnce } from '@/platform/loadOnce';
 
 export type { ScreenModule } from './screenTable';
 
@@ -11,16 +12,8 @@ const direct: Record<string, () => Promise<[{ default: ScreenModule['view'] }, {
     Promise.all([import('../pages/SpeakBlindBox/SpeakBlindBox.vue'), import('../pages/SpeakBlindBox/SpeakBlindBox')]),
 };
 
-let table: Promise<typeof import('./screenTable')> | undefined;
-
-function screenTable(): Promise<typeof import('./screenTable')> {
-  // a failed fetch is asked again next time
-  table ??= import('./screenTable').catch((error: unknown) => {
-    table = undefined;
-    throw error;
-  });
-  return table;
-}
+// a failed fetch is asked again next time
+const screenTable = loadOnce(() => import('./screenTable'));
 
 /** The route's screen, or undefined while it is not built yet; rejects when its code cannot be fetched. */
 export async function loadScreen(path: string): Promise<ScreenModule | undefined> {

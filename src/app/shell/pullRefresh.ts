@@ -1,4 +1,5 @@
 import { shallowRef, type Component } from 'vue';
+import { loadOnce } from '@/platform/loadOnce';
 
 /**
  * Vant's pull-down, fetched beside the code of the first screen that has one. Undefined while
@@ -7,17 +8,16 @@ import { shallowRef, type Component } from 'vue';
  */
 export const pullRefresh = shallowRef<Component | null | undefined>(undefined);
 
-let loading: Promise<void> | undefined;
-
-export function loadPullRefresh(log: (message: string) => void = (message) => console.warn(`[qirava] ${message}`)): Promise<void> {
-  loading ??= Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(
-    ([module]) => {
-      pullRefresh.value = module.PullRefresh;
-    },
-    (error: unknown) => {
-      log(`pull-down failed to load: ${String(error)}`);
-      pullRefresh.value = null;
-    },
-  );
-  return loading;
-}
+// the load never rejects, so it runs once
+export const loadPullRefresh = loadOnce(
+  (log: (message: string) => void = (message) => console.warn(`[qirava] ${message}`)): Promise<void> =>
+    Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(
+      ([module]) => {
+        pullRefresh.value = module.PullRefresh;
+      },
+      (error: unknown) => {
+        log(`pull-down failed to load: ${String(error)}`);
+        pullRefresh.value = null;
+      },
+    ),
+);

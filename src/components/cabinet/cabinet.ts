@@ -1,11 +1,12 @@
 // The box cabinet, shared by the third tab and the cabinet screen: won items (index 3), paid
 // orders not opened (index 1) and unpaid orders (index 2).
 
-import { reactive } from 'vue';
-import type { CabinetItem, CabinetOrder } from '@/contract/cabinet';
-import { bcadd, bcsub, round2 } from '@/api/money';
+import { reactive, computed, toRef } from 'vue';
+import { type CabinetItem, type CabinetOrder } from '@/contract/cabinet';
+import { round2, cents, centsText } from '@/domain/money';
 import { isChannelStop } from '@/api/request';
 import type { PageContext } from '@/screen/page';
+import { createPager, type Pager } from '@/screen/pager';
 import { isSignedIn } from '@/store/checks';
 import { handRecycling } from '@/store/recyclingHandoff';
 
@@ -32,12 +33,37 @@ function unseen<T extends { id: string | number }>(listed: readonly T[], rows: r
 
 export function createCabinet(ctx: PageContext, tabRoute: boolean) {
   const { api, nav, storage } = ctx;
+  // Every show and every switch restarts the pagers, which drop a page asked for in an older
+  // round, so a slow answer never lands in the list that replaced it.
+  const items = createPager<{ data: CabinetItem[] }, CabinetRow>(
+    (page): Promise<{ data: CabinetItem[] }> => api.getgoodsList({ page }, flagForLoad()),
+    {
+      rows: (answer) => answer.data.map((item): CabinetRow => ({ ...item, select: 0 })),
+      join: (listed, rows) => [...listed, ...unseen(listed, rows)],
+      take: (): void => {
+        data.nolist = data.goods_list.length === 0;
+        refreshSelectAll();
+      },
+    },
+  );
+  const orders = createPager<{ data: CabinetOrder[] }, CabinetOrder>(
+    (page): Promise<{ data: CabinetOrder[] }> => api.getOrderListnobox({ type: data.index === 1 ? 2 : 1, page }, flagForLoad()),
+    {
+      rows: (answer): CabinetOrder[] => answer.data,
+      join: (listed, rows) => [...listed, ...unseen(listed, rows)],
+      take: (): void => {
+        data.nolist = data.list.length === 0;
+      },
+    },
+  );
+  const shown = (): Pager<CabinetRow> | Pager<CabinetOrder> => (data.index === 3 ? items : orders);
+
   const data = reactive({
     index: 3 as CabinetIndex,
-    page: 1,
-    reachBottom: true,
-    goods_list: [] as CabinetRow[],
-    list: [] as CabinetOrder[],
+    page: computed(() => shown().state.page),
+    reachBottom: computed(() => !shown().state.ended),
+    goods_list: toRef(items.state, 'list'),
+    list: toRef(orders.state, 'list'),
     nolist: false,
     select_all: false,
     price: '0.00',
@@ -53,9 +79,6 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
 
   const recycling = ctx.busy();
   const cancelling = ctx.busy();
-  // Every show and every switch starts a new round; a page asked for in an older one is dropped,
-  // so a slow answer never lands in the list that replaced it.
-  let round = 0;
 
   function flagForLoad(): boolean {
     if (!tabRoute) return true;
@@ -69,7 +92,8 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     data.select_all = open.length > 0 && open.every((item) => item.select === 1);
   }
 
-  function load(): void {
+  /** Asks through the shown list's pager, once the tab route knows there is a token to ask with. */
+  function load(ask: 'restart' | 'reachBottom'): void {
     if (tabRoute && !isSignedIn(storage)) {
       data.active = false;
       data.signedOut = true;
@@ -77,41 +101,12 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     }
     data.active = true;
     data.signedOut = false;
-    const mine = round;
-    const index = data.index;
-    const page = data.page;
-    const loading = flagForLoad();
-    if (index === 3) {
-      api.getgoodsList({ page }, loading).then(
-        (answer) => {
-          if (mine !== round) return;
-          const rows = answer.data.map((item): CabinetRow => ({ ...item, select: 0 }));
-          data.goods_list.push(...unseen(data.goods_list, rows));
-          data.nolist = data.goods_list.length === 0;
-          if (rows.length === 0) data.reachBottom = false;
-          refreshSelectAll();
-        },
-        () => {}, // the channel has told; what was loaded stays and the next bottom reach goes on
-      );
-    } else {
-      api.getOrderListnobox({ type: index === 1 ? 2 : 1, page }, loading).then(
-        (answer) => {
-          if (mine !== round) return;
-          data.list.push(...unseen(data.list, answer.data));
-          data.nolist = data.list.length === 0;
-          if (answer.data.length === 0) data.reachBottom = false;
-        },
-        () => {},
-      );
-    }
+    shown()[ask]();
   }
 
   function clearLists(): void {
-    round++;
-    data.page = 1;
-    data.reachBottom = true;
-    data.goods_list = [];
-    data.list = [];
+    items.clear();
+    orders.clear();
     data.nolist = false;
   }
 
@@ -135,12 +130,11 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       data.select_all = false;
       data.ids = '';
       data.price = '0.00';
-      load();
+      load('restart');
     },
     onReachBottom() {
       if (!data.reachBottom) return;
-      data.page += 1;
-      load();
+      load('reachBottom');
     },
     switchTo(index: CabinetIndex) {
       if (index === data.index) return;
@@ -148,18 +142,18 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       data.select_all = false;
       clearLists();
       data.index = index;
-      load();
+      load('restart');
     },
 
     toggle(item: CabinetRow) {
       if (item.state !== 1) return;
       if (item.select === 1) {
         item.select = 0;
-        data.price = round2(bcsub(data.price, item.recovery_price));
+        data.price = centsText(cents(data.price) - cents(item.recovery_price));
         data.select_all = false;
       } else {
         item.select = 1;
-        data.price = round2(bcadd(data.price, item.recovery_price));
+        data.price = centsText(cents(data.price) + cents(item.recovery_price));
         refreshSelectAll();
       }
     },
@@ -174,7 +168,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       let price = '0.00';
       for (const item of open) {
         item.select = 1;
-        price = round2(bcadd(price, item.recovery_price));
+        price = centsText(cents(price) + cents(item.recovery_price));
       }
       data.price = price;
       data.select_all = open.length > 0;

@@ -1,4 +1,4 @@
-import { plain } from '@/api/money';
+import { plain } from '@/domain/money';
 
 export interface GainCouponRecord {
   price?: unknown;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readCoupon } from '@/contract/coupon';
+import { cents } from '@/domain/money';
 import { couponTexts, pointsDeduction } from './rules';
 
 describe('purchase sheet rules', () => {
@@ -26,6 +27,6 @@ describe('purchase sheet rules', () => {
     // no usable rate: nothing is deducted rather than the whole cap
     [1000, { deduction_score: 0, deduction_proportion: 0.5 }, 9.9, 0, 0],
   ])('points %i with %o on %d less a %s coupon deduct %d', (score, config, gross, coupon, deduction) => {
-    expect(pointsDeduction(score, config, gross, coupon)).toBe(deduction);
+    expect(pointsDeduction(score, config, cents(gross), coupon)).toBe(deduction);
   });
 });

@@ -1,7 +1,7 @@
 import type { CouponRecord } from '@/contract/coupon';
 import type { ScoreConfig } from '@/contract/box';
-import { bcmul, bcsub, plain, round2, type Amount } from '@/api/money';
-import { parseCents, pointsDeductionCents } from '@/api/moneyRules';
+import { cents, centsText, centsToYuan, plain, type Amount } from '@/domain/money';
+import { pointsDeductionCents } from '@/domain/moneyRules';
 
 export type PayMethod = 'balance' | 'wechat' | 'alipay';
 
@@ -17,33 +17,29 @@ export function drawCount(type: number | string): 1 | 5 {
   return Number(type) === 1 ? 5 : 1;
 }
 
-export function grossPrice(boxPrice: Amount, type: number | string): number {
-  return bcmul(boxPrice, drawCount(type));
+/** The box price times the draws, in cents. */
+export function grossCents(boxPrice: Amount, type: number | string): number {
+  return cents(boxPrice) * drawCount(type);
 }
 
-/** Gross price minus coupon and points, not limited to 0. */
-export function rawDue(gross: Amount, couponAmount: Amount, pointsAmount: Amount): number {
-  return bcsub(bcsub(gross, couponAmount), pointsAmount);
+/** Gross price minus coupon and points, in cents, not limited to 0. */
+export function rawDueCents(grossCents: number, couponAmount: Amount, pointsAmount: Amount): number {
+  return grossCents - cents(couponAmount) - cents(pointsAmount);
 }
 
 /** The amount due as shown: a bare 0 below zero, else two decimals. */
-export function dueText(due: number): string {
-  return due < 0 ? '0' : round2(due);
+export function dueText(dueCents: number): string {
+  return dueCents < 0 ? '0' : centsText(dueCents);
 }
-
-const cents = (value: Amount) => {
-  const parsed = parseCents(value);
-  return Number.isNaN(parsed) ? 0 : parsed;
-};
 
 /**
  * The points deduction in yuan, by the rule the service charges with: the value of all
  * points, capped at the allowed share of the gross price and at what the coupon leaves to
  * pay, floored to whole cents. Without a usable points rate nothing is deducted.
  */
-export function pointsDeduction(score: number, config: ScoreConfig, gross: Amount, coupon: Amount): number {
+export function pointsDeduction(score: number, config: ScoreConfig, grossCents: number, coupon: Amount): number {
   const rule = { pointsPerYuan: config.deduction_score, proportion: config.deduction_proportion };
-  return pointsDeductionCents(score, rule, cents(gross), cents(coupon)) / 100;
+  return centsToYuan(pointsDeductionCents(score, rule, grossCents, cents(coupon)));
 }
 
 /** The texts of one coupon tile. */

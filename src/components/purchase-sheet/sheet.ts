@@ -2,12 +2,13 @@ import { reactive } from 'vue';
 import type { CouponRecord } from '@/contract/coupon';
 import type { BoxGoods, OrderAnswer, ScoreConfig } from '@/contract/box';
 import type { CabinetOrder } from '@/contract/cabinet';
-import { bcsub, round2 } from '@/api/money';
+import { round2, cents, centsText } from '@/domain/money';
 import type { PageContext } from '@/screen/page';
 import { isSignedIn, mustBindPhone } from '@/store/checks';
 import { agreed, noteAgreed } from '@/store/session';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
-import { dueText, grossPrice, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDue, type PayMethod } from './rules';
+import { dueText, grossCents, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDueCents, type PayMethod } from './rules';
+import { createLatest } from '@/screen/latest';
 
 /** What the sheet reads of the box detail screen; it never writes there. */
 export interface BoxFacts {
@@ -60,22 +61,22 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
   /** Order and payment requests: further taps on "立即支付" and "确认" wait for them. */
   const paying = ctx.busy();
   // Only the coupon answer of the latest opening may choose a coupon.
-  let couponRound = 0;
-  let unpaidRound = 0;
+  const couponLatest = createLatest();
+  const unpaidLatest = createLatest();
 
   /** Looks for orders of this box left unpaid (a payment backed out of, here or earlier). */
   function checkUnpaid(): void {
-    const round = ++unpaidRound;
+    const isLatest = unpaidLatest.begin();
     api.getOrderListnobox({ type: 1, page: 1, box_id: box.goods.id }, false).then(
       (answer) => {
-        if (round === unpaidRound) data.unpaid = answer.data;
+        if (isLatest()) data.unpaid = answer.data;
       },
       () => {}, // a note only: the sheet works without it
     );
   }
 
-  const gross = () => grossPrice(box.goods.price, data.type);
-  const due = () => rawDue(gross(), data.price, data.price_score);
+  const gross = () => grossCents(box.goods.price, data.type);
+  const due = () => rawDueCents(gross(), data.price, data.price_score);
 
   /** The points deduction follows the switch and never exceeds what the coupon leaves. */
   function updatePoints(): void {
@@ -91,7 +92,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
   }
 
   function reset(): void {
-    couponRound++;
+    couponLatest.drop();
     data.payModal = false;
     data.coupon = '';
     data.price = 0;
@@ -120,7 +121,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     paying,
     /** "￥" amount on the sheet: the price as received for one draw, five times it in two decimals. */
     priceText(): string {
-      return data.type === 1 ? round2(gross()) : box.goods.price;
+      return data.type === 1 ? centsText(gross()) : box.goods.price;
     },
     dueText: () => dueText(due()),
     couponName: () => (data.coupon ? data.coupon.name : ''),
@@ -146,10 +147,10 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       data.type = type;
       updatePoints();
       checkUnpaid();
-      const round = ++couponRound;
+      const isLatest = couponLatest.begin();
       api
         .seecoupon({
-          price: round2(gross()),
+          price: centsText(gross()),
           shop_id: box.goods.shop_id,
           type: 'box',
           goods_id: box.goods_id,
@@ -157,7 +158,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
         })
         .then(
           (list) => {
-            if (round !== couponRound) return;
+            if (!isLatest()) return;
             data.list = list;
             if (list.length > 0) choose(data.list[0]);
           },
@@ -271,8 +272,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       const order = data.order_info;
       if (paying.on || !order) return Promise.resolve();
       data.isshowModal1 = false;
-      const amount = Number(round2(due()));
-      if (bcsub(box.money, amount) < 0) {
+      if (cents(box.money) < due()) {
         void api.msg('余额不足');
         return Promise.resolve();
       }

@@ -114,12 +114,12 @@ export function createVersionDialog(
           return;
         }
         backToOffer();
-        platform.feedback.showToast({ title: '下载失败，请检查您的网络', icon: 'none' });
+        void api.msg('下载失败，请检查您的网络', 1500);
       },
       () => {
         if (no !== downloadNo) return;
         backToOffer();
-        platform.feedback.showToast({ title: '下载失败,请检查您的网络', icon: 'none' });
+        void api.msg('下载失败,请检查您的网络', 1500);
       },
     );
   }

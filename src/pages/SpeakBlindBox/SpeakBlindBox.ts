@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/contract/box';
-import { bcmul, round2 } from '@/api/money';
+import { cents, centsText } from '@/domain/money';
 import { isChannelStop } from '@/api/request';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/screen/page';
@@ -10,6 +10,7 @@ import type { PosterJob } from '@/platform/ports';
 import { isSignedIn } from '@/store/checks';
 import { pointsName } from '@/store/session';
 import { boxBackdrop } from '@/screen/routes';
+import { createLatest } from '@/screen/latest';
 
 export const backgroundPicture = '/static/images/background/SpeakBlindBox.png';
 /** The same backdrop at a tenth of the bytes: it is the largest thing the screen paints first. */
@@ -112,15 +113,15 @@ export default definePage('boxDetail', (ctx) => {
   }
 
   // Each showing reloads the box; only the latest answer may fill the screen.
-  let loadRound = 0;
+  const loadLatest = createLatest();
 
   function load(): void {
-    const round = ++loadRound;
+    const isLatest = loadLatest.begin();
     data.loading = true;
     data.failed = false;
     api.boxDeatil({ id: data.goods_id }).then(
       (detail) => {
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         data.loading = false;
         data.is_check = detail.is_check;
         if (detail.is_check === 1) {
@@ -144,7 +145,7 @@ export default definePage('boxDetail', (ctx) => {
       },
       (reason: unknown) => {
         // the channel has told the user; a screen that shows a box keeps it
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         data.loading = false;
         data.failed = !data.loaded;
         data.failText = refusalText(reason) || loadFailedText;
@@ -216,7 +217,7 @@ export default definePage('boxDetail', (ctx) => {
     buyText(type: 0 | 1): string {
       const words = type === 1 ? '购五次' : '购一次';
       if (!canBuy()) return words;
-      return `￥${type === 1 ? round2(bcmul(data.goods.price, 5)) : data.goods.price}${words}`;
+      return `￥${type === 1 ? centsText(cents(data.goods.price) * 5) : data.goods.price}${words}`;
     },
     prizeName,
     recoveryPrice,

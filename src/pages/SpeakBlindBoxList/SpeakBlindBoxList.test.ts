@@ -65,7 +65,7 @@ describe('box goods list', () => {
     expect(page.data).toMatchObject({ loaded: true, failed: false });
   });
 
-  it('a failed page shows the channel toast and keeps its page number; the next bottom asks the next page', async () => {
+  it('a failed page shows the channel toast and keeps its page number; the next bottom asks that page again', async () => {
     vi.useFakeTimers();
     const { h, page } = open();
     h.reply(LIST, { goods, list: { data: [box(1)] } });
@@ -79,7 +79,7 @@ describe('box goods list', () => {
     h.reply(LIST, { goods, list: { data: [box(1), box(4)] } });
     page.onReachBottom?.();
     await h.flush();
-    expect(h.sent(LIST)).toEqual({ page: '3', goods_id: '12' });
-    expect(page.data.boxs.map((b) => b.id)).toEqual([1, 4]);
+    expect(h.sent(LIST)).toEqual({ page: '2', goods_id: '12' });
+    expect([page.data.boxs.map((b) => b.id), page.data.failed]).toEqual([[1, 4], false]);
   });
 });

@@ -1,46 +1,37 @@
-import { reactive } from 'vue';
-import { readGoodsBoxes, type GoodsBox } from '@/contract/box';
+import { reactive, computed, toRef } from 'vue';
+import { readGoodsBoxes, type GoodsBox, type GoodsBoxes } from '@/contract/box';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export default definePage('boxGoodsList', (ctx) => {
   const { api, nav } = ctx;
 
+  const pager = createPager<GoodsBoxes, GoodsBox>((page): Promise<GoodsBoxes> => api.goodsboxs({ page, goods_id: data.id }), {
+    rows: (answer): GoodsBox[] => answer.boxes,
+    // a box already listed (the shelf moved between pages) is not shown twice
+    join: (listed, boxes) => {
+      const seen = new Set(listed.map((box) => String(box.id)));
+      return [...listed, ...boxes.filter((box) => !seen.has(String(box.id)))];
+    },
+    take: (answer): void => {
+      data.goods = answer.goods;
+      if (!data.loaded) {
+        data.loaded = true;
+        ctx.frame.contentReady?.();
+      }
+    },
+  });
   const data = reactive({
     id: '',
-    page: 1,
-    reachBottom: true,
+    page: toRef(pager.state, 'page'),
+    reachBottom: computed(() => !pager.state.ended),
     goods: readGoodsBoxes({}).goods,
-    boxs: [] as GoodsBox[],
+    boxs: toRef(pager.state, 'list'),
     /** The first page has answered. */
     loaded: false,
     /** The last page asked for failed: the loading ends and the screen offers to ask again. */
-    failed: false,
+    failed: computed(() => pager.state.failed),
   });
-  // One page at a time: reaching the bottom again while a page is on its way asks for nothing.
-  let loading = false;
-
-  function load(): void {
-    loading = true;
-    data.failed = false;
-    api.goodsboxs({ page: data.page, goods_id: data.id }).then(
-      (answer) => {
-        loading = false;
-        data.goods = answer.goods;
-        if (answer.boxes.length === 0) data.reachBottom = false;
-        // a box already listed (the shelf moved between pages) is not shown twice
-        const seen = new Set(data.boxs.map((box) => String(box.id)));
-        data.boxs.push(...answer.boxes.filter((box) => !seen.has(String(box.id))));
-        if (!data.loaded) {
-          data.loaded = true;
-          ctx.frame.contentReady?.();
-        }
-      },
-      () => {
-        loading = false; // the channel has shown its toast; the page number stays
-        data.failed = true;
-      },
-    );
-  }
 
   return {
     data,
@@ -48,19 +39,14 @@ export default definePage('boxGoodsList', (ctx) => {
 
     onLoad(query) {
       data.id = query.id ?? '';
-      load();
+      pager.restart();
     },
 
-    onReachBottom(): void {
-      if (!data.reachBottom || loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
 
     /** "重新加载": asks again for the page that failed. */
     retry(): void {
-      if (loading) return;
-      load();
+      if (pager.state.failed) pager.reachBottom();
     },
 
     openBox(box: GoodsBox): void {

@@ -1,6 +1,7 @@
 import { shortDate } from '@/contract/dates';
 import { definePage } from '@/screen/page';
-import { createPager, emptyOrderPicture } from '@/components/distribution/pager';
+import { createPager, pagedListScreen } from '@/screen/pager';
+import { emptyOrderPicture } from '@/components/distribution/emptyOrder';
 
 export const emptyText = '您暂时还没有佣金记录~';
 
@@ -9,12 +10,5 @@ export default definePage('commission', (ctx) => {
   const pager = createPager(async (page) =>
     (await api.detailedCommission({ pagesize: 20, page })).map((entry) => ({ ...entry, createtime: shortDate(entry.createtime) })),
   );
-  return {
-    data: pager.state,
-    emptyPicture: emptyOrderPicture,
-    emptyText,
-    img: (path: unknown) => api.img(path),
-    onLoad: () => pager.restart(),
-    onReachBottom: () => pager.reachBottom(),
-  };
+  return { ...pagedListScreen(pager), emptyPicture: emptyOrderPicture, emptyText, img: (path: unknown) => api.img(path) };
 });

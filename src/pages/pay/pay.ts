@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { bcsub } from '@/api/money';
+import { cents } from '@/domain/money';
 import { noPayMethods, readPayInfo, type PayMethodsByKey } from '@/contract/pay';
 import { definePage } from '@/screen/page';
 import { payFromBalance, payThroughProvider, type PaymentOutcome } from '@/components/purchase-sheet/payment';
@@ -75,11 +75,11 @@ export default definePage('pay', (ctx) => {
     pay(): Promise<void> {
       if (paying.on) return Promise.resolve();
       const { price, user_money, token } = data.payinfo;
-      if (bcsub(price, 0) === 0 && data.state !== 0) {
+      if (cents(price) === 0 && data.state !== 0) {
         void api.msg('0元订单，请选择余额支付');
         return Promise.resolve();
       }
-      if (data.state === 0 && bcsub(user_money, price) < 0) {
+      if (data.state === 0 && cents(user_money) < cents(price)) {
         void api.msg('余额不足');
         return Promise.resolve();
       }

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref, toRef } from 'vue';
 import { closable, readRefundPage, refundStateExplanation, refundStateTitle, type RefundEntry } from '@/api/refund';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -11,36 +12,27 @@ const statusTexts: Record<LoadStatus, string> = { more: ' ', loading: '加载中
 export default definePage('refund', (ctx) => {
   const { api, nav } = ctx;
 
+  // the end of the list is shown once the user reaches it (or at once when there is nothing at all)
+  const endShown = ref(false);
+  const pager = createPager((page) => api.refundList({ page }).then((answer) => readRefundPage(answer, page)), {
+    rows: (page): RefundEntry[] => page.data,
+    lastPage: (page) => page.last_page,
+    take: (page) => {
+      endShown.value = page.total === 0;
+    },
+  });
   const data = reactive({
-    dataList: [] as RefundEntry[],
-    current_page: 1,
-    last_page: 1,
-    status: 'more' as LoadStatus,
+    dataList: toRef(pager.state, 'list'),
+    /** The last page that came. */
+    current_page: computed(() => (pager.state.failed ? Math.max(1, pager.state.page - 1) : pager.state.page)),
+    status: computed((): LoadStatus => {
+      if (pager.state.loading && pager.state.page > 1) return 'loading';
+      return endShown.value ? 'noMore' : 'more';
+    }),
     /** A page is on its way. */
-    loading: false,
+    loading: toRef(pager.state, 'loading'),
   });
   const closing = ctx.busy();
-
-  function load(): void {
-    const asked = data.current_page;
-    data.loading = true;
-    api.refundList({ page: asked }).then(
-      (answer) => {
-        const page = readRefundPage(answer, asked);
-        data.loading = false;
-        data.dataList.push(...page.data);
-        data.current_page = page.current_page;
-        data.last_page = page.last_page;
-        data.status = page.total === 0 ? 'noMore' : 'more';
-      },
-      () => {
-        // the channel has told; the next reach of the bottom asks for this page again
-        data.loading = false;
-        if (asked > 1) data.current_page = asked - 1;
-        data.status = 'more';
-      },
-    );
-  }
 
   return {
     data,
@@ -55,18 +47,13 @@ export default definePage('refund', (ctx) => {
     isEmpty: () => !data.loading && data.dataList.length === 0,
 
     onLoad() {
-      data.current_page = 1;
-      load();
+      endShown.value = false;
+      pager.restart();
     },
     onReachBottom() {
-      if (data.loading) return;
-      if (data.current_page >= data.last_page) {
-        data.status = 'noMore';
-        return;
-      }
-      data.current_page += 1;
-      data.status = 'loading';
-      load();
+      if (pager.state.loading) return;
+      if (pager.state.ended) endShown.value = true;
+      else pager.reachBottom();
     },
 
     openDetail: (entry: RefundEntry) => nav.go('refundDetail', { id: entry.id }),

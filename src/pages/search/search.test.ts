@@ -98,7 +98,7 @@ describe('search screen', () => {
     expect(h.nav.opened).toEqual(['/pages/goodsDetail/goodsDetail?id=1', '/pages/SpeakBlindBox/SpeakBlindBox?id=2']);
   });
 
-  it('a failed page keeps the list and the page counter', async () => {
+  it('a failed page keeps the list and is asked again on the next reach', async () => {
     vi.useFakeTimers();
     const { h, page } = open();
     page.data.keyword = '熊';
@@ -114,6 +114,6 @@ describe('search screen', () => {
     h.reply(SEARCH, { list: [hit(2)] });
     page.onReachBottom?.();
     await h.flush();
-    expect(h.sent(SEARCH)).toMatchObject({ page: '3' });
+    expect(h.sent(SEARCH)).toMatchObject({ page: '2' });
   });
 });

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import type { SearchResult } from '@/api/mall';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export const kinds = ['搜全部', '搜盲盒', '搜商品'];
 const kindType = ['', 'box', 'goods'];
@@ -10,48 +11,27 @@ export type PriceOrder = '' | 'asc' | 'desc';
 export default definePage('search', (ctx) => {
   const { api, nav, platform } = ctx;
 
+  // later pages ask for the keyword of their round, even after the field has been edited
+  let asked = '';
+  // each new search, kind change or price tap restarts the pager, which drops the older answers
+  const pager = createPager<SearchResult[]>((page): Promise<SearchResult[]> =>
+    api.search({ page, keyword: asked, price: data.price, type: kindType[data.index] ?? '' }),
+  );
   const data = reactive({
     array: kinds,
     index: 0,
     keyword: '',
     price: '' as PriceOrder,
-    list: [] as SearchResult[],
-    page: 1,
-    reachBottom: true,
+    list: toRef(pager.state, 'list'),
+    page: toRef(pager.state, 'page'),
+    reachBottom: computed(() => !pager.state.ended),
     /** The latest search has answered (the empty view waits for it). */
-    searching: false,
+    searching: toRef(pager.state, 'loading'),
   });
-  // Each new search, kind change or price tap starts a round; answers of older rounds are dropped.
-  let round = 0;
-  let pageInFlight = false;
-  // later pages ask for the keyword of their round, even after the field has been edited
-  let asked = '';
 
-  function ask(fresh: boolean): void {
-    if (fresh) {
-      round += 1;
-      data.page = 1;
-      data.list = [];
-      data.reachBottom = true;
-      asked = data.keyword;
-    }
-    const mine = round;
-    pageInFlight = true;
-    data.searching = true;
-    api.search({ page: data.page, keyword: asked, price: data.price, type: kindType[data.index] ?? '' }).then(
-      (results) => {
-        if (mine !== round) return;
-        pageInFlight = false;
-        data.searching = false;
-        data.reachBottom = results.length > 0;
-        data.list.push(...results);
-      },
-      () => {
-        if (mine !== round) return;
-        pageInFlight = false; // the channel has shown its toast; the list stays
-        data.searching = false;
-      },
-    );
+  function ask(): void {
+    asked = data.keyword;
+    pager.restart();
   }
 
   function keywordMissing(): boolean {
@@ -63,7 +43,7 @@ export default definePage('search', (ctx) => {
   function search(): void {
     if (keywordMissing()) return;
     data.price = '';
-    ask(true);
+    ask();
   }
 
   return {
@@ -76,26 +56,19 @@ export default definePage('search', (ctx) => {
       const chosen = await platform.feedback.pick({ items: kinds, current: data.index });
       if (chosen === null || !kinds[chosen]) return;
       data.index = chosen;
-      round += 1; // whatever was on its way belongs to the old kind
-      pageInFlight = false;
-      data.searching = false;
-      data.page = 1;
-      data.reachBottom = true;
+      pager.clear(); // whatever was on its way belongs to the old kind
       data.price = '';
-      data.list = [];
       search();
     },
 
     tapPrice(): void {
       if (keywordMissing()) return;
       data.price = data.price === 'asc' ? 'desc' : 'asc';
-      ask(true);
+      ask();
     },
 
     onReachBottom(): void {
-      if (!data.reachBottom || pageInFlight || asked === '') return;
-      data.page += 1;
-      ask(false);
+      if (asked !== '') pager.reachBottom();
     },
 
     open(result: SearchResult): void {

@@ -2,14 +2,15 @@ import { reactive } from 'vue';
 import type { AddressRecord } from '@/contract/address';
 import type { CouponRecord } from '@/contract/coupon';
 import type { ScoreConfig } from '@/contract/box';
-import { bcsub, round2, type Amount } from '@/api/money';
-import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
+import { cents, centsText, round2 } from '@/domain/money';
+import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/domain/moneyRules';
 import { isRecord } from '@/contract/read';
-import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
+import { readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
 import { definePage } from '@/screen/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { addressTaken, handedAddress, pointsName, takeHandedGoods } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 export const noAddressText = '未添加收货地址';
 export const chooseAddressText = '请选择地址';
@@ -33,11 +34,6 @@ export function orderProducts(
 ): { goods_id: SettleProduct['id']; number: number; sku_id: SettleProduct['sku']['id']; freight_id: SettleProduct['freight']['id'] }[] {
   return group.products.map((p) => ({ goods_id: p.id, number: p.number, sku_id: p.sku.id, freight_id: p.freight.id }));
 }
-
-const cents = (value: Amount) => {
-  const parsed = parseCents(value);
-  return Number.isNaN(parsed) ? 0 : parsed;
-};
 
 export default definePage('settlement', (ctx) => {
   const { api, nav, storage } = ctx;
@@ -73,8 +69,8 @@ export default definePage('settlement', (ctx) => {
   const ordering = ctx.busy();
   const receiving = ctx.busy();
   // each show prepares anew; an older answer must not overwrite a newer one
-  let prepareRound = 0;
-  let addressRound = 0;
+  const prepareLatest = createLatest();
+  const addressLatest = createLatest();
 
   const group = (): SettleGroup | undefined => data.orderData.lists[0];
   const rule = (): PointsRule => ({ pointsPerYuan: data.score_config.deduction_score, proportion: data.score_config.deduction_proportion });
@@ -101,7 +97,7 @@ export default definePage('settlement', (ctx) => {
     data.coupon_id = '';
     data.price = '0';
     for (const item of data.list) item.choice = false;
-    data.price_all = g ? round2(bcsub(g.order_price, g.freight_price_bak)) : '0.00';
+    data.price_all = g ? centsText(cents(g.order_price) - cents(g.freight_price_bak)) : '0.00';
   }
 
   function choose(coupon: CouponRecord): void {
@@ -110,16 +106,16 @@ export default definePage('settlement', (ctx) => {
     data.coupon = coupon.name;
     data.coupon_id = coupon.id;
     data.price = coupon.price;
-    data.price_all = round2(bcsub(group()?.order_price, coupon.price));
+    data.price_all = centsText(cents(group()?.order_price) - cents(coupon.price));
   }
 
   function loadAddress(): void {
     const picked = handedAddress(storage);
     if (picked === '') return;
-    const mine = ++addressRound;
+    const isLatest = addressLatest.begin();
     api.getaddressinfo({ type: 1, address_id: picked }).then(
       (a) => {
-        if (mine !== addressRound) return;
+        if (!isLatest()) return;
         data.address = a;
         addressTaken(storage);
       },
@@ -127,7 +123,7 @@ export default definePage('settlement', (ctx) => {
     );
   }
 
-  function queryCoupons(mine: number, g: SettleGroup): Promise<void> {
+  function queryCoupons(isLatest: () => boolean, g: SettleGroup): Promise<void> {
     const products = data.orderData.lists.flatMap((each) => each.products);
     return api
       .seecoupon({
@@ -140,7 +136,7 @@ export default definePage('settlement', (ctx) => {
       })
       .then(
         (offers) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           data.list = offers;
           if (offers.length > 0) choose(data.list[0]);
         },
@@ -149,11 +145,11 @@ export default definePage('settlement', (ctx) => {
   }
 
   function prepare(): void {
-    const mine = ++prepareRound;
+    const isLatest = prepareLatest.begin();
     // the coupon is chosen again for this preparation; nothing of the last one is ordered
     withoutCoupon();
     const done = () => {
-      if (mine === prepareRound) data.preparing = false;
+      if (isLatest()) data.preparing = false;
     };
     if (data.goodslist === '[]') {
       data.loaded = true;
@@ -165,7 +161,7 @@ export default definePage('settlement', (ctx) => {
       .getOrderGoodsList({ data: data.goodslist })
       .then(
         (raw) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           const answer = readPrepared(raw);
           data.orderData = answer.orderData;
           data.token = answer.token;
@@ -177,10 +173,10 @@ export default definePage('settlement', (ctx) => {
           // the switch keeps its place; the figure follows the points and rule of this answer
           workPoints();
           const g = group();
-          return g ? queryCoupons(mine, g) : undefined;
+          return g ? queryCoupons(isLatest, g) : undefined;
         },
         (failure: unknown) => {
-          if (mine !== prepareRound) return;
+          if (!isLatest()) return;
           data.loaded = true; // the channel has shown its toast; the figures stay
           data.problem = isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : '';
         },
@@ -203,10 +199,10 @@ export default definePage('settlement', (ctx) => {
 
     onLoad(query) {
       data.id = query.id ?? '';
-      const mine = ++addressRound;
+      const isLatest = addressLatest.begin();
       api.getdefaultAddress({ type: 1 }).then(
         (a) => {
-          if (mine === addressRound && a.name) data.address = a;
+          if (isLatest() && a.name) data.address = a;
         },
         () => {},
       );

@@ -3,6 +3,7 @@ import type { AddressRecord } from '@/contract/address';
 import type { PickupGoods } from '@/contract/delivery';
 import { definePage } from '@/screen/page';
 import { addressTaken, handedAddress } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 export const remarkMax = 100;
 export const remarkPlaceholder = '发货备注:如鞋码颜色等,例: 36码 白色';
@@ -30,21 +31,21 @@ export default definePage('ship', (ctx) => {
   });
   const delivering = ctx.busy();
   // each show asks anew; an older answer must not overwrite a newer one
-  let addressRound = 0;
-  let goodsRound = 0;
+  const addressLatest = createLatest();
+  const goodsLatest = createLatest();
 
   /** The address last picked on the list; it stays chosen until another is picked. */
   let pickedId: string | number = '';
 
   function loadAddress(): void {
-    const mine = ++addressRound;
+    const isLatest = addressLatest.begin();
     const handed = handedAddress(storage);
     const picked = handed !== '' ? handed : pickedId;
     if (picked !== '') {
       // read again on each show: the list may have edited it meanwhile
       api.getaddressinfo({ type: 1, address_id: picked }).then(
         (a) => {
-          if (mine !== addressRound) return;
+          if (!isLatest()) return;
           data.address = a;
           pickedId = picked;
           if (handed !== '') addressTaken(storage);
@@ -55,7 +56,7 @@ export default definePage('ship', (ctx) => {
     }
     api.getdefaultAddress({ type: 1 }).then(
       (a) => {
-        if (mine === addressRound && a.name) data.address = a;
+        if (isLatest() && a.name) data.address = a;
       },
       () => {},
     );
@@ -67,10 +68,10 @@ export default definePage('ship', (ctx) => {
   }
 
   function loadGoods(): void {
-    const mine = ++goodsRound;
+    const isLatest = goodsLatest.begin();
     api.getdeliver({ ids: data.ids }).then(
       (answer) => {
-        if (mine !== goodsRound) return;
+        if (!isLatest()) return;
         data.goodslist = answer.goodslist;
         data.loaded = true;
       },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { readSignInfo, signDays } from '@/contract/signin';
 import { definePage } from '@/screen/page';
 import { pointsName } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 export const background = '/static/images/background/signin.png';
 export const signTaskPicture = '/static/images/signIn/signIn.png';
@@ -20,14 +21,14 @@ export default definePage('signIn', (ctx) => {
   });
   const signing = ctx.busy();
   // a load answered after a newer load, or after a sign-in it did not see, is dropped
-  let round = 0;
+  const latest = createLatest();
 
   function load(): void {
     data.jifen_bieming = pointsName(storage);
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.signinIndex().then(
       (answer) => {
-        if (mine !== round) return;
+        if (!isLatest()) return;
         data.info = answer;
         data.score = 0;
         data.loaded = true;
@@ -57,7 +58,7 @@ export default definePage('signIn', (ctx) => {
       void signing.run(async () => {
         // a refusal throws here: the channel shows the service's message and nothing changes
         const done = await api.dosign();
-        round += 1;
+        latest.drop();
         data.info.is_signin = true;
         data.info.successions += 1;
         data.score = done.score;

@@ -1,5 +1,6 @@
 import type { DownloadTask, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../ports';
 import { fail, reasonOf } from './util';
+import { loadOnce } from '@/platform/loadOnce';
 
 export interface WebHttpDeps {
   fetch?: typeof fetch;
@@ -55,12 +56,7 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
   }
 
   // uploads and downloads are rare (a new avatar, an update package): their code comes with the first
-  let loading: Promise<typeof import('./transfer')> | undefined;
-  const transfers = () =>
-    (loading ??= import('./transfer').catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const transfers = loadOnce(() => import('./transfer'));
 
   async function upload(req: UploadRequest): Promise<{ status: number; text: string }> {
     let code: typeof import('./transfer');

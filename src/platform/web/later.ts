@@ -1,7 +1,8 @@
 // Ports whose code waits for its first use: the sandbox sheets, the painter, the update
 // installer. The first screen runs none of them, so they stay out of the first download.
 
-import { loadFailedText } from '../loading';
+import { loadFailedText } from '@/platform/loading';
+import { loadOnce } from '@/platform/loadOnce';
 import type { AppUpdatePort, LoginPort, PainterPort, PaymentPort, PlatformError, SharePort } from '../ports';
 
 export { loadFailedText };
@@ -11,13 +12,12 @@ export { loadFailedText };
  * the next try fetches again; the caller gets a rejection it handles as the port's failure.
  */
 export function onFirstUse<T>(load: () => Promise<T>, tell: () => void, what: string): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
+  return loadOnce(() =>
+    load().catch((error: unknown) => {
       tell();
       throw { errMsg: `${what}:fail not loaded`, cause: String(error) } satisfies PlatformError;
-    }));
+    }),
+  );
 }
 
 export function laterPayment(port: () => Promise<PaymentPort>): PaymentPort {

@@ -1,6 +1,7 @@
 import type { StoragePort } from '../ports';
 import { localPrefix, type BackingStore } from './local';
 import { fromBase64, toBase64, warn } from './util';
+import { loadOnce } from '@/platform/loadOnce';
 
 /** Keys that hold the login token; they are kept encrypted at rest. */
 export const secretKeys: ReadonlySet<string> = new Set(['token', 'userInfo']);
@@ -20,8 +21,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export function createIndexedDbKeyStore(dbName = 'qirava', storeName = 'keys', id = 'storage'): KeyStore {
-  let pending: Promise<CryptoKey> | undefined;
-
   async function open(): Promise<IDBDatabase> {
     const req = indexedDB.open(dbName, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(storeName);
@@ -54,10 +53,8 @@ export function createIndexedDbKeyStore(dbName = 'qirava', storeName = 'keys', i
   }
 
   return {
-    getOrCreate() {
-      pending ??= load();
-      return pending;
-    },
+    // a store that could not be opened is tried again on the next use
+    getOrCreate: loadOnce(load),
   };
 }
 
@@ -110,7 +107,6 @@ export function createWebStorage(deps: WebStorageDeps): WebStorage {
   // secret keys written or removed in this session: what ready() decrypts must not undo them
   const touched = new Set<string>();
   let chain: Promise<void> = Promise.resolve();
-  let readyPromise: Promise<void> | undefined;
 
   const keyPromise: Promise<CryptoKey | undefined> = deps.keyStore
     ? deps.keyStore.getOrCreate().catch(() => {
@@ -216,10 +212,7 @@ export function createWebStorage(deps: WebStorageDeps): WebStorage {
     get,
     set,
     remove,
-    ready() {
-      readyPromise ??= load().catch(() => warn('could not read the kept sign-in'));
-      return readyPromise;
-    },
+    ready: loadOnce(() => load().catch(() => warn('could not read the kept sign-in'))),
     flush: () => chain,
   };
 }

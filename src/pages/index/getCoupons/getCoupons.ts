@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { reactive, computed, toRef } from 'vue';
 import { receivableFirst } from '@/api/promo';
-import type { CouponRecord } from '@/contract/coupon';
+import { type CouponRecord, readCouponList } from '@/contract/coupon';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export const emptyPicture = '/static/images/null/nullFragments.png';
 export const emptyText = '暂无优惠券~';
@@ -10,41 +11,33 @@ export const endText = '我也是有底线的~';
 
 export default definePage('getCoupons', (ctx) => {
   const { api, nav } = ctx;
+  const pager = createPager<unknown, CouponRecord>(
+    (page): Promise<unknown> => {
+      const params: Record<string, string | number> = { type: 'reduction', page };
+      if (data.id) Object.assign(params, { id: data.id, types: data.type });
+      return api.couponList(params);
+    },
+    {
+      rows: readCouponList,
+      // the coupons of one box come on a single page
+      ends: (_answer, rows): boolean => rows.length === 0 || !!data.type,
+      join: (list, rows): CouponRecord[] => (data.type ? [...list, ...rows] : receivableFirst([...list, ...rows])),
+      take: (_answer, page): void => {
+        if (pager.state.ended && page > 1) data.bottom = true;
+        data.loaded = true;
+      },
+    },
+  );
   const data = reactive({
-    reachBottom: true,
-    page: 1,
-    list: [] as CouponRecord[],
+    reachBottom: computed(() => !pager.state.ended),
+    page: toRef(pager.state, 'page'),
+    list: toRef(pager.state, 'list'),
     bottom: false,
     type: '',
     id: '',
     loaded: false,
-    /** A page is on its way: another reach of the bottom waits for it. */
-    loading: false,
   });
   const receiving = ctx.busy();
-
-  function load(): void {
-    const params: Record<string, string | number> = { type: 'reduction', page: data.page };
-    if (data.id) Object.assign(params, { id: data.id, types: data.type });
-    data.loading = true;
-    api.couponList(params).then(
-      (rows) => {
-        data.loading = false;
-        if (rows.length === 0 || data.type) {
-          data.reachBottom = false;
-          if (data.page > 1) data.bottom = true;
-        }
-        const all = [...data.list, ...rows];
-        data.list = data.type ? all : receivableFirst(all);
-        data.loaded = true;
-      },
-      () => {
-        // the channel has told the user; the list stays, and the same page is asked again next time
-        data.loading = false;
-        if (data.page > 1) data.page -= 1;
-      },
-    );
-  }
 
   return {
     data,
@@ -58,13 +51,9 @@ export default definePage('getCoupons', (ctx) => {
         data.id = text(query.id);
         data.type = text(query.type);
       }
-      load();
+      pager.restart();
     },
-    onReachBottom() {
-      if (!data.reachBottom || data.loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     isEmpty: () => data.loaded && data.list.length === 0,
     receive(coupon: CouponRecord) {
       if (!coupon.canget) return;

@@ -88,7 +88,7 @@ describe('distribution lists', () => {
     h.reply(TEAM, { list: { data: [] } });
     page.onReachBottom?.();
     await h.flush();
-    expect(page.data.reachBottom).toBe(false);
+    expect(page.data.ended).toBe(true);
     page.onReachBottom?.();
     expect(h.sentAll(TEAM).map((f) => f.page)).toEqual(['1', '2']);
 
@@ -97,7 +97,7 @@ describe('distribution lists', () => {
     h2.reply(TEAM, { list: { data: [] } });
     empty.onLoad?.();
     await h2.flush();
-    expect([empty.data.list.length, empty.data.reachBottom]).toEqual([0, false]);
+    expect([empty.data.list.length, empty.data.ended]).toEqual([0, true]);
   });
 
   it('commission details: a second page leaves the dates of the first as they were', async () => {
@@ -117,7 +117,7 @@ describe('distribution lists', () => {
     ]);
   });
 
-  it('a failed page is skipped by the next reach of the bottom', async () => {
+  it('a failed page is asked again by the next reach of the bottom', async () => {
     const h = createHarness({ storage: { token: 'tk' } });
     const page = distributionOrderPage(h.ctx);
     h.reply(ORDERS, { list: [order(3)] });
@@ -130,7 +130,7 @@ describe('distribution lists', () => {
     h.reply(ORDERS, { list: [order(1)] });
     page.onReachBottom?.();
     await h.flush();
-    expect(h.sentAll(ORDERS).map((f) => f.page)).toEqual(['1', '2', '3']);
+    expect(h.sentAll(ORDERS).map((f) => f.page)).toEqual(['1', '2', '2']);
     expect(page.data.list).toHaveLength(2);
   });
 });
@@ -162,6 +162,6 @@ describe('invitation records', () => {
     expect(page.orders.list).toHaveLength(0);
     await h.flush();
     expect(h.sentAll(LOG).map((f) => f.page)).toEqual(['1', '2', '1']);
-    expect([page.records.list.length, page.records.reachBottom]).toEqual([0, false]);
+    expect([page.records.list.length, page.records.ended]).toEqual([0, true]);
   });
 });

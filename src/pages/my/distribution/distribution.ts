@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { round2 } from '@/api/money';
+import { round2 } from '@/domain/money';
 import { readCentre, type Centre, type CentreBanner } from '@/contract/distribution';
 import { definePage } from '@/screen/page';
 import { isSignedIn } from '@/store/checks';

@@ -102,7 +102,7 @@ describe('goods orders list', () => {
     expect(page.data.list[0].state).toBe(7);
   });
 
-  it('shows the empty notice only once an empty first page has come; a failed page keeps the list', async () => {
+  it('shows the empty notice only once an empty first page has come; a failed page keeps the list and is asked again', async () => {
     const page = await open();
     expect(page.isEmpty()).toBe(false);
     await answer({ data: [] });
@@ -115,7 +115,7 @@ describe('goods orders list', () => {
     await h.flush();
     expect(ids(page)).toEqual([5]);
     page.onReachBottom?.();
-    expect(h.sent(LIST)).toEqual({ page: '3', state: '2' });
+    expect(h.sent(LIST)).toEqual({ page: '2', state: '2' });
   });
 
   it('shows each order with its texts, sums and actions', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import {
   discountOf,
   listStateText,
@@ -11,6 +11,7 @@ import {
 } from '@/api/goodsOrder';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export type GoodsOrderTab = 1 | 2 | 3 | 4 | 5;
 
@@ -35,53 +36,24 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 export default definePage('goodsOrders', (ctx) => {
   const { api, nav } = ctx;
 
+  const pager = createPager<unknown, GoodsOrder>(
+    (page) => {
+      const state = tabs.find((t) => t.index === data.index)?.state;
+      const fields: Record<string, number> = { page };
+      if (state !== undefined) fields.state = state;
+      return api.getOrderList(fields);
+    },
+    { rows: readGoodsOrderPage },
+  );
   const data = reactive({
     index: 1 as GoodsOrderTab,
-    page: 1,
-    list: [] as GoodsOrder[],
-    reachBottom: true,
-    /** A page is on its way (a second reach of the bottom waits for it). */
-    loading: false,
-    /** The first page of this round has come (the empty notice waits for it). */
-    loaded: false,
+    page: toRef(pager.state, 'page'),
+    list: toRef(pager.state, 'list'),
+    reachBottom: computed(() => !pager.state.ended),
   });
   const acting = ctx.busy();
-  // a tab switch or a new show starts a new round; answers of an older one are dropped
-  let round = 0;
-
-  function load(): void {
-    const mine = round;
-    const state = tabs.find((t) => t.index === data.index)?.state;
-    data.loading = true;
-    const fields: Record<string, number> = { page: data.page };
-    if (state !== undefined) fields.state = state;
-    api.getOrderList(fields).then(
-      (answer) => {
-        if (mine !== round) return;
-        const rows = readGoodsOrderPage(answer);
-        data.loading = false;
-        data.loaded = true;
-        data.list.push(...rows);
-        if (rows.length === 0) data.reachBottom = false;
-      },
-      () => {
-        // the channel has told the user; what was loaded stays
-        if (mine !== round) return;
-        data.loading = false;
-        data.loaded = true;
-      },
-    );
-  }
-
-  function restart(): void {
-    round++;
-    data.list = [];
-    data.page = 1;
-    data.reachBottom = true;
-    data.loading = false;
-    data.loaded = false;
-    load();
-  }
+  // a tab switch or a new show restarts the pager, which drops the answers of the older round
+  const restart = () => pager.restart();
 
   /** Sends one action for the order; on success the order leaves the list, a refusal keeps it. */
   function act(send: (fields: { id: string | number }) => Promise<unknown>, order: GoodsOrder): void {
@@ -105,17 +77,13 @@ export default definePage('goodsOrders', (ctx) => {
     actions: (order: GoodsOrder): OrderAction[] => orderActions(order.state),
     discount: (order: GoodsOrder) => (showsDiscount(order) ? discountOf(order.pay) : ''),
     freight: (order: GoodsOrder) => (num(order.pay.freight_price) > 0 ? order.pay.freight_price : ''),
-    isEmpty: () => data.loaded && data.list.length === 0,
+    isEmpty: () => pager.state.settled && data.list.length === 0,
 
     onLoad(query) {
       data.index = tabOf(query.state);
     },
     onShow: restart,
-    onReachBottom() {
-      if (!data.reachBottom || data.loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     switchTab(index: GoodsOrderTab) {
       if (index === data.index) return;
       data.index = index;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import type { CouponRecord } from '@/contract/coupon';
+import { type CouponRecord } from '@/contract/coupon';
 import { definePage } from '@/screen/page';
+import { createLatest } from '@/screen/latest';
 
 /** 1 not yet used, 2 used, 3 expired. */
 export type CouponState = 1 | 2 | 3;
@@ -21,13 +22,13 @@ export default definePage('myCoupons', (ctx) => {
     loaded: false,
   });
   // a tab switch starts a new round; a late answer of the tab left behind is dropped
-  let round = 0;
+  const latest = createLatest();
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.mycoupon({ state: data.state }).then(
       (coupons) => {
-        if (mine !== round) return;
+        if (!isLatest()) return;
         data.list = coupons;
         data.loaded = true;
       },

@@ -17,6 +17,7 @@ import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { copyText } from '@/screen/copy';
 import { serviceDesk } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 export const loadingName = '加载中...';
 
@@ -34,7 +35,7 @@ export default definePage('goodsOrderDetail', (ctx) => {
     kefu: {} as { url?: unknown },
   });
   // a newer show asks again; the answer of an older one is dropped
-  let round = 0;
+  const latest = createLatest();
 
   function show(order: GoodsOrderInfo): void {
     const shares = pointsShares(order.score_price, order.pay.order_price, order.goods);
@@ -49,10 +50,10 @@ export default definePage('goodsOrderDetail', (ctx) => {
   }
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.getOrderInfo({ id: data.id }).then(
       (answer) => {
-        if (mine === round) show(readGoodsOrderInfo(answer));
+        if (isLatest()) show(readGoodsOrderInfo(answer));
       },
       () => {}, // the channel has shown its toast; what is shown stays
     );

@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, computed, toRef } from 'vue';
 import type { BoxOrder, RecycledItem } from '@/contract/delivery';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 /** 2 awaiting shipment, 3 awaiting receipt, 4 received, 5 recycled items. */
 export type OrderTab = 2 | 3 | 4 | 5;
@@ -27,52 +28,28 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 export default definePage('boxOrders', (ctx) => {
   const { api, nav } = ctx;
 
-  const data = reactive({
-    index: 2 as OrderTab,
-    page: 1,
-    reachBottom: true,
-    list: [] as (BoxOrder | RecycledItem)[],
-    nolist: false,
-    isshowModal1: false,
-    receipt: { id: '' as string | number, index: -1 },
-    /** A page is on its way (a second reach of the bottom waits for it). */
-    loading: false,
-  });
-  const confirming = ctx.busy();
-  // a tab switch or a new show starts a new round; answers of an older one are dropped
-  let round = 0;
-
   function fetchPage(tab: OrderTab, page: number): Promise<(BoxOrder | RecycledItem)[]> {
     if (tab === 5) return api.getgoodsList({ page, state: 5 }).then((answer) => answer.data);
     return api.getOrderListbox({ state: stateOfTab[tab], page });
   }
 
-  function load(): void {
-    const mine = round;
-    data.loading = true;
-    fetchPage(data.index, data.page).then(
-      (rows) => {
-        if (mine !== round) return;
-        data.loading = false;
-        data.list.push(...rows);
-        data.nolist = data.list.length === 0;
-        if (rows.length === 0) data.reachBottom = false;
-      },
-      () => {
-        // the channel has told the user; what was loaded stays
-        if (mine === round) data.loading = false;
-      },
-    );
-  }
-
-  function restart(): void {
-    round++;
-    data.list = [];
-    data.page = 1;
-    data.reachBottom = true;
-    data.loading = false;
-    load();
-  }
+  // a tab switch or a new show restarts the pager, which drops the answers of the older round
+  const pager = createPager<(BoxOrder | RecycledItem)[]>((page): Promise<(BoxOrder | RecycledItem)[]> => fetchPage(data.index, page), {
+    take: (): void => {
+      data.nolist = data.list.length === 0;
+    },
+  });
+  const data = reactive({
+    index: 2 as OrderTab,
+    page: toRef(pager.state, 'page'),
+    reachBottom: computed(() => !pager.state.ended),
+    list: toRef(pager.state, 'list'),
+    nolist: false,
+    isshowModal1: false,
+    receipt: { id: '' as string | number, index: -1 },
+  });
+  const confirming = ctx.busy();
+  const restart = () => pager.restart();
 
   return {
     data,
@@ -85,11 +62,7 @@ export default definePage('boxOrders', (ctx) => {
       if (query.index !== undefined) data.index = tabOf(query.index);
     },
     onShow: restart,
-    onReachBottom() {
-      if (!data.reachBottom || data.loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     switchTab(index: OrderTab) {
       if (index === data.index) return;
       data.index = index;

@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '@/testing/harness';
 import redEnvelopes from './redEnvelopes';
 import myCurrency from '../myCurrency/myCurrency';
+import withdrawals from '../withdrawdetailList/withdrawdetailList';
 
 const LOG = '/api/vornuser/moneylog';
 const SCORES = '/api/vornuser/scorelog';
+const WITHDRAWALS = '/api/vornuser/withdrawlog';
 const answer = (rows: { memo: string; money: string }[], money = '12.00') => ({
   list: { data: rows.map((r) => ({ ...r, createtime: 1780000000 })) },
   money,
@@ -99,5 +101,23 @@ describe('points screen', () => {
     page.onReachBottom?.();
     await h.flush();
     expect([h.sent(SCORES), page.data.reachBottom, page.data.score]).toEqual([{ page: '2' }, false, 30]);
+  });
+});
+
+describe('the wallet logs', () => {
+  it.each([
+    ['balance', LOG, () => redEnvelopes(h.ctx)],
+    ['points', SCORES, () => myCurrency(h.ctx)],
+    ['withdrawals', WITHDRAWALS, () => withdrawals(h.ctx)],
+  ])('%s: a second reach of the bottom while a page is on its way asks nothing more', async (_name, path, open) => {
+    const page = open();
+    h.reply(path, { list: { data: [{ memo: '签到', money: '1.00', score: '1', createtime: 1780000000 }] } });
+    page.onLoad?.({});
+    await h.flush();
+    h.platform.http.off(path);
+    page.onReachBottom?.();
+    page.onReachBottom?.();
+    await h.flush();
+    expect(h.sentAll(path).map((f) => f.page)).toEqual(['1', '2']);
   });
 });

@@ -9,6 +9,7 @@ import {
   type RefundInfo,
 } from '@/api/refundDetail';
 import { definePage } from '@/screen/page';
+import { createLatest } from '@/screen/latest';
 
 export const closeDialogTitle = '您确认关闭退款吗？';
 export const noCouriersText = '暂无可选的快递公司';
@@ -29,7 +30,7 @@ export default definePage('refundDetail', (ctx) => {
   });
   const acting = ctx.busy();
   // a newer show asks again; the answer of an older one is dropped
-  let round = 0;
+  const latest = createLatest();
 
   const state = () => data.refundData.state;
   const refundId = () => (data.refundData.id !== '' ? data.refundData.id : data.id);
@@ -49,13 +50,13 @@ export default definePage('refundDetail', (ctx) => {
 
   /** Settles once the answer is shown or has failed (the channel has told the user). */
   function load(): Promise<void> {
-    const mine = ++round;
+    const isLatest = latest.begin();
     return api.getRefundInfo({ id: data.id }).then(
       (answer) => {
-        if (mine === round) show(readRefundInfo(answer));
+        if (isLatest()) show(readRefundInfo(answer));
       },
       () => {
-        if (mine === round) data.failed = !data.loaded;
+        if (isLatest()) data.failed = !data.loaded;
       },
     );
   }

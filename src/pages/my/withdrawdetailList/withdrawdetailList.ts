@@ -1,38 +1,32 @@
-import { reactive } from 'vue';
-import type { WithdrawalEntry } from '@/contract/wallet';
+import { reactive, computed, toRef } from 'vue';
+import { type WithdrawalEntry, readWithdrawLog } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export default definePage('withdrawDetails', (ctx) => {
   const { api, nav } = ctx;
-  const data = reactive({ type: '0', list: [] as WithdrawalEntry[], page: 1, reachBottom: true });
-
-  function load(): void {
-    api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page: data.page }).then(
-      (rows) => {
-        if (rows.length > 0) {
-          data.reachBottom = true;
-          data.list.push(...rows);
-        } else {
-          data.reachBottom = false;
-        }
-      },
-      () => {},
-    );
-  }
+  const pager = createPager<unknown, WithdrawalEntry>(
+    (page): Promise<unknown> => api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page }),
+    {
+      rows: readWithdrawLog,
+    },
+  );
+  const data = reactive({
+    type: '0',
+    list: toRef(pager.state, 'list'),
+    page: toRef(pager.state, 'page'),
+    reachBottom: computed(() => !pager.state.ended),
+  });
 
   return {
     data,
     stateText: () => (data.type === '2' ? '处理中' : '已到账'),
     onLoad(query) {
       data.type = text(query.type, '0');
-      load();
+      pager.restart();
     },
-    onReachBottom() {
-      if (!data.reachBottom) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     open(entry: WithdrawalEntry) {
       nav.go('withdrawalResult', { type: data.type === '2' ? 2 : 3, id: entry.id });
     },

@@ -3,6 +3,7 @@ import type { AddressRecord } from '@/contract/address';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { handAddress, handAddressToEdit } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 /** Manage, pick for a shipment or settlement, change a goods order's or a box order's address. */
 export type AddressMode = 0 | 1 | 2 | 3;
@@ -36,7 +37,7 @@ export default definePage('addresses', (ctx) => {
   });
   const acting = ctx.busy();
   const deleting = ctx.busy();
-  let round = 0;
+  const latest = createLatest();
 
   /** Moves the entry at `index` to the front. */
   function toFront(index: number): void {
@@ -46,12 +47,12 @@ export default definePage('addresses', (ctx) => {
   }
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     platform.feedback.showLoading({ title: '', mask: false });
     const ask = (lng: number | string, lat: number | string) =>
       api.addressList({ type: 1, page: 1, lng, lat }).then(
         (rows) => {
-          if (mine !== round) return;
+          if (!isLatest()) return;
           data.addressList = rows;
           data.loaded = true;
         },

@@ -6,6 +6,7 @@ import { loadSettings } from '@/platform/settings';
 import type { Product, WidgetActions } from '@/components/page-widgets/widgets';
 import type { Query } from '@/nav/url';
 import { routeTable } from '@/screen/routes';
+import { createLatest } from '@/screen/latest';
 
 export const pagePath = '/api/vornpage/index';
 export const shareLogoPath = '/common/logo.png';
@@ -39,7 +40,7 @@ export default definePage(['pluginHome', 'sharedPage'], (ctx) => {
   let query: Query = {};
   // Both loads go out at once. The page the link names wins: the shop's default page only
   // stands in until that answer comes, or when it fails.
-  let round = 0;
+  const latest = createLatest();
   let namedShown = false;
 
   function barColors(page: DecorPage): { frontColor?: string; backgroundColor?: string } {
@@ -65,21 +66,21 @@ export default definePage(['pluginHome', 'sharedPage'], (ctx) => {
   }
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     namedShown = false;
     data.failed = false;
     let failures = 0;
     const failed = () => {
-      if (mine !== round) return;
+      if (!isLatest()) return;
       failures++;
       if (failures === 2 && !data.loaded) data.failed = true;
     };
     api.pluginIndex().then((answer) => {
-      if (mine !== round || namedShown) return;
+      if (!isLatest() || namedShown) return;
       show(answer);
     }, failed);
     api.get(pagePath, { ...query }).then((raw) => {
-      if (mine !== round) return;
+      if (!isLatest()) return;
       namedShown = true;
       show(readDecorAnswer(raw));
     }, failed);

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { CartLine } from '@/api/cart';
-import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
+import { cents, centsText } from '@/domain/money';
 import { definePage } from '@/screen/page';
 import { handGoods } from '@/store/session';
+import { createLatest } from '@/screen/latest';
 
 export const emptyPicture = '/static/images/null/nullCart.png';
 
@@ -18,25 +19,28 @@ export default definePage('cart', (ctx) => {
     loaded: false,
   });
   const removing = ctx.busy();
-  let round = 0;
+  const latest = createLatest();
 
   function load(): void {
-    const mine = ++round;
+    const isLatest = latest.begin();
     api.getCartList({ page: data.page }).then(
       (lines) => {
-        if (mine !== round) return;
+        if (!isLatest()) return;
         data.list = lines.map((line) => ({ ...line, check: 0 as const }));
         data.select_all = false;
         data.total_price = '0.00';
         data.loaded = true;
       },
       () => {
-        if (mine === round) data.loaded = true; // the channel has shown its toast; the list stays
+        if (isLatest()) data.loaded = true; // the channel has shown its toast; the list stays
       },
     );
   }
 
-  const lineSum = (line: CartLine) => bcmul(line.sku.price, line.number);
+  const lineSum = (line: CartLine) => cents(line.sku.price) * line.number;
+  const addToTotal = (amountCents: number) => {
+    data.total_price = centsText(cents(data.total_price) + amountCents);
+  };
   const ticked = () => data.list.filter((line) => line.check === 1);
 
   return {
@@ -49,11 +53,11 @@ export default definePage('cart', (ctx) => {
     tick(line: TickedLine): void {
       if (line.check === 1) {
         line.check = 0;
-        data.total_price = round2(bcsub(data.total_price, lineSum(line)));
+        addToTotal(-lineSum(line));
         data.select_all = false;
       } else {
         line.check = 1;
-        data.total_price = round2(bcadd(data.total_price, lineSum(line)));
+        addToTotal(lineSum(line));
         data.select_all = data.list.every((l) => l.check === 1);
       }
     },
@@ -68,19 +72,19 @@ export default definePage('cart', (ctx) => {
       data.select_all = true;
       for (const line of data.list) {
         line.check = 1;
-        data.total_price = round2(bcadd(data.total_price, lineSum(line)));
+        addToTotal(lineSum(line));
       }
     },
 
     plus(line: TickedLine): void {
       line.number += 1;
-      if (line.check === 1) data.total_price = round2(bcadd(data.total_price, line.sku.price));
+      if (line.check === 1) addToTotal(cents(line.sku.price));
     },
 
     minus(line: TickedLine): void {
       if (line.number <= 1) return;
       line.number -= 1;
-      if (line.check === 1) data.total_price = round2(bcsub(data.total_price, line.sku.price));
+      if (line.check === 1) addToTotal(-cents(line.sku.price));
     },
 
     remove(): void {

@@ -1,46 +1,32 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import type { BoxCategory, CategoryBox } from '@/api/mall';
 import { definePage } from '@/screen/page';
+import { createPager } from '@/screen/pager';
 
 export default definePage('category', (ctx) => {
   const { api, nav, platform, timers } = ctx;
 
+  // a category switch restarts the pager, which drops the pages of the older category
+  const pager = createPager<CategoryBox[]>((page): Promise<CategoryBox[]> =>
+    api.categoods({ id: data.list[data.current]?.id ?? '', page }),
+  );
   const data = reactive({
     list: [{ id: '', name: '' }] as BoxCategory[],
     current: 0,
     id: '' as string | number,
-    boxs: [] as CategoryBox[],
-    page: 1,
-    reachBottom: true,
+    boxs: toRef(pager.state, 'list'),
+    page: toRef(pager.state, 'page'),
+    reachBottom: computed(() => !pager.state.ended),
     /** Bumped to ask the view to scroll the page to the top. */
     scrollTop: 0,
   });
-  // A category switch starts a new round; pages of an older round are dropped.
-  let round = 0;
-  let loading = false;
-
-  function loadBoxes(): void {
-    const mine = ++round;
-    loading = true;
-    api.categoods({ id: data.list[data.current]?.id ?? '', page: data.page }).then(
-      (boxes) => {
-        if (mine !== round) return;
-        loading = false;
-        data.reachBottom = boxes.length > 0;
-        data.boxs.push(...boxes);
-      },
-      () => {
-        if (mine === round) loading = false; // the channel has shown its toast
-      },
-    );
-  }
 
   function loadCategories(): void {
     api.cate().then(
       (list) => {
         data.list = list;
         data.id = list[data.current]?.id ?? '';
-        if (list.length > 0) loadBoxes();
+        if (list.length > 0) pager.restart();
       },
       () => {},
     );
@@ -60,19 +46,14 @@ export default definePage('category', (ctx) => {
     },
 
     onReachBottom(): void {
-      if (!data.reachBottom || loading || data.list.length === 0) return;
-      data.page += 1;
-      loadBoxes();
+      if (data.list.length > 0) pager.reachBottom();
     },
 
     choose(i: number): void {
       if (i === data.current) return;
       data.current = i;
-      data.page = 1;
-      data.boxs = [];
       data.scrollTop += 1;
-      data.reachBottom = true;
-      loadBoxes();
+      pager.restart();
     },
 
     openBox: (box: CategoryBox) => nav.go('boxDetail', { id: box.id }),

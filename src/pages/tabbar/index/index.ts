@@ -11,6 +11,7 @@ import { takeEarly } from '@/app/early';
 import { afterPaint } from '@/app/startup';
 import { bannerRpx, earlyLayout, layoutRequest } from '@/api/homeLayout';
 import { preloadPicture } from '@/components/picture/sizedPicture';
+import { createLatest } from '@/screen/latest';
 
 /** Inner width of the recommended row, in design units. */
 export function recommendRowWidth(count: number): number {
@@ -55,7 +56,7 @@ export default definePage('home', (ctx) => {
 
   let updatePoll: number | undefined;
   // Only the latest load may fill the grid, so overlapping loads never double it.
-  let loadRound = 0;
+  const loadLatest = createLatest();
   let contentShown = false;
   let visible = false;
   let stopListening: (() => void) | undefined;
@@ -99,13 +100,13 @@ export default definePage('home', (ctx) => {
 
   /** `replace`: the answer takes the grid's place (a retry keeps the old grid until then). */
   function loadContent(replace = false): void {
-    const round = ++loadRound;
+    const isLatest = loadLatest.begin();
     data.loading = true;
     data.failed = false;
     const asked = takeEarly<Awaited<ReturnType<typeof api.common>>>(earlyLayout) ?? api.common({ data: JSON.stringify(data.indexData) });
     asked.then(
       (layout) => {
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         // the banner's fetch starts now, not once the screen has rendered it
         if (visible && !data.painted && layout.banner1[0]) preloadPicture(layout.banner1[0].media, api.img, bannerRpx);
         data.indexInfo = { banner1: layout.banner1, recommend1: layout.recommend1 };
@@ -121,7 +122,7 @@ export default definePage('home', (ctx) => {
         }
       },
       () => {
-        if (round !== loadRound) return;
+        if (!isLatest()) return;
         data.loading = false;
         data.failed = !data.loaded && data.goodslist.length === 0;
         // no banner is coming to wait for

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { reactive, computed, toRef } from 'vue';
 import { mallLayoutRequest } from '@/api/mall';
-import { readMallLayout, type MallBanner, type MallGoods } from '@/contract/page';
+import { readMallLayout, type MallBanner, type MallGoods, type MallLayout } from '@/contract/page';
 import { definePage } from '@/screen/page';
 import { serviceDesk } from '@/store/session';
+import { createPager } from '@/screen/pager';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
@@ -16,35 +17,24 @@ export function hotRowWidth(n: number): number {
 export default definePage('mall', (ctx) => {
   const { api, nav, storage } = ctx;
 
+  const pager = createPager<MallLayout, MallGoods>((page) => api.mallCommon({ data: mallLayoutRequest(page) }), {
+    rows: (answer): MallGoods[] => answer.goodslist1.data,
+    take: (answer) => {
+      data.indexInfo = answer;
+      if (!data.loaded) {
+        data.loaded = true;
+        ctx.frame.contentReady?.();
+      }
+    },
+  });
   const data = reactive({
-    page: 1,
+    page: toRef(pager.state, 'page'),
     indexInfo: readMallLayout({}),
-    goodslist: [] as MallGoods[],
-    reachBottom: true,
+    goodslist: toRef(pager.state, 'list'),
+    reachBottom: computed(() => !pager.state.ended),
     kefu: {} as { url?: unknown },
     loaded: false,
   });
-  // one page at a time: a second bottom while a page is on its way asks for nothing
-  let loading = false;
-
-  function load(): void {
-    loading = true;
-    api.mallCommon({ data: mallLayoutRequest(data.page) }).then(
-      (answer) => {
-        loading = false;
-        data.indexInfo = answer;
-        if (answer.goodslist1.data.length === 0) data.reachBottom = false;
-        data.goodslist.push(...answer.goodslist1.data);
-        if (!data.loaded) {
-          data.loaded = true;
-          ctx.frame.contentReady?.();
-        }
-      },
-      () => {
-        loading = false; // the channel has shown its toast; the page number keeps its increase
-      },
-    );
-  }
 
   return {
     data,
@@ -52,15 +42,11 @@ export default definePage('mall', (ctx) => {
     img: (path: unknown) => api.img(path),
     hotWidth: () => hotRowWidth(data.indexInfo.recommend1.length),
 
-    onLoad: load,
+    onLoad: () => pager.restart(),
     onShow(): void {
       data.kefu = serviceDesk(storage);
     },
-    onReachBottom(): void {
-      if (!data.reachBottom || loading) return;
-      data.page += 1;
-      load();
-    },
+    onReachBottom: () => pager.reachBottom(),
 
     back: () => nav.back(1),
     openBanner: (banner: MallBanner) => nav.follow(banner.url),

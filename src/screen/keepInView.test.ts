@@ -42,7 +42,7 @@ describe('a focused field and the keyboard', () => {
 
     viewport.height = 420; // the keyboard took the lower half
     viewport.dispatchEvent(new Event('resize'));
-    expect(input.scrollIntoView).toHaveBeenCalledWith({ block: 'center' });
+    expect(input.scrollIntoView).toHaveBeenCalledWith(expect.objectContaining({ block: 'center' }));
 
     input.blur();
     viewport.dispatchEvent(new Event('resize'));
@@ -56,5 +56,17 @@ describe('a focused field and the keyboard', () => {
     viewport.height = 420;
     viewport.dispatchEvent(new Event('resize'));
     expect(input.scrollIntoView).not.toHaveBeenCalled();
+  });
+});
+
+describe('a focus event from a form field', () => {
+  it('keeps the event target in view, and ignores a target that is no element', () => {
+    const viewport = fakeViewport(800);
+    const input = field(600);
+    keepInView({ target: input } as unknown as FocusEvent);
+    keepInView({ target: null } as unknown as FocusEvent);
+    viewport.height = 420;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(input.scrollIntoView).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,8 +35,9 @@ export interface PointsRule {
   proportion: number;
 }
 
-// Guards floor() against products such as 100 × 0.57 = 56.99999999999999.
-const floorCents = (value: number) => Math.floor(value + 1e-9);
+// A figure in cents worked out in doubles, floored to whole cents; guards floor() against
+// products such as 100 × 0.57 = 56.99999999999999.
+const floorToWholeCents = (value: number) => Math.floor(value + 1e-9);
 
 /**
  * The points deduction of a box order in cents: what the points are worth, capped at the
@@ -45,8 +46,8 @@ const floorCents = (value: number) => Math.floor(value + 1e-9);
  */
 export function pointsDeductionCents(points: number, rule: PointsRule, grossCents: number, couponCents: number): number {
   if (!(points > 0) || !(rule.pointsPerYuan > 0) || !(rule.proportion > 0) || !(grossCents > 0)) return 0;
-  const worth = floorCents((points * 100) / rule.pointsPerYuan);
-  const cap = floorCents(grossCents * Math.min(1, rule.proportion));
+  const worth = floorToWholeCents((points * 100) / rule.pointsPerYuan);
+  const cap = floorToWholeCents(grossCents * Math.min(1, rule.proportion));
   const left = Math.max(0, grossCents - Math.max(0, couponCents || 0));
   return Math.max(0, Math.min(worth, cap, left));
 }

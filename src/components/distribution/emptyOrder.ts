@@ -1,0 +1,1 @@
+export const emptyOrderPicture = '/static/images/null/nullOrder.png';
