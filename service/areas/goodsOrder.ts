@@ -4,7 +4,7 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
-import { findAddress } from './address.ts';
+import { addressCopy, findAddress } from './address.ts';
 import { maxUnpaidOrders, scoreConfig, scoreRules } from './box.ts';
 import { couponForOrder, receiveCoupon } from './coupon.ts';
 import { removeCartLines } from './cart.ts';
@@ -187,15 +187,7 @@ function addOrder(req: OpRequest) {
       shopId: stored.shop_id,
       lines,
       freightCents: stored.freight_cents,
-      address: {
-        addressId: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        district: a.district,
-        address: a.address,
-      },
+      address: a,
       couponId,
       couponCents,
       scoreCents,
@@ -263,12 +255,10 @@ function editAddress(req: OpRequest): null {
   const a = findAddress(req.db, user.id, int(req.fields, 'address_id'));
   if (!a) refuse('地址不存在');
   const row = own(req);
+  const copy = addressCopy(a);
   const changed = req.db
-    .prepare(
-      `UPDATE goods_orders SET address_id = ?, name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, updated_at = ?
-       WHERE id = ? AND state IN (1, 2)`,
-    )
-    .run(a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, req.now(), row.id);
+    .prepare(`UPDATE goods_orders SET ${copy.set}, updated_at = ? WHERE id = ? AND state IN (1, 2)`)
+    .run(...copy.values, req.now(), row.id);
   if (changed.changes === 0) refuse(addressRefusals[row.state] ?? '订单已发货，无法修改地址');
   return null;
 }
