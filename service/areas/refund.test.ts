@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pointsShares as shownShares } from '../../src/api/goodsOrder.ts';
+import { pointsShares as shownShares } from '../../src/domain/goodsOrder.ts';
 import type { NewBuyerLine } from '../console-commands.ts';
 import { runCommand } from '../console.ts';
 import { migrate, openDb } from '../db.ts';

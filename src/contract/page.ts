@@ -1,6 +1,6 @@
 import { operation, type UntypedParams } from './operation';
 import { readHomeLayout } from '@/api/answers';
-import { readMallLayout } from '@/api/mall';
+import { readMallLayout } from './mall';
 
 export const page = {
   common: operation<UntypedParams>()({ path: '/api/vornpage/common', read: readHomeLayout }),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { closable, readRefundPage, refundStateExplanation, refundStateTitle, type RefundEntry } from '@/api/refund';
+import type { RefundEntry } from '@/contract/refund';
+import { closable, refundStateExplanation, refundStateTitle } from '@/domain/refund';
 import { definePage } from '@/app/page';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -25,12 +26,12 @@ export default definePage((ctx) => {
     const asked = data.current_page;
     data.loading = true;
     api.refundList({ page: asked }).then(
-      (answer) => {
-        const page = readRefundPage(answer, asked);
+      (page) => {
         data.loading = false;
         data.dataList.push(...page.data);
-        data.current_page = page.current_page;
-        data.last_page = page.last_page;
+        // a page without its figures is the asked one, and the last
+        data.current_page = page.current_page ?? asked;
+        data.last_page = page.last_page ?? data.current_page;
         data.status = page.total === 0 ? 'noMore' : 'more';
       },
       () => {

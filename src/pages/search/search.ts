@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { SearchResult } from '@/api/mall';
+import type { SearchResult } from '@/contract/goods';
 import { definePage } from '@/app/page';
 
 export const kinds = ['搜全部', '搜盲盒', '搜商品'];

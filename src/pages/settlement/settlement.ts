@@ -5,7 +5,8 @@ import type { ScoreConfig } from '@/contract/box';
 import { bcsub, round2, type Amount } from '@/api/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/api/moneyRules';
 import { isRecord } from '@/contract/read';
-import { centsText, readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
+import { centsText } from '@/api/settlement';
+import { readPreparedOrder, type OrderPlacement, type SettleGroup, type SettleProduct } from '@/contract/goodsOrder';
 import { definePage } from '@/app/page';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
@@ -171,9 +172,8 @@ export default definePage((ctx) => {
     void api
       .getOrderGoodsList({ data: data.goodslist })
       .then(
-        (raw) => {
+        (answer) => {
           if (mine !== prepareRound) return;
-          const answer = readPrepared(raw);
           data.orderData = answer.orderData;
           data.token = answer.token;
           data.score_config = answer.score_config;
@@ -292,13 +292,12 @@ export default definePage((ctx) => {
       }
       const chosen = data.list.find((c) => c.choice);
       const order = { lists: [{ shop_id: g.shop_id, products, coupon_id: chosen ? chosen.id : '' }], address_id: data.address.id };
-      const params: Record<string, unknown> = { token: data.token, order: JSON.stringify(order) };
+      const params: OrderPlacement = { token: data.token, order: JSON.stringify(order) };
       if (data.id) params.cart_ids = data.id;
       params.is_deduction = pointsOn() ? 1 : 0;
       void ordering.run(() =>
         api.addOrder(params).then(
-          (raw) => {
-            const placed = readPlaced(raw);
+          (placed) => {
             const first = placed.list[0];
             if (!first || first.order_id === '') return;
             nav.go('pay', { id: first.order_id, type: first.type === 'box' ? 'box' : 'goods', token: placed.token });

@@ -1,14 +1,6 @@
 import { reactive } from 'vue';
-import {
-  discountOf,
-  listStateText,
-  orderActions,
-  readGoodsOrderPage,
-  refundStatusText,
-  showsDiscount,
-  type GoodsOrder,
-  type OrderAction,
-} from '@/api/goodsOrder';
+import type { GoodsOrder } from '@/contract/goodsOrder';
+import { discountOf, listStateText, orderActions, refundStatusText, showsDiscount, type OrderAction } from '@/domain/goodsOrder';
 import { num } from '@/contract/read';
 import { definePage } from '@/app/page';
 
@@ -56,9 +48,8 @@ export default definePage((ctx) => {
     const fields: Record<string, number> = { page: data.page };
     if (state !== undefined) fields.state = state;
     api.getOrderList(fields).then(
-      (answer) => {
+      (rows) => {
         if (mine !== round) return;
-        const rows = readGoodsOrderPage(answer);
         data.loading = false;
         data.loaded = true;
         data.list.push(...rows);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readGoodsOrderInfo, type GoodsOrderInfo, type GoodsOrderLine } from '@/contract/goodsOrder';
 import {
   addressLine,
   detailStateText,
@@ -6,13 +7,10 @@ import {
   linePaid,
   offersAfterSales,
   pointsShares,
-  readGoodsOrderInfo,
   refundHandOff,
   refundStatusText,
   statusLine,
-  type GoodsOrderInfo,
-  type GoodsOrderLine,
-} from '@/api/goodsOrder';
+} from '@/domain/goodsOrder';
 import { isRecord, num } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { copyText } from '@/app/copy';
@@ -52,7 +50,7 @@ export default definePage((ctx) => {
     const mine = ++round;
     api.getOrderInfo({ id: data.id }).then(
       (answer) => {
-        if (mine === round) show(readGoodsOrderInfo(answer));
+        if (mine === round) show(answer);
       },
       () => {}, // the channel has shown its toast; what is shown stays
     );

@@ -1,13 +1,6 @@
 import { reactive } from 'vue';
-import {
-  readExpressAnswer,
-  readRefundInfo,
-  refundHeaderLine,
-  refundNotes,
-  refundStateExplanation,
-  refundStateTitle,
-  type RefundInfo,
-} from '@/api/refundDetail';
+import { readRefundInfo, type RefundInfo } from '@/contract/refund';
+import { refundHeaderLine, refundNotes, refundStateExplanation, refundStateTitle } from '@/domain/refundDetail';
 import { definePage } from '@/app/page';
 
 export const closeDialogTitle = '您确认关闭退款吗？';
@@ -52,7 +45,7 @@ export default definePage((ctx) => {
     const mine = ++round;
     return api.getRefundInfo({ id: data.id }).then(
       (answer) => {
-        if (mine === round) show(readRefundInfo(answer));
+        if (mine === round) show(answer);
       },
       () => {
         if (mine === round) data.failed = !data.loaded;
@@ -143,7 +136,9 @@ export default definePage((ctx) => {
       }
       const fields = { id: data.returnData.id, express_no, express_name: data.returnData.express_name };
       return act(async () => {
-        data.id = readExpressAnswer(await api.toExpress(fields), data.id);
+        // the answer names the refund; one that names none keeps the id the screen has
+        const answer = await api.toExpress(fields);
+        if (answer !== '') data.id = answer;
       });
     },
   };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CartLine } from '@/api/cart';
+import type { CartLine } from '@/contract/cart';
 import { bcadd, bcmul, bcsub, round2 } from '@/api/money';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';

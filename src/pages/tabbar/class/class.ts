@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { BoxCategory, CategoryBox } from '@/api/mall';
+import type { BoxCategory, CategoryBox } from '@/contract/goods';
 import { definePage } from '@/app/page';
 
 export default definePage((ctx) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/api/mall';
+import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods } from '@/contract/mall';
 import { isRecord } from '@/contract/read';
 import { definePage } from '@/app/page';
 import { keys } from '@/store/keys';

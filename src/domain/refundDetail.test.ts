@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { remainingText } from './countdown';
+import { remainingText } from '@/api/countdown';
+import { readRefundInfo, readRefundLog } from '@/contract/refund';
 import {
-  readExpressAnswer,
-  readRefundInfo,
-  readRefundLog,
   refundCountdown,
   refundHeaderLine,
   refundNotes,
@@ -65,12 +63,6 @@ describe('refund record', () => {
     expect(readRefundLog({ 0: entry })).toEqual([entry]);
     expect(readRefundLog({ data: [entry] })).toEqual([entry]);
     expect(readRefundLog(null)).toEqual([]);
-  });
-
-  it('takes the id the return shipment answers, keeping the current one for anything else', () => {
-    expect(readExpressAnswer(31, '30')).toBe(31);
-    expect(readExpressAnswer(null, '30')).toBe('30');
-    expect(readExpressAnswer({}, '30')).toBe('30');
   });
 });
 
