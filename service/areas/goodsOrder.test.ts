@@ -355,7 +355,7 @@ describe('placing an order', () => {
 
   it('spends at most the points the buyer has when the deduction rounds their worth up', async () => {
     // 1000 points per yuan: 1006 points are worth 1.006 yuan, charged as 1.01
-    service.db.prepare("UPDATE box_settings SET value = '1000' WHERE name = 'deduction_score'").run();
+    service.db.prepare("UPDATE settings SET value = '1000' WHERE area = 'box' AND name = 'deduction_score'").run();
     const buyer = await newBuyer('500', '1006');
     const made = await placed(buyer, [flask()], { is_deduction: 1 });
     expect(await info(buyer, made.list[0].order_id)).toMatchObject({ score_price: '1.01', pay: { price: '85.99' } });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { movedSettings } from '../lib/settings.ts';
 import { withdrawFeeCents } from '../../src/api/moneyRules.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
@@ -301,7 +302,10 @@ const consoleCommands: Record<string, ConsoleCommand> = {
 
 export const wallet: Area = {
   name: 'wallet',
-  migrations: [{ id: 'wallet-001', sql: walletMigration }],
+  migrations: [
+    { id: 'wallet-001', sql: walletMigration },
+    { id: 'wallet-002', sql: movedSettings('wallet', 'wallet_settings') },
+  ],
   seed(db) {
     setServicefee(db, 10);
   },
