@@ -171,24 +171,22 @@ describe('the hand-off record', () => {
 
 describe('refund answers', () => {
   it('reads a page of the list tolerantly', () => {
-    const page = readRefundPage(
-      {
-        data: {
-          0: {
-            id: 3,
-            state: '2',
-            order: { order_no: 'G1' },
-            type_text: '退货退款',
-            goods: { image: '/a.png', title: '熊', difference: ['红', 'M'] },
-            price: 12.5,
-          },
-          1: 'junk',
+    const page = readRefundPage({
+      data: {
+        0: {
+          id: 3,
+          state: '2',
+          order: { order_no: 'G1' },
+          type_text: '退货退款',
+          goods: { image: '/a.png', title: '熊', difference: ['红', 'M'] },
+          price: 12.5,
         },
-        total: '11',
-        current_page: '1',
-        last_page: 2,
+        1: 'junk',
       },
-    );
+      total: '11',
+      current_page: '1',
+      last_page: 2,
+    });
     expect(page).toEqual({
       data: [
         {

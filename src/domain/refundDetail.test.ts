@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { remainingText } from '@/api/countdown';
 import { readRefundInfo, readRefundLog } from '@/contract/refund';
-import {
-  refundCountdown,
-  refundHeaderLine,
-  refundNotes,
-  refundStateExplanation,
-  refundStateTitle,
-} from './refundDetail';
+import { refundCountdown, refundHeaderLine, refundNotes, refundStateExplanation, refundStateTitle } from './refundDetail';
 
 const now = 1_800_000_000;
 const day = 86400;
