@@ -69,7 +69,7 @@ describe('new-buyer', () => {
 describe('settings named like object members', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('config and signin know no setting %s and store nothing', (key) => {
     service = createTestService();
-    const rows = () => service.db.prepare('SELECT COUNT(*) AS n FROM signin_settings').get();
+    const rows = () => service.db.prepare('SELECT COUNT(*) AS n FROM settings').get();
     const before = rows();
     expect(runCommand(service.db, ['config', key])).toBe('null');
     expect(runCommand(service.db, ['signin', key])).toBe(`未知设置 ${key}`);

@@ -67,6 +67,24 @@ const notFound = '地址不存在';
 const orderNotFound = '订单不存在';
 const alreadyShipped = '订单已发货，无法修改地址';
 
+/** What an order or a delivery keeps of the address it ships to. */
+export type AddressCopy = Pick<AddressRow, 'id' | 'name' | 'mobile' | 'province' | 'city' | 'district' | 'address'>;
+
+const copyColumns = ['address_id', 'name', 'mobile', 'province', 'city', 'district', 'address'] as const;
+
+/**
+ * An address copied onto an order row: its columns for an INSERT (`columns`, `marks`) or an
+ * UPDATE (`set`), and their values in that order.
+ */
+export function addressCopy(a: AddressCopy) {
+  return {
+    columns: copyColumns.join(', '),
+    marks: copyColumns.map(() => '?').join(', '),
+    set: copyColumns.map((column) => `${column} = ?`).join(', '),
+    values: [a.id, a.name, a.mobile, a.province, a.city, a.district, a.address] as const,
+  };
+}
+
 /** The region and the detail as one line; a municipality's city repeats its province and is written once. */
 export function formattedAddress(a: Pick<AddressRow, 'province' | 'city' | 'district' | 'address'>): string {
   const region = [a.province, a.city === a.province ? '' : a.city, a.district].join('');
@@ -308,12 +326,10 @@ export const address: Area = {
           .prepare('SELECT id, state FROM box_deliveries WHERE id = ? AND user_id = ?')
           .get(int(req.fields, 'id'), a.user_id) as { id: number; state: number } | undefined;
         if (!order) refuse(orderNotFound);
+        const copy = addressCopy(a);
         const changed = req.db
-          .prepare(
-            `UPDATE box_deliveries SET address_id = ?, name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, updated_at = ?
-             WHERE id = ? AND state = 2`,
-          )
-          .run(a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, req.now(), order.id);
+          .prepare(`UPDATE box_deliveries SET ${copy.set}, updated_at = ? WHERE id = ? AND state = 2`)
+          .run(...copy.values, req.now(), order.id);
         if (changed.changes === 0) refuse(alreadyShipped);
         return null;
       },

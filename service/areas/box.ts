@@ -1,4 +1,5 @@
 import { pointsDeductionCents, pointsSpent } from '../../src/domain/moneyRules.ts';
+import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
@@ -117,15 +118,11 @@ export const payMethods = ['balance', 'wechat', 'alipay'] as const;
 export type PayMethod = (typeof payMethods)[number];
 
 export function boxSetting(db: Database.Database, name: string, fallback: string): string {
-  const row = db.prepare('SELECT value FROM box_settings WHERE name = ?').get(name) as { value: string } | undefined;
-  return row?.value ?? fallback;
+  return getSetting(db, 'box', name) ?? fallback;
 }
 
 export function setBoxSetting(db: Database.Database, name: string, value: string): void {
-  db.prepare('INSERT INTO box_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
-    name,
-    value,
-  );
+  setSetting(db, 'box', name, value);
 }
 
 /**
@@ -440,6 +437,7 @@ export const box: Area = {
     { id: 'box-001', sql: migration },
     // recycling pays one share of the draw's price for every prize, the share the box screen promises
     { id: 'box-002', sql: "INSERT OR IGNORE INTO box_settings (name, value) VALUES ('recovery_rate', '80');" },
+    { id: 'box-003', sql: movedSettings('box', 'box_settings') },
   ],
   seed(db, env) {
     seedBoxes(db, env.now);

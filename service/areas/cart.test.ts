@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cart as rows } from '../../src/contract/cart.ts';
 import { createTestService, type TestService } from '../testing.ts';
 
 let service: TestService;
@@ -8,19 +9,6 @@ beforeEach(() => {
 afterEach(() => service.close());
 
 const paths = { list: '/api/vorngoods/cart/getList', change: '/api/vorngoods/cart/changeCart', detail: '/api/vorngoods/goods/goods' };
-
-interface Sku {
-  id: number;
-  difference: string[];
-  price: string;
-  stock: number;
-}
-interface Line {
-  id: number;
-  goods_id: number;
-  number: number;
-  sku: Sku;
-}
 
 /** A goods item of two options with a SKU of at least `stock` pieces. */
 function twoSpecGoods(stock = 2): { goodsId: number; shopId: number; sku: { id: number; stock: number; difference: string } } {
@@ -34,7 +22,8 @@ function twoSpecGoods(stock = 2): { goodsId: number; shopId: number; sku: { id: 
 }
 
 const add = (token: string, fields: Record<string, string | number>) => service.call(paths.change, { type: 'add', ...fields }, token);
-const list = async (token: string) => (await service.call(paths.list, { page: 1 }, token)).data as Line[];
+// the cart as the cart screen reads it
+const list = (token: string) => service.ask(rows.getCartList, { page: 1 }, token);
 
 describe('cart', () => {
   it('adds a SKU, merges a second add into the same line, and refuses more than the stock', async () => {

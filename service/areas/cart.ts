@@ -3,7 +3,9 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
 import { differenceOf, findGoods, findSku, type SkuRow } from './goodsData.ts';
-import type { Area, OpRequest, UserRow } from './types.ts';
+import { cart as rows, type CartChange } from '../../src/contract/cart.ts';
+import { serve } from './serve.ts';
+import type { Area, OpRequest } from './types.ts';
 
 // One line per user and SKU: adding the same SKU again raises the line's quantity.
 const migration = `
@@ -62,7 +64,7 @@ export function cartLines(db: Database.Database, userId: number) {
 }
 
 /** The SKU being added: by its id, or by its values in any order; it must belong to the goods item. */
-function skuToAdd(req: OpRequest, goodsId: number): SkuRow {
+function skuToAdd(req: OpRequest<CartChange>, goodsId: number): SkuRow {
   const skuId = int(req.fields, 'sku_id');
   const values = text(req.fields, 'difference', { max: 200, label: '规格' });
   const sku =
@@ -75,7 +77,7 @@ function skuToAdd(req: OpRequest, goodsId: number): SkuRow {
   return sku;
 }
 
-function add(req: OpRequest, userId: number): void {
+function add(req: OpRequest<CartChange>, userId: number): void {
   const goodsRow = findGoods(req.db, int(req.fields, 'goods_id'));
   if (!goodsRow) refuse('商品不存在或已下架');
   const number = int(req.fields, 'number', 1);
@@ -103,7 +105,7 @@ export function removeCartLines(db: Database.Database, userId: number, ids: numb
   return db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId).changes, 0))();
 }
 
-function lineIds(req: OpRequest): number[] {
+function lineIds(req: OpRequest<CartChange>): number[] {
   const raw = text(req.fields, 'id', { max: 2000, label: '购物车' });
   const ids = raw
     .split(',')
@@ -117,16 +119,16 @@ function lineIds(req: OpRequest): number[] {
 export const cart: Area = {
   name: 'cart',
   migrations: [{ id: 'cart-001', sql: migration }],
-  operations: {
-    '/api/vorngoods/cart/getList': {
+  operations: serve(rows, {
+    getCartList: {
       auth: true,
-      run: (req) => cartLines(req.db, (req.user as UserRow).id),
+      run: (req) => cartLines(req.db, req.user.id),
     },
 
-    '/api/vorngoods/cart/changeCart': {
+    getCart: {
       auth: true,
       run(req) {
-        const userId = (req.user as UserRow).id;
+        const userId = req.user.id;
         const type = text(req.fields, 'type');
         if (type === 'add') add(req, userId);
         else if (type === 'del') {
@@ -136,5 +138,5 @@ export const cart: Area = {
         return null;
       },
     },
-  },
+  }),
 };

@@ -3,7 +3,7 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
-import { findAddress, formattedAddress } from './address.ts';
+import { addressCopy, findAddress, formattedAddress } from './address.ts';
 import { repeatedItem } from './cabinet.ts';
 import { delivery as rows, type GoodsLineWire } from '../../src/contract/delivery.ts';
 import { serve } from './serve.ts';
@@ -274,12 +274,13 @@ export const delivery: Area = {
         return req.db.transaction(() => {
           cabinetItems(req.db, user.id, ids);
           const orderNo = serialNumber(req.db, now);
+          const copy = addressCopy(a);
           const made = req.db
             .prepare(
-              `INSERT INTO box_deliveries (order_no, user_id, state, address_id, name, mobile, province, city, district, address, user_remark, created_at, updated_at)
-               VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO box_deliveries (order_no, user_id, state, ${copy.columns}, user_remark, created_at, updated_at)
+               VALUES (?, ?, 2, ${copy.marks}, ?, ?, ?)`,
             )
-            .run(orderNo, user.id, a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, remark, now, now);
+            .run(orderNo, user.id, ...copy.values, remark, now, now);
           const deliveryId = Number(made.lastInsertRowid);
           const moved = req.db
             .prepare(

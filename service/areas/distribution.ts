@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { registerCommissionBook } from '../lib/commission.ts';
@@ -69,7 +70,7 @@ const kindNames: Record<OrderKind, string> = { box: '盲盒订单', goods: '商�
 export const distributionBanners = ['/uploads/demo/banner/banner-3.png', '/uploads/demo/banner/banner-1.png'];
 
 function setting(db: Database.Database, name: string): string | undefined {
-  return (db.prepare('SELECT value FROM distribution_settings WHERE name = ?').get(name) as { value: string } | undefined)?.value;
+  return getSetting(db, 'distribution', name);
 }
 
 /** Percent of the paid amount an inviter earns (0–100, whole or decimal). */
@@ -80,9 +81,7 @@ export function commissionPercent(db: Database.Database): number {
 
 export function setCommissionPercent(db: Database.Database, percent: number): void {
   if (!Number.isFinite(percent) || percent < 0 || percent > 100) refuse('佣金比例应在 0 到 100 之间');
-  db.prepare(
-    "INSERT INTO distribution_settings (name, value) VALUES ('commission_percent', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
-  ).run(String(percent));
+  setSetting(db, 'distribution', 'commission_percent', String(percent));
 }
 
 /** Commission cents of a paid amount: rounded down, so the shop never pays a fraction more. */
@@ -339,6 +338,7 @@ export const distribution: Area = {
   migrations: [
     { id: 'distribution-001', sql: migration },
     { id: 'distribution-002', sql: reversalMigration },
+    { id: 'distribution-003', sql: movedSettings('distribution', 'distribution_settings') },
   ],
   operations: serve(rows, {
     center: {

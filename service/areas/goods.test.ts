@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { goods as rows, type SearchResult } from '../../src/contract/goods.ts';
+import { mallLayoutRequest } from '../../src/contract/mall.ts';
+import { page as pageRows } from '../../src/contract/page.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
 
@@ -20,28 +23,18 @@ const paths = {
 const money = expect.stringMatching(/^\d+\.\d\d$/);
 const picture = expect.stringMatching(/^\/uploads\/.+\.png$/);
 
-// The mall screen's layout request, as it sends it.
-const mallLayout = (page: number) =>
-  JSON.stringify({
-    banner: { banner1: { banner_type: 'goods_index_banner' } },
-    recommend: { recommend1: { recommend_type: 'goods' } },
-    goodslist: { goodslist1: { goodslist_type: 'goods', page } },
-  });
+// the mall screen's layout, as it asks for it and reads it
+const mallLayout = mallLayoutRequest;
+const mallPage = (layout: string) => service.ask(pageRows.mallCommon, { data: layout });
 
 type Entry = Record<string, unknown>;
 
-async function data<T = Record<string, unknown>>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const answer = await service.call(path, fields);
-  expect(answer, path).toMatchObject({ code: 1 });
-  return answer.data as T;
-}
-
-const search = (fields: Record<string, string | number>) =>
-  data<{ list: Entry[] }>(paths.search, { page: 1, keyword: '', price: '', type: '', ...fields }).then((d) => d.list);
+const search = (fields: { keyword: string; page?: number; price?: string; type?: string }) =>
+  service.ask(rows.search, { page: 1, price: '', type: '', ...fields });
 
 /** Every page of a search, until the first empty one. */
-async function allPages(fields: Record<string, string | number>): Promise<Entry[]> {
-  const out: Entry[] = [];
+async function allPages(fields: { keyword: string; price?: string; type?: string }): Promise<SearchResult[]> {
+  const out: SearchResult[] = [];
   for (let page = 1; page < 50; page++) {
     const list = await search({ ...fields, page });
     if (list.length === 0) return out;
@@ -78,7 +71,7 @@ describe('mall layout', () => {
     const seen: unknown[] = [];
     let page = 1;
     for (; page < 10; page++) {
-      const d = await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: mallLayout(page) });
+      const d = await mallPage(mallLayout(page));
       if (d.goodslist1.data.length === 0) break;
       seen.push(...d.goodslist1.data.map((g) => g.id));
     }
@@ -88,25 +81,26 @@ describe('mall layout', () => {
   });
 
   it.each([['0'], [-2], ['x'], [1.5]])('reads the page %j as the first', async (bad) => {
-    const first = await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: mallLayout(1) });
+    const first = await mallPage(mallLayout(1));
     const layout = JSON.stringify({ goodslist: { goodslist1: { goodslist_type: 'goods', page: bad } } });
-    expect((await data<{ goodslist1: { data: Entry[] } }>(paths.common, { data: layout })).goodslist1.data).toEqual(first.goodslist1.data);
+    expect((await mallPage(layout)).goodslist1.data).toEqual(first.goodslist1.data);
   });
 });
 
 describe('categories', () => {
   it('lists the categories and pages the boxes filed under one', async () => {
-    const { list } = await data<{ list: Entry[] }>(paths.cate);
+    const list = await service.ask(rows.cate);
     expect(list.length).toBeGreaterThan(1);
-    for (const c of list) expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
-    const category = list[0].id as number;
+    for (const c of list) expect(c).toMatchObject({ id: expect.any(Number), name: expect.stringMatching(/\S/) });
+    const category = list[0].id;
     const filed = service.db.prepare('SELECT id FROM boxes WHERE state = 1 AND category_id = ?').all(category) as { id: number }[];
     expect(filed.length).toBeGreaterThan(0);
-    const first = await data<{ list: { data: Entry[] } }>(paths.categoods, { id: category, page: 1 });
-    for (const b of first.list.data) expect(b).toEqual({ id: expect.any(Number), image: picture, title: expect.any(String), price: money });
-    expect(first.list.data.map((b) => b.id).sort()).toEqual(filed.map((b) => b.id).sort());
-    expect((await data<{ list: { data: Entry[] } }>(paths.categoods, { id: category, page: 2 })).list.data).toEqual([]);
-    expect((await data<{ list: { data: Entry[] } }>(paths.categoods, { id: 9999, page: 1 })).list.data).toEqual([]);
+    const boxes = (page: number, id = category) => service.ask(rows.categoods, { id, page });
+    const first = await boxes(1);
+    for (const b of first) expect(b).toEqual({ id: expect.any(Number), image: picture, title: expect.any(String), price: money });
+    expect(first.map((b) => b.id).sort()).toEqual(filed.map((b) => b.id).sort());
+    expect(await boxes(2)).toEqual([]);
+    expect(await boxes(1, 9999)).toEqual([]);
   });
 });
 
@@ -166,24 +160,7 @@ describe('search', () => {
   });
 });
 
-interface Detail {
-  goods: {
-    id: number;
-    images: string[];
-    title: string;
-    content: string;
-    image: string;
-    price: string;
-    zs_stock: number;
-    sales: number;
-    shop_id: number;
-    spu: { name: string; item: { name: string }[] }[];
-    sku: { id: number; difference: string[]; price: string; market_price: string; stock: number; thumbnail: string }[];
-  };
-  blindboxlist: Entry[];
-}
-
-const detailOf = (id: number) => data<Detail>(paths.detail, { id });
+const detailOf = (id: number) => service.ask(rows.goodsDetail, { id });
 
 function seededIds(where: string): number[] {
   return (service.db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id);

@@ -6,6 +6,8 @@ import { boxCards } from './box.ts';
 import { differenceOf, findGoods, goodsCard, goodsSkus, goodsWithShop, migration, type GoodsRow, type SkuRow } from './goodsData.ts';
 import { seedMall } from './goodsSeed.ts';
 import { addLayoutSource, maxPageSize } from './page.ts';
+import { goods as rows, type GoodsDetailWire } from '../../src/contract/goods.ts';
+import { serve } from './serve.ts';
 import type { Area } from './types.ts';
 
 /** Entries of one page of the category grid, the search results and the mall's goods grid. */
@@ -111,7 +113,7 @@ export function boxesHolding(db: Database.Database, goodsId: number) {
   ]).map(({ id, image, title, price }) => ({ id, image, title, price }));
 }
 
-function detail(db: Database.Database, row: GoodsRow) {
+function detail(db: Database.Database, row: GoodsRow): GoodsDetailWire {
   const skus = goodsSkus(db, row.id);
   const shop = db.prepare('SELECT id, name FROM shops WHERE id = ?').get(row.shop_id) as { id: number; name: string } | undefined;
   const images = (db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(row.id) as { image: string }[]).map(
@@ -144,15 +146,22 @@ export const goods: Area = {
   seed(db, env) {
     seedMall(db, env.now);
   },
-  operations: {
+  operations: serve(rows, {
     // The category tab files the blind boxes by their categories.
-    '/api/vorngoods/goods/cate': {
+    cate: {
+      auth: false,
       run(req) {
-        return { list: req.db.prepare('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id').all() };
+        const list = req.db.prepare('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id').all() as {
+          id: number;
+          name: string;
+          image: string;
+        }[];
+        return { list };
       },
     },
 
-    '/api/vorngoods/goods/categoods': {
+    categoods: {
+      auth: false,
       run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
         const cards = boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
@@ -165,7 +174,8 @@ export const goods: Area = {
       },
     },
 
-    '/api/vorngoods/goods/search': {
+    search: {
+      auth: false,
       run(req) {
         const keyword = text(req.fields, 'keyword', { max: 50, label: '关键字' });
         if (keyword === '') refuse('请输入关键字');
@@ -177,14 +187,15 @@ export const goods: Area = {
       },
     },
 
-    '/api/vorngoods/goods/goods': {
+    goodsDetail: {
+      auth: false,
       run(req) {
         const row = findGoods(req.db, int(req.fields, 'id'));
         if (!row) refuse('商品不存在或已下架');
         return detail(req.db, row);
       },
     },
-  },
+  }),
   console: {
     goods: {
       help: 'goods [商品编号]  列出商品及其规格库存（SKU 编号、规格、价格、库存）',

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewBuyerLine } from '../console-commands.ts';
 import { runCommand } from '../console.ts';
+import type { Id } from '../../src/contract/operation.ts';
+import { goodsOrder as rows, type OrderPlacement, type Prepared } from '../../src/contract/goodsOrder.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { couponGoneMessage } from './coupon.ts';
 import { findSku } from './goodsData.ts';
@@ -49,23 +51,9 @@ const mug = () => ({ goods_id: 18, sku_id: sku(18, '奶白'), number: 1 });
 
 type Entry = { goods_id: number; sku_id: number; number: number };
 
-interface Product {
-  id: number;
-  number: number;
-  sku: { id: number };
-  freight: { id: number };
-}
-interface Prepared {
-  orderData: { lists: { shop_id: number; order_price: string; products: Product[] }[]; statis: { allsub: string } };
-  token: string;
-  score: number;
-}
-
-async function prepare(buyer: Buyer, entries: Entry[]): Promise<Prepared> {
-  const answer = await service.call(op('getOrderGoodsList'), { data: JSON.stringify(entries) }, buyer.token);
-  expect(answer.msg).toBe('');
-  return answer.data as Prepared;
-}
+// as the settlement asks and reads it
+const prepare = (buyer: Buyer, entries: Entry[]): Promise<Prepared> =>
+  service.ask(rows.getOrderGoodsList, { data: JSON.stringify(entries) }, buyer.token);
 
 /** The order record the settlement sends for the first group. */
 function orderOf(p: Prepared, addressId: number | '' = '', coupon: number | '' = ''): string {
@@ -91,13 +79,12 @@ function place(buyer: Buyer, p: Prepared, fields: Record<string, string | number
   return service.call(op('addOrder'), { token: p.token, order: orderOf(p, buyer.address), is_deduction: 0, ...fields }, buyer.token);
 }
 
-async function placed(buyer: Buyer, entries: Entry[], fields: Record<string, string | number> = {}): Promise<Placed> {
-  const answer = await place(buyer, await prepare(buyer, entries), fields);
-  expect(answer.msg).toBe('');
-  return answer.data as Placed;
+async function placed(buyer: Buyer, entries: Entry[], fields: Partial<OrderPlacement> = {}) {
+  const p = await prepare(buyer, entries);
+  return service.ask(rows.addOrder, { token: p.token, order: orderOf(p, buyer.address), is_deduction: 0, ...fields }, buyer.token);
 }
 
-async function payFromBalance(buyer: Buyer, orderId: number) {
+async function payFromBalance(buyer: Buyer, orderId: Id) {
   const pay = await service.call('/api/vornpay/pay/getPay', { order_id: orderId, order_type: 'goods' }, buyer.token);
   if (pay.code !== 1) return pay;
   const token = (pay.data as { token: string }).token;
@@ -107,17 +94,10 @@ async function payFromBalance(buyer: Buyer, orderId: number) {
 const stock = (skuId: number) => (service.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
 const wallet = (userId: number) =>
   service.db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(userId) as { money_cents: number; score: number };
-const stateOf = (orderId: number) =>
+const stateOf = (orderId: Id) =>
   (service.db.prepare('SELECT state FROM goods_orders WHERE id = ?').get(orderId) as { state: number }).state;
-interface OrderInfo {
-  state: number;
-  address: { name: string; mobile: string; address: string; address_name: string };
-  createtime: number;
-  paymenttime: number;
-  delivertime: number;
-  [field: string]: unknown;
-}
-const info = async (buyer: Buyer, id: number) => (await service.call(op('getOrderInfo'), { id }, buyer.token)).data as OrderInfo;
+// as the order detail reads it
+const info = (buyer: Buyer, id: Id) => service.ask(rows.getOrderInfo, { id }, buyer.token);
 
 describe('settlement', () => {
   it('groups the lines by shop with their freight, counts the first group and issues an order token', async () => {
@@ -375,7 +355,7 @@ describe('placing an order', () => {
 
   it('spends at most the points the buyer has when the deduction rounds their worth up', async () => {
     // 1000 points per yuan: 1006 points are worth 1.006 yuan, charged as 1.01
-    service.db.prepare("UPDATE box_settings SET value = '1000' WHERE name = 'deduction_score'").run();
+    service.db.prepare("UPDATE settings SET value = '1000' WHERE area = 'box' AND name = 'deduction_score'").run();
     const buyer = await newBuyer('500', '1006');
     const made = await placed(buyer, [flask()], { is_deduction: 1 });
     expect(await info(buyer, made.list[0].order_id)).toMatchObject({ score_price: '1.01', pay: { price: '85.99' } });
@@ -388,7 +368,7 @@ describe('order states', () => {
   it('lists the user’s orders newest first by state, ten a page, with a refund status per line', async () => {
     const buyer = await newBuyer('2000');
     service.db.prepare('UPDATE goods_skus SET stock = 50 WHERE id = ?').run(notebook().sku_id);
-    const made: number[] = [];
+    const made: Id[] = [];
     for (let n = 0; n < 11; n++) {
       made.push((await placed(buyer, [notebook()])).list[0].order_id);
       // paid on the way, so the buyer never holds more unpaid orders than allowed
@@ -509,7 +489,7 @@ describe('order states', () => {
   it('confirms receipt of a shipped order only, by itself after seven days, and deletes only finished or cancelled ones', async () => {
     const buyer = await newBuyer();
     const ids: number[] = [];
-    for (let n = 0; n < 4; n++) ids.push((await placed(buyer, [notebook()])).list[0].order_id);
+    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [notebook()])).list[0].order_id));
     const [unpaid, paid, shipped, late] = ids;
     for (const id of [paid, shipped, late]) expect(await payFromBalance(buyer, id)).toMatchObject({ code: 1 });
     const noOf = (id: number) =>
@@ -566,12 +546,12 @@ describe('changing the address of an order', () => {
     );
     const newAddress = (moved.data as { id: number }).id;
     const ids: number[] = [];
-    for (let n = 0; n < 4; n++) ids.push((await placed(buyer, [notebook()])).list[0].order_id);
+    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [notebook()])).list[0].order_id));
     const [unpaid, paid, shipped, cancelled] = ids;
     for (const id of [paid, shipped]) expect(await payFromBalance(buyer, id)).toMatchObject({ code: 1 });
     expect(runCommand(service.db, ['ship-goods', String(shipped)])).toContain('已发货');
     expect(await service.call(op('cancelOrder'), { id: cancelled }, buyer.token)).toMatchObject({ code: 1 });
-    const change = (id: number, addressId = newAddress) => service.call(op('editOrderAddress'), { id, address_id: addressId }, buyer.token);
+    const change = (id: Id, addressId: Id = newAddress) => service.call(op('editOrderAddress'), { id, address_id: addressId }, buyer.token);
     const addressOf = async (id: number) => (await info(buyer, id)).address;
 
     for (const id of [unpaid, paid]) {
@@ -630,12 +610,10 @@ describe('seller console and demo orders', () => {
 
   it('gives the demo buyer three paid orders in their three stages, and a fresh buyer none', async () => {
     const demo = await service.login();
-    const list = (await service.call(op('getOrderList'), { page: 1 }, demo)).data as {
-      data: { id: number; state: number; pay: { order_price: string; price: string } }[];
-    };
-    expect(list.data.map((o) => o.state)).toEqual([2, 3, 6]);
+    const list = await service.ask(rows.getOrderList, { page: 1 }, demo);
+    expect(list.map((o) => o.state)).toEqual([2, 3, 6]);
     const details = [];
-    for (const o of list.data) details.push((await service.call(op('getOrderInfo'), { id: o.id }, demo)).data as OrderInfo);
+    for (const o of list) details.push(await service.ask(rows.getOrderInfo, { id: o.id }, demo));
     expect(details[0]).toMatchObject({
       pay: { order_price: '122.60', price: '122.60', actual_payment: '122.60', pay_no: expect.stringMatching(/^QV/) },
       goods: [

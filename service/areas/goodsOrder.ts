@@ -4,7 +4,7 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
-import { findAddress } from './address.ts';
+import { addressCopy, findAddress } from './address.ts';
 import { maxUnpaidOrders, scoreConfig, scoreRules } from './box.ts';
 import { couponForOrder, receiveCoupon } from './coupon.ts';
 import { removeCartLines } from './cart.ts';
@@ -47,7 +47,16 @@ import {
 } from './goodsOrderPrepare.ts';
 import { seedDemoOrders } from '../seed/goodsOrders.ts';
 import { sweepRefunds } from './refundData.ts';
-import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+import {
+  goodsOrder as rows,
+  type OrderDetailWire,
+  type OrderPageWire,
+  type OrderPlacement,
+  type PlacedWire,
+} from '../../src/contract/goodsOrder.ts';
+import type { Id } from '../../src/contract/operation.ts';
+import { serve } from './serve.ts';
+import type { Area, ConsoleCommand, SignedInBase, SignedInRequest } from './types.ts';
 
 const pageSize = 10;
 
@@ -132,8 +141,8 @@ function cartIds(raw: string): number[] {
   ];
 }
 
-function addOrder(req: OpRequest) {
-  const user = req.user as UserRow;
+function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
+  const user = req.user;
   const now = req.now();
   const token = text(req.fields, 'token', { max: 128 });
   const form = parseOrder(text(req.fields, 'order', { max: 20_000, label: '订单' }));
@@ -187,15 +196,7 @@ function addOrder(req: OpRequest) {
       shopId: stored.shop_id,
       lines,
       freightCents: stored.freight_cents,
-      address: {
-        addressId: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        district: a.district,
-        address: a.address,
-      },
+      address: a,
       couponId,
       couponCents,
       scoreCents,
@@ -223,8 +224,8 @@ function addOrder(req: OpRequest) {
   })();
 }
 
-function orderList(req: OpRequest) {
-  const user = req.user as UserRow;
+function orderList(req: SignedInRequest<{ page?: number; state?: number }>): OrderPageWire {
+  const user = req.user;
   const now = req.now();
   const stateText = text(req.fields, 'state');
   if (stateText !== '' && !/^\d{1,2}$/.test(stateText)) refuse('订单状态不正确');
@@ -249,8 +250,8 @@ const receiptRefusals: Record<number, string> = {
   [orderStates.refunded]: '订单已退款，无法确认收货',
 };
 
-function own(req: OpRequest, field = 'id'): OrderRow {
-  return ownOrder(req.db, (req.user as UserRow).id, int(req.fields, field), req.now());
+function own(req: SignedInBase, id: number): OrderRow {
+  return ownOrder(req.db, req.user.id, id, req.now());
 }
 
 const addressRefusals: Record<number, string> = {
@@ -258,17 +259,14 @@ const addressRefusals: Record<number, string> = {
   [orderStates.refunded]: '订单已退款，无法修改地址',
 };
 
-function editAddress(req: OpRequest): null {
-  const user = req.user as UserRow;
-  const a = findAddress(req.db, user.id, int(req.fields, 'address_id'));
+function editAddress(req: SignedInRequest<{ id: Id; address_id: Id }>): null {
+  const a = findAddress(req.db, req.user.id, int(req.fields, 'address_id'));
   if (!a) refuse('地址不存在');
-  const row = own(req);
+  const row = own(req, int(req.fields, 'id'));
+  const copy = addressCopy(a);
   const changed = req.db
-    .prepare(
-      `UPDATE goods_orders SET address_id = ?, name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, updated_at = ?
-       WHERE id = ? AND state IN (1, 2)`,
-    )
-    .run(a.id, a.name, a.mobile, a.province, a.city, a.district, a.address, req.now(), row.id);
+    .prepare(`UPDATE goods_orders SET ${copy.set}, updated_at = ? WHERE id = ? AND state IN (1, 2)`)
+    .run(...copy.values, req.now(), row.id);
   if (changed.changes === 0) refuse(addressRefusals[row.state] ?? '订单已发货，无法修改地址');
   return null;
 }
@@ -367,11 +365,11 @@ export const goodsOrder: Area = {
   seed(db, env) {
     seedDemoOrders(db, env.now);
   },
-  operations: {
-    '/api/vorngoods/order/getOrderGoodsList': {
+  operations: serve(rows, {
+    getOrderGoodsList: {
       auth: true,
       run(req) {
-        const user = req.user as UserRow;
+        const user = req.user;
         const entries = parseEntries(text(req.fields, 'data', { max: 20_000, label: '结算数据' }));
         const groups = prepareGroups(req.db, entries);
         const first = groups[0];
@@ -389,33 +387,33 @@ export const goodsOrder: Area = {
       },
     },
 
-    '/api/vorngoods/order/addOrder': { auth: true, run: addOrder },
+    addOrder: { auth: true, run: addOrder },
 
-    '/api/vorngoods/order/getOrderList': { auth: true, run: orderList },
+    getOrderList: { auth: true, run: orderList },
 
-    '/api/vorngoods/order/getOrderInfo': {
+    getOrderInfo: {
       auth: true,
-      run(req) {
-        const row = own(req);
+      run(req): OrderDetailWire {
+        const row = own(req, int(req.fields, 'id'));
         sweepRefunds(req.db, req.now(), { userId: row.user_id });
         return orderRecord(req.db, row);
       },
     },
 
-    '/api/vorngoods/order/cancelOrder': {
+    cancelOrder: {
       auth: true,
       run(req) {
-        const row = own(req);
+        const row = own(req, int(req.fields, 'id'));
         const now = req.now();
         if (row.state !== orderStates.unpaid || !closeOrder(req.db, row.id, 'user', now, now)) refuse('只能取消未支付的订单');
         return null;
       },
     },
 
-    '/api/vorngoods/order/confirmOrder': {
+    confirmOrder: {
       auth: true,
       run(req) {
-        const row = own(req);
+        const row = own(req, int(req.fields, 'id'));
         const now = req.now();
         if (row.state !== orderStates.shipped || !receiveOrder(req.db, row.id, now, now))
           refuse(receiptRefusals[row.state] ?? '订单未发货，无法确认收货');
@@ -423,10 +421,10 @@ export const goodsOrder: Area = {
       },
     },
 
-    '/api/vorngoods/order/delOrder': {
+    delOrder: {
       auth: true,
       run(req) {
-        const row = own(req);
+        const row = own(req, int(req.fields, 'id'));
         const now = req.now();
         const changed = req.db
           .prepare('UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at = 0')
@@ -436,7 +434,7 @@ export const goodsOrder: Area = {
       },
     },
 
-    '/api/vorngoods/order/editOrderAddress': { auth: true, run: editAddress },
-  },
+    editOrderAddress: { auth: true, run: editAddress },
+  }),
   console: consoleCommands,
 };

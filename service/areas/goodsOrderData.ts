@@ -7,6 +7,7 @@ import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { addScore, debitMoney } from '../lib/wallet.ts';
 import { creditCommission } from './distribution.ts';
+import { addressCopy, type AddressCopy } from './address.ts';
 import { hashToken } from './box.ts';
 import { couponGoneMessage, heldCouponUsable, useCoupon } from './coupon.ts';
 import { shopTime } from './delivery.ts';
@@ -155,16 +156,6 @@ export interface OrderLine {
   difference: string[];
   priceCents: number;
   number: number;
-}
-
-export interface AddressCopy {
-  addressId: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
 }
 
 export function orderLines(db: Database.Database, orderId: number): LineRow[] {
@@ -362,12 +353,12 @@ export function insertOrder(db: Database.Database, o: NewOrder): { id: number; o
   const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND goods_id = ? AND state = 1 AND stock >= ?');
   for (const l of o.lines) if (take.run(l.number, l.skuId, l.goodsId, l.number).changes !== 1) refuse('库存不足');
   const orderNo = serialNumber(db, o.now);
-  const a = o.address;
+  const copy = addressCopy(o.address);
   const made = db
     .prepare(
       `INSERT INTO goods_orders (order_no, user_id, shop_id, goods_cents, freight_cents, coupon_id, coupon_cents, score_cents, score_used,
-         amount_cents, token_hash, address_id, name, mobile, province, city, district, address, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         amount_cents, token_hash, ${copy.columns}, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${copy.marks}, ?, ?)`,
     )
     .run(
       orderNo,
@@ -381,13 +372,7 @@ export function insertOrder(db: Database.Database, o: NewOrder): { id: number; o
       o.scoreUsed,
       amountCents,
       hashToken(o.payToken),
-      a.addressId,
-      a.name,
-      a.mobile,
-      a.province,
-      a.city,
-      a.district,
-      a.address,
+      ...copy.values,
       o.now,
       o.now,
     );

@@ -1,4 +1,5 @@
 import type { Area } from './types.ts';
+import { settings } from './settings.ts';
 import { base } from './base.ts';
 import { client } from './client.ts';
 import { user } from './user.ts';
@@ -26,10 +27,11 @@ import { signin } from './signin.ts';
 import { wallet } from './wallet.ts';
 import { member } from './member.ts';
 
-/** Every area of the service, in migration order (user first: others refer to its tables). */
+/** Every area of the service, in migration order (settings and user first: others use their tables). */
 // One area per line, so adding one is a one-line change.
 // prettier-ignore
 export const areas: Area[] = [
+  settings,
   user,
   sms,
   base,

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
@@ -45,15 +46,11 @@ export const seededEntries: { title: string; media: string; url: string }[] = [
 export const seededShare = { media: '/static/images/my/share.png', url: '/pages/invite/invite' };
 
 function setting(db: Database.Database, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM me_settings WHERE name = ?').get(name) as { value: string } | undefined;
-  return row?.value;
+  return getSetting(db, 'me', name);
 }
 
 function writeSetting(db: Database.Database, name: string, value: string): void {
-  db.prepare('INSERT INTO me_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
-    name,
-    value,
-  );
+  setSetting(db, 'me', name, value);
 }
 
 function shareBanner(db: Database.Database): { media: string; url: string } {
@@ -185,7 +182,10 @@ function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>): nul
 
 export const me: Area = {
   name: 'me',
-  migrations: [{ id: 'me-001', sql: migration }],
+  migrations: [
+    { id: 'me-001', sql: migration },
+    { id: 'me-002', sql: movedSettings('me', 'me_settings') },
+  ],
   seed(db) {
     const insert = db.prepare('INSERT INTO me_entries (title, media, url, weigh) VALUES (?, ?, ?, ?)');
     seededEntries.forEach((entry, i) => insert.run(entry.title, entry.media, entry.url, seededEntries.length - i));

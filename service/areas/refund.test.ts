@@ -2,12 +2,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pointsShares as shownShares } from '../../src/api/goodsOrder.ts';
+import { pointsShares as shownShares } from '../../src/domain/goodsOrder.ts';
 import type { NewBuyerLine } from '../console-commands.ts';
 import { runCommand } from '../console.ts';
 import { migrate, openDb } from '../db.ts';
 import { randomHex } from '../lib/ids.ts';
 import { demoAddress } from '../seed/goodsOrders.ts';
+import { refund as rows } from '../../src/contract/refund.ts';
 import { createTestService, encodeFields, type TestService } from '../testing.ts';
 import { findSku } from './goodsData.ts';
 import { insertOrder, orderLines, receiveOrder, settleOrder, shipOrder, type LineRow } from './goodsOrderData.ts';
@@ -143,6 +144,8 @@ async function apply(buyer: Buyer, form: Form): Promise<number> {
 
 const call = (buyer: Buyer, name: string, fields: Form) => service.call(op(name), fields, buyer.token);
 const info = async (buyer: Buyer, id: number) => (await call(buyer, 'getRefundInfo', { id })).data as Record<string, unknown>;
+// the history as its screen reads it
+const history = (buyer: Buyer, id: number) => service.ask(rows.getRefundLog, { id }, buyer.token);
 const refundCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM refunds').get() as { n: number }).n;
 const moneyOf = (buyer: Buyer) =>
   (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(buyer.id) as { money_cents: number }).money_cents;
@@ -204,8 +207,21 @@ describe('applying for a refund', () => {
     expect(detail.createtime).toBe(service.clock.now());
     expect(detail.createtime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((detail.kuaidi as { code: string }[]).map((c) => c.code)).toEqual(['shunfeng', 'zhongtong', 'yuantong', 'yunda', 'jd', 'ems']);
+    // the detail and the edit read the same answer
+    expect(await service.ask(rows.getRefundInfo, { id }, buyer.token)).toMatchObject({
+      id,
+      state: 0,
+      expressType: 1,
+      type: 0,
+      reason: 4,
+      price: '79.00',
+      images: [picture],
+      goods: { title: '深海奇遇记保温杯', difference: '海洋蓝 350ml', price: '79.00', number: 1, freight_price: '8.00' },
+      goods_number: 1,
+      kuaidi: expect.arrayContaining([{ name: '顺丰速运', code: 'shunfeng' }]),
+    });
 
-    expect((await call(buyer, 'refundList', { page: 1 })).data).toEqual({
+    expect(await service.ask(rows.refundList, { page: 1 }, buyer.token)).toEqual({
       data: [
         {
           id,
@@ -351,7 +367,7 @@ describe('refund states', () => {
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
     expect((await call(buyer, 'closeRefund', { id })).msg).toBe('该售后单不能关闭');
 
-    const log = (await call(buyer, 'getRefundLog', { id })).data as { name: string; content: string; avatar: string }[];
+    const log = await history(buyer, id);
     expect(log.map((e) => e.name)).toEqual([buyer.nickname, '卖家', buyer.nickname, '卖家']);
     expect(log[2].content).toContain('顺丰速运');
     expect(log[1].avatar).not.toBe('');
@@ -386,7 +402,7 @@ describe('refund states', () => {
     expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
     expect(moneyOf(buyer)).toBe(before + 2000);
     expect(refundCredits(buyer)).toHaveLength(1);
-    const names = ((await call(buyer, 'getRefundLog', { id })).data as { name: string }[]).map((e) => e.name);
+    const names = (await history(buyer, id)).map((e) => e.name);
     expect(names).toEqual([buyer.nickname, buyer.nickname, '卖家', buyer.nickname, '卖家', buyer.nickname, '平台']);
   });
 
@@ -457,7 +473,7 @@ describe('refund periods', () => {
     expect(await info(buyer, id)).toMatchObject({ state: 4 });
     await call(buyer, 'refundList', { page: 1 });
     expect(refundCredits(buyer)).toHaveLength(1);
-    const log = (await call(buyer, 'getRefundLog', { id })).data as { name: string; createtime_text: string }[];
+    const log = await history(buyer, id);
     expect(log.map((e) => e.name)).toEqual([buyer.nickname, '系统']);
     expect(findRefund(service.db, id)!.completed_at).toBe(made + 2 * day);
   });
@@ -473,7 +489,7 @@ describe('refund periods', () => {
     service.clock.advance(9 * day);
     const list = (await call(buyer, 'refundList', { page: 1 })).data as { data: { id: number; state: number }[] };
     expect(list.data).toEqual([expect.objectContaining({ id: sent, state: 4 }), expect.objectContaining({ id: unsent, state: 5 })]);
-    const names = ((await call(buyer, 'getRefundLog', { id: unsent })).data as { name: string }[]).map((e) => e.name);
+    const names = (await history(buyer, unsent)).map((e) => e.name);
     expect(names).toEqual([buyer.nickname, '系统', '系统']);
     expect(refundCredits(buyer)).toEqual([{ change_cents: 600, memo: `商城订单${o.orderNo}退款` }]);
   });
@@ -539,7 +555,7 @@ describe('where the money of a completed refund goes', () => {
       { ...row, refund_id: second, amount_cents: 1680 },
     ]);
     expect(runCommand(service.db, ['provider-refunds'])).toContain(payNo(o.id));
-    const log = (await call(buyer, 'getRefundLog', { id: first })).data as { content: string }[];
+    const log = await history(buyer, first);
     expect(log.at(-1)!.content).toContain(`退款￥30.00已原路退回${name}`);
   });
 

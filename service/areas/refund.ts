@@ -35,7 +35,18 @@ import {
   typeTexts,
   type RefundRow,
 } from './refundData.ts';
-import type { Area, ConsoleCommand, OpRequest, UserRow } from './types.ts';
+import {
+  refund as rows,
+  type RefundApplication,
+  type RefundEdit,
+  type RefundFormFields,
+  type RefundLogWire,
+  type RefundPageWire,
+  type RefundWire,
+} from '../../src/contract/refund.ts';
+import type { Id } from '../../src/contract/operation.ts';
+import { serve } from './serve.ts';
+import type { Area, ConsoleCommand, OpRequest, SignedInBase, SignedInRequest } from './types.ts';
 
 const pageSize = 10;
 const maxImages = 4;
@@ -54,7 +65,7 @@ interface RefundForm {
 }
 
 /** A choice sent as its position; anything outside the choices counts as none. */
-function choice(req: OpRequest, name: string, count: number): number | undefined {
+function choice(req: OpRequest<RefundFormFields>, name: 'expressType' | 'type' | 'reason', count: number): number | undefined {
   const value = int(req.fields, name, -1);
   return value >= 0 && value < count ? value : undefined;
 }
@@ -63,7 +74,7 @@ function choice(req: OpRequest, name: string, count: number): number | undefined
  * The proof pictures as stored paths: each one this user's own upload whose file is still under
  * the uploads folder. Full addresses of this service are taken as their paths.
  */
-function proofImages(req: OpRequest, userId: number): string[] {
+function proofImages(req: OpRequest<RefundFormFields>, userId: number): string[] {
   const sent = list(req.fields, 'images').filter((s) => s !== '');
   if (sent.length > maxImages) refuse(badImages);
   const root = resolve(req.dataDir, 'uploads');
@@ -80,8 +91,7 @@ function proofImages(req: OpRequest, userId: number): string[] {
 }
 
 /** The form of an application or an edit, checked in the order the screens check it. */
-function readForm(req: OpRequest, amountField: string, order: OrderRow, line: LineRow, exceptRefundId = 0): RefundForm {
-  const amount = text(req.fields, amountField);
+function readForm(req: OpRequest<RefundFormFields>, amount: string, order: OrderRow, line: LineRow, exceptRefundId = 0): RefundForm {
   const cents = amount === '' ? 0 : toCents(amount);
   const cap = capCents(req.db, order, line, exceptRefundId);
   if (cents > cap) refuse(overCapMessage(cap));
@@ -110,8 +120,8 @@ const formText = (f: RefundForm) =>
   `${typeTexts[f.type]}，${expressTypeTexts[f.expressType]}，原因：${reasonTexts[f.reason]}，金额：￥${fromCents(f.cents)}` +
   (f.content ? `，说明：${f.content}` : '');
 
-function addApply(req: OpRequest) {
-  const user = req.user as UserRow;
+function addApply(req: SignedInRequest<RefundApplication>): { id: number } {
+  const user = req.user;
   const now = req.now();
   const db = req.db;
   const orderType = text(req.fields, 'order_type');
@@ -125,7 +135,7 @@ function addApply(req: OpRequest) {
     sweepRefunds(db, now, { userId: user.id });
     const live = db.prepare('SELECT state FROM refunds WHERE line_id = ? AND state <> 5').get(line.id) as { state: number } | undefined;
     if (live) refuse(live.state === refundStates.completed ? '该商品已退款' : '该商品已在售后中');
-    const form = readForm(req, 'money', order, line);
+    const form = readForm(req, text(req.fields, 'money'), order, line);
     const made = db
       .prepare(
         `INSERT INTO refunds (user_id, order_id, line_id, express_type, type, reason, price_cents, images, content, created_at, state_at, updated_at)
@@ -153,16 +163,15 @@ function addApply(req: OpRequest) {
 }
 
 /** The user's own refund, brought up to date; another user's reads as missing. */
-function ownRefund(req: OpRequest): RefundRow {
-  const id = int(req.fields, 'id');
+function ownRefund(req: SignedInBase, id: number): RefundRow {
   if (id > 0) sweepRefunds(req.db, req.now(), { refundId: id });
   const row = id > 0 ? findRefund(req.db, id) : undefined;
-  if (!row || row.user_id !== (req.user as UserRow).id) refuse(refundNotFound);
+  if (!row || row.user_id !== req.user.id) refuse(refundNotFound);
   return row;
 }
 
-function refundList(req: OpRequest) {
-  const user = req.user as UserRow;
+function refundList(req: SignedInRequest<{ page?: number }>): RefundPageWire {
+  const user = req.user;
   const page = Math.max(1, int(req.fields, 'page', 1));
   sweepRefunds(req.db, req.now(), { userId: user.id });
   const total = (req.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?').get(user.id) as { n: number }).n;
@@ -177,15 +186,15 @@ function refundList(req: OpRequest) {
   };
 }
 
-function editRefund(req: OpRequest): null {
+function editRefund(req: SignedInRequest<RefundEdit>): null {
   const db = req.db;
   const now = req.now();
   return db.transaction(() => {
-    const row = ownRefund(req);
+    const row = ownRefund(req, int(req.fields, 'id'));
     const editable: readonly number[] = [refundStates.awaiting, refundStates.refused];
     if (!editable.includes(row.state)) refuse('当前状态不能修改申请');
     const order = findOrder(db, row.order_id) as OrderRow;
-    const form = readForm(req, 'price', order, refundLine(db, row), row.id);
+    const form = readForm(req, text(req.fields, 'price'), order, refundLine(db, row), row.id);
     const content = `买家修改了退款申请${row.state === refundStates.refused ? '并重新发起' : ''}：${formText(form)}`;
     // a refused request goes back to the seller
     const changed = changeRefund(
@@ -200,8 +209,8 @@ function editRefund(req: OpRequest): null {
   })();
 }
 
-function closeRefund(req: OpRequest): null {
-  const row = ownRefund(req);
+function closeRefund(req: SignedInRequest<{ id: Id }>): null {
+  const row = ownRefund(req, int(req.fields, 'id'));
   const now = req.now();
   const content = '买家关闭了退款申请';
   if (!changeRefund(req.db, row.id, openStates, { to: refundStates.closed, by: 'buyer', content, at: now }, now))
@@ -209,16 +218,16 @@ function closeRefund(req: OpRequest): null {
   return null;
 }
 
-function arbitrationRefund(req: OpRequest): null {
-  const row = ownRefund(req);
+function arbitrationRefund(req: SignedInRequest<{ id: Id }>): null {
+  const row = ownRefund(req, int(req.fields, 'id'));
   const now = req.now();
   const change = { to: refundStates.platform, by: 'buyer' as const, content: '买家申请平台介入', at: now };
   if (!changeRefund(req.db, row.id, [refundStates.refused], change, now)) refuse('当前状态不能申请平台介入');
   return null;
 }
 
-function toExpress(req: OpRequest): number {
-  const row = ownRefund(req);
+function toExpress(req: SignedInRequest<{ id: Id; express_no: string; express_name: string }>): number {
+  const row = ownRefund(req, int(req.fields, 'id'));
   const now = req.now();
   const stateMessage = '当前状态不能填写退货物流';
   if (row.state !== refundStates.agreed) refuse(stateMessage);
@@ -366,15 +375,15 @@ export const refund: Area = {
     );
     for (const r of shopReturns) add.run(r.shopId, r.name, r.phone, r.address, r.shopId);
   },
-  operations: {
-    '/api/vorngoods/Refund/refundList': { auth: true, run: refundList },
-    '/api/vorngoods/Refund/addApply': { auth: true, run: addApply },
-    '/api/vorngoods/Refund/getRefundInfo': { auth: true, run: (req) => refundRecord(req.db, ownRefund(req)) },
-    '/api/vorngoods/Refund/closeRefund': { auth: true, run: closeRefund },
-    '/api/vorngoods/Refund/editRefund': { auth: true, run: editRefund },
-    '/api/vorngoods/Refund/arbitrationRefund': { auth: true, run: arbitrationRefund },
-    '/api/vorngoods/Refund/toExpress': { auth: true, run: toExpress },
-    '/api/vorngoods/Refund/getRefundLog': { auth: true, run: (req) => refundLog(req.db, ownRefund(req)) },
-  },
+  operations: serve(rows, {
+    refundList: { auth: true, run: refundList },
+    addApply: { auth: true, run: addApply },
+    getRefundInfo: { auth: true, run: (req): RefundWire => refundRecord(req.db, ownRefund(req, int(req.fields, 'id'))) },
+    closeRefund: { auth: true, run: closeRefund },
+    editRefund: { auth: true, run: editRefund },
+    arbitrationRefund: { auth: true, run: arbitrationRefund },
+    toExpress: { auth: true, run: toExpress },
+    getRefundLog: { auth: true, run: (req): RefundLogWire[] => refundLog(req.db, ownRefund(req, int(req.fields, 'id'))) },
+  }),
   console: consoleCommands,
 };

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { areaSettings, movedSettings, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 import { addScore } from '../lib/wallet.ts';
 import { readConfig } from './base.ts';
@@ -30,11 +31,7 @@ export function chinaDay(sec: number): string {
 }
 
 function settings(db: Database.Database): Record<string, string> {
-  const out = { ...defaults };
-  for (const row of db.prepare('SELECT name, value FROM signin_settings').all() as { name: string; value: string }[]) {
-    out[row.name] = row.value;
-  }
-  return out;
+  return { ...defaults, ...areaSettings(db, 'signin') };
 }
 
 /** The reward of the nth day in a row; days past the seventh keep the seventh's. */
@@ -83,10 +80,10 @@ export const signin: Area = {
         PRIMARY KEY (user_id, day)
       )`,
     },
+    { id: 'signin-003', sql: movedSettings('signin', 'signin_settings') },
   ],
   seed(db) {
-    const insert = db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?)');
-    for (const [name, value] of Object.entries(defaults)) insert.run(name, value);
+    for (const [name, value] of Object.entries(defaults)) setSetting(db, 'signin', name, value);
   },
   operations: serve(rows, {
     signinIndex: {
@@ -138,10 +135,7 @@ export const signin: Area = {
         if (!Object.hasOwn(defaults, name)) return `未知设置 ${name}`;
         if (value === undefined) return settings(db)[name];
         if (name !== 'rule_msg' && !/^\d+$/.test(value)) return '奖励须为非负整数';
-        db.prepare('INSERT INTO signin_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
-          name,
-          value,
-        );
+        setSetting(db, 'signin', name, value);
         return `已更新 ${name}`;
       },
     },

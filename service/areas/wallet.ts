@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { withdrawFeeCents } from '../../src/domain/moneyRules.ts';
+import { movedSettings } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { commissionBook } from '../lib/commission.ts';
@@ -302,7 +303,10 @@ const consoleCommands: Record<string, ConsoleCommand> = {
 
 export const wallet: Area = {
   name: 'wallet',
-  migrations: [{ id: 'wallet-001', sql: walletMigration }],
+  migrations: [
+    { id: 'wallet-001', sql: walletMigration },
+    { id: 'wallet-002', sql: movedSettings('wallet', 'wallet_settings') },
+  ],
   seed(db) {
     setServicefee(db, 10);
   },

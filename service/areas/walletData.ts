@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { getSetting, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 
 // Payout accounts and withdrawals. A withdrawal keeps its own copy of where the money goes, so
@@ -37,15 +38,12 @@ CREATE INDEX withdrawals_user ON withdrawals (user_id, status, id);
 export const defaultServicefee = 10;
 
 export function servicefee(db: Database.Database): number {
-  const row = db.prepare("SELECT value FROM wallet_settings WHERE name = 'servicefee'").get() as { value: string } | undefined;
-  const value = Number(row?.value ?? defaultServicefee);
+  const value = Number(getSetting(db, 'wallet', 'servicefee') ?? defaultServicefee);
   return Number.isInteger(value) && value >= 0 && value <= 1000 ? value : defaultServicefee;
 }
 
 export function setServicefee(db: Database.Database, value: number): void {
-  db.prepare(
-    "INSERT INTO wallet_settings (name, value) VALUES ('servicefee', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
-  ).run(String(value));
+  setSetting(db, 'wallet', 'servicefee', String(value));
 }
 
 /** The kinds an account may be, with the name the service gives each. */

@@ -4,7 +4,8 @@
 import type Database from 'better-sqlite3';
 import { randomHex } from '../lib/ids.ts';
 import { findSku } from '../areas/goodsData.ts';
-import { insertOrder, receiveOrder, settleOrder, shipOrder, type AddressCopy } from '../areas/goodsOrderData.ts';
+import type { AddressCopy } from '../areas/address.ts';
+import { insertOrder, receiveOrder, settleOrder, shipOrder } from '../areas/goodsOrderData.ts';
 import { prepareGroups } from '../areas/goodsOrderPrepare.ts';
 
 const minute = 60;
@@ -44,7 +45,7 @@ const demoOrders: DemoOrder[] = [
 ];
 
 export const demoAddress: AddressCopy = {
-  addressId: 0,
+  id: 0,
   name: '林小七',
   mobile: '13800000000',
   province: '广东省',

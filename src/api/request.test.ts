@@ -17,7 +17,7 @@ function track(promise: Promise<unknown>) {
   return seen;
 }
 
-// an operation that reads no answer type, so the envelope's data arrives as it came
+// the path the channel is tried on; `api.get` hands the envelope's data on as it came
 const boxPath = '/api/vorngoods/cart/changeCart';
 let h: Harness;
 
@@ -39,9 +39,9 @@ async function settleAll(ms = 1000) {
 
 describe('request headers', () => {
   it('sends form content type, the stored token read afresh, and a sign of the current second', async () => {
-    void h.api.getCart({ id: 7 });
+    void h.api.getCart({ type: 'del', id: 7 });
     h.platform.storage.set('token', 'tok-1');
-    void h.api.getCart({ id: 8 });
+    void h.api.getCart({ type: 'del', id: 8 });
     const [first, second] = h.platform.http.sent;
     const seconds = String(Math.floor(Date.now() / 1000));
     expect(first.headers).toEqual({
@@ -52,10 +52,10 @@ describe('request headers', () => {
     expect(second.headers.token).toBe('tok-1');
     expect(second.headers.sign).toBe(first.headers.sign);
     expect(first.url).toBe('http://api.test/api/vorngoods/cart/changeCart');
-    expect(h.sent(boxPath)).toEqual({ id: '8' });
+    expect(h.sent(boxPath)).toEqual({ type: 'del', id: '8' });
 
     vi.advanceTimersByTime(1000);
-    void h.api.getCart({ id: 9 });
+    void h.api.getCart({ type: 'del', id: 9 });
     expect(h.platform.http.sent[2].headers.sign).not.toBe(first.headers.sign);
   });
 
@@ -79,7 +79,7 @@ describe('answer envelope', () => {
     ['data null', { code: 1, data: null }, {}],
     ['an empty list stays a list', { code: 1, data: [] }, []],
   ])('code 1 resolves: %s', async (_name, envelope, expected) => {
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.get(boxPath, { id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, envelope);
     await settleAll();
     expect(seen).toEqual({ state: 'resolved', value: expected });
@@ -89,9 +89,9 @@ describe('answer envelope', () => {
   it('keeps the pictures an answer names, and a strange pictures value changes nothing', async () => {
     forgetPictures();
     const entry = { width: 480, height: 480, sources: [{ type: 'image/webp', srcset: '/uploads/b1-218w.webp 218w' }] };
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.get(boxPath, { id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, { code: 1, data: { image: '/uploads/b1.png' }, pictures: { '/uploads/b1.png': entry } });
-    const odd = track(h.api.getCart({ id: 2 }));
+    const odd = track(h.api.get(boxPath, { id: 2 }));
     h.platform.http.next(boxPath)!.respond(200, { code: 1, data: { title: 'B' }, pictures: 'nonsense' });
     await settleAll();
     expect(seen).toEqual({ state: 'resolved', value: { image: '/uploads/b1.png' } });
@@ -106,7 +106,7 @@ describe('answer envelope', () => {
     ['no code at all', { msg: '坏了' }, '坏了'],
   ])('another code rejects with the envelope and toasts 200 ms later: %s', async (_name, envelope, text) => {
     const order: string[] = [];
-    void h.api.getCart({ id: 1 }).catch((failure: unknown) => {
+    void h.api.getCart({ type: 'del', id: 1 }).catch((failure: unknown) => {
       order.push('caller');
       expect(failure).toEqual(envelope);
     });
@@ -120,7 +120,7 @@ describe('answer envelope', () => {
   });
 
   it('a 200 body that is not JSON rejects with the text and toasts "请求错误"', async () => {
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.getCart({ type: 'del', id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, '<html>oops</html>');
     await settleAll();
     expect(seen).toEqual({ state: 'rejected', value: '<html>oops</html>' });
@@ -128,7 +128,7 @@ describe('answer envelope', () => {
   });
 
   it('a 200 with an empty body toasts "调试中" and ends the request with the channel stop', async () => {
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.getCart({ type: 'del', id: 1 }));
     h.platform.http.next(boxPath)!.respond(200, '');
     await settleAll(60000);
     expect(seen).toEqual({ state: 'rejected', value: new ChannelStop('no-envelope') });
@@ -136,7 +136,7 @@ describe('answer envelope', () => {
   });
 
   it('another HTTP status hides loading, rejects with nothing, then toasts "服务器发生错误"', async () => {
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.getCart({ type: 'del', id: 1 }));
     expect(h.platform.feedback.loading).toBe(true);
     h.platform.http.next(boxPath)!.respond(500, { code: 1, data: { ignored: true } });
     await h.flush();
@@ -148,7 +148,7 @@ describe('answer envelope', () => {
   });
 
   it('no response rejects with the transport record marked fail 0, without a toast, and marks the client offline', async () => {
-    const seen = track(h.api.getCart({ id: 1 }));
+    const seen = track(h.api.getCart({ type: 'del', id: 1 }));
     h.platform.http.next(boxPath)!.fail({ errMsg: 'request:fail timeout' });
     await settleAll();
     expect(seen).toEqual({ state: 'rejected', value: { errMsg: 'request:fail timeout', fail: 0 } });
@@ -156,7 +156,7 @@ describe('answer envelope', () => {
     expect(h.platform.feedback.toasts).toEqual([]);
     expect(h.api.network.offline).toBe(true);
 
-    void h.api.getCart({ id: 1 });
+    void h.api.getCart({ type: 'del', id: 1 });
     h.platform.http.next(boxPath)!.respond(500, '');
     await h.flush();
     expect(h.api.network.offline).toBe(false);
@@ -190,7 +190,7 @@ describe('401 signs the user out', () => {
   it('opens one login screen for 401 answers that arrive together, and another only once it has closed', async () => {
     void h.api.getUser();
     void h.api.getsharepic();
-    void h.api.getCart({ id: 1 });
+    void h.api.getCart({ type: 'del', id: 1 });
     h.replyError('/api/vornuser/getuser', 401);
     h.replyError('/api/vornuser/getsharepic', 401);
     await h.flush();
@@ -212,7 +212,7 @@ describe('401 signs the user out', () => {
 
 describe('loading indicator', () => {
   it('shows with an empty title and no mask; the first answer hides it while another runs', async () => {
-    void h.api.getCart({ id: 1 });
+    void h.api.getCart({ type: 'del', id: 1 });
     void h.api.addressList({ page: 1 });
     expect(h.platform.callsOf('feedback', 'showLoading').map((call) => call.args[0])).toEqual([
       { title: '', mask: false },
@@ -240,9 +240,9 @@ describe('failures nobody handles', () => {
     process.on('unhandledRejection', listener);
     try {
       const caught: unknown[] = [];
-      void h.api.getCart({ id: 1 }).then(() => 'unused');
+      void h.api.getCart({ type: 'del', id: 1 }).then(() => 'unused');
       void h.api
-        .getCart({ id: 2 })
+        .getCart({ type: 'del', id: 2 })
         .then((data: unknown) => data)
         .catch((failure: unknown) => caught.push(failure));
       h.replyError(boxPath, 0, '下架了');
@@ -260,7 +260,7 @@ describe('failures nobody handles', () => {
     try {
       const broken = new TypeError('answer.list is undefined');
       void h.api
-        .getCart({ id: 1 })
+        .getCart({ type: 'del', id: 1 })
         .then(() => {
           throw broken;
         })

@@ -1,7 +1,8 @@
 // The layout of the home tab and the mall: banners, small ads, recommended rows and the grid,
 // each block filled from the request's own description.
 import { operation } from './operation';
-import { id, list, listed, record, text, type Rec } from './read';
+import { id, list, record, text, type Rec } from './read';
+import { readMallLayout } from './mall';
 
 export interface LinkRecord {
   media: string;
@@ -42,42 +43,6 @@ export function readHomeLayout(value: unknown): HomeLayout {
     index_min_ad1: list(raw.index_min_ad1, readLink),
     recommend1: list(raw.recommend1, readBoxCard),
     goodslist1: list(raw.goodslist1, readBoxCard),
-  };
-}
-
-export interface MallBanner {
-  media: string;
-  url: string;
-  title: string;
-}
-
-const readBanner = (raw: Rec): MallBanner => ({ media: text(raw.media), url: text(raw.url), title: text(raw.title) });
-
-export interface MallGoods {
-  id: string | number;
-  image: string;
-  title: string;
-  price: string;
-  shop: string;
-}
-
-export interface MallLayout {
-  banner1: MallBanner[];
-  recommend1: MallGoods[];
-  /** The asked page of all goods. */
-  goodslist1: { data: MallGoods[] };
-}
-
-function readGoods(raw: Rec): MallGoods {
-  return { id: id(raw.id), image: text(raw.image), title: text(raw.title), price: text(raw.price), shop: text(raw.shop) };
-}
-
-export function readMallLayout(value: unknown): MallLayout {
-  const raw = record(value);
-  return {
-    banner1: list(raw.banner1, readBanner),
-    recommend1: listed(list(raw.recommend1, readGoods)),
-    goodslist1: { data: listed(list(record(raw.goodslist1).data, readGoods)) },
   };
 }
 

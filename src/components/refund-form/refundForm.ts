@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isChannelStop } from '@/api/request';
-import { aboveCap, amountText, expressTypeNames, maxImages, reasonNames, typeNames } from '@/api/refund';
+import { aboveCap, amountText, maxImages } from '@/domain/refund';
+import { expressTypeNames, reasonNames, typeNames } from '@/contract/refund';
 import type { PageContext } from '@/screen/page';
 
 /** The three choices of the form, each a position in its list (-1: none). */

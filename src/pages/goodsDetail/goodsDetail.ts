@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readGoods, type BoxEntry, type SkuRecord } from '@/api/goods';
+import { readGoods, type BoxEntry, type SkuRecord } from '@/contract/goods';
 import { definePage } from '@/screen/page';
 import { purchaseGate } from '@/components/purchase-sheet/sheet';
 import { handGoods, serviceDesk } from '@/store/session';

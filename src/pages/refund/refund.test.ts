@@ -59,6 +59,17 @@ describe('refund list', () => {
     expect(screen.statusText()).toBe('');
   });
 
+  it.each([
+    ['a bare list', [entry(1, 0)]],
+    ['a page without its figures', { data: [entry(1, 0)] }],
+  ])('takes %s as the only page: the bottom asks for nothing more', async (_name, answer) => {
+    const screen = await open(answer);
+    expect(screen.data.dataList.map((r) => r.id)).toEqual([1]);
+    screen.onReachBottom();
+    expect(h.sentAll(LIST)).toHaveLength(1);
+    expect(screen.data.status).toBe('noMore');
+  });
+
   it('shows the state texts and offers closing only in open states', async () => {
     const screen = await open(
       page(

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, toRef } from 'vue';
-import { closable, readRefundPage, refundStateExplanation, refundStateTitle, type RefundEntry } from '@/api/refund';
+import { closable, refundStateExplanation, refundStateTitle } from '@/domain/refund';
+import { type RefundEntry } from '@/contract/refund';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
 
@@ -14,9 +15,10 @@ export default definePage('refund', (ctx) => {
 
   // the end of the list is shown once the user reaches it (or at once when there is nothing at all)
   const endShown = ref(false);
-  const pager = createPager((page) => api.refundList({ page }).then((answer) => readRefundPage(answer, page)), {
+  const pager = createPager((page) => api.refundList({ page }), {
     rows: (page): RefundEntry[] => page.data,
-    lastPage: (page) => page.last_page,
+    // a page without its figures is the asked one, and the last
+    lastPage: (page) => page.last_page ?? page.current_page ?? 0,
     take: (page) => {
       endShown.value = page.total === 0;
     },

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue';
-import type { SearchResult } from '@/api/mall';
+import type { SearchResult } from '@/contract/goods';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
 

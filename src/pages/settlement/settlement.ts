@@ -5,8 +5,9 @@ import type { ScoreConfig } from '@/contract/box';
 import { cents, centsText, round2 } from '@/domain/money';
 import { goodsPointsDeductionCents, goodsPointsWorthCents, parseCents, type PointsRule } from '@/domain/moneyRules';
 import { isRecord } from '@/contract/read';
-import { readPlaced, readPrepared, readPreparedOrder, type SettleGroup, type SettleProduct } from '@/api/settlement';
+import { readPreparedOrder, type SettleGroup, type SettleProduct } from '@/contract/goodsOrder';
 import { definePage } from '@/screen/page';
+import type { OrderPlacement } from '@/contract/goodsOrder';
 import { couponTexts } from '@/components/purchase-sheet/rules';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { addressTaken, handedAddress, pointsName, takeHandedGoods } from '@/store/session';
@@ -160,9 +161,8 @@ export default definePage('settlement', (ctx) => {
     void api
       .getOrderGoodsList({ data: data.goodslist })
       .then(
-        (raw) => {
+        (answer) => {
           if (!isLatest()) return;
-          const answer = readPrepared(raw);
           data.orderData = answer.orderData;
           data.token = answer.token;
           data.score_config = answer.score_config;
@@ -277,13 +277,12 @@ export default definePage('settlement', (ctx) => {
       }
       const chosen = data.list.find((c) => c.choice);
       const order = { lists: [{ shop_id: g.shop_id, products, coupon_id: chosen ? chosen.id : '' }], address_id: data.address.id };
-      const params: Record<string, unknown> = { token: data.token, order: JSON.stringify(order) };
+      const params: OrderPlacement = { token: data.token, order: JSON.stringify(order) };
       if (data.id) params.cart_ids = data.id;
       params.is_deduction = pointsOn() ? 1 : 0;
       void ordering.run(() =>
         api.addOrder(params).then(
-          (raw) => {
-            const placed = readPlaced(raw);
+          (placed) => {
             const first = placed.list[0];
             if (!first || first.order_id === '') return;
             nav.go('pay', { id: first.order_id, type: first.type === 'box' ? 'box' : 'goods', token: placed.token });

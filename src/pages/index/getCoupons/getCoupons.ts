@@ -1,6 +1,6 @@
 import { reactive, computed, toRef } from 'vue';
 import { receivableFirst } from '@/api/promo';
-import { type CouponRecord, readCouponList } from '@/contract/coupon';
+import type { CouponRecord } from '@/contract/coupon';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
@@ -11,14 +11,13 @@ export const endText = '我也是有底线的~';
 
 export default definePage('getCoupons', (ctx) => {
   const { api, nav } = ctx;
-  const pager = createPager<unknown, CouponRecord>(
-    (page): Promise<unknown> => {
+  const pager = createPager(
+    (page) => {
       const params: Record<string, string | number> = { type: 'reduction', page };
       if (data.id) Object.assign(params, { id: data.id, types: data.type });
       return api.couponList(params);
     },
     {
-      rows: readCouponList,
       // the coupons of one box come on a single page
       ends: (_answer, rows): boolean => rows.length === 0 || !!data.type,
       join: (list, rows): CouponRecord[] => (data.type ? [...list, ...rows] : receivableFirst([...list, ...rows])),

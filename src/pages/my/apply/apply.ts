@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { aboveCap, applyCap, noAmount, readRefundHandOff, type RefundHandOff } from '@/api/refund';
+import { aboveCap, applyCap, noAmount, readRefundHandOff, type RefundHandOff } from '@/domain/refund';
 import { definePage } from '@/screen/page';
 import { createRefundForm } from '@/components/refund-form/refundForm';
 

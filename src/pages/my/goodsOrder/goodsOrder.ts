@@ -1,14 +1,6 @@
 import { computed, reactive, toRef } from 'vue';
-import {
-  discountOf,
-  listStateText,
-  orderActions,
-  readGoodsOrderPage,
-  refundStatusText,
-  showsDiscount,
-  type GoodsOrder,
-  type OrderAction,
-} from '@/api/goodsOrder';
+import { discountOf, listStateText, orderActions, refundStatusText, showsDiscount, type OrderAction } from '@/domain/goodsOrder';
+import type { GoodsOrder } from '@/contract/goodsOrder';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
@@ -36,15 +28,12 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 export default definePage('goodsOrders', (ctx) => {
   const { api, nav } = ctx;
 
-  const pager = createPager<unknown, GoodsOrder>(
-    (page) => {
-      const state = tabs.find((t) => t.index === data.index)?.state;
-      const fields: Record<string, number> = { page };
-      if (state !== undefined) fields.state = state;
-      return api.getOrderList(fields);
-    },
-    { rows: readGoodsOrderPage },
-  );
+  const pager = createPager((page) => {
+    const state = tabs.find((t) => t.index === data.index)?.state;
+    const fields: Record<string, number> = { page };
+    if (state !== undefined) fields.state = state;
+    return api.getOrderList(fields);
+  });
   const data = reactive({
     index: 1 as GoodsOrderTab,
     page: toRef(pager.state, 'page'),

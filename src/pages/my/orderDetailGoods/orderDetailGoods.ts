@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readGoodsOrderInfo, type GoodsOrderInfo, type GoodsOrderLine } from '@/contract/goodsOrder';
 import {
   addressLine,
   detailStateText,
@@ -6,13 +7,10 @@ import {
   linePaid,
   offersAfterSales,
   pointsShares,
-  readGoodsOrderInfo,
   refundHandOff,
   refundStatusText,
   statusLine,
-  type GoodsOrderInfo,
-  type GoodsOrderLine,
-} from '@/api/goodsOrder';
+} from '@/domain/goodsOrder';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { copyText } from '@/screen/copy';
@@ -53,7 +51,7 @@ export default definePage('goodsOrderDetail', (ctx) => {
     const isLatest = latest.begin();
     api.getOrderInfo({ id: data.id }).then(
       (answer) => {
-        if (isLatest()) show(readGoodsOrderInfo(answer));
+        if (isLatest()) show(answer);
       },
       () => {}, // the channel has shown its toast; what is shown stays
     );

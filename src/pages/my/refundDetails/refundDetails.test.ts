@@ -288,6 +288,20 @@ describe('refund detail: the return shipment', () => {
     expect(page.notes()).toEqual(['如果退款被拒绝，您可以修改申请重新发起', '卖家超时未处理，系统将自动确认']);
   });
 
+  it.each([
+    ['the id it answers', 32, '32'],
+    ['its own id when the answer names none', null, '31'],
+  ])('after the shipment, reloads the refund by %s', async (_name, answered, reloaded) => {
+    const { page } = await open({ state: 1, agreetime: now });
+    h.platform.answer('feedback.pick', 0);
+    await page.pickCourier();
+    page.data.returnData.express_no = 'SF1234';
+    h.reply(EXPRESS, answered);
+    await page.confirmReturn();
+    await h.flush();
+    expect(h.sent(INFO)).toEqual({ id: reloaded });
+  });
+
   it('keeps the input across reloads, following the courier by its code or letting it go', async () => {
     const { page, change } = await open({ state: 1, agreetime: now });
     page.data.returnData.express_no = 'YT1';

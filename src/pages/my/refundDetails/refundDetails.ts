@@ -1,13 +1,6 @@
 import { reactive } from 'vue';
-import {
-  readExpressAnswer,
-  readRefundInfo,
-  refundHeaderLine,
-  refundNotes,
-  refundStateExplanation,
-  refundStateTitle,
-  type RefundInfo,
-} from '@/api/refundDetail';
+import { readRefundInfo, type RefundInfo } from '@/contract/refund';
+import { refundHeaderLine, refundNotes, refundStateExplanation, refundStateTitle } from '@/domain/refundDetail';
 import { definePage } from '@/screen/page';
 import { createLatest } from '@/screen/latest';
 
@@ -53,7 +46,7 @@ export default definePage('refundDetail', (ctx) => {
     const isLatest = latest.begin();
     return api.getRefundInfo({ id: data.id }).then(
       (answer) => {
-        if (isLatest()) show(readRefundInfo(answer));
+        if (isLatest()) show(answer);
       },
       () => {
         if (isLatest()) data.failed = !data.loaded;
@@ -144,7 +137,9 @@ export default definePage('refundDetail', (ctx) => {
       }
       const fields = { id: data.returnData.id, express_no, express_name: data.returnData.express_name };
       return act(async () => {
-        data.id = readExpressAnswer(await api.toExpress(fields), data.id);
+        // the answer names the refund; one that names none keeps the id the screen has
+        const answer = await api.toExpress(fields);
+        if (answer !== '') data.id = answer;
       });
     },
   };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { aboveCap, editCap, editOverCap, noAmount, readRefundInfo } from '@/api/refund';
+import { aboveCap, editCap, editOverCap, noAmount } from '@/domain/refund';
+import { readRefundInfo } from '@/contract/refund';
 import { definePage } from '@/screen/page';
 import { createRefundForm } from '@/components/refund-form/refundForm';
 
@@ -36,8 +37,7 @@ export default definePage('refundEdit', (ctx) => {
       data.id = query.id ?? '';
       // once per opening
       api.getRefundInfo({ id: data.id }).then(
-        (answer) => {
-          const refund = readRefundInfo(answer);
+        (refund) => {
           data.refund = refund;
           data.amount = editCap(refund);
           form.fill({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readRefundLog, type RefundLogEntry } from '@/api/refundDetail';
+import { type RefundLogEntry } from '@/contract/refund';
 import { definePage } from '@/screen/page';
 
 export default definePage('refundLog', (ctx) => {
@@ -20,8 +20,8 @@ export default definePage('refundLog', (ctx) => {
     onLoad(query) {
       data.id = query.id ?? '';
       api.getRefundLog({ id: data.id }).then(
-        (answer) => {
-          data.list = readRefundLog(answer);
+        (entries) => {
+          data.list = entries;
           data.loaded = true;
         },
         () => {

@@ -1,16 +1,13 @@
 import { reactive, computed, toRef } from 'vue';
-import { type WithdrawalEntry, readWithdrawLog } from '@/contract/wallet';
+import type { WithdrawalEntry } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
 
 export default definePage('withdrawDetails', (ctx) => {
   const { api, nav } = ctx;
-  const pager = createPager<unknown, WithdrawalEntry>(
-    (page): Promise<unknown> => api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page }),
-    {
-      rows: readWithdrawLog,
-    },
+  const pager = createPager((page): Promise<WithdrawalEntry[]> =>
+    api.withdrawlog({ status: data.type === '2' ? 'created' : 'successed', page }),
   );
   const data = reactive({
     type: '0',

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CartLine } from '@/api/cart';
+import type { CartLine } from '@/contract/cart';
 import { cents, centsText } from '@/domain/money';
 import { definePage } from '@/screen/page';
 import { handGoods } from '@/store/session';

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue';
-import type { BoxCategory, CategoryBox } from '@/api/mall';
+import type { BoxCategory, CategoryBox } from '@/contract/goods';
 import { definePage } from '@/screen/page';
 import { createPager } from '@/screen/pager';
 

@@ -1,6 +1,5 @@
 import { reactive, computed, toRef } from 'vue';
-import { mallLayoutRequest } from '@/api/mall';
-import { readMallLayout, type MallBanner, type MallGoods, type MallLayout } from '@/contract/page';
+import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods, type MallLayout } from '@/contract/mall';
 import { definePage } from '@/screen/page';
 import { serviceDesk } from '@/store/session';
 import { createPager } from '@/screen/pager';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cents } from '@/domain/money';
+import { readGoodsOrderInfo, readGoodsOrderPage } from '@/contract/goodsOrder';
 import {
   countdownText,
   discountOf,
@@ -7,8 +8,6 @@ import {
   listStateText,
   orderActions,
   pointsShares,
-  readGoodsOrderInfo,
-  readGoodsOrderPage,
   refundHandOff,
   showsDiscount,
   statusLine,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { refundHandOff, readGoodsOrderInfo } from './goodsOrder';
+import { readGoodsOrderInfo } from '@/contract/goodsOrder';
+import { readRefundInfo, readRefundPage } from '@/contract/refund';
+import { refundHandOff } from './goodsOrder';
 import {
   aboveCap,
   amountText,
@@ -9,8 +11,6 @@ import {
   editOverCap,
   noAmount,
   readRefundHandOff,
-  readRefundInfo,
-  readRefundPage,
   refundStateExplanation,
   refundStateTitle,
   type RefundHandOff,
@@ -171,25 +171,22 @@ describe('the hand-off record', () => {
 
 describe('refund answers', () => {
   it('reads a page of the list tolerantly', () => {
-    const page = readRefundPage(
-      {
-        data: {
-          0: {
-            id: 3,
-            state: '2',
-            order: { order_no: 'G1' },
-            type_text: '退货退款',
-            goods: { image: '/a.png', title: '熊', difference: ['红', 'M'] },
-            price: 12.5,
-          },
-          1: 'junk',
+    const page = readRefundPage({
+      data: {
+        0: {
+          id: 3,
+          state: '2',
+          order: { order_no: 'G1' },
+          type_text: '退货退款',
+          goods: { image: '/a.png', title: '熊', difference: ['红', 'M'] },
+          price: 12.5,
         },
-        total: '11',
-        current_page: '1',
-        last_page: 2,
+        1: 'junk',
       },
-      1,
-    );
+      total: '11',
+      current_page: '1',
+      last_page: 2,
+    });
     expect(page).toEqual({
       data: [
         {
@@ -207,10 +204,10 @@ describe('refund answers', () => {
     });
   });
 
-  it('takes a bare list as the only page, and a page without figures as the last', () => {
-    expect(readRefundPage([{ id: 1 }], 1)).toMatchObject({ total: 1, current_page: 1, last_page: 1 });
-    expect(readRefundPage({ data: [] }, 3)).toEqual({ data: [], total: 0, current_page: 3, last_page: 3 });
-    expect(readRefundPage(null, 1)).toEqual({ data: [], total: 0, current_page: 1, last_page: 1 });
+  it('gives no page figures where a bare list or a page without them came', () => {
+    expect(readRefundPage([{ id: 1 }])).toEqual({ data: [expect.objectContaining({ id: 1 })], total: 1 });
+    expect(readRefundPage({ data: [], current_page: 'x' })).toEqual({ data: [], total: 0 });
+    expect(readRefundPage(null)).toEqual({ data: [], total: 0 });
   });
 
   it('reads the refund of the edit, with choices outside the lists as none', () => {

@@ -1,71 +1,12 @@
-// Refunds of goods lines: the answers the refund list and the two refund forms read, the texts of
-// a refund's state and of the form's choices, and the caps the forms show before the service
-// checks the amount itself.
+// The refund rules the refund list and the two refund forms show: the texts of a refund's state,
+// the hand-off from the goods order detail, and the caps the forms show before the service checks
+// the amount itself.
 
 import { cents, centsPlain, centsToYuan, plain, type Amount } from '@/domain/money';
-import { entries, id, isRecord, list, num, record, text, texts, type Rec } from '@/contract/read';
-
-// ---- the list
-
-export interface RefundEntry {
-  id: string | number;
-  /** 0..6; -1 when the answer has none. */
-  state: number;
-  order: { order_no: string };
-  type_text: string;
-  goods: { image: string; title: string; difference: string };
-  /** The refund amount, decimal text. */
-  price: string;
-}
-
-export interface RefundPage {
-  data: RefundEntry[];
-  total: number;
-  current_page: number;
-  last_page: number;
-}
-
-/** Options may come as a list of values; shown as one text. */
-function optionsText(value: unknown): string {
-  if (Array.isArray(value) || isRecord(value)) {
-    return entries(value)
-      .map((part) => text(part))
-      .filter(Boolean)
-      .join(' ');
-  }
-  return text(value);
-}
-
-export function readRefundEntry(raw: Rec): RefundEntry {
-  const goods = record(raw.goods);
-  return {
-    id: id(raw.id),
-    state: num(raw.state, -1),
-    order: { order_no: text(record(raw.order).order_no) },
-    type_text: text(raw.type_text),
-    goods: { image: text(goods.image), title: text(goods.title), difference: optionsText(goods.difference) },
-    price: text(raw.price, '0'),
-  };
-}
-
-/**
- * `refundList`: one page and where it stands. A bare list is taken as the only page; a page
- * without its figures counts as the last one.
- */
-export function readRefundPage(value: unknown, asked = 1): RefundPage {
-  if (!isRecord(value)) {
-    const rows = list(value, readRefundEntry);
-    return { data: rows, total: rows.length, current_page: asked, last_page: asked };
-  }
-  const rows = list(value.data, readRefundEntry);
-  const current = num(value.current_page, asked);
-  return {
-    data: rows,
-    total: num(value.total, rows.length),
-    current_page: current,
-    last_page: num(value.last_page, current),
-  };
-}
+import { optionsText } from '@/contract/goodsOrder';
+import type { Id } from '@/contract/operation';
+import { id, isRecord, num, record, text } from '@/contract/read';
+import type { RefundInfo } from '@/contract/refund';
 
 const stateTexts: Record<number, [title: string, explanation: string]> = {
   0: ['等待卖家同意', '成功发起退款等待卖家同意'],
@@ -92,25 +33,13 @@ export function closable(state: number): boolean {
   return state === 0 || state === 1 || state === 2 || state === 3 || state === 6;
 }
 
-// ---- the form's choices
-
-export const expressTypeNames = ['未收到货', '已收到货'] as const;
-export const typeNames = ['我要退款(无需退货)', '退货退款'] as const;
-export const reasonNames = ['不喜欢', '空包裹', '一直未送达', '颜色/尺码不符', '质量问题', '少件漏发', '假冒品牌'] as const;
-
-/** A choice as its position, -1 for none (also for a value outside the list). */
-export function choiceOf(value: unknown, names: readonly string[]): number {
-  const at = num(value, -1);
-  return Number.isInteger(at) && at >= 0 && at < names.length ? at : -1;
-}
-
 /** Most pictures a refund carries as proof. */
 export const maxImages = 4;
 
 // ---- the application: what the goods order detail hands over
 
 export interface RefundHandOff {
-  order_id: string | number;
+  order_id: Id;
   /** The order's freight rule; 2 refunds the freight with any line. */
   freight_type: number;
   discount_price: string;
@@ -119,7 +48,7 @@ export interface RefundHandOff {
   /** The order's whole points deduction. */
   score_price: string;
   goods: {
-    id: string | number;
+    id: Id;
     image: string;
     title: string;
     difference: string;
@@ -196,48 +125,6 @@ export function applyCap(handOff: RefundHandOff): ApplyCap {
     info = `注意：最多￥${centsPlain(totalCents)}`;
   }
   return { total: centsToYuan(totalCents), info, placeholder: `退款金额不能超过 ￥${centsPlain(totalCents)} 元` };
-}
-
-// ---- the edit: the refund as `getRefundInfo` gives it
-
-export interface RefundInfo {
-  id: string | number;
-  state: number;
-  /** -1 when none or unknown. */
-  expressType: number;
-  type: number;
-  reason: number;
-  price: string;
-  images: string[];
-  refund_content: string;
-  goods: { image: string; title: string; difference: string; price: string; number: number; freight_price: string };
-  goods_number: number;
-  freight_type: number;
-}
-
-export function readRefundInfo(value: unknown): RefundInfo {
-  const raw = record(value);
-  const goods = record(raw.goods);
-  return {
-    id: id(raw.id),
-    state: num(raw.state, -1),
-    expressType: choiceOf(raw.expressType, expressTypeNames),
-    type: choiceOf(raw.type, typeNames),
-    reason: choiceOf(raw.reason, reasonNames),
-    price: text(raw.price),
-    images: texts(raw.images),
-    refund_content: text(raw.refund_content),
-    goods: {
-      image: text(goods.image),
-      title: text(goods.title),
-      difference: optionsText(goods.difference),
-      price: text(goods.price, '0'),
-      number: num(goods.number, 1),
-      freight_price: text(goods.freight_price, '0'),
-    },
-    goods_number: num(raw.goods_number),
-    freight_type: num(raw.freight_type),
-  };
 }
 
 export interface EditCap {

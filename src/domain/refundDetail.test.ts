@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { remainingText } from './countdown';
-import {
-  readExpressAnswer,
-  readRefundInfo,
-  readRefundLog,
-  refundCountdown,
-  refundHeaderLine,
-  refundNotes,
-  refundStateExplanation,
-  refundStateTitle,
-} from './refundDetail';
+import { remainingText } from '@/api/countdown';
+import { readRefundInfo, readRefundLog } from '@/contract/refund';
+import { refundCountdown, refundHeaderLine, refundNotes, refundStateExplanation, refundStateTitle } from './refundDetail';
 
 const now = 1_800_000_000;
 const day = 86400;
@@ -65,12 +57,6 @@ describe('refund record', () => {
     expect(readRefundLog({ 0: entry })).toEqual([entry]);
     expect(readRefundLog({ data: [entry] })).toEqual([entry]);
     expect(readRefundLog(null)).toEqual([]);
-  });
-
-  it('takes the id the return shipment answers, keeping the current one for anything else', () => {
-    expect(readExpressAnswer(31, '30')).toBe(31);
-    expect(readExpressAnswer(null, '30')).toBe('30');
-    expect(readExpressAnswer({}, '30')).toBe('30');
   });
 });
 
