@@ -31,7 +31,9 @@ export interface UploadedFile {
 /** The fields a handler may read: the names of the parameters its operation's row declares. */
 export type WireFields<P> = object extends P
   ? Fields
-  : { readonly [K in keyof P & string]?: P[K] extends readonly unknown[] | undefined ? string[] : string | string[] };
+  : string extends keyof P
+    ? Record<never, never>
+    : { readonly [K in keyof P & string]?: P[K] extends readonly unknown[] | undefined ? string[] : string | string[] };
 
 /** A request as a handler's helpers see it, without its fields. */
 export interface RequestBase {

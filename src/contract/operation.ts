@@ -52,6 +52,3 @@ export function operation<P extends object = Record<string, never>, W = unknown>
     row: Omit<Operation<P, W, A>, '__types' | 'shape'> & { readonly shape?: S },
   ): Operation<P, W, A> & { readonly shape?: S } => row;
 }
-
-/** Rows not yet given their parameter type take any record. */
-export type UntypedParams = object;

@@ -79,10 +79,5 @@ export function texts(value: unknown): string[] {
 /** The entries that carry an id (a record without one links nowhere). */
 export const listed = <T extends { id: string | number }>(items: T[]): T[] => items.filter((item) => item.id !== '');
 
-/** The answer as it came: for operations whose answer nobody reads. */
-export function asIs(data: unknown): unknown {
-  return data;
-}
-
 /** For operations whose answer says only that they succeeded. */
 export function done(): void {}
