@@ -1,20 +1,9 @@
 import { createPinia, defineStore, type Pinia } from 'pinia';
 import type { StoragePort } from '@/platform/ports';
+import type { UserRecord } from '@/contract/user';
 import { keys } from './keys';
 
-/** The signed-in user's record as the service sends it (`userinfo`); an empty record after logout. */
-export interface UserRecord {
-  id?: number | string;
-  token?: string;
-  /** "" when no phone number is bound; absent in the empty record after logout. */
-  mobile?: string;
-  nickname?: string;
-  avatar?: string;
-  gender?: number | string;
-  money?: string | number;
-  invitation_code?: string;
-  [extra: string]: unknown;
-}
+export type { UserRecord };
 
 export interface UserStore {
   readonly userInfo: UserRecord | '';
