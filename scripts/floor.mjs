@@ -3,9 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
-export const floorSource = process.env.QIRAVA_FLOOR_SOURCE ?? '/work/shared/peers/floor-app';
+/** The shared copy beside the project (QIRAVA_FLOOR_SOURCE names another). */
+export function floorSource(root) {
+  return resolve(root, process.env.QIRAVA_FLOOR_SOURCE ?? '../shared/peers/floor-app');
+}
 
 /** A digest of a folder's files (without installed packages and builds), to see a changed copy. */
 function digest(dir) {
@@ -29,14 +32,15 @@ function run(command, args, cwd) {
 
 /** Copies (when missing or changed), installs and builds the floor; answers its dist folder. */
 export function buildFloor(root) {
-  if (!existsSync(join(floorSource, 'package.json'))) throw new Error(`no floor app at ${floorSource}`);
+  const source = floorSource(root);
+  if (!existsSync(join(source, 'package.json'))) throw new Error(`no floor app at ${source}; set QIRAVA_FLOOR_SOURCE`);
   const dir = join(root, '.data', 'floor-app');
   const marker = join(dir, '.source-digest');
-  const wanted = digest(floorSource);
+  const wanted = digest(source);
   const current = existsSync(marker) ? readFileSync(marker, 'utf8') : null;
   if (current !== wanted) {
     rmSync(dir, { recursive: true, force: true });
-    cpSync(floorSource, dir, { recursive: true, filter: (path) => !/[\\/](node_modules|dist)$/.test(path) });
+    cpSync(source, dir, { recursive: true, filter: (path) => !/[\\/](node_modules|dist)$/.test(path) });
     run('npm', ['install', '--no-audit', '--no-fund'], dir);
     writeFileSync(marker, wanted);
   }

@@ -97,8 +97,7 @@ export function lcpBreakdown(lhr) {
   const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
   const phases = tables.find((table) => table.items?.some((item) => 'phase' in item))?.items;
   if (!phases) return null;
-  // a text-only paint has no resource, and so only two phases
-  if (phases.length === 2) return { ttfbMs: round(phases[0].timing), renderDelayMs: round(phases[1].timing) };
+  // a paint with no picture to load has zero load delay and load time
   return Object.fromEntries(phases.map((item, i) => [phaseNames[i] ?? item.phase, round(item.timing)]));
 }
 
