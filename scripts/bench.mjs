@@ -1,5 +1,7 @@
 // Benchmark: production build sizes, cold start in headless Chromium with 4x CPU slowdown and
-// Lighthouse's mobile figures for the home and box screens (QIRAVA_BENCH_LIGHTHOUSE=0 skips them).
+// Lighthouse's mobile figures for six screens opened from their address, each run beside a run of
+// the floor (a bare Vue + Vant + Pinia page) so that the ratio to the floor's LCP holds whatever
+// the machine's load (QIRAVA_BENCH_LIGHTHOUSE=0 skips that part).
 // Prints one JSON document. Never used as a pass/fail gate.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -8,13 +10,17 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { lighthouseVersion, measurePages } from './lighthouse.mjs';
+import { median, summarizeScreen } from './bench-figures.mjs';
+import { buildFloor } from './floor.mjs';
+import { lighthouseVersion, openLighthouse } from './lighthouse.mjs';
+import { serveStatic } from './static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const port = Number(process.env.QIRAVA_BENCH_PORT ?? 8798);
 const runs = Number(process.env.QIRAVA_BENCH_RUNS ?? 5);
-const lighthouseRuns = process.env.QIRAVA_BENCH_LIGHTHOUSE === '0' ? 0 : 3;
+const floorPort = Number(process.env.QIRAVA_BENCH_FLOOR_PORT ?? port + 1);
+const lighthouseRuns = process.env.QIRAVA_BENCH_LIGHTHOUSE === '0' ? 0 : Number(process.env.QIRAVA_BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -94,26 +100,24 @@ async function waitForService() {
   throw new Error('service did not start');
 }
 
-// A box the shop sells, from the service's own fresh data.
-function seededBoxId() {
+// A box and a goods the shop sells, from the service's own fresh data: the first the home and
+// the mall show.
+function seededIds() {
   const db = new Database(join(dataDir, 'qirava.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db
+    const box = db
       .prepare(
         'SELECT id FROM boxes WHERE state = 1 AND id IN (SELECT box_id FROM box_pool) ORDER BY recommend DESC, weigh DESC, id LIMIT 1',
       )
       .get();
-    if (!row) throw new Error('no box on sale in the seeded data');
-    return row.id;
+    const goods = db.prepare('SELECT id FROM goods WHERE state = 1 ORDER BY weigh DESC, id LIMIT 1').get();
+    if (!box) throw new Error('no box on sale in the seeded data');
+    if (!goods) throw new Error('no goods on sale in the seeded data');
+    return { boxId: box.id, goodsId: goods.id };
   } finally {
     db.close();
   }
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 let coldStart;
@@ -153,26 +157,92 @@ try {
   coldStart = { error: String(error) };
 }
 
+// Every run has a fresh browser profile: a first visit, signed out.
+const signedOut = 'measured signed out, as a first visit (signed in, the screen shows more)';
+
+/**
+ * Lighthouse on each screen, interleaved with the floor (floor, screen, floor, screen, ...), so
+ * each screen is set against the floor runs made just before its own.
+ */
+async function measureScreens(reportDir) {
+  const floorDist = buildFloor(root);
+  const floorServer = await serveStatic(floorDist, floorPort);
+  try {
+    await waitForService();
+    const base = `http://127.0.0.1:${port}`;
+    const floorUrl = `http://127.0.0.1:${floorPort}/`;
+    const { boxId, goodsId } = seededIds();
+    const screens = {
+      home: { url: `${base}/` },
+      boxDetail: { url: `${base}/pages/SpeakBlindBox/SpeakBlindBox?id=${boxId}` },
+      mallTab: { url: `${base}/pages/tabbar/mall/mall` },
+      goodsDetail: { url: `${base}/pages/goodsDetail/goodsDetail?id=${goodsId}` },
+      meTab: { url: `${base}/pages/tabbar/my/my`, note: signedOut },
+      cabinetTab: { url: `${base}/pages/tabbar/cartB/cart`, note: signedOut },
+    };
+    const run = await openLighthouse({ root, chromePath: executablePath, reportDir });
+    const samples = Object.fromEntries(Object.keys(screens).map((name) => [name, { screen: [], floor: [], errors: [] }]));
+    const attempt = async (into, name, url, index) => {
+      try {
+        into.push(await run(name, url, index));
+      } catch (error) {
+        samples[name].errors.push(String(error?.message ?? error));
+      }
+    };
+    for (let round = 1; round <= lighthouseRuns; round++) {
+      for (const [name, { url }] of Object.entries(screens)) {
+        await attempt(samples[name].floor, name, floorUrl, `floor-${round}`);
+        await attempt(samples[name].screen, name, url, round);
+      }
+    }
+    const allFloor = Object.values(samples).flatMap((s) => s.floor);
+    const { lcpRatio: _self, ...floorFigures } = summarizeScreen(allFloor, allFloor);
+    const measured = Object.fromEntries(
+      Object.entries(screens).map(([name, { url, note }]) => {
+        const { screen, floor, errors } = samples[name];
+        return [
+          name,
+          {
+            url,
+            ...(note ? { note } : {}),
+            ...summarizeScreen(screen, floor),
+            floorLcpMs: median(floor.map((sample) => sample.largestContentfulPaintMs)),
+            samples: screen.map(({ opportunities: _o, largestPaintElement: _e, lcpBreakdown: _b, ...rest }) => rest),
+            ...(errors.length ? { errors } : {}),
+          },
+        ];
+      }),
+    );
+    return {
+      // the six ratios at a glance
+      lcpRatios: Object.fromEntries(Object.entries(measured).map(([name, figures]) => [name, figures.lcpRatio])),
+      floor: {
+        url: floorUrl,
+        source: '../shared/peers/floor-app, built into .data/floor-app',
+        runs: allFloor.length,
+        ...floorFigures,
+        samplesLcpMs: allFloor.map((sample) => sample.largestContentfulPaintMs),
+      },
+      screens: measured,
+    };
+  } finally {
+    floorServer.close();
+  }
+}
+
 if (lighthouseRuns > 0) {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const reportDir = join(benchDir, 'lighthouse', stamp);
   try {
-    await waitForService();
-    const base = `http://127.0.0.1:${port}`;
     lighthouse = {
       version: lighthouseVersion,
       config: 'default mobile: simulated slow 4G, 4x CPU',
-      runs: lighthouseRuns,
-      medianBy: 'performance score',
+      runsPerScreen: lighthouseRuns,
+      medianOf: 'each figure separately; the LCP element, its phases and the opportunities are those of the run of median LCP',
+      lcpRatio: "the screen's median LCP / the median LCP of the floor runs made beside it",
       bytesBeforeLcp: 'transfer bytes of the requests finished by the largest paint of the observed load',
       reports: relative(root, reportDir),
-      ...(await measurePages({
-        root,
-        runs: lighthouseRuns,
-        chromePath: executablePath,
-        reportDir,
-        pages: { home: `${base}/`, boxDetail: `${base}/pages/SpeakBlindBox/SpeakBlindBox?id=${seededBoxId()}` },
-      })),
+      ...(await measureScreens(reportDir)),
     };
   } catch (error) {
     lighthouse = { version: lighthouseVersion, error: String(error?.stack ?? error) };

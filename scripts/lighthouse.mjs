@@ -1,5 +1,5 @@
 // Lighthouse part of the benchmark: default mobile config (simulated slow 4G, 4x CPU), a fresh
-// browser profile for every run, the median run by performance score.
+// browser profile for every run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -89,11 +89,23 @@ function largestPaintElement(lhr) {
   return node ? { selector: node.selector ?? null, snippet: node.snippet ?? null } : null;
 }
 
+// The element audit's second table lists the four phases of the largest paint in this order.
+const phaseNames = ['ttfbMs', 'loadDelayMs', 'loadTimeMs', 'renderDelayMs'];
+
+/** Where the largest paint's time went: TTFB, load delay, load time, render delay (ms). */
+export function lcpBreakdown(lhr) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const phases = tables.find((table) => table.items?.some((item) => 'phase' in item))?.items;
+  if (!phases) return null;
+  // a paint with no picture to load has zero load delay and load time
+  return Object.fromEntries(phases.map((item, i) => [phaseNames[i] ?? item.phase, round(item.timing)]));
+}
+
 /**
- * Runs each page `runs` times and answers, per page, the median run's figures and all samples.
- * One page's failure is kept in its own entry, so the other page still reports.
+ * One browser per run, with a fresh profile each time (a first visit). Answers `run(name, url,
+ * index)`, which measures the page once and answers its figures, its largest paint and what to fix.
  */
-export async function measurePages({ root, pages, runs = 3, chromePath, reportDir }) {
+export async function openLighthouse({ root, chromePath, reportDir }) {
   // chrome-launcher throws a missing browser from an event, past any catch
   if (!chromePath || !existsSync(chromePath)) throw new Error(`no Chromium at ${chromePath || '(none found)'}; set CHROMIUM_PATH`);
   const [{ default: lighthouse }, chromeLauncher] = await loadTools(root);
@@ -107,43 +119,31 @@ export async function measurePages({ root, pages, runs = 3, chromePath, reportDi
   ];
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 
-  const result = {};
-  for (const [name, url] of Object.entries(pages)) {
+  return async function run(name, url, index) {
+    const profile = mkdtempSync(join(tmpdir(), 'qirava-lighthouse-'));
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, userDataDir: profile, logLevel: 'silent' });
     try {
-      const samples = [];
-      for (let run = 1; run <= runs; run++) {
-        const profile = mkdtempSync(join(tmpdir(), 'qirava-lighthouse-'));
-        const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, userDataDir: profile, logLevel: 'silent' });
-        try {
-          const outcome = await lighthouse(url, {
-            port: chrome.port,
-            output: ['json', 'html'],
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-          });
-          if (!outcome) throw new Error('lighthouse gave no result');
-          const base = join(reportDir, `${name}-${run}`);
-          writeFileSync(`${base}.report.json`, outcome.report[0]);
-          writeFileSync(`${base}.report.html`, outcome.report[1]);
-          samples.push({ ...figures(outcome.lhr), report: relative(root, `${base}.report.html`), lhr: outcome.lhr });
-        } finally {
-          await chrome.kill();
-          rmSync(profile, { recursive: true, force: true });
-        }
-      }
-      const byScore = [...samples].sort((a, b) => (a.score ?? -1) - (b.score ?? -1));
-      const median = byScore[Math.floor(byScore.length / 2)];
-      const strip = ({ lhr: _lhr, ...rest }) => rest;
-      result[name] = {
-        url,
-        median: strip(median),
-        largestPaintElement: largestPaintElement(median.lhr),
-        opportunities: opportunities(median.lhr),
-        samples: samples.map(strip),
+      const outcome = await lighthouse(url, {
+        port: chrome.port,
+        output: ['json', 'html'],
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!outcome) throw new Error('lighthouse gave no result');
+      const base = join(reportDir, `${name}-${index}`);
+      writeFileSync(`${base}.report.json`, outcome.report[0]);
+      writeFileSync(`${base}.report.html`, outcome.report[1]);
+      const { lhr } = outcome;
+      return {
+        ...figures(lhr),
+        largestPaintElement: largestPaintElement(lhr),
+        lcpBreakdown: lcpBreakdown(lhr),
+        opportunities: opportunities(lhr),
+        report: relative(root, `${base}.report.html`),
       };
-    } catch (error) {
-      result[name] = { url, error: String(error?.stack ?? error) };
+    } finally {
+      await chrome.kill();
+      rmSync(profile, { recursive: true, force: true });
     }
-  }
-  return result;
+  };
 }
