@@ -35,21 +35,8 @@ export const layers = [
       beyond('^\\./.*\\.\\./', 'the contract imports only its own modules'),
     ],
   ),
-  // readers still kept in src/api: a module leaves this list once its readers sit in the contract
-  {
-    files: ['src/contract/{article,box,cabinet,cart,coupon,delivery,goods,me,page,pay,share,sms,user}.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            beyond('^(?!\\./|@/contract/|@/api/)', 'the contract imports only its own modules'),
-            beyond('^\\./.*\\.\\./', 'the contract imports only its own modules'),
-          ],
-        },
-      ],
-    },
-  },
+  // business rules stand on the contract alone, so client screens and the service can share them
+  layer(['src/domain/**'], [beyond('^@/(?!contract/|domain/)', 'a business rule imports only the contract and other rules')]),
   layer(
     ['src/platform/**'],
     [beyond('^@/(app|screen|pages|api|store)(/|$)', 'the platform imports no app, screen, page, api or store code')],

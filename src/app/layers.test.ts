@@ -28,6 +28,8 @@ describe('the import boundaries between folders', () => {
     ['src/api/planted.ts', '@/app/launch'],
     ['src/api/planted.ts', '@/pages/tabbar/my/my'],
     ['src/api/planted.ts', '@/components/cabinet/cabinet'],
+    ['src/domain/planted.ts', '@/api/request'],
+    ['src/domain/planted.ts', '@/screen/page'],
     ['src/pages/tabbar/cartB/planted.ts', '@/pages/boxCabinet/boxCabinet'],
     ['src/pages/tabbar/cartB/planted.ts', '../cart/cart'],
     ['src/pages/page/planted.ts', '../plugin/index/index'],
@@ -55,6 +57,7 @@ describe('the import boundaries between folders', () => {
     ['src/components/cabinet/planted.ts', '@/api/cabinet'],
     ['service/areas/planted.ts', '../../src/contract/address.ts'],
     ['service/areas/planted.ts', '../../src/domain/moneyRules.ts'],
+    ['src/domain/planted.ts', '@/contract/read'],
     ['service/areas/planted.test.ts', '../../src/screen/routes.ts'],
     // a test may drive two screens together
     ['src/pages/tabbar/cartB/planted.test.ts', '../../boxCabinet/boxCabinet'],

@@ -1,7 +1,7 @@
 // The rules the goods order screens show: state texts, actions, the points share of each line
 // and the countdown text.
 
-import { afterDays, remainingText } from '@/api/countdown';
+import { afterDays, remainingText } from '@/domain/countdown';
 import { cents, centsPlain, centsText, centsToYuan, type Amount } from '@/domain/money';
 import type { GoodsOrder, GoodsOrderAddress, GoodsOrderInfo, GoodsOrderLine, GoodsOrderPay } from '@/contract/goodsOrder';
 import { num } from '@/contract/read';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { remainingText } from '@/api/countdown';
+import { remainingText } from '@/domain/countdown';
 import { readRefundInfo, readRefundLog } from '@/contract/refund';
 import { refundCountdown, refundHeaderLine, refundNotes, refundStateExplanation, refundStateTitle } from './refundDetail';
 

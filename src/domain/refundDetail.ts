@@ -1,7 +1,7 @@
 // What each refund state shows on the refund's detail: title, explanation, header line (a
 // countdown while a period runs) and notes.
 
-import { afterDays, remainingText } from '@/api/countdown';
+import { afterDays, remainingText } from '@/domain/countdown';
 import type { RefundInfo } from '@/contract/refund';
 
 // ---- states

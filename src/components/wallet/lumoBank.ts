@@ -1,4 +1,4 @@
-import { bankLogo, isWalletName, maskedCardCode } from '@/api/wallet';
+import { bankLogo, isWalletName, maskedCardCode } from '@/domain/wallet';
 
 // Each institution's card in its own colours; CITIC shares CMB's red, SPDB COMM's blue.
 const gradients: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { reactive, computed, toRef } from 'vue';
-import { receivableFirst } from '@/api/promo';
+import { receivableFirst } from '@/domain/promo';
 import type { CouponRecord } from '@/contract/coupon';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';

@@ -1,5 +1,5 @@
 import { reactive, computed, toRef } from 'vue';
-import { scoreText } from '@/api/wallet';
+import { scoreText } from '@/domain/wallet';
 import type { LogEntry } from '@/contract/wallet';
 import { definePage } from '@/screen/page';
 import { pointsName } from '@/store/session';

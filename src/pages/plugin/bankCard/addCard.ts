@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { accountFormError, bankLogo } from '@/api/wallet';
+import { accountFormError, bankLogo } from '@/domain/wallet';
 import { entries, flag, isRecord, text } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { loginConfig } from '@/store/session';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { bankLogo } from '@/api/wallet';
+import { bankLogo } from '@/domain/wallet';
 import { readPayAccount } from '@/contract/wallet';
 import { definePage } from '@/screen/page';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { accountTail, bankLogo, leadingNumber, withdrawFee } from '@/api/wallet';
+import { accountTail, bankLogo, leadingNumber, withdrawFee } from '@/domain/wallet';
 import type { PayAccount } from '@/contract/wallet';
 import { text } from '@/contract/read';
 import { definePage } from '@/screen/page';
