@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     reachBottom: true,
     list: [] as (BoxOrder | RecycledItem)[],
     nolist: false,
-    isshowModal1: false,
+    receiptDialogOpen: false,
     receipt: { id: '' as string | number, index: -1 },
     /** A page is on its way (a second reach of the bottom waits for it). */
     loading: false,
@@ -102,10 +102,10 @@ export default definePage((ctx) => {
     changeAddress: (order: BoxOrder) => nav.go('addresses', { order_id: order.id, type: 3 }),
     askReceipt(order: BoxOrder, index: number) {
       data.receipt = { id: order.id, index };
-      data.isshowModal1 = true;
+      data.receiptDialogOpen = true;
     },
     cancelReceipt() {
-      data.isshowModal1 = false;
+      data.receiptDialogOpen = false;
     },
     confirmReceipt() {
       const { id, index } = data.receipt;
@@ -114,7 +114,7 @@ export default definePage((ctx) => {
         try {
           await api.confirmOrderbox({ id });
         } finally {
-          data.isshowModal1 = false;
+          data.receiptDialogOpen = false;
         }
         data.receipt = { id: '', index: -1 };
         void api.msg('收货成功');

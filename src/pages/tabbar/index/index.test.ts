@@ -242,12 +242,12 @@ describe('home screen overlay and coupon popup', () => {
     page.onLoad();
     page.onShow?.();
     await h.flush();
-    expect(page.data).toMatchObject({ showimg: 1, showimg1: true, coupon_show: false });
+    expect(page.data).toMatchObject({ overlayOffered: true, overlayOpen: true, coupon_show: false });
     expect(h.sentAll(couponPath)).toHaveLength(0);
 
     page.closeOverlay();
     await h.flush();
-    expect(page.data).toMatchObject({ showimg1: false, coupon_show: true, couponlist: coupons });
+    expect(page.data).toMatchObject({ overlayOpen: false, coupon_show: true, couponlist: coupons });
 
     page.gainCoupon();
     expect(page.data.coupon_show).toBe(false);
@@ -255,7 +255,7 @@ describe('home screen overlay and coupon popup', () => {
 
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     expect(h.sentAll(couponPath)).toHaveLength(2);
     expect(h.sent(couponPath)).toEqual({});
   });
@@ -266,10 +266,10 @@ describe('home screen overlay and coupon popup', () => {
     h.reply('/api/vornbase/init', { index_layer: { media: '/uploads/layer.png' } });
     await fetchConfiguration({ api: h.api, platform: h.platform });
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(true);
+    expect(page.data.overlayOpen).toBe(true);
   });
 
   it.each([
@@ -297,7 +297,7 @@ describe('home screen overlay and coupon popup', () => {
     h.reply(couponPath, coupons);
     await h.flush();
     expect(page.data.coupon_show).toBe(true);
-    expect(page.data.showimg).toBe(0);
+    expect(page.data.overlayOffered).toBe(false);
     expect(h.platform.feedback.loadingShown).toBe(loadingBefore);
   });
 });
@@ -317,7 +317,7 @@ describe('home screen update poll', () => {
 
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg).toBe(0);
+    expect(page.data.overlayOffered).toBe(false);
     expect(h.sentAll(couponPath)).toHaveLength(0);
 
     page.versionDismissed(false);
@@ -404,14 +404,14 @@ describe('home screen pull-down', () => {
     page.onPullDownRefresh?.();
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     h.reply('/api/vornversion/version', { is_small_update: 0 });
     await h.flush();
-    expect(page.data.showimg1).toBe(true);
+    expect(page.data.overlayOpen).toBe(true);
     page.closeOverlay();
     page.onPullDownRefresh?.();
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
   });
 });

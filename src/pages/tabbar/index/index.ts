@@ -37,8 +37,9 @@ export default definePage((ctx) => {
     kefu: {} as { url?: string; [key: string]: unknown },
     coupon_show: false,
     couponlist: [] as CouponRecord[],
-    showimg: 0,
-    showimg1: false,
+    /** The overlay has had its one turn in the life of the screen. */
+    overlayOffered: false,
+    overlayOpen: false,
     index_layer: { media: '' } as { media?: string; [key: string]: unknown },
     /** `common` has answered at least once (the view shows placeholders until then). */
     loaded: false,
@@ -132,9 +133,9 @@ export default definePage((ctx) => {
 
   /** The overlay, once in the life of the screen, when a picture is known. False when it is not laid. */
   function offerOverlay(): boolean {
-    if (data.showimg !== 0 || !data.index_layer.media) return false;
-    data.showimg = 1;
-    overlayTurn.ask(() => (data.showimg1 = true));
+    if (data.overlayOffered || !data.index_layer.media) return false;
+    data.overlayOffered = true;
+    overlayTurn.ask(() => (data.overlayOpen = true));
     return true;
   }
 
@@ -258,8 +259,8 @@ export default definePage((ctx) => {
     },
     /** The overlay leaves on any tap (or its close, or Escape); the coupon check follows it. */
     closeOverlay() {
-      if (!data.showimg1) return;
-      data.showimg1 = false;
+      if (!data.overlayOpen) return;
+      data.overlayOpen = false;
       overlayTurn.close();
       couponCheck();
     },
