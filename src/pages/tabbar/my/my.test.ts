@@ -265,7 +265,11 @@ describe('logout, deletion and the push dialog', () => {
     expect(h.platform.storage.get('userInfo')).toEqual({});
     expect(h.user.userInfo).toEqual({});
     expect(h.nav.tabs).toEqual([HOME]);
-    expect(page.data).toMatchObject({ userInfo: '', logoutDialogOpen: false, statistics: { money: '0', coupon: 0, box_order: { unopen: 0 } } });
+    expect(page.data).toMatchObject({
+      userInfo: '',
+      logoutDialogOpen: false,
+      statistics: { money: '0', coupon: 0, box_order: { unopen: 0 } },
+    });
   });
 
   it('deletion: sends the stored id, then signs out with "注销成功"', async () => {
