@@ -197,9 +197,9 @@ describe('start-up pop-ups', () => {
   function up(h: Harness, page: ReturnType<typeof start>['page']): string[] {
     const shown: string[] = [];
     if (h.platform.held.some((call) => call.key === 'system.openNotificationSettings')) shown.push('notification');
-    if (page.data.isAPPversion) shown.push('update');
+    if (page.data.updateOpen) shown.push('update');
     if (page.data.overlayOpen) shown.push('overlay');
-    if (page.data.coupon_show) shown.push('coupon');
+    if (page.data.couponsOpen) shown.push('coupon');
     return shown;
   }
 

@@ -27,16 +27,16 @@ export default definePage((ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
-    isAPPversion: false,
-    APPversionHeight: 1334,
-    APPversion_info: {} as Record<string, unknown>,
+    updateOpen: false,
+    phoneHeight: 1334,
+    updateOffer: {} as Record<string, unknown>,
     indexData: layoutRequest(),
     indexInfo: { recommend1: [] as BoxCard[], banner1: [] as LinkRecord[] },
     goodslist: [] as BoxCard[],
     index_min_ad: [] as LinkRecord[],
     kefu: {} as { url?: string; [key: string]: unknown },
-    coupon_show: false,
-    couponlist: [] as CouponRecord[],
+    couponsOpen: false,
+    newCoupons: [] as CouponRecord[],
     /** The overlay has had its one turn in the life of the screen. */
     overlayOffered: false,
     overlayOpen: false,
@@ -74,7 +74,7 @@ export default definePage((ctx) => {
       readings++;
       if (flagOn(storage.get(keys.isAPPversion))) {
         timers.clear(poll);
-        updateTurn.ask(() => (data.isAPPversion = true));
+        updateTurn.ask(() => (data.updateOpen = true));
       } else if (readings >= updatePollReadings) {
         timers.clear(poll);
         // an offer stored after this is noticed at the next pull-down; nothing waits for it
@@ -86,7 +86,7 @@ export default definePage((ctx) => {
 
   function measureWindow(): void {
     const info = platform.system.infoSync();
-    if (info.windowWidth > 0 && info.windowHeight > 0) data.APPversionHeight = (750 * info.windowHeight) / info.windowWidth;
+    if (info.windowWidth > 0 && info.windowHeight > 0) data.phoneHeight = (750 * info.windowHeight) / info.windowWidth;
   }
 
   function markFirstStart(): void {
@@ -143,27 +143,27 @@ export default definePage((ctx) => {
     // a popup in line or up is the answer already: asking again would only get an empty list
     if (couponTurn.active) return;
     if (!isSignedIn(storage)) {
-      data.coupon_show = false;
+      data.couponsOpen = false;
       return;
     }
     api.couponshow().then(
       (coupons) => {
         if (coupons.length > 0) {
-          data.couponlist = coupons;
-          couponTurn.ask(() => (data.coupon_show = true));
+          data.newCoupons = coupons;
+          couponTurn.ask(() => (data.couponsOpen = true));
         } else if (!couponTurn.active) {
-          data.coupon_show = false;
+          data.couponsOpen = false;
         }
       },
       () => {
-        if (!couponTurn.active) data.coupon_show = false;
+        if (!couponTurn.active) data.couponsOpen = false;
       },
     );
   }
 
   /** The show's pop-ups: the overlay when it has not been laid, else the coupon check. */
   function showPopups(): void {
-    if (data.isAPPversion) return;
+    if (data.updateOpen) return;
     if (!offerOverlay()) couponCheck();
   }
 
@@ -187,7 +187,7 @@ export default definePage((ctx) => {
       // laid as soon as it does (while the screen is shown; else at the next show).
       stopListening = onConfiguration(platform, () => {
         readLayer();
-        if (visible && !data.isAPPversion) offerOverlay();
+        if (visible && !data.updateOpen) offerOverlay();
       });
       loadContent();
     },
@@ -265,13 +265,13 @@ export default definePage((ctx) => {
       couponCheck();
     },
     gainCoupon() {
-      data.coupon_show = false;
+      data.couponsOpen = false;
       couponTurn.close();
       nav.go('myCoupons');
     },
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {
-      data.isAPPversion = value;
+      data.updateOpen = value;
       storage.set(keys.isAPPversion, false);
       updateTurn.close();
     },
