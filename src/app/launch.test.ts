@@ -197,9 +197,9 @@ describe('start-up pop-ups', () => {
   function up(h: Harness, page: ReturnType<typeof start>['page']): string[] {
     const shown: string[] = [];
     if (h.platform.held.some((call) => call.key === 'system.openNotificationSettings')) shown.push('notification');
-    if (page.data.isAPPversion) shown.push('update');
-    if (page.data.showimg1) shown.push('overlay');
-    if (page.data.coupon_show) shown.push('coupon');
+    if (page.data.updateOpen) shown.push('update');
+    if (page.data.overlayOpen) shown.push('overlay');
+    if (page.data.couponsOpen) shown.push('coupon');
     return shown;
   }
 
@@ -280,6 +280,6 @@ describe('start-up pop-ups', () => {
     await fetchConfiguration({ api: h.api, platform: h.platform });
     page.onShow?.();
     await settle(h);
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
   });
 });

@@ -74,7 +74,7 @@ const cases: [string, Case][] = [
         await h.flush();
         return () => {
           page.ask();
-          if (page.data.isshowModal) page.confirm();
+          if (page.data.confirmDialogOpen) page.confirm();
         };
       },
       returned: backs,

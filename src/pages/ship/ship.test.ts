@@ -113,15 +113,15 @@ describe('pick-up screen', () => {
     const page = await open();
     page.setRemark('36码 白色');
     page.ask();
-    expect(page.data.isshowModal).toBe(true);
+    expect(page.data.confirmDialogOpen).toBe(true);
     page.cancel();
-    expect(page.data.isshowModal).toBe(false);
+    expect(page.data.confirmDialogOpen).toBe(false);
     expect(h.sent(DELIVER)).toBeUndefined();
 
     page.ask();
     page.confirm();
     page.confirm();
-    expect(page.data.isshowModal).toBe(false);
+    expect(page.data.confirmDialogOpen).toBe(false);
     h.platform.http.next(DELIVER)!.respond(200, { code: 1, msg: '', data: { id: 3 } });
     await h.flush();
     expect(h.sentAll(DELIVER)).toEqual([{ ids: '11,12', address_id: '1', user_remark: '36码 白色' }]);
@@ -131,7 +131,7 @@ describe('pick-up screen', () => {
     expect(h.nav.backs).toEqual([]);
     // on its way back: no second confirmation
     page.ask();
-    expect(page.data.isshowModal).toBe(false);
+    expect(page.data.confirmDialogOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.backs).toEqual([1]);
   });
@@ -149,7 +149,7 @@ describe('pick-up screen', () => {
     expect(h.nav.backs).toEqual([]);
     expect(page.delivering.on).toBe(false);
     page.ask();
-    expect(page.data.isshowModal).toBe(true);
+    expect(page.data.confirmDialogOpen).toBe(true);
   });
 
   it('reads a strange goods answer without breaking', async () => {

@@ -25,7 +25,7 @@ export default definePage('ship', (ctx) => {
     address: '' as AddressRecord | '',
     goodslist: [] as PickupGoods[],
     msg: '',
-    isshowModal: false,
+    confirmDialogOpen: false,
     /** The goods have answered at least once. */
     loaded: false,
   });
@@ -107,13 +107,13 @@ export default definePage('ship', (ctx) => {
     chooseAddress: () => nav.go('addresses', { type: 1 }),
     ask() {
       if (delivering.on) return;
-      data.isshowModal = true;
+      data.confirmDialogOpen = true;
     },
     cancel() {
-      data.isshowModal = false;
+      data.confirmDialogOpen = false;
     },
     confirm() {
-      data.isshowModal = false;
+      data.confirmDialogOpen = false;
       // without an address the service refuses, and the channel says so
       const addressId = data.address ? data.address.id : '';
       void delivering.run(async () => {

@@ -98,10 +98,10 @@ describe('box orders', () => {
 
     h.replyError(CONFIRM, 0, '订单尚未发货，无法确认收货');
     page.askReceipt(page.orders()[1], 1);
-    expect(page.data.isshowModal1).toBe(true);
+    expect(page.data.receiptDialogOpen).toBe(true);
     page.confirmReceipt();
     await h.flush();
-    expect(page.data.isshowModal1).toBe(false);
+    expect(page.data.receiptDialogOpen).toBe(false);
     expect(ids(page)).toEqual([1, 2]);
 
     h.reply(CONFIRM, null);
@@ -114,7 +114,7 @@ describe('box orders', () => {
 
     page.askReceipt(page.orders()[0], 0);
     page.cancelReceipt();
-    expect(page.data.isshowModal1).toBe(false);
+    expect(page.data.receiptDialogOpen).toBe(false);
     page.askReceipt(page.orders()[0], 0);
     page.confirmReceipt();
     await h.flush();

@@ -45,7 +45,7 @@ export default definePage('boxOrders', (ctx) => {
     reachBottom: computed(() => !pager.state.ended),
     list: toRef(pager.state, 'list'),
     nolist: false,
-    isshowModal1: false,
+    receiptDialogOpen: false,
     receipt: { id: '' as string | number, index: -1 },
   });
   const confirming = ctx.busy();
@@ -75,10 +75,10 @@ export default definePage('boxOrders', (ctx) => {
     changeAddress: (order: BoxOrder) => nav.go('addresses', { order_id: order.id, type: 3 }),
     askReceipt(order: BoxOrder, index: number) {
       data.receipt = { id: order.id, index };
-      data.isshowModal1 = true;
+      data.receiptDialogOpen = true;
     },
     cancelReceipt() {
-      data.isshowModal1 = false;
+      data.receiptDialogOpen = false;
     },
     confirmReceipt() {
       const { id, index } = data.receipt;
@@ -87,7 +87,7 @@ export default definePage('boxOrders', (ctx) => {
         try {
           await api.confirmOrderbox({ id });
         } finally {
-          data.isshowModal1 = false;
+          data.receiptDialogOpen = false;
         }
         data.receipt = { id: '', index: -1 };
         void api.msg('收货成功');

@@ -105,16 +105,16 @@ describe('address list', () => {
   it('deletes only after confirmation, then marks the default the service names', async () => {
     const page = await open();
     page.askDelete(page.data.addressList[0], 0);
-    expect(page.data.isshowModal).toBe(true);
+    expect(page.data.deleteDialogOpen).toBe(true);
     page.cancelDelete();
-    expect(page.data).toMatchObject({ isshowModal: false, id: '', index: -1 });
+    expect(page.data).toMatchObject({ deleteDialogOpen: false, id: '', index: -1 });
     expect(h.sent(DEL)).toBeUndefined();
 
     h.reply(DEL, {});
     h.reply(DEFAULT, entry(3, '丙', 1));
     page.askDelete(page.data.addressList[0], 0);
     page.confirmDelete();
-    expect(page.data.isshowModal).toBe(false);
+    expect(page.data.deleteDialogOpen).toBe(false);
     await h.flush();
     expect(h.sent(DEL)).toEqual({ id: '1' });
     expect(h.sent(DEFAULT)).toEqual({ type: '1' });

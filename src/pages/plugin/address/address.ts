@@ -29,7 +29,7 @@ export default definePage('addresses', (ctx) => {
     addressList: [] as AddressRecord[],
     type: 0 as AddressMode,
     order_id: '',
-    isshowModal: false,
+    deleteDialogOpen: false,
     id: '' as string | number,
     index: -1,
     /** The list has answered at least once (the empty view waits for it). */
@@ -143,15 +143,15 @@ export default definePage('addresses', (ctx) => {
     askDelete(a: AddressRecord, index: number) {
       data.id = a.id;
       data.index = index;
-      data.isshowModal = true;
+      data.deleteDialogOpen = true;
     },
     cancelDelete() {
       data.id = '';
       data.index = -1;
-      data.isshowModal = false;
+      data.deleteDialogOpen = false;
     },
     confirmDelete() {
-      data.isshowModal = false;
+      data.deleteDialogOpen = false;
       const { id, index } = data;
       if (id === '') return;
       void deleting.run(async () => {

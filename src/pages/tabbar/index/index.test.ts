@@ -176,7 +176,7 @@ describe('home screen content', () => {
   it('works out the dialog height from the window and marks the first start once', () => {
     const first = open({ windowWidth: 390, windowHeight: 844 });
     first.page.onLoad();
-    expect(first.page.data.APPversionHeight).toBeCloseTo((750 * 844) / 390, 6);
+    expect(first.page.data.phoneHeight).toBeCloseTo((750 * 844) / 390, 6);
     expect(first.h.platform.storage.get('Privacy_pop')).toBe(true);
 
     const again = open({ storage: { Privacy_pop: 'seen' } });
@@ -242,20 +242,20 @@ describe('home screen overlay and coupon popup', () => {
     page.onLoad();
     page.onShow?.();
     await h.flush();
-    expect(page.data).toMatchObject({ showimg: 1, showimg1: true, coupon_show: false });
+    expect(page.data).toMatchObject({ overlayOffered: true, overlayOpen: true, couponsOpen: false });
     expect(h.sentAll(couponPath)).toHaveLength(0);
 
     page.closeOverlay();
     await h.flush();
-    expect(page.data).toMatchObject({ showimg1: false, coupon_show: true, couponlist: coupons });
+    expect(page.data).toMatchObject({ overlayOpen: false, couponsOpen: true, newCoupons: coupons });
 
     page.gainCoupon();
-    expect(page.data.coupon_show).toBe(false);
+    expect(page.data.couponsOpen).toBe(false);
     expect(h.nav.opened).toEqual(['/pages/my/myCoupon/myCoupon']);
 
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     expect(h.sentAll(couponPath)).toHaveLength(2);
     expect(h.sent(couponPath)).toEqual({});
   });
@@ -266,10 +266,10 @@ describe('home screen overlay and coupon popup', () => {
     h.reply('/api/vornbase/init', { index_layer: { media: '/uploads/layer.png' } });
     await fetchConfiguration({ api: h.api, platform: h.platform });
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(true);
+    expect(page.data.overlayOpen).toBe(true);
   });
 
   it.each([
@@ -280,11 +280,11 @@ describe('home screen overlay and coupon popup', () => {
     const { h, page } = open({ storage: signedIn });
     h.reply(commonPath, answer);
     h.platform.http.on(couponPath, respond);
-    page.data.coupon_show = true;
+    page.data.couponsOpen = true;
     page.onLoad();
     page.onShow?.();
     await h.flush();
-    expect(page.data.coupon_show).toBe(false);
+    expect(page.data.couponsOpen).toBe(false);
   });
 
   it('skips the overlay when none is configured and checks coupons without the loading indicator', async () => {
@@ -296,8 +296,8 @@ describe('home screen overlay and coupon popup', () => {
     const loadingBefore = h.platform.feedback.loadingShown;
     h.reply(couponPath, coupons);
     await h.flush();
-    expect(page.data.coupon_show).toBe(true);
-    expect(page.data.showimg).toBe(0);
+    expect(page.data.couponsOpen).toBe(true);
+    expect(page.data.overlayOffered).toBe(false);
     expect(h.platform.feedback.loadingShown).toBe(loadingBefore);
   });
 });
@@ -313,15 +313,15 @@ describe('home screen update poll', () => {
     vi.advanceTimersByTime(300);
     h.platform.storage.set('isAPPversion', true);
     vi.advanceTimersByTime(100);
-    expect(page.data.isAPPversion).toBe(true);
+    expect(page.data.updateOpen).toBe(true);
 
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg).toBe(0);
+    expect(page.data.overlayOffered).toBe(false);
     expect(h.sentAll(couponPath)).toHaveLength(0);
 
     page.versionDismissed(false);
-    expect(page.data.isAPPversion).toBe(false);
+    expect(page.data.updateOpen).toBe(false);
     expect(h.platform.storage.get('isAPPversion')).toBe(false);
   });
 
@@ -334,7 +334,7 @@ describe('home screen update poll', () => {
     h.platform.storage.set('isAPPversion', true);
     vi.advanceTimersByTime(5_000);
     expect(reads()).toBe(101);
-    expect(page.data.isAPPversion).toBe(false);
+    expect(page.data.updateOpen).toBe(false);
   });
 
   it('stops with the screen', () => {
@@ -343,7 +343,7 @@ describe('home screen update poll', () => {
     h.timers.clearAll();
     h.platform.storage.set('isAPPversion', true);
     vi.advanceTimersByTime(1_000);
-    expect(page.data.isAPPversion).toBe(false);
+    expect(page.data.updateOpen).toBe(false);
   });
 });
 
@@ -404,14 +404,14 @@ describe('home screen pull-down', () => {
     page.onPullDownRefresh?.();
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
     h.reply('/api/vornversion/version', { is_small_update: 0 });
     await h.flush();
-    expect(page.data.showimg1).toBe(true);
+    expect(page.data.overlayOpen).toBe(true);
     page.closeOverlay();
     page.onPullDownRefresh?.();
     page.onShow?.();
     await h.flush();
-    expect(page.data.showimg1).toBe(false);
+    expect(page.data.overlayOpen).toBe(false);
   });
 });

@@ -28,18 +28,19 @@ export default definePage('home', (ctx) => {
   const { api, storage, platform, timers, frame, nav } = ctx;
 
   const data = reactive({
-    isAPPversion: false,
-    APPversionHeight: 1334,
-    APPversion_info: {} as Record<string, unknown>,
+    updateOpen: false,
+    phoneHeight: 1334,
+    updateOffer: {} as Record<string, unknown>,
     indexData: layoutRequest(),
     indexInfo: { recommend1: [] as BoxCard[], banner1: [] as LinkRecord[] },
     goodslist: [] as BoxCard[],
     index_min_ad: [] as LinkRecord[],
     kefu: {} as { url?: string; [key: string]: unknown },
-    coupon_show: false,
-    couponlist: [] as CouponRecord[],
-    showimg: 0,
-    showimg1: false,
+    couponsOpen: false,
+    newCoupons: [] as CouponRecord[],
+    /** The overlay has had its one turn in the life of the screen. */
+    overlayOffered: false,
+    overlayOpen: false,
     index_layer: { media: '' } as { media?: string; [key: string]: unknown },
     /** `common` has answered at least once (the view shows placeholders until then). */
     loaded: false,
@@ -74,7 +75,7 @@ export default definePage('home', (ctx) => {
       readings++;
       if (updateOffered(storage)) {
         timers.clear(poll);
-        updateTurn.ask(() => (data.isAPPversion = true));
+        updateTurn.ask(() => (data.updateOpen = true));
       } else if (readings >= updatePollReadings) {
         timers.clear(poll);
         // an offer stored after this is noticed at the next pull-down; nothing waits for it
@@ -86,7 +87,7 @@ export default definePage('home', (ctx) => {
 
   function measureWindow(): void {
     const info = platform.system.infoSync();
-    if (info.windowWidth > 0 && info.windowHeight > 0) data.APPversionHeight = (750 * info.windowHeight) / info.windowWidth;
+    if (info.windowWidth > 0 && info.windowHeight > 0) data.phoneHeight = (750 * info.windowHeight) / info.windowWidth;
   }
 
   function markFirstStart(): void {
@@ -133,9 +134,9 @@ export default definePage('home', (ctx) => {
 
   /** The overlay, once in the life of the screen, when a picture is known. False when it is not laid. */
   function offerOverlay(): boolean {
-    if (data.showimg !== 0 || !data.index_layer.media) return false;
-    data.showimg = 1;
-    overlayTurn.ask(() => (data.showimg1 = true));
+    if (data.overlayOffered || !data.index_layer.media) return false;
+    data.overlayOffered = true;
+    overlayTurn.ask(() => (data.overlayOpen = true));
     return true;
   }
 
@@ -143,27 +144,27 @@ export default definePage('home', (ctx) => {
     // a popup in line or up is the answer already: asking again would only get an empty list
     if (couponTurn.active) return;
     if (!isSignedIn(storage)) {
-      data.coupon_show = false;
+      data.couponsOpen = false;
       return;
     }
     api.couponshow().then(
       (coupons) => {
         if (coupons.length > 0) {
-          data.couponlist = coupons;
-          couponTurn.ask(() => (data.coupon_show = true));
+          data.newCoupons = coupons;
+          couponTurn.ask(() => (data.couponsOpen = true));
         } else if (!couponTurn.active) {
-          data.coupon_show = false;
+          data.couponsOpen = false;
         }
       },
       () => {
-        if (!couponTurn.active) data.coupon_show = false;
+        if (!couponTurn.active) data.couponsOpen = false;
       },
     );
   }
 
   /** The show's pop-ups: the overlay when it has not been laid, else the coupon check. */
   function showPopups(): void {
-    if (data.isAPPversion) return;
+    if (data.updateOpen) return;
     if (!offerOverlay()) couponCheck();
   }
 
@@ -187,7 +188,7 @@ export default definePage('home', (ctx) => {
       // laid as soon as it does (while the screen is shown; else at the next show).
       stopListening = onConfiguration(platform, () => {
         readLayer();
-        if (visible && !data.isAPPversion) offerOverlay();
+        if (visible && !data.updateOpen) offerOverlay();
       });
       loadContent();
     },
@@ -258,19 +259,19 @@ export default definePage('home', (ctx) => {
     },
     /** The overlay leaves on any tap (or its close, or Escape); the coupon check follows it. */
     closeOverlay() {
-      if (!data.showimg1) return;
-      data.showimg1 = false;
+      if (!data.overlayOpen) return;
+      data.overlayOpen = false;
       overlayTurn.close();
       couponCheck();
     },
     gainCoupon() {
-      data.coupon_show = false;
+      data.couponsOpen = false;
       couponTurn.close();
       nav.go('myCoupons');
     },
     /** The update dialog was dismissed. */
     versionDismissed(value: boolean) {
-      data.isAPPversion = value;
+      data.updateOpen = value;
       dismissUpdate(storage);
       updateTurn.close();
     },

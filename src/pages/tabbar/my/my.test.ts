@@ -211,11 +211,11 @@ describe('entry actions', () => {
     ]);
 
     page.openEntry(byTitle('注销'));
-    expect(page.data.isshowModal2).toBe(true);
+    expect(page.data.deleteDialogOpen).toBe(true);
     page.openEntry(byTitle('退出'));
-    expect(page.data.isshowModal).toBe(true);
+    expect(page.data.logoutDialogOpen).toBe(true);
     page.openPush();
-    expect(page.data.isshowModal3).toBe(true);
+    expect(page.data.pushDialogOpen).toBe(true);
     expect(h.nav.opened).toHaveLength(2);
     page.openProfile();
     expect(h.nav.opened.at(-1)).toBe('/pages/my/userInfo/userInfo');
@@ -236,16 +236,16 @@ describe('entry actions', () => {
     page.openEntry(page.data.icons.find((e) => e.title === '退出')!);
     page.openEntry(page.data.icons.find((e) => e.title === '注销')!);
     expect(h.platform.feedback.toastTexts()).toEqual(['未登录', '未登录']);
-    expect([page.data.isshowModal, page.data.isshowModal2]).toEqual([false, false]);
+    expect([page.data.logoutDialogOpen, page.data.deleteDialogOpen]).toEqual([false, false]);
     page.openPush();
-    expect(page.data.isshowModal3).toBe(true);
+    expect(page.data.pushDialogOpen).toBe(true);
   });
 
   it.each(['注销账户', '注销', '账户注销'])('"%s" with any link asks to confirm the deletion', async (title) => {
     const h = createHarness({ storage: signedIn });
     const page = await show(h);
     page.openEntry({ title, media: '', url: '/pages/invite/invite' });
-    expect(page.data.isshowModal2).toBe(true);
+    expect(page.data.deleteDialogOpen).toBe(true);
     expect(h.nav.opened).toEqual([]);
   });
 });
@@ -256,7 +256,7 @@ describe('logout, deletion and the push dialog', () => {
     const page = await show(h);
     page.openEntry(grid[2]);
     page.cancelLogout();
-    expect(page.data.isshowModal).toBe(false);
+    expect(page.data.logoutDialogOpen).toBe(false);
     expect(h.platform.storage.get('token')).toBe('tk7');
 
     page.openEntry(grid[2]);
@@ -265,7 +265,11 @@ describe('logout, deletion and the push dialog', () => {
     expect(h.platform.storage.get('userInfo')).toEqual({});
     expect(h.user.userInfo).toEqual({});
     expect(h.nav.tabs).toEqual([HOME]);
-    expect(page.data).toMatchObject({ userInfo: '', isshowModal: false, statistics: { money: '0', coupon: 0, box_order: { unopen: 0 } } });
+    expect(page.data).toMatchObject({
+      userInfo: '',
+      logoutDialogOpen: false,
+      statistics: { money: '0', coupon: 0, box_order: { unopen: 0 } },
+    });
   });
 
   it('deletion: sends the stored id, then signs out with "注销成功"', async () => {
@@ -279,7 +283,7 @@ describe('logout, deletion and the push dialog', () => {
     expect(h.platform.storage.get('token')).toBe('');
     expect(h.user.userInfo).toEqual({});
     expect(h.nav.tabs).toEqual([HOME]);
-    expect(page.data).toMatchObject({ userInfo: '', isshowModal2: false });
+    expect(page.data).toMatchObject({ userInfo: '', deleteDialogOpen: false });
   });
 
   it('deletion refused: "注销失败" at once, the service’s words 200 ms later, the confirmation stays', async () => {
@@ -292,7 +296,7 @@ describe('logout, deletion and the push dialog', () => {
     expect(h.platform.feedback.toastTexts()).toEqual(['注销失败']);
     vi.advanceTimersByTime(200);
     expect(h.platform.feedback.toastTexts()).toEqual(['注销失败', '账户有未完成的订单']);
-    expect(page.data.isshowModal2).toBe(true);
+    expect(page.data.deleteDialogOpen).toBe(true);
     expect(h.platform.storage.get('token')).toBe('tk7');
     expect(page.deleting.on).toBe(false);
   });
@@ -328,7 +332,7 @@ describe('logout, deletion and the push dialog', () => {
     const before = h.platform.http.sent.length;
     page[button]();
     expect(h.platform.feedback.toastTexts()).toEqual([text]);
-    expect(page.data.isshowModal3).toBe(false);
+    expect(page.data.pushDialogOpen).toBe(false);
     expect(h.platform.http.sent.length).toBe(before);
   });
 });

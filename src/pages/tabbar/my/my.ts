@@ -32,9 +32,9 @@ export default definePage('me', (ctx) => {
     /** The signed-in record, or "" when signed out. */
     userInfo: '' as UserRecord | '',
     statistics: readStatistics({}) as MeStatistics,
-    isshowModal: false,
-    isshowModal2: false,
-    isshowModal3: false,
+    logoutDialogOpen: false,
+    deleteDialogOpen: false,
+    pushDialogOpen: false,
     jifen_bieming: '',
     userpage_share: { media: '', url: '', title: '' } as MeEntry,
     icons: [{ media: '', url: '', title: '' }] as MeEntry[],
@@ -57,17 +57,17 @@ export default definePage('me', (ctx) => {
    */
   function enter(open: () => void, title = ''): void {
     if (title === logoutTitle) {
-      if (data.userInfo !== '') data.isshowModal = true;
+      if (data.userInfo !== '') data.logoutDialogOpen = true;
       else void api.msg('未登录');
       return;
     }
     if (deleteTitles.includes(title)) {
       if (data.userInfo === '') void api.msg('未登录');
-      else data.isshowModal2 = true;
+      else data.deleteDialogOpen = true;
       return;
     }
     if (title === pushTitle) {
-      data.isshowModal3 = true;
+      data.pushDialogOpen = true;
       return;
     }
     if (isSignedIn(storage)) open();
@@ -146,12 +146,12 @@ export default definePage('me', (ctx) => {
     openEntry: (entry: MeEntry) => enter(() => nav.follow(entry.url), entry.title),
     openPush: () => enter(() => {}, pushTitle),
 
-    cancelLogout: () => (data.isshowModal = false),
+    cancelLogout: () => (data.logoutDialogOpen = false),
     confirmLogout() {
       signOut();
-      data.isshowModal = false;
+      data.logoutDialogOpen = false;
     },
-    cancelDelete: () => (data.isshowModal2 = false),
+    cancelDelete: () => (data.deleteDialogOpen = false),
     confirmDelete: () =>
       deleting.run(async () => {
         const id = storedUser(storage).id;
@@ -162,17 +162,17 @@ export default definePage('me', (ctx) => {
           if (!isChannelStop(error)) void api.msg('注销失败');
           throw error;
         }
-        data.isshowModal2 = false;
+        data.deleteDialogOpen = false;
         signOut();
         void api.msg('注销成功');
       }),
     pushOff() {
       void api.msg('消息推送已关闭');
-      data.isshowModal3 = false;
+      data.pushDialogOpen = false;
     },
     pushOn() {
       void api.msg('消息推送已开启');
-      data.isshowModal3 = false;
+      data.pushDialogOpen = false;
     },
   };
 });
