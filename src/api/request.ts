@@ -5,6 +5,7 @@ import type { NetworkState } from './network';
 import { markFailure, quiet } from './quiet';
 import { notePictures } from './pictures';
 import { upload } from '@/contract/upload';
+import { showTextToast } from '@/platform/toast';
 import { forgetSession, storedToken } from '@/store/session';
 
 /** The envelope's `data` as it arrived; operations read it into their answer type (answers.ts). */
@@ -77,7 +78,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
 
   function errorToast(text: unknown): void {
     const title = text === undefined || text === null || text === '' ? '请求错误' : String(text);
-    setTimeout(() => feedback.showToast({ title, icon: 'none', duration: 2000, mask: true }), errorToastDelayMs);
+    setTimeout(() => showTextToast(feedback, title, 2000, true), errorToastDelayMs);
   }
 
   function signOut(): void {
@@ -186,7 +187,7 @@ export function createRequestChannel(deps: RequestChannelDeps): RequestChannel {
       const data = envelope.data as Record<string, unknown> | undefined | null;
       const urls = data && typeof data === 'object' ? data.url : undefined;
       if (Array.isArray(urls) && urls.length > 0) return Promise.resolve(urls.map(String));
-      if (envelope.msg === '非法图片文件') feedback.showToast({ title: '非法图片文件', icon: 'none' });
+      if (envelope.msg === '非法图片文件') showTextToast(feedback, '非法图片文件');
       else errorToast(envelope.msg);
       return Promise.reject(markFailure(envelope));
     }, noResponse);

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/ports';
+import { showTextToast } from '@/platform/toast';
 import { clearUpdateOffer, keepVersionAnswer, noteUpdateInReview, offerUpdate } from '@/store/session';
 import { record } from '@/contract/read';
 import type { ApiData, RequestChannel } from './request';
@@ -46,7 +47,7 @@ export function checkVersion(deps: VersionCheckDeps): Promise<void> {
         }
       },
       () => {
-        feedback.showToast({ title: '更新接口请求失败', icon: 'none', duration: 2000 });
+        showTextToast(feedback, '更新接口请求失败', 2000);
       },
     );
 }
