@@ -67,7 +67,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
     nolist: false,
     select_all: false,
     price: '0.00',
-    isshowModal: false,
+    recycleDialogOpen: false,
     ids: '',
     /** Tab route only: the next load shows the loading indicator. */
     loading: true,
@@ -183,10 +183,10 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
       const ids = selectedIds();
       if (ids.length === 0) return void api.msg('请选择商品');
       data.ids = ids.join(',');
-      data.isshowModal = true;
+      data.recycleDialogOpen = true;
     },
     cancelRecycle() {
-      data.isshowModal = false;
+      data.recycleDialogOpen = false;
       data.ids = '';
     },
     confirmRecycle: () =>
@@ -205,7 +205,7 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
             nav.go('recyclingResult', { price });
           }
         } finally {
-          data.isshowModal = false;
+          data.recycleDialogOpen = false;
           data.ids = '';
         }
       }),

@@ -50,7 +50,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     price: '' as string | number,
     open_score: false,
     price_score: 0,
-    isshowModal1: false,
+    balanceConfirmOpen: false,
     order_info: '' as OrderAnswer | '',
     /** Selected method: 0 balance, 1 WeChat Pay, 2 Alipay. */
     index: 0,
@@ -238,7 +238,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
         adoptHeldCoupon(order);
         if (method === 0) {
           data.order_info = order;
-          data.isshowModal1 = true;
+          data.balanceConfirmOpen = true;
           return;
         }
         const outcome = await payThroughProvider(
@@ -255,7 +255,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     },
 
     cancelBalance(): void {
-      data.isshowModal1 = false;
+      data.balanceConfirmOpen = false;
       checkUnpaid();
     },
 
@@ -271,7 +271,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     confirmBalance(): Promise<void> {
       const order = data.order_info;
       if (paying.on || !order) return Promise.resolve();
-      data.isshowModal1 = false;
+      data.balanceConfirmOpen = false;
       if (cents(box.money) < due()) {
         void api.msg('余额不足');
         return Promise.resolve();

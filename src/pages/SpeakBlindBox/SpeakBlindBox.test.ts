@@ -457,9 +457,9 @@ describe('purchase sheet', () => {
 
     it('creates the order, then asks; cancel leaves it unpaid and a new tap makes another', async () => {
       expect(h.sent(ORDER)).toEqual({ id: '7', coupon_id: '3', number: '5', is_deduction: '1' });
-      expect(page.sheet.data.isshowModal1).toBe(true);
+      expect(page.sheet.data.balanceConfirmOpen).toBe(true);
       page.sheet.cancelBalance();
-      expect(page.sheet.data).toMatchObject({ isshowModal1: false, payModal: true });
+      expect(page.sheet.data).toMatchObject({ balanceConfirmOpen: false, payModal: true });
       expect(h.sent(PAY)).toBeUndefined();
       page.sheet.pay();
       await h.flush();
@@ -684,7 +684,7 @@ describe('purchase sheet', () => {
     page.sheet.pay();
     await h.flush();
     page.sheet.confirmBalance();
-    page.sheet.data.isshowModal1 = true;
+    page.sheet.data.balanceConfirmOpen = true;
     page.sheet.confirmBalance();
     expect(h.sentAll(PAY)).toHaveLength(1);
   });
@@ -695,7 +695,7 @@ describe('purchase sheet', () => {
     h.replyError(ORDER, 0, '盲盒已下架');
     page.sheet.pay();
     await h.flush();
-    expect(page.sheet.data).toMatchObject({ payModal: true, isshowModal1: false });
+    expect(page.sheet.data).toMatchObject({ payModal: true, balanceConfirmOpen: false });
     expect(page.sheet.paying.on).toBe(false);
   });
 

@@ -72,7 +72,7 @@ describe('won items and selection', () => {
     page.pickUp();
     page.askRecycle();
     expect(h.platform.feedback.toastTexts()).toEqual(['请选择商品', '请选择商品']);
-    expect([h.nav.opened, page.data.isshowModal]).toEqual([[], false]);
+    expect([h.nav.opened, page.data.recycleDialogOpen]).toEqual([[], false]);
 
     page.toggleAll();
     h.reply(ITEMS, itemsPage(item(2, '2.00')));
@@ -99,14 +99,14 @@ describe('won items and selection', () => {
     const page = await open(h);
     page.toggleAll();
     page.askRecycle();
-    expect([page.data.isshowModal, page.data.ids]).toEqual([true, '1,2']);
+    expect([page.data.recycleDialogOpen, page.data.ids]).toEqual([true, '1,2']);
     answer(h);
     void page.confirmRecycle();
     void page.confirmRecycle(); // a second tap while the first is on its way sends nothing
     await h.flush();
     expect(h.sentAll(RECOVERY)).toEqual([{ ids: '1,2' }]);
     expect(h.nav.opened).toEqual([url]);
-    expect([page.data.isshowModal, page.data.ids]).toEqual([false, '']);
+    expect([page.data.recycleDialogOpen, page.data.ids]).toEqual([false, '']);
   });
 
   it('a cancelled dialog sends nothing and forgets the ids', async () => {
@@ -116,7 +116,7 @@ describe('won items and selection', () => {
     page.toggleAll();
     page.askRecycle();
     page.cancelRecycle();
-    expect([page.data.isshowModal, page.data.ids, h.sent(RECOVERY)]).toEqual([false, '', undefined]);
+    expect([page.data.recycleDialogOpen, page.data.ids, h.sent(RECOVERY)]).toEqual([false, '', undefined]);
   });
 
   it('every show starts afresh; a failed page keeps what was loaded and the page number', async () => {
