@@ -383,6 +383,9 @@ function operations(tokens) {
       ];
     },
     searchBear: () => ['/api/vorngoods/goods/search', { page: '1', keyword: '小熊', price: '', type: '' }],
+    // a longer term that every copy of a seeded title holds, and one that no title holds
+    searchBearLong: () => ['/api/vorngoods/goods/search', { page: '1', keyword: '星河小熊', price: '', type: '' }],
+    searchNothing: () => ['/api/vorngoods/goods/search', { page: '1', keyword: '没有这种东西', price: '', type: '' }],
     // the mall's pages as it scrolls: 1 to 5 over and over
     mallGoodsList: (n) => ['/api/vornpage/common', { data: mallPage(1 + (n % 5)) }],
   };

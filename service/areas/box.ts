@@ -438,6 +438,8 @@ export const box: Area = {
     // recycling pays one share of the draw's price for every prize, the share the box screen promises
     { id: 'box-002', sql: "INSERT OR IGNORE INTO box_settings (name, value) VALUES ('recovery_rate', '80');" },
     { id: 'box-003', sql: movedSettings('box', 'box_settings') },
+    // the recent-draws strip of a box, newest first, without reading other boxes' draws
+    { id: 'box-004', sql: 'CREATE INDEX box_items_box ON box_items (box_id, id);' },
   ],
   seed(db, env) {
     seedBoxes(db, env.now);

@@ -1,10 +1,13 @@
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../console.ts';
+import { migrate, openDb } from '../db.ts';
 import { goods as rows, type SearchResult } from '../../src/contract/goods.ts';
 import { mallLayoutRequest } from '../../src/contract/mall.ts';
 import { page as pageRows } from '../../src/contract/page.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
+import { areas } from './index.ts';
 
 let service: TestService;
 beforeEach(() => {
@@ -322,5 +325,145 @@ describe('freight and stock for the seller', () => {
         .filter((l) => /^\d/.test(l)).length,
     ).toBeGreaterThanOrEqual(30);
     expect(runCommand(service.db, ['goods', '999'])).toBe('商品 999 不存在或已下架');
+  });
+});
+
+describe('search over a grown catalogue', () => {
+  // The search as it was first written: one scan of both kinds, sorted, then the page cut out.
+  function searchByScan(keyword: string, type: string, price: string, page: number): string[] {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const parts: string[] = [];
+    if (type !== 'goods')
+      parts.push(`SELECT id, 'box' AS type, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+    if (type !== 'box')
+      parts.push(`SELECT id, 'goods' AS type, price_cents, weigh FROM goods WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+    const order = price === 'asc' ? 'price_cents ASC, ' : price === 'desc' ? 'price_cents DESC, ' : '';
+    const rows = service.db
+      .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT 10 OFFSET ?`)
+      .all(...parts.map(() => pattern), (page - 1) * 10) as { id: number; type: string }[];
+    return rows.map((r) => `${r.type}${r.id}`);
+  }
+
+  /** Eight more copies of every seeded goods item, with weights that tie with each other and the boxes', and titles that fold case. */
+  function grow() {
+    const copy = service.db.prepare(
+      `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, state, created_at)
+       SELECT shop_id, category_id, title || ' 第' || ? || '款', image, content, price_cents + ? * 7 % 300, market_price_cents, sales,
+         recommend, 60 + (id * 7 + ?) % 45, CASE WHEN (id + ?) % 9 = 0 THEN 0 ELSE 1 END, created_at FROM goods WHERE id <= 34`,
+    );
+    for (let n = 1; n <= 8; n++) copy.run(n, n, n, n);
+    const add = service.db.prepare(
+      "INSERT INTO goods (shop_id, title, image, price_cents, weigh, created_at) VALUES (1, ?, '/uploads/demo/mall/m1.png', ?, ?, 1)",
+    );
+    ['Bear 熊', 'bear 小熊', 'BEAR', 'ÄRGER', 'ärger', '满100%_减', '"引号"熊', "它's 熊"].forEach((title, i) =>
+      add.run(title, 100 + i, 2),
+    );
+    // a box and an older goods item level in price and weight: only the kind orders them
+    service.db.prepare("UPDATE boxes SET title = '同价同重 盲盒' WHERE id = 12").run();
+    service.db
+      .prepare(
+        "UPDATE goods SET title = '同价同重 摆件', (price_cents, weigh) = (SELECT price_cents, weigh FROM boxes WHERE id = 12) WHERE id = 1",
+      )
+      .run();
+  }
+
+  async function expectSameAsScan(keywords: string[], types = ['', 'box', 'goods'], prices = ['', 'asc', 'desc']) {
+    for (const keyword of keywords)
+      for (const type of types)
+        for (const price of prices)
+          for (let page = 1; ; page++) {
+            const expected = searchByScan(keyword.trim(), type, price, page);
+            const list = await search({ keyword, type, price, page });
+            expect(
+              list.map((r) => `${r.type}${r.id}`),
+              `${keyword} ${type} ${price} page ${page}`,
+            ).toEqual(expected);
+            if (expected.length === 0) break;
+          }
+  }
+
+  it('answers the same rows in the same order on every page as a scan of every title', async () => {
+    grow();
+    await expectSameAsScan(
+      // short terms, common and rare terms of three characters or more, case and accents, LIKE's own characters, quotes
+      [
+        '小熊',
+        '熊',
+        '手办',
+        '星河小熊',
+        '同价',
+        '同价同重',
+        '手办 第',
+        '晨曦 手办',
+        '第3款',
+        'bear',
+        'BEA',
+        'ear',
+        'är',
+        'ÄRGER',
+        '%',
+        '_',
+        '%_',
+        '"',
+        '"引号"',
+        "'s 熊",
+        ' 小熊 ',
+        '没有这种东西',
+      ],
+    );
+  }, 60_000);
+
+  it('keeps the title index in step as goods are renamed, taken off sale and deleted', async () => {
+    grow();
+    const db = service.db;
+    db.prepare("UPDATE goods SET title = '月光海豚 挂件' WHERE id = 3").run();
+    db.prepare("UPDATE goods SET title = title || ' 限定' WHERE id IN (5, 40, 41)").run();
+    db.prepare('UPDATE goods SET state = 0 WHERE id = 7').run();
+    db.prepare('UPDATE goods SET sales = sales + 1').run();
+    db.prepare('DELETE FROM goods WHERE id IN (SELECT MAX(id) FROM goods)').run();
+    await expectSameAsScan(['月光海豚', '海豚', '限定', ' 限定', '星河小熊', 'ÄRGER', "它's 熊"], ['goods'], ['']);
+    expect((await search({ keyword: '月光海豚', type: 'goods' })).map((r) => r.id)).toEqual([3]);
+  });
+
+  it('builds the title index for the goods of a database made before it', async () => {
+    const file = join(service.dataDir, 'older.sqlite');
+    const env = { now: service.clock.now(), settings: service.settings };
+    const db = openDb(file);
+    try {
+      migrate(
+        db,
+        areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => m.id !== 'goods-002') })),
+        env,
+      );
+      db.prepare("UPDATE goods SET title = '旧库里的银河熊猫' WHERE id = 2").run();
+      db.prepare('UPDATE goods SET state = 0 WHERE id = 4').run();
+      expect(migrate(db, areas, env)).toEqual(['goods-002']);
+      expect(db.prepare('SELECT rowid FROM goods_titles WHERE goods_titles MATCH \'"银河熊猫"\'').all()).toEqual([{ rowid: 2 }]);
+      const onSale = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number };
+      expect(db.prepare('SELECT n FROM goods_on_sale').get()).toEqual(onSale);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the mall grid total', () => {
+  it('stays the number of goods on sale as goods are added, taken off sale, put back and deleted', async () => {
+    const total = async () => (await service.call(paths.common, { data: mallLayout(1) })).data as { goodslist1: { total: number } };
+    const counted = () => (service.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number }).n;
+    const steps = [
+      "INSERT INTO goods (shop_id, title, price_cents, created_at) VALUES (1, '新品', 100, 1)",
+      "INSERT INTO goods (shop_id, title, price_cents, state, created_at) VALUES (1, '未上架', 100, 0, 1)",
+      'UPDATE goods SET state = 0 WHERE id IN (1, 2)',
+      'UPDATE goods SET state = 2 WHERE id = 1',
+      'UPDATE goods SET state = 1 WHERE id = 2',
+      'UPDATE goods SET weigh = weigh + 1',
+      "DELETE FROM goods WHERE title IN ('新品', '未上架')",
+    ];
+    expect((await total()).goodslist1.total).toBe(counted());
+    for (const sql of steps) {
+      service.db.prepare(sql).run();
+      expect((await total()).goodslist1.total, sql).toBe(counted());
+    }
   });
 });

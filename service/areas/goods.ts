@@ -3,7 +3,17 @@ import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
 import { boxCards } from './box.ts';
-import { differenceOf, findGoods, goodsCard, goodsSkus, goodsWithShop, migration, type GoodsRow, type SkuRow } from './goodsData.ts';
+import {
+  differenceOf,
+  findGoods,
+  goodsCard,
+  goodsSkus,
+  goodsWithShop,
+  listsMigration,
+  migration,
+  type GoodsRow,
+  type SkuRow,
+} from './goodsData.ts';
 import { seedMall } from './goodsSeed.ts';
 import { addLayoutSource, maxPageSize } from './page.ts';
 import { goods as rows, type GoodsDetailWire } from '../../src/contract/goods.ts';
@@ -41,7 +51,7 @@ addLayoutSource('recommend', 'goods', (req, options) =>
 addLayoutSource('goodslist', 'goods', (req, options) => {
   const page = positive(options.page, 1);
   const limit = positive(options.limit, pageSize, maxPageSize);
-  const total = (req.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number }).n;
+  const total = (req.db.prepare('SELECT n FROM goods_on_sale').get() as { n: number } | undefined)?.n ?? 0;
   return { data: goodsPage(req.db, '1 = 1', [], page, limit), current_page: page, per_page: limit, total };
 });
 
@@ -63,26 +73,81 @@ interface ResultRow {
   title: string;
   image: string;
   price_cents: number;
+  weigh: number;
+}
+
+/** A keyword as an FTS5 phrase: matched as plain text, quotes and all. */
+function titlePhrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`;
+}
+
+// the trigram index finds nothing for shorter terms
+const trigramLength = 3;
+
+/**
+ * The search's order: by price when asked, then boxes before goods, heavier first, then id. Each
+ * kind is read in this order only up to the asked page's last entry.
+ */
+function resultOrder(price: string) {
+  const sign = price === 'asc' ? 1 : price === 'desc' ? -1 : 0;
+  return {
+    sql: (t: string) => `${sign === 1 ? `${t}price_cents ASC, ` : sign === -1 ? `${t}price_cents DESC, ` : ''}${t}weigh DESC, ${t}id`,
+    compare: (a: ResultRow, b: ResultRow) =>
+      sign * (a.price_cents - b.price_cents) || (a.type < b.type ? -1 : a.type > b.type ? 1 : 0) || b.weigh - a.weigh || a.id - b.id,
+  };
+}
+
+/**
+ * Goods whose titles hold the keyword, the first `upTo` of them in the search's order (or more).
+ * LIKE stays the judge (it folds ASCII case only); the trigram index only narrows the rows read.
+ */
+function goodsMatches(db: Database.Database, keyword: string, order: ReturnType<typeof resultOrder>, upTo: number): ResultRow[] {
+  const pattern = containsPattern(keyword);
+  const columns = "g.id, 'goods' AS type, g.title, g.image, g.price_cents, g.weigh";
+  const like = (t: string) => `${t}title LIKE ? ESCAPE '\\'`;
+  // A term too short for the index: walk the goods in order and stop at the page's last match.
+  if ([...keyword].length < trigramLength) {
+    return db
+      .prepare(`SELECT ${columns} FROM goods g WHERE g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`)
+      .all(pattern, upTo) as ResultRow[];
+  }
+  // A common term fills its page from the first goods in order; a rare one is read from the index
+  // and only its matches are sorted.
+  const head = Math.max(200, upTo * 20);
+  const early = db
+    .prepare(
+      `SELECT * FROM (SELECT ${columns} FROM goods g WHERE g.state = 1 ORDER BY ${order.sql('g.')} LIMIT ?) head WHERE ${like('head.')}`,
+    )
+    .all(head, pattern) as ResultRow[];
+  if (early.length >= upTo) return early;
+  return db
+    .prepare(
+      `SELECT ${columns} FROM goods_titles t CROSS JOIN goods g ON g.id = t.rowid
+       WHERE t.goods_titles MATCH ? AND g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
+    )
+    .all(titlePhrase(keyword), pattern, upTo) as ResultRow[];
 }
 
 function search(db: Database.Database, keyword: string, kinds: string[], price: string, page: number) {
-  const pattern = containsPattern(keyword);
-  const parts: string[] = [];
-  const params: unknown[] = [];
+  const order = resultOrder(price);
+  const upTo = page * pageSize;
+  const rows: ResultRow[] = [];
   if (kinds.includes('box')) {
-    parts.push(`SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
-    params.push(pattern);
+    rows.push(
+      ...(db
+        .prepare(
+          `SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'
+           ORDER BY ${order.sql('')} LIMIT ?`,
+        )
+        .all(containsPattern(keyword), upTo) as ResultRow[]),
+    );
   }
-  if (kinds.includes('goods')) {
-    parts.push(`SELECT id, 'goods' AS type, title, image, price_cents, weigh FROM goods WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
-    params.push(pattern);
-  }
+  if (kinds.includes('goods')) rows.push(...goodsMatches(db, keyword, order, upTo));
   // ties broken by kind and id, so paging under an order never repeats or skips an entry
-  const order = price === 'asc' ? 'price_cents ASC, ' : price === 'desc' ? 'price_cents DESC, ' : '';
-  const rows = db
-    .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (page - 1) * pageSize) as ResultRow[];
-  return rows.map((r) => ({ id: r.id, type: r.type, title: r.title, image: r.image, price: fromCents(r.price_cents) }));
+  return rows
+    .sort(order.compare)
+    .slice(upTo - pageSize, upTo)
+    .map((r) => ({ id: r.id, type: r.type, title: r.title, image: r.image, price: fromCents(r.price_cents) }));
 }
 
 function skuRecord(sku: SkuRow) {
@@ -142,7 +207,10 @@ function detail(db: Database.Database, row: GoodsRow): GoodsDetailWire {
 
 export const goods: Area = {
   name: 'goods',
-  migrations: [{ id: 'goods-001', sql: migration }],
+  migrations: [
+    { id: 'goods-001', sql: migration },
+    { id: 'goods-002', sql: listsMigration },
+  ],
   seed(db, env) {
     seedMall(db, env.now);
   },

@@ -79,6 +79,42 @@ CREATE TABLE goods_prizes (
 CREATE INDEX goods_prizes_prize ON goods_prizes (prize_id);
 `;
 
+/**
+ * Lists and search that stay cheap however many goods there are: indexes in the orders the lists
+ * and search walk (so a page stops after its last entry instead of sorting every row), a trigram
+ * index of the titles for search terms of three characters or more, and the on-sale count kept
+ * as goods come, go and change state, so no page counts the table.
+ */
+export const listsMigration = `
+CREATE INDEX goods_order ON goods (state, weigh DESC, id);
+CREATE INDEX goods_price_up ON goods (state, price_cents, weigh DESC, id);
+CREATE INDEX goods_price_down ON goods (state, price_cents DESC, weigh DESC, id);
+DROP INDEX goods_list;
+CREATE VIRTUAL TABLE goods_titles USING fts5 (title, content = 'goods', content_rowid = 'id', tokenize = 'trigram');
+INSERT INTO goods_titles (goods_titles) VALUES ('rebuild');
+CREATE TRIGGER goods_titles_add AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TRIGGER goods_titles_drop AFTER DELETE ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+END;
+CREATE TRIGGER goods_titles_change AFTER UPDATE OF id, title ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TABLE goods_on_sale (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT INTO goods_on_sale (id, n) SELECT 1, COUNT(*) FROM goods WHERE state = 1;
+CREATE TRIGGER goods_on_sale_add AFTER INSERT ON goods WHEN NEW.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n + 1;
+END;
+CREATE TRIGGER goods_on_sale_drop AFTER DELETE ON goods WHEN OLD.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n - 1;
+END;
+CREATE TRIGGER goods_on_sale_change AFTER UPDATE OF state ON goods WHEN (OLD.state = 1) <> (NEW.state = 1) BEGIN
+  UPDATE goods_on_sale SET n = n + (NEW.state = 1) - (OLD.state = 1);
+END;
+`;
+
 /** The key of a set of option values, whatever order they come in. */
 export function skuKey(values: readonly string[]): string {
   return [...values].sort().join(',');
