@@ -18,6 +18,7 @@ import { coupon } from './coupon';
 import { pay } from './pay';
 import { box } from './box';
 import { cabinet } from './cabinet';
+import { fair } from './fair';
 import { delivery } from './delivery';
 import { distribution } from './distribution';
 import { member } from './member';
@@ -45,6 +46,7 @@ export const members = {
   ...pay,
   ...box,
   ...cabinet,
+  ...fair,
   ...delivery,
   ...distribution,
   ...member,
