@@ -4,6 +4,7 @@
 // the line's points come back, the commission it earned is taken back, an order with nothing
 // left to send leaves shipping and a wholly refunded order's coupon is usable again. Two
 // completions of the same refund do all of it once.
+import { refundStateTexts } from '../../src/contract/refund.ts';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { fromCents } from '../lib/money.ts';
@@ -64,16 +65,8 @@ CREATE TABLE shop_returns (
 );
 `;
 
+export { refundStateTexts };
 export const refundStates = { awaiting: 0, agreed: 1, refused: 2, platform: 3, completed: 4, closed: 5, returned: 6 } as const;
-export const refundStateTexts: Record<number, string> = {
-  0: '等待卖家同意',
-  1: '等待买家退货',
-  2: '卖家拒绝退款',
-  3: '平台介入',
-  4: '退款完成',
-  5: '退款关闭',
-  6: '等待卖家收取退货',
-};
 /** States in which a refund is still running: the line cannot take another one. */
 export const openStates: readonly number[] = [0, 1, 2, 3, 6];
 

@@ -7,6 +7,17 @@ import { done, id, isRecord, list, num, record, text, texts, type Rec } from './
 
 // ---- as the service sends them
 
+/** What each refund state is called, on the service's answers and the app's screens alike. */
+export const refundStateTexts: Record<number, string> = {
+  0: '等待卖家同意',
+  1: '等待买家退货',
+  2: '卖家拒绝退款',
+  3: '平台介入',
+  4: '退款完成',
+  5: '退款关闭',
+  6: '等待卖家收取退货',
+};
+
 export interface RefundListEntryWire {
   id: number;
   state: number;

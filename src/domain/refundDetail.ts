@@ -2,19 +2,9 @@
 // countdown while a period runs) and notes.
 
 import { afterDays, remainingText } from '@/domain/countdown';
-import type { RefundInfo } from '@/contract/refund';
+import { refundStateTexts, type RefundInfo } from '@/contract/refund';
 
 // ---- states
-
-const titles: Record<number, string> = {
-  0: '等待卖家同意',
-  1: '等待买家退货',
-  2: '卖家拒绝退款',
-  3: '平台介入',
-  4: '退款完成',
-  5: '退款关闭',
-  6: '等待卖家收取退货',
-};
 
 const explanations: Record<number, string> = {
   0: '您已成功发起退款，等待卖家同意',
@@ -34,7 +24,7 @@ const notes: Record<number, readonly string[]> = {
 
 /** The detail's title of a state; none for an unknown one. */
 export function refundStateTitle(state: number): string {
-  return titles[state] ?? '';
+  return refundStateTexts[state] ?? '';
 }
 
 /** The explanation under the header; none in state 4 and for unknown states. */
