@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
-import { address as rows, type AddressWire } from '../../src/contract/address.ts';
+import { address as rows, type AddressForm, type AddressWire } from '../../src/contract/address.ts';
 import { serve } from './serve.ts';
 import type { Area, OpRequest, SignedInBase } from './types.ts';
 
@@ -130,41 +130,23 @@ function makeDefault(db: Database.Database, userId: number, id: number): void {
   db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(id, userId);
 }
 
-/** A coordinate as a plain decimal within its range, else '' (a bad reading is not worth a refusal). */
-type FormRequest = OpRequest<{
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  flag?: string;
-  lng?: string;
-  lat?: string;
-  default?: number;
-}>;
+/** What the address editor sends. */
+type FormRequest = OpRequest<AddressForm>;
 
+/** A coordinate as a plain decimal within its range, else '' (a bad reading is not worth a refusal). */
 function coordinate(req: FormRequest, name: 'lng' | 'lat', limit: number): string {
   const value = text(req.fields, name);
   if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(value) || Math.abs(Number(value)) > limit) return '';
   return value;
 }
 
-interface AddressForm {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  flag: string;
-  lng: string;
-  lat: string;
+/** The editor's fields as stored. */
+type CheckedAddress = Pick<AddressRow, 'name' | 'mobile' | 'province' | 'city' | 'district' | 'address' | 'flag' | 'lng' | 'lat'> & {
   isDefault: boolean;
-}
+};
 
 /** The editor's checks, in the editor's order and with its words, then the lengths. */
-function readForm(req: FormRequest): AddressForm {
+function readForm(req: FormRequest): CheckedAddress {
   const name = text(req.fields, 'name', { max: 20, label: '收货人' });
   if (!name) refuse('请填写收货人');
   const mobile = text(req.fields, 'mobile', { label: '手机号码' });
