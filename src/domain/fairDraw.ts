@@ -23,7 +23,7 @@ export function isClientSeed(value: string): boolean {
 const encoder = new TextEncoder();
 
 /** The HMAC message of one draw: the UTF-8 bytes of the client seed, ":", and the nonce in decimal. */
-export function drawMessage(clientSeed: string, nonce: number): Uint8Array {
+export function drawMessage(clientSeed: string, nonce: number): Uint8Array<ArrayBuffer> {
   if (!Number.isSafeInteger(nonce) || nonce < 0) throw new RangeError(`bad nonce ${nonce}`);
   return encoder.encode(`${clientSeed}:${nonce}`);
 }
@@ -89,7 +89,7 @@ export function toHex(bytes: Uint8Array): string {
  * The server seed's 32 bytes from its 64 lowercase hex characters: the HMAC key, and what the
  * commitment is the SHA-256 of. Undefined for anything else.
  */
-export function serverSeedBytes(hex: string): Uint8Array | undefined {
+export function serverSeedBytes(hex: string): Uint8Array<ArrayBuffer> | undefined {
   if (!/^[0-9a-f]{64}$/.test(hex)) return undefined;
   const bytes = new Uint8Array(32);
   for (let i = 0; i < 32; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
