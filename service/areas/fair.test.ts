@@ -128,7 +128,13 @@ describe('a buyer checking their draws', () => {
     const receipts = await Promise.all(prizes.map((p) => receipt(p.id)));
     answers.push(receipts, await seeds());
     for (const [i, r] of receipts.entries()) {
-      expect(r).toMatchObject({ commitment: before.commitment, clientSeed: 'my~seed!42', nonce: i, serverSeed: '', title: prizes[i].title });
+      expect(r).toMatchObject({
+        commitment: before.commitment,
+        clientSeed: 'my~seed!42',
+        nonce: i,
+        serverSeed: '',
+        title: prizes[i].title,
+      });
       expect(r.pool.map((e) => e.id)).toEqual([...r.pool.map((e) => e.id)].sort((a, b) => a - b));
       expect(r.pool.find((e) => e.id === r.prizeId)?.title).toBe(prizes[i].title);
     }
