@@ -139,7 +139,7 @@ export interface FairOrder {
  * row of the order's seed, and the pool as it stands (stored on the order). Every paid prize is
  * drawn here and nowhere else.
  */
-export function drawOrder<T extends { pool_id: number; title: string; weight: number }>(
+export function drawPaidPrizes<T extends { pool_id: number; title: string; weight: number }>(
   db: Database.Database,
   settings: Pick<ServiceSettings, 'seedKey'>,
   order: FairOrder,
