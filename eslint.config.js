@@ -53,7 +53,7 @@ export const layers = [
     ['service/**'],
     [
       beyond(
-        '(^|/)src/(?!contract/|domain/moneyRules\\.ts$|domain/goodsOrder\\.ts$|api/request\\.ts$|platform/form\\.ts$|screen/routes\\.ts$|nav/url\\.ts$)',
+        '(^|/)src/(?!contract/|domain/moneyRules\\.ts$|domain/goodsOrder\\.ts$|domain/fairDraw\\.ts$|api/request\\.ts$|platform/form\\.ts$|screen/routes\\.ts$|nav/url\\.ts$)',
         'the service takes from src/ only the contract and the rules it shares with the app',
       ),
       beyond('^@/', 'the service takes from src/ only the contract and the rules it shares with the app'),

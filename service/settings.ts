@@ -11,6 +11,8 @@ export interface ServiceSettings {
   paySecret: string;
   /** Base64 PKCS#8 ECDSA P-256 key that signs resource packages. */
   updatePrivateKey: string;
+  /** Encrypts the buyers' unrevealed server seeds at rest (AES-256-GCM under its SHA-256). */
+  seedKey: string;
   /** Public address of the service when it differs from the request's own origin ('' = from the request). */
   publicBaseUrl: string;
   /**
@@ -54,6 +56,7 @@ export function loadSettings(
     signWindowSec: 300,
     paySecret: text(env.QIRAVA_PAY_SECRET, 'qirava-dev-pay-secret-7c1e'),
     updatePrivateKey: text(env.QIRAVA_UPDATE_PRIVATE_KEY, devUpdatePrivateKey),
+    seedKey: text(env.QIRAVA_SEED_KEY, 'qirava-dev-seed-key-5b9d'),
     publicBaseUrl: text(env.QIRAVA_PUBLIC_URL, '').replace(/\/+$/, ''),
     sandbox: overrides.sandbox ?? sandboxSetting(env.QIRAVA_SANDBOX),
     ...overrides,

@@ -18,6 +18,7 @@ import {
   type PrizeWire,
   type ScoreConfigWire,
 } from '../../src/contract/box.ts';
+import { bindingNow, drawOrder } from './fair.ts';
 import { serve } from './serve.ts';
 import type { Area, RequestBase, ServiceSettings } from './types.ts';
 
@@ -219,6 +220,9 @@ export interface BoxOrderRow {
   paid_at: number;
   opened_at: number;
   created_at: number;
+  /** The seed and client seed the order draws with, bound when it was made (0 and '' before that existed). */
+  fair_seed_id: number;
+  client_seed: string;
 }
 
 export function findBox(db: Database.Database, id: number): BoxRow | undefined {
@@ -289,7 +293,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** One weighted draw; crypto randomness, so nobody can predict the next prize. */
+/** One weighted trial draw ("试一试"); crypto randomness. Paid prizes are drawn with the buyer's seeds instead. */
 export function drawOne(pool: PoolRow[]): PoolRow {
   const total = pool.reduce((sum, p) => sum + p.weight, 0);
   let pick = randomInt(total);
@@ -533,10 +537,12 @@ export const box: Area = {
           const amount = gross - couponCents - deduction.cents;
           const token = randomHex(16);
           const orderNo = serialNumber(req.db, now);
+          // what the purchase sheet showed is what the draw will use
+          const binding = bindingNow(req.db, req.settings, user.id, now);
           const result = req.db
             .prepare(
-              `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at, fair_seed_id, client_seed)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               orderNo,
@@ -552,6 +558,8 @@ export const box: Area = {
               amount,
               hashToken(token),
               now,
+              binding.seedId,
+              binding.clientSeed,
             );
           const orderId = Number(result.lastInsertRowid);
           return {
@@ -587,12 +595,11 @@ export const box: Area = {
           const pool = boxPool(req.db, order.box_id, order.price_cents);
           if (pool.length === 0) refuse('该盲盒暂无可抽商品');
           const put = req.db.prepare(
-            `INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+            `INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at, pool_id, nonce)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
           );
           const prizelist = [];
-          for (let i = 0; i < order.number; i++) {
-            const p = drawOne(pool);
+          for (const { prize: p, nonce } of drawOrder(req.db, req.settings, order, pool, order.number, now)) {
             const item = put.run(
               user.id,
               order.id,
@@ -605,8 +612,10 @@ export const box: Area = {
               p.hidden,
               now,
               now,
+              p.pool_id,
+              nonce,
             );
-            prizelist.push(prizeRecord(p, Number(item.lastInsertRowid)));
+            prizelist.push({ ...prizeRecord(p, Number(item.lastInsertRowid)), nonce });
           }
           return { prizelist, order_id: order.id, order_no: order.order_no };
         })();

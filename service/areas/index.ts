@@ -8,6 +8,7 @@ import { version } from './version.ts';
 import { article } from './article.ts';
 import { upload } from './upload.ts';
 import { box } from './box.ts';
+import { fair } from './fair.ts';
 import { coupon } from './coupon.ts';
 import { pay } from './pay.ts';
 import { page } from './page.ts';
@@ -40,6 +41,7 @@ export const areas: Area[] = [
   article,
   upload,
   box,
+  fair,
   coupon,
   pay,
   page,

@@ -194,6 +194,8 @@ export interface PrizeWire {
   recovery_price: string;
   /** 1 for the pool's hidden (rare) prize. */
   is_hidden: number;
+  /** A paid opening's prize: the nonce it was drawn with (its receipt tells the rest). */
+  nonce?: number;
 }
 
 export interface ScoreConfigWire {
