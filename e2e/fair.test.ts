@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callService, expectAccessible, expectTapTargets, openApp, openRoute, settledShot, signInNewBuyer, topScreen, cheapBox } from './support';
+import {
+  callService,
+  expectAccessible,
+  expectTapTargets,
+  openApp,
+  openRoute,
+  settledShot,
+  signInNewBuyer,
+  topScreen,
+  cheapBox,
+} from './support';
 
 const boxRoute = '/pages/SpeakBlindBox/SpeakBlindBox';
 const resultRoute = '/pages/smokeBox/smokeBox';

@@ -140,7 +140,12 @@ export function readBoxOrderDetail(value: unknown): BoxOrderDetail {
   return {
     address: { name: text(a.name), mobile: text(a.mobile), address: text(a.address) },
     state,
-    goods: list(raw.goods, (line) => ({ ...readGoodsLine(line), itemIds: entries(line.item_ids).map(id).filter((item) => item !== '') })),
+    goods: list(raw.goods, (line) => ({
+      ...readGoodsLine(line),
+      itemIds: entries(line.item_ids)
+        .map(id)
+        .filter((item) => item !== ''),
+    })),
     express_no: text(raw.express_no),
     order_no: text(raw.order_no),
     createtime_text: text(raw.createtime_text),

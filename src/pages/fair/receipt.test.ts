@@ -40,9 +40,17 @@ describe('recomputing a revealed draw in the browser', () => {
     ],
     ['another prize than the draw gives', { prizeId: 12 }, ['重算抽中「月影」（编号 7），记录的是「小熊」（编号 12）']],
     ['another nonce than the prize was drawn with', { nonce: 0 }, ['重算抽中「小熊」（编号 12），记录的是「月影」（编号 7）']],
-    ['a pool whose weights were changed afterwards', { pool: honest.pool.map((e) => (e.id === 3 ? { ...e, weight: 6 } : e)) }, [expect.stringMatching(/^重算抽中「星河」/)]],
+    [
+      'a pool whose weights were changed afterwards',
+      { pool: honest.pool.map((e) => (e.id === 3 ? { ...e, weight: 6 } : e)) },
+      [expect.stringMatching(/^重算抽中「星河」/)],
+    ],
     ['a seed in capitals', { serverSeed: serverSeed.toUpperCase() }, ['服务端种子不是64位十六进制字符']],
-    ['a pool nothing can be drawn from', { pool: honest.pool.map((e) => ({ ...e, weight: 0 })) }, ['奖池无法重算：权重须为正整数，编号不得重复']],
+    [
+      'a pool nothing can be drawn from',
+      { pool: honest.pool.map((e) => ({ ...e, weight: 0 })) },
+      ['奖池无法重算：权重须为正整数，编号不得重复'],
+    ],
   ])('%s', async (_, change, problems) => {
     const verdict = await verifyReceipt({ ...honest, ...change }, crypto.subtle);
     expect(verdict).toEqual(problems.length === 0 ? { passed: true } : { passed: false, problems });
@@ -111,7 +119,7 @@ describe('the receipt screen', () => {
     expect(page.rotating.on).toBe(false);
   });
 
-  it('another buyer\'s item shows nothing', async () => {
+  it("another buyer's item shows nothing", async () => {
     h.replyError(RECEIPT, 0, '不存在');
     const page = receipt(h.ctx);
     page.onLoad?.({ id: '99' });

@@ -7,7 +7,14 @@ const SET = '/api/vornblindbox/fair/clientSeed';
 const ROTATE = '/api/vornblindbox/fair/rotate';
 
 const commitment = 'c'.repeat(64);
-const answer = (client_seed: string, more: object = {}) => ({ commitment, client_seed, nonce: 3, created_at: 1_798_950_000, revealed: [], ...more });
+const answer = (client_seed: string, more: object = {}) => ({
+  commitment,
+  client_seed,
+  nonce: 3,
+  created_at: 1_798_950_000,
+  revealed: [],
+  ...more,
+});
 
 let h: Harness;
 beforeEach(() => {
@@ -74,7 +81,12 @@ describe('my seeds', () => {
     page.seed.input('other');
     h.replyError(SET, 0, '有未支付的订单，暂不能更改种子');
     await page.seed.save();
-    expect(page.data).toMatchObject({ editing: true, draft: 'other', error: '有未支付的订单，暂不能更改种子', seeds: { clientSeed: 'mine' } });
+    expect(page.data).toMatchObject({
+      editing: true,
+      draft: 'other',
+      error: '有未支付的订单，暂不能更改种子',
+      seeds: { clientSeed: 'mine' },
+    });
     expect(page.seed.saving.on).toBe(false);
   });
 

@@ -155,7 +155,7 @@ describe('checking a paid draw', () => {
       verify: prize.find('[data-test="prize-verify"]').exists(),
     }));
 
-  it('names each paid prize\'s nonce, and 验证 opens the receipt of that cabinet item', async () => {
+  it("names each paid prize's nonce, and 验证 opens the receipt of that cabinet item", async () => {
     const view = await revealed('1', [
       { id: 31, nonce: 0, image: '/uploads/p1.png', title: '月影' },
       { id: '32', nonce: '1', image: '/uploads/p2.png', title: '小熊' },
