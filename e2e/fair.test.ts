@@ -28,7 +28,7 @@ interface Seeds {
 async function seedsOf(baseURL: string, token: string): Promise<Seeds> {
   const answer = await callService(baseURL, '/api/vornblindbox/fair/seeds', {}, token);
   expect(Number(answer.code), answer.msg).toBe(1);
-  return answer.data as Seeds;
+  return answer.data as unknown as Seeds;
 }
 
 /** The receipt on top: the draw's facts as the screen shows them. */
