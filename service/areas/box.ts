@@ -18,7 +18,7 @@ import {
   type PrizeWire,
   type ScoreConfigWire,
 } from '../../src/contract/box.ts';
-import { bindingNow, drawOrder } from './fair.ts';
+import { bindingNow, drawPaidPrizes } from './fair.ts';
 import { serve } from './serve.ts';
 import type { Area, RequestBase, ServiceSettings } from './types.ts';
 
@@ -599,7 +599,7 @@ export const box: Area = {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
           );
           const prizelist = [];
-          for (const { prize: p, nonce } of drawOrder(req.db, req.settings, order, pool, order.number, now)) {
+          for (const { prize: p, nonce } of drawPaidPrizes(req.db, req.settings, order, pool, order.number, now)) {
             const item = put.run(
               user.id,
               order.id,

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { refuse } from '../http/envelope.ts';
-import { int, text } from '../http/fields.ts';
+import { int } from '../http/fields.ts';
 import { clientSeedRefusal, drawMessage, isClientSeed, pickPrize, type DrawEntry } from '../../src/domain/fairDraw.ts';
 import { unpaidCloseSec } from './box.ts';
 import { fair as rows, type FairReceiptWire, type FairSeedsWire, type PoolEntryWire } from '../../src/contract/fair.ts';
@@ -139,7 +139,7 @@ export interface FairOrder {
  * row of the order's seed, and the pool as it stands (stored on the order). Every paid prize is
  * drawn here and nowhere else.
  */
-export function drawOrder<T extends { pool_id: number; title: string; weight: number }>(
+export function drawPaidPrizes<T extends { pool_id: number; title: string; weight: number }>(
   db: Database.Database,
   settings: Pick<ServiceSettings, 'seedKey'>,
   order: FairOrder,
@@ -223,7 +223,9 @@ export const fair: Area = {
       auth: true,
       run(req) {
         const now = req.now();
-        const clientSeed = text(req.fields, 'client_seed');
+        // read as sent: a seed trimmed or cleaned here would not be the one the buyer wrote down
+        const sent = req.fields.client_seed;
+        const clientSeed = typeof sent === 'string' ? sent : '';
         if (!isClientSeed(clientSeed)) refuse(clientSeedRefusal);
         return req.db.transaction(() => {
           if (openOrders(req.db, req.user.id, now - unpaidCloseSec(req.db)).unpaid > 0) refuse(unpaidRefusal);
