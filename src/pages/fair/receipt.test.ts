@@ -73,6 +73,7 @@ describe('the receipt screen', () => {
     h.reply(RECEIPT, answer);
     const page = receipt(h.ctx);
     page.onLoad?.({ id: '41' });
+    page.onShow?.();
     await h.flush();
     return page;
   }
@@ -104,6 +105,14 @@ describe('the receipt screen', () => {
     expect(h.platform.feedback.toastTexts()).toContain('种子已更换');
   });
 
+  it('a seed rotated elsewhere meanwhile is checked on the return', async () => {
+    const page = await open({ ...wire, server_seed: '' });
+    h.reply(RECEIPT, wire);
+    page.onShow?.();
+    await h.flush();
+    expect(await settled(page)).toEqual({ state: 'passed' });
+  });
+
   it('shows in red what differs when the revealed draw does not recompute', async () => {
     const page = await open({ ...wire, prize_id: 12 });
     expect(await settled(page)).toEqual({ state: 'failed', problems: ['重算抽中「月影」（编号 7），记录的是「小熊」（编号 12）'] });
@@ -123,6 +132,7 @@ describe('the receipt screen', () => {
     h.replyError(RECEIPT, 0, '不存在');
     const page = receipt(h.ctx);
     page.onLoad?.({ id: '99' });
+    page.onShow?.();
     await h.flush();
     expect(page.data.loaded).toBe(false);
   });

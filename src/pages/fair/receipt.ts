@@ -103,8 +103,9 @@ export function createReceiptScreen(ctx: PageContext, digests: () => Digests | u
     img: (path: unknown) => api.img(path),
     onLoad(query: { id?: string }) {
       data.id = query.id ?? '';
-      void load();
     },
+    // again on every return: the seed may have been rotated on the seeds screen meanwhile
+    onShow: () => void load(),
     /** The pool in draw order (by id), with each entry's published chance and the drawn one marked. */
     pool: () =>
       [...data.receipt.pool]
