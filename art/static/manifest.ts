@@ -64,7 +64,7 @@ export const OUTPUTS: Output[] = [
     width: 80,
     height: 80,
   })),
-  ...['coupon', 'address', 'signin', 'invite', 'distribution', 'activity', 'kefu', 'logout', 'delete'].map((name): Output => ({
+  ...['coupon', 'address', 'signin', 'invite', 'distribution', 'activity', 'kefu', 'seeds', 'logout', 'delete'].map((name): Output => ({
     path: `images/my/grid/${name}.png`,
     width: 80,
     height: 80,

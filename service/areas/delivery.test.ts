@@ -104,6 +104,10 @@ describe('pick-up', () => {
     expect(detail.createtime_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const lines = detail.goods as { number: number; title: string; difference: string }[];
     expect(lines.reduce((sum, l) => sum + l.number, 0)).toBe(2);
+    // each shipped item is named once, under its own line, so each leads to its receipt
+    const read = await service.ask(rows.getOrderInfobox, { id: order.id }, alice);
+    expect(read.goods.flatMap((l) => l.itemIds.map(Number)).sort((x, y) => x - y)).toEqual([...ids].sort((x, y) => x - y));
+    for (const l of read.goods) expect(l.itemIds).toHaveLength(l.number);
   });
 
   it('two concurrent pick-ups of the same items make one delivery order', async () => {

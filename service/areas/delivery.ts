@@ -5,7 +5,7 @@ import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
 import { addressCopy, findAddress, formattedAddress } from './address.ts';
 import { repeatedItem } from './cabinet.ts';
-import { delivery as rows, type GoodsLineWire } from '../../src/contract/delivery.ts';
+import { delivery as rows, type DeliveryLineWire } from '../../src/contract/delivery.ts';
 import { serve } from './serve.ts';
 import type { Area, ConsoleCommand, SignedInBase } from './types.ts';
 
@@ -144,14 +144,26 @@ export function shopTime(sec: number): string {
 }
 
 /** Goods lines of a delivery: one line per prize, with how many of it. */
-function goodsLines(db: Database.Database, deliveryId: number): GoodsLineWire[] {
+function goodsLines(db: Database.Database, deliveryId: number): DeliveryLineWire[] {
   const rows = db
     .prepare(
-      `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number FROM box_items
+      `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number, GROUP_CONCAT(id) AS ids FROM box_items
        WHERE delivery_id = ? GROUP BY goods_id, title, image ORDER BY MIN(id)`,
     )
-    .all(deliveryId) as { id: number; goods_id: number; title: string; image: string; number: number }[];
-  return rows.map((r) => ({ id: r.id, goods_id: r.goods_id, image: r.image, title: r.title, difference: '', number: r.number }));
+    .all(deliveryId) as { id: number; goods_id: number; title: string; image: string; number: number; ids: string }[];
+  return rows.map((r) => ({
+    id: r.id,
+    goods_id: r.goods_id,
+    image: r.image,
+    title: r.title,
+    difference: '',
+    number: r.number,
+    // each item has the receipt of its own draw
+    item_ids: r.ids
+      .split(',')
+      .map(Number)
+      .sort((x, y) => x - y),
+  }));
 }
 
 function ownDelivery(req: SignedInBase, id: number): DeliveryRow {

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,10 @@ import { runCommand } from '../console.ts';
 import { me as rows } from '../../src/contract/me.ts';
 import { user as userRows } from '../../src/contract/user.ts';
 import { createTestService, type TestService } from '../testing.ts';
+import { migrate, openDb } from '../db.ts';
+import { loadSettings } from '../settings.ts';
 import { kefuPath } from './base.ts';
+import { areas } from './index.ts';
 import { sameInfoMessage, seededEntries } from './me.ts';
 
 let service: TestService;
@@ -190,6 +194,36 @@ describe('me tab answer', () => {
     expect(data.userpage_share).toEqual({ media: '/static/images/my/share.png', url: '/pages/invite/invite', title: '' });
     expect(existsSync(join(process.cwd(), 'public', data.userpage_share.media))).toBe(true);
     expect(data.is_check).toBe(1);
+  });
+});
+
+describe('the seeds entry', () => {
+  const grid = (db: ReturnType<typeof openDb>) =>
+    (db.prepare('SELECT title FROM me_entries ORDER BY weigh DESC, id').all() as { title: string }[]).map((r) => r.title);
+
+  it('a shop laid out before the seeds screen gets it once, at the end; a new shop has it once, in its place', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qirava-me-'));
+    try {
+      const env = { now: 1, settings: loadSettings({}) };
+      const before = areas.map((area) =>
+        area.name === 'me' ? { ...area, migrations: area.migrations.filter((m) => m.id !== 'me-003') } : area,
+      );
+      const older = openDb(join(dir, 'older.sqlite'));
+      migrate(older, before, env);
+      older.prepare("DELETE FROM me_entries WHERE title = '我的种子'").run(); // as that shop was seeded
+      migrate(older, areas, env);
+      migrate(older, areas, env);
+      const titles = seededEntries.map((e) => e.title).filter((t) => t !== '我的种子');
+      expect(grid(older)).toEqual([...titles, '我的种子']);
+      older.close();
+
+      const fresh = openDb(join(dir, 'fresh.sqlite'));
+      migrate(fresh, areas, env);
+      expect(grid(fresh)).toEqual(seededEntries.map((e) => e.title));
+      fresh.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

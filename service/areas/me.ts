@@ -39,9 +39,18 @@ export const seededEntries: { title: string; media: string; url: string }[] = [
   { title: '分销中心', media: '/static/images/my/grid/distribution.png', url: '/pages/my/distribution/distribution' },
   { title: '活动中心', media: '/static/images/my/grid/activity.png', url: '/pages/index/comicExhibition/comicExhibition' },
   { title: '在线客服', media: '/static/images/my/grid/kefu.png', url: kefuPath },
+  { title: '我的种子', media: '/static/images/my/grid/seeds.png', url: '/pages/fair/seeds' },
   { title: '退出', media: '/static/images/my/grid/logout.png', url: '' },
   { title: '注销账户', media: '/static/images/my/grid/delete.png', url: '' },
 ];
+
+// A shop laid out before the seeds screen existed gets its entry at the end of the grid; a new
+// shop is seeded with it in its place (the table is still empty when this runs).
+const seedsEntry = `
+INSERT INTO me_entries (title, media, url, weigh)
+SELECT '我的种子', '/static/images/my/grid/seeds.png', '/pages/fair/seeds', 0
+WHERE EXISTS (SELECT 1 FROM me_entries) AND NOT EXISTS (SELECT 1 FROM me_entries WHERE url = '/pages/fair/seeds');
+`;
 
 export const seededShare = { media: '/static/images/my/share.png', url: '/pages/invite/invite' };
 
@@ -185,6 +194,7 @@ export const me: Area = {
   migrations: [
     { id: 'me-001', sql: migration },
     { id: 'me-002', sql: movedSettings('me', 'me_settings') },
+    { id: 'me-003', sql: seedsEntry },
   ],
   seed(db) {
     const insert = db.prepare('INSERT INTO me_entries (title, media, url, weigh) VALUES (?, ?, ?, ?)');

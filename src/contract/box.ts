@@ -115,6 +115,10 @@ export function readOrderAnswer(value: unknown): OrderAnswer {
 }
 
 export interface OpenedPrize {
+  /** The cabinet item the prize went to ('' for a trial). */
+  id: Id;
+  /** The nonce it was drawn with; −1 for a trial. */
+  nonce: number;
   image: string;
   title: string;
   /** The prize's value, decimal text. */
@@ -131,6 +135,8 @@ export interface OpenedBox {
 export const readOpenedBox = (value: unknown): OpenedBox => ({
   prizes: list(record(value).prizelist, (p) => ({
     ...p,
+    id: id(p.id),
+    nonce: num(p.nonce, -1),
     image: text(p.image),
     title: text(p.title),
     price: text(p.price),

@@ -1,7 +1,7 @@
 // Pick-up of cabinet items and the delivery orders it makes, read tolerantly.
 
 import { operation, type Id } from './operation';
-import { done, id, isRecord, list, num, record, text, type Rec } from './read';
+import { done, entries, id, isRecord, list, num, record, text, type Rec } from './read';
 
 /** A goods line of a delivery order as the service sends it: one line per prize. */
 export interface GoodsLineWire {
@@ -11,6 +11,12 @@ export interface GoodsLineWire {
   title: string;
   difference: string;
   number: number;
+}
+
+/** A delivery order's line: one goods, with every cabinet item it ships. */
+export interface DeliveryLineWire extends GoodsLineWire {
+  /** The cabinet items of the line, in id order. */
+  item_ids: number[];
 }
 
 export interface PickupWire {
@@ -33,7 +39,7 @@ export interface BoxOrderDetailWire {
   order_no: string;
   state: number;
   address: { name: string; mobile: string; address: string };
-  goods: GoodsLineWire[];
+  goods: DeliveryLineWire[];
   express_no: string;
   express_company: string;
   user_remark: string;
@@ -112,10 +118,15 @@ export interface RecycledItem {
   recovery_price: string;
 }
 
+export interface DeliveryLine extends OrderGoodsLine {
+  /** The cabinet items of the line: each has the receipt of its draw. */
+  itemIds: Id[];
+}
+
 export interface BoxOrderDetail {
   address: { name: string; mobile: string; address: string };
   state: number | string;
-  goods: OrderGoodsLine[];
+  goods: DeliveryLine[];
   /** Waybill number; empty until shipped. */
   express_no: string;
   order_no: string;
@@ -129,7 +140,12 @@ export function readBoxOrderDetail(value: unknown): BoxOrderDetail {
   return {
     address: { name: text(a.name), mobile: text(a.mobile), address: text(a.address) },
     state,
-    goods: list(raw.goods, readGoodsLine),
+    goods: list(raw.goods, (line) => ({
+      ...readGoodsLine(line),
+      itemIds: entries(line.item_ids)
+        .map(id)
+        .filter((item) => item !== ''),
+    })),
     express_no: text(raw.express_no),
     order_no: text(raw.order_no),
     createtime_text: text(raw.createtime_text),

@@ -140,6 +140,9 @@ export const routeTable = {
   boxCabinet: route<{ index?: 1 | 2 | 3 }>({ path: '/pages/boxCabinet/boxCabinet', title: '盒柜' }),
   /** price: the value the cabinet summed; type 1 after a successful recycling, absent after a failed one. */
   recyclingResult: route<{ price: string; type?: 1 }>({ path: '/pages/recyclingResults/recyclingResults', title: '回收' }),
+  /** id: the cabinet item whose draw the receipt shows. */
+  fairReceipt: route<{ id: Id }>({ path: '/pages/fair/receipt', title: '抽取凭证' }),
+  fairSeeds: route({ path: '/pages/fair/seeds', title: '我的种子' }),
   /** ids: the cabinet item ids, comma-joined. */
   ship: route<{ ids: string }>({ path: '/pages/ship/ship', title: '提货' }),
   /** data: the refund hand-off record of a goods order line, as JSON text. */

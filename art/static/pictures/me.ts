@@ -61,6 +61,13 @@ const kefu =
   `<rect x="44" y="32" width="14" height="20" rx="6" fill="${C.mint}" ${ink}/>` +
   `<path d="M51 52 Q51 58 40 58 H34" ${line(4)}/><rect x="26" y="54" width="10" height="7" rx="3.5" fill="${C.ink}"/>`;
 
+// a shield with a tick over a small die: draws anyone can check
+const seeds =
+  `<path d="M32 5 L54 13 V30 C54 45 44 54 32 59 C20 54 10 45 10 30 V13 Z" fill="${C.mint}" ${ink}/>` +
+  `<path d="M21 31 L29 39 L44 23" ${line(5.5, C.white)}/>` +
+  `<rect x="40" y="40" width="20" height="20" rx="5" fill="${C.yellow}" ${ink}/>` +
+  `<circle cx="46" cy="46" r="2" fill="${C.ink}"/><circle cx="54" cy="54" r="2" fill="${C.ink}"/><circle cx="50" cy="50" r="2" fill="${C.ink}"/>`;
+
 // a door with the way out beside it
 const logout =
   `<rect x="8" y="6" width="30" height="52" rx="5" fill="${C.yellow}" ${ink}/>` +
@@ -110,6 +117,7 @@ export const me: Drawings = {
   'images/my/grid/distribution.png': png(icon(distribution)),
   'images/my/grid/activity.png': png(icon(activity)),
   'images/my/grid/kefu.png': png(icon(kefu)),
+  'images/my/grid/seeds.png': png(icon(seeds)),
   'images/my/grid/logout.png': png(icon(logout)),
   'images/my/grid/delete.png': png(icon(deleteAccount)),
   'images/my/share.png': png(shareBanner),

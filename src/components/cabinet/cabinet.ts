@@ -210,6 +210,8 @@ export function createCabinet(ctx: PageContext, tabRoute: boolean) {
         }
       }),
 
+    /** The receipt of the draw that gave this item. */
+    verify: (item: CabinetItem) => nav.go('fairReceipt', { id: item.id }),
     signIn: () => nav.go('login'),
     openOrder: (order: CabinetOrder) => nav.go('payResult', { id: order.id, success: 1 }),
     payOrder: (order: CabinetOrder) => nav.go('pay', { id: order.id, type: 'box' }),

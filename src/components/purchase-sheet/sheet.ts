@@ -9,6 +9,7 @@ import { agreed, noteAgreed } from '@/store/session';
 import { payFromBalance, payThroughProvider, type PayableOrder } from './payment';
 import { dueText, grossCents, isPayMethod, payMethodIndex, payMethodLabel, pointsDeduction, rawDueCents, type PayMethod } from './rules';
 import { createLatest } from '@/screen/latest';
+import { createClientSeed } from '@/components/client-seed/clientSeed';
 
 /** What the sheet reads of the box detail screen; it never writes there. */
 export interface BoxFacts {
@@ -63,6 +64,8 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
   // Only the coupon answer of the latest opening may choose a coupon.
   const couponLatest = createLatest();
   const unpaidLatest = createLatest();
+  /** The seeds this order's draw will use: the order binds them when it is placed. */
+  const seed = createClientSeed(ctx);
 
   /** Looks for orders of this box left unpaid (a payment backed out of, here or earlier). */
   function checkUnpaid(): void {
@@ -119,6 +122,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
     data,
     box,
     paying,
+    seed,
     /** "￥" amount on the sheet: the price as received for one draw, five times it in two decimals. */
     priceText(): string {
       return data.type === 1 ? centsText(gross()) : box.goods.price;
@@ -147,6 +151,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
       data.type = type;
       updatePoints();
       checkUnpaid();
+      void seed.load();
       const isLatest = couponLatest.begin();
       api
         .seecoupon({
@@ -168,6 +173,7 @@ export function createPurchaseSheet(ctx: PageContext, box: BoxFacts) {
 
     closeSheet(): void {
       reset();
+      seed.closeEdit();
       data.showcoupon = false;
     },
 

@@ -8,6 +8,8 @@ const RECEIVE = '/api/vorncoupon/coupon/receive';
 const ORDER = '/api/vornblindbox/box/addOrder';
 const PAY = '/api/vornpay/pay/payment';
 const UNPAID = '/api/vornblindbox/box/getOrderList';
+const FAIR = '/api/vornblindbox/fair/seeds';
+const FAIR_SET = '/api/vornblindbox/fair/clientSeed';
 
 const signedIn = { token: 'tk1', userInfo: { id: 1, mobile: '13800000000', nickname: '盲盒玩家小七' }, jifen_bieming: '积分' };
 
@@ -319,6 +321,18 @@ describe('purchase sheet', () => {
   beforeEach(async () => {
     h = createHarness({ storage: signedIn });
     page = await openScreen(h);
+  });
+
+  it('asks for the seeds the order will draw with as it opens, and gives a buyer without a client seed one', async () => {
+    h.reply(FAIR_SET, { commitment: '9f86d081'.padEnd(64, '0'), client_seed: 'made-for-you', nonce: 0, revealed: [] });
+    h.reply(FAIR, { commitment: '9f86d081'.padEnd(64, '0'), client_seed: '', nonce: 0, revealed: [] });
+    await openSheet(h, page, 1);
+    expect(h.sent(FAIR_SET)?.client_seed).toMatch(/^[0-9a-f]{32}$/);
+    expect([page.sheet.seed.short(), page.sheet.seed.data.seeds.clientSeed]).toEqual(['9f86d081', 'made-for-you']);
+    // closing the sheet closes the seed dialog with it
+    page.sheet.seed.openEdit();
+    page.sheet.closeSheet();
+    expect(page.sheet.seed.data.editing).toBe(false);
   });
 
   describe('an unpaid order of this box', () => {

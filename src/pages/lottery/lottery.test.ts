@@ -95,8 +95,11 @@ describe('opening screen', () => {
 });
 
 /** The screen as drawn once the reveal is up, after the service answered with these prizes. */
+let lastOpened = (): string | undefined => undefined;
+
 async function revealed(type: string, prizelist: unknown[]) {
   const { h, page } = open(type);
+  lastOpened = () => h.nav.opened.at(-1);
   h.reply(type === '2' ? TRIAL : OPEN, { prizelist });
   await h.flush();
   vi.advanceTimersByTime(6000);
@@ -142,6 +145,35 @@ describe('what the reveal says', () => {
     expect(shown.exists() ? shown.text() : null).toBe(note);
     expect(view.find('h1').text()).toBe(heading);
     expect(view.find('[data-test="prize-name"]').text()).toBe('月影');
+  });
+});
+
+describe('checking a paid draw', () => {
+  const fair = (view: Awaited<ReturnType<typeof revealed>>) =>
+    view.findAll('[data-test="revealed-prize"]').map((prize) => ({
+      nonce: prize.find('[data-test="prize-nonce"]').exists() ? prize.find('[data-test="prize-nonce"]').text() : null,
+      verify: prize.find('[data-test="prize-verify"]').exists(),
+    }));
+
+  it("names each paid prize's nonce, and 验证 opens the receipt of that cabinet item", async () => {
+    const view = await revealed('1', [
+      { id: 31, nonce: 0, image: '/uploads/p1.png', title: '月影' },
+      { id: '32', nonce: '1', image: '/uploads/p2.png', title: '小熊' },
+      // an older service without nonces: nothing to check, nothing made up
+      { id: 33, image: '/uploads/p3.png', title: '星河' },
+    ]);
+    expect(fair(view)).toEqual([
+      { nonce: '序号 0', verify: true },
+      { nonce: '序号 1', verify: true },
+      { nonce: null, verify: false },
+    ]);
+    await view.findAll('[data-test="prize-verify"]')[1].trigger('click');
+    expect(lastOpened()).toBe('/pages/fair/receipt?id=32');
+  });
+
+  it('a trial has no nonce and no receipt', async () => {
+    const view = await revealed('2', [{ id: 0, image: '/uploads/p1.png', title: '月影' }]);
+    expect(fair(view)).toEqual([{ nonce: null, verify: false }]);
   });
 });
 

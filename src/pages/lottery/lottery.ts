@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { OpenedPrize } from '@/contract/box';
+import type { Id } from '@/contract/operation';
 import { definePage } from '@/screen/page';
 import type { AudioPlayer } from '@/platform/ports';
 
@@ -12,8 +13,8 @@ export const hiddenMark = '隐藏款';
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`;
 const side = 180;
-/** Room under each picture for its name (two lines) and value. */
-export const captionHeight = 108;
+/** Room under each picture for its name (two lines), value and the nonce with its check. */
+export const captionHeight = 156;
 const upperLift = 1.5 * side + captionHeight;
 /** From the top of one group of five to the next, when more than five arrive. */
 const groupStep = upperLift + side / 2 + captionHeight + 44;
@@ -47,6 +48,10 @@ export interface RevealedPrize {
   /** "价值￥…", or empty when no value came. */
   value: string;
   hidden: boolean;
+  /** "序号 n" of a paid draw; empty for a trial. */
+  nonce: string;
+  /** The cabinet item whose receipt "验证" opens; '' when there is none (a trial). */
+  item: Id;
 }
 
 export function revealedPrize(prize: OpenedPrize, img: (path: unknown) => string): RevealedPrize {
@@ -55,6 +60,8 @@ export function revealedPrize(prize: OpenedPrize, img: (path: unknown) => string
     name: prize.title,
     value: prize.price === '' ? '' : `价值￥${prize.price}`,
     hidden: prize.is_hidden,
+    nonce: prize.nonce >= 0 ? `序号 ${prize.nonce}` : '',
+    item: prize.id === 0 || prize.nonce < 0 ? '' : prize.id,
   };
 }
 
@@ -111,6 +118,9 @@ export default definePage('lottery', (ctx) => {
     trial: () => data.type === '2',
     back(): void {
       nav.back(1);
+    },
+    verify(prize: RevealedPrize): void {
+      if (prize.item !== '') nav.go('fairReceipt', { id: prize.item });
     },
     viewPrizes(): void {
       nav.go('boxCabinet', { index: 3 });

@@ -62,8 +62,8 @@ describe('box order detail', () => {
   });
 
   it('reads a strange answer without breaking', async () => {
-    const page = await open({ address: 'none', goods: { 0: { title: 5, number: '3' } }, state: null });
-    expect(page.data.info.goods).toEqual([{ id: '', image: '', title: '5', difference: '', number: 3 }]);
+    const page = await open({ address: 'none', goods: { 0: { title: 5, number: '3', item_ids: { 0: 7, 1: '9', 2: null } } }, state: null });
+    expect(page.data.info.goods).toEqual([{ id: '', image: '', title: '5', difference: '', number: 3, itemIds: [7, '9'] }]);
     expect(page.data.info.address).toEqual({ name: '', mobile: '', address: '' });
     expect(page.data.state).toBe('');
   });

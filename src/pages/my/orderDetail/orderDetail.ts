@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { readBoxOrderDetail } from '@/contract/delivery';
+import type { Id } from '@/contract/operation';
 import { num } from '@/contract/read';
 import { definePage } from '@/screen/page';
 import { copyText } from '@/screen/copy';
@@ -37,6 +38,8 @@ export default definePage('boxOrderDetail', (ctx) => {
       );
     },
     openLogistics: () => nav.go('logistics', { id: data.id }),
+    /** The receipt of the draw that gave one of the shipped items. */
+    verify: (item: Id) => nav.go('fairReceipt', { id: item }),
     copyWaybill() {
       if (data.info.express_no) void copyText(platform, data.info.express_no);
     },
