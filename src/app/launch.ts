@@ -174,9 +174,18 @@ export function sendLaunchRequests(deps: LaunchDeps): void {
   void checkForUpdate(deps);
 }
 
-/** The steps that can wait for the first frame. */
-export function finishLaunch(deps: LaunchDeps): void {
-  void remindNotifications(deps);
+/**
+ * The steps that can wait for the first frame. The notification reminder waits for `remindAfter`
+ * too (the first screen painted and settled), keeping its turn ahead of later pop-ups meanwhile.
+ */
+export function finishLaunch(deps: LaunchDeps, remindAfter?: Promise<void>): void {
+  if (remindAfter) {
+    const turn = popupsOf(deps.platform).hold('notification');
+    void remindAfter.then(() => {
+      void remindNotifications(deps);
+      turn();
+    });
+  } else void remindNotifications(deps);
   void registerPushClient(deps);
   wirePushHandlers(deps);
 }

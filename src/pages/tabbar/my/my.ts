@@ -37,6 +37,8 @@ export default definePage('me', (ctx) => {
     isshowModal3: false,
     jifen_bieming: '',
     userpage_share: { media: '', url: '', title: '' } as MeEntry,
+    /** The first answer is in (or failed): until then the share banner keeps its place. */
+    answered: false,
     icons: [{ media: '', url: '', title: '' }] as MeEntry[],
     loading: true,
     is_check: 0,
@@ -113,8 +115,12 @@ export default definePage('me', (ctx) => {
           data.statistics = answer.statistics;
           data.icons = answer.icons;
           data.is_check = answer.is_check;
+          data.answered = true;
         },
-        () => {}, // the channel has told; the figures and the grid stay as they were
+        () => {
+          // the channel has told; the figures and the grid stay as they were
+          data.answered = true;
+        },
       );
       data.loading = false;
       if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
