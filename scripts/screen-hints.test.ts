@@ -33,7 +33,10 @@ const chunks = [
   // the contract's areas grouped into one chunk, one of them shared with a screen
   chunk('assets/contract.js', [`${root}/contract/box.ts`, `${root}/contract/index.ts`], { imports: ['assets/goodsRows.js'] }),
   chunk('assets/goodsRows.js', [`${root}/contract/goods.ts`]),
-  chunk('assets/mall.js', [`${root}/pages/tabbar/mall/mall.vue`], { imports: ['assets/first.js', 'assets/vue.js'], css: ['assets/mall.css'] }),
+  chunk('assets/mall.js', [`${root}/pages/tabbar/mall/mall.vue`], {
+    imports: ['assets/first.js', 'assets/vue.js'],
+    css: ['assets/mall.css'],
+  }),
   chunk('assets/mallPage.js', [`${root}/pages/tabbar/mall/mall.ts`], { imports: ['assets/pager.js'] }),
   chunk('assets/pager.js', [`${root}/screen/pager.ts`]),
   // a view without its page module is no screen yet; tests are never a page
@@ -44,12 +47,20 @@ describe('screen hints of a build', () => {
   const hints = hintsOf(chunks);
 
   it.each([
-    // loaded by the entry itself: no table of screens
-    [rootScreen, ['assets/home.js', 'assets/first.js', 'assets/homePage.js', 'assets/contract.js', 'assets/goodsRows.js'], ['assets/home.css', 'assets/first.css']],
-    ['/', ['assets/home.js', 'assets/first.js', 'assets/homePage.js', 'assets/contract.js', 'assets/goodsRows.js'], ['assets/home.css', 'assets/first.css']],
+    // loaded by the entry itself: no table of screens; its first answer is read by the entry
+    [rootScreen, ['assets/home.js', 'assets/first.js', 'assets/homePage.js'], ['assets/home.css', 'assets/first.css']],
+    ['/', ['assets/home.js', 'assets/first.js', 'assets/homePage.js'], ['assets/home.css', 'assets/first.css']],
     [
       '/pages/tabbar/mall/mall',
-      ['assets/mall.js', 'assets/first.js', 'assets/mallPage.js', 'assets/pager.js', 'assets/table.js', 'assets/contract.js', 'assets/goodsRows.js'],
+      [
+        'assets/mall.js',
+        'assets/first.js',
+        'assets/mallPage.js',
+        'assets/pager.js',
+        'assets/table.js',
+        'assets/contract.js',
+        'assets/goodsRows.js',
+      ],
       ['assets/mall.css', 'assets/first.css'],
     ],
   ])('%s names what it needs beyond the entry and its imports', (route, js, css) => {

@@ -75,7 +75,9 @@ export function hintsOf(chunks: readonly BuiltChunk[]): ScreenHints {
     if (!vue || !ts) continue;
     // the entry loads a few screens itself; the others wait for the table of screens
     const direct = [vue, ts].every((chunk) => entry.dynamicImports.includes(chunk.fileName));
-    hints[route] = filesOf([vue, ts, ...(direct || !table ? [] : [table]), ...(contract ? [contract] : [])]);
+    // (the root's first request is read by the entry itself: its readers would only take bandwidth)
+    const readers = contract && route !== rootScreen ? [contract] : [];
+    hints[route] = filesOf([vue, ts, ...(direct || !table ? [] : [table]), ...readers]);
   }
   if (hints[rootScreen]) hints['/'] = hints[rootScreen];
   return hints;

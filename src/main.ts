@@ -17,6 +17,7 @@ import * as launch from './app/launch';
 import { askEarly, earlyFor } from './app/early';
 import { loadContract } from './api/operations';
 import { bannerRpx, earlyLayout, layoutRequest } from './api/homeLayout';
+import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
@@ -74,7 +75,22 @@ async function start(): Promise<void> {
   const opened = plan.stack.length > 0 ? parseUrl(plan.stack[plan.stack.length - 1]) : null;
   const id = opened?.query.id ?? '';
   if (id && opened?.path === routeTable.boxDetail.path) askEarly(earlyFor('boxDetail', id), () => api.boxDeatil({ id }));
-  if (id && opened?.path === routeTable.goodsDetail.path) askEarly(earlyFor('goodsDetail', id), () => api.goodsDetail({ id }));
+  // (their largest pictures, the first of the strip and the banner, are fetched as the answer names them)
+  if (id && opened?.path === routeTable.goodsDetail.path)
+    askEarly(earlyFor('goodsDetail', id), () =>
+      api.goodsDetail({ id }).then((detail) => {
+        preloadPicture(detail.goods.images[0], api.img, 750);
+        return detail;
+      }),
+    );
+  if (top === routeTable.mall.path)
+    askEarly(earlyFor('mall'), () =>
+      api.mallCommon({ data: mallLayoutRequest(1) }).then((layout) => {
+        preloadPicture(layout.banner1[0]?.media, api.img, 702);
+        return layout;
+      }),
+    );
+  if (top === routeTable.me.path) askEarly(earlyFor('me'), () => api.getmy(true));
   // the readers of every other screen, while the first screen's code is on its way
   loadContract().catch(() => {});
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its

@@ -280,7 +280,10 @@ describe('the page of a screen address', () => {
   beforeAll(async () => {
     hintedRoot = mkdtempSync(join(tmpdir(), 'qirava-hints-'));
     mkdirSync(join(hintedRoot, 'dist'), { recursive: true });
-    writeFileSync(join(hintedRoot, 'dist', 'index.html'), `<!doctype html><head><title>Qirava</title></head><body>${'<p>欢迎</p>'.repeat(200)}</body>`);
+    writeFileSync(
+      join(hintedRoot, 'dist', 'index.html'),
+      `<!doctype html><head><title>Qirava</title></head><body>${'<p>欢迎</p>'.repeat(200)}</body>`,
+    );
     await precompressDir(join(hintedRoot, 'dist'));
     writeHints(hints);
     hinted = new Hono();

@@ -267,7 +267,11 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
 }
 
 /** A page made here (not a file of the build), compressed once per coding. */
-function pageResponse(request: Request, page: { html: string; tag: string; modifiedMs: number; copies: Map<string, Buffer> }, extra: Record<string, string>): Response {
+function pageResponse(
+  request: Request,
+  page: { html: string; tag: string; modifiedMs: number; copies: Map<string, Buffer> },
+  extra: Record<string, string>,
+): Response {
   const encoding = pickEncoding(request.headers.get('accept-encoding') ?? undefined, ['br', 'gzip']);
   const key = encoding ?? 'identity';
   let body = page.copies.get(key);
@@ -275,7 +279,9 @@ function pageResponse(request: Request, page: { html: string; tag: string; modif
     const plain = Buffer.from(page.html);
     body =
       encoding === 'br'
-        ? brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+        ? brotliCompressSync(plain, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+          })
         : encoding === 'gzip'
           ? gzipSync(plain, { level: 9 })
           : plain;

@@ -61,7 +61,8 @@ function readBuild(distDir: string, indexFile: string): Build | null {
 }
 
 function links(files: ScreenFiles): string {
-  const list = (value: unknown) => (Array.isArray(value) ? value.filter((file): file is string => typeof file === 'string' && fileName.test(file)) : []);
+  const list = (value: unknown) =>
+    Array.isArray(value) ? value.filter((file): file is string => typeof file === 'string' && fileName.test(file)) : [];
   return [
     ...list(files.js).map((file) => `<link rel="modulepreload" crossorigin href="${attribute(file)}">`),
     // the screen's code links these itself; fetched now, they are in when it does

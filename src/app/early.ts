@@ -18,7 +18,7 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   return answer;
 }
 
-/** The key of the answer a screen opened by id asks for first. */
-export function earlyFor(screen: 'boxDetail' | 'goodsDetail', id: string): string {
+/** The key of the answer a screen (opened by id, for some) asks for first. */
+export function earlyFor(screen: 'boxDetail' | 'goodsDetail' | 'mall' | 'me', id = ''): string {
   return `${screen}:${id}`;
 }

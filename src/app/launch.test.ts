@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import home from '@/pages/tabbar/index/index';
 import { createHarness, type Harness, type HarnessOptions } from '@/testing/harness';
-import { fetchConfiguration, finishLaunch, registerPushClient, remindNotifications, runLaunch, sendLaunchRequests, wirePushHandlers } from './launch';
+import {
+  fetchConfiguration,
+  finishLaunch,
+  registerPushClient,
+  remindNotifications,
+  runLaunch,
+  sendLaunchRequests,
+  wirePushHandlers,
+} from './launch';
 
 const initPath = '/api/vornbase/init';
 const config = {
@@ -106,6 +114,21 @@ describe('push client registration', () => {
       platform: 'ios',
       system: '16.1',
     });
+    h.replyError('/api/vornpage/getclintinfo', 0, '');
+    await done;
+  });
+
+  it('at a start, keeps the record at once and measures and registers only once the first screen has settled', async () => {
+    const h = createHarness({ platform: 'android', clientid: 'cid-3' });
+    let settled!: () => void;
+    const done = registerPushClient({ api: h.api, platform: h.platform }, new Promise<void>((resolve) => (settled = resolve)));
+    expect(h.platform.storage.get('getClientInfo')).toMatchObject({ clientid: 'cid-3' });
+    await h.flush();
+    expect(h.platform.callsOf('system', 'info')).toHaveLength(0);
+    expect(h.sent('/api/vornpage/getclintinfo')).toBeUndefined();
+    settled();
+    await h.flush();
+    expect(h.sent('/api/vornpage/getclintinfo')).toMatchObject({ cid: 'cid-3', platform: 'android' });
     h.replyError('/api/vornpage/getclintinfo', 0, '');
     await done;
   });

@@ -16,7 +16,12 @@ const box = routeTable.boxDetail.path;
 function started(hold?: Promise<void>) {
   vi.mocked(loadScreen).mockClear();
   const h = createHarness();
-  const shell = createShell({ settings: h.settings, platform: h.platform, user: createUserStore(h.platform.storage, createPinia()), log: () => {} });
+  const shell = createShell({
+    settings: h.settings,
+    platform: h.platform,
+    user: createUserStore(h.platform.storage, createPinia()),
+    log: () => {},
+  });
   if (hold) shell.holdTab(hold);
   // as an opened address starts: its tab, then the screen on top
   shell.navigator.start(home);

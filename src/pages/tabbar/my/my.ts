@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readStatistics, type BoxOrderCounts, type MeEntry, type MeStatistics, type OrderCounts } from '@/contract/me';
 import { isChannelStop } from '@/api/request';
+import { earlyFor, takeEarly } from '@/app/early';
 import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { isSignedIn } from '@/store/checks';
@@ -109,7 +110,7 @@ export default definePage('me', (ctx) => {
     onShow() {
       data.jifen_bieming = pointsName(storage);
       data.userInfo = signedInRecord();
-      api.getmy(data.loading).then(
+      (takeEarly<Awaited<ReturnType<typeof api.getmy>>>(earlyFor('me')) ?? api.getmy(data.loading)).then(
         (answer) => {
           data.userpage_share = answer.userpage_share;
           data.statistics = answer.statistics;
