@@ -75,7 +75,7 @@ async function start(): Promise<void> {
   const opened = plan.stack.length > 0 ? parseUrl(plan.stack[plan.stack.length - 1]) : null;
   const id = opened?.query.id ?? '';
   if (id && opened?.path === routeTable.boxDetail.path) askEarly(earlyFor('boxDetail', id), () => api.boxDeatil({ id }));
-  // (their largest pictures, the first of the strip and the banner, are fetched as the answer names them)
+  // (the goods' first picture, its largest, is fetched as the answer names it)
   if (id && opened?.path === routeTable.goodsDetail.path)
     askEarly(earlyFor('goodsDetail', id), () =>
       api.goodsDetail({ id }).then((detail) => {
@@ -83,13 +83,8 @@ async function start(): Promise<void> {
         return detail;
       }),
     );
-  if (top === routeTable.mall.path)
-    askEarly(earlyFor('mall'), () =>
-      api.mallCommon({ data: mallLayoutRequest(1) }).then((layout) => {
-        preloadPicture(layout.banner1[0]?.media, api.img, 702);
-        return layout;
-      }),
-    );
+  // (not the mall's banner: fetched before the screen's code is in, it slows that code down)
+  if (top === routeTable.mall.path) askEarly(earlyFor('mall'), () => api.mallCommon({ data: mallLayoutRequest(1) }));
   if (top === routeTable.me.path) askEarly(earlyFor('me'), () => api.getmy(true));
   // the readers of every other screen, while the first screen's code is on its way
   loadContract().catch(() => {});
