@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shopNameFrom } from './src/platform/brand.ts';
 import { precompress } from './scripts/precompress.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
+import { screenHints } from './scripts/screen-hints.ts';
 
 // Design units: 750rpx span the phone column. Stylesheets write rpx; it becomes a share of
 // the column width (the --rpx variable set on the app root).
@@ -108,14 +109,21 @@ const firstScreen = [
   '/src/components/picture/SizedPicture.vue',
   '/src/screen/page.ts',
   '/src/store/bindingPause.ts',
+  // small modules every screen's code imports
+  '/src/domain/moneyRules.ts',
+  '/src/store/checks.ts',
+  '/src/screen/latest.ts',
 ];
+
+// the contract's areas the entry does not carry itself
+const contractLater = /\/src\/contract\/(?!(base|coupon|mall|page|operation|read|upload|version)\.ts$)[^/]+\.ts$/;
 
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 export default defineConfig({
   // precompress last: it also packs the service worker the PWA plugin writes at the end
-  plugins: [vantIcons, shopTitle, vue(), inlineEntryStyles(), pwa, manifestLater, precompress()],
+  plugins: [vantIcons, shopTitle, vue(), inlineEntryStyles(), screenHints(), pwa, manifestLater, precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -134,6 +142,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'first', includeDependenciesRecursively: false, test: (id: string) => firstScreen.some((part) => id.includes(part)) },
+            // the readers of every screen's answers, fetched at every start: one file, not one per area
+            { name: 'contract', includeDependenciesRecursively: false, test: (id: string) => contractLater.test(id) },
           ],
         },
       },

@@ -7,15 +7,17 @@ import { createUserStore } from './store/user';
 import { createShell, type ShellDeps } from './app/shell';
 import { keepAddress, planFor, startAt } from './app/address';
 import { provideAppContext, type AppContext } from './screen/context';
-import { entryPath, findRoute } from './screen/routes';
+import { entryPath, findRoute, routeTable } from './screen/routes';
+import { parseUrl } from './nav/url';
 import { loadScreen, prefetchScreenTable } from './screen/screens';
 import { loadPullRefresh } from './app/shell/pullRefresh';
 import { startLaunch } from './app/startup';
 // in the entry: its requests go out beside the first screen's code, not after it
 import * as launch from './app/launch';
-import { askEarly } from './app/early';
+import { askEarly, earlyFor } from './app/early';
 import { loadContract } from './api/operations';
 import { bannerRpx, earlyLayout, layoutRequest } from './api/homeLayout';
+import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
@@ -29,10 +31,9 @@ async function start(): Promise<void> {
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
   const plan = planFor(location.pathname + location.search, (history.state as { tab?: unknown } | null)?.tab);
   const top = (plan.stack.at(-1) ?? plan.tab).split('?')[0];
-  for (const path of new Set([plan.tab, top])) {
-    loadScreen(path).catch(() => {});
-    if (findRoute(path)?.pullDown) void loadPullRefresh();
-  }
+  // (an opened address draws its own screen first; the tab beneath waits until that has settled)
+  loadScreen(top).catch(() => {});
+  if (findRoute(top)?.pullDown) void loadPullRefresh();
 
   // token and user record are decrypted once, before anything reads them
   await Promise.all([platform.storage.ready(), nextTask()]);
@@ -43,6 +44,8 @@ async function start(): Promise<void> {
   const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
+  const firstSettled = settled();
+  if (plan.stack.length > 0) shell.holdTab(firstSettled);
   // the top screen's fixed backdrop, the largest thing it paints, comes while its code does
   const backdrop = findRoute(top)?.backdrop;
   if (backdrop) preloadPicture(backdrop, api.img, 750);
@@ -68,11 +71,26 @@ async function start(): Promise<void> {
         return layout;
       }),
     );
+  // so does a start on a box or a goods, for the one it opens
+  const opened = plan.stack.length > 0 ? parseUrl(plan.stack[plan.stack.length - 1]) : null;
+  const id = opened?.query.id ?? '';
+  if (id && opened?.path === routeTable.boxDetail.path) askEarly(earlyFor('boxDetail', id), () => api.boxDeatil({ id }));
+  // (the goods' first picture, its largest, is fetched as the answer names it)
+  if (id && opened?.path === routeTable.goodsDetail.path)
+    askEarly(earlyFor('goodsDetail', id), () =>
+      api.goodsDetail({ id }).then((detail) => {
+        preloadPicture(detail.goods.images[0], api.img, 750);
+        return detail;
+      }),
+    );
+  // (not the mall's banner: fetched before the screen's code is in, it slows that code down)
+  if (top === routeTable.mall.path) askEarly(earlyFor('mall'), () => api.mallCommon({ data: mallLayoutRequest(1) }));
+  if (top === routeTable.me.path) askEarly(earlyFor('me'), () => api.getmy(true));
   // the readers of every other screen, while the first screen's code is on its way
   loadContract().catch(() => {});
   // as on the phone, the launch handler runs before the entry screen loads (whose code is on its
   // way meanwhile); a reload or an opened address starts on the screen it shows
-  const launched = startLaunch({ api, platform, nav }, Promise.resolve(launch), log);
+  const launched = startLaunch({ api, platform, nav }, Promise.resolve(launch), log, undefined, firstSettled);
 
   // the requests are out: the mount, the start's longest step, follows in a task of its own
   await nextTask();
@@ -81,7 +99,7 @@ async function start(): Promise<void> {
   await Promise.all([launched, nextTask()]);
   startAt(shell.navigator, plan);
   // what can wait for the first screen: the service worker (and manifest), the screens' code
-  void settled().then(() => {
+  void firstSettled.then(() => {
     void import('./app/offline').then((m) => m.startOffline());
     prefetchScreenTable();
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -257,4 +257,91 @@ describe('security headers', () => {
       expect(pagePolicy({ assetBaseUrl, apiBaseUrl: assetBaseUrl, publicBaseUrl: assetBaseUrl })).toBe(pagePolicy());
     },
   );
+});
+
+describe('the page of a screen address', () => {
+  let hintedRoot: string;
+  let hinted: Hono;
+  const hints = {
+    '/': { js: ['assets/index-home1.js', 'assets/first-1.js'], css: ['assets/index-home1.css'] },
+    '/pages/tabbar/mall/mall': { js: ['assets/mall-1.js', 'assets/screenTable-1.js'], css: ['assets/mall-1.css'] },
+    // a record that is not file names never reaches the page
+    '/pages/odd/odd': { js: ['assets/ok-1.js', '"><script>alert(1)</script>'], css: 'assets/not-a-list.css' },
+  };
+  const writeHints = (value: unknown) => {
+    mkdirSync(join(hintedRoot, 'dist', '.vite'), { recursive: true });
+    writeFileSync(join(hintedRoot, 'dist', '.vite', 'screens.json'), JSON.stringify(value));
+  };
+  const fetchPage = async (path: string, headers: Record<string, string> = {}) => {
+    const response = await hinted.request(path, { headers });
+    return { response, html: inflate(Buffer.from(await response.arrayBuffer()), response.headers.get('content-encoding')) };
+  };
+
+  beforeAll(async () => {
+    hintedRoot = mkdtempSync(join(tmpdir(), 'qirava-hints-'));
+    mkdirSync(join(hintedRoot, 'dist'), { recursive: true });
+    writeFileSync(
+      join(hintedRoot, 'dist', 'index.html'),
+      `<!doctype html><head><title>Qirava</title></head><body>${'<p>欢迎</p>'.repeat(200)}</body>`,
+    );
+    await precompressDir(join(hintedRoot, 'dist'));
+    writeHints(hints);
+    hinted = new Hono();
+    mountFiles(hinted, { dataDir: join(hintedRoot, 'data'), distDir: join(hintedRoot, 'dist'), seedUploadsDir: join(hintedRoot, 'seed') });
+  });
+  afterAll(() => rmSync(hintedRoot, { recursive: true, force: true }));
+
+  it.each([
+    ['/', ['/assets/index-home1.js', '/assets/first-1.js'], ['/assets/index-home1.css']],
+    ['/index.html', ['/assets/index-home1.js', '/assets/first-1.js'], ['/assets/index-home1.css']],
+    ['/pages/tabbar/mall/mall', ['/assets/mall-1.js', '/assets/screenTable-1.js'], ['/assets/mall-1.css']],
+    ['/pages/tabbar/mall/mall?from=share', ['/assets/mall-1.js', '/assets/screenTable-1.js'], ['/assets/mall-1.css']],
+    ['/pages/odd/odd', ['/assets/ok-1.js'], []],
+    ['/pages/unknown/unknown', [], []],
+  ])('%s names its screen code and styles in its head, in every coding', async (path, scripts, styles) => {
+    for (const acceptEncoding of ['', 'gzip', 'br']) {
+      const { response, html } = await fetchPage(path, { 'accept-encoding': acceptEncoding });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(response.headers.get('content-security-policy')).toBe(pagePolicy());
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect([...head.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1])).toEqual(scripts);
+      expect([...head.matchAll(/<link rel="preload" as="style" crossorigin href="([^"]+)">/g)].map((m) => m[1])).toEqual(styles);
+      expect(html).not.toContain('<script>');
+      expect(html).toContain('<p>欢迎</p>');
+    }
+  });
+
+  it('tags each screen and coding apart and answers a matching check with 304', async () => {
+    const tag = async (path: string, acceptEncoding: string) =>
+      (await hinted.request(path, { headers: { 'accept-encoding': acceptEncoding } })).headers.get('etag')!;
+    const tags = [await tag('/', 'br'), await tag('/', 'gzip'), await tag('/pages/tabbar/mall/mall', 'br')];
+    expect(new Set(tags).size).toBe(3);
+    const check = await hinted.request('/', { headers: { 'accept-encoding': 'br', 'if-none-match': tags[0] } });
+    expect(check.status).toBe(304);
+    const other = await hinted.request('/pages/tabbar/mall/mall', { headers: { 'accept-encoding': 'br', 'if-none-match': tags[0] } });
+    expect(other.status).toBe(200);
+  });
+
+  it('follows a new build: the next page names the new files', async () => {
+    const before = (await fetchPage('/pages/tabbar/mall/mall')).html;
+    writeHints({ ...hints, '/pages/tabbar/mall/mall': { js: ['assets/mall-2.js'], css: [] } });
+    // a later time, as a rebuild has
+    const later = new Date(Date.now() + 5000);
+    utimesSync(join(hintedRoot, 'dist', '.vite', 'screens.json'), later, later);
+    const after = (await fetchPage('/pages/tabbar/mall/mall')).html;
+    expect(before).toContain('/assets/mall-1.js');
+    expect(after).toContain('/assets/mall-2.js');
+    expect(after).not.toContain('/assets/mall-1.js');
+  });
+
+  it('sends the plain page when the hints cannot be read', async () => {
+    writeFileSync(join(hintedRoot, 'dist', '.vite', 'screens.json'), '{not json');
+    const later = new Date(Date.now() + 10_000);
+    utimesSync(join(hintedRoot, 'dist', '.vite', 'screens.json'), later, later);
+    const { response, html } = await fetchPage('/pages/tabbar/mall/mall');
+    expect(response.status).toBe(200);
+    expect(html).not.toContain('modulepreload');
+  });
 });

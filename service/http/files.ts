@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
+import { hintedPage } from './screenHints.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -249,7 +251,7 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
 
   app.on(['GET', 'HEAD'], '*', (c) => {
     if (c.req.path.startsWith('/api/')) return notFound();
-    const file = c.req.path === '/' ? null : findFile(clientRoots, c.req.path);
+    const file = c.req.path === '/' || c.req.path === '/index.html' ? null : findFile(clientRoots, c.req.path);
     if (file) return clientFile(c.req.raw, file, 'no-cache');
     const index = findFile([roots.distDir], 'index.html');
     if (!index) {
@@ -258,6 +260,50 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
         headers: { 'content-type': 'text/plain; charset=utf-8' },
       });
     }
-    return clientFile(c.req.raw, index, 'no-cache');
+    // the page of a screen's address names that screen's code, so it comes with the entry
+    const hinted = hintedPage(roots.distDir, index, c.req.path);
+    return hinted ? pageResponse(c.req.raw, hinted, pageHeaders) : clientFile(c.req.raw, index, 'no-cache');
+  });
+}
+
+/** A page made here (not a file of the build), compressed once per coding. */
+function pageResponse(
+  request: Request,
+  page: { html: string; tag: string; modifiedMs: number; copies: Map<string, Buffer> },
+  extra: Record<string, string>,
+): Response {
+  const encoding = pickEncoding(request.headers.get('accept-encoding') ?? undefined, ['br', 'gzip']);
+  const key = encoding ?? 'identity';
+  let body = page.copies.get(key);
+  if (!body) {
+    const plain = Buffer.from(page.html);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(plain, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+          })
+        : encoding === 'gzip'
+          ? gzipSync(plain, { level: 9 })
+          : plain;
+    page.copies.set(key, body);
+  }
+  const modifiedSec = Math.floor(page.modifiedMs / 1000);
+  const etag = `W/"${page.tag}-${key}"`;
+  const headers: Record<string, string> = {
+    'cache-control': 'no-cache',
+    etag,
+    'last-modified': new Date(modifiedSec * 1000).toUTCString(),
+    vary: 'Accept-Encoding',
+  };
+  if (stillFresh(request, etag, modifiedSec)) return new Response(null, { status: 304, headers });
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), {
+    headers: {
+      ...headers,
+      'content-type': types['.html'],
+      'content-length': String(body.length),
+      'x-content-type-options': 'nosniff',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...extra,
+    },
   });
 }

@@ -17,3 +17,8 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   early.delete(key);
   return answer;
 }
+
+/** The key of the answer a screen (opened by id, for some) asks for first. */
+export function earlyFor(screen: 'boxDetail' | 'goodsDetail' | 'mall' | 'me', id = ''): string {
+  return `${screen}:${id}`;
+}

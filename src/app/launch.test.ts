@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import home from '@/pages/tabbar/index/index';
 import { createHarness, type Harness, type HarnessOptions } from '@/testing/harness';
-import { fetchConfiguration, registerPushClient, remindNotifications, runLaunch, wirePushHandlers } from './launch';
+import {
+  fetchConfiguration,
+  finishLaunch,
+  registerPushClient,
+  remindNotifications,
+  runLaunch,
+  sendLaunchRequests,
+  wirePushHandlers,
+} from './launch';
 
 const initPath = '/api/vornbase/init';
 const config = {
@@ -106,6 +114,21 @@ describe('push client registration', () => {
       platform: 'ios',
       system: '16.1',
     });
+    h.replyError('/api/vornpage/getclintinfo', 0, '');
+    await done;
+  });
+
+  it('at a start, keeps the record at once and measures and registers only once the first screen has settled', async () => {
+    const h = createHarness({ platform: 'android', clientid: 'cid-3' });
+    let settled!: () => void;
+    const done = registerPushClient({ api: h.api, platform: h.platform }, new Promise<void>((resolve) => (settled = resolve)));
+    expect(h.platform.storage.get('getClientInfo')).toMatchObject({ clientid: 'cid-3' });
+    await h.flush();
+    expect(h.platform.callsOf('system', 'info')).toHaveLength(0);
+    expect(h.sent('/api/vornpage/getclintinfo')).toBeUndefined();
+    settled();
+    await h.flush();
+    expect(h.sent('/api/vornpage/getclintinfo')).toMatchObject({ cid: 'cid-3', platform: 'android' });
     h.replyError('/api/vornpage/getclintinfo', 0, '');
     await done;
   });
@@ -232,6 +255,34 @@ describe('start-up pop-ups', () => {
     await settle(h);
     expect(up(h, page)).toEqual(['coupon']);
     expect(h.sentAll(couponPath)).toHaveLength(1);
+  });
+
+  it('holds the reminder until the first screen has settled, and nothing jumps ahead of it meanwhile', async () => {
+    const h = createHarness({ notificationsEnabled: false, storage: { token: 't-1', index_layer: { media: '/uploads/layer.png' } } });
+    let settled!: () => void;
+    const firstScreenSettled = new Promise<void>((resolve) => (settled = resolve));
+    const deps = { api: h.api, platform: h.platform, nav: h.appNav };
+    sendLaunchRequests(deps);
+    finishLaunch(deps, firstScreenSettled);
+    h.reply('/api/vornpage/common', { goodslist1: [] });
+    h.reply(couponPath, coupons);
+    const page = home(h.ctx);
+    page.onLoad();
+    page.onShow?.();
+    h.platform.hold('system.openNotificationSettings');
+    h.reply(versionPath, offer);
+    h.reply(initPath, config);
+    await settle(h);
+    expect(h.platform.feedback.modals).toEqual([]);
+    expect(up(h, page)).toEqual([]);
+
+    settled();
+    await settle(h);
+    expect(h.platform.feedback.modals.map((m) => m.title)).toEqual(['通知权限开启提醒']);
+    expect(up(h, page)).toEqual(['notification']);
+    h.platform.held.shift()!.resolve();
+    await settle(h);
+    expect(up(h, page)).toEqual(['update']);
   });
 
   it('lets nothing jump ahead of a version check still on its way', async () => {

@@ -98,7 +98,7 @@ export function checkForUpdate({ api, platform }: Pick<LaunchDeps, 'api' | 'plat
  * Keeps the push client record under "getClientInfo" at once (the login screens read its
  * client id right after start), then registers it with the service once system info is in.
  */
-export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
+export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>, after?: Promise<void>): Promise<void> {
   let client: { clientid?: unknown } | undefined;
   try {
     client = platform.push.clientInfo();
@@ -106,7 +106,8 @@ export function registerPushClient({ api, platform }: Pick<LaunchDeps, 'api' | '
     // No push service on this device: nothing to register.
     return Promise.resolve();
   }
-  const info = platform.system.info();
+  // (measuring the screen for system info lays the page out: a start does it once its first screen has settled)
+  const info = after ? after.then(() => platform.system.info()) : platform.system.info();
   keepPushClient(platform.storage, client);
   return info.then(
     (system) =>
@@ -174,9 +175,19 @@ export function sendLaunchRequests(deps: LaunchDeps): void {
   void checkForUpdate(deps);
 }
 
-/** The steps that can wait for the first frame. */
-export function finishLaunch(deps: LaunchDeps): void {
-  void remindNotifications(deps);
-  void registerPushClient(deps);
+/**
+ * The steps that can wait for the first frame. The notification reminder and the push
+ * registration's request wait for `remindAfter` too (the first screen painted and settled); the
+ * reminder keeps its turn ahead of later pop-ups meanwhile.
+ */
+export function finishLaunch(deps: LaunchDeps, remindAfter?: Promise<void>): void {
+  if (remindAfter) {
+    const turn = popupsOf(deps.platform).hold('notification');
+    void remindAfter.then(() => {
+      void remindNotifications(deps);
+      turn();
+    });
+  } else void remindNotifications(deps);
+  void registerPushClient(deps, remindAfter);
   wirePushHandlers(deps);
 }

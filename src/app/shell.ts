@@ -57,6 +57,8 @@ interface ScreenServices {
   api: ServiceClient;
   nav: AppNav;
   log(message: string): void;
+  /** What a tab screen waits for before it fetches its code, once (see Shell.holdTab). */
+  takeTabHold(): Promise<void> | null;
 }
 
 /**
@@ -74,6 +76,9 @@ class ShellScreen implements ScreenHandle, ScreenControls {
   private rawQuery = '';
   private loaded = false;
   private unloaded = false;
+  private fetched = false;
+  private held = false;
+  private hidden = false;
   private readonly timers = createTimers();
   private readonly busy = createBusyScope((message) => this.deps.log(`${this.state.route.path} ${message}`));
 
@@ -117,6 +122,16 @@ class ShellScreen implements ScreenHandle, ScreenControls {
   load(query: Query, rawQuery: string): void {
     this.query = query;
     this.rawQuery = rawQuery;
+    const hold = this.state.route.tab ? this.deps.takeTabHold() : null;
+    if (!hold) return this.fetch();
+    this.held = true;
+    void hold.then(() => this.fetch());
+  }
+
+  private fetch(): void {
+    if (this.fetched || this.unloaded) return;
+    this.fetched = true;
+    this.held = false;
     loadScreen(this.state.route.path).then(
       (module) => this.start(module),
       (error: unknown) => {
@@ -153,11 +168,14 @@ class ShellScreen implements ScreenHandle, ScreenControls {
 
   show(): void {
     this.state.visible = true;
+    // a held tab the user comes back to is wanted now
+    if (this.held && this.hidden) this.fetch();
     if (this.loaded) this.guard(() => this.state.page?.onShow?.());
   }
 
   hide(): void {
     this.state.visible = false;
+    this.hidden = true;
     if (this.loaded) this.guard(() => this.state.page?.onHide?.());
   }
 
@@ -204,6 +222,12 @@ export interface Shell {
   currentTab: { path: string };
   depth: { value: number };
   screenOf(id: number): ScreenControls | undefined;
+  /**
+   * The next tab screen made fetches its code (and so asks for its data) only once `until`
+   * resolves, or when it is shown again after being covered: an opened address draws its own
+   * screen first, the tab beneath waits.
+   */
+  holdTab(until: Promise<void>): void;
 }
 
 /**
@@ -221,9 +245,15 @@ export function createShell(deps: ShellDeps): Shell {
   const navigator = new Navigator({ tabPaths, isKnown: (path) => findRoute(path) !== undefined, createScreen, log });
   const nav = createAppNav({ navigator, share: platform.share, log });
   const api = createServiceClient({ settings, platform, timeoutMs: networkTimeoutMs, onSignedOut: () => nav.openLogin() });
+  let tabHold: Promise<void> | null = null;
+  const takeTabHold = () => {
+    const hold = tabHold;
+    tabHold = null;
+    return hold;
+  };
 
   function createScreen(entry: Omit<ScreenEntry, 'handle'>): ShellScreen {
-    const screen = new ShellScreen(entry, { platform, user, api, nav, log });
+    const screen = new ShellScreen(entry, { platform, user, api, nav, log, takeTabHold });
     handles.set(entry.id, screen);
     return screen;
   }
@@ -239,5 +269,16 @@ export function createShell(deps: ShellDeps): Shell {
     depth.value = navigator.depth;
   });
 
-  return { navigator, nav, api, screens, currentTab, depth, screenOf: (id) => handles.get(id) };
+  return {
+    navigator,
+    nav,
+    api,
+    screens,
+    currentTab,
+    depth,
+    screenOf: (id) => handles.get(id),
+    holdTab: (until) => {
+      tabHold = until;
+    },
+  };
 }

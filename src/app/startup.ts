@@ -21,6 +21,8 @@ export function startLaunch(
   loading: Promise<LaunchModule>,
   log: (message: string) => void,
   later: (work: () => void) => void = afterPaint,
+  /** When the first screen has settled: the notification reminder waits for it. */
+  remindAfter?: Promise<void>,
 ): Promise<void> {
   const popups = popupsOf(deps.platform);
   const holds = [popups.hold('notification'), popups.hold('update')];
@@ -35,7 +37,7 @@ export function startLaunch(
       later(() => {
         // each step takes its own holds before these end
         try {
-          launch.finishLaunch(deps);
+          launch.finishLaunch(deps, remindAfter);
         } catch (error) {
           log(`launch failed: ${String(error)}`);
         } finally {

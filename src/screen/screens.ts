@@ -5,11 +5,15 @@ export type { ScreenModule } from './screenTable';
 
 // The table of every screen names each one's chunks, so it grows with every screen; it is a chunk
 // of its own, fetched beside the first screen's code. The screens a start measured for speed opens
-// (home and box detail) are named here too, so that start waits for no table.
+// (home, box and goods detail, mall, me) are named here too, so that start waits for no table.
 const direct: Record<string, () => Promise<[{ default: ScreenModule['view'] }, { default: ScreenModule['page'] }]>> = {
   '/pages/tabbar/index/index': () => Promise.all([import('../pages/tabbar/index/index.vue'), import('../pages/tabbar/index/index')]),
   '/pages/SpeakBlindBox/SpeakBlindBox': () =>
     Promise.all([import('../pages/SpeakBlindBox/SpeakBlindBox.vue'), import('../pages/SpeakBlindBox/SpeakBlindBox')]),
+  '/pages/goodsDetail/goodsDetail': () =>
+    Promise.all([import('../pages/goodsDetail/goodsDetail.vue'), import('../pages/goodsDetail/goodsDetail')]),
+  '/pages/tabbar/mall/mall': () => Promise.all([import('../pages/tabbar/mall/mall.vue'), import('../pages/tabbar/mall/mall')]),
+  '/pages/tabbar/my/my': () => Promise.all([import('../pages/tabbar/my/my.vue'), import('../pages/tabbar/my/my')]),
 };
 
 // a failed fetch is asked again next time

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askEarly, earlyFor } from '@/app/early';
 import { createHarness, type Harness } from '@/testing/harness';
 import boxDetail, { chanceLabels, loadFailedText, posterTitle, prizeName, recoveryPrice } from './SpeakBlindBox';
 
@@ -757,5 +758,22 @@ describe('purchase sheet', () => {
   it('hides the points row when there are no points', () => {
     page.data.score = 0;
     expect(page.sheet.scoreShown()).toBe(false);
+  });
+});
+
+describe('a start on this box', () => {
+  it('shows the answer asked for at start instead of asking again; a later showing and another box ask for themselves', async () => {
+    const h = createHarness();
+    h.reply(DETAIL, detailAnswer());
+    askEarly(earlyFor('boxDetail', '7'), () => h.api.boxDeatil({ id: '7' }));
+    // another box's answer, still on its way, is never the one shown
+    askEarly(earlyFor('boxDetail', '8'), () => new Promise(() => {}));
+    const page = await openAsSet(h);
+    expect(h.sentAll(DETAIL)).toEqual([{ id: '7' }]);
+    expect(page.data.goods.title).toBe('星河系列盲盒');
+
+    page.onShow?.();
+    await h.flush();
+    expect(h.sentAll(DETAIL)).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { earlyFor, takeEarly } from '@/app/early';
 import { readBoxGoods, type BarrageUser, type PrizeRecord, type ScoreConfig } from '@/contract/box';
 import { cents, centsText } from '@/domain/money';
 import { isChannelStop } from '@/api/request';
@@ -119,7 +120,8 @@ export default definePage('boxDetail', (ctx) => {
     const isLatest = loadLatest.begin();
     data.loading = true;
     data.failed = false;
-    api.boxDeatil({ id: data.goods_id }).then(
+    const asked = takeEarly<Awaited<ReturnType<typeof api.boxDeatil>>>(earlyFor('boxDetail', String(data.goods_id)));
+    (asked ?? api.boxDeatil({ id: data.goods_id })).then(
       (detail) => {
         if (!isLatest()) return;
         data.loading = false;

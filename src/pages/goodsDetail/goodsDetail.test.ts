@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { askEarly, earlyFor } from '@/app/early';
 import { createHarness, type Harness } from '@/testing/harness';
 import goodsDetail, { skuKey } from './goodsDetail';
 
@@ -139,5 +140,23 @@ describe('goods detail', () => {
     page.openSheet(1);
     page.confirm();
     expect(h.platform.feedback.toastTexts()).toEqual(['请选择规格']);
+  });
+});
+
+describe('a start on this goods', () => {
+  it('shows the answer asked for at start instead of asking again; another goods asks for itself', async () => {
+    const h = createHarness();
+    h.reply(DETAIL, answer);
+    askEarly(earlyFor('goodsDetail', '3'), () => h.api.goodsDetail({ id: '3' }));
+    const page = goodsDetail(h.ctx);
+    page.onLoad?.({ id: '3' });
+    await h.flush();
+    expect(h.sentAll(DETAIL)).toEqual([{ id: '3' }]);
+    expect(page.data.goods.title).toBe('毛绒公仔');
+
+    const other = goodsDetail(h.ctx);
+    other.onLoad?.({ id: '3' });
+    await h.flush();
+    expect(h.sentAll(DETAIL)).toHaveLength(2);
   });
 });

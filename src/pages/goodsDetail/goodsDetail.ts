@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { earlyFor, takeEarly } from '@/app/early';
 import { readGoods, type BoxEntry, type SkuRecord } from '@/contract/goods';
 import { definePage } from '@/screen/page';
 import { purchaseGate } from '@/components/purchase-sheet/sheet';
@@ -42,7 +43,8 @@ export default definePage('goodsDetail', (ctx) => {
   const adding = ctx.busy();
 
   function load(): void {
-    api.goodsDetail({ id: data.id }).then(
+    const asked = takeEarly<Awaited<ReturnType<typeof api.goodsDetail>>>(earlyFor('goodsDetail', data.id));
+    (asked ?? api.goodsDetail({ id: data.id })).then(
       (detail) => {
         const g = detail.goods;
         data.goods = g;

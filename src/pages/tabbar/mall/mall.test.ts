@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { askEarly, earlyFor } from '@/app/early';
+import { mallLayoutRequest } from '@/contract/mall';
 import { createHarness } from '@/testing/harness';
 import mallPage, { hotRowWidth } from './mall';
 
@@ -89,5 +91,24 @@ describe('mall screen', () => {
       { kind: 'open', url: '/pages/search/search' },
       { kind: 'open', url: '/pages/goodsDetail/goodsDetail?id=4' },
     ]);
+  });
+});
+
+describe('a start on the mall', () => {
+  it('fills its first page from the answer asked for at start; the next page is asked for as usual', async () => {
+    const h = createHarness();
+    h.reply(COMMON, layout([1, 2]));
+    askEarly(earlyFor('mall'), () => h.api.mallCommon({ data: mallLayoutRequest(1) }));
+    const page = mallPage(h.ctx);
+    page.onLoad();
+    page.onShow?.();
+    await h.flush();
+    expect(h.sentAll(COMMON)).toHaveLength(1);
+    expect(page.data.goodslist.map((g) => g.id)).toEqual([1, 2]);
+    expect(page.data.loaded).toBe(true);
+
+    page.onReachBottom?.();
+    await h.flush();
+    expect(h.sentAll(COMMON).map((sent) => JSON.parse(String(sent.data)).goodslist.goodslist1.page)).toEqual([1, 2]);
   });
 });

@@ -3,6 +3,7 @@ import { mallLayoutRequest, readMallLayout, type MallBanner, type MallGoods, typ
 import { definePage } from '@/screen/page';
 import { serviceDesk } from '@/store/session';
 import { createPager } from '@/screen/pager';
+import { earlyFor, takeEarly } from '@/app/early';
 
 export const kefuPicture = '/uploads/20211111/48f9ec0adaeecf0279bbde1bafa17627.png';
 
@@ -16,16 +17,20 @@ export function hotRowWidth(n: number): number {
 export default definePage('mall', (ctx) => {
   const { api, nav, storage } = ctx;
 
-  const pager = createPager<MallLayout, MallGoods>((page) => api.mallCommon({ data: mallLayoutRequest(page) }), {
-    rows: (answer): MallGoods[] => answer.goodslist1.data,
-    take: (answer) => {
-      data.indexInfo = answer;
-      if (!data.loaded) {
-        data.loaded = true;
-        ctx.frame.contentReady?.();
-      }
+  // the first page of a start on this screen was asked for at start
+  const pager = createPager<MallLayout, MallGoods>(
+    (page) => (page === 1 ? takeEarly<MallLayout>(earlyFor('mall')) : undefined) ?? api.mallCommon({ data: mallLayoutRequest(page) }),
+    {
+      rows: (answer): MallGoods[] => answer.goodslist1.data,
+      take: (answer) => {
+        data.indexInfo = answer;
+        if (!data.loaded) {
+          data.loaded = true;
+          ctx.frame.contentReady?.();
+        }
+      },
     },
-  });
+  );
   const data = reactive({
     page: toRef(pager.state, 'page'),
     indexInfo: readMallLayout({}),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askEarly, earlyFor } from '@/app/early';
 import { createHarness, type Harness } from '@/testing/harness';
 import myPage, { badge } from './my';
 
@@ -334,5 +335,22 @@ describe('logout, deletion and the push dialog', () => {
     expect(h.platform.feedback.toastTexts()).toEqual([text]);
     expect(page.data.pushDialogOpen).toBe(false);
     expect(h.platform.http.sent.length).toBe(before);
+  });
+});
+
+describe('a start on the me tab', () => {
+  it('shows the answer asked for at start; the next show asks again', async () => {
+    const h = createHarness();
+    h.reply(MY, answer());
+    askEarly(earlyFor('me'), () => h.api.getmy(true));
+    const page = myPage(h.ctx);
+    expect(page.data.answered).toBe(false);
+    page.onShow?.();
+    await h.flush();
+    expect(h.sentAll(MY)).toHaveLength(1);
+    expect(page.data.answered).toBe(true);
+    page.onShow?.();
+    await h.flush();
+    expect(h.sentAll(MY)).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readStatistics, type BoxOrderCounts, type MeEntry, type MeStatistics, type OrderCounts } from '@/contract/me';
 import { isChannelStop } from '@/api/request';
+import { earlyFor, takeEarly } from '@/app/early';
 import { definePage } from '@/screen/page';
 import { mustBindOnShow } from '@/store/bindingPause';
 import { isSignedIn } from '@/store/checks';
@@ -37,6 +38,8 @@ export default definePage('me', (ctx) => {
     pushDialogOpen: false,
     jifen_bieming: '',
     userpage_share: { media: '', url: '', title: '' } as MeEntry,
+    /** The first answer is in (or failed): until then the share banner keeps its place. */
+    answered: false,
     icons: [{ media: '', url: '', title: '' }] as MeEntry[],
     loading: true,
     is_check: 0,
@@ -107,14 +110,18 @@ export default definePage('me', (ctx) => {
     onShow() {
       data.jifen_bieming = pointsName(storage);
       data.userInfo = signedInRecord();
-      api.getmy(data.loading).then(
+      (takeEarly<Awaited<ReturnType<typeof api.getmy>>>(earlyFor('me')) ?? api.getmy(data.loading)).then(
         (answer) => {
           data.userpage_share = answer.userpage_share;
           data.statistics = answer.statistics;
           data.icons = answer.icons;
           data.is_check = answer.is_check;
+          data.answered = true;
         },
-        () => {}, // the channel has told; the figures and the grid stay as they were
+        () => {
+          // the channel has told; the figures and the grid stay as they were
+          data.answered = true;
+        },
       );
       data.loading = false;
       if (mustBindOnShow(storage)) nav.go('bindPhone', { type: 0 });
