@@ -62,3 +62,33 @@ describe('migrations', () => {
     db.close();
   });
 });
+
+describe('transactions beside another connection (the seller console, a second instance)', () => {
+  it('a transaction that reads and then writes keeps its write when another connection writes meanwhile', () => {
+    const file = dbFile();
+    const service = openDb(file);
+    const console = openDb(file);
+    console.pragma('busy_timeout = 50');
+    try {
+      service.exec('CREATE TABLE stock (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+      service.prepare('INSERT INTO stock (id, n) VALUES (1, 5)').run();
+      let other = 'wrote';
+      service.transaction(() => {
+        const { n } = service.prepare('SELECT n FROM stock WHERE id = 1').get() as { n: number };
+        // the other connection writes between this transaction's read and its write
+        try {
+          console.prepare('UPDATE stock SET n = n + 100 WHERE id = 1').run();
+        } catch {
+          other = 'waited';
+        }
+        service.prepare('UPDATE stock SET n = ? WHERE id = 1').run(n - 1);
+      })();
+      // the transaction that began first holds the write; the other is told to wait, not the reverse
+      expect(other).toBe('waited');
+      expect(service.prepare('SELECT n FROM stock WHERE id = 1').get()).toEqual({ n: 4 });
+    } finally {
+      service.close();
+      console.close();
+    }
+  });
+});

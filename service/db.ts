@@ -6,6 +6,15 @@ export function openDb(file: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A deferred transaction that reads and then writes fails outright ("database is locked", no
+  // wait) when another connection (the seller console) commits in between; one that takes the
+  // write lock as it begins waits its turn instead. Nested ones stay savepoints.
+  const transaction = db.transaction.bind(db);
+  db.transaction = <F extends (...args: never[]) => unknown>(fn: F): Database.Transaction<F> => {
+    const inner = transaction(fn);
+    const { deferred, immediate, exclusive } = inner;
+    return Object.assign((...args: Parameters<F>) => immediate(...args), { default: immediate, deferred, immediate, exclusive });
+  };
   return db;
 }
 
