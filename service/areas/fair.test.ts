@@ -20,9 +20,9 @@ afterEach(() => service.close());
 const addOrder = '/api/vornblindbox/box/addOrder';
 const openbox = '/api/vornblindbox/box/openbox';
 const openboxtest = '/api/vornblindbox/box/openboxtest';
-const setClient = '/api/vornblindbox/fair/clientSeed';
-const rotate = '/api/vornblindbox/fair/rotate';
-const receiptPath = '/api/vornblindbox/fair/receipt';
+const setClient = rows.setClientSeed.path;
+const rotate = rows.rotateSeed.path;
+const receiptPath = rows.fairReceipt.path;
 // Box 6 costs 9.90 and the demo buyer holds 888.00.
 const cheapBox = 6;
 
@@ -270,7 +270,7 @@ describe('refusals', () => {
   });
 
   it('of every fair operation without a sign-in', async () => {
-    for (const path of ['/api/vornblindbox/fair/seeds', setClient, rotate, receiptPath]) {
+    for (const path of [rows.fairSeeds.path, setClient, rotate, receiptPath]) {
       expect(await service.call(path, { client_seed: 'x', id: 1 })).toMatchObject({ code: 401 });
     }
   });
