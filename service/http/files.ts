@@ -182,24 +182,52 @@ interface FileAnswer {
 function fileResponse(request: Request, file: string, { cache, extra = {} }: FileAnswer): Response {
   const { path, encoding } = chooseCopy(file, request.headers.get('accept-encoding') ?? undefined);
   const stats = statSync(path);
-  const modifiedSec = Math.floor(stats.mtimeMs / 1000);
-  // each copy has its own size and time, so each coding gets a tag of its own
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  return bodyResponse(request, {
+    body: () => readFileSync(path),
+    size: stats.size,
+    // each copy has its own size and time, so each coding gets a tag of its own
+    etag: `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`,
+    modifiedMs: stats.mtimeMs,
+    type: contentType(file),
+    cache,
+    encoding,
+    varies: compressible.has(extname(file).toLowerCase()),
+    extra,
+  });
+}
+
+interface Body {
+  /** Read only when the answer carries it (not for HEAD or a 304). */
+  body(): NonNullable<ConstructorParameters<typeof Response>[0]>;
+  size: number;
+  etag: string;
+  modifiedMs: number;
+  type: string;
+  cache: string;
+  encoding: string | null;
+  /** The answer differs with Accept-Encoding. */
+  varies: boolean;
+  extra: Record<string, string>;
+}
+
+/** A file's or a made page's answer: its caching headers, 304 while the client's copy is current. */
+function bodyResponse(request: Request, b: Body): Response {
+  const modifiedSec = Math.floor(b.modifiedMs / 1000);
   const headers: Record<string, string> = {
-    'cache-control': cache,
-    etag,
+    'cache-control': b.cache,
+    etag: b.etag,
     'last-modified': new Date(modifiedSec * 1000).toUTCString(),
-    ...(compressible.has(extname(file).toLowerCase()) ? { vary: 'Accept-Encoding' } : {}),
+    ...(b.varies ? { vary: 'Accept-Encoding' } : {}),
   };
-  if (stillFresh(request, etag, modifiedSec)) return new Response(null, { status: 304, headers });
-  return new Response(request.method === 'HEAD' ? null : readFileSync(path), {
+  if (stillFresh(request, b.etag, modifiedSec)) return new Response(null, { status: 304, headers });
+  return new Response(request.method === 'HEAD' ? null : b.body(), {
     headers: {
       ...headers,
-      'content-type': contentType(file),
-      'content-length': String(stats.size),
+      'content-type': b.type,
+      'content-length': String(b.size),
       'x-content-type-options': 'nosniff',
-      ...(encoding ? { 'content-encoding': encoding } : {}),
-      ...extra,
+      ...(b.encoding ? { 'content-encoding': b.encoding } : {}),
+      ...b.extra,
     },
   });
 }
@@ -287,23 +315,16 @@ function pageResponse(
           : plain;
     page.copies.set(key, body);
   }
-  const modifiedSec = Math.floor(page.modifiedMs / 1000);
-  const etag = `W/"${page.tag}-${key}"`;
-  const headers: Record<string, string> = {
-    'cache-control': 'no-cache',
-    etag,
-    'last-modified': new Date(modifiedSec * 1000).toUTCString(),
-    vary: 'Accept-Encoding',
-  };
-  if (stillFresh(request, etag, modifiedSec)) return new Response(null, { status: 304, headers });
-  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), {
-    headers: {
-      ...headers,
-      'content-type': types['.html'],
-      'content-length': String(body.length),
-      'x-content-type-options': 'nosniff',
-      ...(encoding ? { 'content-encoding': encoding } : {}),
-      ...extra,
-    },
+  const copy = body;
+  return bodyResponse(request, {
+    body: () => new Uint8Array(copy),
+    size: copy.length,
+    etag: `W/"${page.tag}-${key}"`,
+    modifiedMs: page.modifiedMs,
+    type: types['.html'],
+    cache: 'no-cache',
+    encoding,
+    varies: true,
+    extra,
   });
 }
