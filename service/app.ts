@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -22,6 +22,10 @@ import { loadSettings, type ServiceSettings } from './settings.ts';
 export interface AppOptions {
   /** SQLite file; ':memory:' works too. */
   dbFile?: string;
+  /** postgres://… (the setting's by default); SQLite without one. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in. */
+  schema?: string;
   dataDir: string;
   /** Service clock in whole seconds. */
   now?: () => number;
@@ -33,10 +37,10 @@ export interface AppOptions {
 
 export interface ServiceApp {
   app: Hono;
-  db: Database.Database;
+  db: Db;
   settings: ServiceSettings;
   dataDir: string;
-  close(): void;
+  close(): Promise<void>;
 }
 
 // Payment providers post their notifications without our header; those routes check a ticket instead.
@@ -99,14 +103,19 @@ function json(c: Context, envelope: Envelope): Response {
   return c.json(envelope, 200);
 }
 
-export function createApp(opts: AppOptions): ServiceApp {
+export async function createApp(opts: AppOptions): Promise<ServiceApp> {
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const settings = loadSettings(process.env, opts.settings);
   const areas = opts.areas ?? allAreas;
   const log = opts.log ?? ((error: unknown) => console.error('[service]', error));
   mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDb(opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'));
-  migrate(db, areas, { now: now(), settings });
+  const db = openDb({
+    url: opts.databaseUrl ?? settings.databaseUrl,
+    file: opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'),
+    poolSize: settings.databasePool,
+    schema: opts.schema,
+  });
+  await migrate(db, areas, { now: now(), settings });
   const pictures = readPictureVariants();
 
   const operations = new Map<string, Operation>();
@@ -159,13 +168,13 @@ export function createApp(opts: AppOptions): ServiceApp {
       return refuse('请求格式不正确');
     });
     const token = (c.req.header('token') ?? '').trim();
-    const userId = token ? tokenUser(db, token, now()) : null;
+    const userId = token ? await tokenUser(db, token, now()) : null;
     const origin = new URL(raw.url).origin;
     return {
       raw,
       req: {
         fields,
-        user: userId === null ? null : findUser(db, userId),
+        user: userId === null ? null : await findUser(db, userId),
         token,
         db,
         now,

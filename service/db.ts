@@ -19,6 +19,8 @@ export interface Statement {
   get<T = unknown>(...params: Value[]): Promise<T | undefined>;
   all<T = unknown>(...params: Value[]): Promise<T[]>;
   run(...params: Value[]): Promise<Changed>;
+  /** An INSERT of a row with an `id`: the new row's id. */
+  insert(...params: Value[]): Promise<number>;
 }
 
 /**
@@ -143,7 +145,10 @@ export function openDb(opts: OpenOptions): Db {
     root = new Kysely({ dialect: new PostgresDialect({ pool }) });
   } else {
     raw = sqliteHandle(opts.file ?? ':memory:');
-    root = new Kysely({ dialect: new SqliteDialect({ database: raw }) });
+    // the driver's own type of the handle is wider than the declarations the service keeps
+    root = new Kysely({
+      dialect: new SqliteDialect({ database: raw as unknown as ConstructorParameters<typeof SqliteDialect>[0]['database'] }),
+    });
   }
   const scope = new AsyncLocalStorage<Scope>();
   const runner = () => scope.getStore()?.runner ?? root;
@@ -201,6 +206,11 @@ export function openDb(opts: OpenOptions): Db {
     }
   }
 
+  const insert = async (source: string, ...params: Value[]): Promise<number> => {
+    const row = await get<{ id: number }>(`${source} RETURNING id`, ...params);
+    return Number(row?.id);
+  };
+
   return {
     engine,
     get kysely() {
@@ -212,14 +222,12 @@ export function openDb(opts: OpenOptions): Db {
     get,
     all,
     run,
-    async insert(source, ...params) {
-      const row = await get<{ id: number }>(`${source} RETURNING id`, ...params);
-      return Number(row?.id);
-    },
+    insert,
     prepare: (source) => ({
       get: (...params) => get(source, ...params),
       all: (...params) => all(source, ...params),
       run: (...params) => run(source, ...params),
+      insert: (...params) => insert(source, ...params),
     }),
     async exec(script) {
       if (raw) {

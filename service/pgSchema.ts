@@ -59,5 +59,7 @@ function statement(text: string): string {
 
 /** A SQLite migration script in PostgreSQL's words. */
 export function postgresScript(sqlite: string): string {
-  return statements(sqlite).map((s) => `${statement(s)};`).join('\n');
+  return statements(sqlite)
+    .map((s) => `${statement(s)};`)
+    .join('\n');
 }

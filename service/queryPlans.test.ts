@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { box } from '../src/contract/box.ts';
 import { goods } from '../src/contract/goods.ts';
@@ -7,14 +7,14 @@ import { page } from '../src/contract/page.ts';
 import { createTestService, type TestService } from './testing.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
 /** The statements a request runs, each with its query plan for the values it ran with. */
 async function plansOf(request: () => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
-  const db: Database.Database = service.db;
+  const db: Db = service.db;
   const prepare = db.prepare.bind(db);
   const ran = new Map<string, unknown[]>();
   const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
@@ -37,9 +37,9 @@ async function plansOf(request: () => Promise<unknown>): Promise<{ sql: string; 
   }
   return [...ran]
     .filter(([sql]) => /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql))
-    .map(([sql, args]) => ({
+    .map(async ([sql, args]) => ({
       sql,
-      plan: (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail),
+      plan: ((await prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[]).map((r) => r.detail),
     }));
 }
 

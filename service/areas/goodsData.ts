@@ -1,5 +1,5 @@
 // Tables and readers of the mall catalogue: shops and their freight, goods, options and SKUs.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { fromCents } from '../lib/money.ts';
 
 // A SKU is known by its key: the names of its option values sorted and joined with ",",
@@ -167,41 +167,38 @@ export interface NewGoods {
 }
 
 /** Adds a goods item with its options and SKUs; its list price is its cheapest SKU's. */
-export function addGoods(db: Database.Database, g: NewGoods): number {
+export async function addGoods(db: Db, g: NewGoods): Promise<number> {
   if (g.skus.length === 0) throw new Error(`${g.title}: no SKU`);
   const known = new Set(g.specs.flatMap(([, values]) => values));
   for (const [, values] of g.specs)
     for (const v of values) if (v.includes(',')) throw new Error(`${g.title}: a value name holds a comma: ${v}`);
-  return db.transaction(() => {
+  return await db.transaction(async () => {
     const cheapest = g.skus.reduce((a, b) => (b.priceCents < a.priceCents ? b : a));
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, created_at)
+      await db.insert(
+        `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          g.shopId,
-          g.categoryId,
-          g.title,
-          g.image,
-          g.content,
-          cheapest.priceCents,
-          cheapest.marketCents,
-          g.sales ?? 0,
-          g.recommend ? 1 : 0,
-          g.weigh ?? 0,
-          g.now,
-        ).lastInsertRowid,
+        g.shopId,
+        g.categoryId,
+        g.title,
+        g.image,
+        g.content,
+        cheapest.priceCents,
+        cheapest.marketCents,
+        g.sales ?? 0,
+        g.recommend ? 1 : 0,
+        g.weigh ?? 0,
+        g.now,
+      ),
     );
     const addImage = db.prepare('INSERT INTO goods_images (goods_id, image, sort) VALUES (?, ?, ?)');
-    g.images.forEach((image, i) => addImage.run(id, image, i));
+    for (const [i, image] of g.images.entries()) await addImage.run(id, image, i);
     const addSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
     const addValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
-    g.specs.forEach(([name, values], i) => {
-      const specId = Number(addSpec.run(id, name, i).lastInsertRowid);
-      values.forEach((v, j) => addValue.run(specId, v, j));
-    });
+    for (const [i, [name, values]] of g.specs.entries()) {
+      const specId = await addSpec.insert(id, name, i);
+      for (const [j, v] of values.entries()) await addValue.run(specId, v, j);
+    }
     const specOf = (value: string) => g.specs.findIndex(([, values]) => values.includes(value));
     const addSku = db.prepare(
       'INSERT INTO goods_skus (goods_id, sku_key, difference, price_cents, market_price_cents, stock, thumbnail) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -211,25 +208,25 @@ export function addGoods(db: Database.Database, g: NewGoods): number {
       const ordered = [...sku.values].sort((a, b) => specOf(a) - specOf(b));
       if (ordered.length !== g.specs.length || ordered.some((v, i) => !known.has(v) || specOf(v) !== i))
         throw new Error(`${g.title}: SKU ${sku.values.join('/')} does not name one value of each option`);
-      addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
+      await addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
     }
     const link = db.prepare('INSERT OR IGNORE INTO goods_prizes (goods_id, prize_id) VALUES (?, ?)');
-    for (const prizeId of g.prizeIds ?? []) link.run(id, prizeId);
+    for (const prizeId of g.prizeIds ?? []) await link.run(id, prizeId);
     return id;
-  })();
+  });
 }
 
-export function findGoods(db: Database.Database, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND state = 1').get(id) as GoodsRow | undefined;
+export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefined> {
+  return (await db.get('SELECT * FROM goods WHERE id = ? AND state = 1', id)) as GoodsRow | undefined;
 }
 
-export function goodsSkus(db: Database.Database, goodsId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND state = 1 ORDER BY id').all(goodsId) as SkuRow[];
+export async function goodsSkus(db: Db, goodsId: number): Promise<SkuRow[]> {
+  return (await db.all('SELECT * FROM goods_skus WHERE goods_id = ? AND state = 1 ORDER BY id', goodsId)) as SkuRow[];
 }
 
 /** The SKU of a goods item for a choice of values in any order. */
-export function findSku(db: Database.Database, goodsId: number, values: readonly string[]): SkuRow | undefined {
-  return db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND sku_key = ? AND state = 1').get(goodsId, skuKey(values)) as
+export async function findSku(db: Db, goodsId: number, values: readonly string[]): Promise<SkuRow | undefined> {
+  return (await db.get('SELECT * FROM goods_skus WHERE goods_id = ? AND sku_key = ? AND state = 1', goodsId, skuKey(values))) as
     SkuRow | undefined;
 }
 
@@ -243,8 +240,8 @@ export function differenceOf(sku: SkuRow): string[] {
 }
 
 /** Freight a shop charges on a subtotal: free from its threshold on (a threshold of 0 means never free). */
-export function freightCents(db: Database.Database, shopId: number, subtotalCents: number): number {
-  const rule = db.prepare('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = ?').get(shopId) as
+export async function freightCents(db: Db, shopId: number, subtotalCents: number): Promise<number> {
+  const rule = (await db.get('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = ?', shopId)) as
     { freight_cents: number; free_over_cents: number } | undefined;
   if (!rule) return 0;
   return rule.free_over_cents > 0 && subtotalCents >= rule.free_over_cents ? 0 : rule.freight_cents;

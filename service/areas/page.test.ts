@@ -3,8 +3,8 @@ import { createTestService, type TestService } from '../testing.ts';
 import { addLayoutSource } from './page.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
