@@ -33,12 +33,12 @@ describe('migrations', () => {
       },
       operations: {},
     };
-    const db = openDb(file);
+    const db = openDb({ file: file });
     expect(await migrate(db, [a], env)).toEqual(['a-001', 'a-002']);
     await db.close();
 
     const later: Area = { ...a, migrations: [...a.migrations, { id: 'a-003', sql: "INSERT INTO t VALUES ('three')" }] };
-    const again = openDb(file);
+    const again = openDb({ file: file });
     expect(await migrate(again, [later], env)).toEqual(['a-003']);
     expect(await migrate(again, [later], env)).toEqual([]);
     expect(await again.all('SELECT v FROM t')).toEqual([{ v: 'two' }, { v: 'seed' }, { v: 'three' }]);
@@ -47,7 +47,7 @@ describe('migrations', () => {
   });
 
   it('leaves nothing of a failing migration behind and stops there', async () => {
-    const db = openDb(dbFile());
+    const db = openDb({ file: dbFile() });
     const broken: Area = {
       name: 'b',
       migrations: [
@@ -66,9 +66,8 @@ describe('migrations', () => {
 describe('transactions beside another connection (the seller console, a second instance)', () => {
   it('a transaction that reads and then writes keeps its write when another connection writes meanwhile', async () => {
     const file = dbFile();
-    const service = openDb(file);
-    const console = openDb(file);
-    console.pragma('busy_timeout = 50');
+    const service = openDb({ file: file });
+    const console = openDb({ file, busyMs: 50 });
     try {
       await service.exec('CREATE TABLE stock (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
       await service.run('INSERT INTO stock (id, n) VALUES (1, 5)');

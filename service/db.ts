@@ -50,6 +50,8 @@ export interface Db {
   transaction<R>(fn: () => Promise<R>): Promise<R>;
   /** True inside `transaction`. */
   readonly inTransaction: boolean;
+  /** Calls `seen` with every statement as it runs, until the returned function is called (query plan checks). */
+  observe(seen: (text: string, params: Value[]) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -101,11 +103,11 @@ function isRetryable(error: unknown): boolean {
 
 const retries = 8;
 
-function sqliteHandle(file: string): Database.Database {
+function sqliteHandle(file: string, busyMs = 5000): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
   // statements are compiled once each; Kysely asks for them on every run
   const statements = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
@@ -129,6 +131,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** PostgreSQL schema to work in (tests give each service its own). */
   schema?: string;
+  /** How long a SQLite statement waits for another connection's write lock. */
+  busyMs?: number;
 }
 
 export function openDb(opts: OpenOptions): Db {
@@ -144,7 +148,7 @@ export function openDb(opts: OpenOptions): Db {
     });
     root = new Kysely({ dialect: new PostgresDialect({ pool }) });
   } else {
-    raw = sqliteHandle(opts.file ?? ':memory:');
+    raw = sqliteHandle(opts.file ?? ':memory:', opts.busyMs);
     // the driver's own type of the handle is wider than the declarations the service keeps
     root = new Kysely({
       dialect: new SqliteDialect({ database: raw as unknown as ConstructorParameters<typeof SqliteDialect>[0]['database'] }),
@@ -154,8 +158,11 @@ export function openDb(opts: OpenOptions): Db {
   const runner = () => scope.getStore()?.runner ?? root;
   const text = (source: string) => (engine === 'postgres' ? numbered(source) : source);
 
-  const execute = (source: string, params: Value[]): Promise<QueryResult<unknown>> =>
-    runner().executeQuery(CompiledQuery.raw(text(source), params));
+  const observers = new Set<(text: string, params: Value[]) => void>();
+  const execute = (source: string, params: Value[]): Promise<QueryResult<unknown>> => {
+    for (const seen of observers) seen(source, params);
+    return runner().executeQuery(CompiledQuery.raw(text(source), params));
+  };
 
   const get = async <T>(source: string, ...params: Value[]) => (await execute(source, params)).rows[0] as T | undefined;
   const all = async <T>(source: string, ...params: Value[]) => (await execute(source, params)).rows as T[];
@@ -241,6 +248,10 @@ export function openDb(opts: OpenOptions): Db {
       await runner().executeQuery(CompiledQuery.raw(script, []));
     },
     transaction,
+    observe(seen) {
+      observers.add(seen);
+      return () => observers.delete(seen);
+    },
     async close() {
       await root.destroy();
     },

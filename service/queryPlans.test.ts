@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Db, Value } from './db.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { box } from '../src/contract/box.ts';
 import { goods } from '../src/contract/goods.ts';
 import { mallLayoutRequest } from '../src/contract/mall.ts';
@@ -15,32 +15,19 @@ afterEach(() => service.close());
 /** The statements a request runs, each with its query plan for the values it ran with. */
 async function plansOf(request: () => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
   const db: Db = service.db;
-  const prepare = db.prepare.bind(db);
-  const ran = new Map<string, unknown[]>();
-  const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
-    const statement = prepare(sql);
-    return new Proxy(statement, {
-      get(target, name, receiver) {
-        const value: unknown = Reflect.get(target, name, receiver);
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (['get', 'all', 'run', 'iterate'].includes(String(name))) ran.set(sql, args);
-          return (value as (...a: unknown[]) => unknown).apply(target, args);
-        };
-      },
-    });
-  });
+  const ran = new Map<string, Value[]>();
+  const stop = db.observe((sql, params) => ran.set(sql, params));
   try {
     await request();
   } finally {
-    spy.mockRestore();
+    stop();
   }
-  return [...ran]
-    .filter(([sql]) => /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql))
-    .map(async ([sql, args]) => ({
-      sql,
-      plan: ((await prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[]).map((r) => r.detail),
-    }));
+  const plans = [];
+  for (const [sql, args] of ran) {
+    if (!/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql)) continue;
+    plans.push({ sql, plan: (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...args)).map((r) => r.detail) });
+  }
+  return plans;
 }
 
 const homeLayout = JSON.stringify({

@@ -56,9 +56,11 @@ async function prizes(token: string, count: number): Promise<number[]> {
 const addOrder = '/api/vornblindbox/box/addOrder';
 
 const itemStates = (ids: number[]) =>
-  ids.map(
-    async (id) =>
-      (await service.db.get('SELECT state, delivery_id FROM box_items WHERE id = ?', id)) as { state: number; delivery_id: number },
+  Promise.all(
+    ids.map(
+      async (id) =>
+        (await service.db.get('SELECT state, delivery_id FROM box_items WHERE id = ?', id)) as { state: number; delivery_id: number },
+    ),
   );
 const deliveryCount = async () => ((await service.db.get('SELECT COUNT(*) AS n FROM box_deliveries')) as { n: number }).n;
 
@@ -143,7 +145,7 @@ describe('pick-up', () => {
       expect(await service.call(deliver, { user_remark: '', ...fields }, alice), JSON.stringify(fields)).toMatchObject({ code: 0, msg });
     }
     expect(await deliveryCount()).toBe(0);
-    expect(itemStates([mine, recycled, bobs]).map((s) => s.state)).toEqual([1, 5, 1]);
+    expect((await itemStates([mine, recycled, bobs])).map((s) => s.state)).toEqual([1, 5, 1]);
 
     // a remark of exactly 100 characters is taken
     const ok = await service.call(deliver, { ids: String(mine), address_id: addressId, user_remark: '字'.repeat(100) }, alice);

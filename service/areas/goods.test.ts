@@ -353,9 +353,9 @@ describe('search over a grown catalogue', () => {
     const add = service.db.prepare(
       "INSERT INTO goods (shop_id, title, image, price_cents, weigh, created_at) VALUES (1, ?, '/uploads/demo/mall/m1.png', ?, ?, 1)",
     );
-    ['Bear 熊', 'bear 小熊', 'BEAR', 'ÄRGER', 'ärger', '满100%_减', '"引号"熊', "它's 熊"].forEach((title, i) =>
-      add.run(title, 100 + i, 2),
-    );
+    for (const [i, title] of ['Bear 熊', 'bear 小熊', 'BEAR', 'ÄRGER', 'ärger', '满100%_减', '"引号"熊', "它's 熊"].entries()) {
+      await add.run(title, 100 + i, 2);
+    }
     // a box and an older goods item level in price and weight: only the kind orders them
     await service.db.run("UPDATE boxes SET title = '同价同重 盲盒' WHERE id = 12");
     await service.db.run(
@@ -424,7 +424,7 @@ describe('search over a grown catalogue', () => {
   it('builds the title index for the goods of a database made before it', async () => {
     const file = join(service.dataDir, 'older.sqlite');
     const env = { now: service.clock.now(), settings: service.settings };
-    const db = openDb(file);
+    const db = openDb({ file: file });
     try {
       await migrate(
         db,

@@ -78,7 +78,7 @@ describe('me tab answer', () => {
     const delivery = service.db.prepare(
       'INSERT INTO box_deliveries (order_no, user_id, state, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
     );
-    [2, 2, 3, 6].forEach((state, i) => delivery.run(`D${i}`, 1, state));
+    for (const [i, state] of [2, 2, 3, 6].entries()) await delivery.run(`D${i}`, 1, state);
     await delivery.run('D9', 2, 3);
     await addUser('friend1', 1);
     await addUser('friend2', 1);
@@ -210,7 +210,7 @@ describe('the seeds entry', () => {
       const before = areas.map((area) =>
         area.name === 'me' ? { ...area, migrations: area.migrations.filter((m) => m.id !== 'me-003') } : area,
       );
-      const older = openDb(join(dir, 'older.sqlite'));
+      const older = openDb({ file: join(dir, 'older.sqlite') });
       await migrate(older, before, env);
       await older.run("DELETE FROM me_entries WHERE title = '我的种子'"); // as that shop was seeded
       await migrate(older, areas, env);
@@ -219,7 +219,7 @@ describe('the seeds entry', () => {
       expect(await grid(older)).toEqual([...titles, '我的种子']);
       await older.close();
 
-      const fresh = openDb(join(dir, 'fresh.sqlite'));
+      const fresh = openDb({ file: join(dir, 'fresh.sqlite') });
       await migrate(fresh, areas, env);
       expect(await grid(fresh)).toEqual(seededEntries.map((e) => e.title));
       await fresh.close();

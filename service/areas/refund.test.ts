@@ -66,7 +66,9 @@ interface Made {
 async function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): Promise<Made> {
   const db = service.db;
   const now = service.clock.now();
-  const entries = lines.map(async ([goodsId, values, number]) => ({ goodsId, skuId: (await findSku(db, goodsId, values))!.id, number }));
+  const entries = await Promise.all(
+    lines.map(async ([goodsId, values, number]) => ({ goodsId, skuId: (await findSku(db, goodsId, values))!.id, number })),
+  );
   const payToken = randomHex(16);
   const [group] = await prepareGroups(db, entries);
   const made = await insertOrder(db, {
@@ -654,7 +656,7 @@ describe('commission of a refunded order', () => {
     // the seller's console (a process of its own) and the service's sweep reach for the same
     // completion: it counts once
     const returned = (await findRefund(service.db, flaskRefund))!;
-    const sellerConsole = openDb(join(service.dataDir, 'qirava.sqlite'));
+    const sellerConsole = openDb({ file: join(service.dataDir, 'qirava.sqlite') });
     try {
       expect(await runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
     } finally {
@@ -707,7 +709,7 @@ describe('points and coupon of a refunded order', () => {
       const o = await order(buyer, [flask(), notebook()], { coupon: 800, couponId: held, state: 2 });
       expect(await heldCoupon(held)).toMatchObject({ state: 2, order_id: o.id });
       const row = (await service.db.get('SELECT * FROM goods_orders WHERE id = ?', o.id)) as Parameters<typeof capCents>[1];
-      return { held, o, caps: o.lines.map((l) => capCents(service.db, row, l)) };
+      return { held, o, caps: await Promise.all(o.lines.map((l) => capCents(service.db, row, l))) };
     };
     const refund = async (buyer: Buyer, o: Made, line: number, cents: number) => {
       const id = await apply(buyer, application(o.id, o.lines[line].id, { money: (cents / 100).toFixed(2) }));
@@ -816,7 +818,7 @@ describe('a database from before refunds went back the way they came', () => {
     const later = new Set(['pay-003', 'distribution-002']);
     const before = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => !later.has(m.id)) }));
     const env = { now: service.clock.now(), settings: service.settings };
-    const db = openDb(file);
+    const db = openDb({ file: file });
     try {
       await migrate(db, before, env);
       await db.run(

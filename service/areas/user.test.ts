@@ -373,8 +373,8 @@ describe('outside sign-ins need a proof from their provider', () => {
 });
 
 describe('an outside sign-in from an invitation link', () => {
-  const parentOf = async (id: unknown) =>
-    ((await service.db.get('SELECT parent_id FROM users WHERE id = ?', id)) as { parent_id: number }).parent_id;
+  const parentOf = async (id: number | string | undefined) =>
+    ((await service.db.get('SELECT parent_id FROM users WHERE id = ?', id ?? null)) as { parent_id: number }).parent_id;
   const inviter = async () =>
     (await service.db.get("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'")) as {
       id: number;

@@ -180,8 +180,8 @@ describe('commission withdrawal', () => {
     restoreBook = commissionBook();
     const held = new Map<number, number>([[aliceId, 2500]]);
     registerCommissionBook({
-      available: (_db, userId) => held.get(userId) ?? 0,
-      take: (_db, userId, cents) => {
+      available: async (_db, userId) => held.get(userId) ?? 0,
+      take: async (_db, userId, cents) => {
         const left = (held.get(userId) ?? 0) - cents;
         if (left < 0) throw new Error('not enough');
         held.set(userId, left);

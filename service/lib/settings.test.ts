@@ -27,7 +27,7 @@ describe('settings', () => {
 
   it('carries the values of a database from before over into the one table, and drops the old tables', async () => {
     service = await createTestService();
-    const db = openDb(join(service.dataDir, 'older.sqlite'));
+    const db = openDb({ file: join(service.dataDir, 'older.sqlite') });
     try {
       const env = { now: service.clock.now(), settings: service.settings };
       // the shop as it stood then: no seeds, which write settings the new way
