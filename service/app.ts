@@ -161,12 +161,17 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
   const uploadLimit = bodyLimit({ maxSize: maxUploadBytes, onError: tooLarge });
   app.use('/api/*', (c, next) => (c.req.path === uploadPath ? uploadLimit : formLimit)(c, next));
 
-  async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
-    const raw = c.req.raw;
-    const { fields, files } = await parseBody(raw.clone()).catch((error: unknown) => {
+  // read before the request's transaction begins: a slow upload must not hold the database
+  function parsedBody(c: Context): Promise<Awaited<ReturnType<typeof parseBody>>> {
+    return parseBody(c.req.raw.clone()).catch((error: unknown) => {
       if (error instanceof Refusal) throw error;
       return refuse('请求格式不正确');
     });
+  }
+
+  async function opRequest(c: Context, body: Awaited<ReturnType<typeof parseBody>>): Promise<{ req: OpRequest; raw: Request }> {
+    const raw = c.req.raw;
+    const { fields, files } = body;
     const token = (c.req.header('token') ?? '').trim();
     const userId = token ? await tokenUser(db, token, now()) : null;
     const origin = new URL(raw.url).origin;
@@ -187,10 +192,34 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
     };
   }
 
+  // A request is one transaction: what it reads and what it writes on that reading cannot be
+  // split by another request, in this process or another instance. A refusal is an answer like
+  // any other, so what was written before it (a wrong code's try) stays; any other error takes
+  // everything back.
+  async function atomically<T>(run: () => Promise<T>, atomic = true): Promise<T> {
+    if (!atomic) return run();
+    let refusal: Refusal | undefined;
+    const result = await db.transaction(async () => {
+      refusal = undefined;
+      try {
+        return await run();
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        refusal = error;
+        return undefined;
+      }
+    });
+    if (refusal) throw refusal;
+    return result as T;
+  }
+
   for (const route of rawRoutes) {
     app.on(route.method, route.path, async (c) => {
-      const { req, raw } = await opRequest(c);
-      return route.run(req, raw);
+      const body = await parsedBody(c);
+      return atomically(async () => {
+        const { req, raw } = await opRequest(c, body);
+        return route.run(req, raw);
+      });
     });
   }
 
@@ -198,9 +227,12 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
     const op = operations.get(c.req.path);
     if (!op) return json(c, { code: 0, msg: '接口不存在', data: null });
     try {
-      const { req } = await opRequest(c);
-      if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
-      return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
+      const body = await parsedBody(c);
+      return await atomically(async () => {
+        const { req } = await opRequest(c, body);
+        if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
+        return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
+      }, op.atomic !== false);
     } catch (error) {
       return json(c, failure(error, log));
     }

@@ -56,7 +56,7 @@ describe('migrations', () => {
       ],
       operations: {},
     };
-    expect(() => migrate(db, [broken], env)).toThrow();
+    await expect(migrate(db, [broken], env)).rejects.toThrow();
     expect(await db.all('SELECT id FROM migrations')).toEqual([{ id: 'b-001' }]);
     expect(await db.all("SELECT name FROM sqlite_master WHERE name = 'half'")).toEqual([]);
     await db.close();

@@ -264,29 +264,18 @@ export function openDb(opts: OpenOptions): Db {
  * Several instances starting on one PostgreSQL take turns. Returns the ids that ran.
  */
 export async function migrate(db: Db, areas: readonly Area[], env: SeedEnv): Promise<string[]> {
+  const postgres = db.engine === 'postgres';
+  await db.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, ran_at ${postgres ? 'BIGINT' : 'INTEGER'} NOT NULL)`);
   const ran: string[] = [];
-  await db.transaction(async () => {
-    if (db.engine === 'postgres') {
-      await db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, ran_at BIGINT NOT NULL)');
-      // one instance migrates at a time; the others find the work done
-      await db.get('SELECT pg_advisory_xact_lock(7260001)');
-    } else {
-      await db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, ran_at INTEGER NOT NULL)');
-    }
-  });
-  const done = new Set((await db.all<{ id: string }>('SELECT id FROM migrations')).map((row) => row.id));
-  const fresh: Area[] = [];
-  await db.transaction(async () => {
-    if (db.engine === 'postgres') {
-      await db.get('SELECT pg_advisory_xact_lock(7260001)');
-      for (const row of await db.all<{ id: string }>('SELECT id FROM migrations')) done.add(row.id);
-    }
+  const pending = async () => {
+    const done = new Set((await db.all<{ id: string }>('SELECT id FROM migrations')).map((row) => row.id));
+    const fresh: Area[] = [];
     for (const area of areas) {
       if (area.migrations.every((m) => !done.has(m.id))) fresh.push(area);
       for (const migration of area.migrations) {
         if (done.has(migration.id)) continue;
         await db.transaction(async () => {
-          await db.exec(db.engine === 'postgres' ? (migration.postgres ?? postgresScript(migration.sql)) : migration.sql);
+          await db.exec(postgres ? (migration.postgres ?? postgresScript(migration.sql)) : migration.sql);
           await db.run('INSERT INTO migrations (id, ran_at) VALUES (?, ?)', migration.id, env.now);
         });
         done.add(migration.id);
@@ -296,8 +285,15 @@ export async function migrate(db: Db, areas: readonly Area[], env: SeedEnv): Pro
     for (const area of fresh) {
       if (area.seed) await db.transaction(() => area.seed!(db, env));
     }
-    if (db.engine === 'postgres' && ran.length) await syncIdentities(db);
-  });
+    if (postgres && ran.length) await syncIdentities(db);
+  };
+  if (!postgres) await pending();
+  // instances starting together take turns; the next finds the work done. All of it lands or none.
+  else
+    await db.transaction(async () => {
+      await db.get('SELECT pg_advisory_xact_lock(7260001)');
+      await pending();
+    });
   return ran;
 }
 

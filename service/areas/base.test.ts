@@ -76,7 +76,7 @@ describe('console', () => {
     expect(await runCommand(service.db, ['users'])).toContain('盲盒玩家小七');
     expect(await runCommand(service.db, ['credit', 'demo2', '12.5'])).toContain('12.50');
     expect(await runCommand(service.db, ['credit', '2', '-2.50'])).toContain('10.00');
-    expect(() => runCommand(service.db, ['credit', 'demo2', '-99'])).toThrow('余额不足');
+    await expect(runCommand(service.db, ['credit', 'demo2', '-99'])).rejects.toThrow('余额不足');
     expect(await runCommand(service.db, ['credit', 'nobody', '1'])).toContain('找不到用户');
     expect(await runCommand(service.db, ['nonsense'])).toContain('未知命令');
   });

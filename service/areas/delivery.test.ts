@@ -80,7 +80,7 @@ describe('pick-up', () => {
     expect(made.msg).toBe('');
     const order = made.data as { id: number; order_no: string };
     expect(order.order_no).toMatch(/^\d{20}$/);
-    expect(itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: order.id })));
+    expect(await itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: order.id })));
 
     // the same items again, alone or with others: refused, nothing moves
     const more = await prizes(alice, 1);
@@ -92,7 +92,7 @@ describe('pick-up', () => {
     }
     expect(await service.call(getdeliver, { ids: ids.join(',') }, alice)).toMatchObject({ code: 0, msg: unavailable });
     expect(await deliveryCount()).toBe(1);
-    expect(itemStates(more)).toEqual([{ state: 1, delivery_id: 0 }]);
+    expect(await itemStates(more)).toEqual([{ state: 1, delivery_id: 0 }]);
 
     // a later edit of the address book leaves the parcel's address as it was
     await service.call('/api/vornaddress/edit', { ...home, id: addressId, address: '别处路9号' }, alice);
@@ -121,7 +121,7 @@ describe('pick-up', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1]);
     expect(await deliveryCount()).toBe(1);
     const deliveryId = (answers.find((a) => a.code === 1)!.data as { id: number }).id;
-    expect(itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: deliveryId })));
+    expect(await itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: deliveryId })));
   });
 
   it('refuses recycled items, another user’s items or address, bad ids and a long remark, changing nothing', async () => {

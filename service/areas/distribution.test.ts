@@ -130,10 +130,10 @@ describe('the commission book', () => {
     const book = commissionBook();
     const have = await book.available(service.db, inviter.id);
     expect(have).toBeGreaterThan(0);
-    expect(() => book.take(service.db, inviter.id, have + 1, '佣金提现', 1)).toThrow('可提现佣金不足');
+    await expect(book.take(service.db, inviter.id, have + 1, '佣金提现', 1)).rejects.toThrow('可提现佣金不足');
     await book.take(service.db, inviter.id, have, '佣金提现', 1);
     expect(await book.available(service.db, inviter.id)).toBe(0);
-    expect(() => book.take(service.db, inviter.id, 1, '佣金提现', 1)).toThrow('可提现佣金不足');
+    await expect(book.take(service.db, inviter.id, 1, '佣金提现', 1)).rejects.toThrow('可提现佣金不足');
     const info = await center(inviter);
     expect([info.balance, info.commission_withdrawn]).toEqual(['0.00', info.total_balance]);
     const log = await service.ask(rows.detailedCommission, { page: 1 }, inviter.token);

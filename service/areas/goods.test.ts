@@ -242,7 +242,7 @@ describe('goods detail', () => {
     ]);
     expect(goods.sku.map((s) => s.stock)).toEqual([1, 2, 3]);
     // the same set of values twice is one SKU, not two
-    expect(() =>
+    await expect(
       addGoods(service.db, {
         shopId: 2,
         categoryId: 5,
@@ -260,7 +260,7 @@ describe('goods detail', () => {
         ],
         now: 0,
       }),
-    ).toThrow();
+    ).rejects.toThrow();
   });
 
   it('names in blindboxlist exactly the boxes whose pools hold the item', async () => {

@@ -284,14 +284,14 @@ export const goods: Area = {
           only === undefined ? await db.all(`${goodsWithShop} ORDER BY g.id`) : await db.all(`${goodsWithShop} AND g.id = ?`, only)
         ) as CardRow[];
         if (rows.length === 0) return only === undefined ? '暂无商品' : `商品 ${only} 不存在或已下架`;
-        return rows
-          .flatMap(async (g) => [
-            [g.id, g.title, g.shop_name, fromCents(g.price_cents)].join('\t'),
-            ...(await goodsSkus(db, g.id)).map((s) =>
-              ['', `SKU ${s.id}`, differenceOf(s).join('/'), fromCents(s.price_cents), `库存 ${s.stock}`].join('\t'),
-            ),
-          ])
-          .join('\n');
+        const lines: string[] = [];
+        for (const g of rows) {
+          lines.push([g.id, g.title, g.shop_name, fromCents(g.price_cents)].join('\t'));
+          for (const s of await goodsSkus(db, g.id)) {
+            lines.push(['', `SKU ${s.id}`, differenceOf(s).join('/'), fromCents(s.price_cents), `库存 ${s.stock}`].join('\t'));
+          }
+        }
+        return lines.join('\n');
       },
     },
   },

@@ -346,7 +346,7 @@ describe('placing an order', () => {
     await service.db.run('UPDATE users SET score = 10 WHERE id = ?', buyer.id);
     expect(await payFromBalance(buyer, withPoints.list[0].order_id)).toMatchObject({ code: 0, msg: '积分不足' });
     expect(await wallet(buyer.id)).toEqual({ ...before, score: 10 });
-    expect([withCoupon, withPoints].map((o) => stateOf(o.list[0].order_id))).toEqual([1, 1]);
+    expect(await Promise.all([withCoupon, withPoints].map((o) => stateOf(o.list[0].order_id)))).toEqual([1, 1]);
 
     // points spent between the settlement and the order would charge more than was shown
     const four = await prepare(buyer, [await notebook()]);

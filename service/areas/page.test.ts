@@ -73,7 +73,7 @@ describe('page layout', () => {
   });
 
   it('lets another area serve its own kind of block', async () => {
-    addLayoutSource('goodslist', 'test-kind', (_req, options) => ({ data: [], page: options.page }));
+    addLayoutSource('goodslist', 'test-kind', async (_req, options) => ({ data: [], page: options.page }));
     const answer = await service.call(common, {
       data: JSON.stringify({ goodslist: { goodslist1: { goodslist_type: 'test-kind', page: 2 } } }),
     });

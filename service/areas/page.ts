@@ -27,7 +27,7 @@ type Options = Record<string, unknown>;
  * (`banner_type`, `recommend_type`, `goodslist_type`) choose the source. Areas that serve other
  * kinds (mall goods) add theirs with `addLayoutSource`.
  */
-export type LayoutSource = (req: RequestBase, options: Options) => unknown;
+export type LayoutSource = (req: RequestBase, options: Options) => Promise<unknown>;
 
 const sources = new Map<string, LayoutSource>();
 
@@ -83,7 +83,7 @@ export const page: Area = {
     // Fills a layout request: each group holds blocks by answer name, each block its options.
     // A block of an unknown kind answers an empty list, so one bad block never spoils a page.
     common: {
-      run(req) {
+      async run(req) {
         const raw = text(req.fields, 'data', { max: 4000, label: '页面参数' });
         let layout: unknown;
         try {
@@ -103,7 +103,7 @@ export const page: Area = {
             const kindField = kindKey.get(group);
             const kind = kindField && typeof opts[kindField] === 'string' ? (opts[kindField] as string) : (defaultKind.get(group) ?? '');
             const source = sources.get(`${group}:${kind}`) ?? sources.get(`${group}:*`);
-            answer[name] = source ? source(req, opts) : [];
+            answer[name] = source ? await source(req, opts) : [];
           }
         }
         return answer;

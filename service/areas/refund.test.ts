@@ -252,7 +252,7 @@ describe('applying for a refund', () => {
       o.lines.map((l) => ({ price: (l.price_cents / 100).toFixed(2), number: l.number })),
     );
     const row = (await service.db.get('SELECT * FROM goods_orders WHERE id = ?', o.id)) as Parameters<typeof capCents>[1];
-    const caps = o.lines.map((l) => capCents(service.db, row, l));
+    const caps = await Promise.all(o.lines.map((l) => capCents(service.db, row, l)));
     expect(caps).toEqual(o.lines.map((l, i) => l.price_cents * l.number - l.coupon_cents - Math.round(shown[i] * 100)));
     expect(caps).toEqual([5775, 2485]);
     const over = await call(buyer, 'addApply', application(o.id, o.lines[1].id, { money: '24.86' }));
@@ -840,10 +840,10 @@ describe('a database from before refunds went back the way they came', () => {
       ]);
       const lateNotice =
         "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '重复', 2)";
-      expect(async () => await db.run(lateNotice)).toThrow(/UNIQUE/);
+      await expect(db.run(lateNotice)).rejects.toThrow(/UNIQUE|unique/);
       const earnedTwice =
         "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2)";
-      expect(async () => await db.run(earnedTwice)).toThrow(/UNIQUE/);
+      await expect(db.run(earnedTwice)).rejects.toThrow(/UNIQUE|unique/);
     } finally {
       await db.close();
     }

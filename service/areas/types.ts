@@ -73,6 +73,11 @@ export interface SignedInBase extends RequestBase {
 export interface Operation {
   /** Needs a signed-in user (answers code 401 "请先登录" without one). */
   auth?: boolean;
+  /**
+   * false: the handler keeps its own transactions instead of running as one, because it waits on
+   * something slow between its statements (a password hash) that must not hold the database.
+   */
+  atomic?: false;
   run(req: OpRequest): unknown | Promise<unknown>;
 }
 

@@ -254,10 +254,10 @@ async function createUser(db: Db, u: NewUser, now: number): Promise<number> {
 }
 
 /** A sign-in that proves nothing by a password; a refusal (a malformed request) counts against the address. */
-async function guarded<T>(req: RequestBase, run: () => T): Promise<T> {
+async function guarded<T>(req: RequestBase, run: () => Promise<T> | T): Promise<T> {
   const limits = signInLimits(req.db);
   if (!(await admit(limits.address, req.clientAddress))) refuse(addressBlocked);
-  const result = run();
+  const result = await run();
   await giveBack(limits.address, req.clientAddress);
   return result;
 }
@@ -266,11 +266,11 @@ async function guarded<T>(req: RequestBase, run: () => T): Promise<T> {
  * Uses the SMS code of the form for the number and event, then runs `effect` at once (no other
  * request comes between). Wrong codes count against the address like wrong passwords.
  */
-async function withCode<T>(req: RequestBase, mobile: string, event: string, typed: string, effect: () => T): Promise<T> {
+async function withCode<T>(req: RequestBase, mobile: string, event: string, typed: string, effect: () => Promise<T> | T): Promise<T> {
   if (!typed) refuse('请输入验证码');
   return guarded(req, async () => {
     await useCode(req.db, mobile, event, typed, req.now());
-    return effect();
+    return await effect();
   });
 }
 
@@ -512,7 +512,8 @@ export const user: Area = {
     await seedUsers(db, env.now);
   },
   operations: serve(rows, {
-    apploginPhone: { run: login },
+    // the password's hash takes a while: the database is not held for it
+    apploginPhone: { atomic: false, run: login },
     getUser: { auth: true, run: (req) => ({ userinfo: userRecord(req.user, req.token) }) },
     univerify: { run: univerify },
     appleLogin: { run: appleLogin },
@@ -520,7 +521,7 @@ export const user: Area = {
       // needs the session key of a mini program's login, which no client of this demo has
       run: () => refuse('请在微信小程序中授权手机号'),
     },
-    forgetpwd: { run: forgetPassword },
+    forgetpwd: { atomic: false, run: forgetPassword },
     bindPhone: { auth: true, run: (req) => setMobile(req, true) },
     changeMobile: { auth: true, run: (req) => setMobile(req, false) },
   }),

@@ -35,14 +35,19 @@ describe('wallet', () => {
     service = await createTestService({ areas: [...areas, shop] });
     const token = await service.login();
     const answers = await Promise.all([60000, 60000].map((cents) => service.call('/api/vornprobe/buy', { cents }, token)));
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
-    expect(answers.find((a) => a.code === 0)?.msg).toBe('余额不足');
+    // the other checkout either saw the balance already taken or was refused by the guarded debit
+    expect(answers.filter((a) => a.code === 1 && (a.data as { after?: string }).after !== undefined)).toHaveLength(1);
+    expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '余额不足')).toBe(true);
     expect(await money()).toBe(28800);
     const log = await service.db.all('SELECT change_cents, before_cents, after_cents, memo FROM money_log WHERE user_id = 1');
     expect(log).toEqual([
       { change_cents: 88800, before_cents: 0, after_cents: 88800, memo: '初始余额' },
       { change_cents: -60000, before_cents: 88800, after_cents: 28800, memo: '购买' },
     ]);
+    // two debits racing outside any request: the guarded update lets one through
+    const debits = await Promise.allSettled([1, 2].map(() => debitMoney(service.db, 1, 20000, '购买')));
+    expect(debits.map((d) => d.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await money()).toBe(8800);
   });
 
   it('rolls a debit back with the transaction that refused later', async () => {
@@ -50,13 +55,12 @@ describe('wallet', () => {
     const { db } = service;
     const lines = async () => await db.get('SELECT COUNT(*) AS n FROM money_log');
     const before = await lines();
-    expect(
-      async () =>
-        await db.transaction(async () => {
-          await debitMoney(db, 1, 100, '购买');
-          await addScore(db, 1, -5000, '抵扣');
-        }),
-    ).toThrow('积分不足');
+    await expect(
+      db.transaction(async () => {
+        await debitMoney(db, 1, 100, '购买');
+        await addScore(db, 1, -5000, '抵扣');
+      }),
+    ).rejects.toThrow('积分不足');
     expect(await money()).toBe(88800);
     expect(await lines()).toEqual(before);
   });
@@ -66,9 +70,9 @@ describe('wallet', () => {
     const { db } = service;
     expect(await creditMoney(db, 2, 1250, '回收', 100)).toBe(1250);
     expect(await addScore(db, 1, -2000, '抵扣', 100)).toBe(0);
-    expect(() => addScore(db, 1, -1, '抵扣')).toThrow('积分不足');
-    expect(() => debitMoney(db, 2, 1251, '购买')).toThrow('余额不足');
-    expect(() => debitMoney(db, 2, -5, '购买')).toThrow('金额格式不正确');
+    await expect(addScore(db, 1, -1, '抵扣')).rejects.toThrow('积分不足');
+    await expect(debitMoney(db, 2, 1251, '购买')).rejects.toThrow('余额不足');
+    await expect(debitMoney(db, 2, -5, '购买')).rejects.toThrow('金额格式不正确');
     expect(await db.all('SELECT change, before, after FROM score_log')).toEqual([
       { change: 2000, before: 0, after: 2000 },
       { change: -2000, before: 2000, after: 0 },
