@@ -12,7 +12,7 @@ export const newBuyerPassword = 'qirava123';
 /** A phone number no account uses yet: 170 followed by the next user number. */
 async function freePhone(db: Db): Promise<string> {
   const taken = db.prepare("SELECT 1 FROM users WHERE username = ? OR (mobile = ? AND mobile <> '')");
-  const last = (await db.get("SELECT seq FROM sqlite_sequence WHERE name = 'users'")) as { seq: number } | undefined;
+  const last = (await db.get('SELECT MAX(id) AS seq FROM users')) as { seq: number | null } | undefined;
   for (let n = (last?.seq ?? 0) + 1; ; n++) {
     const phone = `170${String(n).padStart(8, '0')}`;
     if (!(await taken.get(phone, phone))) return phone;

@@ -144,7 +144,7 @@ export function openDb(opts: OpenOptions): Db {
     pool = new pg.Pool({
       connectionString: opts.url,
       max: opts.poolSize ?? 10,
-      ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+      ...(opts.schema ? { options: `-c search_path=${opts.schema},public` } : {}),
     });
     root = new Kysely({ dialect: new PostgresDialect({ pool }) });
   } else {

@@ -62,6 +62,10 @@ async function testDatabase(): Promise<{ options: { databaseUrl?: string; schema
   const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: testDatabaseUrl });
   await admin.connect();
+  // extensions belong to the database, not to a test's schema, which is dropped at the end
+  await admin.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public').catch((error: unknown) => {
+    if ((error as { code?: string }).code !== '23505') throw error;
+  });
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   return {

@@ -47,9 +47,10 @@ export async function registerPushClient(db: Db, cid: string, userId: number, de
 // Ids change with every reinstall, so the newest device is the one worth keeping; the oldest goes.
 async function makeRoomFor(db: Db, userId: number): Promise<void> {
   await db.run(
-    `DELETE FROM push_clients WHERE cid IN (
-       SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?
+    `DELETE FROM push_clients WHERE user_id = ? AND cid NOT IN (
+       SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, cid DESC LIMIT ?
      )`,
+    userId,
     userId,
     maxPushClientsPerUser - 1,
   );

@@ -146,7 +146,7 @@ export function shopTime(sec: number): string {
 /** Goods lines of a delivery: one line per prize, with how many of it. */
 async function goodsLines(db: Db, deliveryId: number): Promise<DeliveryLineWire[]> {
   const rows = (await db.all(
-    `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number, GROUP_CONCAT(id) AS ids FROM box_items
+    `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number, ${db.engine === 'postgres' ? "string_agg(id::text, ',')" : 'GROUP_CONCAT(id)'} AS ids FROM box_items
        WHERE delivery_id = ? GROUP BY goods_id, title, image ORDER BY MIN(id)`,
     deliveryId,
   )) as { id: number; goods_id: number; title: string; image: string; number: number; ids: string }[];

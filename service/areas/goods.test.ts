@@ -7,6 +7,7 @@ import { mallLayoutRequest } from '../../src/contract/mall.ts';
 import { page as pageRows } from '../../src/contract/page.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
+import { titleHolds } from './goods.ts';
 import { areas } from './index.ts';
 
 let service: TestService;
@@ -330,9 +331,9 @@ describe('search over a grown catalogue', () => {
     const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const parts: string[] = [];
     if (type !== 'goods')
-      parts.push(`SELECT id, 'box' AS type, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+      parts.push(`SELECT id, 'box' AS type, price_cents, weigh FROM boxes WHERE state = 1 AND ${titleHolds(service.db, 'title')}`);
     if (type !== 'box')
-      parts.push(`SELECT id, 'goods' AS type, price_cents, weigh FROM goods WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+      parts.push(`SELECT id, 'goods' AS type, price_cents, weigh FROM goods WHERE state = 1 AND ${titleHolds(service.db, 'title')}`);
     const order = price === 'asc' ? 'price_cents ASC, ' : price === 'desc' ? 'price_cents DESC, ' : '';
     const rows = (await service.db.all(
       `${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT 10 OFFSET ?`,

@@ -10,6 +10,7 @@ import {
   goodsSkus,
   goodsWithShop,
   listsMigration,
+  listsMigrationPostgres,
   migration,
   type GoodsRow,
   type SkuRow,
@@ -86,6 +87,14 @@ function titlePhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
 }
 
+/**
+ * `column` holds the LIKE pattern of the next value, ASCII letters folded and nothing else, as
+ * SQLite's LIKE compares; PostgreSQL's is told to fold the same way, through its indexed function.
+ */
+export function titleHolds(db: Db, column: string): string {
+  return db.engine === 'postgres' ? `fold_ascii(${column}) LIKE fold_ascii(?) ESCAPE '\\'` : `${column} LIKE ? ESCAPE '\\'`;
+}
+
 // the trigram index finds nothing for shorter terms
 const trigramLength = 3;
 
@@ -109,7 +118,7 @@ function resultOrder(price: string) {
 async function goodsMatches(db: Db, keyword: string, order: ReturnType<typeof resultOrder>, upTo: number): Promise<ResultRow[]> {
   const pattern = containsPattern(keyword);
   const columns = "g.id, 'goods' AS type, g.title, g.image, g.price_cents, g.weigh";
-  const like = (t: string) => `${t}title LIKE ? ESCAPE '\\'`;
+  const like = (t: string) => titleHolds(db, `${t}title`);
   // A term too short for the index: walk the goods in order and stop at the page's last match.
   if ([...keyword].length < trigramLength) {
     return (await db.all(
@@ -127,6 +136,14 @@ async function goodsMatches(db: Db, keyword: string, order: ReturnType<typeof re
     pattern,
   )) as ResultRow[];
   if (early.length >= upTo) return early;
+  if (db.engine === 'postgres') {
+    // the trigram index serves the LIKE itself
+    return await db.all<ResultRow>(
+      `SELECT ${columns} FROM goods g WHERE g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
+      pattern,
+      upTo,
+    );
+  }
   return (await db.all(
     `SELECT ${columns} FROM goods_titles t CROSS JOIN goods g ON g.id = t.rowid
        WHERE t.goods_titles MATCH ? AND g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
@@ -143,7 +160,7 @@ async function search(db: Db, keyword: string, kinds: string[], price: string, p
   if (kinds.includes('box')) {
     rows.push(
       ...((await db.all(
-        `SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'
+        `SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND ${titleHolds(db, 'title')}
            ORDER BY ${order.sql('')} LIMIT ?`,
         containsPattern(keyword),
         upTo,
@@ -219,7 +236,7 @@ export const goods: Area = {
   name: 'goods',
   migrations: [
     { id: 'goods-001', sql: migration },
-    { id: 'goods-002', sql: listsMigration },
+    { id: 'goods-002', sql: listsMigration, postgres: listsMigrationPostgres },
   ],
   async seed(db, env) {
     await seedMall(db, env.now);

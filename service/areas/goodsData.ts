@@ -115,6 +115,34 @@ CREATE TRIGGER goods_on_sale_change AFTER UPDATE OF state ON goods WHEN (OLD.sta
 END;
 `;
 
+/**
+ * The same on PostgreSQL: pg_trgm's index of the titles as search compares them (ASCII letters
+ * folded, as SQLite's LIKE folds them), and the count kept by one trigger.
+ */
+export const listsMigrationPostgres = `
+CREATE INDEX goods_order ON goods (state, weigh DESC, id);
+CREATE INDEX goods_price_up ON goods (state, price_cents, weigh DESC, id);
+CREATE INDEX goods_price_down ON goods (state, price_cents DESC, weigh DESC, id);
+DROP INDEX goods_list;
+CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+CREATE FUNCTION fold_ascii(t text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT translate(t, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') $$;
+CREATE INDEX goods_titles ON goods USING gin (fold_ascii(title) public.gin_trgm_ops);
+CREATE TABLE goods_on_sale (id BIGINT PRIMARY KEY CHECK (id = 1), n BIGINT NOT NULL);
+INSERT INTO goods_on_sale (id, n) SELECT 1, COUNT(*) FROM goods WHERE state = 1;
+CREATE FUNCTION goods_on_sale_count() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  change BIGINT := 0;
+BEGIN
+  IF TG_OP <> 'DELETE' AND NEW.state = 1 THEN change := change + 1; END IF;
+  IF TG_OP <> 'INSERT' AND OLD.state = 1 THEN change := change - 1; END IF;
+  IF change <> 0 THEN UPDATE goods_on_sale SET n = n + change; END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER goods_on_sale_count AFTER INSERT OR DELETE OR UPDATE OF state ON goods
+  FOR EACH ROW EXECUTE FUNCTION goods_on_sale_count();
+`;
+
 /** The key of a set of option values, whatever order they come in. */
 export function skuKey(values: readonly string[]): string {
   return [...values].sort().join(',');
@@ -210,7 +238,7 @@ export async function addGoods(db: Db, g: NewGoods): Promise<number> {
         throw new Error(`${g.title}: SKU ${sku.values.join('/')} does not name one value of each option`);
       await addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
     }
-    const link = db.prepare('INSERT OR IGNORE INTO goods_prizes (goods_id, prize_id) VALUES (?, ?)');
+    const link = db.prepare('INSERT INTO goods_prizes (goods_id, prize_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
     for (const prizeId of g.prizeIds ?? []) await link.run(id, prizeId);
     return id;
   });

@@ -381,7 +381,7 @@ export const refund: Area = {
   migrations: [{ id: 'refund-001', sql: migration }],
   async seed(db) {
     const add = db.prepare(
-      'INSERT OR IGNORE INTO shop_returns (shop_id, name, phone, address) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM shops WHERE id = ?)',
+      'INSERT INTO shop_returns (shop_id, name, phone, address) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM shops WHERE id = ?) ON CONFLICT DO NOTHING',
     );
     for (const r of shopReturns) await add.run(r.shopId, r.name, r.phone, r.address, r.shopId);
   },

@@ -116,7 +116,7 @@ export const signin: Area = {
           const successions = before + 1;
           const score = rewardOf(config, successions);
           const made = await req.db.run(
-            'INSERT OR IGNORE INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?)',
+            'INSERT INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
             user.id,
             chinaDay(now),
             successions,
