@@ -4,7 +4,7 @@ import { box } from '../src/contract/box.ts';
 import { goods } from '../src/contract/goods.ts';
 import { mallLayoutRequest } from '../src/contract/mall.ts';
 import { page } from '../src/contract/page.ts';
-import { createTestService, type TestService } from './testing.ts';
+import { createTestService, testDatabaseUrl, type TestService } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -68,7 +68,8 @@ function faults(sql: string, plan: string[]): string[] {
 
 const recentOrder = { id: 1, number: 1, coupon_id: '', is_deduction: 0 };
 
-describe('what a request reads does not grow with the catalogue or the trade', () => {
+// SQLite's plans: the PostgreSQL run of the suite reads the same statements through its own planner
+describe.runIf(!testDatabaseUrl)('on SQLite, what a request reads does not grow with the catalogue or the trade', () => {
   it.each([
     ['home layout', () => service.ask(page.common, { data: homeLayout })],
     ['mall page', () => service.ask(page.mallCommon, { data: mallLayoutRequest(3) })],

@@ -89,10 +89,11 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     now: () => current,
     settings: opts.settings,
     areas: opts.areas,
-    log: opts.log ?? (() => {}),
+    log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
     ...database.options,
   });
 
+  let closing: Promise<void> | undefined;
   const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
 
   async function callRaw(path: string, init: RequestInit = {}, from?: string): Promise<Response> {
@@ -149,10 +150,12 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         current += sec;
       },
     },
-    close: async () => {
-      await service.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    // a test may close what the next test's cleanup closes again
+    close: () =>
+      (closing ??= (async () => {
+        await service.close();
+        await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      })()),
   };
 }

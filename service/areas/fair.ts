@@ -186,7 +186,7 @@ export async function drawPaidPrizes<T extends { pool_id: number; title: string;
 async function openOrders(db: Db, userId: number, closeBefore: number): Promise<{ unpaid: number; unopened: number }> {
   await db.run('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?', userId, closeBefore);
   const row = (await db.get(
-    'SELECT COALESCE(SUM(state = 0), 0) AS unpaid, COALESCE(SUM(state = 1), 0) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
+    'SELECT COUNT(CASE WHEN state = 0 THEN 1 END) AS unpaid, COUNT(CASE WHEN state = 1 THEN 1 END) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
     userId,
   )) as { unpaid: number; unopened: number };
   return row;

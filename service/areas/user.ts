@@ -188,7 +188,7 @@ async function passwordLogin(req: LoginRequest): Promise<SignedInAnswer> {
   if (!account) refuse('请输入手机号');
   if (!password) refuse('请输入密码');
   const row = (await req.db.get(
-    'SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1',
+    'SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY CASE WHEN username = ? THEN 0 ELSE 1 END LIMIT 1',
     account,
     account,
     account,
