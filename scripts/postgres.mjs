@@ -39,7 +39,8 @@ export function ensurePostgres() {
  * Starts a fresh server on 127.0.0.1:`port` with one database, `qirava`. Resolves with its
  * address and a stop function that also removes its data.
  */
-export function startPostgres({ port = 55432 } = {}) {
+export function startPostgres({ port: firstPort = 55432 } = {}) {
+  let port = firstPort;
   const bin = ensurePostgres();
   const dir = mkdtempSync(join(tmpdir(), 'qirava-pg-'));
   const data = join(dir, 'data');
@@ -55,9 +56,9 @@ export function startPostgres({ port = 55432 } = {}) {
     if (result.status !== 0) throw new Error(`${label} failed: ${result.stderr || result.stdout}`);
   };
   step('initdb', as('initdb', ['-D', data, '-U', 'qirava', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']));
-  step(
-    'pg_ctl start',
-    as('pg_ctl', [
+  // a port taken by another server: the next one
+  for (let tries = 0; ; tries++, port++) {
+    const started = as('pg_ctl', [
       '-D',
       data,
       '-l',
@@ -66,8 +67,10 @@ export function startPostgres({ port = 55432 } = {}) {
       '-o',
       `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=300`,
       'start',
-    ]),
-  );
+    ]);
+    if (started.status === 0) break;
+    if (tries >= 20) step('pg_ctl start', started);
+  }
   step('createdb', as('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'qirava', 'qirava']));
   return {
     url: `postgres://qirava@127.0.0.1:${port}/qirava`,

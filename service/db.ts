@@ -48,6 +48,8 @@ export interface Db {
    * inside another is a savepoint.
    */
   transaction<R>(fn: () => Promise<R>): Promise<R>;
+  /** The PostgreSQL pool (null on SQLite), for the libraries that keep their own rows, as the sign-in limiter. */
+  readonly pool: pg.Pool | null;
   /** True inside `transaction`. */
   readonly inTransaction: boolean;
   /** Calls `seen` with every statement as it runs, until the returned function is called (query plan checks). */
@@ -220,6 +222,7 @@ export function openDb(opts: OpenOptions): Db {
 
   return {
     engine,
+    pool,
     get kysely() {
       return runner();
     },

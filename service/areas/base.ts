@@ -62,6 +62,12 @@ export const base: Area = {
   migrations: [
     { id: 'base-001', sql: 'CREATE TABLE base_config (name TEXT PRIMARY KEY, value TEXT NOT NULL)' },
     { id: 'base-002', sql: serialsTable },
+    // on PostgreSQL a sequence hands out the serials: no transaction waits on another's counter
+    {
+      id: 'base-003',
+      sql: '',
+      postgres: "CREATE SEQUENCE order_serial; SELECT setval('order_serial', GREATEST(n, 1), n > 0) FROM serials WHERE name = 'order'",
+    },
   ],
   async seed(db) {
     for (const [name, value] of Object.entries(defaults)) await writeConfig(db, name, value);

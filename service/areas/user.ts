@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterMemory, RateLimiterPostgres, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { ParamsOf } from '../../src/contract/operation.ts';
 import { user as rows, type LoginForm, type UserWire } from '../../src/contract/user.ts';
 import { serve } from './serve.ts';
@@ -127,28 +127,38 @@ const accountBlocked = '密码错误次数过多，请1分钟后再试';
 const addressBlocked = '登录尝试过于频繁，请1分钟后再试';
 
 interface SignInLimits {
-  account: RateLimiterMemory;
-  address: RateLimiterMemory;
+  account: RateLimiterAbstract;
+  address: RateLimiterAbstract;
 }
 
-// In memory, per service (each test builds its own), and keyed by its database.
+// Per service (each test builds its own), keyed by its database: in memory on SQLite, where one
+// process serves; in the database on PostgreSQL, so every instance counts the same attempts.
 const limitsByDb = new WeakMap<Db, SignInLimits>();
 
 function signInLimits(db: Db): SignInLimits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     const options = { duration: signInWindowSec, blockDuration: signInBlockSec };
-    limits = {
-      account: new RateLimiterMemory({ ...options, points: maxWrongPerAccount, keyPrefix: 'account' }),
-      address: new RateLimiterMemory({ ...options, points: maxWrongPerAddress, keyPrefix: 'address' }),
-    };
+    const limiter = (points: number, keyPrefix: string): RateLimiterAbstract =>
+      db.pool
+        ? new RateLimiterPostgres({
+            ...options,
+            points,
+            keyPrefix,
+            storeClient: db.pool,
+            storeType: 'pool',
+            tableName: 'sign_in_limits',
+            tableCreated: true,
+          })
+        : new RateLimiterMemory({ ...options, points, keyPrefix });
+    limits = { account: limiter(maxWrongPerAccount, 'account'), address: limiter(maxWrongPerAddress, 'address') };
     limitsByDb.set(db, limits);
   }
   return limits;
 }
 
 /** Takes an attempt from the allowance; false when it is used up. */
-async function admit(limiter: RateLimiterMemory, key: string): Promise<boolean> {
+async function admit(limiter: RateLimiterAbstract, key: string): Promise<boolean> {
   try {
     await limiter.consume(key);
     return true;
@@ -159,7 +169,7 @@ async function admit(limiter: RateLimiterMemory, key: string): Promise<boolean> 
 }
 
 /** Gives back an attempt that turned out not to be a wrong password. */
-async function giveBack(limiter: RateLimiterMemory, key: string): Promise<void> {
+async function giveBack(limiter: RateLimiterAbstract, key: string): Promise<void> {
   // an expired entry would come back negative, granting extra attempts
   if (((await limiter.get(key))?.consumedPoints ?? 0) > 0) await limiter.reward(key);
 }
@@ -507,6 +517,12 @@ export const user: Area = {
   migrations: [
     { id: 'user-001', sql: schema },
     { id: 'user-002', sql: identities },
+    // the sign-in limiter's own rows, shared by the instances (one process on SQLite counts in memory)
+    {
+      id: 'user-003',
+      sql: '',
+      postgres: 'CREATE TABLE sign_in_limits (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire BIGINT)',
+    },
   ],
   async seed(db, env) {
     await seedUsers(db, env.now);

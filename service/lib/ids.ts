@@ -27,7 +27,9 @@ export async function serialNumber(db: Db, nowSec: number): Promise<string> {
   const d = new Date(nowSec * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  const row = (await db.get("UPDATE serials SET n = n + 1 WHERE name = 'order' RETURNING n")) as { n: number } | undefined;
+  const row = (await db.get(
+    db.engine === 'postgres' ? "SELECT nextval('order_serial') AS n" : "UPDATE serials SET n = n + 1 WHERE name = 'order' RETURNING n",
+  )) as { n: number } | undefined;
   if (!row) throw new Error('serials table missing');
   return stamp + String(row.n).padStart(6, '0');
 }
