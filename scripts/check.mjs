@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPostgres } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'test-results');
@@ -86,6 +87,31 @@ const unitOk = run('unit and service tests', 'npx', [
   `--outputFile.json=${unitReport}`,
 ]);
 if (!count(unitReport, 'vitest') && !unitOk) failed++;
+
+// The service's own tests once more, on PostgreSQL: a throwaway server, stopped afterwards.
+const pgReport = join(out, 'vitest-postgres.json');
+rmSync(pgReport, { force: true });
+let postgres = null;
+try {
+  postgres = startPostgres({ port: Number(process.env.QIRAVA_CHECK_PG_PORT) || 55432 });
+} catch (error) {
+  console.error(`\n=== service tests on PostgreSQL ===\n${error instanceof Error ? error.message : error}`);
+}
+if (postgres) {
+  try {
+    const pgOk = run(
+      'service tests on PostgreSQL',
+      'npx',
+      ['vitest', 'run', 'service', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`],
+      { QIRAVA_TEST_DATABASE_URL: postgres.url },
+    );
+    if (!count(pgReport, 'vitest') && !pgOk) failed++;
+  } finally {
+    postgres.stop();
+  }
+} else {
+  failed++;
+}
 
 if (browserReady) {
   // the browser tests' own build folder; dist/ stays as it is

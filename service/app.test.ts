@@ -35,8 +35,8 @@ const probe: Area = {
   },
 };
 
-function withProbe(log: (e: unknown) => void = () => {}) {
-  return createTestService({ areas: [...areas, probe], log });
+async function withProbe(log: (e: unknown) => void = () => {}) {
+  return await createTestService({ areas: [...areas, probe], log });
 }
 
 async function post(path: string, headers: Record<string, string>, body = '') {
@@ -58,14 +58,14 @@ describe('sign header', () => {
     ['more than 300 s old', () => service.sign(-301)],
     ['more than 300 s ahead', () => service.sign(301)],
   ])('refuses a %s sign', async (_name, make) => {
-    service = withProbe();
+    service = await withProbe();
     const sign = typeof make === 'function' ? make() : make;
     const answer = await post('/api/vornprobe/echo', sign === undefined ? {} : { sign });
     expect(answer).toEqual({ code: 0, msg: '签名错误', data: null });
   });
 
   it('accepts a sign at the edge of the window', async () => {
-    service = withProbe();
+    service = await withProbe();
     for (const offset of [-300, 0, 300]) {
       const answer = await post('/api/vornprobe/echo', { sign: service.sign(offset) }, 'name=a');
       expect(answer.code).toBe(1);
@@ -73,7 +73,7 @@ describe('sign header', () => {
   });
 
   it('checks payment notifications by their own ticket, not the sign', async () => {
-    service = createTestService();
+    service = await createTestService();
     const response = await service.callRaw('/api/vornpay/notify/sandbox', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -85,7 +85,7 @@ describe('sign header', () => {
 
 describe('envelope', () => {
   it('wraps an answer, reads lists and GET queries', async () => {
-    service = withProbe();
+    service = await withProbe();
     expect(await service.call('/api/vornprobe/echo', { name: ' 小七 ', tags: ['a', 'b'] })).toEqual({
       code: 1,
       msg: '',
@@ -96,7 +96,7 @@ describe('envelope', () => {
   });
 
   it('answers 401 for an operation that needs a user when the token is missing, unknown or expired', async () => {
-    service = withProbe();
+    service = await withProbe();
     const expected = { code: 401, msg: '请先登录', data: null };
     expect(await service.call('/api/vornprobe/mine')).toEqual(expected);
     expect(await service.call('/api/vornprobe/mine', {}, 'f'.repeat(64))).toEqual(expected);
@@ -108,20 +108,20 @@ describe('envelope', () => {
   });
 
   it('resolves the user for open operations when a token is given', async () => {
-    service = withProbe();
+    service = await withProbe();
     const token = await service.login('demo2');
     expect((await service.call('/api/vornprobe/echo', {}, token)).data).toMatchObject({ user: 2 });
   });
 
   it('turns a refusal into its message and an unknown path into a refusal', async () => {
-    service = withProbe();
+    service = await withProbe();
     expect(await service.call('/api/vornprobe/refuse')).toEqual({ code: 0, msg: '库存不足', data: null });
     expect(await service.call('/api/vornnothing/here')).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('answers an unexpected error without any of its detail and logs it', async () => {
     const logged: unknown[] = [];
-    service = withProbe((e) => logged.push(e));
+    service = await withProbe((e) => logged.push(e));
     const response = await service.callRaw('/api/vornprobe/crash', {
       method: 'POST',
       headers: { sign: service.sign(), 'content-type': 'application/x-www-form-urlencoded' },
@@ -135,7 +135,7 @@ describe('envelope', () => {
   });
 
   it('takes forms up to 64 KB, and only the upload up to 8 MB', async () => {
-    service = withProbe();
+    service = await withProbe();
     const sign = { sign: service.sign() };
     expect(await post('/api/vornprobe/echo', sign, 'name=' + 'x'.repeat(60 * 1024))).toMatchObject({ code: 1 });
     expect(await post('/api/vornprobe/echo', sign, 'name=' + 'x'.repeat(65 * 1024))).toEqual({ code: 0, msg: '请求内容过大', data: null });
@@ -159,7 +159,7 @@ describe('envelope', () => {
         Array.from({ length: n }, (_, i) => `--qv\r\nContent-Disposition: form-data; name="k${i}"\r\n\r\n1\r\n`).join('') + '--qv--\r\n',
     ],
   ])('refuses a %s body of more fields than any form has, before parsing it', async (_kind, type, body) => {
-    service = withProbe();
+    service = await withProbe();
     const headers = { sign: service.sign(), 'content-type': type };
     expect(await post('/api/vornprobe/echo', headers, body(500))).toMatchObject({ code: 1 });
     expect(await post('/api/vornprobe/echo', headers, body(501))).toEqual({ code: 0, msg: '请求参数过多', data: null });
@@ -177,7 +177,7 @@ describe('envelope', () => {
     ['a lone high surrogate', 'a\ud800b'],
     ['a lone low surrogate', '\udc00'],
   ])('refuses text with %s, in plain fields and in lists', async (_case, bad) => {
-    service = withProbe();
+    service = await withProbe();
     const headers = { sign: service.sign(), 'content-type': 'application/json' };
     expect(await post('/api/vornprobe/echo', headers, JSON.stringify({ name: bad }))).toEqual({
       code: 0,
@@ -188,7 +188,7 @@ describe('envelope', () => {
   });
 
   it('keeps line breaks, tabs, emoji and Chinese text as sent', async () => {
-    service = withProbe();
+    service = await withProbe();
     const name = '第一行\n第二行\t🎁';
     const answer = await post(
       '/api/vornprobe/echo',
@@ -199,7 +199,7 @@ describe('envelope', () => {
   });
 
   it('refuses a body that does not parse', async () => {
-    service = withProbe();
+    service = await withProbe();
     const answer = await post('/api/vornprobe/echo', { sign: service.sign(), 'content-type': 'application/json' }, '{broken');
     expect(answer).toEqual({ code: 0, msg: '请求格式不正确', data: null });
   });
@@ -212,13 +212,13 @@ describe('a body over the limit on a kept-alive connection', () => {
   /** Sends one request on a socket of the Node server; resolves with the first answer and the end of the connection. */
   async function exchange(head: (sign: string) => string, body: string[]) {
     const dataDir = mkdtempSync(join(tmpdir(), 'qirava-socket-'));
-    const app = createApp({ dataDir, log: () => {} });
+    const app = await createApp({ dataDir, log: () => {} });
     // plain HTTP/1.1, as the service's own entry point serves it
     const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' }) as Server;
     stop = async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
-      app.close();
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     };
     await new Promise((resolve) => server.once('listening', resolve));
@@ -280,7 +280,7 @@ describe('values and names that are also names of object members', () => {
 
   it.each(lookups)('%s answers %s named after a member inside the envelope', async (path, field, rest) => {
     const logged: unknown[] = [];
-    service = createTestService({ log: (e) => logged.push(e) });
+    service = await createTestService({ log: (e) => logged.push(e) });
     const token = await service.login();
     for (const key of keys) {
       const response = await service.callRaw(path, {
@@ -298,7 +298,7 @@ describe('values and names that are also names of object members', () => {
 
   it('answers page blocks whose group, name or kind is a member name', async () => {
     const logged: unknown[] = [];
-    service = createTestService({ log: (e) => logged.push(e) });
+    service = await createTestService({ log: (e) => logged.push(e) });
     for (const key of keys) {
       const layout = {
         [key]: { odd: {} },
@@ -335,7 +335,7 @@ describe('compressed answers', () => {
     ['identity', null],
     [undefined, null],
   ])('an answer above 1 KB for Accept-Encoding %j goes %s', async (acceptEncoding, encoding) => {
-    service = withProbe();
+    service = await withProbe();
     const name = '盲'.repeat(1000);
     const response = await echo(name, acceptEncoding);
     expect(response.headers.get('content-encoding')).toBe(encoding);
@@ -348,14 +348,14 @@ describe('compressed answers', () => {
   });
 
   it('sends a small answer as it is', async () => {
-    service = withProbe();
+    service = await withProbe();
     const response = await echo('小七', 'gzip, deflate, br');
     expect(response.headers.get('content-encoding')).toBeNull();
     expect((await response.json()).data).toMatchObject({ name: '小七' });
   });
 
   it('leaves payment notifications and uploads working for a client that takes compression', async () => {
-    service = createTestService();
+    service = await createTestService();
     const notify = await service.callRaw('/api/vornpay/notify/sandbox', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -22,6 +22,10 @@ import { loadSettings, type ServiceSettings } from './settings.ts';
 export interface AppOptions {
   /** SQLite file; ':memory:' works too. */
   dbFile?: string;
+  /** postgres://… (the setting's by default); SQLite without one. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in. */
+  schema?: string;
   dataDir: string;
   /** Service clock in whole seconds. */
   now?: () => number;
@@ -33,10 +37,10 @@ export interface AppOptions {
 
 export interface ServiceApp {
   app: Hono;
-  db: Database.Database;
+  db: Db;
   settings: ServiceSettings;
   dataDir: string;
-  close(): void;
+  close(): Promise<void>;
 }
 
 // Payment providers post their notifications without our header; those routes check a ticket instead.
@@ -99,14 +103,19 @@ function json(c: Context, envelope: Envelope): Response {
   return c.json(envelope, 200);
 }
 
-export function createApp(opts: AppOptions): ServiceApp {
+export async function createApp(opts: AppOptions): Promise<ServiceApp> {
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
   const settings = loadSettings(process.env, opts.settings);
   const areas = opts.areas ?? allAreas;
   const log = opts.log ?? ((error: unknown) => console.error('[service]', error));
   mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDb(opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'));
-  migrate(db, areas, { now: now(), settings });
+  const db = openDb({
+    url: opts.databaseUrl ?? settings.databaseUrl,
+    file: opts.dbFile ?? join(opts.dataDir, 'qirava.sqlite'),
+    poolSize: settings.databasePool,
+    schema: opts.schema,
+  });
+  await migrate(db, areas, { now: now(), settings });
   const pictures = readPictureVariants();
 
   const operations = new Map<string, Operation>();
@@ -152,20 +161,25 @@ export function createApp(opts: AppOptions): ServiceApp {
   const uploadLimit = bodyLimit({ maxSize: maxUploadBytes, onError: tooLarge });
   app.use('/api/*', (c, next) => (c.req.path === uploadPath ? uploadLimit : formLimit)(c, next));
 
-  async function opRequest(c: Context): Promise<{ req: OpRequest; raw: Request }> {
-    const raw = c.req.raw;
-    const { fields, files } = await parseBody(raw.clone()).catch((error: unknown) => {
+  // read before the request's transaction begins: a slow upload must not hold the database
+  function parsedBody(c: Context): Promise<Awaited<ReturnType<typeof parseBody>>> {
+    return parseBody(c.req.raw.clone()).catch((error: unknown) => {
       if (error instanceof Refusal) throw error;
       return refuse('请求格式不正确');
     });
+  }
+
+  async function opRequest(c: Context, body: Awaited<ReturnType<typeof parseBody>>): Promise<{ req: OpRequest; raw: Request }> {
+    const raw = c.req.raw;
+    const { fields, files } = body;
     const token = (c.req.header('token') ?? '').trim();
-    const userId = token ? tokenUser(db, token, now()) : null;
+    const userId = token ? await tokenUser(db, token, now()) : null;
     const origin = new URL(raw.url).origin;
     return {
       raw,
       req: {
         fields,
-        user: userId === null ? null : findUser(db, userId),
+        user: userId === null ? null : await findUser(db, userId),
         token,
         db,
         now,
@@ -178,10 +192,34 @@ export function createApp(opts: AppOptions): ServiceApp {
     };
   }
 
+  // A request is one transaction: what it reads and what it writes on that reading cannot be
+  // split by another request, in this process or another instance. A refusal is an answer like
+  // any other, so what was written before it (a wrong code's try) stays; any other error takes
+  // everything back.
+  async function atomically<T>(run: () => Promise<T>, atomic = true): Promise<T> {
+    if (!atomic) return run();
+    let refusal: Refusal | undefined;
+    const result = await db.transaction(async () => {
+      refusal = undefined;
+      try {
+        return await run();
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        refusal = error;
+        return undefined;
+      }
+    });
+    if (refusal) throw refusal;
+    return result as T;
+  }
+
   for (const route of rawRoutes) {
     app.on(route.method, route.path, async (c) => {
-      const { req, raw } = await opRequest(c);
-      return route.run(req, raw);
+      const body = await parsedBody(c);
+      return atomically(async () => {
+        const { req, raw } = await opRequest(c, body);
+        return route.run(req, raw);
+      });
     });
   }
 
@@ -189,9 +227,12 @@ export function createApp(opts: AppOptions): ServiceApp {
     const op = operations.get(c.req.path);
     if (!op) return json(c, { code: 0, msg: '接口不存在', data: null });
     try {
-      const { req } = await opRequest(c);
-      if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
-      return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
+      const body = await parsedBody(c);
+      return await atomically(async () => {
+        const { req } = await opRequest(c, body);
+        if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
+        return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
+      }, op.atomic !== false);
     } catch (error) {
       return json(c, failure(error, log));
     }

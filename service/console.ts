@@ -1,7 +1,7 @@
 // Seller console: npm run console -- <command> [args]. Works on the same data folder as the service.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { createApp } from './app.ts';
 import type { ConsoleCommand } from './areas/types.ts';
 import { areas } from './areas/index.ts';
@@ -22,7 +22,7 @@ export function allCommands(): Record<string, ConsoleCommand> {
 }
 
 /** Runs one command; `settings` are the service's (from the environment unless given). */
-export function runCommand(db: Database.Database, argv: string[], settings: ServiceSettings = loadSettings()): string {
+export async function runCommand(db: Db, argv: string[], settings: ServiceSettings = loadSettings()): Promise<string> {
   const commands = allCommands();
   const [name = 'help', ...args] = argv;
   if (name === 'help' || name === '--help' || name === '-h') {
@@ -32,20 +32,20 @@ export function runCommand(db: Database.Database, argv: string[], settings: Serv
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return `未知命令: ${name}（npm run console -- help 查看全部命令）`;
-  return command.run(db, args, settings);
+  return await command.run(db, args, settings);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dataDir = resolve(root, process.env.QIRAVA_DATA_DIR?.trim() || '.data');
-  let service: ReturnType<typeof createApp> | undefined;
+  let service: Awaited<ReturnType<typeof createApp>> | undefined;
   try {
     // a bad setting (QIRAVA_SANDBOX=maybe) is told like a refused command
-    service = createApp({ dataDir });
-    console.log(runCommand(service.db, process.argv.slice(2), service.settings));
+    service = await createApp({ dataDir });
+    console.log(await runCommand(service.db, process.argv.slice(2), service.settings));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   } finally {
-    service?.close();
+    await service?.close();
   }
 }

@@ -18,7 +18,7 @@ function dbFile(): string {
 const env = { now: 1, settings: loadSettings({}) };
 
 describe('migrations', () => {
-  it('run in list order, once each, and seed an area only on its first run', () => {
+  it('run in list order, once each, and seed an area only on its first run', async () => {
     const file = dbFile();
     let seeded = 0;
     const a: Area = {
@@ -27,27 +27,27 @@ describe('migrations', () => {
         { id: 'a-001', sql: 'CREATE TABLE t (v TEXT)' },
         { id: 'a-002', sql: "INSERT INTO t VALUES ('two')" },
       ],
-      seed: (db) => {
+      seed: async (db) => {
         seeded++;
-        db.prepare("INSERT INTO t VALUES ('seed')").run();
+        await db.run("INSERT INTO t VALUES ('seed')");
       },
       operations: {},
     };
-    const db = openDb(file);
-    expect(migrate(db, [a], env)).toEqual(['a-001', 'a-002']);
-    db.close();
+    const db = openDb({ file: file });
+    expect(await migrate(db, [a], env)).toEqual(['a-001', 'a-002']);
+    await db.close();
 
     const later: Area = { ...a, migrations: [...a.migrations, { id: 'a-003', sql: "INSERT INTO t VALUES ('three')" }] };
-    const again = openDb(file);
-    expect(migrate(again, [later], env)).toEqual(['a-003']);
-    expect(migrate(again, [later], env)).toEqual([]);
-    expect(again.prepare('SELECT v FROM t').all()).toEqual([{ v: 'two' }, { v: 'seed' }, { v: 'three' }]);
+    const again = openDb({ file: file });
+    expect(await migrate(again, [later], env)).toEqual(['a-003']);
+    expect(await migrate(again, [later], env)).toEqual([]);
+    expect(await again.all('SELECT v FROM t')).toEqual([{ v: 'two' }, { v: 'seed' }, { v: 'three' }]);
     expect(seeded).toBe(1);
-    again.close();
+    await again.close();
   });
 
-  it('leaves nothing of a failing migration behind and stops there', () => {
-    const db = openDb(dbFile());
+  it('leaves nothing of a failing migration behind and stops there', async () => {
+    const db = openDb({ file: dbFile() });
     const broken: Area = {
       name: 'b',
       migrations: [
@@ -56,39 +56,38 @@ describe('migrations', () => {
       ],
       operations: {},
     };
-    expect(() => migrate(db, [broken], env)).toThrow();
-    expect(db.prepare('SELECT id FROM migrations').all()).toEqual([{ id: 'b-001' }]);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
-    db.close();
+    await expect(migrate(db, [broken], env)).rejects.toThrow();
+    expect(await db.all('SELECT id FROM migrations')).toEqual([{ id: 'b-001' }]);
+    expect(await db.all("SELECT name FROM sqlite_master WHERE name = 'half'")).toEqual([]);
+    await db.close();
   });
 });
 
 describe('transactions beside another connection (the seller console, a second instance)', () => {
-  it('a transaction that reads and then writes keeps its write when another connection writes meanwhile', () => {
+  it('a transaction that reads and then writes keeps its write when another connection writes meanwhile', async () => {
     const file = dbFile();
-    const service = openDb(file);
-    const console = openDb(file);
-    console.pragma('busy_timeout = 50');
+    const service = openDb({ file: file });
+    const console = openDb({ file, busyMs: 50 });
     try {
-      service.exec('CREATE TABLE stock (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
-      service.prepare('INSERT INTO stock (id, n) VALUES (1, 5)').run();
+      await service.exec('CREATE TABLE stock (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+      await service.run('INSERT INTO stock (id, n) VALUES (1, 5)');
       let other = 'wrote';
-      service.transaction(() => {
-        const { n } = service.prepare('SELECT n FROM stock WHERE id = 1').get() as { n: number };
+      await service.transaction(async () => {
+        const { n } = (await service.get('SELECT n FROM stock WHERE id = 1')) as { n: number };
         // the other connection writes between this transaction's read and its write
         try {
-          console.prepare('UPDATE stock SET n = n + 100 WHERE id = 1').run();
+          await console.run('UPDATE stock SET n = n + 100 WHERE id = 1');
         } catch {
           other = 'waited';
         }
-        service.prepare('UPDATE stock SET n = ? WHERE id = 1').run(n - 1);
-      })();
+        await service.run('UPDATE stock SET n = ? WHERE id = 1', n - 1);
+      });
       // the transaction that began first holds the write; the other is told to wait, not the reverse
       expect(other).toBe('waited');
-      expect(service.prepare('SELECT n FROM stock WHERE id = 1').get()).toEqual({ n: 4 });
+      expect(await service.get('SELECT n FROM stock WHERE id = 1')).toEqual({ n: 4 });
     } finally {
-      service.close();
-      console.close();
+      await service.close();
+      await console.close();
     }
   });
 });

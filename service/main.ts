@@ -17,7 +17,7 @@ export function startLines(settings: Pick<ServiceSettings, 'sandbox'>, address: 
   ];
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const port = Number(process.env.QIRAVA_PORT ?? 8787);
   const host = process.env.QIRAVA_HOST?.trim() || '127.0.0.1';
@@ -36,7 +36,7 @@ function main(): void {
 
   const distDir = clientDir(root);
 
-  const service = createApp({ dataDir });
+  const service = await createApp({ dataDir });
   mountFiles(service.app, {
     dataDir,
     distDir,
@@ -56,8 +56,7 @@ function main(): void {
 
   function stop(): void {
     server.close(() => {
-      service.close();
-      process.exit(0);
+      void service.close().finally(() => process.exit(0));
     });
     setTimeout(() => process.exit(0), 2000).unref();
   }
@@ -65,4 +64,10 @@ function main(): void {
   process.on('SIGTERM', stop);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    // the database cannot be reached or migrated: say so without the address, which holds a password
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,46 +1,33 @@
-import type Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Db, Value } from './db.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { box } from '../src/contract/box.ts';
 import { goods } from '../src/contract/goods.ts';
 import { mallLayoutRequest } from '../src/contract/mall.ts';
 import { page } from '../src/contract/page.ts';
-import { createTestService, type TestService } from './testing.ts';
+import { createTestService, testDatabaseUrl, type TestService } from './testing.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
 /** The statements a request runs, each with its query plan for the values it ran with. */
 async function plansOf(request: () => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
-  const db: Database.Database = service.db;
-  const prepare = db.prepare.bind(db);
-  const ran = new Map<string, unknown[]>();
-  const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
-    const statement = prepare(sql);
-    return new Proxy(statement, {
-      get(target, name, receiver) {
-        const value: unknown = Reflect.get(target, name, receiver);
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          if (['get', 'all', 'run', 'iterate'].includes(String(name))) ran.set(sql, args);
-          return (value as (...a: unknown[]) => unknown).apply(target, args);
-        };
-      },
-    });
-  });
+  const db: Db = service.db;
+  const ran = new Map<string, Value[]>();
+  const stop = db.observe((sql, params) => ran.set(sql, params));
   try {
     await request();
   } finally {
-    spy.mockRestore();
+    stop();
   }
-  return [...ran]
-    .filter(([sql]) => /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql))
-    .map(([sql, args]) => ({
-      sql,
-      plan: (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail),
-    }));
+  const plans = [];
+  for (const [sql, args] of ran) {
+    if (!/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql)) continue;
+    plans.push({ sql, plan: (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...args)).map((r) => r.detail) });
+  }
+  return plans;
 }
 
 const homeLayout = JSON.stringify({
@@ -81,7 +68,8 @@ function faults(sql: string, plan: string[]): string[] {
 
 const recentOrder = { id: 1, number: 1, coupon_id: '', is_deduction: 0 };
 
-describe('what a request reads does not grow with the catalogue or the trade', () => {
+// SQLite's plans: the PostgreSQL run of the suite reads the same statements through its own planner
+describe.runIf(!testDatabaseUrl)('on SQLite, what a request reads does not grow with the catalogue or the trade', () => {
   it.each([
     ['home layout', () => service.ask(page.common, { data: homeLayout })],
     ['mall page', () => service.ask(page.mallCommon, { data: mallLayoutRequest(3) })],

@@ -21,6 +21,10 @@ export interface ServiceSettings {
    * providers for.
    */
   sandbox: boolean;
+  /** postgres://user:password@host/db to share one PostgreSQL among instances ('' = SQLite in the data folder). Never printed. */
+  databaseUrl: string;
+  /** PostgreSQL connections each instance may hold. */
+  databasePool: number;
 }
 
 /** What the service, the seller console and every sandbox sheet say while the sandbox is on. */
@@ -42,6 +46,12 @@ export const devUpdatePrivateKey =
 export const devUpdatePublicKey =
   'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEX+5UhNwtjrktmQsA3LPn4yv3x8mvjw0/j8aMwL5y75vDtzyxMjDYB64rQYzupB7yzeXF/K+quHlcvol+aGwXgg==';
 
+function poolSetting(value: string | undefined): number {
+  const n = Number(text(value, '10'));
+  if (!Number.isInteger(n) || n < 1 || n > 200) throw new Error(`QIRAVA_DATABASE_POOL 无效: "${value}"（1 到 200 的整数）`);
+  return n;
+}
+
 function text(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
@@ -59,6 +69,8 @@ export function loadSettings(
     seedKey: text(env.QIRAVA_SEED_KEY, 'qirava-dev-seed-key-5b9d'),
     publicBaseUrl: text(env.QIRAVA_PUBLIC_URL, '').replace(/\/+$/, ''),
     sandbox: overrides.sandbox ?? sandboxSetting(env.QIRAVA_SANDBOX),
+    databaseUrl: text(env.QIRAVA_DATABASE_URL, ''),
+    databasePool: poolSetting(env.QIRAVA_DATABASE_POOL),
     ...overrides,
   };
 }

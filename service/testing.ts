@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
+import pg from 'pg';
+import type { Db } from './db.ts';
 import { createApp, type AppOptions } from './app.ts';
 import type { Area } from './areas/types.ts';
 import type { Envelope } from './http/envelope.ts';
@@ -33,11 +35,11 @@ export interface TestService {
   login(account?: string, password?: string): Promise<string>;
   /** A valid `sign` header for the service clock (optionally moved by `offsetSec`). */
   sign(offsetSec?: number): string;
-  db: Database.Database;
+  db: Db;
   dataDir: string;
   settings: ServiceSettings;
   clock: { now(): number; set(sec: number): void; advance(sec: number): void };
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function encodeFields(fields: Record<string, string | number | (string | number)[]>): string {
@@ -49,12 +51,49 @@ export function encodeFields(fields: Record<string, string | number | (string | 
   return params.toString();
 }
 
+/**
+ * The engine the service tests run on: SQLite in the test's folder, or, with
+ * QIRAVA_TEST_DATABASE_URL set, a schema of its own on that PostgreSQL, dropped at the end.
+ */
+export const testDatabaseUrl = process.env.QIRAVA_TEST_DATABASE_URL?.trim() ?? '';
+
+async function testDatabase(): Promise<{ options: { databaseUrl?: string; schema?: string }; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) return { options: { databaseUrl: '' }, drop: async () => {} };
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: testDatabaseUrl });
+  await admin.connect();
+  // extensions belong to the database, not to a test's schema, which is dropped at the end
+  await admin.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public').catch((error: unknown) => {
+    if ((error as { code?: string }).code !== '23505') throw error;
+  });
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  return {
+    options: { databaseUrl: testDatabaseUrl, schema },
+    async drop() {
+      const client = new pg.Client({ connectionString: testDatabaseUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
 /** An in-process service on a fresh, seeded temporary database. */
-export function createTestService(opts: TestServiceOptions = {}): TestService {
+export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
   let current = opts.startSec ?? Math.floor(Date.now() / 1000);
   const dataDir = mkdtempSync(join(tmpdir(), 'qirava-test-'));
-  const service = createApp({ dataDir, now: () => current, settings: opts.settings, areas: opts.areas, log: opts.log ?? (() => {}) });
+  const database = await testDatabase();
+  const service = await createApp({
+    dataDir,
+    now: () => current,
+    settings: opts.settings,
+    areas: opts.areas,
+    log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
+    ...database.options,
+  });
 
+  let closing: Promise<void> | undefined;
   const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
 
   async function callRaw(path: string, init: RequestInit = {}, from?: string): Promise<Response> {
@@ -111,9 +150,12 @@ export function createTestService(opts: TestServiceOptions = {}): TestService {
         current += sec;
       },
     },
-    close: () => {
-      service.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    // a test may close what the next test's cleanup closes again
+    close: () =>
+      (closing ??= (async () => {
+        await service.close();
+        await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      })()),
   };
 }

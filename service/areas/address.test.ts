@@ -25,7 +25,7 @@ const home = {
 type Address = AddressRecord;
 
 async function start(): Promise<{ alice: string; bob: string }> {
-  service = createTestService();
+  service = await createTestService();
   return { alice: await service.login(), bob: await service.login('demo2') };
 }
 
@@ -159,37 +159,39 @@ describe('address book', () => {
 });
 
 describe('changing the address of an order', () => {
-  function delivery(userId: number, state: number): number {
-    const result = service.db
-      .prepare(
-        "INSERT INTO box_deliveries (order_no, user_id, state, name, mobile, province, city, district, address, created_at, updated_at) VALUES (?, ?, ?, '旧', '13700000000', '浙江省', '杭州市', '西湖区', '旧地址', 0, 0)",
-      )
-      .run(`D${userId}${state}${Math.random()}`, userId, state);
-    return Number(result.lastInsertRowid);
+  async function delivery(userId: number, state: number): Promise<number> {
+    const result = await service.db.insert(
+      "INSERT INTO box_deliveries (order_no, user_id, state, name, mobile, province, city, district, address, created_at, updated_at) VALUES (?, ?, ?, '旧', '13700000000', '浙江省', '杭州市', '西湖区', '旧地址', 0, 0)",
+      `D${userId}${state}${Math.random()}`,
+      userId,
+      state,
+    );
+    return Number(result);
   }
-  const shipTo = (id: number) => service.db.prepare('SELECT address_id, name, province, address FROM box_deliveries WHERE id = ?').get(id);
+  const shipTo = async (id: number) =>
+    await service.db.get('SELECT address_id, name, province, address FROM box_deliveries WHERE id = ?', id);
 
   it('moves an own box delivery awaiting shipment to the new address, nothing else', async () => {
     const { alice, bob } = await start();
     const a = await add(alice);
-    const waiting = delivery(1, 2);
-    const shipped = delivery(1, 3);
-    const received = delivery(1, 6);
-    const bobsOrder = delivery(2, 2);
+    const waiting = await delivery(1, 2);
+    const shipped = await delivery(1, 3);
+    const received = await delivery(1, 6);
+    const bobsOrder = await delivery(2, 2);
     const change = (id: number, address_id: Id, token = alice) =>
       service.call('/api/vornblindbox/order/editOrderAddress', { address_id, id }, token);
 
     expect(await change(waiting, a.id)).toMatchObject({ code: 1 });
-    expect(shipTo(waiting)).toEqual({ address_id: a.id, name: '张三', province: '广东省', address: '科技园科苑路15号' });
+    expect(await shipTo(waiting)).toEqual({ address_id: a.id, name: '张三', province: '广东省', address: '科技园科苑路15号' });
 
     for (const id of [shipped, received]) {
       expect(await change(id, a.id)).toMatchObject({ code: 0, msg: '订单已发货，无法修改地址' });
-      expect(shipTo(id)).toMatchObject({ address_id: 0, name: '旧' });
+      expect(await shipTo(id)).toMatchObject({ address_id: 0, name: '旧' });
     }
     expect(await change(bobsOrder, a.id)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await change(99999, a.id)).toMatchObject({ code: 0, msg: '订单不存在' });
     // Bob cannot ship his order to Alice's address
     expect(await change(bobsOrder, a.id, bob)).toMatchObject({ code: 0, msg: '地址不存在' });
-    expect(shipTo(bobsOrder)).toMatchObject({ address_id: 0, name: '旧' });
+    expect(await shipTo(bobsOrder)).toMatchObject({ address_id: 0, name: '旧' });
   });
 });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { address as rows, type AddressForm, type AddressWire } from '../../src/contract/address.ts';
@@ -110,24 +110,24 @@ export function addressRecord(a: AddressRow): AddressWire {
 }
 
 /** One of the user's own addresses, or null: another user's id reads as absent. */
-export function findAddress(db: Database.Database, userId: number, id: number): AddressRow | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+export async function findAddress(db: Db, userId: number, id: number): Promise<AddressRow | null> {
+  const row = (await db.get('SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)) as AddressRow | undefined;
   return row ?? null;
 }
 
-export function defaultAddress(db: Database.Database, userId: number): AddressRow | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1').get(userId) as
+export async function defaultAddress(db: Db, userId: number): Promise<AddressRow | null> {
+  const row = (await db.get('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1', userId)) as
     AddressRow | undefined;
   return row ?? null;
 }
 
 /** Removes the address book of a user (account deletion). */
-export function deleteAddressesOf(db: Database.Database, userId: number): void {
-  db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId);
+export async function deleteAddressesOf(db: Db, userId: number): Promise<void> {
+  await db.run('DELETE FROM addresses WHERE user_id = ?', userId);
 }
 
-function makeDefault(db: Database.Database, userId: number, id: number): void {
-  db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(id, userId);
+async function makeDefault(db: Db, userId: number, id: number): Promise<void> {
+  await db.run('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?', id, userId);
 }
 
 /** What the address editor sends. */
@@ -172,14 +172,14 @@ function readForm(req: FormRequest): CheckedAddress {
   };
 }
 
-function ownAddress(req: SignedInBase, id: number): AddressRow {
-  const row = findAddress(req.db, req.user.id, id);
+async function ownAddress(req: SignedInBase, id: number): Promise<AddressRow> {
+  const row = await findAddress(req.db, req.user.id, id);
   if (!row) refuse(notFound);
   return row;
 }
 
-function defaultAnswer(req: SignedInBase): AddressWire | Record<string, never> {
-  const row = defaultAddress(req.db, req.user.id);
+async function defaultAnswer(req: SignedInBase): Promise<AddressWire | Record<string, never>> {
+  const row = await defaultAddress(req.db, req.user.id);
   return row ? addressRecord(row) : {};
 }
 
@@ -189,11 +189,14 @@ export const address: Area = {
   operations: serve(rows, {
     addressList: {
       auth: true,
-      run(req) {
+      async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const rows = req.db
-          .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-          .all(req.user.id, pageSize, (page - 1) * pageSize) as AddressRow[];
+        const rows = (await req.db.all(
+          'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?',
+          req.user.id,
+          pageSize,
+          (page - 1) * pageSize,
+        )) as AddressRow[];
         return { list: { current_page: page, per_page: pageSize, data: rows.map(addressRecord) } };
       },
     },
@@ -202,116 +205,115 @@ export const address: Area = {
 
     getaddressinfo: {
       auth: true,
-      run: (req) => addressRecord(ownAddress(req, int(req.fields, 'address_id'))),
+      run: async (req) => addressRecord(await ownAddress(req, int(req.fields, 'address_id'))),
     },
 
     setdefaultAddress: {
       auth: true,
-      run(req) {
-        const row = ownAddress(req, int(req.fields, 'id'));
-        makeDefault(req.db, row.user_id, row.id);
+      async run(req) {
+        const row = await ownAddress(req, int(req.fields, 'id'));
+        await makeDefault(req.db, row.user_id, row.id);
         return null;
       },
     },
 
     delAddress: {
       auth: true,
-      run(req) {
-        const row = ownAddress(req, int(req.fields, 'id'));
-        req.db.transaction(() => {
-          req.db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
+      async run(req) {
+        const row = await ownAddress(req, int(req.fields, 'id'));
+        await req.db.transaction(async () => {
+          await req.db.run('DELETE FROM addresses WHERE id = ?', row.id);
           // The newest remaining address takes over, so pick-up and settlement still find one.
           if (row.is_default === 1) {
-            const next = req.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(row.user_id) as
+            const next = (await req.db.get('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1', row.user_id)) as
               { id: number } | undefined;
-            if (next) makeDefault(req.db, row.user_id, next.id);
+            if (next) await makeDefault(req.db, row.user_id, next.id);
           }
-        })();
+        });
         return defaultAnswer(req);
       },
     },
 
     addAddress: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const form = readForm(req);
         const now = req.now();
-        return req.db.transaction(() => {
+        return await req.db.transaction(async () => {
           // A first address is the default one, whatever the tick said.
-          const first = !defaultAddress(req.db, user.id);
-          const result = req.db
-            .prepare(
-              `INSERT INTO addresses (user_id, name, mobile, province, city, district, address, flag, lng, lat, is_default, created_at, updated_at)
+          const first = !(await defaultAddress(req.db, user.id));
+          const result = await req.db.insert(
+            `INSERT INTO addresses (user_id, name, mobile, province, city, district, address, flag, lng, lat, is_default, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-            )
-            .run(
-              user.id,
-              form.name,
-              form.mobile,
-              form.province,
-              form.city,
-              form.district,
-              form.address,
-              form.flag,
-              form.lng,
-              form.lat,
-              now,
-              now,
-            );
-          const id = Number(result.lastInsertRowid);
-          if (form.isDefault || first) makeDefault(req.db, user.id, id);
-          return addressRecord(findAddress(req.db, user.id, id) as AddressRow);
-        })();
+            user.id,
+            form.name,
+            form.mobile,
+            form.province,
+            form.city,
+            form.district,
+            form.address,
+            form.flag,
+            form.lng,
+            form.lat,
+            now,
+            now,
+          );
+          const id = Number(result);
+          if (form.isDefault || first) await makeDefault(req.db, user.id, id);
+          return addressRecord((await findAddress(req.db, user.id, id)) as AddressRow);
+        });
       },
     },
 
     editAddress: {
       auth: true,
-      run(req) {
-        const row = ownAddress(req, int(req.fields, 'id'));
+      async run(req) {
+        const row = await ownAddress(req, int(req.fields, 'id'));
         const form = readForm(req);
-        return req.db.transaction(() => {
-          req.db
-            .prepare(
-              `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, flag = ?,
+        return await req.db.transaction(async () => {
+          await req.db.run(
+            `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?, flag = ?,
                lng = CASE WHEN ? = '' THEN lng ELSE ? END, lat = CASE WHEN ? = '' THEN lat ELSE ? END,
                is_default = ?, updated_at = ? WHERE id = ?`,
-            )
-            .run(
-              form.name,
-              form.mobile,
-              form.province,
-              form.city,
-              form.district,
-              form.address,
-              form.flag,
-              form.lng,
-              form.lng,
-              form.lat,
-              form.lat,
-              form.isDefault ? 1 : 0,
-              req.now(),
-              row.id,
-            );
-          if (form.isDefault) makeDefault(req.db, row.user_id, row.id);
-          return addressRecord(findAddress(req.db, row.user_id, row.id) as AddressRow);
-        })();
+            form.name,
+            form.mobile,
+            form.province,
+            form.city,
+            form.district,
+            form.address,
+            form.flag,
+            form.lng,
+            form.lng,
+            form.lat,
+            form.lat,
+            form.isDefault ? 1 : 0,
+            req.now(),
+            row.id,
+          );
+          if (form.isDefault) await makeDefault(req.db, row.user_id, row.id);
+          return addressRecord((await findAddress(req.db, row.user_id, row.id)) as AddressRow);
+        });
       },
     },
 
     editOrderAddressbox: {
       auth: true,
-      run(req) {
-        const a = ownAddress(req, int(req.fields, 'address_id'));
-        const order = req.db
-          .prepare('SELECT id, state FROM box_deliveries WHERE id = ? AND user_id = ?')
-          .get(int(req.fields, 'id'), a.user_id) as { id: number; state: number } | undefined;
+      async run(req) {
+        const a = await ownAddress(req, int(req.fields, 'address_id'));
+        const order = (await req.db.get(
+          'SELECT id, state FROM box_deliveries WHERE id = ? AND user_id = ?',
+          int(req.fields, 'id'),
+          a.user_id,
+        )) as { id: number; state: number } | undefined;
         if (!order) refuse(orderNotFound);
         const copy = addressCopy(a);
-        const changed = req.db
-          .prepare(`UPDATE box_deliveries SET ${copy.set}, updated_at = ? WHERE id = ? AND state = 2`)
-          .run(...copy.values, req.now(), order.id);
+        const changed = await req.db.run(
+          `UPDATE box_deliveries SET ${copy.set}, updated_at = ? WHERE id = ? AND state = 2`,
+          ...copy.values,
+          req.now(),
+          order.id,
+        );
         if (changed.changes === 0) refuse(alreadyShipped);
         return null;
       },

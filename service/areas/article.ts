@@ -18,14 +18,14 @@ export const article: Area = {
       )`,
     },
   ],
-  seed(db, env) {
+  async seed(db, env) {
     const insert = db.prepare('INSERT INTO articles (id, title, content, updated_at) VALUES (?, ?, ?, ?)');
-    for (const a of articles) insert.run(a.id, a.title, a.content, env.now);
+    for (const a of articles) await insert.run(a.id, a.title, a.content, env.now);
   },
   operations: serve(rows, {
     article: {
-      run(req) {
-        const row = req.db.prepare('SELECT id, title, content, updated_at FROM articles WHERE id = ?').get(int(req.fields, 'id', 0)) as
+      async run(req) {
+        const row = (await req.db.get('SELECT id, title, content, updated_at FROM articles WHERE id = ?', int(req.fields, 'id', 0))) as
           { id: number; title: string; content: string; updated_at: number } | undefined;
         if (!row) refuse('文章不存在');
         return { id: row.id, title: row.title, content: row.content, updatetime: row.updated_at };

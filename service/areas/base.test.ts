@@ -7,7 +7,7 @@ afterEach(() => service?.close());
 
 describe('global configuration', () => {
   it('carries every field the launch keeps', async () => {
-    service = createTestService();
+    service = await createTestService();
     const answer = await service.call('/api/vornbase/init', { type: 'app' });
     expect(answer.code).toBe(1);
     const config = answer.data as Record<string, Record<string, unknown>>;
@@ -26,9 +26,9 @@ describe('global configuration', () => {
   });
 
   it('takes changes from the console', async () => {
-    service = createTestService();
-    runCommand(service.db, ['config', 'jifen_bieming', '"金币"']);
-    runCommand(service.db, ['config', 'index_layer', '{"media":""}']);
+    service = await createTestService();
+    await runCommand(service.db, ['config', 'jifen_bieming', '"金币"']);
+    await runCommand(service.db, ['config', 'index_layer', '{"media":""}']);
     const config = (await service.call('/api/vornbase/init', { type: 'app' })).data as Record<string, unknown>;
     expect(config).toMatchObject({ jifen_bieming: '金币', index_layer: { media: '' } });
   });
@@ -40,14 +40,14 @@ describe('articles', () => {
     [2, '盲盒规则&支付协议'],
     [3, '用户协议'],
   ])('answers article %i: %s', async (id, title) => {
-    service = createTestService();
+    service = await createTestService();
     const answer = await service.call('/api/vornarticle/article', { id });
     expect(answer.data).toMatchObject({ id, title });
     expect((answer.data as { content: string }).content).toMatch(/^<h3>/);
   });
 
   it('refuses an unknown article', async () => {
-    service = createTestService();
+    service = await createTestService();
     for (const id of ['99', '', 'abc', '1 OR 1=1']) {
       expect(await service.call('/api/vornarticle/article', { id })).toEqual({ code: 0, msg: '文章不存在', data: null });
     }
@@ -56,7 +56,7 @@ describe('articles', () => {
 
 describe('push client registration', () => {
   it('keeps one row per client id, tied to the signed-in user, and ignores an empty id', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
     const device = { cid: 'abc', brand: 'Apple', model: 'iPhone 15', platform: 'ios', system: '18.1' };
     expect((await service.call('/api/vornpage/getclintinfo', device)).code).toBe(1);
@@ -64,20 +64,20 @@ describe('push client registration', () => {
     expect((await service.call('/api/vornpage/getclintinfo', { ...device, cid: '' })).code).toBe(1);
     // a later call without a token neither forgets the user nor rewrites the device
     await service.call('/api/vornpage/getclintinfo', device);
-    expect(service.db.prepare('SELECT cid, user_id, system FROM push_clients').all()).toEqual([{ cid: 'abc', user_id: 1, system: '18.2' }]);
+    expect(await service.db.all('SELECT cid, user_id, system FROM push_clients')).toEqual([{ cid: 'abc', user_id: 1, system: '18.2' }]);
   });
 });
 
 describe('console', () => {
-  it('lists commands, users and credits a balance', () => {
-    service = createTestService();
-    const help = runCommand(service.db, ['help']);
+  it('lists commands, users and credits a balance', async () => {
+    service = await createTestService();
+    const help = await runCommand(service.db, ['help']);
     for (const name of ['users', 'credit', 'offer-update', 'clear-update', 'review', 'config']) expect(help).toContain(name);
-    expect(runCommand(service.db, ['users'])).toContain('盲盒玩家小七');
-    expect(runCommand(service.db, ['credit', 'demo2', '12.5'])).toContain('12.50');
-    expect(runCommand(service.db, ['credit', '2', '-2.50'])).toContain('10.00');
-    expect(() => runCommand(service.db, ['credit', 'demo2', '-99'])).toThrow('余额不足');
-    expect(runCommand(service.db, ['credit', 'nobody', '1'])).toContain('找不到用户');
-    expect(runCommand(service.db, ['nonsense'])).toContain('未知命令');
+    expect(await runCommand(service.db, ['users'])).toContain('盲盒玩家小七');
+    expect(await runCommand(service.db, ['credit', 'demo2', '12.5'])).toContain('12.50');
+    expect(await runCommand(service.db, ['credit', '2', '-2.50'])).toContain('10.00');
+    await expect(runCommand(service.db, ['credit', 'demo2', '-99'])).rejects.toThrow('余额不足');
+    expect(await runCommand(service.db, ['credit', 'nobody', '1'])).toContain('找不到用户');
+    expect(await runCommand(service.db, ['nonsense'])).toContain('未知命令');
   });
 });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import catalogue from '../seed/catalogue.json' with { type: 'json' };
 import { serialsTable } from '../lib/ids.ts';
 import { base as rows } from '../../src/contract/base.ts';
@@ -29,16 +29,17 @@ const defaults: Record<string, unknown> = {
   shop: { name: 'Qirava 潮玩盲盒', slogan: '潮玩手办 · 随心开盒' },
 };
 
-export function readConfig(db: Database.Database): Record<string, unknown> {
+export async function readConfig(db: Db): Promise<Record<string, unknown>> {
   const config: Record<string, unknown> = {};
-  for (const row of db.prepare('SELECT name, value FROM base_config ORDER BY name').all() as { name: string; value: string }[]) {
+  for (const row of (await db.all('SELECT name, value FROM base_config ORDER BY name')) as { name: string; value: string }[]) {
     config[row.name] = JSON.parse(row.value);
   }
   return config;
 }
 
-export function writeConfig(db: Database.Database, name: string, value: unknown): void {
-  db.prepare('INSERT INTO base_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(
+export async function writeConfig(db: Db, name: string, value: unknown): Promise<void> {
+  await db.run(
+    'INSERT INTO base_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
     name,
     JSON.stringify(value),
   );
@@ -61,14 +62,20 @@ export const base: Area = {
   migrations: [
     { id: 'base-001', sql: 'CREATE TABLE base_config (name TEXT PRIMARY KEY, value TEXT NOT NULL)' },
     { id: 'base-002', sql: serialsTable },
+    // on PostgreSQL a sequence hands out the serials: no transaction waits on another's counter
+    {
+      id: 'base-003',
+      sql: '',
+      postgres: "CREATE SEQUENCE order_serial; SELECT setval('order_serial', GREATEST(n, 1), n > 0) FROM serials WHERE name = 'order'",
+    },
   ],
-  seed(db) {
-    for (const [name, value] of Object.entries(defaults)) writeConfig(db, name, value);
+  async seed(db) {
+    for (const [name, value] of Object.entries(defaults)) await writeConfig(db, name, value);
   },
   operations: serve(rows, {
     getLogin: {
-      run(req) {
-        const config = readConfig(req.db);
+      async run(req) {
+        const config = await readConfig(req.db);
         const kefu = (config.kefu ?? {}) as Record<string, unknown>;
         // The customer-service page lives on this service; its address depends on where it is reached.
         if (!kefu.url) config.kefu = { ...kefu, url: req.baseUrl + kefuPath };
@@ -88,17 +95,17 @@ export const base: Area = {
   console: {
     config: {
       help: 'config [名称 [JSON值]]  查看或修改全局配置（如 config jifen_bieming \'"金币"\'）',
-      run(db, args) {
+      async run(db, args) {
         const [name, value] = args;
-        if (!name) return JSON.stringify(readConfig(db), null, 2);
-        if (value === undefined) return JSON.stringify(new Map(Object.entries(readConfig(db))).get(name) ?? null, null, 2);
+        if (!name) return JSON.stringify(await readConfig(db), null, 2);
+        if (value === undefined) return JSON.stringify(new Map(Object.entries(await readConfig(db))).get(name) ?? null, null, 2);
         let parsed: unknown;
         try {
           parsed = JSON.parse(value);
         } catch {
           parsed = value;
         }
-        writeConfig(db, name, parsed);
+        await writeConfig(db, name, parsed);
         return `已更新 ${name}`;
       },
     },

@@ -9,7 +9,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -33,16 +33,16 @@ interface OrderAnswer {
   score_used: number;
 }
 
-function userRow(id = 1) {
-  return service.db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(id) as { money_cents: number; score: number };
+async function userRow(id = 1) {
+  return (await service.db.get('SELECT money_cents, score FROM users WHERE id = ?', id)) as { money_cents: number; score: number };
 }
 
-function orderRow(id: number) {
-  return service.db.prepare('SELECT * FROM box_orders WHERE id = ?').get(id) as { state: number; amount_cents: number; pay_type: string };
+async function orderRow(id: number) {
+  return (await service.db.get('SELECT * FROM box_orders WHERE id = ?', id)) as { state: number; amount_cents: number; pay_type: string };
 }
 
-function couponState(id: number) {
-  return (service.db.prepare('SELECT state FROM user_coupons WHERE id = ?').get(id) as { state: number }).state;
+async function couponState(id: number) {
+  return ((await service.db.get('SELECT state FROM user_coupons WHERE id = ?', id)) as { state: number }).state;
 }
 
 async function order(fields: Record<string, string | number>, as = token): Promise<OrderAnswer> {
@@ -51,8 +51,12 @@ async function order(fields: Record<string, string | number>, as = token): Promi
   return answer.data as OrderAnswer;
 }
 
-function payBalance(o: OrderAnswer, as = token) {
-  return service.call(payment, { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' }, as);
+async function payBalance(o: OrderAnswer, as = token) {
+  return await service.call(
+    payment,
+    { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
+    as,
+  );
 }
 
 describe('box detail', () => {
@@ -106,7 +110,7 @@ describe('box detail', () => {
   });
 
   it('lists only enabled payment methods, in the configured order', async () => {
-    setBoxSetting(service.db, 'paytype', 'alipay,balance');
+    await setBoxSetting(service.db, 'paytype', 'alipay,balance');
     expect((await service.ask(rows.boxDeatil, { id: 1 })).payMethods).toEqual(['alipay', 'balance']);
   });
 
@@ -152,7 +156,7 @@ describe('published odds', () => {
 
   it('answer each prize of every box with its weight over the total, adding up to 100 %', async () => {
     for (let id = 1; id <= 12; id++) {
-      const pool = boxPool(service.db, id);
+      const pool = await boxPool(service.db, id);
       const total = pool.reduce((s, p) => s + p.weight, 0);
       const { prizes } = (await service.ask(rows.boxDeatil, { id })).goods;
       const shown = prizes.map((p) => hundredths(p.probability));
@@ -162,12 +166,12 @@ describe('published odds', () => {
     }
   });
 
-  it('agree with what openings draw', () => {
+  it('agree with what openings draw', async () => {
     // n draws of each pool; every prize's count stays within 5 standard deviations of n × its
     // published share, plus what rounding the share to a hundredth of a percent may move it.
     const n = 200_000;
     for (const id of [1, 6]) {
-      const pool = boxPool(service.db, id);
+      const pool = await boxPool(service.db, id);
       const odds = publishedOdds(pool.map((p) => p.weight)).map((o) => hundredths(o) / 10_000);
       const counts = new Map(pool.map((p) => [p.pool_id, 0]));
       for (let i = 0; i < n; i++) {
@@ -182,12 +186,12 @@ describe('published odds', () => {
     }
   });
 
-  it('are listed for the seller with the weights behind them', () => {
-    const pool = boxPool(service.db, 1);
-    const lines = runCommand(service.db, ['box-pool', '1']).split('\n');
+  it('are listed for the seller with the weights behind them', async () => {
+    const pool = await boxPool(service.db, 1);
+    const lines = (await runCommand(service.db, ['box-pool', '1'])).split('\n');
     expect(lines).toHaveLength(pool.length);
     expect(lines[0].split('\t')).toEqual([String(pool[0].goods_id), pool[0].title, '299.00', String(pool[0].weight), '0.8%', '隐藏款']);
-    expect(runCommand(service.db, ['box-pool', 'x'])).toContain('用法');
+    expect(await runCommand(service.db, ['box-pool', 'x'])).toContain('用法');
   });
 });
 
@@ -217,22 +221,22 @@ describe('recycling promise', () => {
 
   it('the seller sets the rate once for the promise and for later draws; prizes already won keep theirs', async () => {
     const before = await paidOrder(cheapBox);
-    expect(runCommand(service.db, ['set-recovery-rate', '50'])).toContain('50%');
-    expect(runCommand(service.db, ['set-recovery-rate', '120'])).toContain('用法');
+    expect(await runCommand(service.db, ['set-recovery-rate', '50'])).toContain('50%');
+    expect(await runCommand(service.db, ['set-recovery-rate', '120'])).toContain('用法');
     const box = await detailOf(cheapBox);
     expect([box.goods.recovery_rate, box.goods.goodslist[0].recovery_price]).toEqual([50, '4.95']);
     expect((await openedPrizes(before))[0].recovery_price).toBe('4.95');
-    runCommand(service.db, ['set-recovery-rate', '80']);
+    await runCommand(service.db, ['set-recovery-rate', '80']);
     const listed = (await service.call('/api/vornblindbox/box/getgoodsList', { page: 1 }, token)).data as { list: { data: Prize[] } };
     expect(listed.list.data[0].recovery_price).toBe('4.95');
   });
 });
 
 describe('prize pool economics', () => {
-  it('makes dearer prizes rarer, keeps hidden prizes rare and recycling below the price', () => {
+  it('makes dearer prizes rarer, keeps hidden prizes rare and recycling below the price', async () => {
     for (let id = 1; id <= 12; id++) {
-      const pool = boxPool(service.db, id);
-      const price = (service.db.prepare('SELECT price_cents FROM boxes WHERE id = ?').get(id) as { price_cents: number }).price_cents;
+      const pool = await boxPool(service.db, id);
+      const price = ((await service.db.get('SELECT price_cents FROM boxes WHERE id = ?', id)) as { price_cents: number }).price_cents;
       const total = pool.reduce((s, p) => s + p.weight, 0);
       const hidden = pool.filter((p) => p.hidden === 1);
       expect(hidden).toHaveLength(1);
@@ -263,20 +267,20 @@ describe('buying and opening a box', () => {
     expect(o).toMatchObject({ pay: { price: '36.60' }, coupon_price: '3.00', score_price: '9.90', score_used: 990 });
     expect(o.token).toMatch(/^[0-9a-f]{32}$/);
     // Nothing is spent before payment.
-    expect(userRow()).toEqual({ money_cents: 88800, score: 2000 });
-    expect(couponState(heldNoThreshold)).toBe(1);
+    expect(await userRow()).toEqual({ money_cents: 88800, score: 2000 });
+    expect(await couponState(heldNoThreshold)).toBe(1);
 
     expect(await payBalance(o)).toMatchObject({ code: 1, data: { paid: 1 } });
-    expect(userRow()).toEqual({ money_cents: 88800 - 3660, score: 1010 });
-    expect(couponState(heldNoThreshold)).toBe(2);
-    expect(orderRow(o.pay.order_id)).toMatchObject({ state: 1, pay_type: 'balance' });
+    expect(await userRow()).toEqual({ money_cents: 88800 - 3660, score: 1010 });
+    expect(await couponState(heldNoThreshold)).toBe(2);
+    expect(await orderRow(o.pay.order_id)).toMatchObject({ state: 1, pay_type: 'balance' });
 
     const opened = await service.call(openbox, { order_id: o.pay.order_id }, token);
     expect(opened.code).toBe(1);
     const prizes = (opened.data as { prizelist: { id: number; image: string; title: string; price: string; recovery_price: string }[] })
       .prizelist;
     expect(prizes).toHaveLength(5);
-    const items = service.db.prepare('SELECT * FROM box_items WHERE order_id = ? ORDER BY id').all(o.pay.order_id) as {
+    const items = (await service.db.all('SELECT * FROM box_items WHERE order_id = ? ORDER BY id', o.pay.order_id)) as {
       id: number;
       user_id: number;
       state: number;
@@ -284,43 +288,43 @@ describe('buying and opening a box', () => {
     }[];
     expect(items.map((i) => [i.id, i.user_id, i.state, i.title])).toEqual(prizes.map((p) => [p.id, 1, 1, p.title]));
     for (const p of prizes) expect(p.image).toMatch(/^\/uploads\/demo\/goods\//);
-    expect(orderRow(o.pay.order_id).state).toBe(2);
+    expect((await orderRow(o.pay.order_id)).state).toBe(2);
 
     expect(await service.call(openbox, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 0, msg: '该订单已开启' });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_items').get()).toEqual({ n: 5 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM box_items')).toEqual({ n: 5 });
   });
 
   it('refuses a second payment of the same order and charges once', async () => {
     const o = await order({});
     await payBalance(o);
     expect(await payBalance(o)).toMatchObject({ code: 0, msg: '订单已支付' });
-    expect(userRow().money_cents).toBe(88800 - 990);
+    expect((await userRow()).money_cents).toBe(88800 - 990);
   });
 
   it('leaves balance, points, coupon and order untouched when the balance is short', async () => {
     const o = await order({ coupon_id: heldNoThreshold, is_deduction: 1 });
-    service.db.prepare('UPDATE users SET money_cents = 100 WHERE id = 1').run();
+    await service.db.run('UPDATE users SET money_cents = 100 WHERE id = 1');
     expect(await payBalance(o)).toMatchObject({ code: 0, msg: '余额不足' });
-    expect(userRow()).toEqual({ money_cents: 100, score: 2000 });
-    expect(couponState(heldNoThreshold)).toBe(1);
-    expect(orderRow(o.pay.order_id).state).toBe(0);
+    expect(await userRow()).toEqual({ money_cents: 100, score: 2000 });
+    expect(await couponState(heldNoThreshold)).toBe(1);
+    expect((await orderRow(o.pay.order_id)).state).toBe(0);
   });
 
   it("refuses paying another user's order, a wrong order token and a disabled method", async () => {
     const o = await order({});
     const other = await service.login('demo2');
-    service.db.prepare('UPDATE users SET money_cents = 100000 WHERE username = ?').run('demo2');
+    await service.db.run('UPDATE users SET money_cents = 100000 WHERE username = ?', 'demo2');
     expect(await payBalance(o, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await payBalance({ ...o, token: 'f'.repeat(32) })).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
     expect(await payBalance({ ...o, token: '' })).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
-    setBoxSetting(service.db, 'paytype', 'wechat');
+    await setBoxSetting(service.db, 'paytype', 'wechat');
     expect(await payBalance(o)).toMatchObject({ code: 0, msg: '该支付方式暂不可用' });
-    expect(orderRow(o.pay.order_id).state).toBe(0);
-    expect(userRow().money_cents).toBe(88800);
+    expect((await orderRow(o.pay.order_id)).state).toBe(0);
+    expect((await userRow()).money_cents).toBe(88800);
   });
 
   it('lets points pay the rest after the coupon but never more, and a zero order pays from the balance', async () => {
-    setBoxSetting(service.db, 'deduction_percent', '100');
+    await setBoxSetting(service.db, 'deduction_percent', '100');
     const o = await order({ coupon_id: heldNoThreshold, is_deduction: 1 });
     expect(o).toMatchObject({ pay: { price: '0.00' }, coupon_price: '3.00', score_price: '6.90', score_used: 690 });
     expect(
@@ -330,7 +334,7 @@ describe('buying and opening a box', () => {
       msg: '0元订单，请选择余额支付',
     });
     expect(await payBalance(o)).toMatchObject({ code: 1 });
-    expect(userRow()).toEqual({ money_cents: 88800, score: 1310 });
+    expect(await userRow()).toEqual({ money_cents: 88800, score: 1310 });
   });
 
   it('deducts nothing for a buyer without points', async () => {
@@ -352,13 +356,13 @@ describe('buying and opening a box', () => {
       code: 0,
       msg,
     });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_orders').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM box_orders')).toEqual({ n: 0 });
   });
 
   it('receives a preselected offered coupon with the order, once', async () => {
     const o = await order({ number: 5, coupon_id: 4 });
     expect(o).toMatchObject({ coupon_price: '2.00', pay: { price: '47.50' } });
-    const held = service.db.prepare('SELECT id, state FROM user_coupons WHERE user_id = 1 AND coupon_id = 4').all();
+    const held = await service.db.all('SELECT id, state FROM user_coupons WHERE user_id = 1 AND coupon_id = 4');
     expect(held).toHaveLength(1);
     // The answer names the held coupon, which a retry uses; the template id is not received twice.
     const [{ id: heldId }] = held as { id: number }[];
@@ -369,7 +373,7 @@ describe('buying and opening a box', () => {
 
   it("refuses another user's coupon, a used one and an expired one", async () => {
     const now = service.clock.now();
-    const theirs = grantCoupon(service.db, 2, 1, now, 1);
+    const theirs = await grantCoupon(service.db, 2, 1, now, 1);
     expect(await service.call(addOrder, { id: cheapBox, number: 1, coupon_id: theirs }, token)).toMatchObject({
       code: 0,
       msg: '优惠券不可用',
@@ -394,22 +398,22 @@ describe('buying and opening a box', () => {
     const b = await order({ coupon_id: heldNoThreshold });
     await payBalance(a);
     expect(await payBalance(b)).toMatchObject({ code: 0, msg: '优惠券已失效，请重新下单' });
-    expect(orderRow(b.pay.order_id).state).toBe(0);
-    expect(userRow().money_cents).toBe(88800 - 690);
+    expect((await orderRow(b.pay.order_id)).state).toBe(0);
+    expect((await userRow()).money_cents).toBe(88800 - 690);
   });
 
   it('creates the order and receives its coupon together, or neither', async () => {
-    const before = service.db.prepare('SELECT received FROM coupons WHERE id = 4').get();
-    service.db.exec("CREATE TEMP TRIGGER no_orders BEFORE INSERT ON box_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const before = await service.db.get('SELECT received FROM coupons WHERE id = 4');
+    await service.db.exec("CREATE TEMP TRIGGER no_orders BEFORE INSERT ON box_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     expect(await service.call(addOrder, { id: cheapBox, number: 5, coupon_id: 4 }, token)).toMatchObject({ code: 0 });
-    service.db.exec('DROP TRIGGER no_orders');
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 4').get()).toEqual({ n: 0 });
-    expect(service.db.prepare('SELECT received FROM coupons WHERE id = 4').get()).toEqual(before);
+    await service.db.exec('DROP TRIGGER no_orders');
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 4')).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT received FROM coupons WHERE id = 4')).toEqual(before);
   });
 
   it('holds at most ten unpaid orders per buyer and closes them after the configured time', async () => {
-    expect(runCommand(service.db, ['set-order-close', '0'])).toContain('用法');
-    expect(runCommand(service.db, ['set-order-close', '15'])).toBe('未支付订单将在 15 分钟后自动关闭');
+    expect(await runCommand(service.db, ['set-order-close', '0'])).toContain('用法');
+    expect(await runCommand(service.db, ['set-order-close', '15'])).toBe('未支付订单将在 15 分钟后自动关闭');
     const orders = [];
     for (let i = 0; i < 10; i++) orders.push(await order({}));
     expect(await service.call(addOrder, { id: cheapBox, number: 1 }, token)).toMatchObject({
@@ -425,8 +429,8 @@ describe('buying and opening a box', () => {
     });
     // the next order closes the stale ones, so they stop counting
     await order({});
-    expect(orderRow(orders[0].pay.order_id).state).toBe(3);
-    expect(userRow().money_cents).toBe(88800);
+    expect((await orderRow(orders[0].pay.order_id)).state).toBe(3);
+    expect((await userRow()).money_cents).toBe(88800);
   });
 
   it('opens only paid orders of the buyer; a trial draw changes nothing', async () => {
@@ -439,15 +443,15 @@ describe('buying and opening a box', () => {
     expect(await service.call(openbox, { order_id: o.pay.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await service.call(openboxtest, { order_id: o.pay.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await service.call(openboxtest, { order_id: o.pay.order_id }, token)).toMatchObject({ code: 1 });
-    expect(orderRow(o.pay.order_id).state).toBe(1);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM box_items').get()).toEqual({ n: 0 });
+    expect((await orderRow(o.pay.order_id)).state).toBe(1);
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM box_items')).toEqual({ n: 0 });
     expect(await service.call(openbox, { order_id: o.pay.order_id })).toMatchObject({ code: 401 });
   });
 });
 
 describe('box goods list', () => {
   it('names the goods and the boxes that hold it', async () => {
-    const goodsId = boxPool(service.db, 3)[2].goods_id;
+    const goodsId = (await boxPool(service.db, 3))[2].goods_id;
     // as the box goods list screen reads it
     const answer = await service.ask(rows.goodsboxs, { goods_id: goodsId, page: 1 });
     expect(answer.goods).toEqual({

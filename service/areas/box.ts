@@ -1,7 +1,7 @@
 import { pointsDeductionCents, pointsSpent } from '../../src/domain/moneyRules.ts';
 import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { createHash, randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db, Value } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex, serialNumber } from '../lib/ids.ts';
@@ -118,12 +118,12 @@ INSERT INTO box_settings (name, value) VALUES
 export const payMethods = ['balance', 'wechat', 'alipay'] as const;
 export type PayMethod = (typeof payMethods)[number];
 
-export function boxSetting(db: Database.Database, name: string, fallback: string): string {
-  return getSetting(db, 'box', name) ?? fallback;
+export async function boxSetting(db: Db, name: string, fallback: string): Promise<string> {
+  return (await getSetting(db, 'box', name)) ?? fallback;
 }
 
-export function setBoxSetting(db: Database.Database, name: string, value: string): void {
-  setSetting(db, 'box', name, value);
+export async function setBoxSetting(db: Db, name: string, value: string): Promise<void> {
+  await setSetting(db, 'box', name, value);
 }
 
 /**
@@ -135,30 +135,30 @@ export function hasProvider(method: PayMethod, settings: Pick<ServiceSettings, '
 }
 
 /** The methods the seller enabled that can be paid with, in the order the sheet lists them. */
-export function enabledPayMethods(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): PayMethod[] {
-  const names = boxSetting(db, 'paytype', payMethods.join(',')).split(',');
+export async function enabledPayMethods(db: Db, settings: Pick<ServiceSettings, 'sandbox'>): Promise<PayMethod[]> {
+  const names = (await boxSetting(db, 'paytype', payMethods.join(','))).split(',');
   return payMethods.filter((m) => names.includes(m) && hasProvider(m, settings)).sort((a, b) => names.indexOf(a) - names.indexOf(b));
 }
 
 /** `app_pay` as an ordered list: the box screens walk it in order. */
-export function payTypeList(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): { app_pay: PayMethod[] } {
-  return { app_pay: enabledPayMethods(db, settings) };
+export async function payTypeList(db: Db, settings: Pick<ServiceSettings, 'sandbox'>): Promise<{ app_pay: PayMethod[] }> {
+  return { app_pay: await enabledPayMethods(db, settings) };
 }
 
 /** `app_pay` as a record keyed by method (value = the method name): the payment screen reads it by key. */
-export function payTypeRecord(db: Database.Database, settings: Pick<ServiceSettings, 'sandbox'>): { app_pay: Record<string, string> } {
-  return { app_pay: Object.fromEntries(enabledPayMethods(db, settings).map((m) => [m, m])) };
+export async function payTypeRecord(db: Db, settings: Pick<ServiceSettings, 'sandbox'>): Promise<{ app_pay: Record<string, string> }> {
+  return { app_pay: Object.fromEntries((await enabledPayMethods(db, settings)).map((m) => [m, m])) };
 }
 
 /** Points settings: `deduction_score` points make one yuan; points pay at most `deduction_percent` of the gross price. */
-export function scoreRules(db: Database.Database): { perYuan: number; percent: number } {
-  const perYuan = Math.max(1, Math.trunc(Number(boxSetting(db, 'deduction_score', '100'))) || 100);
-  const percent = Math.min(100, Math.max(0, Math.trunc(Number(boxSetting(db, 'deduction_percent', '20'))) || 0));
+export async function scoreRules(db: Db): Promise<{ perYuan: number; percent: number }> {
+  const perYuan = Math.max(1, Math.trunc(Number(await boxSetting(db, 'deduction_score', '100'))) || 100);
+  const percent = Math.min(100, Math.max(0, Math.trunc(Number(await boxSetting(db, 'deduction_percent', '20'))) || 0));
   return { perYuan, percent };
 }
 
-export function scoreConfig(db: Database.Database): ScoreConfigWire {
-  const rules = scoreRules(db);
+export async function scoreConfig(db: Db): Promise<ScoreConfigWire> {
+  const rules = await scoreRules(db);
   return { deduction_score: rules.perYuan, deduction_proportion: rules.percent / 100 };
 }
 
@@ -225,13 +225,13 @@ export interface BoxOrderRow {
   client_seed: string;
 }
 
-export function findBox(db: Database.Database, id: number): BoxRow | undefined {
-  return db.prepare('SELECT * FROM boxes WHERE id = ? AND state = 1').get(id) as BoxRow | undefined;
+export async function findBox(db: Db, id: number): Promise<BoxRow | undefined> {
+  return (await db.get('SELECT * FROM boxes WHERE id = ? AND state = 1', id)) as BoxRow | undefined;
 }
 
 /** Share of a draw's price that recycling pays, in percent: the shop's one setting, shown as "8折". */
-export function recoveryRate(db: Database.Database): number {
-  const rate = Number(boxSetting(db, 'recovery_rate', '80'));
+export async function recoveryRate(db: Db): Promise<number> {
+  const rate = Number(await boxSetting(db, 'recovery_rate', '80'));
   return Number.isInteger(rate) && rate >= 0 && rate <= 100 ? rate : 80;
 }
 
@@ -245,22 +245,21 @@ export function recoveryOf(drawPriceCents: number, rate: number): number {
  * price unless an order names the price it was bought at), so the promise on the box screen and
  * what recycling credits never part.
  */
-export function boxPool(db: Database.Database, boxId: number, drawPriceCents?: number): PoolRow[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id AS pool_id, g.id AS goods_id, g.title, g.image, g.value_cents, x.price_cents, p.weight, p.hidden
+export async function boxPool(db: Db, boxId: number, drawPriceCents?: number): Promise<PoolRow[]> {
+  const rows = (await db.all(
+    `SELECT p.id AS pool_id, g.id AS goods_id, g.title, g.image, g.value_cents, x.price_cents, p.weight, p.hidden
        FROM box_pool p JOIN box_goods g ON g.id = p.goods_id JOIN boxes x ON x.id = p.box_id WHERE p.box_id = ? ORDER BY p.sort, p.id`,
-    )
-    .all(boxId) as (Omit<PoolRow, 'recovery_cents'> & { price_cents: number })[];
-  const rate = recoveryRate(db);
+    boxId,
+  )) as (Omit<PoolRow, 'recovery_cents'> & { price_cents: number })[];
+  const rate = await recoveryRate(db);
   return rows.map(({ price_cents, ...row }) => ({ ...row, recovery_cents: recoveryOf(drawPriceCents ?? price_cents, rate) }));
 }
 
 /** Highest goods value of each box, for the box cards. */
-function maxValues(db: Database.Database): Map<number, number> {
-  const rows = db
-    .prepare('SELECT p.box_id, MAX(g.value_cents) AS top FROM box_pool p JOIN box_goods g ON g.id = p.goods_id GROUP BY p.box_id')
-    .all() as {
+async function maxValues(db: Db): Promise<Map<number, number>> {
+  const rows = (await db.all(
+    'SELECT p.box_id, MAX(g.value_cents) AS top FROM box_pool p JOIN box_goods g ON g.id = p.goods_id GROUP BY p.box_id',
+  )) as {
     box_id: number;
     top: number;
   }[];
@@ -268,11 +267,11 @@ function maxValues(db: Database.Database): Map<number, number> {
 }
 
 /** Box cards for lists (home grid, recommendations, category and search screens). */
-export function boxCards(db: Database.Database, where = '1 = 1', params: unknown[] = []): BoxCardWire[] {
-  const tops = maxValues(db);
-  const rows = db.prepare(`SELECT * FROM boxes WHERE state = 1 AND (${where}) ORDER BY weigh DESC, id`).all(...params) as BoxRow[];
+export async function boxCards(db: Db, where = '1 = 1', params: Value[] = []): Promise<BoxCardWire[]> {
+  const tops = await maxValues(db);
+  const rows = (await db.all(`SELECT * FROM boxes WHERE state = 1 AND (${where}) ORDER BY weigh DESC, id`, ...params)) as BoxRow[];
   const kinds = new Map(
-    (db.prepare('SELECT box_id, COUNT(*) AS n FROM box_pool GROUP BY box_id').all() as { box_id: number; n: number }[]).map((r) => [
+    ((await db.all('SELECT box_id, COUNT(*) AS n FROM box_pool GROUP BY box_id')) as { box_id: number; n: number }[]).map((r) => [
       r.box_id,
       r.n,
     ]),
@@ -355,16 +354,16 @@ function maskName(name: string): string {
 }
 
 /** The comment strip: recent real draws of this box, then the shop's own entries. */
-function commentStrip(req: RequestBase, boxId: number): BoxDetailWire['userlist'] {
-  const draws = req.db
-    .prepare(
-      `SELECT u.nickname, u.avatar, i.title FROM box_items i JOIN users u ON u.id = i.user_id
+async function commentStrip(req: RequestBase, boxId: number): Promise<BoxDetailWire['userlist']> {
+  const draws = (await req.db.all(
+    `SELECT u.nickname, u.avatar, i.title FROM box_items i JOIN users u ON u.id = i.user_id
        WHERE i.box_id = ? ORDER BY i.id DESC LIMIT 10`,
-    )
-    .all(boxId) as { nickname: string; avatar: string; title: string }[];
-  const seeded = req.db
-    .prepare('SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20')
-    .all(boxId) as {
+    boxId,
+  )) as { nickname: string; avatar: string; title: string }[];
+  const seeded = (await req.db.all(
+    'SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20',
+    boxId,
+  )) as {
     nickname: string;
     avatar: string;
     goods_name: string;
@@ -380,15 +379,15 @@ function commentStrip(req: RequestBase, boxId: number): BoxDetailWire['userlist'
   ];
 }
 
-function ownOrder(db: Database.Database, userId: number, orderId: number): BoxOrderRow {
-  const order = db.prepare('SELECT * FROM box_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as BoxOrderRow | undefined;
+async function ownOrder(db: Db, userId: number, orderId: number): Promise<BoxOrderRow> {
+  const order = (await db.get('SELECT * FROM box_orders WHERE id = ? AND user_id = ?', orderId, userId)) as BoxOrderRow | undefined;
   if (!order) refuse('订单不存在');
   return order;
 }
 
 /** Unpaid box orders close after this many seconds (`order_close_minutes`, 30 by default). */
-export function unpaidCloseSec(db: Database.Database): number {
-  const minutes = Math.trunc(Number(boxSetting(db, 'order_close_minutes', '30')));
+export async function unpaidCloseSec(db: Db): Promise<number> {
+  const minutes = Math.trunc(Number(await boxSetting(db, 'order_close_minutes', '30')));
   return (Number.isFinite(minutes) && minutes > 0 ? minutes : 30) * 60;
 }
 
@@ -396,10 +395,10 @@ export function unpaidCloseSec(db: Database.Database): number {
 export const maxUnpaidOrders = 10;
 
 /** Why an order can no longer be paid, or undefined while it can. */
-export function boxOrderClosed(db: Database.Database, order: BoxOrderRow, now: number): string | undefined {
+export async function boxOrderClosed(db: Db, order: BoxOrderRow, now: number): Promise<string | undefined> {
   if (order.state === 3) return '订单已取消';
   if (order.state !== 0) return '订单已支付';
-  if (order.created_at <= now - unpaidCloseSec(db)) return '订单已超时关闭';
+  if (order.created_at <= now - (await unpaidCloseSec(db))) return '订单已超时关闭';
   return undefined;
 }
 
@@ -407,12 +406,12 @@ export function boxOrderClosed(db: Database.Database, order: BoxOrderRow, now: n
  * Refuses when the order could not be settled now: its coupon or points were spent meanwhile
  * (by another order of the same buyer). Asked before a provider takes any money.
  */
-export function checkBoxOrderSettleable(db: Database.Database, order: BoxOrderRow, now: number): void {
-  const closed = boxOrderClosed(db, order, now);
+export async function checkBoxOrderSettleable(db: Db, order: BoxOrderRow, now: number): Promise<void> {
+  const closed = await boxOrderClosed(db, order, now);
   if (closed) refuse(closed);
-  if (order.coupon_id && !heldCouponUsable(db, order.user_id, order.coupon_id, now)) refuse(couponGoneMessage);
+  if (order.coupon_id && !(await heldCouponUsable(db, order.user_id, order.coupon_id, now))) refuse(couponGoneMessage);
   if (order.score_used) {
-    const row = db.prepare('SELECT score FROM users WHERE id = ?').get(order.user_id) as { score: number } | undefined;
+    const row = (await db.get('SELECT score FROM users WHERE id = ?', order.user_id)) as { score: number } | undefined;
     if (!row || row.score < order.score_used) refuse('积分不足，请重新下单');
   }
 }
@@ -421,18 +420,21 @@ export function checkBoxOrderSettleable(db: Database.Database, order: BoxOrderRo
  * Marks a box order paid and applies its coupon and points, inside the caller's transaction.
  * The guarded UPDATE makes a second payment of the same order refuse.
  */
-export function settleBoxOrder(db: Database.Database, order: BoxOrderRow, payType: string, now: number): void {
-  const closed = boxOrderClosed(db, order, now);
+export async function settleBoxOrder(db: Db, order: BoxOrderRow, payType: string, now: number): Promise<void> {
+  const closed = await boxOrderClosed(db, order, now);
   if (closed) refuse(closed);
-  const changed = db
-    .prepare('UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0')
-    .run(payType, now, order.id);
+  const changed = await db.run(
+    'UPDATE box_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0',
+    payType,
+    now,
+    order.id,
+  );
   if (changed.changes !== 1) refuse('订单已支付');
-  if (order.coupon_id) useCoupon(db, order.user_id, order.coupon_id, 'box', order.id, now);
-  if (order.score_used) addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
+  if (order.coupon_id) await useCoupon(db, order.user_id, order.coupon_id, 'box', order.id, now);
+  if (order.score_used) await addScore(db, order.user_id, -order.score_used, `盲盒订单${order.order_no}抵扣`, now);
   if (payType === 'balance' && order.amount_cents > 0)
-    debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
-  creditCommission(db, 'box', order.id, order.user_id, order.amount_cents, now);
+    await debitMoney(db, order.user_id, order.amount_cents, `购买盲盒订单${order.order_no}`, now);
+  await creditCommission(db, 'box', order.id, order.user_id, order.amount_cents, now);
 }
 
 export const box: Area = {
@@ -445,21 +447,21 @@ export const box: Area = {
     // the recent-draws strip of a box, newest first, without reading other boxes' draws
     { id: 'box-004', sql: 'CREATE INDEX box_items_box ON box_items (box_id, id);' },
   ],
-  seed(db, env) {
-    seedBoxes(db, env.now);
+  async seed(db, env) {
+    await seedBoxes(db, env.now);
     // the demo shop publishes its odds on the box screen
-    setBoxSetting(db, 'is_check', '1');
+    await setBoxSetting(db, 'is_check', '1');
   },
   operations: serve(rows, {
     boxDeatil: {
       auth: false,
-      run(req) {
-        const row = findBox(req.db, int(req.fields, 'id'));
+      async run(req) {
+        const row = await findBox(req.db, int(req.fields, 'id'));
         if (!row) refuse('盲盒不存在或已下架');
-        const pool = boxPool(req.db, row.id);
+        const pool = await boxPool(req.db, row.id);
         const odds = publishedOdds(pool.map((p) => p.weight));
         return {
-          is_check: Number(boxSetting(req.db, 'is_check', '0')) === 1 ? 1 : 0,
+          is_check: Number(await boxSetting(req.db, 'is_check', '0')) === 1 ? 1 : 0,
           goods: {
             id: row.id,
             title: row.title,
@@ -469,27 +471,27 @@ export const box: Area = {
             category_id: row.category_id,
             max_price: fromCents(Math.max(0, ...pool.map((p) => p.value_cents))),
             // the share recycling pays, for the promise beside the pool (each prize names its recovery_price)
-            recovery_rate: recoveryRate(req.db),
+            recovery_rate: await recoveryRate(req.db),
             goodslist: pool.map((p, i) => ({ ...prizeRecord(p, p.pool_id), probability: odds[i] })),
           },
           box_content: row.content,
           money: req.user ? req.user.money : '0.00',
           score: req.user ? req.user.score : 0,
-          score_config: scoreConfig(req.db),
-          userlist: commentStrip(req, row.id),
-          paytype: payTypeList(req.db, req.settings),
+          score_config: await scoreConfig(req.db),
+          userlist: await commentStrip(req, row.id),
+          paytype: await payTypeList(req.db, req.settings),
         };
       },
     },
 
     goodsboxs: {
       auth: false,
-      run(req) {
-        const goods = req.db.prepare('SELECT * FROM box_goods WHERE id = ?').get(int(req.fields, 'goods_id')) as
+      async run(req) {
+        const goods = (await req.db.get('SELECT * FROM box_goods WHERE id = ?', int(req.fields, 'goods_id'))) as
           { id: number; title: string; image: string; value_cents: number } | undefined;
         if (!goods) refuse('商品不存在');
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const cards = boxCards(req.db, 'id IN (SELECT box_id FROM box_pool WHERE goods_id = ?)', [goods.id]);
+        const cards = await boxCards(req.db, 'id IN (SELECT box_id FROM box_pool WHERE goods_id = ?)', [goods.id]);
         return {
           goods: { id: goods.id, title: goods.title, image: goods.image, price: fromCents(goods.value_cents) },
           list: { data: cards.slice((page - 1) * 10, page * 10) },
@@ -499,24 +501,26 @@ export const box: Area = {
 
     addOrderbox: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const now = req.now();
-        const row = findBox(req.db, int(req.fields, 'id'));
+        const row = await findBox(req.db, int(req.fields, 'id'));
         if (!row) refuse('盲盒不存在或已下架');
         const number = int(req.fields, 'number');
         if (number !== 1 && number !== 5) refuse('购买数量不正确');
-        if (boxPool(req.db, row.id).length === 0) refuse('该盲盒暂无可抽商品');
+        if ((await boxPool(req.db, row.id)).length === 0) refuse('该盲盒暂无可抽商品');
         const gross = row.price_cents * number;
         const couponText = text(req.fields, 'coupon_id');
         const wantsPoints = text(req.fields, 'is_deduction') === '1';
 
-        return req.db.transaction((): OrderWire => {
+        return await req.db.transaction(async (): Promise<OrderWire> => {
           // Unpaid orders past their time close here, so they neither count nor can be paid.
-          req.db
-            .prepare('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?')
-            .run(user.id, now - unpaidCloseSec(req.db));
-          const open = req.db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0').get(user.id) as { n: number };
+          await req.db.run(
+            'UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?',
+            user.id,
+            now - (await unpaidCloseSec(req.db)),
+          );
+          const open = (await req.db.get('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0', user.id)) as { n: number };
           if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
 
           // An absent, empty or zero coupon id means no coupon.
@@ -524,44 +528,41 @@ export const box: Area = {
           let couponCents = 0;
           if (couponText !== '' && couponText !== '0') {
             if (!/^\d{1,12}$/.test(couponText)) refuse('优惠券不可用');
-            const choice = couponForOrder(req.db, user.id, Number(couponText), gross, { type: 'box', boxId: row.id }, now);
+            const choice = await couponForOrder(req.db, user.id, Number(couponText), gross, { type: 'box', boxId: row.id }, now);
             // The sheet preselects the first coupon on offer even before the buyer holds it: the
             // order receives it for them rather than refuse the amount they were shown.
-            couponId = choice.heldId ?? receiveCoupon(req.db, user.id, choice.couponId, now);
+            couponId = choice.heldId ?? (await receiveCoupon(req.db, user.id, choice.couponId, now));
             couponCents = Math.min(choice.priceCents, gross);
           }
 
           // points as they stand now, not as the request found them
-          const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
-          const deduction = wantsPoints ? pointsDeduction(score, gross, couponCents, scoreRules(req.db)) : { cents: 0, points: 0 };
+          const score = ((await req.db.get('SELECT score FROM users WHERE id = ?', user.id)) as { score: number }).score;
+          const deduction = wantsPoints ? pointsDeduction(score, gross, couponCents, await scoreRules(req.db)) : { cents: 0, points: 0 };
           const amount = gross - couponCents - deduction.cents;
           const token = randomHex(16);
-          const orderNo = serialNumber(req.db, now);
+          const orderNo = await serialNumber(req.db, now);
           // what the purchase sheet showed is what the draw will use
-          const binding = bindingNow(req.db, req.settings, user.id, now);
-          const result = req.db
-            .prepare(
-              `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at, fair_seed_id, client_seed)
+          const binding = await bindingNow(req.db, req.settings, user.id, now);
+          const result = await req.db.insert(
+            `INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, created_at, fair_seed_id, client_seed)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              orderNo,
-              user.id,
-              row.id,
-              number,
-              row.price_cents,
-              gross,
-              couponId,
-              couponCents,
-              deduction.cents,
-              deduction.points,
-              amount,
-              hashToken(token),
-              now,
-              binding.seedId,
-              binding.clientSeed,
-            );
-          const orderId = Number(result.lastInsertRowid);
+            orderNo,
+            user.id,
+            row.id,
+            number,
+            row.price_cents,
+            gross,
+            couponId,
+            couponCents,
+            deduction.cents,
+            deduction.points,
+            amount,
+            hashToken(token),
+            now,
+            binding.seedId,
+            binding.clientSeed,
+          );
+          const orderId = Number(result);
           return {
             pay: { order_id: orderId, order_no: orderNo, price: fromCents(amount) },
             token,
@@ -572,35 +573,35 @@ export const box: Area = {
             score_price: fromCents(deduction.cents),
             score_used: deduction.points,
             price: fromCents(amount),
-            score_config: scoreConfig(req.db),
+            score_config: await scoreConfig(req.db),
             // the held coupon, so a retry after a cancelled order names it rather than the offer
             coupon_id: couponId || '',
           };
-        })();
+        });
       },
     },
 
     openbox: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const now = req.now();
-        return req.db.transaction(() => {
-          const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
+        return await req.db.transaction(async () => {
+          const order = await ownOrder(req.db, user.id, int(req.fields, 'order_id'));
           if (order.state === 0) refuse('订单未支付');
           if (order.state === 3) refuse('订单已取消');
           if (order.state === 2) refuse('该订单已开启');
-          const opened = req.db.prepare('UPDATE box_orders SET state = 2, opened_at = ? WHERE id = ? AND state = 1').run(now, order.id);
+          const opened = await req.db.run('UPDATE box_orders SET state = 2, opened_at = ? WHERE id = ? AND state = 1', now, order.id);
           if (opened.changes !== 1) refuse('该订单已开启');
-          const pool = boxPool(req.db, order.box_id, order.price_cents);
+          const pool = await boxPool(req.db, order.box_id, order.price_cents);
           if (pool.length === 0) refuse('该盲盒暂无可抽商品');
           const put = req.db.prepare(
             `INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at, pool_id, nonce)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
           );
           const prizelist = [];
-          for (const { prize: p, nonce } of drawPaidPrizes(req.db, req.settings, order, pool, order.number, now)) {
-            const item = put.run(
+          for (const { prize: p, nonce } of await drawPaidPrizes(req.db, req.settings, order, pool, order.number, now)) {
+            const item = await put.insert(
               user.id,
               order.id,
               order.box_id,
@@ -615,20 +616,20 @@ export const box: Area = {
               p.pool_id,
               nonce,
             );
-            prizelist.push({ ...prizeRecord(p, Number(item.lastInsertRowid)), nonce });
+            prizelist.push({ ...prizeRecord(p, Number(item)), nonce });
           }
           return { prizelist, order_id: order.id, order_no: order.order_no };
-        })();
+        });
       },
     },
 
     // A trial draw of the order's box: nothing is stored or spent.
     openboxtest: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
-        const order = ownOrder(req.db, user.id, int(req.fields, 'order_id'));
-        const pool = boxPool(req.db, order.box_id, order.price_cents);
+        const order = await ownOrder(req.db, user.id, int(req.fields, 'order_id'));
+        const pool = await boxPool(req.db, order.box_id, order.price_cents);
         if (pool.length === 0) refuse('该盲盒暂无可抽商品');
         const prizelist = Array.from({ length: order.number }, () => prizeRecord(drawOne(pool)));
         return { prizelist, order_id: order.id, order_no: order.order_no };
@@ -638,30 +639,30 @@ export const box: Area = {
   console: {
     'set-order-close': {
       help: 'set-order-close <分钟>  设置未支付盲盒订单的自动关闭时间（默认 30 分钟）',
-      run(db, args) {
+      async run(db, args) {
         const minutes = Number(args[0]);
         if (!Number.isInteger(minutes) || minutes < 1 || minutes > 7 * 24 * 60)
           return '用法: set-order-close <分钟>（1 到 10080 之间的整数）';
-        setBoxSetting(db, 'order_close_minutes', String(minutes));
+        await setBoxSetting(db, 'order_close_minutes', String(minutes));
         return `未支付订单将在 ${minutes} 分钟后自动关闭`;
       },
     },
     'set-recovery-rate': {
       help: 'set-recovery-rate <百分比>  设置回收比例：回收按抽取价的该百分比返还余额（80 即“8折回收”）',
-      run(db, args) {
+      async run(db, args) {
         const rate = Number(args[0]);
         if (!Number.isInteger(rate) || rate < 0 || rate > 100) return '用法: set-recovery-rate <百分比>（0 到 100 之间的整数）';
-        setBoxSetting(db, 'recovery_rate', String(rate));
+        await setBoxSetting(db, 'recovery_rate', String(rate));
         return `回收比例已设为抽取价的 ${rate}%，之后开出的商品按此回收`;
       },
     },
     'box-pool': {
       help: 'box-pool <盲盒编号>  列出盲盒奖池（商品编号、名称、价值、权重、公示概率、是否隐藏款）',
-      run(db, args) {
+      async run(db, args) {
         const id = Number(args[0]);
-        const row = Number.isInteger(id) ? findBox(db, id) : undefined;
+        const row = Number.isInteger(id) ? await findBox(db, id) : undefined;
         if (!row) return '用法: box-pool <盲盒编号>（盲盒不存在或已下架）';
-        const pool = boxPool(db, row.id);
+        const pool = await boxPool(db, row.id);
         if (pool.length === 0) return `${row.title}：奖池为空`;
         const odds = publishedOdds(pool.map((p) => p.weight));
         return pool
@@ -671,14 +672,13 @@ export const box: Area = {
     },
     'box-orders': {
       help: 'box-orders [条数]  列出最近的盲盒订单（编号、订单号、时间、用户、盲盒、数量、金额、状态、支付方式）',
-      run(db, args) {
+      async run(db, args) {
         const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
-        const rows = db
-          .prepare(
-            `SELECT o.id, o.order_no, o.number, o.amount_cents, o.state, o.pay_type, o.created_at, u.nickname, b.title
+        const rows = (await db.all(
+          `SELECT o.id, o.order_no, o.number, o.amount_cents, o.state, o.pay_type, o.created_at, u.nickname, b.title
              FROM box_orders o JOIN users u ON u.id = o.user_id JOIN boxes b ON b.id = o.box_id ORDER BY o.id DESC LIMIT ?`,
-          )
-          .all(count) as {
+          count,
+        )) as {
           id: number;
           order_no: string;
           number: number;

@@ -7,7 +7,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -57,18 +57,18 @@ async function wonItems(as = token): Promise<Item[]> {
   return cabinetItems({ page: 1 }, as);
 }
 
-function money(username = '13800000000'): number {
+async function money(username = '13800000000'): Promise<number> {
   return (
-    service.db.prepare('SELECT money_cents FROM users WHERE username = ? OR mobile = ?').get(username, username) as { money_cents: number }
+    (await service.db.get('SELECT money_cents FROM users WHERE username = ? OR mobile = ?', username, username)) as { money_cents: number }
   ).money_cents;
 }
 
-function moneyLogCount(userId = 1): number {
-  return (service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = ?').get(userId) as { n: number }).n;
+async function moneyLogCount(userId = 1): Promise<number> {
+  return ((await service.db.get('SELECT COUNT(*) AS n FROM money_log WHERE user_id = ?', userId)) as { n: number }).n;
 }
 
-function itemState(id: number): number {
-  return (service.db.prepare('SELECT state FROM box_items WHERE id = ?').get(id) as { state: number }).state;
+async function itemState(id: number): Promise<number> {
+  return ((await service.db.get('SELECT state FROM box_items WHERE id = ?', id)) as { state: number }).state;
 }
 
 function cents(price: string): number {
@@ -141,38 +141,38 @@ describe('cabinet lists', () => {
 describe('recycling', () => {
   it('credits each recycled item its recycling value once and logs it', async () => {
     const [a, b] = await wonItems();
-    const before = money();
-    const logs = moneyLogCount();
+    const before = await money();
+    const logs = await moneyLogCount();
     const answer = await service.ask(rows.recovery, { ids: `${a.id},${b.id}` }, token);
     const sum = cents(a.recovery_price) + cents(b.recovery_price);
-    expect(money()).toBe(before + sum);
+    expect(await money()).toBe(before + sum);
     // the answer tells what was credited, so the result screen shows the balance's own change
     expect(cents(answer.price)).toBe(sum);
-    expect(moneyLogCount()).toBe(logs + 2);
-    expect([itemState(a.id), itemState(b.id)]).toEqual([5, 5]);
+    expect(await moneyLogCount()).toBe(logs + 2);
+    expect([await itemState(a.id), await itemState(b.id)]).toEqual([5, 5]);
   });
 
   it('never credits an item twice: repeated in one call, in a later call, or in concurrent calls', async () => {
     const [a, b, c] = await wonItems();
-    const start = money();
-    const logs = moneyLogCount();
+    const start = await money();
+    const logs = await moneyLogCount();
     for (const ids of [`${a.id},${a.id}`, `${a.id},${b.id},${a.id}`]) {
       expect(await service.call(recovery, { ids }, token)).toMatchObject({ code: 0, msg: repeatedItem });
     }
-    expect([money(), moneyLogCount(), itemState(a.id), itemState(b.id)]).toEqual([start, logs, 1, 1]);
+    expect([await money(), await moneyLogCount(), await itemState(a.id), await itemState(b.id)]).toEqual([start, logs, 1, 1]);
     expect((await service.call(recovery, { ids: String(a.id) }, token)).code).toBe(1);
-    expect(money()).toBe(start + cents(a.recovery_price));
+    expect(await money()).toBe(start + cents(a.recovery_price));
 
     const again = await service.call(recovery, { ids: String(a.id) }, token);
     expect(again).toMatchObject({ code: 0, msg: expect.stringContaining('已回收') });
-    expect(money()).toBe(start + cents(a.recovery_price));
+    expect(await money()).toBe(start + cents(a.recovery_price));
 
     const both = await Promise.all([
       service.call(recovery, { ids: `${b.id},${c.id}` }, token),
       service.call(recovery, { ids: `${c.id},${b.id}` }, token),
     ]);
     expect(both.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(money()).toBe(start + cents(a.recovery_price) + cents(b.recovery_price) + cents(c.recovery_price));
+    expect(await money()).toBe(start + cents(a.recovery_price) + cents(b.recovery_price) + cents(c.recovery_price));
   });
 
   it.each([
@@ -183,38 +183,38 @@ describe('recycling', () => {
     const [mine] = await wonItems();
     let bad = 999_999;
     if (kind === 'other') {
-      service.db.prepare('UPDATE users SET money_cents = 100000 WHERE username = ?').run('demo2');
+      await service.db.run('UPDATE users SET money_cents = 100000 WHERE username = ?', 'demo2');
       bad = (await wonItems(await service.login('demo2')))[0].id;
     }
     if (kind === 'picked') {
       bad = (await wonItems())[0].id;
-      service.db.prepare('UPDATE box_items SET state = 2 WHERE id = ?').run(bad);
+      await service.db.run('UPDATE box_items SET state = 2 WHERE id = ?', bad);
     }
-    const before = { money: money(), logs: moneyLogCount(), others: money('demo2') };
+    const before = { money: await money(), logs: await moneyLogCount(), others: await money('demo2') };
     const answer = await service.call(recovery, { ids: `${mine.id},${bad}` }, token);
     expect(answer.code).toBe(0);
     expect(answer.msg).not.toBe('');
-    expect({ money: money(), logs: moneyLogCount(), others: money('demo2') }).toEqual(before);
-    expect(itemState(mine.id)).toBe(1);
-    if (kind !== 'missing') expect(itemState(bad)).toBe(kind === 'picked' ? 2 : 1);
+    expect({ money: await money(), logs: await moneyLogCount(), others: await money('demo2') }).toEqual(before);
+    expect(await itemState(mine.id)).toBe(1);
+    if (kind !== 'missing') expect(await itemState(bad)).toBe(kind === 'picked' ? 2 : 1);
   });
 
   it.each(['', 'abc', '1,,2', '-3', '1.5'])('refuses the ids %j', async (ids) => {
-    const before = money();
+    const before = await money();
     expect((await service.call(recovery, { ids }, token)).code).toBe(0);
-    expect(money()).toBe(before);
+    expect(await money()).toBe(before);
   });
 });
 
 describe('cancelling an unpaid order', () => {
-  function orderState(id: number): number {
-    return (service.db.prepare('SELECT state FROM box_orders WHERE id = ?').get(id) as { state: number }).state;
+  async function orderState(id: number): Promise<number> {
+    return ((await service.db.get('SELECT state FROM box_orders WHERE id = ?', id)) as { state: number }).state;
   }
 
   it('cancels an unpaid order of the user, which then leaves the unpaid list', async () => {
     const o = await unpaidOrder();
     expect((await service.call(cancel, { id: o.id }, token)).code).toBe(1);
-    expect(orderState(o.id)).toBe(3);
+    expect(await orderState(o.id)).toBe(3);
     expect(await orders({ type: 1, page: 1 })).toEqual([]);
     // the cancelled order can no longer be paid
     const paid = await service.call(
@@ -229,18 +229,18 @@ describe('cancelling an unpaid order', () => {
   it("refuses a paid order and another user's order, and leaves them as they were", async () => {
     const paid = await paidOrder();
     expect(await service.call(cancel, { id: paid }, token)).toMatchObject({ code: 0, msg: '订单已支付，无法取消' });
-    expect(orderState(paid)).toBe(1);
+    expect(await orderState(paid)).toBe(1);
     const theirs = await unpaidOrder({}, await service.login('demo2'));
     expect(await service.call(cancel, { id: theirs.id }, token)).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(orderState(theirs.id)).toBe(0);
+    expect(await orderState(theirs.id)).toBe(0);
   });
 
   it('gives the coupon the order used back to the user', async () => {
     const o = await unpaidOrder({ coupon_id: heldNoThreshold });
     // a coupon booked against the order (as a payment on its way would) comes back too
-    service.db.prepare("UPDATE user_coupons SET state = 2, order_type = 'box', order_id = ? WHERE id = ?").run(o.id, heldNoThreshold);
+    await service.db.run("UPDATE user_coupons SET state = 2, order_type = 'box', order_id = ? WHERE id = ?", o.id, heldNoThreshold);
     expect((await service.call(cancel, { id: o.id }, token)).code).toBe(1);
-    expect(service.db.prepare('SELECT state, order_id FROM user_coupons WHERE id = ?').get(heldNoThreshold)).toEqual({
+    expect(await service.db.get('SELECT state, order_id FROM user_coupons WHERE id = ?', heldNoThreshold)).toEqual({
       state: 1,
       order_id: 0,
     });

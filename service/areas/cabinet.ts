@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
@@ -69,42 +69,47 @@ export function parseIds(value: string): number[] {
  * the cabinet, or nothing changes. The guarded UPDATE moves each item out of state 1 once, so a
  * repeated or concurrent call can never credit the same item twice.
  */
-export function recycleItems(db: Database.Database, userId: number, ids: number[], now: number): number {
-  return db.transaction(() => {
+export async function recycleItems(db: Db, userId: number, ids: number[], now: number): Promise<number> {
+  return await db.transaction(async () => {
     const take = db.prepare('UPDATE box_items SET state = 5, updated_at = ? WHERE id = ? AND user_id = ? AND state = 1');
     const read = db.prepare('SELECT b.recovery_cents, o.order_no FROM box_items b JOIN box_orders o ON o.id = b.order_id WHERE b.id = ?');
     let total = 0;
     for (const id of ids) {
-      if (take.run(now, id, userId).changes !== 1) refuse('所选商品已回收、已提货或不存在，请刷新后重试');
-      const row = read.get(id) as { recovery_cents: number; order_no: string };
-      creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);
+      if ((await take.run(now, id, userId)).changes !== 1) refuse('所选商品已回收、已提货或不存在，请刷新后重试');
+      const row = (await read.get(id)) as { recovery_cents: number; order_no: string };
+      await creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);
       total += row.recovery_cents;
     }
     return total;
-  })();
+  });
 }
 
 /**
  * Cancels an unpaid order of the user: its open payment requests can no longer pay it, and a
  * coupon booked against it is held again.
  */
-export function cancelBoxOrder(db: Database.Database, userId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = db
-      .prepare('SELECT id, state, coupon_id, created_at FROM box_orders WHERE id = ? AND user_id = ?')
-      .get(orderId, userId) as { id: number; state: number; coupon_id: number; created_at: number } | undefined;
+export async function cancelBoxOrder(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const order = (await db.get(
+      'SELECT id, state, coupon_id, created_at FROM box_orders WHERE id = ? AND user_id = ?',
+      orderId,
+      userId,
+    )) as { id: number; state: number; coupon_id: number; created_at: number } | undefined;
     if (!order) refuse('订单不存在');
     if (order.state === 3) refuse('订单已取消');
     if (order.state !== 0) refuse('订单已支付，无法取消');
-    const changed = db.prepare('UPDATE box_orders SET state = 3 WHERE id = ? AND state = 0').run(order.id);
+    const changed = await db.run('UPDATE box_orders SET state = 3 WHERE id = ? AND state = 0', order.id);
     if (changed.changes !== 1) refuse('订单已支付，无法取消');
-    voidOpenRequests(db, 'box', order.id, now);
+    await voidOpenRequests(db, 'box', order.id, now);
     if (order.coupon_id) {
-      db.prepare(
+      await db.run(
         "UPDATE user_coupons SET state = 1, order_type = '', order_id = 0, used_at = 0 WHERE id = ? AND user_id = ? AND state = 2 AND order_type = 'box' AND order_id = ?",
-      ).run(order.coupon_id, userId, order.id);
+        order.coupon_id,
+        userId,
+        order.id,
+      );
     }
-  })();
+  });
 }
 
 export const cabinet: Area = {
@@ -114,19 +119,20 @@ export const cabinet: Area = {
     // The cabinet's items, newest first; `state` narrows to one state (5: the recycled tab).
     getgoodsList: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const page = pageOf(req.fields);
         const state = int(req.fields, 'state', 0);
         const where = state > 0 ? 'b.user_id = ? AND b.state = ?' : 'b.user_id = ?';
         const params: number[] = state > 0 ? [user.id, state] : [user.id];
-        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_items b WHERE ${where}`).get(...params) as { n: number }).n;
-        const rows = req.db
-          .prepare(
-            `SELECT b.id, o.order_no, b.image, b.title, b.value_cents, b.recovery_cents, b.state
+        const total = ((await req.db.get(`SELECT COUNT(*) AS n FROM box_items b WHERE ${where}`, ...params)) as { n: number }).n;
+        const rows = (await req.db.all(
+          `SELECT b.id, o.order_no, b.image, b.title, b.value_cents, b.recovery_cents, b.state
              FROM box_items b JOIN box_orders o ON o.id = b.order_id WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...params, pageSize, (page - 1) * pageSize) as ItemRow[];
+          ...params,
+          pageSize,
+          (page - 1) * pageSize,
+        )) as ItemRow[];
         return {
           list: {
             total,
@@ -142,7 +148,7 @@ export const cabinet: Area = {
     // Box orders not opened: `type` 2 the paid ones, 1 the unpaid ones still payable.
     getOrderListnobox: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const type = int(req.fields, 'type', 0);
         if (type !== 1 && type !== 2) refuse('订单类型错误');
@@ -152,16 +158,17 @@ export const cabinet: Area = {
         const where =
           (type === 2
             ? 'o.user_id = ? AND o.state = 1'
-            : `o.user_id = ? AND o.state = 0 AND o.created_at > ${req.now() - unpaidCloseSec(req.db)}`) +
+            : `o.user_id = ? AND o.state = 0 AND o.created_at > ${req.now() - (await unpaidCloseSec(req.db))}`) +
           (boxId > 0 ? ' AND o.box_id = ?' : '');
         const params = boxId > 0 ? [user.id, boxId] : [user.id];
-        const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(...params) as { n: number }).n;
-        const rows = req.db
-          .prepare(
-            `SELECT o.id, o.order_no, o.number, o.amount_cents, o.created_at, x.image, x.title
+        const total = ((await req.db.get(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`, ...params)) as { n: number }).n;
+        const rows = (await req.db.all(
+          `SELECT o.id, o.order_no, o.number, o.amount_cents, o.created_at, x.image, x.title
              FROM box_orders o JOIN boxes x ON x.id = o.box_id WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...params, pageSize, (page - 1) * pageSize) as OrderListRow[];
+          ...params,
+          pageSize,
+          (page - 1) * pageSize,
+        )) as OrderListRow[];
         return {
           total,
           per_page: pageSize,
@@ -181,21 +188,21 @@ export const cabinet: Area = {
 
     cancelOrderbox: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const id = int(req.fields, 'id', 0);
         if (id <= 0) refuse('订单不存在');
-        cancelBoxOrder(req.db, user.id, id, req.now());
+        await cancelBoxOrder(req.db, user.id, id, req.now());
         return null;
       },
     },
 
     recovery: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const ids = parseIds(text(req.fields, 'ids', { max: 4000, label: '商品' }));
-        const cents = recycleItems(req.db, user.id, ids, req.now());
+        const cents = await recycleItems(req.db, user.id, ids, req.now());
         return { price: fromCents(cents) };
       },
     },

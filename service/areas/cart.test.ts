@@ -3,21 +3,22 @@ import { cart as rows } from '../../src/contract/cart.ts';
 import { createTestService, type TestService } from '../testing.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
 const paths = { list: '/api/vorngoods/cart/getList', change: '/api/vorngoods/cart/changeCart', detail: '/api/vorngoods/goods/goods' };
 
 /** A goods item of two options with a SKU of at least `stock` pieces. */
-function twoSpecGoods(stock = 2): { goodsId: number; shopId: number; sku: { id: number; stock: number; difference: string } } {
-  const row = service.db
-    .prepare(
-      `SELECT s.id, s.stock, s.difference, g.id AS goods_id, g.shop_id FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+async function twoSpecGoods(
+  stock = 2,
+): Promise<{ goodsId: number; shopId: number; sku: { id: number; stock: number; difference: string } }> {
+  const row = (await service.db.get(
+    `SELECT s.id, s.stock, s.difference, g.id AS goods_id, g.shop_id FROM goods_skus s JOIN goods g ON g.id = s.goods_id
        WHERE (SELECT COUNT(*) FROM goods_specs p WHERE p.goods_id = g.id) = 2 AND s.stock >= ? ORDER BY s.stock, s.id LIMIT 1`,
-    )
-    .get(stock) as { id: number; stock: number; difference: string; goods_id: number; shop_id: number };
+    stock,
+  )) as { id: number; stock: number; difference: string; goods_id: number; shop_id: number };
   return { goodsId: row.goods_id, shopId: row.shop_id, sku: { id: row.id, stock: row.stock, difference: row.difference } };
 }
 
@@ -28,7 +29,7 @@ const list = (token: string) => service.ask(rows.getCartList, { page: 1 }, token
 describe('cart', () => {
   it('adds a SKU, merges a second add into the same line, and refuses more than the stock', async () => {
     const token = await service.login();
-    const { goodsId, shopId, sku } = twoSpecGoods(3);
+    const { goodsId, shopId, sku } = await twoSpecGoods(3);
     const base = { sku_id: sku.id, goods_id: goodsId, shop_id: shopId };
     expect(await add(token, { ...base, number: 1 })).toMatchObject({ code: 1 });
     expect(await add(token, { ...base, number: sku.stock - 1 })).toMatchObject({ code: 1 });
@@ -46,23 +47,23 @@ describe('cart', () => {
   });
 
   it.each([
-    ['a SKU of another goods item', (g: ReturnType<typeof twoSpecGoods>) => ({ sku_id: g.sku.id, goods_id: g.goodsId + 1 })],
-    ['no SKU', (g: ReturnType<typeof twoSpecGoods>) => ({ goods_id: g.goodsId })],
-    ['a quantity of 0', (g: ReturnType<typeof twoSpecGoods>) => ({ sku_id: g.sku.id, goods_id: g.goodsId, number: 0 })],
+    ['a SKU of another goods item', (g: Awaited<ReturnType<typeof twoSpecGoods>>) => ({ sku_id: g.sku.id, goods_id: g.goodsId + 1 })],
+    ['no SKU', (g: Awaited<ReturnType<typeof twoSpecGoods>>) => ({ goods_id: g.goodsId })],
+    ['a quantity of 0', (g: Awaited<ReturnType<typeof twoSpecGoods>>) => ({ sku_id: g.sku.id, goods_id: g.goodsId, number: 0 })],
     [
       'more than the stock at once',
-      (g: ReturnType<typeof twoSpecGoods>) => ({ sku_id: g.sku.id, goods_id: g.goodsId, number: g.sku.stock + 1 }),
+      (g: Awaited<ReturnType<typeof twoSpecGoods>>) => ({ sku_id: g.sku.id, goods_id: g.goodsId, number: g.sku.stock + 1 }),
     ],
   ])('refuses %s and stores nothing', async (_name, fields) => {
     const token = await service.login();
-    const answer = await add(token, { number: 1, ...fields(twoSpecGoods()) });
+    const answer = await add(token, { number: 1, ...fields(await twoSpecGoods()) });
     expect(answer.code).toBe(0);
     expect(await list(token)).toEqual([]);
   });
 
   it('finds the same SKU whatever order its values come in', async () => {
     const token = await service.login();
-    const { goodsId, sku } = twoSpecGoods();
+    const { goodsId, sku } = await twoSpecGoods();
     const values: string[] = JSON.parse(sku.difference);
     await add(token, { goods_id: goodsId, difference: values.join(','), number: 1 });
     await add(token, { goods_id: goodsId, difference: [...values].reverse().join(','), number: 1 });
@@ -74,7 +75,7 @@ describe('cart', () => {
   it('deletes only the user’s own lines and empties only the user’s cart', async () => {
     const alice = await service.login();
     const bob = await service.login('demo2');
-    const { goodsId, shopId, sku } = twoSpecGoods();
+    const { goodsId, shopId, sku } = await twoSpecGoods();
     await add(alice, { sku_id: sku.id, goods_id: goodsId, shop_id: shopId, number: 1 });
     await add(bob, { sku_id: sku.id, goods_id: goodsId, shop_id: shopId, number: 1 });
     const [bobLine] = await list(bob);

@@ -11,16 +11,16 @@ const accounts = { first: '13800000000', second: 'demo2' } as const;
 const userIds = { nobody: 0, first: 1, second: 2 } as const;
 
 async function tokenOf(who: Who): Promise<string> {
-  return who === 'nobody' ? '' : service.login(accounts[who]);
+  return who === 'nobody' ? '' : await service.login(accounts[who]);
 }
 
-function register(cid: string, token: string, system = '14'): Promise<Envelope> {
-  return service.call('/api/vornpage/getclintinfo', { cid, brand: 'Google', model: 'Pixel 8', platform: 'Android', system }, token);
+async function register(cid: string, token: string, system = '14'): Promise<Envelope> {
+  return await service.call('/api/vornpage/getclintinfo', { cid, brand: 'Google', model: 'Pixel 8', platform: 'Android', system }, token);
 }
 
-const rowOf = (cid: string) => service.db.prepare('SELECT user_id, system FROM push_clients WHERE cid = ?').get(cid);
-const cidsOf = (userId: number) =>
-  (service.db.prepare('SELECT cid FROM push_clients WHERE user_id = ? ORDER BY cid').all(userId) as { cid: string }[]).map((r) => r.cid);
+const rowOf = async (cid: string) => await service.db.get('SELECT user_id, system FROM push_clients WHERE cid = ?', cid);
+const cidsOf = async (userId: number) =>
+  ((await service.db.all('SELECT cid FROM push_clients WHERE user_id = ? ORDER BY cid', userId)) as { cid: string }[]).map((r) => r.cid);
 
 describe('push client ids', () => {
   it.each<[string, Who, Who, Who, string]>([
@@ -30,13 +30,13 @@ describe('push client ids', () => {
     ['an anonymous update to an owned id changes nothing', 'first', 'nobody', 'first', '14'],
     ['an anonymous update to an unclaimed id changes nothing', 'nobody', 'nobody', 'nobody', '14'],
   ])('%s', async (_name, registeredBy, updatedBy, owner, system) => {
-    service = createTestService();
+    service = await createTestService();
     const before = await register('cid-1', await tokenOf(registeredBy), '14');
     const after = await register('cid-1', await tokenOf(updatedBy), '15');
     // the client is told the same either way
     expect(after).toEqual(before);
     expect(after).toMatchObject({ code: 1, data: null });
-    expect(rowOf('cid-1')).toEqual({ user_id: userIds[owner], system });
+    expect(await rowOf('cid-1')).toEqual({ user_id: userIds[owner], system });
   });
 
   it.each<[string, Who, Who]>([
@@ -44,21 +44,21 @@ describe('push client ids', () => {
     ["leaves another user's device alone", 'first', 'first'],
     ['keeps its own device', 'second', 'second'],
   ])('signing in with an id %s', async (_name, registeredBy, owner) => {
-    service = createTestService();
+    service = await createTestService();
     await register('cid-1', await tokenOf(registeredBy), '14');
     const answer = await service.call('/api/vornuser/login', { username: 'demo2', password: 'qirava123', cid: 'cid-1' });
     expect(answer.code).toBe(1);
-    expect(rowOf('cid-1')).toEqual({ user_id: userIds[owner], system: '14' });
+    expect(await rowOf('cid-1')).toEqual({ user_id: userIds[owner], system: '14' });
   });
 
   it('adds no row when signing in with an id never registered', async () => {
-    service = createTestService();
+    service = await createTestService();
     await service.call('/api/vornuser/login', { username: 'demo2', password: 'qirava123', cid: 'cid-new' });
-    expect(rowOf('cid-new')).toBeUndefined();
+    expect(await rowOf('cid-new')).toBeUndefined();
   });
 
   it(`keeps at most ${maxPushClientsPerUser} ids per user, dropping the longest unseen`, async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login('demo2');
     const other = await service.login();
     await register('cid-other', other);
@@ -68,22 +68,22 @@ describe('push client ids', () => {
     }
     // cid-00 is seen again, so cid-01 is now the stalest; updating a known id evicts nothing
     await register('cid-00', token, '15');
-    expect(cidsOf(2)).toHaveLength(maxPushClientsPerUser);
+    expect(await cidsOf(2)).toHaveLength(maxPushClientsPerUser);
     service.clock.advance(1);
 
     await register('cid-new', token);
-    expect(cidsOf(2)).toHaveLength(maxPushClientsPerUser);
-    expect(cidsOf(2)).toContain('cid-new');
-    expect(cidsOf(2)).toContain('cid-00');
-    expect(cidsOf(2)).not.toContain('cid-01');
+    expect(await cidsOf(2)).toHaveLength(maxPushClientsPerUser);
+    expect(await cidsOf(2)).toContain('cid-new');
+    expect(await cidsOf(2)).toContain('cid-00');
+    expect(await cidsOf(2)).not.toContain('cid-01');
 
     // claiming an anonymous device at sign-in counts the same
     service.clock.advance(1);
     await register('cid-anon', '');
     await service.call('/api/vornuser/login', { username: 'demo2', password: 'qirava123', cid: 'cid-anon' });
-    expect(cidsOf(2)).toHaveLength(maxPushClientsPerUser);
-    expect(cidsOf(2)).toContain('cid-anon');
-    expect(cidsOf(2)).not.toContain('cid-02');
-    expect(cidsOf(1)).toEqual(['cid-other']);
+    expect(await cidsOf(2)).toHaveLength(maxPushClientsPerUser);
+    expect(await cidsOf(2)).toContain('cid-anon');
+    expect(await cidsOf(2)).not.toContain('cid-02');
+    expect(await cidsOf(1)).toEqual(['cid-other']);
   });
 });

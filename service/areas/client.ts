@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { text } from '../http/fields.ts';
 import { client as rows } from '../../src/contract/client.ts';
 import { serve } from './serve.ts';
@@ -19,31 +19,41 @@ export interface PushDevice {
  * waits for that). Anyone else's registration, and any anonymous one of a known id, changes nothing,
  * so a push id cannot be re-pointed or its device details rewritten. `device` null only claims.
  */
-export function registerPushClient(db: Database.Database, cid: string, userId: number, device: PushDevice | null, now: number): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').get(cid) as { user_id: number } | undefined;
+export async function registerPushClient(db: Db, cid: string, userId: number, device: PushDevice | null, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const row = (await db.get('SELECT user_id FROM push_clients WHERE cid = ?', cid)) as { user_id: number } | undefined;
     const refused = row ? userId === 0 || (row.user_id !== 0 && row.user_id !== userId) : !device;
     if (refused) return;
-    if (userId !== 0 && row?.user_id !== userId) makeRoomFor(db, userId);
+    if (userId !== 0 && row?.user_id !== userId) await makeRoomFor(db, userId);
     if (device) {
-      db.prepare(
+      await db.run(
         `INSERT INTO push_clients (cid, user_id, brand, model, platform, system, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, brand = excluded.brand, model = excluded.model,
            platform = excluded.platform, system = excluded.system, updated_at = excluded.updated_at`,
-      ).run(cid, userId, device.brand, device.model, device.platform, device.system, now);
+        cid,
+        userId,
+        device.brand,
+        device.model,
+        device.platform,
+        device.system,
+        now,
+      );
     } else {
-      db.prepare('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?').run(userId, now, cid);
+      await db.run('UPDATE push_clients SET user_id = ?, updated_at = ? WHERE cid = ?', userId, now, cid);
     }
-  })();
+  });
 }
 
 // Ids change with every reinstall, so the newest device is the one worth keeping; the oldest goes.
-function makeRoomFor(db: Database.Database, userId: number): void {
-  db.prepare(
-    `DELETE FROM push_clients WHERE cid IN (
-       SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?
+async function makeRoomFor(db: Db, userId: number): Promise<void> {
+  await db.run(
+    `DELETE FROM push_clients WHERE user_id = ? AND cid NOT IN (
+       SELECT cid FROM push_clients WHERE user_id = ? ORDER BY updated_at DESC, cid DESC LIMIT ?
      )`,
-  ).run(userId, maxPushClientsPerUser - 1);
+    userId,
+    userId,
+    maxPushClientsPerUser - 1,
+  );
 }
 
 // Push client ids per device, so the shop can address a user's devices later.
@@ -66,11 +76,11 @@ export const client: Area = {
   ],
   operations: serve(rows, {
     getclintinfo: {
-      run(req) {
+      async run(req) {
         const cid = text(req.fields, 'cid', { max: 128 });
         // A device without a push service has nothing to register.
         if (!cid) return null;
-        registerPushClient(
+        await registerPushClient(
           req.db,
           cid,
           req.user?.id ?? 0,

@@ -8,7 +8,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -24,13 +24,13 @@ const offered = (price: string, boxId: number, as = token) =>
   service.ask(rows.seecoupon, { price, shop_id: 1, type: 'box', goods_id: boxId, goods_category_id: 1 }, as);
 
 describe('coupons for a box order', () => {
-  it('checks an offered coupon for an order without receiving it', () => {
-    const changes = () => service.db.prepare('SELECT total_changes() AS n').get();
-    const before = changes();
-    const choice = couponForOrder(service.db, 1, 4, 1980, { type: 'box', boxId: 6 }, service.clock.now());
+  it('checks an offered coupon for an order without receiving it', async () => {
+    const changes = async () => await service.db.get('SELECT total_changes() AS n');
+    const before = await changes();
+    const choice = await couponForOrder(service.db, 1, 4, 1980, { type: 'box', boxId: 6 }, service.clock.now());
     expect(choice).toEqual({ heldId: null, couponId: 4, priceCents: 200 });
-    expect(changes()).toEqual(before);
-    expect(couponForOrder(service.db, 1, 100002, 990, { type: 'box', boxId: 6 }, service.clock.now())).toEqual({
+    expect(await changes()).toEqual(before);
+    expect(await couponForOrder(service.db, 1, 100002, 990, { type: 'box', boxId: 6 }, service.clock.now())).toEqual({
       heldId: 100002,
       couponId: 1,
       priceCents: 300,
@@ -86,7 +86,7 @@ describe('coupons for a box order', () => {
   });
 
   it('leaves out used and expired coupons', async () => {
-    service.db.prepare('UPDATE user_coupons SET state = 2 WHERE id = 100002').run();
+    await service.db.run('UPDATE user_coupons SET state = 2 WHERE id = 100002');
     service.clock.advance(8 * 86_400);
     expect((await offered('49.50', 1)).filter((c) => c.state)).toEqual([]);
   });
@@ -110,9 +110,9 @@ describe('receiving a coupon', () => {
 
   it('refuses unknown, exhausted and out-of-window coupons, and signed-out users', async () => {
     expect(await service.call(receive, { id: 999 }, token)).toMatchObject({ code: 0, msg: '优惠券不存在' });
-    service.db.prepare('UPDATE coupons SET total = 1, received = 1 WHERE id = 3').run();
+    await service.db.run('UPDATE coupons SET total = 1, received = 1 WHERE id = 3');
     expect(await service.call(receive, { id: 3 }, token)).toMatchObject({ code: 0, msg: '优惠券已领完' });
-    service.db.prepare('UPDATE coupons SET end_at = ? WHERE id = 5').run(service.clock.now() - 1);
+    await service.db.run('UPDATE coupons SET end_at = ? WHERE id = 5', service.clock.now() - 1);
     expect(await service.call(receive, { id: 5 }, token)).toMatchObject({ code: 0, msg: '优惠券不在领取时间内' });
     expect(await service.call(receive, { id: 5 })).toMatchObject({ code: 401 });
   });
@@ -134,7 +134,7 @@ describe('coupon lists', () => {
   });
 
   it('sorts held coupons into unused, used and expired', async () => {
-    service.db.prepare('UPDATE user_coupons SET state = 2 WHERE id = 100002').run();
+    await service.db.run('UPDATE user_coupons SET state = 2 WHERE id = 100002');
     const mine = async (state: number) => (await service.ask(rows.mycoupon, { state }, token)).map((c) => c.id);
     expect(await mine(1)).toEqual([100001]);
     expect(await mine(2)).toEqual([100002]);
@@ -147,7 +147,7 @@ describe('coupon lists', () => {
   it('announces a granted coupon on the home screen once, and nothing to a signed-out visitor', async () => {
     const show = '/api/vorncoupon/coupon/couponshow';
     expect((await service.call(show, {}, token)).data).toEqual([]);
-    grantCoupon(service.db, 1, 3, service.clock.now(), 0);
+    await grantCoupon(service.db, 1, 3, service.clock.now(), 0);
     const first = await service.call(show, {}, token);
     expect(first.data).toEqual([
       expect.objectContaining({
@@ -163,13 +163,13 @@ describe('coupon lists', () => {
 });
 
 describe('seller console', () => {
-  it('adds a coupon and grants it to a user by account', () => {
+  it('adds a coupon and grants it to a user by account', async () => {
     const commands = coupon.console!;
-    expect(commands['add-coupon'].run(service.db, ['周末券', '6', '40', '3'])).toMatch(/^已新增优惠券 \d+$/);
-    expect(commands['add-coupon'].run(service.db, ['坏券', '0', '40'])).toBe('减免金额须大于 0');
-    const id = (service.db.prepare("SELECT id FROM coupons WHERE name = '周末券'").get() as { id: number }).id;
-    expect(commands['grant-coupon'].run(service.db, ['demo2', String(id)])).toMatch(/^已发放/);
-    expect(commands['grant-coupon'].run(service.db, ['nobody', String(id)])).toBe('用户不存在: nobody');
+    expect(await commands['add-coupon'].run(service.db, ['周末券', '6', '40', '3'])).toMatch(/^已新增优惠券 \d+$/);
+    expect(await commands['add-coupon'].run(service.db, ['坏券', '0', '40'])).toBe('减免金额须大于 0');
+    const id = ((await service.db.get("SELECT id FROM coupons WHERE name = '周末券'")) as { id: number }).id;
+    expect(await commands['grant-coupon'].run(service.db, ['demo2', String(id)])).toMatch(/^已发放/);
+    expect(await commands['grant-coupon'].run(service.db, ['nobody', String(id)])).toBe('用户不存在: nobody');
   });
 });
 
@@ -185,7 +185,7 @@ describe('the coupon screens', () => {
     expect((await list({ type: 'reduction', page: 1 })).find((c) => c.id === 3)).toMatchObject({ canget: false });
     expect((await mine(1)).filter((c) => c.id === held)).toEqual([expect.objectContaining({ ...card, id: held, canget: false })]);
     expect((await offered('149.50', 1)).find((c) => c.id === held)).toMatchObject({ state: true });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 3').get()).toEqual({ n: 1 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 3')).toEqual({ n: 1 });
   });
 
   it('shows a signed-out visitor what can be received, and never a goods-only coupon for a box', async () => {

@@ -8,8 +8,8 @@ import { createTestService, type TestService } from '../testing.ts';
 import { missingPage } from './decor.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -74,19 +74,19 @@ describe('decorated pages', () => {
   );
 
   it('a page taken down is refused; goods taken off sale drop out of a strip and follow the current price', async () => {
-    service.db.prepare('UPDATE goods SET state = 0 WHERE id = 1').run();
-    service.db.prepare('UPDATE goods SET price_cents = 3300 WHERE id = 7').run();
+    await service.db.run('UPDATE goods SET state = 0 WHERE id = 1');
+    await service.db.run('UPDATE goods SET price_cents = 3300 WHERE id = 7');
     const strip = ((await get('id=1')).data as Answer).homeList.item.find((i) => i.type === 'seckill')!.data;
     expect(strip.map((g) => g.id)).toEqual([7, 16, 21]);
     expect(strip[0].price).toBe('33.00');
 
-    service.db.prepare('UPDATE decor_pages SET state = 0 WHERE id = 1').run();
+    await service.db.run('UPDATE decor_pages SET state = 0 WHERE id = 1');
     expect(await get('id=1')).toMatchObject({ code: 0, msg: missingPage });
-    service.db.prepare('UPDATE decor_pages SET state = 0').run();
+    await service.db.run('UPDATE decor_pages SET state = 0');
     expect(await service.call(path)).toMatchObject({ code: 0, msg: missingPage });
   });
 
-  it('every seeded link opens a screen of the app, and the goods and boxes it names exist', () => {
+  it('every seeded link opens a screen of the app, and the goods and boxes it names exist', async () => {
     const links: string[] = [];
     const walk = (value: unknown) => {
       if (Array.isArray(value)) value.forEach(walk);
@@ -102,9 +102,9 @@ describe('decorated pages', () => {
       const { path: screen, query } = parseUrl(link);
       expect(findRoute(screen), link).toBeDefined();
       if (screen === '/pages/goodsDetail/goodsDetail')
-        expect(service.db.prepare('SELECT id FROM goods WHERE id = ? AND state = 1').get(Number(query.id)), link).toBeDefined();
+        expect(await service.db.get('SELECT id FROM goods WHERE id = ? AND state = 1', Number(query.id)), link).toBeDefined();
       if (screen === '/pages/SpeakBlindBox/SpeakBlindBox')
-        expect(service.db.prepare('SELECT id FROM boxes WHERE id = ? AND state = 1').get(Number(query.id)), link).toBeDefined();
+        expect(await service.db.get('SELECT id FROM boxes WHERE id = ? AND state = 1', Number(query.id)), link).toBeDefined();
     }
   });
 

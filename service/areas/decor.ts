@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
@@ -48,13 +48,13 @@ interface GoodsCardRow {
  * Goods strips store goods ids only: each answer shows the goods as they are now (title, picture
  * and the price the mall charges), and goods taken off sale drop out of the strip.
  */
-function fillGoods(db: Database.Database, data: unknown): Entry[] {
+async function fillGoods(db: Db, data: unknown): Promise<Entry[]> {
   const find = db.prepare('SELECT id, title, image, price_cents, market_price_cents, sales FROM goods WHERE id = ? AND state = 1');
   const out: Entry[] = [];
   for (const entry of Array.isArray(data) ? data : []) {
     const id = Number(isRecord(entry) ? entry.goods_id : NaN);
     if (!Number.isInteger(id) || id <= 0) continue;
-    const row = find.get(id) as GoodsCardRow | undefined;
+    const row = (await find.get(id)) as GoodsCardRow | undefined;
     if (!row) continue;
     out.push({
       id: row.id,
@@ -76,50 +76,52 @@ interface PageRow {
   items: string;
 }
 
-function answer(db: Database.Database, row: PageRow) {
+async function answer(db: Db, row: PageRow) {
   const page = parsed(row.page);
   const items = parsed(row.items);
-  const item = (Array.isArray(items) ? items : [])
-    .filter(isRecord)
-    .map((it) => (goodsStrips.has(String(it.type)) ? { ...it, data: fillGoods(db, it.data) } : it));
+  const item = await Promise.all(
+    (Array.isArray(items) ? items : [])
+      .filter(isRecord)
+      .map(async (it) => (goodsStrips.has(String(it.type)) ? { ...it, data: await fillGoods(db, it.data) } : it)),
+  );
   return { homeList: { item, page: isRecord(page) ? page : { params: {}, style: {} } } };
 }
 
-export function seedDecorPages(db: Database.Database, now: number): void {
+export async function seedDecorPages(db: Db, now: number): Promise<void> {
   const add = db.prepare('INSERT INTO decor_pages (id, name, is_default, page, items, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const p of decorPages) add.run(p.id, p.name, p.isDefault ? 1 : 0, JSON.stringify(p.page), JSON.stringify(p.items), now);
+  for (const p of decorPages) await add.run(p.id, p.name, p.isDefault ? 1 : 0, JSON.stringify(p.page), JSON.stringify(p.items), now);
   // The festival page takes the place of the last banner of home and of the mall: a fourth one
   // would sit beyond what the carousels fetch at first.
   const last = db.prepare('SELECT id FROM page_banners WHERE type = ? ORDER BY weigh, id DESC LIMIT 1');
   const update = db.prepare('UPDATE page_banners SET title = ?, media = ?, url = ? WHERE id = ?');
   const insert = db.prepare('INSERT INTO page_banners (type, title, media, url, weigh) VALUES (?, ?, ?, ?, 0)');
   for (const type of ['banner', 'goods_index_banner']) {
-    const row = last.get(type) as { id: number } | undefined;
-    if (row) update.run(festivalBannerTitle, festivalBanner, festivalLink, row.id);
-    else insert.run(type, festivalBannerTitle, festivalBanner, festivalLink);
+    const row = (await last.get(type)) as { id: number } | undefined;
+    if (row) await update.run(festivalBannerTitle, festivalBanner, festivalLink, row.id);
+    else await insert.run(type, festivalBannerTitle, festivalBanner, festivalLink);
   }
 }
 
 export const decor: Area = {
   name: 'decor',
   migrations: [{ id: 'decor-001', sql: migration }],
-  seed(db, env) {
-    seedDecorPages(db, env.now);
+  async seed(db, env) {
+    await seedDecorPages(db, env.now);
   },
   operations: serve(rows, {
     // Without an id (the plain POST the client sends first): the shop's default page. With one
     // (the GET of the page a link names): that page, or a refusal.
     pluginIndex: {
-      run(req) {
+      async run(req) {
         const raw = text(req.fields, 'id', { label: '页面' });
         if (raw === '') {
-          const row = req.db.prepare('SELECT page, items FROM decor_pages WHERE state = 1 ORDER BY is_default DESC, id LIMIT 1').get() as
+          const row = (await req.db.get('SELECT page, items FROM decor_pages WHERE state = 1 ORDER BY is_default DESC, id LIMIT 1')) as
             PageRow | undefined;
           if (!row) refuse(missingPage);
           return answer(req.db, row);
         }
         if (!/^\d{1,9}$/.test(raw)) refuse(missingPage);
-        const row = req.db.prepare('SELECT page, items FROM decor_pages WHERE id = ? AND state = 1').get(Number(raw)) as
+        const row = (await req.db.get('SELECT page, items FROM decor_pages WHERE id = ? AND state = 1', Number(raw))) as
           PageRow | undefined;
         if (!row) refuse(missingPage);
         return answer(req.db, row);

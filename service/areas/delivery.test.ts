@@ -13,10 +13,10 @@ let alice: string;
 let bob: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   alice = await service.login();
   bob = await service.login('demo2');
-  for (const who of ['13800000000', 'demo2']) runCommand(service.db, ['credit', who, '500']);
+  for (const who of ['13800000000', 'demo2']) await runCommand(service.db, ['credit', who, '500']);
 });
 afterEach(() => service.close());
 
@@ -48,7 +48,7 @@ async function prizes(token: string, count: number): Promise<number[]> {
     );
     expect(paid.msg).toBe('');
     expect((await service.call('/api/vornblindbox/box/openbox', { order_id: o.pay.order_id }, token)).code).toBe(1);
-    const rows = service.db.prepare('SELECT id FROM box_items WHERE order_id = ?').all(o.pay.order_id) as { id: number }[];
+    const rows = (await service.db.all('SELECT id FROM box_items WHERE order_id = ?', o.pay.order_id)) as { id: number }[];
     ids.push(...rows.map((r) => r.id));
   }
   return ids;
@@ -56,10 +56,13 @@ async function prizes(token: string, count: number): Promise<number[]> {
 const addOrder = '/api/vornblindbox/box/addOrder';
 
 const itemStates = (ids: number[]) =>
-  ids.map(
-    (id) => service.db.prepare('SELECT state, delivery_id FROM box_items WHERE id = ?').get(id) as { state: number; delivery_id: number },
+  Promise.all(
+    ids.map(
+      async (id) =>
+        (await service.db.get('SELECT state, delivery_id FROM box_items WHERE id = ?', id)) as { state: number; delivery_id: number },
+    ),
   );
-const deliveryCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM box_deliveries').get() as { n: number }).n;
+const deliveryCount = async () => ((await service.db.get('SELECT COUNT(*) AS n FROM box_deliveries')) as { n: number }).n;
 
 describe('pick-up', () => {
   it('describes the items, ships them once into one awaiting order with a copy of the address', async () => {
@@ -77,7 +80,7 @@ describe('pick-up', () => {
     expect(made.msg).toBe('');
     const order = made.data as { id: number; order_no: string };
     expect(order.order_no).toMatch(/^\d{20}$/);
-    expect(itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: order.id })));
+    expect(await itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: order.id })));
 
     // the same items again, alone or with others: refused, nothing moves
     const more = await prizes(alice, 1);
@@ -88,8 +91,8 @@ describe('pick-up', () => {
       });
     }
     expect(await service.call(getdeliver, { ids: ids.join(',') }, alice)).toMatchObject({ code: 0, msg: unavailable });
-    expect(deliveryCount()).toBe(1);
-    expect(itemStates(more)).toEqual([{ state: 1, delivery_id: 0 }]);
+    expect(await deliveryCount()).toBe(1);
+    expect(await itemStates(more)).toEqual([{ state: 1, delivery_id: 0 }]);
 
     // a later edit of the address book leaves the parcel's address as it was
     await service.call('/api/vornaddress/edit', { ...home, id: addressId, address: '别处路9号' }, alice);
@@ -116,15 +119,15 @@ describe('pick-up', () => {
     const fields = { ids: ids.join(','), address_id: addressId, user_remark: '' };
     const answers = await Promise.all([1, 2, 3].map(() => service.call(deliver, fields, alice)));
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1]);
-    expect(deliveryCount()).toBe(1);
+    expect(await deliveryCount()).toBe(1);
     const deliveryId = (answers.find((a) => a.code === 1)!.data as { id: number }).id;
-    expect(itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: deliveryId })));
+    expect(await itemStates(ids)).toEqual(ids.map(() => ({ state: 2, delivery_id: deliveryId })));
   });
 
   it('refuses recycled items, another user’s items or address, bad ids and a long remark, changing nothing', async () => {
     const [mine, recycled] = await prizes(alice, 2);
     const [bobs] = await prizes(bob, 1);
-    service.db.prepare('UPDATE box_items SET state = 5 WHERE id = ?').run(recycled);
+    await service.db.run('UPDATE box_items SET state = 5 WHERE id = ?', recycled);
     const addressId = await addAddress(alice);
     const bobAddress = await addAddress(bob);
     const cases: [Record<string, string | number>, string][] = [
@@ -141,8 +144,8 @@ describe('pick-up', () => {
     for (const [fields, msg] of cases) {
       expect(await service.call(deliver, { user_remark: '', ...fields }, alice), JSON.stringify(fields)).toMatchObject({ code: 0, msg });
     }
-    expect(deliveryCount()).toBe(0);
-    expect(itemStates([mine, recycled, bobs]).map((s) => s.state)).toEqual([1, 5, 1]);
+    expect(await deliveryCount()).toBe(0);
+    expect((await itemStates([mine, recycled, bobs])).map((s) => s.state)).toEqual([1, 5, 1]);
 
     // a remark of exactly 100 characters is taken
     const ok = await service.call(deliver, { ids: String(mine), address_id: addressId, user_remark: '字'.repeat(100) }, alice);
@@ -173,10 +176,10 @@ describe('box orders', () => {
 
     expect(await service.call(confirm, { id: order.id }, alice)).toMatchObject({ code: 0, msg: '订单尚未发货，无法确认收货' });
 
-    expect(runCommand(service.db, ['deliveries'])).toContain(order.order_no);
-    expect(runCommand(service.db, ['ship', order.order_no, 'ST0897456102', '圆通速递'])).toContain('已发货');
+    expect(await runCommand(service.db, ['deliveries'])).toContain(order.order_no);
+    expect(await runCommand(service.db, ['ship', order.order_no, 'ST0897456102', '圆通速递'])).toContain('已发货');
     // a second ship leaves the first waybill
-    expect(runCommand(service.db, ['ship', String(order.id), 'OTHER0001'])).toContain('不是待发货状态');
+    expect(await runCommand(service.db, ['ship', String(order.id), 'OTHER0001'])).toContain('不是待发货状态');
     expect(await tab(2)).toEqual([]);
     expect((await tab(3)).map((o) => o.id)).toEqual([order.id]);
     expect((await service.call(info, { id: order.id }, alice)).data).toMatchObject({
@@ -195,10 +198,10 @@ describe('box orders', () => {
 
   it('console refusals leave orders as they were', async () => {
     const order = await shipped(alice);
-    expect(runCommand(service.db, ['ship'])).toContain('用法');
-    expect(runCommand(service.db, ['ship', 'nothing', 'ST1234'])).toContain('找不到提货单');
-    expect(runCommand(service.db, ['ship', String(order.id), 'bad no!'])).toContain('快递单号');
-    expect(runCommand(service.db, ['deliveries', '9'])).toContain('状态只能是');
+    expect(await runCommand(service.db, ['ship'])).toContain('用法');
+    expect(await runCommand(service.db, ['ship', 'nothing', 'ST1234'])).toContain('找不到提货单');
+    expect(await runCommand(service.db, ['ship', String(order.id), 'bad no!'])).toContain('快递单号');
+    expect(await runCommand(service.db, ['deliveries', '9'])).toContain('状态只能是');
     expect((await tab(2)).map((o) => o.id)).toEqual([order.id]);
   });
 
@@ -223,17 +226,17 @@ describe('logistics', () => {
     const order = made.data as { id: number; order_no: string };
     expect(await trace(order.id)).toMatchObject({ state_text: '待发货', trace: [{ text: placedText }] });
 
-    runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
+    await runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
     // shipped two hours ago, so that a line an hour after shipping is in the past
-    service.db
-      .prepare('UPDATE box_deliveries SET created_at = created_at - 9000, shipped_at = shipped_at - 7200 WHERE id = ?')
-      .run(order.id);
-    service.db.prepare('UPDATE box_delivery_events SET at = at - 7200 WHERE delivery_id = ?').run(order.id);
-    const shippedAt = (service.db.prepare('SELECT shipped_at FROM box_deliveries WHERE id = ?').get(order.id) as { shipped_at: number })
+    await service.db.run('UPDATE box_deliveries SET created_at = created_at - 9000, shipped_at = shipped_at - 7200 WHERE id = ?', order.id);
+    await service.db.run('UPDATE box_delivery_events SET at = at - 7200 WHERE delivery_id = ?', order.id);
+    const shippedAt = ((await service.db.get('SELECT shipped_at FROM box_deliveries WHERE id = ?', order.id)) as { shipped_at: number })
       .shipped_at;
     const later = shopTime(shippedAt + 3600);
-    expect(runCommand(service.db, ['track', order.order_no, '快件已到达【深圳南山营业部】', ...later.split(' ')])).toContain('已添加');
-    expect(runCommand(service.db, ['track', String(order.id), '快件已从【广州转运中心】发出'])).toContain('已添加');
+    expect(await runCommand(service.db, ['track', order.order_no, '快件已到达【深圳南山营业部】', ...later.split(' ')])).toContain(
+      '已添加',
+    );
+    expect(await runCommand(service.db, ['track', String(order.id), '快件已从【广州转运中心】发出'])).toContain('已添加');
 
     const shipped = await trace(order.id);
     expect(shipped).toMatchObject({
@@ -262,12 +265,12 @@ describe('logistics', () => {
     const ids = await prizes(alice, 1);
     const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
     const order = made.data as { id: number; order_no: string };
-    runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
+    await runCommand(service.db, ['ship', order.order_no, 'YT1234567', '圆通速递']);
     service.clock.advance(60);
     await service.call(confirm, { id: order.id }, alice);
     // as a database from before the tracking table
-    service.db.exec("DROP TABLE box_delivery_events; DELETE FROM migrations WHERE id = 'delivery-002'");
-    expect(migrate(service.db, areas, { now: service.clock.now(), settings: loadSettings({}) })).toEqual(['delivery-002']);
+    await service.db.exec("DROP TABLE box_delivery_events; DELETE FROM migrations WHERE id = 'delivery-002'");
+    expect(await migrate(service.db, areas, { now: service.clock.now(), settings: loadSettings({}) })).toEqual(['delivery-002']);
     expect((await trace(order.id)).trace.map((t) => t.text)).toEqual([
       receivedText,
       '【圆通速递】快递员已揽收，运单号：YT1234567',
@@ -279,8 +282,8 @@ describe('logistics', () => {
     const ids = await prizes(alice, 1);
     const made = await service.call(deliver, { ids: ids.join(','), address_id: await addAddress(alice), user_remark: '' }, alice);
     const order = made.data as { id: number; order_no: string };
-    expect(runCommand(service.db, ['track', order.order_no, '已到达'])).toContain('不在运输中');
-    runCommand(service.db, ['ship', order.order_no, 'YT1234567']);
+    expect(await runCommand(service.db, ['track', order.order_no, '已到达'])).toContain('不在运输中');
+    await runCommand(service.db, ['ship', order.order_no, 'YT1234567']);
     for (const [args, refusal] of [
       [[], '用法'],
       [['已到达', '2026-02-30', '10:00'], '时间格式'],
@@ -288,7 +291,7 @@ describe('logistics', () => {
       [['已到达', '2099-01-01', '10:00'], '时间应在'],
       [['长'.repeat(61)], '最多'],
     ] as const) {
-      expect(runCommand(service.db, ['track', order.order_no, ...args])).toContain(refusal);
+      expect(await runCommand(service.db, ['track', order.order_no, ...args])).toContain(refusal);
     }
     expect((await trace(order.id)).trace).toHaveLength(2);
     expect(parseShopTime('2026-12-25 09:05')).toBe(Date.UTC(2026, 11, 25, 1, 5) / 1000);

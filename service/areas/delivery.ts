@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { serialNumber } from '../lib/ids.ts';
@@ -57,8 +57,8 @@ export const receivedText = '您的快件已签收，感谢您在Qirava购物，
 export const shippedText = (company: string, expressNo: string) => `【${company}】快递员已揽收，运单号：${expressNo}`;
 const trackStates: Record<number, string> = { 2: '待发货', 3: '运输中', 6: '已签收' };
 
-function addEvent(db: Database.Database, deliveryId: number, text: string, at: number): void {
-  db.prepare('INSERT INTO box_delivery_events (delivery_id, text, at) VALUES (?, ?, ?)').run(deliveryId, text, at);
+async function addEvent(db: Db, deliveryId: number, text: string, at: number): Promise<void> {
+  await db.run('INSERT INTO box_delivery_events (delivery_id, text, at) VALUES (?, ?, ?)', deliveryId, text, at);
 }
 
 /** A shop time as the seller types it (2026-12-25 09:05, seconds optional) in seconds; NaN if it is none. */
@@ -124,13 +124,13 @@ function itemIds(fields: { readonly ids?: string | string[]; readonly 'ids[]'?: 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
 /** The user's items among `ids` that are still in the cabinet; refuses unless every id is one. */
-function cabinetItems(db: Database.Database, userId: number, ids: number[]): ItemRow[] {
-  const rows = db
-    .prepare(
-      `SELECT id, delivery_id, goods_id, title, image, value_cents FROM box_items
+async function cabinetItems(db: Db, userId: number, ids: number[]): Promise<ItemRow[]> {
+  const rows = (await db.all(
+    `SELECT id, delivery_id, goods_id, title, image, value_cents FROM box_items
        WHERE user_id = ? AND state = 1 AND id IN (${marks(ids.length)}) ORDER BY id`,
-    )
-    .all(userId, ...ids) as ItemRow[];
+    userId,
+    ...ids,
+  )) as ItemRow[];
   if (rows.length !== ids.length) refuse(unavailable);
   return rows;
 }
@@ -144,13 +144,12 @@ export function shopTime(sec: number): string {
 }
 
 /** Goods lines of a delivery: one line per prize, with how many of it. */
-function goodsLines(db: Database.Database, deliveryId: number): DeliveryLineWire[] {
-  const rows = db
-    .prepare(
-      `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number, GROUP_CONCAT(id) AS ids FROM box_items
+async function goodsLines(db: Db, deliveryId: number): Promise<DeliveryLineWire[]> {
+  const rows = (await db.all(
+    `SELECT MIN(id) AS id, goods_id, title, image, COUNT(*) AS number, ${db.engine === 'postgres' ? "string_agg(id::text, ',')" : 'GROUP_CONCAT(id)'} AS ids FROM box_items
        WHERE delivery_id = ? GROUP BY goods_id, title, image ORDER BY MIN(id)`,
-    )
-    .all(deliveryId) as { id: number; goods_id: number; title: string; image: string; number: number; ids: string }[];
+    deliveryId,
+  )) as { id: number; goods_id: number; title: string; image: string; number: number; ids: string }[];
   return rows.map((r) => ({
     id: r.id,
     goods_id: r.goods_id,
@@ -166,34 +165,34 @@ function goodsLines(db: Database.Database, deliveryId: number): DeliveryLineWire
   }));
 }
 
-function ownDelivery(req: SignedInBase, id: number): DeliveryRow {
-  const row = req.db.prepare('SELECT * FROM box_deliveries WHERE id = ? AND user_id = ?').get(id, req.user.id) as DeliveryRow | undefined;
+async function ownDelivery(req: SignedInBase, id: number): Promise<DeliveryRow> {
+  const row = (await req.db.get('SELECT * FROM box_deliveries WHERE id = ? AND user_id = ?', id, req.user.id)) as DeliveryRow | undefined;
   if (!row) refuse(orderNotFound);
   return row;
 }
 
 /** The delivery order a seller names by its id or its order number. */
-function deliveryByRef(db: Database.Database, ref: string): DeliveryRow | undefined {
-  const byNo = db.prepare('SELECT * FROM box_deliveries WHERE order_no = ?').get(ref) as DeliveryRow | undefined;
+async function deliveryByRef(db: Db, ref: string): Promise<DeliveryRow | undefined> {
+  const byNo = (await db.get('SELECT * FROM box_deliveries WHERE order_no = ?', ref)) as DeliveryRow | undefined;
   if (byNo) return byNo;
   if (!/^\d{1,10}$/.test(ref)) return undefined;
-  return db.prepare('SELECT * FROM box_deliveries WHERE id = ?').get(Number(ref)) as DeliveryRow | undefined;
+  return (await db.get('SELECT * FROM box_deliveries WHERE id = ?', Number(ref))) as DeliveryRow | undefined;
 }
 
 const consoleCommands: Record<string, ConsoleCommand> = {
   deliveries: {
     help: 'deliveries [2|3|6] [条数]  列出提货单（编号、订单号、时间、用户、收货人、件数、状态、快递单号）；默认只列待发货',
-    run(db, args) {
+    async run(db, args) {
       const state = Number(args[0] ?? deliveryStates.awaitingShipment);
       if (!stateTexts[state]) return '状态只能是 2（待发货）、3（待收货）或 6（已收货）';
       const count = Math.min(200, Math.max(1, Number(args[1]) || 20));
-      const rows = db
-        .prepare(
-          `SELECT d.id, d.order_no, d.created_at, d.name, d.state, d.express_no, u.nickname,
+      const rows = (await db.all(
+        `SELECT d.id, d.order_no, d.created_at, d.name, d.state, d.express_no, u.nickname,
              (SELECT COUNT(*) FROM box_items i WHERE i.delivery_id = d.id) AS items
            FROM box_deliveries d JOIN users u ON u.id = d.user_id WHERE d.state = ? ORDER BY d.id DESC LIMIT ?`,
-        )
-        .all(state, count) as (Pick<DeliveryRow, 'id' | 'order_no' | 'created_at' | 'name' | 'state' | 'express_no'> & {
+        state,
+        count,
+      )) as (Pick<DeliveryRow, 'id' | 'order_no' | 'created_at' | 'name' | 'state' | 'express_no'> & {
         nickname: string;
         items: number;
       })[];
@@ -209,40 +208,43 @@ const consoleCommands: Record<string, ConsoleCommand> = {
   },
   ship: {
     help: `ship <提货单编号|订单号> <快递单号> [快递公司]  发货：待发货 → 待收货（快递公司默认${defaultCompany}）`,
-    run(db, args) {
+    async run(db, args) {
       const [ref = '', expressNo = '', company = defaultCompany] = args.map((a) => a.trim());
       if (!ref || !expressNo) return '用法: ship <提货单编号|订单号> <快递单号> [快递公司]';
       if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) return '快递单号只能是 4 到 40 位字母、数字或连字符';
       if (company === '' || [...company].length > 20) return '快递公司名称应为 1 到 20 个字';
-      const row = deliveryByRef(db, ref);
+      const row = await deliveryByRef(db, ref);
       if (!row) return `找不到提货单: ${ref}`;
       const now = Math.floor(Date.now() / 1000);
       // the state guard in the update keeps a second ship of the same order from rewriting the waybill
-      const changed = db
-        .prepare(
-          `UPDATE box_deliveries SET state = 3, express_no = ?, express_company = ?, shipped_at = ?, updated_at = ?
+      const changed = await db.run(
+        `UPDATE box_deliveries SET state = 3, express_no = ?, express_company = ?, shipped_at = ?, updated_at = ?
            WHERE id = ? AND state = 2`,
-        )
-        .run(expressNo, company, now, now, row.id);
+        expressNo,
+        company,
+        now,
+        now,
+        row.id,
+      );
       if (changed.changes === 0) return `提货单 ${row.order_no} 不是待发货状态（${stateTexts[row.state] ?? row.state}），未修改`;
-      addEvent(db, row.id, shippedText(company, expressNo), now);
+      await addEvent(db, row.id, shippedText(company, expressNo), now);
       return `已发货 ${row.order_no}：${company} ${expressNo}`;
     },
   },
   track: {
     help: 'track <提货单编号|订单号> <物流信息> [时间，如 2026-12-25 09:05]  为已发货的提货单添加一条物流跟踪（默认当前时间）',
-    run(db, args) {
+    async run(db, args) {
       const [ref = '', text = '', ...timeParts] = args.map((a) => a.trim());
       if (!ref || !text) return '用法: track <提货单编号|订单号> <物流信息> [时间]';
       if ([...text].length > eventMax) return `物流信息最多${eventMax}个字`;
-      const row = deliveryByRef(db, ref);
+      const row = await deliveryByRef(db, ref);
       if (!row) return `找不到提货单: ${ref}`;
       if (row.state !== deliveryStates.shipped) return `提货单 ${row.order_no} 不在运输中（${stateTexts[row.state] ?? row.state}），未添加`;
       const now = Math.floor(Date.now() / 1000);
       const at = timeParts.length ? parseShopTime(timeParts.join(' ')) : now;
       if (Number.isNaN(at)) return '时间格式应为 2026-12-25 09:05 或 2026-12-25 09:05:30';
       if (at < row.shipped_at || at > now + 60) return `时间应在发货时间（${shopTime(row.shipped_at)}）与现在之间`;
-      addEvent(db, row.id, text, at);
+      await addEvent(db, row.id, text, at);
       return `已添加 ${row.order_no}：${shopTime(at)} ${text}`;
     },
   },
@@ -257,8 +259,8 @@ export const delivery: Area = {
   operations: serve(rows, {
     getdeliver: {
       auth: true,
-      run(req) {
-        const items = cabinetItems(req.db, req.user.id, itemIds(req.fields));
+      async run(req) {
+        const items = await cabinetItems(req.db, req.user.id, itemIds(req.fields));
         return {
           number: items.length,
           goodslist: items.map((i) => ({
@@ -274,74 +276,86 @@ export const delivery: Area = {
 
     deliver: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const ids = itemIds(req.fields, true);
         const addressId = int(req.fields, 'address_id');
         if (addressId <= 0) refuse(noAddress);
-        const a = findAddress(req.db, user.id, addressId);
+        const a = await findAddress(req.db, user.id, addressId);
         if (!a) refuse('地址不存在');
         const remark = text(req.fields, 'user_remark', { max: remarkMax, label: '发货备注' });
         const now = req.now();
-        return req.db.transaction(() => {
-          cabinetItems(req.db, user.id, ids);
-          const orderNo = serialNumber(req.db, now);
+        return await req.db.transaction(async () => {
+          await cabinetItems(req.db, user.id, ids);
+          const orderNo = await serialNumber(req.db, now);
           const copy = addressCopy(a);
-          const made = req.db
-            .prepare(
-              `INSERT INTO box_deliveries (order_no, user_id, state, ${copy.columns}, user_remark, created_at, updated_at)
+          const made = await req.db.insert(
+            `INSERT INTO box_deliveries (order_no, user_id, state, ${copy.columns}, user_remark, created_at, updated_at)
                VALUES (?, ?, 2, ${copy.marks}, ?, ?, ?)`,
-            )
-            .run(orderNo, user.id, ...copy.values, remark, now, now);
-          const deliveryId = Number(made.lastInsertRowid);
-          const moved = req.db
-            .prepare(
-              `UPDATE box_items SET state = 2, delivery_id = ?, updated_at = ?
+            orderNo,
+            user.id,
+            ...copy.values,
+            remark,
+            now,
+            now,
+          );
+          const deliveryId = Number(made);
+          const moved = await req.db.run(
+            `UPDATE box_items SET state = 2, delivery_id = ?, updated_at = ?
                WHERE user_id = ? AND state = 1 AND id IN (${marks(ids.length)})`,
-            )
-            .run(deliveryId, now, user.id, ...ids);
+            deliveryId,
+            now,
+            user.id,
+            ...ids,
+          );
           // the guarded update is the last word: fewer rows than asked undoes the whole pick-up
           if (moved.changes !== ids.length) refuse(unavailable);
           return { id: deliveryId, order_no: orderNo };
-        })();
+        });
       },
     },
 
     getOrderListbox: {
       auth: true,
-      run(req) {
+      async run(req) {
         const state = int(req.fields, 'state');
         if (!stateTexts[state]) refuse('订单状态不正确');
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const rows = req.db
-          .prepare('SELECT * FROM box_deliveries WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-          .all(req.user.id, state, pageSize, (page - 1) * pageSize) as DeliveryRow[];
+        const rows = (await req.db.all(
+          'SELECT * FROM box_deliveries WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+          req.user.id,
+          state,
+          pageSize,
+          (page - 1) * pageSize,
+        )) as DeliveryRow[];
         return {
           current_page: page,
           per_page: pageSize,
-          data: rows.map((r) => ({
-            id: r.id,
-            order_no: r.order_no,
-            state: r.state,
-            state_text: stateTexts[r.state],
-            express_no: r.express_no,
-            createtime_text: shopTime(r.created_at),
-            goods: goodsLines(req.db, r.id),
-          })),
+          data: await Promise.all(
+            rows.map(async (r) => ({
+              id: r.id,
+              order_no: r.order_no,
+              state: r.state,
+              state_text: stateTexts[r.state],
+              express_no: r.express_no,
+              createtime_text: shopTime(r.created_at),
+              goods: await goodsLines(req.db, r.id),
+            })),
+          ),
         };
       },
     },
 
     getOrderInfobox: {
       auth: true,
-      run(req) {
-        const r = ownDelivery(req, int(req.fields, 'id'));
+      async run(req) {
+        const r = await ownDelivery(req, int(req.fields, 'id'));
         return {
           id: r.id,
           order_no: r.order_no,
           state: r.state,
           address: { name: r.name, mobile: r.mobile, address: formattedAddress(r) },
-          goods: goodsLines(req.db, r.id),
+          goods: await goodsLines(req.db, r.id),
           express_no: r.express_no,
           express_company: r.express_company,
           user_remark: r.user_remark,
@@ -354,12 +368,13 @@ export const delivery: Area = {
 
     getLogisticsbox: {
       auth: true,
-      run(req) {
-        const r = ownDelivery(req, int(req.fields, 'id'));
-        const events = req.db
-          .prepare('SELECT text, at FROM box_delivery_events WHERE delivery_id = ? ORDER BY at DESC, id DESC')
-          .all(r.id) as { text: string; at: number }[];
-        const goods = goodsLines(req.db, r.id);
+      async run(req) {
+        const r = await ownDelivery(req, int(req.fields, 'id'));
+        const events = (await req.db.all(
+          'SELECT text, at FROM box_delivery_events WHERE delivery_id = ? ORDER BY at DESC, id DESC',
+          r.id,
+        )) as { text: string; at: number }[];
+        const goods = await goodsLines(req.db, r.id);
         return {
           id: r.id,
           order_no: r.order_no,
@@ -375,14 +390,17 @@ export const delivery: Area = {
 
     confirmOrderbox: {
       auth: true,
-      run(req) {
-        const r = ownDelivery(req, int(req.fields, 'id'));
+      async run(req) {
+        const r = await ownDelivery(req, int(req.fields, 'id'));
         const now = req.now();
-        const changed = req.db
-          .prepare('UPDATE box_deliveries SET state = 6, received_at = ?, updated_at = ? WHERE id = ? AND state = 3')
-          .run(now, now, r.id);
+        const changed = await req.db.run(
+          'UPDATE box_deliveries SET state = 6, received_at = ?, updated_at = ? WHERE id = ? AND state = 3',
+          now,
+          now,
+          r.id,
+        );
         if (changed.changes === 0) refuse(r.state === deliveryStates.received ? '订单已确认收货' : '订单尚未发货，无法确认收货');
-        addEvent(req.db, r.id, receivedText, now);
+        await addEvent(req.db, r.id, receivedText, now);
         return null;
       },
     },

@@ -7,9 +7,9 @@ import { createTestService, type TestService } from '../testing.ts';
 import { commissionOf, creditCommission, shopDayStart } from './distribution.ts';
 
 let service: TestService;
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  service = createTestService();
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -20,14 +20,14 @@ interface Buyer {
 }
 
 async function newBuyer(money = '500'): Promise<Buyer> {
-  const line = JSON.parse(runCommand(service.db, ['new-buyer', money, '0']).trim().split('\n').at(-1)!) as NewBuyerLine;
+  const line = JSON.parse((await runCommand(service.db, ['new-buyer', money, '0'])).trim().split('\n').at(-1)!) as NewBuyerLine;
   const token = await service.login(line.mobile, line.password);
-  const row = service.db.prepare('SELECT invitation_code FROM users WHERE id = ?').get(line.id) as { invitation_code: string };
+  const row = (await service.db.get('SELECT invitation_code FROM users WHERE id = ?', line.id)) as { invitation_code: string };
   return { id: line.id, token, invitation_code: row.invitation_code };
 }
 
-function invitedBy(buyer: Buyer, inviter: Buyer): void {
-  service.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter.id, buyer.id);
+async function invitedBy(buyer: Buyer, inviter: Buyer): Promise<void> {
+  await service.db.run('UPDATE users SET parent_id = ? WHERE id = ?', inviter.id, buyer.id);
 }
 
 /** Buys box 6 (9.90) from the balance; resolves with the order id. */
@@ -51,7 +51,7 @@ describe('commission on paid orders of invited users', () => {
   it('credits the inviter 10 % of a paid box order once, and shows it everywhere', async () => {
     const inviter = await newBuyer();
     const buyer = await newBuyer();
-    invitedBy(buyer, inviter);
+    await invitedBy(buyer, inviter);
     const orderId = await buyBox(buyer);
 
     const info = await center(inviter);
@@ -83,14 +83,14 @@ describe('commission on paid orders of invited users', () => {
     }
 
     // a second settlement of the same order earns nothing more
-    creditCommission(service.db, 'box', orderId, buyer.id, 990, 1);
+    await creditCommission(service.db, 'box', orderId, buyer.id, 990, 1);
     expect((await center(inviter)).total_balance).toBe('0.99');
   });
 
   it('credits nothing to users without an inviter, nor on a free order', async () => {
     const buyer = await newBuyer();
     await buyBox(buyer);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM commission_log').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM commission_log')).toEqual({ n: 0 });
     expect(commissionOf(0, 10)).toBe(0);
   });
 
@@ -105,12 +105,12 @@ describe('commission on paid orders of invited users', () => {
   });
 
   it('follows the configured rate from the console', async () => {
-    expect(runCommand(service.db, ['set-commission', '20'])).toContain('20%');
+    expect(await runCommand(service.db, ['set-commission', '20'])).toContain('20%');
     const inviter = await newBuyer();
     const buyer = await newBuyer();
-    invitedBy(buyer, inviter);
+    await invitedBy(buyer, inviter);
     await buyBox(buyer, 5);
-    const paid = service.db.prepare('SELECT paid_cents, cents FROM commission_log').get() as { paid_cents: number; cents: number };
+    const paid = (await service.db.get('SELECT paid_cents, cents FROM commission_log')) as { paid_cents: number; cents: number };
     expect(paid.cents).toBe(Math.floor(paid.paid_cents / 5));
   });
 
@@ -125,15 +125,15 @@ describe('the commission book', () => {
   it('takes only what is available, and logs the withdrawal', async () => {
     const inviter = await newBuyer();
     const buyer = await newBuyer();
-    invitedBy(buyer, inviter);
+    await invitedBy(buyer, inviter);
     await buyBox(buyer, 5);
     const book = commissionBook();
-    const have = book.available(service.db, inviter.id);
+    const have = await book.available(service.db, inviter.id);
     expect(have).toBeGreaterThan(0);
-    expect(() => book.take(service.db, inviter.id, have + 1, '佣金提现', 1)).toThrow('可提现佣金不足');
-    book.take(service.db, inviter.id, have, '佣金提现', 1);
-    expect(book.available(service.db, inviter.id)).toBe(0);
-    expect(() => book.take(service.db, inviter.id, 1, '佣金提现', 1)).toThrow('可提现佣金不足');
+    await expect(book.take(service.db, inviter.id, have + 1, '佣金提现', 1)).rejects.toThrow('可提现佣金不足');
+    await book.take(service.db, inviter.id, have, '佣金提现', 1);
+    expect(await book.available(service.db, inviter.id)).toBe(0);
+    await expect(book.take(service.db, inviter.id, 1, '佣金提现', 1)).rejects.toThrow('可提现佣金不足');
     const info = await center(inviter);
     expect([info.balance, info.commission_withdrawn]).toEqual(['0.00', info.total_balance]);
     const log = await service.ask(rows.detailedCommission, { page: 1 }, inviter.token);
@@ -152,12 +152,12 @@ describe('registration with an invitation code', () => {
       password: 'secret12',
       ...fields,
     });
-  const code = () => runCommand(service.db, ['sms-code', '13911112222']).trim().split('\n').at(-1)!;
+  const code = async () => (await runCommand(service.db, ['sms-code', '13911112222'])).trim().split('\n').at(-1)!;
 
   it('makes the new user a member of the inviter; an unknown code is refused before the SMS code is used', async () => {
     const inviter = await newBuyer();
     await service.call('/api/vornsms/sendSms', { mobile: '13911112222', country_code: '86', event: 'register' });
-    const sms = code();
+    const sms = await code();
     expect((await register({ verification_code: sms, invitation_code: 'NOSUCH' })).msg).toBe('邀请码不存在');
     const made = await register({ verification_code: sms, invitation_code: inviter.invitation_code });
     expect(made.code).toBe(1);

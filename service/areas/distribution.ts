@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
@@ -69,19 +69,19 @@ const kindNames: Record<OrderKind, string> = { box: '盲盒订单', goods: '商�
 /** The distribution centre's banners: the shop's catalogue banners, which link to the invite screen. */
 export const distributionBanners = ['/uploads/demo/banner/banner-3.png', '/uploads/demo/banner/banner-1.png'];
 
-function setting(db: Database.Database, name: string): string | undefined {
-  return getSetting(db, 'distribution', name);
+async function setting(db: Db, name: string): Promise<string | undefined> {
+  return await getSetting(db, 'distribution', name);
 }
 
 /** Percent of the paid amount an inviter earns (0–100, whole or decimal). */
-export function commissionPercent(db: Database.Database): number {
-  const value = Number(setting(db, 'commission_percent') ?? defaultPercent);
+export async function commissionPercent(db: Db): Promise<number> {
+  const value = Number((await setting(db, 'commission_percent')) ?? defaultPercent);
   return Number.isFinite(value) && value >= 0 && value <= 100 ? value : defaultPercent;
 }
 
-export function setCommissionPercent(db: Database.Database, percent: number): void {
+export async function setCommissionPercent(db: Db, percent: number): Promise<void> {
   if (!Number.isFinite(percent) || percent < 0 || percent > 100) refuse('佣金比例应在 0 到 100 之间');
-  setSetting(db, 'distribution', 'commission_percent', String(percent));
+  await setSetting(db, 'distribution', 'commission_percent', String(percent));
 }
 
 /** Commission cents of a paid amount: rounded down, so the shop never pays a fraction more. */
@@ -93,23 +93,31 @@ export function commissionOf(paidCents: number, percent: number): number {
  * Credits the buyer's inviter for a paid order, inside the settling transaction. Called by the
  * box and goods settlements; a second call for the same order credits nothing.
  */
-export function creditCommission(
-  db: Database.Database,
+export async function creditCommission(
+  db: Db,
   kind: OrderKind,
   orderId: number,
   buyerId: number,
   paidCents: number,
   now: number,
-): void {
-  const buyer = db.prepare('SELECT parent_id FROM users WHERE id = ?').get(buyerId) as { parent_id: number } | undefined;
+): Promise<void> {
+  const buyer = (await db.get('SELECT parent_id FROM users WHERE id = ?', buyerId)) as { parent_id: number } | undefined;
   if (!buyer || !buyer.parent_id || buyer.parent_id === buyerId) return;
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(buyer.parent_id)) return;
-  const cents = commissionOf(paidCents, commissionPercent(db));
+  if (!(await db.get('SELECT 1 FROM users WHERE id = ?', buyer.parent_id))) return;
+  const cents = commissionOf(paidCents, await commissionPercent(db));
   if (cents <= 0) return;
-  db.prepare(
+  await db.run(
     `INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at)
      VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  ).run(buyer.parent_id, cents, `${kindNames[kind]}佣金`, kind, orderId, buyerId, paidCents, now);
+    buyer.parent_id,
+    cents,
+    `${kindNames[kind]}佣金`,
+    kind,
+    orderId,
+    buyerId,
+    paidCents,
+    now,
+  );
 }
 
 interface EarningRow {
@@ -121,10 +129,12 @@ interface EarningRow {
 }
 
 /** Cents already taken back of an order's commission. */
-function takenBack(db: Database.Database, kind: OrderKind, orderId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 3')
-    .get(kind, orderId) as { n: number };
+async function takenBack(db: Db, kind: OrderKind, orderId: number): Promise<number> {
+  const row = (await db.get(
+    'SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 3',
+    kind,
+    orderId,
+  )) as { n: number };
   return row.n;
 }
 
@@ -134,59 +144,73 @@ function takenBack(db: Database.Database, kind: OrderKind, orderId: number): num
  * inviter keeps is the commission of what stays paid, rounded down as commission is, so no cent
  * earned on refunded money stays withdrawable however the refunds are split.
  */
-export function reverseCommission(
-  db: Database.Database,
+export async function reverseCommission(
+  db: Db,
   kind: OrderKind,
   orderId: number,
   refundId: number,
   refundCents: number,
   refundedCents: number,
   now: number,
-): void {
-  const earned = db
-    .prepare('SELECT id, user_id, cents, buyer_id, paid_cents FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 1')
-    .get(kind, orderId) as EarningRow | undefined;
+): Promise<void> {
+  const earned = (await db.get(
+    'SELECT id, user_id, cents, buyer_id, paid_cents FROM commission_log WHERE order_kind = ? AND order_id = ? AND type = 1',
+    kind,
+    orderId,
+  )) as EarningRow | undefined;
   if (!earned || earned.paid_cents <= 0) return;
   const staysPaid = Math.max(0, earned.paid_cents - refundedCents);
   const kept = Math.floor((earned.cents * staysPaid) / earned.paid_cents);
-  const cents = earned.cents - kept - takenBack(db, kind, orderId);
+  const cents = earned.cents - kept - (await takenBack(db, kind, orderId));
   if (cents <= 0) return;
-  db.prepare(
+  await db.run(
     `INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at)
      VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  ).run(earned.user_id, cents, `${kindNames[kind]}退款扣回佣金`, kind, orderId, earned.buyer_id, refundCents, refundId, now);
+    earned.user_id,
+    cents,
+    `${kindNames[kind]}退款扣回佣金`,
+    kind,
+    orderId,
+    earned.buyer_id,
+    refundCents,
+    refundId,
+    now,
+  );
 }
 
 /**
  * The inviter of a new account from the invitation code it registered with; '' is no inviter,
  * an unknown code is refused (the user would otherwise lose the link without knowing).
  */
-export function inviterOf(db: Database.Database, code: string): number {
+export async function inviterOf(db: Db, code: string): Promise<number> {
   if (!code) return 0;
-  const row = db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(code) as { id: number } | undefined;
+  const row = (await db.get('SELECT id FROM users WHERE invitation_code = ?', code)) as { id: number } | undefined;
   if (!row) refuse('邀请码不存在');
   return row.id;
 }
 
-function sumOf(db: Database.Database, userId: number, type: 1 | 2 | 3, since = 0): number {
+async function sumOf(db: Db, userId: number, type: 1 | 2 | 3, since = 0): Promise<number> {
   return (
-    db
-      .prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE user_id = ? AND type = ? AND created_at >= ?')
-      .get(userId, type, since) as {
+    (await db.get(
+      'SELECT COALESCE(SUM(cents), 0) AS n FROM commission_log WHERE user_id = ? AND type = ? AND created_at >= ?',
+      userId,
+      type,
+      since,
+    )) as {
       n: number;
     }
   ).n;
 }
 
 /** Commission earned less what refunds took back: never below 0 for an order. */
-function netEarned(db: Database.Database, userId: number, since = 0): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(e.cents - (SELECT COALESCE(SUM(r.cents), 0) FROM commission_log r
+async function netEarned(db: Db, userId: number, since = 0): Promise<number> {
+  const row = (await db.get(
+    `SELECT COALESCE(SUM(e.cents - (SELECT COALESCE(SUM(r.cents), 0) FROM commission_log r
          WHERE r.type = 3 AND r.order_kind = e.order_kind AND r.order_id = e.order_id)), 0) AS n
        FROM commission_log e WHERE e.user_id = ? AND e.type = 1 AND e.created_at >= ?`,
-    )
-    .get(userId, since) as { n: number };
+    userId,
+    since,
+  )) as { n: number };
   return row.n;
 }
 
@@ -194,26 +218,30 @@ function netEarned(db: Database.Database, userId: number, since = 0): number {
  * What may be withdrawn. Commission withdrawn before its order was refunded leaves this below
  * 0: nothing can be taken out until later commission has made up for it.
  */
-function withdrawable(db: Database.Database, userId: number): number {
-  return sumOf(db, userId, 1) - sumOf(db, userId, 3) - sumOf(db, userId, 2);
+async function withdrawable(db: Db, userId: number): Promise<number> {
+  return (await sumOf(db, userId, 1)) - (await sumOf(db, userId, 3)) - (await sumOf(db, userId, 2));
 }
 
-function available(db: Database.Database, userId: number): number {
-  return Math.max(0, withdrawable(db, userId));
+async function available(db: Db, userId: number): Promise<number> {
+  return Math.max(0, await withdrawable(db, userId));
 }
 
 registerCommissionBook({
   available,
-  take(db, userId, cents, memo, now) {
+  async take(db, userId, cents, memo, now) {
     if (!Number.isInteger(cents) || cents <= 0) refuse('金额格式不正确');
     // the check and the row go in one statement, so two withdrawals never both take the last yuan
-    const taken = db
-      .prepare(
-        `INSERT INTO commission_log (user_id, type, cents, title, created_at)
+    const taken = await db.run(
+      `INSERT INTO commission_log (user_id, type, cents, title, created_at)
          SELECT ?, 2, ?, ?, ? WHERE
            (SELECT COALESCE(SUM(CASE type WHEN 1 THEN cents ELSE -cents END), 0) FROM commission_log WHERE user_id = ?) >= ?`,
-      )
-      .run(userId, cents, memo || '佣金提现', now, userId, cents);
+      userId,
+      cents,
+      memo || '佣金提现',
+      now,
+      userId,
+      cents,
+    );
     if (taken.changes !== 1) refuse('可提现佣金不足');
   },
 });
@@ -239,11 +267,15 @@ interface MemberRow {
   created_at: number;
 }
 
-function members(db: Database.Database, userId: number, page: number): PageWire<MemberWire> {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(userId, userId) as { n: number }).n;
-  const rows = db
-    .prepare('SELECT id, nickname, avatar, created_at FROM users WHERE parent_id = ? AND id <> ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, userId, pageSize, (page - 1) * pageSize) as MemberRow[];
+async function members(db: Db, userId: number, page: number): Promise<PageWire<MemberWire>> {
+  const total = ((await db.get('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?', userId, userId)) as { n: number }).n;
+  const rows = (await db.all(
+    'SELECT id, nickname, avatar, created_at FROM users WHERE parent_id = ? AND id <> ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    userId,
+    pageSize,
+    (page - 1) * pageSize,
+  )) as MemberRow[];
   return pageObject(
     total,
     page,
@@ -268,44 +300,49 @@ interface LineRow {
   number: number;
 }
 
-function orderLines(db: Database.Database, kind: OrderKind, orderId: number): LineRow[] {
+async function orderLines(db: Db, kind: OrderKind, orderId: number): Promise<LineRow[]> {
   if (kind === 'box')
-    return db
-      .prepare('SELECT b.image, b.title, o.price_cents, o.number FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?')
-      .all(orderId) as LineRow[];
-  return db
-    .prepare('SELECT image, title, price_cents, number FROM goods_order_lines WHERE order_id = ? ORDER BY id')
-    .all(orderId) as LineRow[];
+    return (await db.all(
+      'SELECT b.image, b.title, o.price_cents, o.number FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?',
+      orderId,
+    )) as LineRow[];
+  return (await db.all(
+    'SELECT image, title, price_cents, number FROM goods_order_lines WHERE order_id = ? ORDER BY id',
+    orderId,
+  )) as LineRow[];
 }
 
-function rebateOrders(db: Database.Database, userId: number, page: number): RebateOrderWire[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.cents, c.order_kind, c.order_id, c.paid_cents, c.created_at, u.nickname
+async function rebateOrders(db: Db, userId: number, page: number): Promise<RebateOrderWire[]> {
+  const rows = (await db.all(
+    `SELECT c.id, c.cents, c.order_kind, c.order_id, c.paid_cents, c.created_at, u.nickname
        FROM commission_log c LEFT JOIN users u ON u.id = c.buyer_id
        WHERE c.user_id = ? AND c.type = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, pageSize, (page - 1) * pageSize) as EarnedRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    nickname: r.nickname ?? '',
-    goods: orderLines(db, r.order_kind, r.order_id).map((l) => ({
-      image: l.image,
-      title: l.title,
-      price: fromCents(l.price_cents),
-      number: l.number,
+    userId,
+    pageSize,
+    (page - 1) * pageSize,
+  )) as EarnedRow[];
+  return Promise.all(
+    rows.map(async (r) => ({
+      id: r.id,
+      nickname: r.nickname ?? '',
+      goods: (await orderLines(db, r.order_kind, r.order_id)).map((l) => ({
+        image: l.image,
+        title: l.title,
+        price: fromCents(l.price_cents),
+        number: l.number,
+      })),
+      // what stays paid and what it still earns, once refunds took their part back
+      act_pay_money: fromCents(Math.max(0, r.paid_cents - (await refundedOf(db, r.order_kind, r.order_id)))),
+      money: fromCents(r.cents - (await takenBack(db, r.order_kind, r.order_id))),
+      createtime: r.created_at,
     })),
-    // what stays paid and what it still earns, once refunds took their part back
-    act_pay_money: fromCents(Math.max(0, r.paid_cents - refundedOf(db, r.order_kind, r.order_id))),
-    money: fromCents(r.cents - takenBack(db, r.order_kind, r.order_id)),
-    createtime: r.created_at,
-  }));
+  );
 }
 
 /** Money of the order that completed refunds gave back (only mall orders are refunded). */
-function refundedOf(db: Database.Database, kind: OrderKind, orderId: number): number {
+async function refundedOf(db: Db, kind: OrderKind, orderId: number): Promise<number> {
   if (kind !== 'goods') return 0;
-  const row = db.prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4').get(orderId) as {
+  const row = (await db.get('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4', orderId)) as {
     n: number;
   };
   return row.n;
@@ -319,10 +356,13 @@ interface LogRow {
   created_at: number;
 }
 
-function logPage(db: Database.Database, userId: number, page: number): CommissionWire[] {
-  const rows = db
-    .prepare('SELECT id, type, cents, title, created_at FROM commission_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, (page - 1) * pageSize) as LogRow[];
+async function logPage(db: Db, userId: number, page: number): Promise<CommissionWire[]> {
+  const rows = (await db.all(
+    'SELECT id, type, cents, title, created_at FROM commission_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    pageSize,
+    (page - 1) * pageSize,
+  )) as LogRow[];
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -343,50 +383,50 @@ export const distribution: Area = {
   operations: serve(rows, {
     center: {
       auth: true,
-      run(req) {
+      async run(req) {
         const me = req.user;
         const db = req.db;
-        const withdrawn = sumOf(db, me.id, 2);
-        const team = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?').get(me.id, me.id) as { n: number }).n;
-        const orders = (db.prepare('SELECT COUNT(*) AS n FROM commission_log WHERE user_id = ? AND type = 1').get(me.id) as { n: number })
+        const withdrawn = await sumOf(db, me.id, 2);
+        const team = ((await db.get('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND id <> ?', me.id, me.id)) as { n: number }).n;
+        const orders = ((await db.get('SELECT COUNT(*) AS n FROM commission_log WHERE user_id = ? AND type = 1', me.id)) as { n: number })
           .n;
         return {
           info: {
             ad: distributionBanners.map((media) => ({ media, url: '/pages/invite/invite' })),
-            total_balance: fromCents(netEarned(db, me.id)),
+            total_balance: fromCents(await netEarned(db, me.id)),
             commission_withdrawn: fromCents(withdrawn),
             team_count: team,
             order_count: orders,
-            balance: fromCents(available(db, me.id)),
+            balance: fromCents(await available(db, me.id)),
             // commission of today's orders, less what their refunds took back
-            order_money: fromCents(netEarned(db, me.id, shopDayStart(req.now()))),
+            order_money: fromCents(await netEarned(db, me.id, shopDayStart(req.now()))),
           },
         };
       },
     },
     myteam: {
       auth: true,
-      run: (req) => ({ list: members(req.db, req.user.id, pageOf(req.fields)) }),
+      run: async (req) => ({ list: await members(req.db, req.user.id, pageOf(req.fields)) }),
     },
     rebatelog: {
       auth: true,
-      run: (req) => ({ list: members(req.db, req.user.id, pageOf(req.fields)) }),
+      run: async (req) => ({ list: await members(req.db, req.user.id, pageOf(req.fields)) }),
     },
     rebateOrder: {
       auth: true,
-      run: (req) => ({ list: rebateOrders(req.db, req.user.id, pageOf(req.fields)) }),
+      run: async (req) => ({ list: await rebateOrders(req.db, req.user.id, pageOf(req.fields)) }),
     },
     detailedCommission: {
       auth: true,
-      run: (req) => ({ list: logPage(req.db, req.user.id, pageOf(req.fields)) }),
+      run: async (req) => ({ list: await logPage(req.db, req.user.id, pageOf(req.fields)) }),
     },
   }),
   console: {
     'set-commission': {
       help: 'set-commission <百分比>  设置邀请用户订单的佣金比例（默认 10）',
-      run(db, args) {
-        setCommissionPercent(db, Number(args[0]));
-        return `佣金比例：${commissionPercent(db)}%`;
+      async run(db, args) {
+        await setCommissionPercent(db, Number(args[0]));
+        return `佣金比例：${await commissionPercent(db)}%`;
       },
     },
   },

@@ -12,7 +12,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -88,13 +88,13 @@ describe('the scheme as the service draws it', () => {
     expect(readme).toContain('QIRAVA_SEED_KEY');
   });
 
-  it('agrees with the published odds over 100,000 paid draws of seeded boxes', () => {
+  it('agrees with the published odds over 100,000 paid draws of seeded boxes', async () => {
     // every prize's count stays within 5 standard deviations of n × its published share, plus what
     // rounding the share to a hundredth of a percent may move it
     const n = 100_000;
     const hundredths = (o: string) => Math.round(Number(o.replace('%', '')) * 100);
     for (const id of [1, 6]) {
-      const pool = boxPool(service.db, id);
+      const pool = await boxPool(service.db, id);
       const entries = pool.map((p) => ({ id: p.pool_id, weight: p.weight }));
       const odds = publishedOdds(pool.map((p) => p.weight)).map((o) => hundredths(o) / 10_000);
       const seed = randomBytes(32);
@@ -159,12 +159,12 @@ describe('a buyer checking their draws', () => {
 
   it('keeps the secret sealed at rest until it is revealed', async () => {
     await bought(1);
-    const sealed = () => service.db.prepare('SELECT sealed, server_seed FROM fair_seeds WHERE user_id = 1 ORDER BY id').all();
-    const held = JSON.stringify(sealed());
+    const sealed = async () => await service.db.all('SELECT sealed, server_seed FROM fair_seeds WHERE user_id = 1 ORDER BY id');
+    const held = JSON.stringify(await sealed());
     const { revealed } = await service.ask(rows.rotateSeed, {}, token);
     expect(held).not.toContain(revealed[0].serverSeed);
     expect(held).not.toContain(Buffer.from(revealed[0].serverSeed, 'hex').toString('base64'));
-    expect(sealed()[0]).toEqual({ sealed: '', server_seed: revealed[0].serverSeed });
+    expect((await sealed())[0]).toEqual({ sealed: '', server_seed: revealed[0].serverSeed });
   });
 
   it('draws with the client seed the order was made with, even if it is changed after paying', async () => {
@@ -181,7 +181,7 @@ describe('a buyer checking their draws', () => {
   it('keeps the pool as it was drawn, so a later change of weights does not spoil the receipt', async () => {
     const prizes = await bought(5);
     const drawnPool = (await receipt(prizes[0].id)).pool;
-    service.db.prepare('UPDATE box_pool SET weight = weight * 7 + 3 WHERE box_id = ?').run(cheapBox);
+    await service.db.run('UPDATE box_pool SET weight = weight * 7 + 3 WHERE box_id = ?', cheapBox);
     const { revealed } = await service.ask(rows.rotateSeed, {}, token);
     for (const p of prizes) {
       const r = await receipt(p.id);
@@ -197,7 +197,7 @@ describe('a buyer checking their draws', () => {
 
   it('binds an order made before orders were bound when it is opened', async () => {
     const orderId = await pay(await unpaid(5));
-    service.db.prepare("UPDATE box_orders SET fair_seed_id = 0, client_seed = '' WHERE id = ?").run(orderId);
+    await service.db.run("UPDATE box_orders SET fair_seed_id = 0, client_seed = '' WHERE id = ?", orderId);
     const prizes = await open(orderId);
     const { revealed } = await service.ask(rows.rotateSeed, {}, token);
     for (const p of prizes) {
@@ -217,12 +217,12 @@ describe('a buyer checking their draws', () => {
   it('prints the commitment and draws count for the seller, never the secret', async () => {
     await bought(5);
     const { commitment } = await seeds();
-    const out = runCommand(service.db, ['fair-seed', '13800000000']);
+    const out = await runCommand(service.db, ['fair-seed', '13800000000']);
     expect(out).toContain(commitment);
     expect(out).toContain('已抽 5 次');
     const { revealed } = await service.ask(rows.rotateSeed, {}, token);
     expect(out).not.toContain(revealed[0].serverSeed);
-    expect(runCommand(service.db, ['fair-seed', '19900000000'])).toContain('用法');
+    expect(await runCommand(service.db, ['fair-seed', '19900000000'])).toContain('用法');
   });
 });
 
@@ -261,7 +261,7 @@ describe('refusals', () => {
       expect(await service.call(receiptPath, { id }, other)).toMatchObject({ code: 0, msg: '不存在' });
     }
     // and another buyer's orders hold up neither my client seed nor my rotation
-    service.db.prepare("UPDATE users SET money_cents = 100000 WHERE username = 'demo2'").run();
+    await service.db.run("UPDATE users SET money_cents = 100000 WHERE username = 'demo2'");
     await pay(await unpaid(5, other), other);
     expect(await service.call(setClient, { client_seed: 'mine' }, token)).toMatchObject({ code: 1 });
     expect(await service.call(rotate, {}, token)).toMatchObject({ code: 1 });
@@ -281,7 +281,7 @@ describe('twice and in parallel', () => {
     const orderId = await pay(await unpaid(5));
     const answers = await Promise.all([1, 2].map(() => service.call(openbox, { order_id: orderId }, token)));
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
-    const items = service.db.prepare('SELECT nonce FROM box_items WHERE order_id = ? ORDER BY id').all(orderId);
+    const items = await service.db.all('SELECT nonce FROM box_items WHERE order_id = ? ORDER BY id', orderId);
     expect(items).toEqual([0, 1, 2, 3, 4].map((nonce) => ({ nonce })));
     expect((await seeds()).nonce).toBe(5);
   });

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
 import { clientSeedRefusal, drawMessage, isClientSeed, pickPrize, type DrawEntry } from '../../src/domain/fairDraw.ts';
@@ -80,49 +80,53 @@ export function fairPick<T extends DrawEntry>(pool: readonly T[], seed: Uint8Arr
   return pickPrize(pool, drawHmac(seed, clientSeed, nonce));
 }
 
-function currentSeedRow(db: Database.Database, userId: number): SeedRow | undefined {
-  return db.prepare('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at = 0').get(userId) as SeedRow | undefined;
+async function currentSeedRow(db: Db, userId: number): Promise<SeedRow | undefined> {
+  return (await db.get('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at = 0', userId)) as SeedRow | undefined;
 }
 
 /** The buyer's current seed, committed the first time one is needed. */
-export function currentSeed(db: Database.Database, settings: Pick<ServiceSettings, 'seedKey'>, userId: number, now: number): SeedRow {
-  const held = currentSeedRow(db, userId);
+export async function currentSeed(db: Db, settings: Pick<ServiceSettings, 'seedKey'>, userId: number, now: number): Promise<SeedRow> {
+  const held = await currentSeedRow(db, userId);
   if (held) return held;
   const seed = randomBytes(32);
   const commitment = commitmentOf(seed);
-  db.prepare('INSERT INTO fair_seeds (user_id, sealed, commitment, created_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO fair_seeds (user_id, sealed, commitment, created_at) VALUES (?, ?, ?, ?)',
     userId,
     seal(settings, userId, commitment, seed),
     commitment,
     now,
   );
-  return currentSeedRow(db, userId)!;
+  return (await currentSeedRow(db, userId))!;
 }
 
-function clientSeedOf(db: Database.Database, userId: number): string {
-  const row = db.prepare('SELECT client_seed FROM fair_clients WHERE user_id = ?').get(userId) as { client_seed: string } | undefined;
+async function clientSeedOf(db: Db, userId: number): Promise<string> {
+  const row = (await db.get('SELECT client_seed FROM fair_clients WHERE user_id = ?', userId)) as { client_seed: string } | undefined;
   return row?.client_seed ?? '';
 }
 
-function putClientSeed(db: Database.Database, userId: number, clientSeed: string, now: number): void {
-  db.prepare(
+async function putClientSeed(db: Db, userId: number, clientSeed: string, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO fair_clients (user_id, client_seed, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET client_seed = excluded.client_seed, updated_at = excluded.updated_at`,
-  ).run(userId, clientSeed, now);
+    userId,
+    clientSeed,
+    now,
+  );
 }
 
 /** What an order made now draws with; a buyer whose app never set a client seed gets a random one. */
-export function bindingNow(
-  db: Database.Database,
+export async function bindingNow(
+  db: Db,
   settings: Pick<ServiceSettings, 'seedKey'>,
   userId: number,
   now: number,
-): { seedId: number; clientSeed: string } {
-  const seed = currentSeed(db, settings, userId, now);
-  let clientSeed = clientSeedOf(db, userId);
+): Promise<{ seedId: number; clientSeed: string }> {
+  const seed = await currentSeed(db, settings, userId, now);
+  let clientSeed = await clientSeedOf(db, userId);
   if (!clientSeed) {
     clientSeed = randomBytes(16).toString('hex');
-    putClientSeed(db, userId, clientSeed, now);
+    await putClientSeed(db, userId, clientSeed, now);
   }
   return { seedId: seed.id, clientSeed };
 }
@@ -139,28 +143,31 @@ export interface FairOrder {
  * row of the order's seed, and the pool as it stands (stored on the order). Every paid prize is
  * drawn here and nowhere else.
  */
-export function drawPaidPrizes<T extends { pool_id: number; title: string; weight: number }>(
-  db: Database.Database,
+export async function drawPaidPrizes<T extends { pool_id: number; title: string; weight: number }>(
+  db: Db,
   settings: Pick<ServiceSettings, 'seedKey'>,
   order: FairOrder,
   pool: readonly T[],
   count: number,
   now: number,
-): { prize: T; nonce: number }[] {
+): Promise<{ prize: T; nonce: number }[]> {
   // an order made before orders were bound draws with what the buyer holds now
   let { fair_seed_id: seedId, client_seed: clientSeed } = order;
   if (!seedId || !clientSeed) {
-    ({ seedId, clientSeed } = bindingNow(db, settings, order.user_id, now));
-    db.prepare('UPDATE box_orders SET fair_seed_id = ?, client_seed = ? WHERE id = ?').run(seedId, clientSeed, order.id);
+    ({ seedId, clientSeed } = await bindingNow(db, settings, order.user_id, now));
+    await db.run('UPDATE box_orders SET fair_seed_id = ?, client_seed = ? WHERE id = ?', seedId, clientSeed, order.id);
   }
-  const seed = db.prepare('SELECT * FROM fair_seeds WHERE id = ? AND user_id = ?').get(seedId, order.user_id) as SeedRow | undefined;
+  const seed = (await db.get('SELECT * FROM fair_seeds WHERE id = ? AND user_id = ?', seedId, order.user_id)) as SeedRow | undefined;
   // rotation waits for every unopened order, so a bound seed is never public before its draw
   if (!seed || seed.revealed_at) refuse('抽取种子已公布，请联系客服');
   const entries = pool.map((p) => ({ id: p.pool_id, weight: p.weight, row: p }));
   const first = seed.next_nonce;
-  const moved = db
-    .prepare('UPDATE fair_seeds SET next_nonce = next_nonce + ? WHERE id = ? AND next_nonce = ? AND revealed_at = 0')
-    .run(count, seed.id, first);
+  const moved = await db.run(
+    'UPDATE fair_seeds SET next_nonce = next_nonce + ? WHERE id = ? AND next_nonce = ? AND revealed_at = 0',
+    count,
+    seed.id,
+    first,
+  );
   if (moved.changes !== 1) refuse('请稍后重试');
   const secret = unseal(settings, seed);
   const drawn = Array.from({ length: count }, (_, i) => {
@@ -171,27 +178,26 @@ export function drawPaidPrizes<T extends { pool_id: number; title: string; weigh
   const kept: PoolEntryWire[] = [...pool]
     .sort((a, b) => a.pool_id - b.pool_id)
     .map((p) => ({ id: p.pool_id, title: p.title, weight: p.weight }));
-  db.prepare('UPDATE box_orders SET pool_drawn = ? WHERE id = ?').run(JSON.stringify(kept), order.id);
+  await db.run('UPDATE box_orders SET pool_drawn = ? WHERE id = ?', JSON.stringify(kept), order.id);
   return drawn;
 }
 
 /** Unpaid orders past their time close first: they can no longer be paid, so they hold nothing up. */
-function openOrders(db: Database.Database, userId: number, closeBefore: number): { unpaid: number; unopened: number } {
-  db.prepare('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?').run(userId, closeBefore);
-  const row = db
-    .prepare(
-      'SELECT COALESCE(SUM(state = 0), 0) AS unpaid, COALESCE(SUM(state = 1), 0) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
-    )
-    .get(userId) as { unpaid: number; unopened: number };
+async function openOrders(db: Db, userId: number, closeBefore: number): Promise<{ unpaid: number; unopened: number }> {
+  await db.run('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?', userId, closeBefore);
+  const row = (await db.get(
+    'SELECT COUNT(CASE WHEN state = 0 THEN 1 END) AS unpaid, COUNT(CASE WHEN state = 1 THEN 1 END) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
+    userId,
+  )) as { unpaid: number; unopened: number };
   return row;
 }
 
-function seedsAnswer(db: Database.Database, settings: Pick<ServiceSettings, 'seedKey'>, userId: number, now: number): FairSeedsWire {
-  const seed = currentSeed(db, settings, userId, now);
-  const revealed = db.prepare('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at > 0 ORDER BY id DESC').all(userId) as SeedRow[];
+async function seedsAnswer(db: Db, settings: Pick<ServiceSettings, 'seedKey'>, userId: number, now: number): Promise<FairSeedsWire> {
+  const seed = await currentSeed(db, settings, userId, now);
+  const revealed = (await db.all('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at > 0 ORDER BY id DESC', userId)) as SeedRow[];
   return {
     commitment: seed.commitment,
-    client_seed: clientSeedOf(db, userId),
+    client_seed: await clientSeedOf(db, userId),
     nonce: seed.next_nonce,
     created_at: seed.created_at,
     revealed: revealed.map((r) => ({
@@ -213,58 +219,62 @@ export const fair: Area = {
   operations: serve(rows, {
     fairSeeds: {
       auth: true,
-      run(req) {
+      async run(req) {
         const now = req.now();
-        return req.db.transaction(() => seedsAnswer(req.db, req.settings, req.user.id, now))();
+        return await req.db.transaction(async () => seedsAnswer(req.db, req.settings, req.user.id, now));
       },
     },
 
     setClientSeed: {
       auth: true,
-      run(req) {
+      async run(req) {
         const now = req.now();
         // read as sent: a seed trimmed or cleaned here would not be the one the buyer wrote down
         const sent = req.fields.client_seed;
         const clientSeed = typeof sent === 'string' ? sent : '';
         if (!isClientSeed(clientSeed)) refuse(clientSeedRefusal);
-        return req.db.transaction(() => {
-          if (openOrders(req.db, req.user.id, now - unpaidCloseSec(req.db)).unpaid > 0) refuse(unpaidRefusal);
-          putClientSeed(req.db, req.user.id, clientSeed, now);
+        return await req.db.transaction(async () => {
+          if ((await openOrders(req.db, req.user.id, now - (await unpaidCloseSec(req.db)))).unpaid > 0) refuse(unpaidRefusal);
+          await putClientSeed(req.db, req.user.id, clientSeed, now);
           return seedsAnswer(req.db, req.settings, req.user.id, now);
-        })();
+        });
       },
     },
 
     rotateSeed: {
       auth: true,
-      run(req) {
+      async run(req) {
         const now = req.now();
         const userId = req.user.id;
-        return req.db.transaction(() => {
-          const open = openOrders(req.db, userId, now - unpaidCloseSec(req.db));
+        return await req.db.transaction(async () => {
+          const open = await openOrders(req.db, userId, now - (await unpaidCloseSec(req.db)));
           if (open.unpaid > 0 || open.unopened > 0) refuse(unopenedRefusal);
-          const seed = currentSeed(req.db, req.settings, userId, now);
+          const seed = await currentSeed(req.db, req.settings, userId, now);
           const secret = unseal(req.settings, seed).toString('hex');
-          const revealed = req.db
-            .prepare("UPDATE fair_seeds SET server_seed = ?, sealed = '', revealed_at = ? WHERE id = ? AND revealed_at = 0")
-            .run(secret, now, seed.id);
+          const revealed = await req.db.run(
+            "UPDATE fair_seeds SET server_seed = ?, sealed = '', revealed_at = ? WHERE id = ? AND revealed_at = 0",
+            secret,
+            now,
+            seed.id,
+          );
           if (revealed.changes !== 1) refuse('请稍后重试');
           return seedsAnswer(req.db, req.settings, userId, now);
-        })();
+        });
       },
     },
 
     fairReceipt: {
       auth: true,
-      run(req): FairReceiptWire {
-        const row = req.db
-          .prepare(
-            `SELECT i.id, i.title, i.image, i.created_at, i.pool_id, i.nonce, o.order_no, o.client_seed, o.pool_drawn,
+      async run(req): Promise<FairReceiptWire> {
+        const row = (await req.db.get(
+          `SELECT i.id, i.title, i.image, i.created_at, i.pool_id, i.nonce, o.order_no, o.client_seed, o.pool_drawn,
                       s.commitment, s.server_seed
                FROM box_items i JOIN box_orders o ON o.id = i.order_id JOIN fair_seeds s ON s.id = o.fair_seed_id AND s.user_id = o.user_id
                WHERE i.id = ? AND i.user_id = ? AND o.user_id = ? AND i.nonce IS NOT NULL`,
-          )
-          .get(int(req.fields, 'id'), req.user.id, req.user.id) as
+          int(req.fields, 'id'),
+          req.user.id,
+          req.user.id,
+        )) as
           | {
               id: number;
               title: string;
@@ -300,15 +310,15 @@ export const fair: Area = {
   console: {
     'fair-seed': {
       help: 'fair-seed <手机号>  显示买家当前种子的承诺值与已抽次数（不显示种子本身）',
-      run(db, args) {
-        const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(String(args[0] ?? '')) as { id: number } | undefined;
+      async run(db, args) {
+        const user = (await db.get('SELECT id FROM users WHERE mobile = ?', String(args[0] ?? ''))) as { id: number } | undefined;
         if (!user) return '用法: fair-seed <手机号>（用户不存在）';
-        const seed = currentSeedRow(db, user.id);
+        const seed = await currentSeedRow(db, user.id);
         const revealed = (
-          db.prepare('SELECT COUNT(*) AS n FROM fair_seeds WHERE user_id = ? AND revealed_at > 0').get(user.id) as { n: number }
+          (await db.get('SELECT COUNT(*) AS n FROM fair_seeds WHERE user_id = ? AND revealed_at > 0', user.id)) as { n: number }
         ).n;
         if (!seed) return `尚未生成种子（已公布 ${revealed} 个）`;
-        return `承诺值 ${seed.commitment}\n已抽 ${seed.next_nonce} 次\n客户端种子 ${clientSeedOf(db, user.id) || '-'}\n已公布 ${revealed} 个`;
+        return `承诺值 ${seed.commitment}\n已抽 ${seed.next_nonce} 次\n客户端种子 ${(await clientSeedOf(db, user.id)) || '-'}\n已公布 ${revealed} 个`;
       },
     },
   },

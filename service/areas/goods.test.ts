@@ -7,11 +7,12 @@ import { mallLayoutRequest } from '../../src/contract/mall.ts';
 import { page as pageRows } from '../../src/contract/page.ts';
 import { createTestService, type TestService } from '../testing.ts';
 import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
+import { titleHolds } from './goods.ts';
 import { areas } from './index.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -96,7 +97,7 @@ describe('categories', () => {
     expect(list.length).toBeGreaterThan(1);
     for (const c of list) expect(c).toMatchObject({ id: expect.any(Number), name: expect.stringMatching(/\S/) });
     const category = list[0].id;
-    const filed = service.db.prepare('SELECT id FROM boxes WHERE state = 1 AND category_id = ?').all(category) as { id: number }[];
+    const filed = (await service.db.all('SELECT id FROM boxes WHERE state = 1 AND category_id = ?', category)) as { id: number }[];
     expect(filed.length).toBeGreaterThan(0);
     const boxes = (page: number, id = category) => service.ask(rows.categoods, { id, page });
     const first = await boxes(1);
@@ -139,7 +140,7 @@ describe('search', () => {
 
   it.each([['%'], ['_'], ["'"], ['"'], ['\\'], ['100%_纯棉'], ["' OR 1=1 --"]])('matches the keyword %j as plain text', async (keyword) => {
     expect(await search({ keyword })).toEqual([]);
-    addGoods(service.db, {
+    await addGoods(service.db, {
       shopId: 1,
       categoryId: 1,
       title: `特制${keyword}款`,
@@ -165,13 +166,13 @@ describe('search', () => {
 
 const detailOf = (id: number) => service.ask(rows.goodsDetail, { id });
 
-function seededIds(where: string): number[] {
-  return (service.db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id);
+async function seededIds(where: string): Promise<number[]> {
+  return ((await service.db.all(`SELECT id FROM goods WHERE ${where} ORDER BY id`)) as { id: number }[]).map((r) => r.id);
 }
 
 describe('goods detail', () => {
   it('answers every field the detail screen reads, for every seeded item', async () => {
-    const ids = seededIds('state = 1');
+    const ids = await seededIds('state = 1');
     expect(ids.length).toBeGreaterThanOrEqual(30);
     const specCounts = new Set<number>();
     for (const id of ids) {
@@ -207,12 +208,12 @@ describe('goods detail', () => {
       expect(new Set(goods.sku.map((s) => skuKey(s.difference))).size).toBe(goods.sku.length);
     }
     expect(specCounts).toEqual(new Set([1, 2]));
-    const shops = service.db.prepare('SELECT COUNT(DISTINCT shop_id) AS n, COUNT(DISTINCT category_id) AS c FROM goods').get();
+    const shops = await service.db.get('SELECT COUNT(DISTINCT shop_id) AS n, COUNT(DISTINCT category_id) AS c FROM goods');
     expect(shops).toEqual({ n: 2, c: 5 });
   });
 
   it('finds one SKU for a choice of values in either order', async () => {
-    const id = addGoods(service.db, {
+    const id = await addGoods(service.db, {
       shopId: 2,
       categoryId: 5,
       title: '测试卫衣',
@@ -232,8 +233,8 @@ describe('goods detail', () => {
       now: service.clock.now(),
     });
     expect(skuKey(['红色', 'M'])).toBe(skuKey(['M', '红色']));
-    expect(findSku(service.db, id, ['红色', 'M'])?.id).toBe(findSku(service.db, id, ['M', '红色'])?.id);
-    expect(findSku(service.db, id, ['L', '蓝色'])).toBeUndefined();
+    expect((await findSku(service.db, id, ['红色', 'M']))?.id).toBe((await findSku(service.db, id, ['M', '红色']))?.id);
+    expect(await findSku(service.db, id, ['L', '蓝色'])).toBeUndefined();
     const { goods } = await detailOf(id);
     expect(goods.sku.map((s) => s.difference)).toEqual([
       ['红色', 'M'],
@@ -242,7 +243,7 @@ describe('goods detail', () => {
     ]);
     expect(goods.sku.map((s) => s.stock)).toEqual([1, 2, 3]);
     // the same set of values twice is one SKU, not two
-    expect(() =>
+    await expect(
       addGoods(service.db, {
         shopId: 2,
         categoryId: 5,
@@ -260,19 +261,19 @@ describe('goods detail', () => {
         ],
         now: 0,
       }),
-    ).toThrow();
+    ).rejects.toThrow();
   });
 
   it('names in blindboxlist exactly the boxes whose pools hold the item', async () => {
-    const linked = service.db.prepare('SELECT goods_id, prize_id FROM goods_prizes ORDER BY goods_id LIMIT 1').get() as {
+    const linked = (await service.db.get('SELECT goods_id, prize_id FROM goods_prizes ORDER BY goods_id LIMIT 1')) as {
       goods_id: number;
       prize_id: number;
     };
-    const holding = (prize: number) =>
-      (service.db.prepare('SELECT box_id FROM box_pool WHERE goods_id = ? ORDER BY box_id').all(prize) as { box_id: number }[]).map(
+    const holding = async (prize: number) =>
+      ((await service.db.all('SELECT box_id FROM box_pool WHERE goods_id = ? ORDER BY box_id', prize)) as { box_id: number }[]).map(
         (r) => r.box_id,
       );
-    const before = holding(linked.prize_id);
+    const before = await holding(linked.prize_id);
     expect(before.length).toBe(1);
     const { blindboxlist } = await detailOf(linked.goods_id);
     expect(blindboxlist.map((b) => b.id)).toEqual(before);
@@ -280,13 +281,13 @@ describe('goods detail', () => {
 
     // the same prize put into a second box's pool shows that box too
     const other = before[0] === 2 ? 3 : 2;
-    service.db.prepare('INSERT INTO box_pool (box_id, goods_id, weight) VALUES (?, ?, 1)').run(other, linked.prize_id);
+    await service.db.run('INSERT INTO box_pool (box_id, goods_id, weight) VALUES (?, ?, 1)', other, linked.prize_id);
     expect((await detailOf(linked.goods_id)).blindboxlist.map((b) => b.id).sort()).toEqual([...before, other].sort());
 
-    const unlinked = seededIds('id NOT IN (SELECT goods_id FROM goods_prizes)');
+    const unlinked = await seededIds('id NOT IN (SELECT goods_id FROM goods_prizes)');
     expect(unlinked.length).toBeGreaterThan(0);
     expect((await detailOf(unlinked[0])).blindboxlist).toEqual([]);
-    expect(seededIds('id IN (SELECT goods_id FROM goods_prizes)').length).toBeGreaterThanOrEqual(10);
+    expect((await seededIds('id IN (SELECT goods_id FROM goods_prizes)')).length).toBeGreaterThanOrEqual(10);
   });
 
   it.each([[9999], [0], ['abc']])('refuses the unknown goods id %j', async (id) => {
@@ -294,77 +295,73 @@ describe('goods detail', () => {
   });
 
   it('refuses an item taken off sale', async () => {
-    service.db.prepare('UPDATE goods SET state = 0 WHERE id = 1').run();
+    await service.db.run('UPDATE goods SET state = 0 WHERE id = 1');
     expect(await service.call(paths.detail, { id: 1 })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
     expect((await allPages({ keyword: '晨曦', type: 'goods' })).map((r) => r.id)).not.toContain(1);
   });
 });
 
 describe('freight and stock for the seller', () => {
-  it('charges each shop its freight below its free threshold', () => {
-    const rule = service.db.prepare('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = 1').get() as {
+  it('charges each shop its freight below its free threshold', async () => {
+    const rule = (await service.db.get('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = 1')) as {
       freight_cents: number;
       free_over_cents: number;
     };
     expect(rule.freight_cents).toBeGreaterThan(0);
-    expect(freightCents(service.db, 1, rule.free_over_cents - 1)).toBe(rule.freight_cents);
-    expect(freightCents(service.db, 1, rule.free_over_cents)).toBe(0);
-    expect(freightCents(service.db, 99, 100)).toBe(0);
+    expect(await freightCents(service.db, 1, rule.free_over_cents - 1)).toBe(rule.freight_cents);
+    expect(await freightCents(service.db, 1, rule.free_over_cents)).toBe(0);
+    expect(await freightCents(service.db, 99, 100)).toBe(0);
   });
 
-  it('lists goods with every SKU and its stock on the console', () => {
-    service.db.prepare('UPDATE goods_skus SET stock = 7 WHERE id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = 3)').run();
-    const out = runCommand(service.db, ['goods', '3']);
-    const skus = service.db.prepare('SELECT id FROM goods_skus WHERE goods_id = 3 ORDER BY id').all() as { id: number }[];
+  it('lists goods with every SKU and its stock on the console', async () => {
+    await service.db.run('UPDATE goods_skus SET stock = 7 WHERE id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = 3)');
+    const out = await runCommand(service.db, ['goods', '3']);
+    const skus = (await service.db.all('SELECT id FROM goods_skus WHERE goods_id = 3 ORDER BY id')) as { id: number }[];
     expect(out.split('\n')).toHaveLength(1 + skus.length);
     expect(out).toMatch(/^3\t星河小熊毛绒公仔\tQirava官方旗舰店/);
     expect(out).toContain(`SKU ${skus[0].id}\t20cm/薄荷绿\t69.00\t库存 7`);
-    expect(
-      runCommand(service.db, ['goods'])
-        .split('\n')
-        .filter((l) => /^\d/.test(l)).length,
-    ).toBeGreaterThanOrEqual(30);
-    expect(runCommand(service.db, ['goods', '999'])).toBe('商品 999 不存在或已下架');
+    expect((await runCommand(service.db, ['goods'])).split('\n').filter((l) => /^\d/.test(l)).length).toBeGreaterThanOrEqual(30);
+    expect(await runCommand(service.db, ['goods', '999'])).toBe('商品 999 不存在或已下架');
   });
 });
 
 describe('search over a grown catalogue', () => {
   // The search as it was first written: one scan of both kinds, sorted, then the page cut out.
-  function searchByScan(keyword: string, type: string, price: string, page: number): string[] {
+  async function searchByScan(keyword: string, type: string, price: string, page: number): Promise<string[]> {
     const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const parts: string[] = [];
     if (type !== 'goods')
-      parts.push(`SELECT id, 'box' AS type, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+      parts.push(`SELECT id, 'box' AS type, price_cents, weigh FROM boxes WHERE state = 1 AND ${titleHolds(service.db, 'title')}`);
     if (type !== 'box')
-      parts.push(`SELECT id, 'goods' AS type, price_cents, weigh FROM goods WHERE state = 1 AND title LIKE ? ESCAPE '\\'`);
+      parts.push(`SELECT id, 'goods' AS type, price_cents, weigh FROM goods WHERE state = 1 AND ${titleHolds(service.db, 'title')}`);
     const order = price === 'asc' ? 'price_cents ASC, ' : price === 'desc' ? 'price_cents DESC, ' : '';
-    const rows = service.db
-      .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT 10 OFFSET ?`)
-      .all(...parts.map(() => pattern), (page - 1) * 10) as { id: number; type: string }[];
+    const rows = (await service.db.all(
+      `${parts.join(' UNION ALL ')} ORDER BY ${order}type, weigh DESC, id LIMIT 10 OFFSET ?`,
+      ...parts.map(() => pattern),
+      (page - 1) * 10,
+    )) as { id: number; type: string }[];
     return rows.map((r) => `${r.type}${r.id}`);
   }
 
   /** Eight more copies of every seeded goods item, with weights that tie with each other and the boxes', and titles that fold case. */
-  function grow() {
+  async function grow() {
     const copy = service.db.prepare(
       `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, state, created_at)
        SELECT shop_id, category_id, title || ' 第' || ? || '款', image, content, price_cents + ? * 7 % 300, market_price_cents, sales,
          recommend, 60 + (id * 7 + ?) % 45, CASE WHEN (id + ?) % 9 = 0 THEN 0 ELSE 1 END, created_at FROM goods WHERE id <= 34`,
     );
-    for (let n = 1; n <= 8; n++) copy.run(n, n, n, n);
+    for (let n = 1; n <= 8; n++) await copy.run(n, n, n, n);
     const add = service.db.prepare(
       "INSERT INTO goods (shop_id, title, image, price_cents, weigh, created_at) VALUES (1, ?, '/uploads/demo/mall/m1.png', ?, ?, 1)",
     );
-    ['Bear 熊', 'bear 小熊', 'BEAR', 'ÄRGER', 'ärger', '满100%_减', '"引号"熊', "它's 熊"].forEach((title, i) =>
-      add.run(title, 100 + i, 2),
-    );
+    for (const [i, title] of ['Bear 熊', 'bear 小熊', 'BEAR', 'ÄRGER', 'ärger', '满100%_减', '"引号"熊', "它's 熊"].entries()) {
+      await add.run(title, 100 + i, 2);
+    }
     // a box and an older goods item level in price and weight: only the kind orders them
-    service.db.prepare("UPDATE boxes SET title = '同价同重 盲盒' WHERE id = 12").run();
-    service.db
-      .prepare(
-        "UPDATE goods SET title = '同价同重 摆件', (price_cents, weigh) = (SELECT price_cents, weigh FROM boxes WHERE id = 12) WHERE id = 1",
-      )
-      .run();
+    await service.db.run("UPDATE boxes SET title = '同价同重 盲盒' WHERE id = 12");
+    await service.db.run(
+      "UPDATE goods SET title = '同价同重 摆件', (price_cents, weigh) = (SELECT price_cents, weigh FROM boxes WHERE id = 12) WHERE id = 1",
+    );
   }
 
   async function expectSameAsScan(keywords: string[], types = ['', 'box', 'goods'], prices = ['', 'asc', 'desc']) {
@@ -372,7 +369,7 @@ describe('search over a grown catalogue', () => {
       for (const type of types)
         for (const price of prices)
           for (let page = 1; ; page++) {
-            const expected = searchByScan(keyword.trim(), type, price, page);
+            const expected = await searchByScan(keyword.trim(), type, price, page);
             const list = await search({ keyword, type, price, page });
             expect(
               list.map((r) => `${r.type}${r.id}`),
@@ -383,7 +380,7 @@ describe('search over a grown catalogue', () => {
   }
 
   it('answers the same rows in the same order on every page as a scan of every title', async () => {
-    grow();
+    await grow();
     await expectSameAsScan(
       // short terms, common and rare terms of three characters or more, case and accents, LIKE's own characters, quotes
       [
@@ -414,13 +411,13 @@ describe('search over a grown catalogue', () => {
   }, 60_000);
 
   it('keeps the title index in step as goods are renamed, taken off sale and deleted', async () => {
-    grow();
+    await grow();
     const db = service.db;
-    db.prepare("UPDATE goods SET title = '月光海豚 挂件' WHERE id = 3").run();
-    db.prepare("UPDATE goods SET title = title || ' 限定' WHERE id IN (5, 40, 41)").run();
-    db.prepare('UPDATE goods SET state = 0 WHERE id = 7').run();
-    db.prepare('UPDATE goods SET sales = sales + 1').run();
-    db.prepare('DELETE FROM goods WHERE id IN (SELECT MAX(id) FROM goods)').run();
+    await db.run("UPDATE goods SET title = '月光海豚 挂件' WHERE id = 3");
+    await db.run("UPDATE goods SET title = title || ' 限定' WHERE id IN (5, 40, 41)");
+    await db.run('UPDATE goods SET state = 0 WHERE id = 7');
+    await db.run('UPDATE goods SET sales = sales + 1');
+    await db.run('DELETE FROM goods WHERE id IN (SELECT MAX(id) FROM goods)');
     await expectSameAsScan(['月光海豚', '海豚', '限定', ' 限定', '星河小熊', 'ÄRGER', "它's 熊"], ['goods'], ['']);
     expect((await search({ keyword: '月光海豚', type: 'goods' })).map((r) => r.id)).toEqual([3]);
   });
@@ -428,21 +425,21 @@ describe('search over a grown catalogue', () => {
   it('builds the title index for the goods of a database made before it', async () => {
     const file = join(service.dataDir, 'older.sqlite');
     const env = { now: service.clock.now(), settings: service.settings };
-    const db = openDb(file);
+    const db = openDb({ file: file });
     try {
-      migrate(
+      await migrate(
         db,
         areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => m.id !== 'goods-002') })),
         env,
       );
-      db.prepare("UPDATE goods SET title = '旧库里的银河熊猫' WHERE id = 2").run();
-      db.prepare('UPDATE goods SET state = 0 WHERE id = 4').run();
-      expect(migrate(db, areas, env)).toEqual(['goods-002']);
-      expect(db.prepare('SELECT rowid FROM goods_titles WHERE goods_titles MATCH \'"银河熊猫"\'').all()).toEqual([{ rowid: 2 }]);
-      const onSale = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number };
-      expect(db.prepare('SELECT n FROM goods_on_sale').get()).toEqual(onSale);
+      await db.run("UPDATE goods SET title = '旧库里的银河熊猫' WHERE id = 2");
+      await db.run('UPDATE goods SET state = 0 WHERE id = 4');
+      expect(await migrate(db, areas, env)).toEqual(['goods-002']);
+      expect(await db.all('SELECT rowid FROM goods_titles WHERE goods_titles MATCH \'"银河熊猫"\'')).toEqual([{ rowid: 2 }]);
+      const onSale = (await db.get('SELECT COUNT(*) AS n FROM goods WHERE state = 1')) as { n: number };
+      expect(await db.get('SELECT n FROM goods_on_sale')).toEqual(onSale);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -450,7 +447,7 @@ describe('search over a grown catalogue', () => {
 describe('the mall grid total', () => {
   it('stays the number of goods on sale as goods are added, taken off sale, put back and deleted', async () => {
     const total = async () => (await service.call(paths.common, { data: mallLayout(1) })).data as { goodslist1: { total: number } };
-    const counted = () => (service.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE state = 1').get() as { n: number }).n;
+    const counted = async () => ((await service.db.get('SELECT COUNT(*) AS n FROM goods WHERE state = 1')) as { n: number }).n;
     const steps = [
       "INSERT INTO goods (shop_id, title, price_cents, created_at) VALUES (1, '新品', 100, 1)",
       "INSERT INTO goods (shop_id, title, price_cents, state, created_at) VALUES (1, '未上架', 100, 0, 1)",
@@ -460,10 +457,10 @@ describe('the mall grid total', () => {
       'UPDATE goods SET weigh = weigh + 1',
       "DELETE FROM goods WHERE title IN ('新品', '未上架')",
     ];
-    expect((await total()).goodslist1.total).toBe(counted());
+    expect((await total()).goodslist1.total).toBe(await counted());
     for (const sql of steps) {
-      service.db.prepare(sql).run();
-      expect((await total()).goodslist1.total, sql).toBe(counted());
+      await service.db.run(sql);
+      expect((await total()).goodslist1.total, sql).toBe(await counted());
     }
   });
 });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db, Value } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
@@ -10,6 +10,7 @@ import {
   goodsSkus,
   goodsWithShop,
   listsMigration,
+  listsMigrationPostgres,
   migration,
   type GoodsRow,
   type SkuRow,
@@ -30,29 +31,34 @@ function positive(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGE
 
 type CardRow = GoodsRow & { shop_name: string };
 
-function goodsPage(db: Database.Database, where: string, params: unknown[], page: number, limit: number) {
+async function goodsPage(db: Db, where: string, params: Value[], page: number, limit: number) {
   return (
-    db
-      .prepare(`${goodsWithShop} AND (${where}) ORDER BY g.weigh DESC, g.id LIMIT ? OFFSET ?`)
-      .all(...params, limit, (page - 1) * limit) as CardRow[]
+    (await db.all(
+      `${goodsWithShop} AND (${where}) ORDER BY g.weigh DESC, g.id LIMIT ? OFFSET ?`,
+      ...params,
+      limit,
+      (page - 1) * limit,
+    )) as CardRow[]
   ).map(goodsCard);
 }
 
 // the mall screen's blocks: hot goods and the paged grid of all goods
-addLayoutSource('recommend', 'goods', (req, options) =>
-  goodsPage(req.db, 'g.recommend = 1', [], 1, positive(options.limit, pageSize, maxPageSize)).map(({ id, image, title, price, shop }) => ({
-    id,
-    image,
-    title,
-    price,
-    shop,
-  })),
+addLayoutSource('recommend', 'goods', async (req, options) =>
+  (await goodsPage(req.db, 'g.recommend = 1', [], 1, positive(options.limit, pageSize, maxPageSize))).map(
+    ({ id, image, title, price, shop }) => ({
+      id,
+      image,
+      title,
+      price,
+      shop,
+    }),
+  ),
 );
-addLayoutSource('goodslist', 'goods', (req, options) => {
+addLayoutSource('goodslist', 'goods', async (req, options) => {
   const page = positive(options.page, 1);
   const limit = positive(options.limit, pageSize, maxPageSize);
-  const total = (req.db.prepare('SELECT n FROM goods_on_sale').get() as { n: number } | undefined)?.n ?? 0;
-  return { data: goodsPage(req.db, '1 = 1', [], page, limit), current_page: page, per_page: limit, total };
+  const total = ((await req.db.get('SELECT n FROM goods_on_sale')) as { n: number } | undefined)?.n ?? 0;
+  return { data: await goodsPage(req.db, '1 = 1', [], page, limit), current_page: page, per_page: limit, total };
 });
 
 /** A keyword as a LIKE pattern that matches it as plain text. */
@@ -81,6 +87,14 @@ function titlePhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
 }
 
+/**
+ * `column` holds the LIKE pattern of the next value, ASCII letters folded and nothing else, as
+ * SQLite's LIKE compares; PostgreSQL's is told to fold the same way, through its indexed function.
+ */
+export function titleHolds(db: Db, column: string): string {
+  return db.engine === 'postgres' ? `fold_ascii(${column}) LIKE fold_ascii(?) ESCAPE '\\'` : `${column} LIKE ? ESCAPE '\\'`;
+}
+
 // the trigram index finds nothing for shorter terms
 const trigramLength = 3;
 
@@ -101,48 +115,59 @@ function resultOrder(price: string) {
  * Goods whose titles hold the keyword, the first `upTo` of them in the search's order (or more).
  * LIKE stays the judge (it folds ASCII case only); the trigram index only narrows the rows read.
  */
-function goodsMatches(db: Database.Database, keyword: string, order: ReturnType<typeof resultOrder>, upTo: number): ResultRow[] {
+async function goodsMatches(db: Db, keyword: string, order: ReturnType<typeof resultOrder>, upTo: number): Promise<ResultRow[]> {
   const pattern = containsPattern(keyword);
   const columns = "g.id, 'goods' AS type, g.title, g.image, g.price_cents, g.weigh";
-  const like = (t: string) => `${t}title LIKE ? ESCAPE '\\'`;
+  const like = (t: string) => titleHolds(db, `${t}title`);
   // A term too short for the index: walk the goods in order and stop at the page's last match.
   if ([...keyword].length < trigramLength) {
-    return db
-      .prepare(`SELECT ${columns} FROM goods g WHERE g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`)
-      .all(pattern, upTo) as ResultRow[];
+    return (await db.all(
+      `SELECT ${columns} FROM goods g WHERE g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
+      pattern,
+      upTo,
+    )) as ResultRow[];
   }
   // A common term fills its page from the first goods in order; a rare one is read from the index
   // and only its matches are sorted.
   const head = Math.max(200, upTo * 20);
-  const early = db
-    .prepare(
-      `SELECT * FROM (SELECT ${columns} FROM goods g WHERE g.state = 1 ORDER BY ${order.sql('g.')} LIMIT ?) head WHERE ${like('head.')}`,
-    )
-    .all(head, pattern) as ResultRow[];
+  const early = (await db.all(
+    `SELECT * FROM (SELECT ${columns} FROM goods g WHERE g.state = 1 ORDER BY ${order.sql('g.')} LIMIT ?) head WHERE ${like('head.')}`,
+    head,
+    pattern,
+  )) as ResultRow[];
   if (early.length >= upTo) return early;
-  return db
-    .prepare(
-      `SELECT ${columns} FROM goods_titles t CROSS JOIN goods g ON g.id = t.rowid
+  if (db.engine === 'postgres') {
+    // the trigram index serves the LIKE itself
+    return await db.all<ResultRow>(
+      `SELECT ${columns} FROM goods g WHERE g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
+      pattern,
+      upTo,
+    );
+  }
+  return (await db.all(
+    `SELECT ${columns} FROM goods_titles t CROSS JOIN goods g ON g.id = t.rowid
        WHERE t.goods_titles MATCH ? AND g.state = 1 AND ${like('g.')} ORDER BY ${order.sql('g.')} LIMIT ?`,
-    )
-    .all(titlePhrase(keyword), pattern, upTo) as ResultRow[];
+    titlePhrase(keyword),
+    pattern,
+    upTo,
+  )) as ResultRow[];
 }
 
-function search(db: Database.Database, keyword: string, kinds: string[], price: string, page: number) {
+async function search(db: Db, keyword: string, kinds: string[], price: string, page: number) {
   const order = resultOrder(price);
   const upTo = page * pageSize;
   const rows: ResultRow[] = [];
   if (kinds.includes('box')) {
     rows.push(
-      ...(db
-        .prepare(
-          `SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND title LIKE ? ESCAPE '\\'
+      ...((await db.all(
+        `SELECT id, 'box' AS type, title, image, price_cents, weigh FROM boxes WHERE state = 1 AND ${titleHolds(db, 'title')}
            ORDER BY ${order.sql('')} LIMIT ?`,
-        )
-        .all(containsPattern(keyword), upTo) as ResultRow[]),
+        containsPattern(keyword),
+        upTo,
+      )) as ResultRow[]),
     );
   }
-  if (kinds.includes('goods')) rows.push(...goodsMatches(db, keyword, order, upTo));
+  if (kinds.includes('goods')) rows.push(...(await goodsMatches(db, keyword, order, upTo)));
   // ties broken by kind and id, so paging under an order never repeats or skips an entry
   return rows
     .sort(order.compare)
@@ -162,26 +187,28 @@ function skuRecord(sku: SkuRow) {
   };
 }
 
-function optionGroups(db: Database.Database, goodsId: number) {
-  const specs = db.prepare('SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+async function optionGroups(db: Db, goodsId: number) {
+  const specs = (await db.all('SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id', goodsId)) as {
     id: number;
     name: string;
   }[];
   const values = db.prepare('SELECT id, name FROM goods_spec_values WHERE spec_id = ? ORDER BY sort, id');
-  return specs.map((s) => ({ id: s.id, name: s.name, item: values.all(s.id) as { id: number; name: string }[] }));
+  return Promise.all(specs.map(async (s) => ({ id: s.id, name: s.name, item: await values.all<{ id: number; name: string }>(s.id) })));
 }
 
 /** The boxes whose pools hold a prize this goods item is. */
-export function boxesHolding(db: Database.Database, goodsId: number) {
-  return boxCards(db, 'id IN (SELECT p.box_id FROM box_pool p JOIN goods_prizes gp ON gp.prize_id = p.goods_id WHERE gp.goods_id = ?)', [
-    goodsId,
-  ]).map(({ id, image, title, price }) => ({ id, image, title, price }));
+export async function boxesHolding(db: Db, goodsId: number) {
+  return (
+    await boxCards(db, 'id IN (SELECT p.box_id FROM box_pool p JOIN goods_prizes gp ON gp.prize_id = p.goods_id WHERE gp.goods_id = ?)', [
+      goodsId,
+    ])
+  ).map(({ id, image, title, price }) => ({ id, image, title, price }));
 }
 
-function detail(db: Database.Database, row: GoodsRow): GoodsDetailWire {
-  const skus = goodsSkus(db, row.id);
-  const shop = db.prepare('SELECT id, name FROM shops WHERE id = ?').get(row.shop_id) as { id: number; name: string } | undefined;
-  const images = (db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(row.id) as { image: string }[]).map(
+async function detail(db: Db, row: GoodsRow): Promise<GoodsDetailWire> {
+  const skus = await goodsSkus(db, row.id);
+  const shop = (await db.get('SELECT id, name FROM shops WHERE id = ?', row.shop_id)) as { id: number; name: string } | undefined;
+  const images = ((await db.all('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id', row.id)) as { image: string }[]).map(
     (r) => r.image,
   );
   return {
@@ -198,10 +225,10 @@ function detail(db: Database.Database, row: GoodsRow): GoodsDetailWire {
       shop_id: row.shop_id,
       shop: shop ?? { id: row.shop_id, name: '' },
       category_id: row.category_id,
-      spu: optionGroups(db, row.id),
+      spu: await optionGroups(db, row.id),
       sku: skus.map(skuRecord),
     },
-    blindboxlist: boxesHolding(db, row.id),
+    blindboxlist: await boxesHolding(db, row.id),
   };
 }
 
@@ -209,17 +236,17 @@ export const goods: Area = {
   name: 'goods',
   migrations: [
     { id: 'goods-001', sql: migration },
-    { id: 'goods-002', sql: listsMigration },
+    { id: 'goods-002', sql: listsMigration, postgres: listsMigrationPostgres },
   ],
-  seed(db, env) {
-    seedMall(db, env.now);
+  async seed(db, env) {
+    await seedMall(db, env.now);
   },
   operations: serve(rows, {
     // The category tab files the blind boxes by their categories.
     cate: {
       auth: false,
-      run(req) {
-        const list = req.db.prepare('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id').all() as {
+      async run(req) {
+        const list = (await req.db.all('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id')) as {
           id: number;
           name: string;
           image: string;
@@ -230,9 +257,9 @@ export const goods: Area = {
 
     categoods: {
       auth: false,
-      run(req) {
+      async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const cards = boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
+        const cards = await boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
         return {
           list: {
             data: cards.slice((page - 1) * pageSize, page * pageSize).map(({ id, image, title, price }) => ({ id, image, title, price })),
@@ -244,44 +271,44 @@ export const goods: Area = {
 
     search: {
       auth: false,
-      run(req) {
+      async run(req) {
         const keyword = text(req.fields, 'keyword', { max: 50, label: '关键字' });
         if (keyword === '') refuse('请输入关键字');
         const kinds = searchKinds.get(text(req.fields, 'type'));
         if (!kinds) refuse('搜索类型不正确');
         const price = text(req.fields, 'price');
         const page = Math.max(1, int(req.fields, 'page', 1));
-        return { list: search(req.db, keyword, kinds, price, page) };
+        return { list: await search(req.db, keyword, kinds, price, page) };
       },
     },
 
     goodsDetail: {
       auth: false,
-      run(req) {
-        const row = findGoods(req.db, int(req.fields, 'id'));
+      async run(req) {
+        const row = await findGoods(req.db, int(req.fields, 'id'));
         if (!row) refuse('商品不存在或已下架');
-        return detail(req.db, row);
+        return await detail(req.db, row);
       },
     },
   }),
   console: {
     goods: {
       help: 'goods [商品编号]  列出商品及其规格库存（SKU 编号、规格、价格、库存）',
-      run(db, args) {
+      async run(db, args) {
         const only = args[0] === undefined ? undefined : Number(args[0]);
         if (only !== undefined && !Number.isInteger(only)) return '用法: goods [商品编号]';
         const rows = (
-          only === undefined ? db.prepare(`${goodsWithShop} ORDER BY g.id`).all() : db.prepare(`${goodsWithShop} AND g.id = ?`).all(only)
+          only === undefined ? await db.all(`${goodsWithShop} ORDER BY g.id`) : await db.all(`${goodsWithShop} AND g.id = ?`, only)
         ) as CardRow[];
         if (rows.length === 0) return only === undefined ? '暂无商品' : `商品 ${only} 不存在或已下架`;
-        return rows
-          .flatMap((g) => [
-            [g.id, g.title, g.shop_name, fromCents(g.price_cents)].join('\t'),
-            ...goodsSkus(db, g.id).map((s) =>
-              ['', `SKU ${s.id}`, differenceOf(s).join('/'), fromCents(s.price_cents), `库存 ${s.stock}`].join('\t'),
-            ),
-          ])
-          .join('\n');
+        const lines: string[] = [];
+        for (const g of rows) {
+          lines.push([g.id, g.title, g.shop_name, fromCents(g.price_cents)].join('\t'));
+          for (const s of await goodsSkus(db, g.id)) {
+            lines.push(['', `SKU ${s.id}`, differenceOf(s).join('/'), fromCents(s.price_cents), `库存 ${s.stock}`].join('\t'));
+          }
+        }
+        return lines.join('\n');
       },
     },
   },

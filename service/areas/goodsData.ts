@@ -1,5 +1,5 @@
 // Tables and readers of the mall catalogue: shops and their freight, goods, options and SKUs.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { fromCents } from '../lib/money.ts';
 
 // A SKU is known by its key: the names of its option values sorted and joined with ",",
@@ -115,6 +115,34 @@ CREATE TRIGGER goods_on_sale_change AFTER UPDATE OF state ON goods WHEN (OLD.sta
 END;
 `;
 
+/**
+ * The same on PostgreSQL: pg_trgm's index of the titles as search compares them (ASCII letters
+ * folded, as SQLite's LIKE folds them), and the count kept by one trigger.
+ */
+export const listsMigrationPostgres = `
+CREATE INDEX goods_order ON goods (state, weigh DESC, id);
+CREATE INDEX goods_price_up ON goods (state, price_cents, weigh DESC, id);
+CREATE INDEX goods_price_down ON goods (state, price_cents DESC, weigh DESC, id);
+DROP INDEX goods_list;
+CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+CREATE FUNCTION fold_ascii(t text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT translate(t, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') $$;
+CREATE INDEX goods_titles ON goods USING gin (fold_ascii(title) public.gin_trgm_ops);
+CREATE TABLE goods_on_sale (id BIGINT PRIMARY KEY CHECK (id = 1), n BIGINT NOT NULL);
+INSERT INTO goods_on_sale (id, n) SELECT 1, COUNT(*) FROM goods WHERE state = 1;
+CREATE FUNCTION goods_on_sale_count() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  change BIGINT := 0;
+BEGIN
+  IF TG_OP <> 'DELETE' AND NEW.state = 1 THEN change := change + 1; END IF;
+  IF TG_OP <> 'INSERT' AND OLD.state = 1 THEN change := change - 1; END IF;
+  IF change <> 0 THEN UPDATE goods_on_sale SET n = n + change; END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER goods_on_sale_count AFTER INSERT OR DELETE OR UPDATE OF state ON goods
+  FOR EACH ROW EXECUTE FUNCTION goods_on_sale_count();
+`;
+
 /** The key of a set of option values, whatever order they come in. */
 export function skuKey(values: readonly string[]): string {
   return [...values].sort().join(',');
@@ -167,41 +195,38 @@ export interface NewGoods {
 }
 
 /** Adds a goods item with its options and SKUs; its list price is its cheapest SKU's. */
-export function addGoods(db: Database.Database, g: NewGoods): number {
+export async function addGoods(db: Db, g: NewGoods): Promise<number> {
   if (g.skus.length === 0) throw new Error(`${g.title}: no SKU`);
   const known = new Set(g.specs.flatMap(([, values]) => values));
   for (const [, values] of g.specs)
     for (const v of values) if (v.includes(',')) throw new Error(`${g.title}: a value name holds a comma: ${v}`);
-  return db.transaction(() => {
+  return await db.transaction(async () => {
     const cheapest = g.skus.reduce((a, b) => (b.priceCents < a.priceCents ? b : a));
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, created_at)
+      await db.insert(
+        `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          g.shopId,
-          g.categoryId,
-          g.title,
-          g.image,
-          g.content,
-          cheapest.priceCents,
-          cheapest.marketCents,
-          g.sales ?? 0,
-          g.recommend ? 1 : 0,
-          g.weigh ?? 0,
-          g.now,
-        ).lastInsertRowid,
+        g.shopId,
+        g.categoryId,
+        g.title,
+        g.image,
+        g.content,
+        cheapest.priceCents,
+        cheapest.marketCents,
+        g.sales ?? 0,
+        g.recommend ? 1 : 0,
+        g.weigh ?? 0,
+        g.now,
+      ),
     );
     const addImage = db.prepare('INSERT INTO goods_images (goods_id, image, sort) VALUES (?, ?, ?)');
-    g.images.forEach((image, i) => addImage.run(id, image, i));
+    for (const [i, image] of g.images.entries()) await addImage.run(id, image, i);
     const addSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
     const addValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
-    g.specs.forEach(([name, values], i) => {
-      const specId = Number(addSpec.run(id, name, i).lastInsertRowid);
-      values.forEach((v, j) => addValue.run(specId, v, j));
-    });
+    for (const [i, [name, values]] of g.specs.entries()) {
+      const specId = await addSpec.insert(id, name, i);
+      for (const [j, v] of values.entries()) await addValue.run(specId, v, j);
+    }
     const specOf = (value: string) => g.specs.findIndex(([, values]) => values.includes(value));
     const addSku = db.prepare(
       'INSERT INTO goods_skus (goods_id, sku_key, difference, price_cents, market_price_cents, stock, thumbnail) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -211,25 +236,25 @@ export function addGoods(db: Database.Database, g: NewGoods): number {
       const ordered = [...sku.values].sort((a, b) => specOf(a) - specOf(b));
       if (ordered.length !== g.specs.length || ordered.some((v, i) => !known.has(v) || specOf(v) !== i))
         throw new Error(`${g.title}: SKU ${sku.values.join('/')} does not name one value of each option`);
-      addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
+      await addSku.run(id, skuKey(ordered), JSON.stringify(ordered), sku.priceCents, sku.marketCents, sku.stock, sku.thumbnail ?? g.image);
     }
-    const link = db.prepare('INSERT OR IGNORE INTO goods_prizes (goods_id, prize_id) VALUES (?, ?)');
-    for (const prizeId of g.prizeIds ?? []) link.run(id, prizeId);
+    const link = db.prepare('INSERT INTO goods_prizes (goods_id, prize_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    for (const prizeId of g.prizeIds ?? []) await link.run(id, prizeId);
     return id;
-  })();
+  });
 }
 
-export function findGoods(db: Database.Database, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND state = 1').get(id) as GoodsRow | undefined;
+export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefined> {
+  return (await db.get('SELECT * FROM goods WHERE id = ? AND state = 1', id)) as GoodsRow | undefined;
 }
 
-export function goodsSkus(db: Database.Database, goodsId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND state = 1 ORDER BY id').all(goodsId) as SkuRow[];
+export async function goodsSkus(db: Db, goodsId: number): Promise<SkuRow[]> {
+  return (await db.all('SELECT * FROM goods_skus WHERE goods_id = ? AND state = 1 ORDER BY id', goodsId)) as SkuRow[];
 }
 
 /** The SKU of a goods item for a choice of values in any order. */
-export function findSku(db: Database.Database, goodsId: number, values: readonly string[]): SkuRow | undefined {
-  return db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND sku_key = ? AND state = 1').get(goodsId, skuKey(values)) as
+export async function findSku(db: Db, goodsId: number, values: readonly string[]): Promise<SkuRow | undefined> {
+  return (await db.get('SELECT * FROM goods_skus WHERE goods_id = ? AND sku_key = ? AND state = 1', goodsId, skuKey(values))) as
     SkuRow | undefined;
 }
 
@@ -243,8 +268,8 @@ export function differenceOf(sku: SkuRow): string[] {
 }
 
 /** Freight a shop charges on a subtotal: free from its threshold on (a threshold of 0 means never free). */
-export function freightCents(db: Database.Database, shopId: number, subtotalCents: number): number {
-  const rule = db.prepare('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = ?').get(shopId) as
+export async function freightCents(db: Db, shopId: number, subtotalCents: number): Promise<number> {
+  const rule = (await db.get('SELECT freight_cents, free_over_cents FROM shop_freight WHERE shop_id = ?', shopId)) as
     { freight_cents: number; free_over_cents: number } | undefined;
   if (!rule) return 0;
   return rule.free_over_cents > 0 && subtotalCents >= rule.free_over_cents ? 0 : rule.freight_cents;

@@ -9,8 +9,8 @@ import { findSku } from './goodsData.ts';
 import { splitCents } from './goodsOrderData.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -25,7 +25,7 @@ interface Buyer {
 
 /** A buyer of its own (500.00 and 3000 points by default) with one address. */
 async function newBuyer(money = '500', score = '3000'): Promise<Buyer> {
-  const lines = runCommand(service.db, ['new-buyer', money, score]).trim().split('\n');
+  const lines = (await runCommand(service.db, ['new-buyer', money, score])).trim().split('\n');
   const line = JSON.parse(lines[lines.length - 1]) as NewBuyerLine;
   const token = await service.login(line.mobile, line.password);
   const added = await service.call(
@@ -38,16 +38,16 @@ async function newBuyer(money = '500', score = '3000'): Promise<Buyer> {
 }
 
 /** SKU ids of the demo mall by goods id and option values. */
-function sku(goodsId: number, ...values: string[]): number {
-  const row = findSku(service.db, goodsId, values);
+async function sku(goodsId: number, ...values: string[]): Promise<number> {
+  const row = await findSku(service.db, goodsId, values);
   if (!row) throw new Error(`no SKU ${goodsId} ${values.join('/')}`);
   return row.id;
 }
 
 // shop 1 (freight 8, free from 99): the flask at 79.00, the notebook at 16.80; shop 2 (6, free from 59): the mug at 39.00
-const flask = () => ({ goods_id: 9, sku_id: sku(9, '海洋蓝', '350ml'), number: 1 });
-const notebook = () => ({ goods_id: 20, sku_id: sku(20, '横线'), number: 1 });
-const mug = () => ({ goods_id: 18, sku_id: sku(18, '奶白'), number: 1 });
+const flask = async () => ({ goods_id: 9, sku_id: await sku(9, '海洋蓝', '350ml'), number: 1 });
+const notebook = async () => ({ goods_id: 20, sku_id: await sku(20, '横线'), number: 1 });
+const mug = async () => ({ goods_id: 18, sku_id: await sku(18, '奶白'), number: 1 });
 
 type Entry = { goods_id: number; sku_id: number; number: number };
 
@@ -75,8 +75,8 @@ interface Placed {
   token: string;
 }
 
-function place(buyer: Buyer, p: Prepared, fields: Record<string, string | number> = {}) {
-  return service.call(op('addOrder'), { token: p.token, order: orderOf(p, buyer.address), is_deduction: 0, ...fields }, buyer.token);
+async function place(buyer: Buyer, p: Prepared, fields: Record<string, string | number> = {}) {
+  return await service.call(op('addOrder'), { token: p.token, order: orderOf(p, buyer.address), is_deduction: 0, ...fields }, buyer.token);
 }
 
 async function placed(buyer: Buyer, entries: Entry[], fields: Partial<OrderPlacement> = {}) {
@@ -91,18 +91,19 @@ async function payFromBalance(buyer: Buyer, orderId: Id) {
   return service.call('/api/vornpay/pay/payment', { type: 'balance', order_type: 'goods', order_id: orderId, token }, buyer.token);
 }
 
-const stock = (skuId: number) => (service.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
-const wallet = (userId: number) =>
-  service.db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(userId) as { money_cents: number; score: number };
-const stateOf = (orderId: Id) =>
-  (service.db.prepare('SELECT state FROM goods_orders WHERE id = ?').get(orderId) as { state: number }).state;
+const stock = async (skuId: number) =>
+  ((await service.db.get('SELECT stock FROM goods_skus WHERE id = ?', skuId)) as { stock: number }).stock;
+const wallet = async (userId: number) =>
+  (await service.db.get('SELECT money_cents, score FROM users WHERE id = ?', userId)) as { money_cents: number; score: number };
+const stateOf = async (orderId: Id) =>
+  ((await service.db.get('SELECT state FROM goods_orders WHERE id = ?', orderId)) as { state: number }).state;
 // as the order detail reads it
 const info = (buyer: Buyer, id: Id) => service.ask(rows.getOrderInfo, { id }, buyer.token);
 
 describe('settlement', () => {
   it('groups the lines by shop with their freight, counts the first group and issues an order token', async () => {
     const buyer = await newBuyer();
-    const answer = await prepare(buyer, [flask(), mug(), { ...flask(), number: '1' as unknown as number }]);
+    const answer = await prepare(buyer, [await flask(), await mug(), { ...(await flask()), number: '1' as unknown as number }]);
     expect(answer.orderData.lists).toHaveLength(2);
     // the same SKU twice is one line of two; 158.00 is over shop 1's free-freight threshold
     expect(answer.orderData.lists[0]).toEqual({
@@ -118,7 +119,7 @@ describe('settlement', () => {
           image: expect.any(String),
           title: '深海奇遇记保温杯',
           number: 2,
-          sku: { id: flask().sku_id, price: '79.00', difference: ['海洋蓝', '350ml'], stock: stock(flask().sku_id) },
+          sku: { id: (await flask()).sku_id, price: '79.00', difference: ['海洋蓝', '350ml'], stock: await stock((await flask()).sku_id) },
           freight: { id: 1 },
           shop_category_id: 0,
           category_id: expect.any(Number),
@@ -133,35 +134,35 @@ describe('settlement', () => {
       score_config: { deduction_score: 100, deduction_proportion: 0.2 },
     });
     // under the threshold the shop's freight is added
-    expect((await prepare(buyer, [flask()])).orderData.lists[0]).toMatchObject({ order_price: '87.00', freight_price: '8.00' });
+    expect((await prepare(buyer, [await flask()])).orderData.lists[0]).toMatchObject({ order_price: '87.00', freight_price: '8.00' });
   });
 
   it('refuses lists it cannot prepare', async () => {
     const buyer = await newBuyer();
-    service.db.prepare('UPDATE goods SET state = 0 WHERE id = 2').run();
-    const lastFlask = flask();
-    service.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(lastFlask.sku_id);
-    const flaskTitle = (service.db.prepare('SELECT title FROM goods WHERE id = 9').get() as { title: string }).title;
+    await service.db.run('UPDATE goods SET state = 0 WHERE id = 2');
+    const lastFlask = await flask();
+    await service.db.run('UPDATE goods_skus SET stock = 3 WHERE id = ?', lastFlask.sku_id);
+    const flaskTitle = ((await service.db.get('SELECT title FROM goods WHERE id = 9')) as { title: string }).title;
     // the refusal names the short line
     const flaskShort = `「${flaskTitle} 海洋蓝 350ml」库存不足，仅剩3件`;
-    const soldOut = mug();
-    service.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(soldOut.sku_id);
-    const mugTitle = (service.db.prepare('SELECT title FROM goods WHERE id = 18').get() as { title: string }).title;
+    const soldOut = await mug();
+    await service.db.run('UPDATE goods_skus SET stock = 0 WHERE id = ?', soldOut.sku_id);
+    const mugTitle = ((await service.db.get('SELECT title FROM goods WHERE id = 18')) as { title: string }).title;
     const cases: [string, string, string][] = [
       ['not JSON', '[{', '结算数据格式不正确'],
-      ['a record', JSON.stringify(flask()), '结算数据格式不正确'],
+      ['a record', JSON.stringify(await flask()), '结算数据格式不正确'],
       ['empty', '[]', '结算数据格式不正确'],
       ['51 entries', JSON.stringify(Array.from({ length: 51 }, flask)), '结算数据格式不正确'],
       ['an entry not a record', JSON.stringify([7]), '结算数据格式不正确'],
-      ['a goods id as words', JSON.stringify([{ ...flask(), goods_id: 'nine' }]), '结算数据格式不正确'],
-      ['unknown goods', JSON.stringify([{ ...flask(), goods_id: 9999 }]), '商品不存在或已下架'],
-      ['withdrawn goods', JSON.stringify([{ goods_id: 2, sku_id: sku(2, '常规版'), number: 1 }]), '商品不存在或已下架'],
+      ['a goods id as words', JSON.stringify([{ ...(await flask()), goods_id: 'nine' }]), '结算数据格式不正确'],
+      ['unknown goods', JSON.stringify([{ ...(await flask()), goods_id: 9999 }]), '商品不存在或已下架'],
+      ['withdrawn goods', JSON.stringify([{ goods_id: 2, sku_id: await sku(2, '常规版'), number: 1 }]), '商品不存在或已下架'],
       ['no SKU', JSON.stringify([{ goods_id: 9, sku_id: 0, number: 1 }]), '请选择规格'],
-      ['a SKU of other goods', JSON.stringify([{ ...flask(), sku_id: mug().sku_id }]), '请选择规格'],
-      ['zero pieces', JSON.stringify([{ ...flask(), number: 0 }]), '数量不正确'],
-      ['a fraction', JSON.stringify([{ ...flask(), number: 1.5 }]), '数量不正确'],
+      ['a SKU of other goods', JSON.stringify([{ ...(await flask()), sku_id: (await mug()).sku_id }]), '请选择规格'],
+      ['zero pieces', JSON.stringify([{ ...(await flask()), number: 0 }]), '数量不正确'],
+      ['a fraction', JSON.stringify([{ ...(await flask()), number: 1.5 }]), '数量不正确'],
       ['more than the stock', JSON.stringify([{ ...lastFlask, number: 4 }]), flaskShort],
-      ['a sold-out line after a good one', JSON.stringify([notebook(), soldOut]), `「${mugTitle} 奶白」已售罄`],
+      ['a sold-out line after a good one', JSON.stringify([await notebook(), soldOut]), `「${mugTitle} 奶白」已售罄`],
       [
         'more than the stock in two entries',
         JSON.stringify([
@@ -174,7 +175,7 @@ describe('settlement', () => {
     for (const [what, data, msg] of cases) {
       expect(await service.call(op('getOrderGoodsList'), { data }, buyer.token), what).toMatchObject({ code: 0, msg });
     }
-    expect(await service.call(op('getOrderGoodsList'), { data: JSON.stringify([flask()]) })).toMatchObject({ code: 401 });
+    expect(await service.call(op('getOrderGoodsList'), { data: JSON.stringify([await flask()]) })).toMatchObject({ code: 401 });
   });
 
   it('offers the goods coupons for the order, never those of a box', async () => {
@@ -199,14 +200,14 @@ describe('placing an order', () => {
     const other = await newBuyer();
     const cartAdd = (who: Buyer, e: Entry) =>
       service.call('/api/vorngoods/cart/changeCart', { type: 'add', goods_id: e.goods_id, sku_id: e.sku_id, number: 1 }, who.token);
-    for (const e of [flask(), mug()]) expect(await cartAdd(buyer, e)).toMatchObject({ code: 1 });
-    expect(await cartAdd(other, flask())).toMatchObject({ code: 1 });
-    const cartOf = (who: Buyer) =>
-      service.db.prepare('SELECT id, sku_id FROM cart_lines WHERE user_id = ? ORDER BY id').all(who.id) as { id: number; sku_id: number }[];
-    const ids = [...cartOf(buyer), ...cartOf(other)].map((l) => l.id).join(',');
-    const before = stock(flask().sku_id);
+    for (const e of [await flask(), await mug()]) expect(await cartAdd(buyer, e)).toMatchObject({ code: 1 });
+    expect(await cartAdd(other, await flask())).toMatchObject({ code: 1 });
+    const cartOf = async (who: Buyer) =>
+      (await service.db.all('SELECT id, sku_id FROM cart_lines WHERE user_id = ? ORDER BY id', who.id)) as { id: number; sku_id: number }[];
+    const ids = [...(await cartOf(buyer)), ...(await cartOf(other))].map((l) => l.id).join(',');
+    const before = await stock((await flask()).sku_id);
 
-    const p = await prepare(buyer, [flask(), mug()]);
+    const p = await prepare(buyer, [await flask(), await mug()]);
     // the first coupon offered (50 off 8, for the mall) is not held yet: the order receives it
     const answer = await place(buyer, p, { cart_ids: ids, is_deduction: 1, order: orderOf(p, buyer.address, 5) });
     expect(answer.msg).toBe('');
@@ -216,10 +217,10 @@ describe('placing an order', () => {
       token: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const id = made.list[0].order_id;
-    expect(stock(flask().sku_id)).toBe(before - 1);
+    expect(await stock((await flask()).sku_id)).toBe(before - 1);
     // the other shop's line and the other buyer's line stay
-    expect(cartOf(buyer).map((l) => l.sku_id)).toEqual([mug().sku_id]);
-    expect(cartOf(other).map((l) => l.sku_id)).toEqual([flask().sku_id]);
+    expect((await cartOf(buyer)).map((l) => l.sku_id)).toEqual([(await mug()).sku_id]);
+    expect((await cartOf(other)).map((l) => l.sku_id)).toEqual([(await flask()).sku_id]);
 
     // 79.00 + 8.00 freight − 8.00 coupon − 15.80 points (20 % of the goods)
     expect(await info(buyer, id)).toMatchObject({
@@ -242,31 +243,31 @@ describe('placing an order', () => {
       paymenttime_text: '',
     });
     // the coupon is held for the order; coupon and points are only spent when it is paid
-    const held = service.db.prepare('SELECT id, state FROM user_coupons WHERE user_id = ? AND coupon_id = 5').get(buyer.id);
+    const held = await service.db.get('SELECT id, state FROM user_coupons WHERE user_id = ? AND coupon_id = 5', buyer.id);
     expect(held).toMatchObject({ state: 1 });
-    expect(wallet(buyer.id)).toEqual({ money_cents: 50000, score: 3000 });
-    const sales = () => (service.db.prepare('SELECT sales FROM goods WHERE id = 9').get() as { sales: number }).sales;
-    const sold = sales();
+    expect(await wallet(buyer.id)).toEqual({ money_cents: 50000, score: 3000 });
+    const sales = async () => ((await service.db.get('SELECT sales FROM goods WHERE id = 9')) as { sales: number }).sales;
+    const sold = await sales();
 
     const pay = await service.call('/api/vornpay/pay/getPay', { order_id: id, order_type: 'goods' }, buyer.token);
     expect(pay.data).toMatchObject({ price: '63.20', order_type: 'goods' });
     expect(await payFromBalance(buyer, id)).toMatchObject({ code: 1 });
-    expect(wallet(buyer.id)).toEqual({ money_cents: 50000 - 6320, score: 3000 - 1580 });
-    expect(service.db.prepare('SELECT state FROM user_coupons WHERE user_id = ? AND coupon_id = 5').get(buyer.id)).toEqual({ state: 2 });
-    expect(sales()).toBe(sold + 1);
+    expect(await wallet(buyer.id)).toEqual({ money_cents: 50000 - 6320, score: 3000 - 1580 });
+    expect(await service.db.get('SELECT state FROM user_coupons WHERE user_id = ? AND coupon_id = 5', buyer.id)).toEqual({ state: 2 });
+    expect(await sales()).toBe(sold + 1);
     expect(await info(buyer, id)).toMatchObject({
       state: 2,
       pay: { actual_payment: '63.20', pay_no: expect.stringMatching(/^QV\d+$/) },
       paymenttime: service.clock.now(),
     });
     expect(await payFromBalance(buyer, id)).toMatchObject({ code: 0, msg: '订单已支付' });
-    expect(wallet(buyer.id).money_cents).toBe(50000 - 6320);
+    expect((await wallet(buyer.id)).money_cents).toBe(50000 - 6320);
   });
 
   it('refuses a tampered, spent, expired or borrowed token and lines other than those prepared', async () => {
     const buyer = await newBuyer();
     const other = await newBuyer();
-    const p = await prepare(buyer, [flask(), notebook()]);
+    const p = await prepare(buyer, [await flask(), await notebook()]);
     const products = JSON.parse(orderOf(p)).lists[0].products as Record<string, number>[];
     const withProducts = (list: Record<string, number>[]) =>
       JSON.stringify({ lists: [{ shop_id: 1, products: list, coupon_id: '' }], address_id: buyer.address });
@@ -275,19 +276,19 @@ describe('placing an order', () => {
       ['no token', { token: '' }],
       ['more pieces', { order: withProducts([{ ...products[0], number: 2 }, products[1]]) }],
       ['a line left out', { order: withProducts([products[0]]) }],
-      ['another SKU', { order: withProducts([{ ...products[0], sku_id: sku(9, '珊瑚粉', '350ml') }, products[1]]) }],
+      ['another SKU', { order: withProducts([{ ...products[0], sku_id: await sku(9, '珊瑚粉', '350ml') }, products[1]]) }],
       ['another freight rule', { order: withProducts([{ ...products[0], freight_id: 2 }, products[1]]) }],
     ];
     for (const [what, fields] of cases) expect(await place(buyer, p, fields), what).toMatchObject({ code: 0, msg: stale });
     // another buyer cannot order with it, even to their own address
     expect(await place(other, p)).toMatchObject({ code: 0, msg: stale });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id IN (?, ?)').get(buyer.id, other.id)).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id IN (?, ?)', buyer.id, other.id)).toEqual({ n: 0 });
 
     // the lines in another order are the same lines
     expect(await place(buyer, p, { order: withProducts([products[1], products[0]]) })).toMatchObject({ code: 1 });
     expect(await place(buyer, p)).toMatchObject({ code: 0, msg: stale });
 
-    const late = await prepare(buyer, [flask()]);
+    const late = await prepare(buyer, [await flask()]);
     service.clock.advance(30 * 60);
     expect(await place(buyer, late)).toMatchObject({ code: 0, msg: stale });
   });
@@ -295,82 +296,82 @@ describe('placing an order', () => {
   it('refuses a missing or someone else’s address, and a changed price, leaving token, stock and cart as they were', async () => {
     const buyer = await newBuyer();
     const other = await newBuyer();
-    const p = await prepare(buyer, [flask()]);
-    const before = stock(flask().sku_id);
+    const p = await prepare(buyer, [await flask()]);
+    const before = await stock((await flask()).sku_id);
     expect(await place(buyer, p, { order: orderOf(p) })).toMatchObject({ code: 0, msg: '请选择地址' });
     expect(await place(buyer, p, { order: orderOf(p, other.address) })).toMatchObject({ code: 0, msg: '收货地址不存在' });
     expect(await place(buyer, p, { order: '{"lists":' })).toMatchObject({ code: 0, msg: '结算数据格式不正确' });
-    service.db.prepare('UPDATE goods_skus SET price_cents = 6900 WHERE id = ?').run(flask().sku_id);
+    await service.db.run('UPDATE goods_skus SET price_cents = 6900 WHERE id = ?', (await flask()).sku_id);
     expect(await place(buyer, p)).toMatchObject({ code: 0, msg: stale });
-    service.db.prepare('UPDATE goods_skus SET price_cents = 7900 WHERE id = ?').run(flask().sku_id);
-    expect(stock(flask().sku_id)).toBe(before);
+    await service.db.run('UPDATE goods_skus SET price_cents = 7900 WHERE id = ?', (await flask()).sku_id);
+    expect(await stock((await flask()).sku_id)).toBe(before);
     // nothing was ordered, so the token still serves
     expect(await place(buyer, p)).toMatchObject({ code: 1 });
   });
 
   it('refuses more pieces than are left, and sells the last piece once when two buyers order it at once', async () => {
     const [a, b] = [await newBuyer(), await newBuyer()];
-    const line = { ...flask(), number: 2 };
+    const line = { ...(await flask()), number: 2 };
     const pa = await prepare(a, [line]);
-    service.db.prepare('UPDATE goods_skus SET stock = 1 WHERE id = ?').run(line.sku_id);
+    await service.db.run('UPDATE goods_skus SET stock = 1 WHERE id = ?', line.sku_id);
     expect(await place(a, pa)).toMatchObject({ code: 0, msg: '库存不足' });
-    expect(stock(line.sku_id)).toBe(1);
+    expect(await stock(line.sku_id)).toBe(1);
 
-    const [p1, p2] = [await prepare(a, [flask()]), await prepare(b, [flask()])];
+    const [p1, p2] = [await prepare(a, [await flask()]), await prepare(b, [await flask()])];
     const answers = await Promise.all([place(a, p1), place(b, p2)]);
     expect(answers.map((x) => x.code).sort()).toEqual([0, 1]);
     expect(answers.find((x) => x.code === 0)).toMatchObject({ msg: '库存不足' });
-    expect(stock(line.sku_id)).toBe(0);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id IN (?, ?)').get(a.id, b.id)).toEqual({ n: 1 });
+    expect(await stock(line.sku_id)).toBe(0);
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id IN (?, ?)', a.id, b.id)).toEqual({ n: 1 });
   });
 
   it('checks the coupon when ordering and refuses to pay once its coupon or points were spent elsewhere', async () => {
     const buyer = await newBuyer('500', '1000');
-    const p = await prepare(buyer, [notebook()]);
+    const p = await prepare(buyer, [await notebook()]);
     // 16.80 + 8.00 freight: short of 50 for the mall coupon; a box coupon does not apply
     expect(await place(buyer, p, { order: orderOf(p, buyer.address, 5) })).toMatchObject({ code: 0, msg: '未满足优惠券使用条件' });
     expect(await place(buyer, p, { order: orderOf(p, buyer.address, 4) })).toMatchObject({ code: 0, msg: '该优惠券不适用于此订单' });
 
     const held = (await service.call('/api/vorncoupon/coupon/receive', { id: 1 }, buyer.token)).data as { id: number };
-    const one = await prepare(buyer, [notebook()]);
+    const one = await prepare(buyer, [await notebook()]);
     const withCoupon = (await place(buyer, one, { order: orderOf(one, buyer.address, held.id), is_deduction: 1 })).data as Placed;
-    const two = await prepare(buyer, [notebook()]);
+    const two = await prepare(buyer, [await notebook()]);
     const sameCoupon = (await place(buyer, two, { order: orderOf(two, buyer.address, held.id) })).data as Placed;
     expect(await payFromBalance(buyer, sameCoupon.list[0].order_id)).toMatchObject({ code: 1 });
-    const before = wallet(buyer.id);
+    const before = await wallet(buyer.id);
     expect(await payFromBalance(buyer, withCoupon.list[0].order_id)).toMatchObject({ code: 0, msg: couponGoneMessage });
 
-    const three = await prepare(buyer, [notebook()]);
+    const three = await prepare(buyer, [await notebook()]);
     const withPoints = (await place(buyer, three, { is_deduction: 1 })).data as Placed;
-    service.db.prepare('UPDATE users SET score = 10 WHERE id = ?').run(buyer.id);
+    await service.db.run('UPDATE users SET score = 10 WHERE id = ?', buyer.id);
     expect(await payFromBalance(buyer, withPoints.list[0].order_id)).toMatchObject({ code: 0, msg: '积分不足' });
-    expect(wallet(buyer.id)).toEqual({ ...before, score: 10 });
-    expect([withCoupon, withPoints].map((o) => stateOf(o.list[0].order_id))).toEqual([1, 1]);
+    expect(await wallet(buyer.id)).toEqual({ ...before, score: 10 });
+    expect(await Promise.all([withCoupon, withPoints].map((o) => stateOf(o.list[0].order_id)))).toEqual([1, 1]);
 
     // points spent between the settlement and the order would charge more than was shown
-    const four = await prepare(buyer, [notebook()]);
-    service.db.prepare('UPDATE users SET score = 5 WHERE id = ?').run(buyer.id);
+    const four = await prepare(buyer, [await notebook()]);
+    await service.db.run('UPDATE users SET score = 5 WHERE id = ?', buyer.id);
     expect(await place(buyer, four, { is_deduction: 1 })).toMatchObject({ code: 0, msg: '积分不足' });
   });
 
   it('spends at most the points the buyer has when the deduction rounds their worth up', async () => {
     // 1000 points per yuan: 1006 points are worth 1.006 yuan, charged as 1.01
-    service.db.prepare("UPDATE settings SET value = '1000' WHERE area = 'box' AND name = 'deduction_score'").run();
+    await service.db.run("UPDATE settings SET value = '1000' WHERE area = 'box' AND name = 'deduction_score'");
     const buyer = await newBuyer('500', '1006');
-    const made = await placed(buyer, [flask()], { is_deduction: 1 });
+    const made = await placed(buyer, [await flask()], { is_deduction: 1 });
     expect(await info(buyer, made.list[0].order_id)).toMatchObject({ score_price: '1.01', pay: { price: '85.99' } });
     expect(await payFromBalance(buyer, made.list[0].order_id)).toMatchObject({ code: 1 });
-    expect(wallet(buyer.id)).toEqual({ money_cents: 50000 - 8599, score: 0 });
+    expect(await wallet(buyer.id)).toEqual({ money_cents: 50000 - 8599, score: 0 });
   });
 });
 
 describe('order states', () => {
   it('lists the user’s orders newest first by state, ten a page, with a refund status per line', async () => {
     const buyer = await newBuyer('2000');
-    service.db.prepare('UPDATE goods_skus SET stock = 50 WHERE id = ?').run(notebook().sku_id);
+    await service.db.run('UPDATE goods_skus SET stock = 50 WHERE id = ?', (await notebook()).sku_id);
     const made: Id[] = [];
     for (let n = 0; n < 11; n++) {
-      made.push((await placed(buyer, [notebook()])).list[0].order_id);
+      made.push((await placed(buyer, [await notebook()])).list[0].order_id);
       // paid on the way, so the buyer never holds more unpaid orders than allowed
       if (n === 4) expect(await payFromBalance(buyer, made[4])).toMatchObject({ code: 1 });
     }
@@ -412,27 +413,27 @@ describe('order states', () => {
 
   it('cancels only an unpaid order, giving the stock back and keeping the coupon it received', async () => {
     const buyer = await newBuyer();
-    const before = stock(flask().sku_id);
-    const p = await prepare(buyer, [flask()]);
+    const before = await stock((await flask()).sku_id);
+    const p = await prepare(buyer, [await flask()]);
     const withCoupon = ((await place(buyer, p, { order: orderOf(p, buyer.address, 5) })).data as Placed).list[0].order_id;
-    const paid = (await placed(buyer, [flask()])).list[0].order_id;
+    const paid = (await placed(buyer, [await flask()])).list[0].order_id;
     expect(await payFromBalance(buyer, paid)).toMatchObject({ code: 1 });
-    expect(stock(flask().sku_id)).toBe(before - 2);
+    expect(await stock((await flask()).sku_id)).toBe(before - 2);
 
     expect(await service.call(op('cancelOrder'), { id: paid }, buyer.token)).toMatchObject({ code: 0, msg: '只能取消未支付的订单' });
-    expect(stateOf(paid)).toBe(2);
+    expect(await stateOf(paid)).toBe(2);
     expect(await service.call(op('cancelOrder'), { id: withCoupon }, buyer.token)).toMatchObject({ code: 1 });
     expect(await service.call(op('cancelOrder'), { id: withCoupon }, buyer.token)).toMatchObject({ code: 0, msg: '只能取消未支付的订单' });
-    expect(stateOf(withCoupon)).toBe(7);
-    expect(stock(flask().sku_id)).toBe(before - 1);
-    expect(service.db.prepare('SELECT state FROM user_coupons WHERE user_id = ? AND coupon_id = 5').get(buyer.id)).toEqual({ state: 1 });
+    expect(await stateOf(withCoupon)).toBe(7);
+    expect(await stock((await flask()).sku_id)).toBe(before - 1);
+    expect(await service.db.get('SELECT state FROM user_coupons WHERE user_id = ? AND coupon_id = 5', buyer.id)).toEqual({ state: 1 });
     expect(await payFromBalance(buyer, withCoupon)).toMatchObject({ code: 0, msg: '订单已取消' });
   });
 
   it('closes an unpaid order a day after it was made, and refunds a provider payment that comes later', async () => {
     const buyer = await newBuyer();
-    const before = stock(flask().sku_id);
-    const id = (await placed(buyer, [flask()])).list[0].order_id;
+    const before = await stock((await flask()).sku_id);
+    const id = (await placed(buyer, [await flask()])).list[0].order_id;
     const pay = await service.call('/api/vornpay/pay/getPay', { order_id: id, order_type: 'goods' }, buyer.token);
     const started = await service.call(
       '/api/vornpay/pay/payment',
@@ -444,7 +445,7 @@ describe('order states', () => {
     expect((await info(buyer, id)).state).toBe(1);
     service.clock.advance(1);
     expect(await info(buyer, id)).toMatchObject({ state: 7, config: { cancel: 1, receiving: 7, comment: 7 } });
-    expect(stock(flask().sku_id)).toBe(before);
+    expect(await stock((await flask()).sku_id)).toBe(before);
     expect(await payFromBalance(buyer, id)).toMatchObject({ code: 0, msg: '订单已超时关闭' });
 
     const notified = await service.callRaw('/api/vornpay/notify/sandbox', {
@@ -453,15 +454,15 @@ describe('order states', () => {
       body: encodeFields({ ...ticket, trade_status: 'SUCCESS' }),
     });
     expect(await notified.text()).toBe('success');
-    expect(stateOf(id)).toBe(7);
-    expect(service.db.prepare('SELECT order_type, order_id, amount_cents FROM provider_refunds').all()).toEqual([
+    expect(await stateOf(id)).toBe(7);
+    expect(await service.db.all('SELECT order_type, order_id, amount_cents FROM provider_refunds')).toEqual([
       { order_type: 'goods', order_id: id, amount_cents: 8700 },
     ]);
   });
 
   it('pays through a provider once, naming the provider’s trade number', async () => {
     const buyer = await newBuyer();
-    const id = (await placed(buyer, [flask()])).list[0].order_id;
+    const id = (await placed(buyer, [await flask()])).list[0].order_id;
     const pay = await service.call('/api/vornpay/pay/getPay', { order_id: id, order_type: 'goods' }, buyer.token);
     const started = await service.call(
       '/api/vornpay/pay/payment',
@@ -483,18 +484,19 @@ describe('order states', () => {
       });
     for (let n = 0; n < 2; n++) expect(await (await notify()).text()).toBe('success');
     expect(await info(buyer, id)).toMatchObject({ state: 2, pay: { actual_payment: '87.00', pay_no: ticket.out_trade_no } });
-    expect(wallet(buyer.id).money_cents).toBe(50000);
+    expect((await wallet(buyer.id)).money_cents).toBe(50000);
   });
 
   it('confirms receipt of a shipped order only, by itself after seven days, and deletes only finished or cancelled ones', async () => {
     const buyer = await newBuyer();
     const ids: number[] = [];
-    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [notebook()])).list[0].order_id));
+    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [await notebook()])).list[0].order_id));
     const [unpaid, paid, shipped, late] = ids;
     for (const id of [paid, shipped, late]) expect(await payFromBalance(buyer, id)).toMatchObject({ code: 1 });
-    const noOf = (id: number) =>
-      (service.db.prepare('SELECT order_no FROM goods_orders WHERE id = ?').get(id) as { order_no: string }).order_no;
-    for (const id of [shipped, late]) expect(runCommand(service.db, ['ship-goods', noOf(id), 'SF1234567890'])).toContain('已发货');
+    const noOf = async (id: number) =>
+      ((await service.db.get('SELECT order_no FROM goods_orders WHERE id = ?', id)) as { order_no: string }).order_no;
+    for (const id of [shipped, late])
+      expect(await runCommand(service.db, ['ship-goods', await noOf(id), 'SF1234567890'])).toContain('已发货');
     const call = (name: string, id: number) => service.call(op(name), { id }, buyer.token);
 
     for (const id of [unpaid, paid]) expect(await call('confirmOrder', id)).toMatchObject({ code: 0, msg: '订单未发货，无法确认收货' });
@@ -520,7 +522,7 @@ describe('order states', () => {
   it('answers someone else’s order as missing and changes nothing of it', async () => {
     const owner = await newBuyer();
     const other = await newBuyer();
-    const id = (await placed(owner, [flask()])).list[0].order_id;
+    const id = (await placed(owner, [await flask()])).list[0].order_id;
     for (const name of ['getOrderInfo', 'cancelOrder', 'confirmOrder', 'delOrder']) {
       expect(await service.call(op(name), { id }, other.token), name).toMatchObject({ code: 0, msg: '订单不存在' });
     }
@@ -530,7 +532,7 @@ describe('order states', () => {
     });
     expect(await payFromBalance(other, id)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await service.call(op('getOrderInfo'), { id: 0 }, other.token)).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(stateOf(id)).toBe(1);
+    expect(await stateOf(id)).toBe(1);
     expect(((await service.call(op('getOrderList'), { page: 1 }, other.token)).data as { data: unknown[] }).data).toEqual([]);
   });
 });
@@ -546,10 +548,10 @@ describe('changing the address of an order', () => {
     );
     const newAddress = (moved.data as { id: number }).id;
     const ids: number[] = [];
-    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [notebook()])).list[0].order_id));
+    for (let n = 0; n < 4; n++) ids.push(Number((await placed(buyer, [await notebook()])).list[0].order_id));
     const [unpaid, paid, shipped, cancelled] = ids;
     for (const id of [paid, shipped]) expect(await payFromBalance(buyer, id)).toMatchObject({ code: 1 });
-    expect(runCommand(service.db, ['ship-goods', String(shipped)])).toContain('已发货');
+    expect(await runCommand(service.db, ['ship-goods', String(shipped)])).toContain('已发货');
     expect(await service.call(op('cancelOrder'), { id: cancelled }, buyer.token)).toMatchObject({ code: 1 });
     const change = (id: Id, addressId: Id = newAddress) => service.call(op('editOrderAddress'), { id, address_id: addressId }, buyer.token);
     const addressOf = async (id: number) => (await info(buyer, id)).address;
@@ -580,20 +582,22 @@ describe('changing the address of an order', () => {
 describe('seller console and demo orders', () => {
   it('ships and marks received by order number, and lists recent orders', async () => {
     const buyer = await newBuyer();
-    const made = (await placed(buyer, [mug()])).list[0];
-    expect(runCommand(service.db, ['ship-goods', made.order_no])).toContain('不是待发货状态（待支付）');
+    const made = (await placed(buyer, [await mug()])).list[0];
+    expect(await runCommand(service.db, ['ship-goods', made.order_no])).toContain('不是待发货状态（待支付）');
     expect(await payFromBalance(buyer, made.order_id)).toMatchObject({ code: 1 });
-    expect(runCommand(service.db, ['receive-goods', made.order_no])).toContain('不是待收货状态（待发货）');
-    expect(runCommand(service.db, ['ship-goods', made.order_no, 'bad no!'])).toContain('快递单号');
-    expect(runCommand(service.db, ['ship-goods', 'QV-none'])).toContain('找不到商城订单');
-    expect(runCommand(service.db, ['ship-goods'])).toContain('用法');
-    expect(runCommand(service.db, ['ship-goods', made.order_no, 'YT0000123456'])).toBe(`已发货 ${made.order_no}：快递单号 YT0000123456`);
-    expect(runCommand(service.db, ['ship-goods', made.order_no, 'YT9999'])).toContain('不是待发货状态（待收货）');
+    expect(await runCommand(service.db, ['receive-goods', made.order_no])).toContain('不是待收货状态（待发货）');
+    expect(await runCommand(service.db, ['ship-goods', made.order_no, 'bad no!'])).toContain('快递单号');
+    expect(await runCommand(service.db, ['ship-goods', 'QV-none'])).toContain('找不到商城订单');
+    expect(await runCommand(service.db, ['ship-goods'])).toContain('用法');
+    expect(await runCommand(service.db, ['ship-goods', made.order_no, 'YT0000123456'])).toBe(
+      `已发货 ${made.order_no}：快递单号 YT0000123456`,
+    );
+    expect(await runCommand(service.db, ['ship-goods', made.order_no, 'YT9999'])).toContain('不是待发货状态（待收货）');
     expect(await info(buyer, made.order_id)).toMatchObject({ state: 3, express_no: 'YT0000123456', delivertime: expect.any(Number) });
-    expect(runCommand(service.db, ['receive-goods', made.order_no])).toBe(`已确认收货 ${made.order_no}`);
+    expect(await runCommand(service.db, ['receive-goods', made.order_no])).toBe(`已确认收货 ${made.order_no}`);
     expect((await info(buyer, made.order_id)).state).toBe(6);
 
-    const listed = runCommand(service.db, ['goods-orders', '1']).split('\n');
+    const listed = (await runCommand(service.db, ['goods-orders', '1'])).split('\n');
     expect(listed).toHaveLength(1);
     expect(listed[0].split('\t')).toEqual([
       String(made.order_id),
@@ -627,7 +631,7 @@ describe('seller console and demo orders', () => {
     expect(details[2]).toMatchObject({ state: 6, dealtime_text: expect.stringMatching(/^\d{4}-/), pay: { order_price: '67.00' } });
     for (const d of details) expect(d.createtime).toBeLessThan(d.paymenttime);
     // paid through a provider: the demo balance and points are as seeded
-    expect(wallet(1)).toEqual({ money_cents: 88800, score: 2000 });
+    expect(await wallet(1)).toEqual({ money_cents: 88800, score: 2000 });
 
     const fresh = await newBuyer();
     expect((await service.call(op('getOrderList'), { page: 1 }, fresh.token)).data).toEqual({ data: [], current_page: 1, last_page: 1 });

@@ -1,5 +1,5 @@
 import { goodsPointsDeductionCents, pointsSpent, type PointsRule } from '../../src/domain/moneyRules.ts';
-import type Database from 'better-sqlite3';
+import type { Db, Value } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
@@ -100,15 +100,16 @@ function sameProducts(form: OrderForm, shopId: number, prepared: TokenLine[]): b
 }
 
 /** The prepared lines as they stand now; a change of price or freight since makes the token stale. */
-function currentLines(db: Database.Database, prepared: TokenLine[], shopId: number, freight: number): OrderLine[] {
+async function currentLines(db: Db, prepared: TokenLine[], shopId: number, freight: number): Promise<OrderLine[]> {
   const skuOf = db.prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ? AND state = 1');
-  const lines = prepared.map((p) => {
-    const goods = findGoods(db, p.goods_id);
-    const sku = goods ? (skuOf.get(p.sku_id, goods.id) as SkuRow | undefined) : undefined;
+  const lines: OrderLine[] = [];
+  for (const p of prepared) {
+    const goods = await findGoods(db, p.goods_id);
+    const sku = goods ? ((await skuOf.get(p.sku_id, goods.id)) as SkuRow | undefined) : undefined;
     if (!goods || !sku) refuse(goneMessage);
     if (goods.shop_id !== shopId || sku.price_cents !== p.price_cents) refuse(staleMessage);
     if (sku.stock < p.number) refuse('库存不足');
-    return {
+    lines.push({
       goodsId: goods.id,
       skuId: sku.id,
       title: goods.title,
@@ -116,15 +117,15 @@ function currentLines(db: Database.Database, prepared: TokenLine[], shopId: numb
       difference: differenceOf(sku),
       priceCents: sku.price_cents,
       number: p.number,
-    };
-  });
+    });
+  }
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0);
-  if (freightCents(db, shopId, goodsCents) !== freight) refuse(staleMessage);
+  if ((await freightCents(db, shopId, goodsCents)) !== freight) refuse(staleMessage);
   return lines;
 }
 
-function pointsRule(db: Database.Database): PointsRule {
-  const rules = scoreRules(db);
+async function pointsRule(db: Db): Promise<PointsRule> {
+  const rules = await scoreRules(db);
   return { pointsPerYuan: rules.perYuan, proportion: rules.percent / 100 };
 }
 
@@ -141,7 +142,7 @@ function cartIds(raw: string): number[] {
   ];
 }
 
-function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
+async function addOrder(req: SignedInRequest<OrderPlacement>): Promise<PlacedWire> {
   const user = req.user;
   const now = req.now();
   const token = text(req.fields, 'token', { max: 128 });
@@ -150,19 +151,19 @@ function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
   const cart = cartIds(text(req.fields, 'cart_ids', { max: 2000, label: '购物车' }));
   const db = req.db;
 
-  return db.transaction(() => {
-    const stored = liveToken(db, user.id, token, now);
+  return await db.transaction(async () => {
+    const stored = await liveToken(db, user.id, token, now);
     const prepared = JSON.parse(stored.lines) as TokenLine[];
     if (!sameProducts(form, stored.shop_id, prepared)) refuse(staleMessage);
     if (form.addressId === 0) refuse('请选择地址');
-    const a = findAddress(db, user.id, form.addressId);
+    const a = await findAddress(db, user.id, form.addressId);
     if (!a) refuse('收货地址不存在');
 
-    sweepOrders(db, now, { userId: user.id });
-    const open = db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND state = 1').get(user.id) as { n: number };
+    await sweepOrders(db, now, { userId: user.id });
+    const open = (await db.get('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND state = 1', user.id)) as { n: number };
     if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
 
-    const lines = currentLines(db, prepared, stored.shop_id, stored.freight_cents);
+    const lines = await currentLines(db, prepared, stored.shop_id, stored.freight_cents);
     const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.number, 0);
     const orderCents = goodsCents + stored.freight_cents;
 
@@ -171,17 +172,17 @@ function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
     let couponCents = 0;
     if (form.coupon !== '' && form.coupon !== '0') {
       if (!/^\d{1,12}$/.test(form.coupon)) refuse('优惠券不可用');
-      const choice = couponForOrder(db, user.id, Number(form.coupon), orderCents, { type: 'goods' }, now);
+      const choice = await couponForOrder(db, user.id, Number(form.coupon), orderCents, { type: 'goods' }, now);
       // the settlement preselects the first coupon on offer: the order receives it for the buyer
-      couponId = choice.heldId ?? receiveCoupon(db, user.id, choice.couponId, now);
+      couponId = choice.heldId ?? (await receiveCoupon(db, user.id, choice.couponId, now));
       couponCents = Math.min(choice.priceCents, orderCents);
     }
 
     let scoreCents = 0;
     let scoreUsed = 0;
     if (wantsPoints) {
-      const rule = pointsRule(db);
-      const score = (db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+      const rule = await pointsRule(db);
+      const score = ((await db.get('SELECT score FROM users WHERE id = ?', user.id)) as { score: number }).score;
       const left = orderCents - couponCents;
       scoreCents = goodsPointsDeductionCents(score, rule, goodsCents, left);
       // the settlement showed the deduction of the points it was given: fewer now would charge more
@@ -191,7 +192,7 @@ function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
     }
 
     const payToken = randomHex(16);
-    const made = insertOrder(db, {
+    const made = await insertOrder(db, {
       userId: user.id,
       shopId: stored.shop_id,
       lines,
@@ -204,45 +205,52 @@ function addOrder(req: SignedInRequest<OrderPlacement>): PlacedWire {
       payToken,
       now,
     });
-    spendToken(db, stored, now);
+    await spendToken(db, stored, now);
 
     // only the user's own lines of what was ordered leave the cart; other shops' lines stay
     if (cart.length > 0) {
       const ordered = new Set(lines.map((l) => l.skuId));
       const marks = cart.map(() => '?').join(',');
-      const own = db.prepare(`SELECT id, sku_id FROM cart_lines WHERE user_id = ? AND id IN (${marks})`).all(user.id, ...cart) as {
+      const own = (await db.all(`SELECT id, sku_id FROM cart_lines WHERE user_id = ? AND id IN (${marks})`, user.id, ...cart)) as {
         id: number;
         sku_id: number;
       }[];
-      removeCartLines(
+      await removeCartLines(
         db,
         user.id,
         own.filter((l) => ordered.has(l.sku_id)).map((l) => l.id),
       );
     }
     return { list: [{ order_id: made.id, order_no: made.orderNo, type: 'goods' }], token: payToken };
-  })();
+  });
 }
 
-function orderList(req: SignedInRequest<{ page?: number; state?: number }>): OrderPageWire {
+async function orderList(req: SignedInRequest<{ page?: number; state?: number }>): Promise<OrderPageWire> {
   const user = req.user;
   const now = req.now();
   const stateText = text(req.fields, 'state');
   if (stateText !== '' && !/^\d{1,2}$/.test(stateText)) refuse('订单状态不正确');
   const page = Math.max(1, int(req.fields, 'page', 1));
   // the list is where orders past their time are changed for everyone
-  req.db.transaction(() => sweepOrders(req.db, now))();
+  await req.db.transaction(async () => sweepOrders(req.db, now));
   // the lines show the state of their refunds as it stands now
-  sweepRefunds(req.db, now, { userId: user.id });
+  await sweepRefunds(req.db, now, { userId: user.id });
   const where = stateText === '' ? '' : 'AND state = ?';
-  const params: unknown[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
+  const params: Value[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
   const total = (
-    req.db.prepare(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where}`).get(...params) as { n: number }
+    (await req.db.get(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where}`, ...params)) as { n: number }
   ).n;
-  const rows = req.db
-    .prepare(`SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (page - 1) * pageSize) as OrderRow[];
-  return { data: rows.map((row) => listEntry(req.db, row)), current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)) };
+  const rows = (await req.db.all(
+    `SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    pageSize,
+    (page - 1) * pageSize,
+  )) as OrderRow[];
+  return {
+    data: await Promise.all(rows.map((row) => listEntry(req.db, row))),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / pageSize)),
+  };
 }
 
 const receiptRefusals: Record<number, string> = {
@@ -250,8 +258,8 @@ const receiptRefusals: Record<number, string> = {
   [orderStates.refunded]: '订单已退款，无法确认收货',
 };
 
-function own(req: SignedInBase, id: number): OrderRow {
-  return ownOrder(req.db, req.user.id, id, req.now());
+async function own(req: SignedInBase, id: number): Promise<OrderRow> {
+  return await ownOrder(req.db, req.user.id, id, req.now());
 }
 
 const addressRefusals: Record<number, string> = {
@@ -259,34 +267,37 @@ const addressRefusals: Record<number, string> = {
   [orderStates.refunded]: '订单已退款，无法修改地址',
 };
 
-function editAddress(req: SignedInRequest<{ id: Id; address_id: Id }>): null {
-  const a = findAddress(req.db, req.user.id, int(req.fields, 'address_id'));
+async function editAddress(req: SignedInRequest<{ id: Id; address_id: Id }>): Promise<null> {
+  const a = await findAddress(req.db, req.user.id, int(req.fields, 'address_id'));
   if (!a) refuse('地址不存在');
-  const row = own(req, int(req.fields, 'id'));
+  const row = await own(req, int(req.fields, 'id'));
   const copy = addressCopy(a);
-  const changed = req.db
-    .prepare(`UPDATE goods_orders SET ${copy.set}, updated_at = ? WHERE id = ? AND state IN (1, 2)`)
-    .run(...copy.values, req.now(), row.id);
+  const changed = await req.db.run(
+    `UPDATE goods_orders SET ${copy.set}, updated_at = ? WHERE id = ? AND state IN (1, 2)`,
+    ...copy.values,
+    req.now(),
+    row.id,
+  );
   if (changed.changes === 0) refuse(addressRefusals[row.state] ?? '订单已发货，无法修改地址');
   return null;
 }
 
 /** The order a seller names by its order number or its id. */
-function orderByRef(db: Database.Database, ref: string): OrderRow | undefined {
-  const byNo = db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref) as OrderRow | undefined;
+async function orderByRef(db: Db, ref: string): Promise<OrderRow | undefined> {
+  const byNo = (await db.get('SELECT * FROM goods_orders WHERE order_no = ?', ref)) as OrderRow | undefined;
   if (byNo) return byNo;
-  return /^\d{1,10}$/.test(ref) ? findOrder(db, Number(ref)) : undefined;
+  return /^\d{1,10}$/.test(ref) ? await findOrder(db, Number(ref)) : undefined;
 }
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
 /** A seller's command on one order: swept first, so the state it reports is the current one. */
-function withOrder(db: Database.Database, ref: string, run: (row: OrderRow, now: number) => string): string {
-  const found = ref ? orderByRef(db, ref) : undefined;
+async function withOrder(db: Db, ref: string, run: (row: OrderRow, now: number) => Promise<string> | string): Promise<string> {
+  const found = ref ? await orderByRef(db, ref) : undefined;
   if (!found || found.deleted_at !== 0) return `找不到商城订单: ${ref}`;
   const now = nowSec();
-  sweepOrders(db, now, { orderId: found.id });
-  return run(findOrder(db, found.id) as OrderRow, now);
+  await sweepOrders(db, now, { orderId: found.id });
+  return await run((await findOrder(db, found.id)) as OrderRow, now);
 }
 
 const stateOf = (row: OrderRow) => stateTexts[row.state] ?? String(row.state);
@@ -295,18 +306,17 @@ const pieces = (lines: LineRow[]) => lines.map((l) => `${l.title} x${l.number}`)
 const consoleCommands: Record<string, ConsoleCommand> = {
   'goods-orders': {
     help: 'goods-orders [条数]  列出最近的商城订单（编号、订单号、时间、用户、商品、件数、实付、状态、快递单号）',
-    run(db, args) {
+    async run(db, args) {
       const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
-      sweepOrders(db, nowSec());
-      const rows = db
-        .prepare(
-          `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at = 0 ORDER BY o.id DESC LIMIT ?`,
-        )
-        .all(count) as (OrderRow & { nickname: string })[];
+      await sweepOrders(db, nowSec());
+      const rows = (await db.all(
+        `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at = 0 ORDER BY o.id DESC LIMIT ?`,
+        count,
+      )) as (OrderRow & { nickname: string })[];
       if (rows.length === 0) return '暂无商城订单';
-      return rows
-        .map((r) => {
-          const lines = orderLines(db, r.id);
+      const entries = await Promise.all(
+        rows.map(async (r) => {
+          const lines = await orderLines(db, r.id);
           const pieces = lines.reduce((n, l) => n + l.number, 0);
           const title = lines.length > 1 ? `${lines[0].title} 等` : (lines[0]?.title ?? '');
           return [
@@ -320,23 +330,24 @@ const consoleCommands: Record<string, ConsoleCommand> = {
             stateOf(r),
             r.express_no || '-',
           ].join('\t');
-        })
-        .join('\n');
+        }),
+      );
+      return entries.join('\n');
     },
   },
   'ship-goods': {
     help: 'ship-goods <订单号> [快递单号]  商城订单发货：待发货 → 待收货；已退款的商品不发，售后中的商品须先处理售后',
-    run(db, args) {
+    async run(db, args) {
       const [ref = '', expressNo = ''] = args.map((a) => a.trim());
       if (!ref) return '用法: ship-goods <订单号> [快递单号]';
       if (expressNo !== '' && !/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) return '快递单号只能是 4 到 40 位字母、数字或连字符';
-      return withOrder(db, ref, (row, now) => {
+      return await withOrder(db, ref, async (row, now) => {
         const notAwaiting = `商城订单 ${row.order_no} 不是待发货状态（${stateOf(row)}），未修改`;
         if (row.state !== orderStates.paid) return notAwaiting;
-        const plan = shipPlan(db, row.id);
+        const plan = await shipPlan(db, row.id);
         if (plan.deciding.length > 0)
           return `商城订单 ${row.order_no} 有商品在售后中：${plan.deciding.map((l) => `${l.title}（售后单 ${l.refund_id}）`).join('、')}，请先处理售后再发货，未修改`;
-        if (!shipOrder(db, row.id, expressNo, now)) return notAwaiting;
+        if (!(await shipOrder(db, row.id, expressNo, now))) return notAwaiting;
         const shipped = `已发货 ${row.order_no}${expressNo ? `：快递单号 ${expressNo}` : ''}`;
         if (plan.refunded.length === 0) return shipped;
         return [shipped, `发货：${pieces(plan.ship)}`, `不发货（已退款）：${pieces(plan.refunded)}`].join('\n');
@@ -345,11 +356,11 @@ const consoleCommands: Record<string, ConsoleCommand> = {
   },
   'receive-goods': {
     help: 'receive-goods <订单号>  商城订单确认收货：待收货 → 已完成',
-    run(db, args) {
+    async run(db, args) {
       const ref = (args[0] ?? '').trim();
       if (!ref) return '用法: receive-goods <订单号>';
-      return withOrder(db, ref, (row, now) => {
-        if (!receiveOrder(db, row.id, now, now)) return `商城订单 ${row.order_no} 不是待收货状态（${stateOf(row)}），未修改`;
+      return await withOrder(db, ref, async (row, now) => {
+        if (!(await receiveOrder(db, row.id, now, now))) return `商城订单 ${row.order_no} 不是待收货状态（${stateOf(row)}），未修改`;
         return `已确认收货 ${row.order_no}`;
       });
     },
@@ -362,27 +373,27 @@ export const goodsOrder: Area = {
     { id: 'goodsOrder-001', sql: migration },
     { id: 'goodsOrder-002', sql: lineRefundMigration },
   ],
-  seed(db, env) {
-    seedDemoOrders(db, env.now);
+  async seed(db, env) {
+    await seedDemoOrders(db, env.now);
   },
   operations: serve(rows, {
     getOrderGoodsList: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const entries = parseEntries(text(req.fields, 'data', { max: 20_000, label: '结算数据' }));
-        const groups = prepareGroups(req.db, entries);
+        const groups = await prepareGroups(req.db, entries);
         const first = groups[0];
-        const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+        const score = ((await req.db.get('SELECT score FROM users WHERE id = ?', user.id)) as { score: number }).score;
         return {
           orderData: {
             lists: groups.map(groupRecord),
             // only the first group is ordered, so its figures are the ones that count
             statis: { allsub: fromCents(first.goodsCents), allfreight: fromCents(first.freightCents) },
           },
-          token: issueToken(req.db, user.id, first, score, req.now()),
+          token: await issueToken(req.db, user.id, first, score, req.now()),
           score,
-          score_config: scoreConfig(req.db),
+          score_config: await scoreConfig(req.db),
         };
       },
     },
@@ -393,29 +404,29 @@ export const goodsOrder: Area = {
 
     getOrderInfo: {
       auth: true,
-      run(req): OrderDetailWire {
-        const row = own(req, int(req.fields, 'id'));
-        sweepRefunds(req.db, req.now(), { userId: row.user_id });
+      async run(req): Promise<OrderDetailWire> {
+        const row = await own(req, int(req.fields, 'id'));
+        await sweepRefunds(req.db, req.now(), { userId: row.user_id });
         return orderRecord(req.db, row);
       },
     },
 
     cancelOrder: {
       auth: true,
-      run(req) {
-        const row = own(req, int(req.fields, 'id'));
+      async run(req) {
+        const row = await own(req, int(req.fields, 'id'));
         const now = req.now();
-        if (row.state !== orderStates.unpaid || !closeOrder(req.db, row.id, 'user', now, now)) refuse('只能取消未支付的订单');
+        if (row.state !== orderStates.unpaid || !(await closeOrder(req.db, row.id, 'user', now, now))) refuse('只能取消未支付的订单');
         return null;
       },
     },
 
     confirmOrder: {
       auth: true,
-      run(req) {
-        const row = own(req, int(req.fields, 'id'));
+      async run(req) {
+        const row = await own(req, int(req.fields, 'id'));
         const now = req.now();
-        if (row.state !== orderStates.shipped || !receiveOrder(req.db, row.id, now, now))
+        if (row.state !== orderStates.shipped || !(await receiveOrder(req.db, row.id, now, now)))
           refuse(receiptRefusals[row.state] ?? '订单未发货，无法确认收货');
         return null;
       },
@@ -423,12 +434,15 @@ export const goodsOrder: Area = {
 
     delOrder: {
       auth: true,
-      run(req) {
-        const row = own(req, int(req.fields, 'id'));
+      async run(req) {
+        const row = await own(req, int(req.fields, 'id'));
         const now = req.now();
-        const changed = req.db
-          .prepare('UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at = 0')
-          .run(now, now, row.id);
+        const changed = await req.db.run(
+          'UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at = 0',
+          now,
+          now,
+          row.id,
+        );
         if (changed.changes === 0) refuse('只能删除已完成或已取消的订单');
         return null;
       },

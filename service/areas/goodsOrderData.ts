@@ -1,7 +1,7 @@
 // Tables, records and state changes of mall orders. Every change of stock, money, points or
 // coupons runs inside one transaction, and each state change is a guarded UPDATE, so two
 // requests racing for the same order or the last piece can never both win.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { serialNumber } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
@@ -158,18 +158,18 @@ export interface OrderLine {
   number: number;
 }
 
-export function orderLines(db: Database.Database, orderId: number): LineRow[] {
-  return db.prepare('SELECT * FROM goods_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
+export async function orderLines(db: Db, orderId: number): Promise<LineRow[]> {
+  return (await db.all('SELECT * FROM goods_order_lines WHERE order_id = ? ORDER BY id', orderId)) as LineRow[];
 }
 
-export function findOrder(db: Database.Database, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+export async function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
+  return (await db.get('SELECT * FROM goods_orders WHERE id = ?', orderId)) as OrderRow | undefined;
 }
 
 /** The user's own order that was not deleted, or a refusal: another user's order reads as missing. */
-export function ownOrder(db: Database.Database, userId: number, orderId: number, now: number): OrderRow {
-  if (orderId > 0) sweepOrders(db, now, { orderId });
-  const row = orderId > 0 ? findOrder(db, orderId) : undefined;
+export async function ownOrder(db: Db, userId: number, orderId: number, now: number): Promise<OrderRow> {
+  if (orderId > 0) await sweepOrders(db, now, { orderId });
+  const row = orderId > 0 ? await findOrder(db, orderId) : undefined;
   if (!row || row.user_id !== userId || row.deleted_at !== 0) refuse(notFound);
   return row;
 }
@@ -191,30 +191,38 @@ const closeDue = (row: Pick<OrderRow, 'created_at'>) => row.created_at + periods
 const receiptDue = (row: Pick<OrderRow, 'shipped_at'>) => row.shipped_at + periods.receiving * day;
 
 /** Gives back the stock an unpaid order held. */
-function restock(db: Database.Database, orderId: number): void {
+async function restock(db: Db, orderId: number): Promise<void> {
   const back = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?');
-  for (const line of orderLines(db, orderId)) back.run(line.number, line.sku_id);
+  for (const line of await orderLines(db, orderId)) await back.run(line.number, line.sku_id);
 }
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
-export function closeOrder(db: Database.Database, orderId: number, by: 'user' | 'timeout', at: number, now: number): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE goods_orders SET state = 7, closed_by = ?, closed_at = ?, updated_at = ? WHERE id = ? AND state = 1')
-      .run(by, at, now, orderId);
+export async function closeOrder(db: Db, orderId: number, by: 'user' | 'timeout', at: number, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const changed = await db.run(
+      'UPDATE goods_orders SET state = 7, closed_by = ?, closed_at = ?, updated_at = ? WHERE id = ? AND state = 1',
+      by,
+      at,
+      now,
+      orderId,
+    );
     if (changed.changes !== 1) return false;
-    restock(db, orderId);
+    await restock(db, orderId);
     // a provider payment begun before can no longer pay it: its money goes back to the provider
-    voidOpenRequests(db, 'goods', orderId, now);
+    await voidOpenRequests(db, 'goods', orderId, now);
     return true;
-  })();
+  });
 }
 
 /** Marks a shipped order received; false when it was not shipped. */
-export function receiveOrder(db: Database.Database, orderId: number, at: number, now: number): boolean {
-  const changed = db
-    .prepare('UPDATE goods_orders SET state = 6, taken_at = ?, dealt_at = ?, updated_at = ? WHERE id = ? AND state = 3')
-    .run(at, at, now, orderId);
+export async function receiveOrder(db: Db, orderId: number, at: number, now: number): Promise<boolean> {
+  const changed = await db.run(
+    'UPDATE goods_orders SET state = 6, taken_at = ?, dealt_at = ?, updated_at = ? WHERE id = ? AND state = 3',
+    at,
+    at,
+    now,
+    orderId,
+  );
   return changed.changes === 1;
 }
 
@@ -223,18 +231,20 @@ export function receiveOrder(db: Database.Database, orderId: number, at: number,
  * stock goes back), shipped ones count as received after the receiving period. Done whenever
  * orders are read or paid, for one order, one user or everyone.
  */
-export function sweepOrders(db: Database.Database, now: number, scope: { orderId?: number; userId?: number } = {}): void {
+export async function sweepOrders(db: Db, now: number, scope: { orderId?: number; userId?: number } = {}): Promise<void> {
   const where = scope.orderId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
   const params = scope.orderId ?? scope.userId;
   const args = (...first: number[]) => (params === undefined ? first : [...first, params]);
-  const unpaid = db
-    .prepare(`SELECT id, created_at FROM goods_orders WHERE state = 1 AND created_at <= ? ${where}`)
-    .all(...args(now - periods.cancel * day)) as Pick<OrderRow, 'id' | 'created_at'>[];
-  for (const row of unpaid) closeOrder(db, row.id, 'timeout', closeDue(row), now);
-  const shipped = db
-    .prepare(`SELECT id, shipped_at FROM goods_orders WHERE state = 3 AND shipped_at <= ? ${where}`)
-    .all(...args(now - periods.receiving * day)) as Pick<OrderRow, 'id' | 'shipped_at'>[];
-  for (const row of shipped) receiveOrder(db, row.id, receiptDue(row), now);
+  const unpaid = (await db.all(
+    `SELECT id, created_at FROM goods_orders WHERE state = 1 AND created_at <= ? ${where}`,
+    ...args(now - periods.cancel * day),
+  )) as Pick<OrderRow, 'id' | 'created_at'>[];
+  for (const row of unpaid) await closeOrder(db, row.id, 'timeout', closeDue(row), now);
+  const shipped = (await db.all(
+    `SELECT id, shipped_at FROM goods_orders WHERE state = 3 AND shipped_at <= ? ${where}`,
+    ...args(now - periods.receiving * day),
+  )) as Pick<OrderRow, 'id' | 'shipped_at'>[];
+  for (const row of shipped) await receiveOrder(db, row.id, receiptDue(row), now);
 }
 
 /** Why an order can no longer be paid, or undefined while it can. */
@@ -246,64 +256,69 @@ export function closedMessage(row: OrderRow, now: number): string | undefined {
   return undefined;
 }
 
-function payableRow(db: Database.Database, orderId: number): OrderRow {
-  const row = findOrder(db, orderId);
+async function payableRow(db: Db, orderId: number): Promise<OrderRow> {
+  const row = await findOrder(db, orderId);
   if (!row) refuse(notFound);
   return row;
 }
 
 /** Refuses when paying now would fail: the coupon or the points were spent meanwhile. */
-function checkSettleable(db: Database.Database, row: OrderRow, now: number): void {
+async function checkSettleable(db: Db, row: OrderRow, now: number): Promise<void> {
   const closed = closedMessage(row, now);
   if (closed) refuse(closed);
-  if (row.coupon_id && !heldCouponUsable(db, row.user_id, row.coupon_id, now)) refuse(couponGoneMessage);
+  if (row.coupon_id && !(await heldCouponUsable(db, row.user_id, row.coupon_id, now))) refuse(couponGoneMessage);
   if (row.score_used) {
-    const user = db.prepare('SELECT score FROM users WHERE id = ?').get(row.user_id) as { score: number } | undefined;
+    const user = (await db.get('SELECT score FROM users WHERE id = ?', row.user_id)) as { score: number } | undefined;
     if (!user || user.score < row.score_used) refuse('积分不足');
   }
 }
 
 /** The payment's own number for a provider payment, or a new one for a balance payment. */
-function payNumber(db: Database.Database, orderId: number, payType: string, now: number): string {
-  const request = db
-    .prepare("SELECT out_trade_no FROM pay_requests WHERE order_type = 'goods' AND order_id = ? AND provider = ? AND state = 0")
-    .get(orderId, payType) as { out_trade_no: string } | undefined;
-  return request?.out_trade_no ?? `QV${serialNumber(db, now)}`;
+async function payNumber(db: Db, orderId: number, payType: string, now: number): Promise<string> {
+  const request = (await db.get(
+    "SELECT out_trade_no FROM pay_requests WHERE order_type = 'goods' AND order_id = ? AND provider = ? AND state = 0",
+    orderId,
+    payType,
+  )) as { out_trade_no: string } | undefined;
+  return request?.out_trade_no ?? `QV${await serialNumber(db, now)}`;
 }
 
 /**
  * Marks an order paid inside the caller's transaction: the coupon is consumed and the points are
  * spent now (either refusal undoes the payment), then the balance is charged.
  */
-export function settleOrder(db: Database.Database, orderId: number, payType: string, now: number): void {
-  const row = payableRow(db, orderId);
+export async function settleOrder(db: Db, orderId: number, payType: string, now: number): Promise<void> {
+  const row = await payableRow(db, orderId);
   const closed = closedMessage(row, now);
   if (closed) refuse(closed);
-  const changed = db
-    .prepare(
-      'UPDATE goods_orders SET state = 2, pay_type = ?, pay_no = ?, paid_cents = amount_cents, paid_at = ?, updated_at = ? WHERE id = ? AND state = 1',
-    )
-    .run(payType, payNumber(db, row.id, payType, now), now, now, row.id);
+  const changed = await db.run(
+    'UPDATE goods_orders SET state = 2, pay_type = ?, pay_no = ?, paid_cents = amount_cents, paid_at = ?, updated_at = ? WHERE id = ? AND state = 1',
+    payType,
+    await payNumber(db, row.id, payType, now),
+    now,
+    now,
+    row.id,
+  );
   if (changed.changes !== 1) refuse('订单已支付');
-  if (row.coupon_id) useCoupon(db, row.user_id, row.coupon_id, 'goods', row.id, now);
-  if (row.score_used) addScore(db, row.user_id, -row.score_used, `商城订单${row.order_no}抵扣`, now);
-  if (payType === 'balance' && row.amount_cents > 0) debitMoney(db, row.user_id, row.amount_cents, `商城订单${row.order_no}`, now);
+  if (row.coupon_id) await useCoupon(db, row.user_id, row.coupon_id, 'goods', row.id, now);
+  if (row.score_used) await addScore(db, row.user_id, -row.score_used, `商城订单${row.order_no}抵扣`, now);
+  if (payType === 'balance' && row.amount_cents > 0) await debitMoney(db, row.user_id, row.amount_cents, `商城订单${row.order_no}`, now);
   const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?');
-  for (const line of orderLines(db, row.id)) sold.run(line.number, line.goods_id);
-  creditCommission(db, 'goods', row.id, row.user_id, row.amount_cents, now);
+  for (const line of await orderLines(db, row.id)) await sold.run(line.number, line.goods_id);
+  await creditCommission(db, 'goods', row.id, row.user_id, row.amount_cents, now);
 }
 
-function subject(db: Database.Database, orderId: number): string {
-  const lines = orderLines(db, orderId);
+async function subject(db: Db, orderId: number): Promise<string> {
+  const lines = await orderLines(db, orderId);
   if (lines.length === 0) return '商城订单';
   const pieces = lines.reduce((n, l) => n + l.number, 0);
   return lines.length === 1 ? `${lines[0].title} x${pieces}` : `${lines[0].title} 等${pieces}件商品`;
 }
 
 export const goodsPayable: Payable = {
-  find(db, orderId, now) {
-    sweepOrders(db, now, { orderId });
-    const row = findOrder(db, orderId);
+  async find(db, orderId, now) {
+    await sweepOrders(db, now, { orderId });
+    const row = await findOrder(db, orderId);
     if (!row || row.deleted_at !== 0) return undefined;
     return {
       id: row.id,
@@ -312,16 +327,16 @@ export const goodsPayable: Payable = {
       amount_cents: row.amount_cents,
       state: row.state === orderStates.unpaid ? 0 : row.state,
       token_hash: row.token_hash,
-      subject: subject(db, row.id),
+      subject: await subject(db, row.id),
       closedMsg: closedMessage(row, now),
     };
   },
-  check(db, orderId, now) {
-    checkSettleable(db, payableRow(db, orderId), now);
+  async check(db, orderId, now) {
+    await checkSettleable(db, await payableRow(db, orderId), now);
   },
   settle: settleOrder,
-  renewToken(db, orderId, tokenHash) {
-    db.prepare('UPDATE goods_orders SET token_hash = ? WHERE id = ?').run(tokenHash, orderId);
+  async renewToken(db, orderId, tokenHash) {
+    await db.run('UPDATE goods_orders SET token_hash = ? WHERE id = ?', tokenHash, orderId);
   },
 };
 
@@ -347,36 +362,33 @@ export interface NewOrder {
  * Writes an unpaid order and reserves its stock, inside the caller's transaction. The guarded
  * UPDATE is the last word on stock: a line it cannot take refuses the whole order.
  */
-export function insertOrder(db: Database.Database, o: NewOrder): { id: number; orderNo: string; amountCents: number } {
+export async function insertOrder(db: Db, o: NewOrder): Promise<{ id: number; orderNo: string; amountCents: number }> {
   const goodsCents = o.lines.reduce((sum, l) => sum + l.priceCents * l.number, 0);
   const amountCents = Math.max(0, goodsCents + o.freightCents - o.couponCents - o.scoreCents);
   const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND goods_id = ? AND state = 1 AND stock >= ?');
-  for (const l of o.lines) if (take.run(l.number, l.skuId, l.goodsId, l.number).changes !== 1) refuse('库存不足');
-  const orderNo = serialNumber(db, o.now);
+  for (const l of o.lines) if ((await take.run(l.number, l.skuId, l.goodsId, l.number)).changes !== 1) refuse('库存不足');
+  const orderNo = await serialNumber(db, o.now);
   const copy = addressCopy(o.address);
-  const made = db
-    .prepare(
-      `INSERT INTO goods_orders (order_no, user_id, shop_id, goods_cents, freight_cents, coupon_id, coupon_cents, score_cents, score_used,
+  const made = await db.insert(
+    `INSERT INTO goods_orders (order_no, user_id, shop_id, goods_cents, freight_cents, coupon_id, coupon_cents, score_cents, score_used,
          amount_cents, token_hash, ${copy.columns}, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${copy.marks}, ?, ?)`,
-    )
-    .run(
-      orderNo,
-      o.userId,
-      o.shopId,
-      goodsCents,
-      o.freightCents,
-      o.couponId,
-      o.couponCents,
-      o.scoreCents,
-      o.scoreUsed,
-      amountCents,
-      hashToken(o.payToken),
-      ...copy.values,
-      o.now,
-      o.now,
-    );
-  const id = Number(made.lastInsertRowid);
+    orderNo,
+    o.userId,
+    o.shopId,
+    goodsCents,
+    o.freightCents,
+    o.couponId,
+    o.couponCents,
+    o.scoreCents,
+    o.scoreUsed,
+    amountCents,
+    hashToken(o.payToken),
+    ...copy.values,
+    o.now,
+    o.now,
+  );
+  const id = Number(made);
   // each line's share of the coupon (never more than the line's goods) and of the freight
   const subtotals = o.lines.map((l) => l.priceCents * l.number);
   const coupon = splitCents(Math.min(o.couponCents, goodsCents), subtotals);
@@ -385,9 +397,20 @@ export function insertOrder(db: Database.Database, o: NewOrder): { id: number; o
     `INSERT INTO goods_order_lines (order_id, goods_id, sku_id, title, image, difference, price_cents, number, coupon_cents, freight_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  o.lines.forEach((l, i) =>
-    addLine.run(id, l.goodsId, l.skuId, l.title, l.image, JSON.stringify(l.difference), l.priceCents, l.number, coupon[i], freight[i]),
-  );
+  for (const [i, l] of o.lines.entries()) {
+    await addLine.run(
+      id,
+      l.goodsId,
+      l.skuId,
+      l.title,
+      l.image,
+      JSON.stringify(l.difference),
+      l.priceCents,
+      l.number,
+      coupon[i],
+      freight[i],
+    );
+  }
   return { id, orderNo, amountCents };
 }
 
@@ -397,8 +420,8 @@ const decidingStatuses = [1, 2];
 const refundedStatus = 3;
 
 /** Which lines of an order ship, which were refunded and which wait for their refund's outcome. */
-export function shipPlan(db: Database.Database, orderId: number): { ship: LineRow[]; refunded: LineRow[]; deciding: LineRow[] } {
-  const lines = orderLines(db, orderId);
+export async function shipPlan(db: Db, orderId: number): Promise<{ ship: LineRow[]; refunded: LineRow[]; deciding: LineRow[] }> {
+  const lines = await orderLines(db, orderId);
   const refunded = (l: LineRow) => l.refund_status === refundedStatus;
   const deciding = (l: LineRow) => decidingStatuses.includes(l.refund_status);
   return { ship: lines.filter((l) => !refunded(l) && !deciding(l)), refunded: lines.filter(refunded), deciding: lines.filter(deciding) };
@@ -409,14 +432,16 @@ export function shipPlan(db: Database.Database, orderId: number): { ship: LineRo
  * awaiting shipment, or a line's refund is still being decided (shipping it would leave the line
  * neither sent nor refunded if the refund were refused).
  */
-export function shipOrder(db: Database.Database, orderId: number, expressNo: string, now: number): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE goods_orders SET state = 3, express_no = ?, shipped_at = ?, updated_at = ? WHERE id = ? AND state = 2
+export async function shipOrder(db: Db, orderId: number, expressNo: string, now: number): Promise<boolean> {
+  const changed = await db.run(
+    `UPDATE goods_orders SET state = 3, express_no = ?, shipped_at = ?, updated_at = ? WHERE id = ? AND state = 2
          AND NOT EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status IN (${decidingStatuses.join(', ')}))
          AND EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status <> ${refundedStatus})`,
-    )
-    .run(expressNo, now, now, orderId);
+    expressNo,
+    now,
+    now,
+    orderId,
+  );
   return changed.changes === 1;
 }
 
@@ -424,13 +449,13 @@ export function shipOrder(db: Database.Database, orderId: number, expressNo: str
  * An order whose every line was refunded leaves awaiting shipment or receipt for the after-sales
  * state: nothing is left to send. Inside the refund's transaction; a completed order stays so.
  */
-export function settleRefundedOrder(db: Database.Database, orderId: number, now: number): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE goods_orders SET state = 5, updated_at = ? WHERE id = ? AND state IN (2, 3)
+export async function settleRefundedOrder(db: Db, orderId: number, now: number): Promise<boolean> {
+  const changed = await db.run(
+    `UPDATE goods_orders SET state = 5, updated_at = ? WHERE id = ? AND state IN (2, 3)
          AND NOT EXISTS (SELECT 1 FROM goods_order_lines WHERE order_id = goods_orders.id AND refund_status <> ${refundedStatus})`,
-    )
-    .run(now, orderId);
+    now,
+    orderId,
+  );
   return changed.changes === 1;
 }
 
@@ -464,14 +489,14 @@ function lineRecord(line: LineRow) {
 }
 
 /** An entry of the orders list. */
-export function listEntry(db: Database.Database, row: OrderRow) {
+export async function listEntry(db: Db, row: OrderRow) {
   return {
     id: row.id,
     order_no: row.order_no,
     state: row.state,
     score_price: fromCents(row.score_cents),
     createtime_text: shopTime(row.created_at),
-    goods: orderLines(db, row.id).map(lineRecord),
+    goods: (await orderLines(db, row.id)).map(lineRecord),
     pay: {
       order_price: fromCents(orderCents(row)),
       price: fromCents(row.amount_cents),
@@ -482,7 +507,7 @@ export function listEntry(db: Database.Database, row: OrderRow) {
 }
 
 /** The whole order as its detail screen reads it. */
-export function orderRecord(db: Database.Database, row: OrderRow) {
+export async function orderRecord(db: Db, row: OrderRow) {
   return {
     id: row.id,
     order_no: row.order_no,
@@ -491,7 +516,7 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
     pick_status_text: '',
     selfpick_code: '',
     address: { name: row.name, mobile: row.mobile, address: addressText(row), address_name: '' },
-    goods: orderLines(db, row.id).map((line) => ({
+    goods: (await orderLines(db, row.id)).map((line) => ({
       ...lineRecord(line),
       actual_payment: fromCents(line.price_cents * line.number - line.coupon_cents),
       freight_price: fromCents(line.freight_cents),
@@ -522,11 +547,12 @@ export function orderRecord(db: Database.Database, row: OrderRow) {
 }
 
 /** The me tab's counters of mall orders by state (after-sales is counted from the refunds). */
-export function orderCounts(db: Database.Database, userId: number, now: number) {
-  sweepOrders(db, now, { userId });
-  const rows = db
-    .prepare('SELECT state, COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 GROUP BY state')
-    .all(userId) as {
+export async function orderCounts(db: Db, userId: number, now: number) {
+  await sweepOrders(db, now, { userId });
+  const rows = (await db.all(
+    'SELECT state, COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 GROUP BY state',
+    userId,
+  )) as {
     state: number;
     n: number;
   }[];

@@ -1,6 +1,6 @@
 // The settlement: a list of SKUs and quantities turned into one group per shop, with prices,
 // freight and stock as they stand, and the order token that binds what was prepared.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { randomHex } from '../lib/ids.ts';
 import { fromCents } from '../lib/money.ts';
@@ -85,19 +85,19 @@ export function parseEntries(textValue: string): Entry[] {
 }
 
 /** The lines of a settlement list grouped by shop in the order they came, or the first refusal. */
-export function prepareGroups(db: Database.Database, entries: readonly Entry[]): Group[] {
+export async function prepareGroups(db: Db, entries: readonly Entry[]): Promise<Group[]> {
   const skuOf = db.prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ? AND state = 1');
   const shopOf = db.prepare('SELECT name FROM shops WHERE id = ?');
   const groups = new Map<number, Group>();
   for (const entry of entries) {
-    const goods = findGoods(db, entry.goodsId);
+    const goods = await findGoods(db, entry.goodsId);
     if (!goods) refuse(goneMessage);
-    const sku = entry.skuId > 0 ? (skuOf.get(entry.skuId, goods.id) as SkuRow | undefined) : undefined;
+    const sku = entry.skuId > 0 ? ((await skuOf.get(entry.skuId, goods.id)) as SkuRow | undefined) : undefined;
     if (!sku) refuse('请选择规格');
     if (entry.number > sku.stock) refuse(shortMessage(goods.title, differenceOf(sku), sku.stock));
     let group = groups.get(goods.shop_id);
     if (!group) {
-      const shop = shopOf.get(goods.shop_id) as { name: string } | undefined;
+      const shop = (await shopOf.get(goods.shop_id)) as { name: string } | undefined;
       group = { shopId: goods.shop_id, shopName: shop?.name ?? '', lines: [], goodsCents: 0, freightCents: 0 };
       groups.set(goods.shop_id, group);
     }
@@ -114,7 +114,7 @@ export function prepareGroups(db: Database.Database, entries: readonly Entry[]):
     });
     group.goodsCents += sku.price_cents * entry.number;
   }
-  for (const group of groups.values()) group.freightCents = freightCents(db, group.shopId, group.goodsCents);
+  for (const group of groups.values()) group.freightCents = await freightCents(db, group.shopId, group.goodsCents);
   return [...groups.values()];
 }
 
@@ -160,7 +160,7 @@ export interface TokenRow {
 }
 
 /** Issues the order token for the first group; spent and stale tokens are cleared on the way. */
-export function issueToken(db: Database.Database, userId: number, group: Group, score: number, now: number): string {
+export async function issueToken(db: Db, userId: number, group: Group, score: number, now: number): Promise<string> {
   const token = randomHex(16);
   const lines: TokenLine[] = group.lines.map((l) => ({
     goods_id: l.goodsId,
@@ -168,19 +168,26 @@ export function issueToken(db: Database.Database, userId: number, group: Group, 
     number: l.number,
     price_cents: l.priceCents,
   }));
-  db.transaction(() => {
-    db.prepare('DELETE FROM goods_order_tokens WHERE created_at <= ? OR (user_id = ? AND used_at <> 0)').run(now - tokenLifeSec, userId);
-    db.prepare(
+  await db.transaction(async () => {
+    await db.run('DELETE FROM goods_order_tokens WHERE created_at <= ? OR (user_id = ? AND used_at <> 0)', now - tokenLifeSec, userId);
+    await db.run(
       'INSERT INTO goods_order_tokens (token_hash, user_id, shop_id, lines, freight_cents, score, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(hashToken(token), userId, group.shopId, JSON.stringify(lines), group.freightCents, score, now);
-  })();
+      hashToken(token),
+      userId,
+      group.shopId,
+      JSON.stringify(lines),
+      group.freightCents,
+      score,
+      now,
+    );
+  });
   return token;
 }
 
 /** The user's own unused token while it is good, or a refusal. */
-export function liveToken(db: Database.Database, userId: number, token: string, now: number): TokenRow {
+export async function liveToken(db: Db, userId: number, token: string, now: number): Promise<TokenRow> {
   const row = token
-    ? (db.prepare('SELECT * FROM goods_order_tokens WHERE token_hash = ? AND user_id = ?').get(hashToken(token), userId) as
+    ? ((await db.get('SELECT * FROM goods_order_tokens WHERE token_hash = ? AND user_id = ?', hashToken(token), userId)) as
         TokenRow | undefined)
     : undefined;
   if (!row || row.used_at !== 0 || row.created_at <= now - tokenLifeSec) refuse(staleMessage);
@@ -188,7 +195,7 @@ export function liveToken(db: Database.Database, userId: number, token: string, 
 }
 
 /** Spends a token inside the order's transaction; a second use refuses. */
-export function spendToken(db: Database.Database, row: TokenRow, now: number): void {
-  const spent = db.prepare('UPDATE goods_order_tokens SET used_at = ? WHERE token_hash = ? AND used_at = 0').run(now, row.token_hash);
+export async function spendToken(db: Db, row: TokenRow, now: number): Promise<void> {
+  const spent = await db.run('UPDATE goods_order_tokens SET used_at = ? WHERE token_hash = ? AND used_at = 0', now, row.token_hash);
   if (spent.changes !== 1) refuse(staleMessage);
 }

@@ -1,5 +1,5 @@
 // Seeds the demo mall from service/seed/mall.ts.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { toCents } from '../lib/money.ts';
 import { mallCategories, mallGoods, mallPicture, mallShops, type MallGoods } from '../seed/mall.ts';
 import { addGoods } from './goodsData.ts';
@@ -26,15 +26,15 @@ function description(g: MallGoods, specs: [string, string[]][], shop: string): s
   ].join('');
 }
 
-export function seedMall(db: Database.Database, now: number): void {
+export async function seedMall(db: Db, now: number): Promise<void> {
   const addShop = db.prepare('INSERT INTO shops (id, name) VALUES (?, ?)');
   const addFreight = db.prepare('INSERT INTO shop_freight (shop_id, freight_cents, free_over_cents) VALUES (?, ?, ?)');
   for (const s of mallShops) {
-    addShop.run(s.id, s.name);
-    addFreight.run(s.id, toCents(s.freight), toCents(s.freeOver));
+    await addShop.run(s.id, s.name);
+    await addFreight.run(s.id, toCents(s.freight), toCents(s.freeOver));
   }
   const addCategory = db.prepare('INSERT INTO goods_categories (id, name, weigh) VALUES (?, ?, ?)');
-  mallCategories.forEach((c, i) => addCategory.run(c.id, c.name, 100 - i));
+  for (const [i, c] of mallCategories.entries()) await addCategory.run(c.id, c.name, 100 - i);
 
   const prizeByTitle = db.prepare('SELECT id, image FROM box_goods WHERE title = ? ORDER BY id');
   for (const g of mallGoods) {
@@ -42,7 +42,7 @@ export function seedMall(db: Database.Database, now: number): void {
     if (!shop) throw new Error(`goods ${g.no}: no shop ${g.shop}`);
     const parsed = g.specs.map(([name, values]) => [name, values.map(valueAndExtra)] as const);
     const specs = parsed.map(([name, values]): [string, string[]] => [name, values.map(([v]) => v)]);
-    const prizes = g.prize ? (prizeByTitle.all(g.prize) as { id: number; image: string }[]) : [];
+    const prizes = g.prize ? ((await prizeByTitle.all(g.prize)) as { id: number; image: string }[]) : [];
     if (g.prize && prizes.length === 0) throw new Error(`goods ${g.no}: no box prize ${g.prize}`);
     const image = mallPicture(g.no);
     const base = toCents(g.price);
@@ -53,7 +53,7 @@ export function seedMall(db: Database.Database, now: number): void {
       const stock = g.no === 16 ? 3 : g.no === 19 && k === 7 ? 0 : ((g.no * 7 + k * 5) % 23) + 2;
       return { values: combo.map(([v]) => v), priceCents: base + extra, marketCents: market + extra, stock };
     });
-    addGoods(db, {
+    await addGoods(db, {
       shopId: g.shop,
       categoryId: g.category,
       title: g.title,

@@ -17,7 +17,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -44,10 +44,14 @@ async function paidOrder(): Promise<number> {
   return o.pay.order_id;
 }
 
-function addUser(name: string, parentId: number): void {
-  service.db
-    .prepare("INSERT INTO users (username, mobile, nickname, invitation_code, parent_id, created_at) VALUES (?, '', ?, ?, ?, 0)")
-    .run(name, name, `IV${name}`, parentId);
+async function addUser(name: string, parentId: number): Promise<void> {
+  await service.db.run(
+    "INSERT INTO users (username, mobile, nickname, invitation_code, parent_id, created_at) VALUES (?, '', ?, ?, ?, 0)",
+    name,
+    name,
+    `IV${name}`,
+    parentId,
+  );
 }
 
 describe('me tab answer', () => {
@@ -66,21 +70,21 @@ describe('me tab answer', () => {
     const opened = [await paidOrder(), await paidOrder(), await paidOrder()];
     await paidOrder(); // stays unopened
     for (const id of opened) expect((await service.call('/api/vornblindbox/box/openbox', { order_id: id }, token)).code).toBe(1);
-    const items = service.db.prepare('SELECT id FROM box_items WHERE user_id = 1 ORDER BY id').all() as { id: number }[];
+    const items = (await service.db.all('SELECT id FROM box_items WHERE user_id = 1 ORDER BY id')) as { id: number }[];
     expect(items).toHaveLength(3);
-    service.db.prepare('UPDATE box_items SET state = 2 WHERE id = ?').run(items[0].id);
-    service.db.prepare('UPDATE box_items SET state = 5 WHERE id = ?').run(items[1].id);
+    await service.db.run('UPDATE box_items SET state = 2 WHERE id = ?', items[0].id);
+    await service.db.run('UPDATE box_items SET state = 5 WHERE id = ?', items[1].id);
     // delivery orders: two waiting, one on its way, one received, and someone else's
     const delivery = service.db.prepare(
       'INSERT INTO box_deliveries (order_no, user_id, state, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
     );
-    [2, 2, 3, 6].forEach((state, i) => delivery.run(`D${i}`, 1, state));
-    delivery.run('D9', 2, 3);
-    addUser('friend1', 1);
-    addUser('friend2', 1);
-    addUser('stranger', 2);
+    for (const [i, state] of [2, 2, 3, 6].entries()) await delivery.run(`D${i}`, 1, state);
+    await delivery.run('D9', 2, 3);
+    await addUser('friend1', 1);
+    await addUser('friend2', 1);
+    await addUser('stranger', 2);
     // an expired coupon no longer counts
-    service.db.prepare('UPDATE user_coupons SET expires_at = ? WHERE id = 100001').run(service.clock.now() - 10);
+    await service.db.run('UPDATE user_coupons SET expires_at = ? WHERE id = 100001', service.clock.now() - 10);
     // someone else's rows never count
     const other = await service.login('demo2');
     expect((await myAnswer(other)).statistics).toMatchObject({
@@ -107,7 +111,7 @@ describe('me tab answer', () => {
       { name: '张三', mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: '科技园科苑路15号' },
       token,
     );
-    const sku = service.db.prepare('SELECT id, goods_id FROM goods_skus WHERE stock > 0 ORDER BY id LIMIT 1').get() as {
+    const sku = (await service.db.get('SELECT id, goods_id FROM goods_skus WHERE stock > 0 ORDER BY id LIMIT 1')) as {
       id: number;
       goods_id: number;
     };
@@ -145,11 +149,9 @@ describe('me tab answer', () => {
 
   it('counts the user’s refunds still running as after-sales, refused ones included', async () => {
     // the seeded orders' lines: every one of them may be refunded (paid, shipped or completed)
-    const lines = service.db
-      .prepare(
-        'SELECT l.id, l.order_id FROM goods_order_lines l JOIN goods_orders o ON o.id = l.order_id WHERE o.user_id = 1 ORDER BY l.id',
-      )
-      .all() as { id: number; order_id: number }[];
+    const lines = (await service.db.all(
+      'SELECT l.id, l.order_id FROM goods_order_lines l JOIN goods_orders o ON o.id = l.order_id WHERE o.user_id = 1 ORDER BY l.id',
+    )) as { id: number; order_id: number }[];
     const apply = async (line: { id: number; order_id: number }) => {
       const answer = await service.call(
         '/api/vorngoods/Refund/addApply',
@@ -162,10 +164,10 @@ describe('me tab answer', () => {
     const [first, second, third] = [await apply(lines[0]), await apply(lines[1]), await apply(lines[2])];
     const customer = async () => (await myAnswer()).statistics.order.customer;
     expect(await customer()).toBe(3);
-    runCommand(service.db, ['refund-refuse', first, '已过售后期']);
+    await runCommand(service.db, ['refund-refuse', first, '已过售后期']);
     expect(await customer()).toBe(3);
     expect(await service.call('/api/vorngoods/Refund/closeRefund', { id: second }, token)).toMatchObject({ code: 1 });
-    runCommand(service.db, ['refund-agree', third]);
+    await runCommand(service.db, ['refund-agree', third]);
     expect(await customer()).toBe(1);
     expect((await myAnswer(await service.login('demo2'))).statistics.order.customer).toBe(0);
   });
@@ -198,29 +200,29 @@ describe('me tab answer', () => {
 });
 
 describe('the seeds entry', () => {
-  const grid = (db: ReturnType<typeof openDb>) =>
-    (db.prepare('SELECT title FROM me_entries ORDER BY weigh DESC, id').all() as { title: string }[]).map((r) => r.title);
+  const grid = async (db: ReturnType<typeof openDb>) =>
+    ((await db.all('SELECT title FROM me_entries ORDER BY weigh DESC, id')) as { title: string }[]).map((r) => r.title);
 
-  it('a shop laid out before the seeds screen gets it once, at the end; a new shop has it once, in its place', () => {
+  it('a shop laid out before the seeds screen gets it once, at the end; a new shop has it once, in its place', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qirava-me-'));
     try {
       const env = { now: 1, settings: loadSettings({}) };
       const before = areas.map((area) =>
         area.name === 'me' ? { ...area, migrations: area.migrations.filter((m) => m.id !== 'me-003') } : area,
       );
-      const older = openDb(join(dir, 'older.sqlite'));
-      migrate(older, before, env);
-      older.prepare("DELETE FROM me_entries WHERE title = '我的种子'").run(); // as that shop was seeded
-      migrate(older, areas, env);
-      migrate(older, areas, env);
+      const older = openDb({ file: join(dir, 'older.sqlite') });
+      await migrate(older, before, env);
+      await older.run("DELETE FROM me_entries WHERE title = '我的种子'"); // as that shop was seeded
+      await migrate(older, areas, env);
+      await migrate(older, areas, env);
       const titles = seededEntries.map((e) => e.title).filter((t) => t !== '我的种子');
-      expect(grid(older)).toEqual([...titles, '我的种子']);
-      older.close();
+      expect(await grid(older)).toEqual([...titles, '我的种子']);
+      await older.close();
 
-      const fresh = openDb(join(dir, 'fresh.sqlite'));
-      migrate(fresh, areas, env);
-      expect(grid(fresh)).toEqual(seededEntries.map((e) => e.title));
-      fresh.close();
+      const fresh = openDb({ file: join(dir, 'fresh.sqlite') });
+      await migrate(fresh, areas, env);
+      expect(await grid(fresh)).toEqual(seededEntries.map((e) => e.title));
+      await fresh.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -269,10 +271,10 @@ describe('profile edit', () => {
     ['a long nickname', { nickname: '长'.repeat(21), gender: 1, avatar: '/uploads/demo/avatar/a1.png' }, '昵称过长'],
     ['an unknown gender', { nickname: '盲盒玩家小七', gender: 3, avatar: '/uploads/demo/avatar/a1.png' }, '性别不正确'],
   ])('refuses %s and changes nothing', async (_, fields, msg) => {
-    const before = service.db.prepare('SELECT nickname, gender, avatar FROM users WHERE id = 1').get();
+    const before = await service.db.get('SELECT nickname, gender, avatar FROM users WHERE id = 1');
     expect(await service.call(edit, fields, token)).toMatchObject({ code: 0, msg });
-    expect(service.db.prepare('SELECT nickname, gender, avatar FROM users WHERE id = 1').get()).toEqual(before);
-    expect(service.db.prepare('SELECT nickname FROM users WHERE id = 2').get()).toEqual({ nickname: '快乐小熊' });
+    expect(await service.db.get('SELECT nickname, gender, avatar FROM users WHERE id = 1')).toEqual(before);
+    expect(await service.db.get('SELECT nickname FROM users WHERE id = 2')).toEqual({ nickname: '快乐小熊' });
   });
 
   it('refuses another user’s upload as an avatar', async () => {
@@ -294,13 +296,11 @@ describe('account deletion', () => {
     const avatar = await uploadAvatar();
     const file = join(service.dataDir, avatar);
     expect(existsSync(file)).toBe(true);
-    service.db.prepare("INSERT INTO push_clients (cid, user_id, updated_at) VALUES ('cid-1', 1, 0)").run();
-    service.db.prepare("INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES ('weixin', 'sbx-wx-1', 1, 0)").run();
-    service.db
-      .prepare(
-        "INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at, updated_at) VALUES (1, '张三', '13800000000', '北京市', '北京市', '东城区', '一号', 1, 0, 0)",
-      )
-      .run();
+    await service.db.run("INSERT INTO push_clients (cid, user_id, updated_at) VALUES ('cid-1', 1, 0)");
+    await service.db.run("INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES ('weixin', 'sbx-wx-1', 1, 0)");
+    await service.db.run(
+      "INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at, updated_at) VALUES (1, '张三', '13800000000', '北京市', '北京市', '东城区', '一号', 1, 0, 0)",
+    );
 
     expect(await service.call(zhuxiao, { user_id: 1 }, token)).toMatchObject({ code: 1 });
 
@@ -309,8 +309,8 @@ describe('account deletion', () => {
       expect(await service.call(edit, { nickname: '回来了' }, t)).toMatchObject({ code: 401 });
       expect(await service.call(zhuxiao, { user_id: 1 }, t)).toMatchObject({ code: 401 });
     }
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 1').get()).toEqual({ n: 0 });
-    expect(service.db.prepare('SELECT mobile, nickname, avatar, password_hash, gender FROM users WHERE id = 1').get()).toEqual({
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 1')).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT mobile, nickname, avatar, password_hash, gender FROM users WHERE id = 1')).toEqual({
       mobile: '',
       nickname: '',
       avatar: '',
@@ -318,9 +318,9 @@ describe('account deletion', () => {
       gender: 0,
     });
     expect(existsSync(file)).toBe(false);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1').get()).toEqual({ n: 0 });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_identities WHERE user_id = 1').get()).toEqual({ n: 0 });
-    expect(service.db.prepare("SELECT user_id FROM push_clients WHERE cid = 'cid-1'").get()).toEqual({ user_id: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1')).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM user_identities WHERE user_id = 1')).toEqual({ n: 0 });
+    expect(await service.db.get("SELECT user_id FROM push_clients WHERE cid = 'cid-1'")).toEqual({ user_id: 0 });
     // neither the number nor the old password lead back in
     const again = await service.call('/api/vornuser/login', {
       token_type: 12,
@@ -336,7 +336,7 @@ describe('account deletion', () => {
   it('deletes only the signed-in account', async () => {
     expect(await service.call(zhuxiao, { user_id: 2 }, token)).toMatchObject({ code: 0, msg: '只能注销自己的账户' });
     expect((await service.call(getuser, {}, token)).code).toBe(1);
-    expect(service.db.prepare('SELECT nickname FROM users WHERE id = 2').get()).toEqual({ nickname: '快乐小熊' });
+    expect(await service.db.get('SELECT nickname FROM users WHERE id = 2')).toEqual({ nickname: '快乐小熊' });
     expect(await service.call(zhuxiao, { user_id: 1 })).toMatchObject({ code: 401 });
   });
 });

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { getSetting, movedSettings, setSetting } from '../lib/settings.ts';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import type Database from 'better-sqlite3';
+import type { Db, Value } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { fromCents } from '../lib/money.ts';
@@ -54,17 +54,17 @@ WHERE EXISTS (SELECT 1 FROM me_entries) AND NOT EXISTS (SELECT 1 FROM me_entries
 
 export const seededShare = { media: '/static/images/my/share.png', url: '/pages/invite/invite' };
 
-function setting(db: Database.Database, name: string): string | undefined {
-  return getSetting(db, 'me', name);
+async function setting(db: Db, name: string): Promise<string | undefined> {
+  return await getSetting(db, 'me', name);
 }
 
-function writeSetting(db: Database.Database, name: string, value: string): void {
-  setSetting(db, 'me', name, value);
+async function writeSetting(db: Db, name: string, value: string): Promise<void> {
+  await setSetting(db, 'me', name, value);
 }
 
-function shareBanner(db: Database.Database): { media: string; url: string } {
+async function shareBanner(db: Db): Promise<{ media: string; url: string }> {
   try {
-    const value = JSON.parse(setting(db, 'userpage_share') ?? '{}') as Record<string, unknown>;
+    const value = JSON.parse((await setting(db, 'userpage_share')) ?? '{}') as Record<string, unknown>;
     return { media: typeof value.media === 'string' ? value.media : '', url: typeof value.url === 'string' ? value.url : '' };
   } catch {
     return { media: '', url: '' };
@@ -72,41 +72,41 @@ function shareBanner(db: Database.Database): { media: string; url: string } {
 }
 
 /** The customer-service link as the launch configuration names it, else our own page. */
-function kefuUrl(req: RequestBase): string {
-  const kefu = readConfig(req.db).kefu as { url?: unknown } | undefined;
+async function kefuUrl(req: RequestBase): Promise<string> {
+  const kefu = (await readConfig(req.db)).kefu as { url?: unknown } | undefined;
   return typeof kefu?.url === 'string' && kefu.url !== '' ? kefu.url : req.baseUrl + kefuPath;
 }
 
-function entries(req: RequestBase): { title: string; media: string; url: string }[] {
-  const rows = req.db.prepare('SELECT title, media, url FROM me_entries WHERE state = 1 ORDER BY weigh DESC, id').all() as {
+async function entries(req: RequestBase): Promise<{ title: string; media: string; url: string }[]> {
+  const rows = (await req.db.all('SELECT title, media, url FROM me_entries WHERE state = 1 ORDER BY weigh DESC, id')) as {
     title: string;
     media: string;
     url: string;
   }[];
-  return rows.map((row) => ({ ...row, url: row.url === kefuPath ? kefuUrl(req) : row.url }));
+  return Promise.all(rows.map(async (row) => ({ ...row, url: row.url === kefuPath ? await kefuUrl(req) : row.url })));
 }
 
-const count = (db: Database.Database, sql: string, ...params: unknown[]): number => (db.prepare(sql).get(...params) as { n: number }).n;
+const count = async (db: Db, sql: string, ...params: Value[]): Promise<number> => ((await db.get(sql, ...params)) as { n: number }).n;
 
 const zeroBoxOrders = { open: 0, unopen: 0, delive: 0, receiving: 0, recovery: 0 };
 const zeroOrders = { whole: 0, pay: 0, delive: 0, receiving: 0, customer: 0 };
 
 /** Counters of the user's own rows (box order states 1 paid; cabinet item states 1 held, 2 picked up, 5 recycled; mall orders by state; open refunds). */
-export function statistics(db: Database.Database, user: UserRow | null, now: number): StatisticsWire {
+export async function statistics(db: Db, user: UserRow | null, now: number): Promise<StatisticsWire> {
   if (!user) return { score: 0, money: '0.00', invite_num: 0, coupon: 0, box_order: { ...zeroBoxOrders }, order: { ...zeroOrders } };
-  const items = db.prepare('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state').all(user.id) as {
+  const items = (await db.all('SELECT state, COUNT(*) AS n FROM box_items WHERE user_id = ? GROUP BY state', user.id)) as {
     state: number;
     n: number;
   }[];
   const itemsIn = (state: number) => items.find((row) => row.state === state)?.n ?? 0;
   // counted first: a refund whose time ran out completes now and credits the balance shown
-  const customer = openRefundCount(db, user.id, now);
-  const wallet = db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(user.id) as { money_cents: number; score: number };
+  const customer = await openRefundCount(db, user.id, now);
+  const wallet = (await db.get('SELECT money_cents, score FROM users WHERE id = ?', user.id)) as { money_cents: number; score: number };
   return {
     score: wallet.score,
     money: fromCents(wallet.money_cents),
-    invite_num: count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
-    coupon: count(
+    invite_num: await count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
+    coupon: await count(
       db,
       'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',
       user.id,
@@ -114,13 +114,13 @@ export function statistics(db: Database.Database, user: UserRow | null, now: num
     ),
     box_order: {
       open: itemsIn(1),
-      unopen: count(db, 'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 1', user.id),
+      unopen: await count(db, 'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 1', user.id),
       // delivery orders awaiting shipment and on their way (their lists are the box orders' tabs)
-      delive: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 2', user.id),
-      receiving: count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
+      delive: await count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 2', user.id),
+      receiving: await count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
       recovery: itemsIn(5),
     },
-    order: { ...orderCounts(db, user.id, now), customer },
+    order: { ...(await orderCounts(db, user.id, now)), customer },
   };
 }
 
@@ -128,15 +128,15 @@ export const sameInfoMessage = '保存失败，用户信息和之前一致';
 export const maxNicknameLength = 20;
 
 /** An avatar the user may take: the one they have, or a picture they uploaded themselves. */
-function avatarPath(req: RequestBase, user: UserRow, sent: string): string {
+async function avatarPath(req: RequestBase, user: UserRow, sent: string): Promise<string> {
   const path = req.baseUrl !== '' && sent.startsWith(req.baseUrl + '/uploads/') ? sent.slice(req.baseUrl.length) : sent;
   if (path === user.avatar) return path;
-  const own = req.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(user.id, path);
+  const own = await req.db.get('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?', user.id, path);
   if (!own) refuse('头像图片无效');
   return path;
 }
 
-function editUserInfo(req: SignedInRequest<ParamsOf<typeof rows.edituserinfo>>) {
+async function editUserInfo(req: SignedInRequest<ParamsOf<typeof rows.edituserinfo>>) {
   const user = req.user;
   const named = int(req.fields, 'user_id', user.id);
   if (named !== user.id || int(req.fields, 'id', user.id) !== user.id) refuse('只能修改自己的资料');
@@ -145,10 +145,10 @@ function editUserInfo(req: SignedInRequest<ParamsOf<typeof rows.edituserinfo>>) 
   if (nickname === '') refuse('昵称不能为空');
   const gender = has('gender') ? int(req.fields, 'gender', -1) : user.gender;
   if (![0, 1, 2].includes(gender)) refuse('性别不正确');
-  const avatar = has('avatar') ? avatarPath(req, user, text(req.fields, 'avatar', { max: 512, label: '头像' })) : user.avatar;
+  const avatar = has('avatar') ? await avatarPath(req, user, text(req.fields, 'avatar', { max: 512, label: '头像' })) : user.avatar;
   if (nickname === user.nickname && gender === user.gender && avatar === user.avatar) refuse(sameInfoMessage);
-  req.db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(nickname, gender, avatar, user.id);
-  return { userinfo: userRecord(findUser(req.db, user.id)!, req.token) };
+  await req.db.run('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?', nickname, gender, avatar, user.id);
+  return { userinfo: userRecord((await findUser(req.db, user.id))!, req.token) };
 }
 
 /** Removes uploaded files by their stored paths; a path that would leave the uploads folder is skipped. */
@@ -167,23 +167,24 @@ function removeUploads(dataDir: string, paths: string[]): void {
  * Account deletion: the user row stays (orders and money records refer to it) but loses every
  * personal field and its ways in; its tokens end, so the next call with one is signed out.
  */
-function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>): null {
+async function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>): Promise<null> {
   const user = req.user;
   if (int(req.fields, 'user_id', user.id) !== user.id) refuse('只能注销自己的账户');
-  const uploads = (req.db.prepare('SELECT path FROM uploads WHERE user_id = ?').all(user.id) as { path: string }[]).map((row) => row.path);
-  req.db.transaction(() => {
-    req.db
-      .prepare(
-        `UPDATE users SET username = ?, mobile = '', password_hash = '', nickname = '', avatar = '', gender = 0, deleted_at = ? WHERE id = ?`,
-      )
-      .run(`deleted:${user.id}`, req.now(), user.id);
-    req.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-    req.db.prepare('UPDATE push_clients SET user_id = 0 WHERE user_id = ?').run(user.id);
-    req.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
-    deleteAddressesOf(req.db, user.id);
+  const uploads = ((await req.db.all('SELECT path FROM uploads WHERE user_id = ?', user.id)) as { path: string }[]).map((row) => row.path);
+  await req.db.transaction(async () => {
+    await req.db.run(
+      `UPDATE users SET username = ?, mobile = '', password_hash = '', nickname = '', avatar = '', gender = 0, deleted_at = ? WHERE id = ?`,
+      `deleted:${user.id}`,
+      req.now(),
+      user.id,
+    );
+    await req.db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
+    await req.db.run('UPDATE push_clients SET user_id = 0 WHERE user_id = ?', user.id);
+    await req.db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
+    await deleteAddressesOf(req.db, user.id);
     // a provider's id no longer leads back in: signing in with it again makes a new account
-    req.db.prepare('DELETE FROM user_identities WHERE user_id = ?').run(user.id);
-  })();
+    await req.db.run('DELETE FROM user_identities WHERE user_id = ?', user.id);
+  });
   // the files go once nothing names them any more
   removeUploads(req.dataDir, uploads);
   return null;
@@ -196,22 +197,22 @@ export const me: Area = {
     { id: 'me-002', sql: movedSettings('me', 'me_settings') },
     { id: 'me-003', sql: seedsEntry },
   ],
-  seed(db) {
+  async seed(db) {
     const insert = db.prepare('INSERT INTO me_entries (title, media, url, weigh) VALUES (?, ?, ?, ?)');
-    seededEntries.forEach((entry, i) => insert.run(entry.title, entry.media, entry.url, seededEntries.length - i));
-    writeSetting(db, 'userpage_share', JSON.stringify(seededShare));
+    for (const [i, entry] of seededEntries.entries()) await insert.run(entry.title, entry.media, entry.url, seededEntries.length - i);
+    await writeSetting(db, 'userpage_share', JSON.stringify(seededShare));
     // the demo shop offers the push preference
-    writeSetting(db, 'is_check', '1');
+    await writeSetting(db, 'is_check', '1');
   },
   operations: serve(rows, {
     // Answers signed-out callers too (zero counters, the grid): the me tab asks either way.
     getmy: {
-      run(req) {
+      async run(req) {
         return {
-          statistics: statistics(req.db, req.user, req.now()),
-          icons: entries(req),
-          userpage_share: shareBanner(req.db),
-          is_check: setting(req.db, 'is_check') === '1' ? 1 : 0,
+          statistics: await statistics(req.db, req.user, req.now()),
+          icons: await entries(req),
+          userpage_share: await shareBanner(req.db),
+          is_check: (await setting(req.db, 'is_check')) === '1' ? 1 : 0,
         };
       },
     },

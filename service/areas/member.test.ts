@@ -12,7 +12,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -33,12 +33,12 @@ async function payToken(orderId: number, as = token): Promise<string> {
   return (answer.data as { token: string }).token;
 }
 
-function payBalance(orderId: number, payToken: string, as = token) {
-  return service.call(payment, { method: 'balance', order_id: orderId, order_type: 'member', token: payToken, type: 'balance' }, as);
+async function payBalance(orderId: number, payToken: string, as = token) {
+  return await service.call(payment, { method: 'balance', order_id: orderId, order_type: 'member', token: payToken, type: 'balance' }, as);
 }
 
-function money(userId = 1): number {
-  return (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents;
+async function money(userId = 1): Promise<number> {
+  return ((await service.db.get('SELECT money_cents FROM users WHERE id = ?', userId)) as { money_cents: number }).money_cents;
 }
 
 describe('membership orders', () => {
@@ -50,7 +50,7 @@ describe('membership orders', () => {
     expect((pay as { paytype: { app_pay: Record<string, string> } }).paytype.app_pay.balance).toBe('balance');
 
     expect(await payBalance(id, (pay as { token: string }).token)).toMatchObject({ code: 1 });
-    expect(money()).toBe(88800 - 38900);
+    expect(await money()).toBe(88800 - 38900);
     const now = service.clock.now();
     const until = new Date((now + 365 * day + 8 * 3600) * 1000).toISOString().slice(0, 10);
     expect(await memberInfo()).toMatchObject({ is_member: true, plan_name: '年度VIP', expire_date: until });
@@ -67,7 +67,7 @@ describe('membership orders', () => {
     const answers = await Promise.all([payBalance(id, fresh), payBalance(id, fresh)]);
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
     expect(await payBalance(id, fresh)).toMatchObject({ code: 0, msg: '订单已支付' });
-    expect(money()).toBe(88800 - 38900);
+    expect(await money()).toBe(88800 - 38900);
     expect(await memberInfo(other)).toMatchObject({ is_member: false });
   });
 
@@ -108,6 +108,6 @@ describe('membership orders', () => {
     });
     expect(await response.text()).toBe('success');
     expect(await memberInfo()).toMatchObject({ is_member: true, plan_name: '年度VIP' });
-    expect(money()).toBe(88800);
+    expect(await money()).toBe(88800);
   });
 });

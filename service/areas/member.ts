@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { randomHex, serialNumber } from '../lib/ids.ts';
@@ -56,8 +56,8 @@ interface MemberOrderRow {
   created_at: number;
 }
 
-function orderRow(db: Database.Database, orderId: number): MemberOrderRow | undefined {
-  return db.prepare('SELECT * FROM member_orders WHERE id = ?').get(orderId) as MemberOrderRow | undefined;
+async function orderRow(db: Db, orderId: number): Promise<MemberOrderRow | undefined> {
+  return (await db.get('SELECT * FROM member_orders WHERE id = ?', orderId)) as MemberOrderRow | undefined;
 }
 
 function closedMsg(row: MemberOrderRow, now: number): string | undefined {
@@ -66,8 +66,8 @@ function closedMsg(row: MemberOrderRow, now: number): string | undefined {
   return undefined;
 }
 
-function openRow(db: Database.Database, orderId: number, now: number): MemberOrderRow {
-  const row = orderRow(db, orderId);
+async function openRow(db: Db, orderId: number, now: number): Promise<MemberOrderRow> {
+  const row = await orderRow(db, orderId);
   if (!row) refuse('订单不存在');
   const closed = closedMsg(row, now);
   if (closed) refuse(closed);
@@ -75,8 +75,8 @@ function openRow(db: Database.Database, orderId: number, now: number): MemberOrd
 }
 
 /** The user's membership, when it still runs. */
-function activeMembership(db: Database.Database, userId: number, now: number): { plan: MemberPlan; expires_at: number } | undefined {
-  const row = db.prepare('SELECT plan, expires_at FROM memberships WHERE user_id = ?').get(userId) as
+async function activeMembership(db: Db, userId: number, now: number): Promise<{ plan: MemberPlan; expires_at: number } | undefined> {
+  const row = (await db.get('SELECT plan, expires_at FROM memberships WHERE user_id = ?', userId)) as
     { plan: MemberPlan; expires_at: number } | undefined;
   return row && row.expires_at > now ? row : undefined;
 }
@@ -87,8 +87,8 @@ function chinaDate(sec: number): string {
 }
 
 export const memberPayable: Payable = {
-  find(db, orderId, now): PayableOrder | undefined {
-    const row = orderRow(db, orderId);
+  async find(db, orderId, now): Promise<PayableOrder | undefined> {
+    const row = await orderRow(db, orderId);
     if (!row) return undefined;
     return {
       id: row.id,
@@ -101,26 +101,32 @@ export const memberPayable: Payable = {
       closedMsg: closedMsg(row, now),
     };
   },
-  check(db, orderId, now) {
-    openRow(db, orderId, now);
+  async check(db, orderId, now) {
+    await openRow(db, orderId, now);
   },
-  settle(db, orderId, payType, now) {
-    const row = openRow(db, orderId, now);
-    const changed = db
-      .prepare('UPDATE member_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0')
-      .run(payType, now, row.id);
+  async settle(db, orderId, payType, now) {
+    const row = await openRow(db, orderId, now);
+    const changed = await db.run(
+      'UPDATE member_orders SET state = 1, pay_type = ?, paid_at = ? WHERE id = ? AND state = 0',
+      payType,
+      now,
+      row.id,
+    );
     if (changed.changes !== 1) refuse('订单已支付');
     if (payType === 'balance' && row.amount_cents > 0)
-      debitMoney(db, row.user_id, row.amount_cents, `购买${memberPlans[row.plan].name}`, now);
+      await debitMoney(db, row.user_id, row.amount_cents, `购买${memberPlans[row.plan].name}`, now);
     // a renewal adds its days after the running membership, never over it
-    const from = activeMembership(db, row.user_id, now)?.expires_at ?? now;
-    db.prepare(
+    const from = (await activeMembership(db, row.user_id, now))?.expires_at ?? now;
+    await db.run(
       `INSERT INTO memberships (user_id, plan, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET plan = excluded.plan, expires_at = excluded.expires_at`,
-    ).run(row.user_id, row.plan, from + row.days * day);
+      row.user_id,
+      row.plan,
+      from + row.days * day,
+    );
   },
-  renewToken(db, orderId, tokenHash) {
-    db.prepare('UPDATE member_orders SET token_hash = ? WHERE id = ?').run(tokenHash, orderId);
+  async renewToken(db, orderId, tokenHash) {
+    await db.run('UPDATE member_orders SET token_hash = ? WHERE id = ?', tokenHash, orderId);
   },
 };
 
@@ -133,9 +139,9 @@ export const member: Area = {
     // The member screen's header: the buyer's own name and membership.
     memberInfo: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
-        const running = activeMembership(req.db, user.id, req.now());
+        const running = await activeMembership(req.db, user.id, req.now());
         return {
           nickname: user.nickname,
           avatar: user.avatar,
@@ -149,26 +155,31 @@ export const member: Area = {
     // A membership order the payment screen pays like any other order.
     memberOrder: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const now = req.now();
         const plan = text(req.fields, 'plan') as MemberPlan;
         if (!Object.hasOwn(memberPlans, plan)) refuse('请选择会员套餐');
         const chosen = memberPlans[plan];
-        return req.db.transaction(() => {
-          const orderNo = `VIP${serialNumber(req.db, now)}`;
-          const made = req.db
-            .prepare(
-              'INSERT INTO member_orders (user_id, order_no, plan, days, amount_cents, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(user.id, orderNo, plan, chosen.days, chosen.cents, hashToken(randomHex(16)), now);
+        return await req.db.transaction(async () => {
+          const orderNo = `VIP${await serialNumber(req.db, now)}`;
+          const made = await req.db.insert(
+            'INSERT INTO member_orders (user_id, order_no, plan, days, amount_cents, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            user.id,
+            orderNo,
+            plan,
+            chosen.days,
+            chosen.cents,
+            hashToken(randomHex(16)),
+            now,
+          );
           return {
-            order_id: Number(made.lastInsertRowid),
+            order_id: Number(made),
             order_no: orderNo,
             order_type: 'member' as const,
             price: fromCents(chosen.cents),
           };
-        })();
+        });
       },
     },
   }),

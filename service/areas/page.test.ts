@@ -3,8 +3,8 @@ import { createTestService, type TestService } from '../testing.ts';
 import { addLayoutSource } from './page.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -73,7 +73,7 @@ describe('page layout', () => {
   });
 
   it('lets another area serve its own kind of block', async () => {
-    addLayoutSource('goodslist', 'test-kind', (_req, options) => ({ data: [], page: options.page }));
+    addLayoutSource('goodslist', 'test-kind', async (_req, options) => ({ data: [], page: options.page }));
     const answer = await service.call(common, {
       data: JSON.stringify({ goodslist: { goodslist1: { goodslist_type: 'test-kind', page: 2 } } }),
     });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { seedBanners } from '../seed/shop.ts';
@@ -27,7 +27,7 @@ type Options = Record<string, unknown>;
  * (`banner_type`, `recommend_type`, `goodslist_type`) choose the source. Areas that serve other
  * kinds (mall goods) add theirs with `addLayoutSource`.
  */
-export type LayoutSource = (req: RequestBase, options: Options) => unknown;
+export type LayoutSource = (req: RequestBase, options: Options) => Promise<unknown>;
 
 const sources = new Map<string, LayoutSource>();
 
@@ -44,17 +44,19 @@ function limitOf(options: Options, fallback: number, max = maxPageSize): number 
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
-function banners(db: Database.Database, type: string, limit: number) {
-  return db
-    .prepare('SELECT id, title, media, url FROM page_banners WHERE type = ? AND state = 1 ORDER BY weigh DESC, id LIMIT ?')
-    .all(type, limit) as { id: number; title: string; media: string; url: string }[];
+async function banners(db: Db, type: string, limit: number) {
+  return (await db.all(
+    'SELECT id, title, media, url FROM page_banners WHERE type = ? AND state = 1 ORDER BY weigh DESC, id LIMIT ?',
+    type,
+    limit,
+  )) as { id: number; title: string; media: string; url: string }[];
 }
 
 addLayoutSource('banner', '*', (req, options) =>
   banners(req.db, typeof options.banner_type === 'string' ? options.banner_type : 'banner', limitOf(options, 10)),
 );
-addLayoutSource('recommend', 'boxs', (req, options) => boxCards(req.db, 'recommend = 1').slice(0, limitOf(options, 10)));
-addLayoutSource('goodslist', 'boxs', (req, options) => boxCards(req.db).slice(0, limitOf(options, maxPageSize)));
+addLayoutSource('recommend', 'boxs', async (req, options) => (await boxCards(req.db, 'recommend = 1')).slice(0, limitOf(options, 10)));
+addLayoutSource('goodslist', 'boxs', async (req, options) => (await boxCards(req.db)).slice(0, limitOf(options, maxPageSize)));
 
 // Maps, and an answer without a prototype: group and block names are the sender's own words
 const kindKey = new Map([
@@ -74,14 +76,14 @@ function isRecord(value: unknown): value is Options {
 export const page: Area = {
   name: 'page',
   migrations: [{ id: 'page-001', sql: migration }],
-  seed(db) {
-    seedBanners(db);
+  async seed(db) {
+    await seedBanners(db);
   },
   operations: serve(rows, {
     // Fills a layout request: each group holds blocks by answer name, each block its options.
     // A block of an unknown kind answers an empty list, so one bad block never spoils a page.
     common: {
-      run(req) {
+      async run(req) {
         const raw = text(req.fields, 'data', { max: 4000, label: '页面参数' });
         let layout: unknown;
         try {
@@ -101,7 +103,7 @@ export const page: Area = {
             const kindField = kindKey.get(group);
             const kind = kindField && typeof opts[kindField] === 'string' ? (opts[kindField] as string) : (defaultKind.get(group) ?? '');
             const source = sources.get(`${group}:${kind}`) ?? sources.get(`${group}:*`);
-            answer[name] = source ? source(req, opts) : [];
+            answer[name] = source ? await source(req, opts) : [];
           }
         }
         return answer;

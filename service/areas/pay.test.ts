@@ -9,7 +9,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService();
+  service = await createTestService();
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -73,24 +73,24 @@ const paid = (info: OrderInfo) => ({
   trade_status: 'SUCCESS',
 });
 
-function payByBalance(o: OrderAnswer) {
-  return service.call(
+async function payByBalance(o: OrderAnswer) {
+  return await service.call(
     '/api/vornpay/pay/payment',
     { method: 'balance', order_id: o.pay.order_id, order_type: 'box', token: o.token, type: 'balance' },
     token,
   );
 }
 
-function providerRefunds(): { out_trade_no: string; amount_cents: number; reason: string }[] {
-  return service.db.prepare('SELECT out_trade_no, amount_cents, reason FROM provider_refunds ORDER BY id').all() as never;
+async function providerRefunds(): Promise<{ out_trade_no: string; amount_cents: number; reason: string }[]> {
+  return (await service.db.all('SELECT out_trade_no, amount_cents, reason FROM provider_refunds ORDER BY id')) as never;
 }
 
-function state(orderId: number): number {
-  return (service.db.prepare('SELECT state FROM box_orders WHERE id = ?').get(orderId) as { state: number }).state;
+async function state(orderId: number): Promise<number> {
+  return ((await service.db.get('SELECT state FROM box_orders WHERE id = ?', orderId)) as { state: number }).state;
 }
 
-function money(): number {
-  return (service.db.prepare('SELECT money_cents FROM users WHERE id = 1').get() as { money_cents: number }).money_cents;
+async function money(): Promise<number> {
+  return ((await service.db.get('SELECT money_cents FROM users WHERE id = 1')) as { money_cents: number }).money_cents;
 }
 
 describe('provider payment', () => {
@@ -105,7 +105,7 @@ describe('provider payment', () => {
     });
     expect(info.ticket).toBe(payTicket(service.settings.paySecret, info.out_trade_no, '49.50'));
     expect((await providerOrder(o, 'wechat')).provider).toBe('wxpay');
-    expect(state(o.pay.order_id)).toBe(0);
+    expect(await state(o.pay.order_id)).toBe(0);
   });
 
   it('refuses a notification with a bad ticket or a changed amount and pays once on a good one', async () => {
@@ -121,15 +121,15 @@ describe('provider payment', () => {
     ]) {
       expect(await notify(bad)).toEqual({ status: 400, body: 'fail' });
     }
-    expect(state(o.pay.order_id)).toBe(0);
+    expect(await state(o.pay.order_id)).toBe(0);
 
     expect(await notify(good)).toEqual({ status: 200, body: 'success' });
     expect(await notify(good)).toEqual({ status: 200, body: 'success' });
-    expect(state(o.pay.order_id)).toBe(1);
-    const user = service.db.prepare('SELECT money_cents, score FROM users WHERE id = 1').get();
+    expect(await state(o.pay.order_id)).toBe(1);
+    const user = await service.db.get('SELECT money_cents, score FROM users WHERE id = 1');
     // Paid by the provider: the balance stays, the points are spent once.
     expect(user).toEqual({ money_cents: 88800, score: 2000 - 990 });
-    expect(service.db.prepare('SELECT state FROM user_coupons WHERE id = 100002').get()).toEqual({ state: 2 });
+    expect(await service.db.get('SELECT state FROM user_coupons WHERE id = 100002')).toEqual({ state: 2 });
   });
 
   it('ignores a notification that reports no success', async () => {
@@ -138,11 +138,11 @@ describe('provider payment', () => {
     expect(
       await notify({ out_trade_no: info.out_trade_no, total_amount: info.total_amount, ticket: info.ticket, trade_status: 'CLOSED' }),
     ).toEqual({ status: 200, body: 'success' });
-    expect(state(o.pay.order_id)).toBe(0);
+    expect(await state(o.pay.order_id)).toBe(0);
   });
 
   it('refuses a provider payment for a disabled method', async () => {
-    setBoxSetting(service.db, 'paytype', 'balance');
+    await setBoxSetting(service.db, 'paytype', 'balance');
     const o = await boxOrder();
     expect(
       await service.call(
@@ -167,13 +167,13 @@ describe('money a provider takes', () => {
     for (const info of infos) expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
     for (const info of infos) expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
 
-    expect(state(o.pay.order_id)).toBe(1);
-    expect(money()).toBe(88800);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?').get(openingMoneyMemo)).toEqual({
+    expect(await state(o.pay.order_id)).toBe(1);
+    expect(await money()).toBe(88800);
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?', openingMoneyMemo)).toEqual({
       n: 0,
     });
     // the nine voided tickets' money goes back to the provider, once each
-    expect(providerRefunds()).toEqual(
+    expect(await providerRefunds()).toEqual(
       infos.slice(0, 9).map((info) => ({ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' })),
     );
     expect(await tradeOutcome(infos[9])).toBe('paid');
@@ -186,9 +186,9 @@ describe('money a provider takes', () => {
     expect(await payByBalance(o)).toMatchObject({ code: 1 });
     expect(await tradeOutcome(info)).toBe('void');
     expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
-    expect(money()).toBe(88800 - 4950);
-    expect(state(o.pay.order_id)).toBe(1);
-    expect(providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' }]);
+    expect(await money()).toBe(88800 - 4950);
+    expect(await state(o.pay.order_id)).toBe(1);
+    expect(await providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4950, reason: '支付单已作废' }]);
     expect(await tradeOutcome(info)).toBe('refunded');
   });
 
@@ -196,7 +196,7 @@ describe('money a provider takes', () => {
     ['coupon', { coupon_id: 100002 }, 'wechat', '优惠券已失效，请重新下单'],
     ['points', { is_deduction: 1 }, 'alipay', '积分不足，请重新下单'],
   ] as const)('refuses a provider request for an order whose %s another order spent', async (_what, fields, type, msg) => {
-    service.db.prepare('UPDATE users SET score = 1000 WHERE id = 1').run();
+    await service.db.run('UPDATE users SET score = 1000 WHERE id = 1');
     const first = await boxOrder(fields);
     const second = await boxOrder(fields);
     expect(await payByBalance(first)).toMatchObject({ code: 1 });
@@ -207,7 +207,7 @@ describe('money a provider takes', () => {
         token,
       ),
     ).toMatchObject({ code: 0, msg });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_requests').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM pay_requests')).toEqual({ n: 0 });
   });
 
   it('hands the money back, and tells the provider the order is unpaid, when the coupon went meanwhile', async () => {
@@ -216,37 +216,39 @@ describe('money a provider takes', () => {
     const info = await providerOrder(second);
     expect(await payByBalance(first)).toMatchObject({ code: 1 });
     expect(await notify(paid(info))).toEqual({ status: 200, body: 'success' });
-    expect(state(second.pay.order_id)).toBe(0);
+    expect(await state(second.pay.order_id)).toBe(0);
     expect(await tradeOutcome(info)).toBe('refunded');
-    expect(providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4650, reason: '优惠券已失效，请重新下单' }]);
-    expect(money()).toBe(88800 - 4650);
+    expect(await providerRefunds()).toEqual([{ out_trade_no: info.out_trade_no, amount_cents: 4650, reason: '优惠券已失效，请重新下单' }]);
+    expect(await money()).toBe(88800 - 4650);
   });
 
   it('changes the balance exactly once under 50 parallel notifications and balance payments', async () => {
     const o = await boxOrder();
     const info = await providerOrder(o);
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? notify(paid(info)) : payByBalance(o))));
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => (i % 2 ? await notify(paid(info)) : await payByBalance(o))),
+    );
     const balancePaid = answers.filter((a) => 'code' in a && a.code === 1).length;
     expect(balancePaid).toBeLessThanOrEqual(1);
-    expect(state(o.pay.order_id)).toBe(1);
-    const log = service.db.prepare('SELECT change_cents FROM money_log WHERE user_id = 1 AND memo <> ?').all(openingMoneyMemo);
+    expect(await state(o.pay.order_id)).toBe(1);
+    const log = await service.db.all('SELECT change_cents FROM money_log WHERE user_id = 1 AND memo <> ?', openingMoneyMemo);
     // either the balance paid (and the provider's money goes back) or the provider did
     if (balancePaid) {
       expect(log).toEqual([{ change_cents: -4950 }]);
-      expect(providerRefunds()).toHaveLength(1);
+      expect(await providerRefunds()).toHaveLength(1);
     } else {
       expect(log).toEqual([]);
-      expect(providerRefunds()).toEqual([]);
+      expect(await providerRefunds()).toEqual([]);
     }
   });
 
   it('lists provider refunds for the seller', async () => {
-    expect(pay.console!['provider-refunds'].run(service.db, [])).toBe('暂无退回支付渠道的款项');
+    expect(await pay.console!['provider-refunds'].run(service.db, [])).toBe('暂无退回支付渠道的款项');
     const o = await boxOrder();
     const info = await providerOrder(o);
     await payByBalance(o);
     await notify(paid(info));
-    const [line] = pay.console!['provider-refunds'].run(service.db, []).split('\n');
+    const [line] = (await pay.console!['provider-refunds'].run(service.db, [])).split('\n');
     expect(line.split('\t').slice(2)).toEqual([
       info.out_trade_no,
       '盲盒玩家小七',
@@ -305,8 +307,8 @@ describe('paying an existing order', () => {
       as,
     );
   const freshToken = async (orderId: number) => ((await getPay(orderId)).data as { token: string }).token;
-  const logCount = () =>
-    (service.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?').get(openingMoneyMemo) as { n: number }).n;
+  const logCount = async () =>
+    ((await service.db.get('SELECT COUNT(*) AS n FROM money_log WHERE user_id = 1 AND memo <> ?', openingMoneyMemo)) as { n: number }).n;
 
   it('refuses a stale payment token, by balance and by provider, and changes nothing', async () => {
     const o = await boxOrder();
@@ -317,9 +319,9 @@ describe('paying an existing order', () => {
         expect(await payWith(o.pay.order_id, stale, type)).toMatchObject({ code: 0, msg: '订单信息已失效，请刷新后重试' });
       }
     }
-    expect(state(o.pay.order_id)).toBe(0);
-    expect(money()).toBe(88800);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_requests').get()).toEqual({ n: 0 });
+    expect(await state(o.pay.order_id)).toBe(0);
+    expect(await money()).toBe(88800);
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM pay_requests')).toEqual({ n: 0 });
     expect(await payWith(o.pay.order_id, second)).toMatchObject({ code: 1 });
   });
 
@@ -334,33 +336,33 @@ describe('paying an existing order', () => {
     const pToken = await freshToken(p.pay.order_id);
     const answers = await Promise.all(Array.from({ length: 8 }, () => payWith(p.pay.order_id, pToken)));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    expect(money()).toBe(88800 - 2 * 4950);
-    expect(logCount()).toBe(2);
+    expect(await money()).toBe(88800 - 2 * 4950);
+    expect(await logCount()).toBe(2);
   });
 
   it("refuses to pay another user's order even with its token", async () => {
     const o = await boxOrder();
     const fresh = await freshToken(o.pay.order_id);
     const other = await service.login('demo2');
-    const before = service.db.prepare('SELECT id, money_cents FROM users ORDER BY id').all();
+    const before = await service.db.all('SELECT id, money_cents FROM users ORDER BY id');
     for (const type of ['balance', 'wechat']) {
       expect(await payWith(o.pay.order_id, fresh, type, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     }
-    expect(service.db.prepare('SELECT id, money_cents FROM users ORDER BY id').all()).toEqual(before);
-    expect(state(o.pay.order_id)).toBe(0);
+    expect(await service.db.all('SELECT id, money_cents FROM users ORDER BY id')).toEqual(before);
+    expect(await state(o.pay.order_id)).toBe(0);
   });
 
   it('pays a zero-amount order from the balance only, taking no money', async () => {
-    setBoxSetting(service.db, 'deduction_percent', '100');
+    await setBoxSetting(service.db, 'deduction_percent', '100');
     const o = await boxOrder({ number: 1, is_deduction: 1 });
     const answer = await service.ask(rows.getPay, { order_id: o.pay.order_id, order_type: 'box' }, token);
     expect(answer).toMatchObject({ price: '0.00', user_money: '888.00' });
     const fresh = answer.token;
     expect(await payWith(o.pay.order_id, fresh, 'wechat')).toMatchObject({ code: 0, msg: '0元订单，请选择余额支付' });
     expect(await payWith(o.pay.order_id, fresh)).toMatchObject({ code: 1 });
-    expect(state(o.pay.order_id)).toBe(1);
-    expect(money()).toBe(88800);
-    expect(logCount()).toBe(0);
+    expect(await state(o.pay.order_id)).toBe(1);
+    expect(await money()).toBe(88800);
+    expect(await logCount()).toBe(0);
   });
 
   it('answers an unknown goods order as missing, and refuses an unknown order type', async () => {
@@ -372,13 +374,13 @@ describe('paying an existing order', () => {
 });
 
 describe('seller console', () => {
-  it('sets the enabled payment methods and rejects unknown ones', () => {
+  it('sets the enabled payment methods and rejects unknown ones', async () => {
     const command = pay.console!['set-paytype'];
-    expect(command.run(service.db, ['alipay,balance'])).toBe('已启用的支付方式: alipay、balance');
-    expect(command.run(service.db, ['paypal'])).toContain('未知的支付方式: paypal');
-    expect(command.run(service.db, [])).toContain('未知的支付方式');
+    expect(await command.run(service.db, ['alipay,balance'])).toBe('已启用的支付方式: alipay、balance');
+    expect(await command.run(service.db, ['paypal'])).toContain('未知的支付方式: paypal');
+    expect(await command.run(service.db, [])).toContain('未知的支付方式');
     // with the sandbox off, WeChat Pay and Alipay have no provider: enabled, but not offered
-    expect(command.run(service.db, ['balance,wechat'], { ...service.settings, sandbox: false })).toBe(
+    expect(await command.run(service.db, ['balance,wechat'], { ...service.settings, sandbox: false })).toBe(
       '已启用的支付方式: balance（wechat 没有支付渠道，沙箱已关闭，不会提供）',
     );
   });

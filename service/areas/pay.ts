@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import { int, text } from '../http/fields.ts';
 import { randomHex, serialNumber } from '../lib/ids.ts';
@@ -36,26 +36,27 @@ export interface PayableOrder {
 
 /** How one order type is found and settled; other order types register theirs. */
 export interface Payable {
-  find(db: Database.Database, orderId: number, now: number): PayableOrder | undefined;
+  find(db: Db, orderId: number, now: number): Promise<PayableOrder | undefined>;
   /** Refuses, with the reason, when settling the order now would fail (asked before a provider takes money). */
-  check(db: Database.Database, orderId: number, now: number): void;
+  check(db: Db, orderId: number, now: number): Promise<void>;
   /** Marks the order paid with its own effects, inside the payment transaction; refuses a second time. */
-  settle(db: Database.Database, orderId: number, payType: string, now: number): void;
+  settle(db: Db, orderId: number, payType: string, now: number): Promise<void>;
   /** Replaces the order's payment token (the payment screen asks for a fresh one). */
-  renewToken(db: Database.Database, orderId: number, tokenHash: string): void;
+  renewToken(db: Db, orderId: number, tokenHash: string): Promise<void>;
 }
 
-function boxOrderRow(db: Database.Database, orderId: number): BoxOrderRow {
-  const row = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow | undefined;
+async function boxOrderRow(db: Db, orderId: number): Promise<BoxOrderRow> {
+  const row = (await db.get('SELECT * FROM box_orders WHERE id = ?', orderId)) as BoxOrderRow | undefined;
   if (!row) refuse('订单不存在');
   return row;
 }
 
 const boxPayable: Payable = {
-  find(db, orderId, now) {
-    const row = db
-      .prepare('SELECT o.*, b.title AS box_title FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?')
-      .get(orderId) as (BoxOrderRow & { box_title: string }) | undefined;
+  async find(db, orderId, now) {
+    const row = (await db.get(
+      'SELECT o.*, b.title AS box_title FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?',
+      orderId,
+    )) as (BoxOrderRow & { box_title: string }) | undefined;
     if (!row) return undefined;
     return {
       id: row.id,
@@ -65,26 +66,26 @@ const boxPayable: Payable = {
       state: row.state,
       token_hash: row.token_hash,
       subject: `${row.box_title} x${row.number}`,
-      closedMsg: boxOrderClosed(db, row, now),
+      closedMsg: await boxOrderClosed(db, row, now),
     };
   },
-  check(db, orderId, now) {
-    checkBoxOrderSettleable(db, boxOrderRow(db, orderId), now);
+  async check(db, orderId, now) {
+    await checkBoxOrderSettleable(db, await boxOrderRow(db, orderId), now);
   },
-  settle(db, orderId, payType, now) {
-    settleBoxOrder(db, boxOrderRow(db, orderId), payType, now);
+  async settle(db, orderId, payType, now) {
+    await settleBoxOrder(db, await boxOrderRow(db, orderId), payType, now);
   },
-  renewToken(db, orderId, tokenHash) {
-    db.prepare('UPDATE box_orders SET token_hash = ? WHERE id = ?').run(tokenHash, orderId);
+  async renewToken(db, orderId, tokenHash) {
+    await db.run('UPDATE box_orders SET token_hash = ? WHERE id = ?', tokenHash, orderId);
   },
 };
 
 // Goods orders are not sold yet: until the goods area registers its own, none can be found.
 const noGoodsOrders: Payable = {
-  find: () => undefined,
-  check: () => refuse('订单不存在'),
-  settle: () => refuse('订单不存在'),
-  renewToken: () => refuse('订单不存在'),
+  find: async () => undefined,
+  check: async () => refuse('订单不存在'),
+  settle: async () => refuse('订单不存在'),
+  renewToken: async () => refuse('订单不存在'),
 };
 
 const payables = new Map<string, Payable>([
@@ -136,8 +137,9 @@ CREATE TABLE provider_refunds (
 `;
 
 /** Voids the order's open provider requests: their tickets can no longer pay it. */
-export function voidOpenRequests(db: Database.Database, orderType: string, orderId: number, now: number): void {
-  db.prepare('UPDATE pay_requests SET state = 2, result = ? WHERE order_type = ? AND order_id = ? AND state = 0').run(
+export async function voidOpenRequests(db: Db, orderType: string, orderId: number, now: number): Promise<void> {
+  await db.run(
+    'UPDATE pay_requests SET state = 2, result = ? WHERE order_type = ? AND order_id = ? AND state = 0',
     `void at ${now}`,
     orderType,
     orderId,
@@ -155,17 +157,17 @@ function sameHex(a: string, b: string): boolean {
 }
 
 /** The caller's unpaid order with a matching token, or a refusal. Another user's order reads as missing. */
-function payableOrder(
-  db: Database.Database,
+async function payableOrder(
+  db: Db,
   user: UserRow,
   orderType: string,
   orderId: number,
   token: string,
   now: number,
-): { payable: Payable; order: PayableOrder } {
+): Promise<{ payable: Payable; order: PayableOrder }> {
   const payable = payables.get(orderType);
   if (!payable) refuse('订单类型错误');
-  const order = orderId > 0 ? payable.find(db, orderId, now) : undefined;
+  const order = orderId > 0 ? await payable.find(db, orderId, now) : undefined;
   if (!order || order.user_id !== user.id) refuse('订单不存在');
   if (order.closedMsg) refuse(order.closedMsg);
   if (!token || !sameHex(hashToken(token), order.token_hash)) refuse('订单信息已失效，请刷新后重试');
@@ -189,12 +191,12 @@ interface PayRequestRow {
 }
 
 /** The request a provider message names, when its ticket is ours and its amount matches. */
-function ticketRequest(req: OpRequest): PayRequestRow | undefined {
+async function ticketRequest(req: OpRequest): Promise<PayRequestRow | undefined> {
   const outTradeNo = text(req.fields, 'out_trade_no', { max: 64 });
   const totalAmount = text(req.fields, 'total_amount', { max: 20 });
   const ticket = text(req.fields, 'ticket', { max: 128 });
   if (!outTradeNo || !ticket || !sameHex(payTicket(req.settings.paySecret, outTradeNo, totalAmount), ticket)) return undefined;
-  const row = req.db.prepare('SELECT * FROM pay_requests WHERE out_trade_no = ?').get(outTradeNo) as PayRequestRow | undefined;
+  const row = (await req.db.get('SELECT * FROM pay_requests WHERE out_trade_no = ?', outTradeNo)) as PayRequestRow | undefined;
   return row && fromCents(row.amount_cents) === totalAmount ? row : undefined;
 }
 
@@ -203,12 +205,21 @@ function ticketRequest(req: OpRequest): PayRequestRow | undefined {
  * cancelled or spent its coupon meanwhile) goes back the way it came: a provider refund the
  * seller console lists. It never becomes balance, which would let a buyer mint money.
  */
-function refundToProvider(db: Database.Database, row: PayRequestRow, reason: string, now: number): void {
-  db.prepare('UPDATE pay_requests SET state = 3, result = ?, notified_at = ? WHERE id = ?').run(`refunded: ${reason}`, now, row.id);
-  db.prepare(
+async function refundToProvider(db: Db, row: PayRequestRow, reason: string, now: number): Promise<void> {
+  await db.run('UPDATE pay_requests SET state = 3, result = ?, notified_at = ? WHERE id = ?', `refunded: ${reason}`, now, row.id);
+  await db.run(
     `INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(row.id, row.out_trade_no, row.user_id, row.order_type, row.order_id, row.provider, row.amount_cents, reason, now);
+    row.id,
+    row.out_trade_no,
+    row.user_id,
+    row.order_type,
+    row.order_id,
+    row.provider,
+    row.amount_cents,
+    reason,
+    now,
+  );
 }
 
 // A paid order may be refunded line by line, so one request can have several provider refunds:
@@ -254,16 +265,27 @@ export interface OrderRefund {
  * transaction; false when that refund was already handed back. Orders paid before requests were
  * kept have no request to name.
  */
-export function refundOrderToProvider(db: Database.Database, r: OrderRefund, now: number): boolean {
-  const request = db
-    .prepare('SELECT id FROM pay_requests WHERE order_type = ? AND order_id = ? AND out_trade_no = ? AND state = 1')
-    .get(r.orderType, r.orderId, r.outTradeNo) as { id: number } | undefined;
-  const made = db
-    .prepare(
-      `INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+export async function refundOrderToProvider(db: Db, r: OrderRefund, now: number): Promise<boolean> {
+  const request = (await db.get(
+    'SELECT id FROM pay_requests WHERE order_type = ? AND order_id = ? AND out_trade_no = ? AND state = 1',
+    r.orderType,
+    r.orderId,
+    r.outTradeNo,
+  )) as { id: number } | undefined;
+  const made = await db.run(
+    `INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    )
-    .run(request?.id ?? null, r.refundId, r.outTradeNo, r.userId, r.orderType, r.orderId, r.provider, r.cents, r.reason, now);
+    request?.id ?? null,
+    r.refundId,
+    r.outTradeNo,
+    r.userId,
+    r.orderType,
+    r.orderId,
+    r.provider,
+    r.cents,
+    r.reason,
+    now,
+  );
   return made.changes === 1;
 }
 
@@ -281,39 +303,47 @@ export const pay: Area = {
   operations: serve(rows, {
     payment: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const now = req.now();
         const type = text(req.fields, 'type');
         // a method without a provider (WeChat Pay or Alipay with the sandbox off) pays nothing
-        if (!(payMethods as readonly string[]).includes(type) || !(enabledPayMethods(req.db, req.settings) as string[]).includes(type))
+        if (
+          !(payMethods as readonly string[]).includes(type) ||
+          !((await enabledPayMethods(req.db, req.settings)) as string[]).includes(type)
+        )
           refuse('该支付方式暂不可用');
         const orderType = text(req.fields, 'order_type') || 'box';
         const orderId = int(req.fields, 'order_id');
         const token = text(req.fields, 'token', { max: 128 });
 
         if (type === 'balance') {
-          req.db.transaction(() => {
-            const { payable, order } = payableOrder(req.db, user, orderType, orderId, token, now);
-            payable.settle(req.db, order.id, 'balance', now);
-            voidOpenRequests(req.db, orderType, order.id, now);
-          })();
+          await req.db.transaction(async () => {
+            const { payable, order } = await payableOrder(req.db, user, orderType, orderId, token, now);
+            await payable.settle(req.db, order.id, 'balance', now);
+            await voidOpenRequests(req.db, orderType, order.id, now);
+          });
           return { paid: 1 };
         }
 
-        return req.db.transaction(() => {
-          const { payable, order } = payableOrder(req.db, user, orderType, orderId, token, now);
+        return await req.db.transaction(async () => {
+          const { payable, order } = await payableOrder(req.db, user, orderType, orderId, token, now);
           if (order.amount_cents <= 0) refuse('0元订单，请选择余额支付');
           // refuse now what the notification could not settle, before the buyer pays anything
-          payable.check(req.db, order.id, now);
-          voidOpenRequests(req.db, orderType, order.id, now);
-          const outTradeNo = `QV${serialNumber(req.db, now)}`;
+          await payable.check(req.db, order.id, now);
+          await voidOpenRequests(req.db, orderType, order.id, now);
+          const outTradeNo = `QV${await serialNumber(req.db, now)}`;
           const provider: ProviderOrderWire['provider'] = type === 'wechat' ? 'wxpay' : 'alipay';
-          req.db
-            .prepare(
-              'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(outTradeNo, user.id, orderType, order.id, provider, order.amount_cents, now);
+          await req.db.run(
+            'INSERT INTO pay_requests (out_trade_no, user_id, order_type, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            outTradeNo,
+            user.id,
+            orderType,
+            order.id,
+            provider,
+            order.amount_cents,
+            now,
+          );
           const totalAmount = fromCents(order.amount_cents);
           return {
             provider,
@@ -323,23 +353,23 @@ export const pay: Area = {
             notify_url: notifyPath,
             ticket: payTicket(req.settings.paySecret, outTradeNo, totalAmount),
           };
-        })();
+        });
       },
     },
 
     // The payment screen's view of an unpaid order; hands out a fresh payment token.
     getPay: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const orderType = text(req.fields, 'order_type') || 'box';
         const payable = payables.get(orderType);
         if (!payable) refuse('订单类型错误');
-        const order = payable.find(req.db, int(req.fields, 'order_id'), req.now());
+        const order = await payable.find(req.db, int(req.fields, 'order_id'), req.now());
         if (!order || order.user_id !== user.id) refuse('订单不存在');
         if (order.closedMsg) refuse(order.closedMsg);
         const token = randomHex(16);
-        payable.renewToken(req.db, order.id, hashToken(token));
+        await payable.renewToken(req.db, order.id, hashToken(token));
         return {
           order_id: order.id,
           order_no: order.order_no,
@@ -347,7 +377,7 @@ export const pay: Area = {
           price: fromCents(order.amount_cents),
           user_money: user.money,
           token,
-          paytype: payTypeRecord(req.db, req.settings),
+          paytype: await payTypeRecord(req.db, req.settings),
         };
       },
     },
@@ -358,32 +388,32 @@ export const pay: Area = {
       path: notifyPath,
       unsigned: true,
       sandbox: true,
-      run(req) {
+      async run(req) {
         const now = req.now();
-        const answer = req.db.transaction((): 'success' | 'fail' => {
-          const row = ticketRequest(req);
+        const answer = await req.db.transaction(async (): Promise<'success' | 'fail'> => {
+          const row = await ticketRequest(req);
           if (!row) return 'fail';
           if (text(req.fields, 'trade_status') !== 'SUCCESS') return 'success';
           // A provider repeats its notification until it hears "success": each request counts once.
           if (row.state === 1 || row.state === 3) return 'success';
           if (row.state === 2) {
-            refundToProvider(req.db, row, '支付单已作废', now);
+            await refundToProvider(req.db, row, '支付单已作废', now);
             return 'success';
           }
           const payable = payables.get(row.order_type);
           try {
-            req.db.transaction(() => {
+            await req.db.transaction(async () => {
               if (!payable) refuse('订单类型错误');
-              payable.settle(req.db, row.order_id, row.provider, now);
-            })();
+              await payable.settle(req.db, row.order_id, row.provider, now);
+            });
           } catch (error) {
             if (!(error instanceof Refusal)) throw error;
-            refundToProvider(req.db, row, error.message, now);
+            await refundToProvider(req.db, row, error.message, now);
             return 'success';
           }
-          req.db.prepare("UPDATE pay_requests SET state = 1, result = 'paid', notified_at = ? WHERE id = ?").run(now, row.id);
+          await req.db.run("UPDATE pay_requests SET state = 1, result = 'paid', notified_at = ? WHERE id = ?", now, row.id);
           return 'success';
-        })();
+        });
         return answer === 'fail' ? plain('fail', 400) : plain('success');
       },
     },
@@ -394,8 +424,8 @@ export const pay: Area = {
       path: queryPath,
       unsigned: true,
       sandbox: true,
-      run(req) {
-        const row = ticketRequest(req);
+      async run(req) {
+        const row = await ticketRequest(req);
         if (!row) return plain('fail', 400);
         return plain(outcomes[row.state] ?? 'open');
       },
@@ -404,26 +434,27 @@ export const pay: Area = {
   console: {
     'set-paytype': {
       help: `set-paytype <方式,方式…>  设置启用的支付方式（可选 ${payMethods.join('、')}）`,
-      run(db, args, settings) {
+      async run(db, args, settings) {
         const names = (args.join(',') || '')
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean);
         const bad = names.filter((n) => !(payMethods as readonly string[]).includes(n));
         if (names.length === 0 || bad.length > 0) return `未知的支付方式: ${bad.join('、') || '（未填写）'}，可选 ${payMethods.join('、')}`;
-        setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
-        const offered = enabledPayMethods(db, settings ?? loadSettings());
+        await setBoxSetting(db, 'paytype', [...new Set(names)].join(','));
+        const offered = await enabledPayMethods(db, settings ?? loadSettings());
         const unserved = names.filter((n) => !(offered as string[]).includes(n));
         return `已启用的支付方式: ${offered.join('、')}${unserved.length ? `（${unserved.join('、')} 没有支付渠道，沙箱已关闭，不会提供）` : ''}`;
       },
     },
     'provider-refunds': {
       help: 'provider-refunds [条数]  列出退回支付渠道的款项（编号、时间、支付单号、用户、订单、渠道、金额、原因）',
-      run(db, args) {
+      async run(db, args) {
         const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
-        const rows = db
-          .prepare(`SELECT r.*, u.nickname FROM provider_refunds r LEFT JOIN users u ON u.id = r.user_id ORDER BY r.id DESC LIMIT ?`)
-          .all(count) as {
+        const rows = (await db.all(
+          `SELECT r.*, u.nickname FROM provider_refunds r LEFT JOIN users u ON u.id = r.user_id ORDER BY r.id DESC LIMIT ?`,
+          count,
+        )) as {
           id: number;
           created_at: number;
           out_trade_no: string;

@@ -19,8 +19,8 @@ import { areas } from './index.ts';
 import { capCents, completeRefund, findRefund, sweepRefunds } from './refundData.ts';
 
 let service: TestService;
-beforeEach(() => {
-  service = createTestService();
+beforeEach(async () => {
+  service = await createTestService();
 });
 afterEach(() => service.close());
 
@@ -34,7 +34,7 @@ interface Buyer {
 }
 
 async function newBuyer(money = '100', score = '0'): Promise<Buyer> {
-  const lines = runCommand(service.db, ['new-buyer', money, score]).trim().split('\n');
+  const lines = (await runCommand(service.db, ['new-buyer', money, score])).trim().split('\n');
   const line = JSON.parse(lines[lines.length - 1]) as NewBuyerLine;
   return { id: line.id, token: await service.login(line.mobile, line.password), nickname: line.nickname };
 }
@@ -63,13 +63,15 @@ interface Made {
 }
 
 /** An order of the buyer's made and paid from the balance, with the figures given in cents. */
-function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): Made {
+async function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {}): Promise<Made> {
   const db = service.db;
   const now = service.clock.now();
-  const entries = lines.map(([goodsId, values, number]) => ({ goodsId, skuId: findSku(db, goodsId, values)!.id, number }));
+  const entries = await Promise.all(
+    lines.map(async ([goodsId, values, number]) => ({ goodsId, skuId: (await findSku(db, goodsId, values))!.id, number })),
+  );
   const payToken = randomHex(16);
-  const [group] = prepareGroups(db, entries);
-  const made = insertOrder(db, {
+  const [group] = await prepareGroups(db, entries);
+  const made = await insertOrder(db, {
     userId: buyer.id,
     shopId: group.shopId,
     lines: group.lines,
@@ -83,15 +85,15 @@ function order(buyer: Buyer, lines: [number, string[], number][], f: Figures = {
     now,
   });
   const state = f.state ?? 3;
-  if (state >= 2) settleOrder(db, made.id, 'balance', now);
-  if (state >= 3) shipOrder(db, made.id, 'YT0000001', now);
-  if (state === 6) receiveOrder(db, made.id, now, now);
-  return { id: made.id, orderNo: made.orderNo, lines: orderLines(db, made.id), payToken };
+  if (state >= 2) await settleOrder(db, made.id, 'balance', now);
+  if (state >= 3) await shipOrder(db, made.id, 'YT0000001', now);
+  if (state === 6) await receiveOrder(db, made.id, now, now);
+  return { id: made.id, orderNo: made.orderNo, lines: await orderLines(db, made.id), payToken };
 }
 
 /** The same order paid through the sandbox provider as the payment screen pays it, and shipped. */
 async function providerOrder(buyer: Buyer, lines: [number, string[], number][], type: 'wechat' | 'alipay'): Promise<Made> {
-  const o = order(buyer, lines, { state: 1 });
+  const o = await order(buyer, lines, { state: 1 });
   const fields = { type, order_type: 'goods', order_id: o.id, token: o.payToken };
   const started = await service.call('/api/vornpay/pay/payment', fields, buyer.token);
   expect(started.msg).toBe('');
@@ -102,7 +104,7 @@ async function providerOrder(buyer: Buyer, lines: [number, string[], number][], 
     body: encodeFields({ ...ticket, trade_status: 'SUCCESS' }),
   });
   expect(await notified.text()).toBe('success');
-  shipOrder(service.db, o.id, 'YT0000002', service.clock.now());
+  await shipOrder(service.db, o.id, 'YT0000002', service.clock.now());
   return o;
 }
 
@@ -146,11 +148,11 @@ const call = (buyer: Buyer, name: string, fields: Form) => service.call(op(name)
 const info = async (buyer: Buyer, id: number) => (await call(buyer, 'getRefundInfo', { id })).data as Record<string, unknown>;
 // the history as its screen reads it
 const history = (buyer: Buyer, id: number) => service.ask(rows.getRefundLog, { id }, buyer.token);
-const refundCount = () => (service.db.prepare('SELECT COUNT(*) AS n FROM refunds').get() as { n: number }).n;
-const moneyOf = (buyer: Buyer) =>
-  (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(buyer.id) as { money_cents: number }).money_cents;
-const refundCredits = (buyer: Buyer) =>
-  service.db.prepare("SELECT change_cents, memo FROM money_log WHERE user_id = ? AND memo LIKE '%退款'").all(buyer.id) as {
+const refundCount = async () => ((await service.db.get('SELECT COUNT(*) AS n FROM refunds')) as { n: number }).n;
+const moneyOf = async (buyer: Buyer) =>
+  ((await service.db.get('SELECT money_cents FROM users WHERE id = ?', buyer.id)) as { money_cents: number }).money_cents;
+const refundCredits = async (buyer: Buyer) =>
+  (await service.db.all("SELECT change_cents, memo FROM money_log WHERE user_id = ? AND memo LIKE '%退款'", buyer.id)) as {
     change_cents: number;
     memo: string;
   }[];
@@ -165,7 +167,7 @@ const customer = async (buyer: Buyer) =>
 describe('applying for a refund', () => {
   it('takes a line of the buyer’s own order with proof pictures, and shows it in the list, the detail and the order', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask()], { freight: 800, coupon: 500, score: 300 });
+    const o = await order(buyer, [flask()], { freight: 800, coupon: 500, score: 300 });
     const picture = await upload(buyer.token);
     // 79.00 − 5.00 coupon − 3.00 points + 8.00 freight of a one-line order
     expect(await call(buyer, 'addApply', application(o.id, o.lines[0].id, { money: '79.01' }))).toMatchObject({
@@ -243,14 +245,14 @@ describe('applying for a refund', () => {
   it('caps a line of several at what it was paid after its coupon and points shares, as the order detail shows them', async () => {
     const buyer = await newBuyer();
     // 79.00 + 2 × 16.80 = 112.60 of goods, 8.00 freight, 20.00 coupon, 10.00 of points
-    const o = order(buyer, [flask(), notebook(2)], { freight: 800, coupon: 2000, score: 1000 });
+    const o = await order(buyer, [flask(), notebook(2)], { freight: 800, coupon: 2000, score: 1000 });
     const shown = shownShares(
       '10.00',
       '120.60',
       o.lines.map((l) => ({ price: (l.price_cents / 100).toFixed(2), number: l.number })),
     );
-    const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
-    const caps = o.lines.map((l) => capCents(service.db, row, l));
+    const row = (await service.db.get('SELECT * FROM goods_orders WHERE id = ?', o.id)) as Parameters<typeof capCents>[1];
+    const caps = await Promise.all(o.lines.map((l) => capCents(service.db, row, l)));
     expect(caps).toEqual(o.lines.map((l, i) => l.price_cents * l.number - l.coupon_cents - Math.round(shown[i] * 100)));
     expect(caps).toEqual([5775, 2485]);
     const over = await call(buyer, 'addApply', application(o.id, o.lines[1].id, { money: '24.86' }));
@@ -261,7 +263,7 @@ describe('applying for a refund', () => {
   it('never lets a refund go above what the order was paid, even when the coupon took more than the goods', async () => {
     const buyer = await newBuyer();
     // 79.00 + 8.00 freight − 85.00 coupon: 2.00 paid
-    const o = order(buyer, [flask()], { freight: 800, coupon: 8500 });
+    const o = await order(buyer, [flask()], { freight: 800, coupon: 8500 });
     expect((await call(buyer, 'addApply', application(o.id, o.lines[0].id, { money: '2.01' }))).msg).toBe('退款金额不能超过￥2.00元');
     await apply(buyer, application(o.id, o.lines[0].id, { money: '2.00' }));
   });
@@ -269,9 +271,9 @@ describe('applying for a refund', () => {
   it('refuses another user’s order, an order in the wrong state, a bad form or pictures that are not the buyer’s uploads', async () => {
     const buyer = await newBuyer();
     const other = await newBuyer();
-    const o = order(buyer, [flask()]);
-    const othersOrder = order(other, [notebook()]);
-    const unpaid = order(buyer, [notebook()], { state: 1 });
+    const o = await order(buyer, [flask()]);
+    const othersOrder = await order(other, [notebook()]);
+    const unpaid = await order(buyer, [notebook()], { state: 1 });
     const line = o.lines[0].id;
     const othersPicture = await upload(other.token);
     const gone = await upload(buyer.token);
@@ -298,13 +300,13 @@ describe('applying for a refund', () => {
       [application(o.id, line, { refund_content: '字'.repeat(201) }), '退款理由过长'],
     ];
     for (const [form, msg] of cases) expect(await call(buyer, 'addApply', form), JSON.stringify(form)).toMatchObject({ code: 0, msg });
-    expect(refundCount()).toBe(0);
+    expect(await refundCount()).toBe(0);
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 0, refund_id: 0 });
   });
 
   it('takes one running refund per line, again once it is closed, and none once the line was refunded', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask(), notebook()], { state: 6 });
+    const o = await order(buyer, [flask(), notebook()], { state: 6 });
     const [first, second] = o.lines;
     const answers = await Promise.all([1, 2, 3].map(() => call(buyer, 'addApply', application(o.id, first.id))));
     expect(answers.map((a) => a.msg).sort()).toEqual(['', '该商品已在售后中', '该商品已在售后中']);
@@ -316,7 +318,7 @@ describe('applying for a refund', () => {
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 4, refund_id: id });
     const again = await apply(buyer, application(o.id, first.id));
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1, refund_id: again });
-    expect(runCommand(service.db, ['refund-agree', String(again)])).toContain('已退回买家余额');
+    expect(await runCommand(service.db, ['refund-agree', String(again)])).toContain('已退回买家余额');
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3, refund_id: again });
     expect((await call(buyer, 'addApply', application(o.id, first.id))).msg).toBe('该商品已退款');
   });
@@ -325,21 +327,21 @@ describe('applying for a refund', () => {
 describe('refund states', () => {
   async function running(type: 0 | 1, money = '30.00') {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask()]);
+    const o = await order(buyer, [flask()]);
     const id = await apply(buyer, application(o.id, o.lines[0].id, { type, money }));
     return { buyer, o, id };
   }
-  const state = (id: number) => findRefund(service.db, id)!.state;
+  const state = async (id: number) => (await findRefund(service.db, id))!.state;
 
   it('a return and refund: agreed, returned with a courier, received and credited once', async () => {
     const { buyer, o, id } = await running(1);
-    const before = moneyOf(buyer);
+    const before = await moneyOf(buyer);
     expect((await call(buyer, 'toExpress', { id, express_no: 'SF1234567', express_name: 'shunfeng' })).msg).toBe(
       '当前状态不能填写退货物流',
     );
-    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+    expect(await runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
 
-    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('等待买家在7天内退货');
+    expect(await runCommand(service.db, ['refund-agree', String(id)])).toContain('等待买家在7天内退货');
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 2 });
     expect(await info(buyer, id)).toMatchObject({ state: 1, agreetime: expect.any(Number) });
     expect((await call(buyer, 'editRefund', { id, expressType: 1, type: 1, reason: 4, price: '20.00' })).msg).toBe('当前状态不能修改申请');
@@ -357,12 +359,12 @@ describe('refund states', () => {
     expect(returned.returntime).toBeGreaterThan(0);
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1 });
 
-    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('退款 ￥30.00 已退回买家余额');
-    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+    expect(await runCommand(service.db, ['refund-receive', String(id)])).toContain('退款 ￥30.00 已退回买家余额');
+    expect(await runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
     // a second completion, as a racing request or a sweep would try it, finds the refund done
-    expect(completeRefund(service.db, findRefund(service.db, id)!, 'seller', 0, 0)).toBe(false);
-    expect(moneyOf(buyer)).toBe(before + 3000);
-    expect(refundCredits(buyer)).toEqual([{ change_cents: 3000, memo: `商城订单${o.orderNo}退款` }]);
+    expect(await completeRefund(service.db, (await findRefund(service.db, id))!, 'seller', 0, 0)).toBe(false);
+    expect(await moneyOf(buyer)).toBe(before + 3000);
+    expect(await refundCredits(buyer)).toEqual([{ change_cents: 3000, memo: `商城订单${o.orderNo}退款` }]);
     expect(await info(buyer, id)).toMatchObject({ state: 4, completetime_text: expect.stringMatching(/\d/) });
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
     expect((await call(buyer, 'closeRefund', { id })).msg).toBe('该售后单不能关闭');
@@ -375,7 +377,7 @@ describe('refund states', () => {
 
   it('a refund without return completes on consent; a refused one is edited back to the seller or taken to the platform', async () => {
     const { buyer, o, id } = await running(0);
-    const before = moneyOf(buyer);
+    const before = await moneyOf(buyer);
     expect((await call(buyer, 'arbitrationRefund', { id })).msg).toBe('当前状态不能申请平台介入');
     // editing while the seller has not answered keeps the waiting state
     expect(await call(buyer, 'editRefund', { id, expressType: 0, type: 0, reason: 2, price: '25.50', images: [] })).toMatchObject({
@@ -386,42 +388,42 @@ describe('refund states', () => {
       '退款金额不能超过￥79.00元',
     );
 
-    expect(runCommand(service.db, ['refund-refuse', String(id)])).toContain('用法');
-    expect(runCommand(service.db, ['refund-refuse', String(id), '商品', '已拆封'])).toContain('已拒绝');
+    expect(await runCommand(service.db, ['refund-refuse', String(id)])).toContain('用法');
+    expect(await runCommand(service.db, ['refund-refuse', String(id), '商品', '已拆封'])).toContain('已拒绝');
     expect(await info(buyer, id)).toMatchObject({ state: 2, refuse_content: '商品 已拆封', rejecttime_text: expect.stringMatching(/\d/) });
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 5 });
     expect(await call(buyer, 'editRefund', { id, expressType: 1, type: 0, reason: 4, price: '20.00' })).toMatchObject({ code: 1 });
     expect(await info(buyer, id)).toMatchObject({ state: 0, price: '20.00' });
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 1 });
 
-    runCommand(service.db, ['refund-refuse', String(id), '不支持']);
+    await runCommand(service.db, ['refund-refuse', String(id), '不支持']);
     expect(await call(buyer, 'arbitrationRefund', { id })).toMatchObject({ code: 1, data: null });
-    expect(state(id)).toBe(3);
-    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
-    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('已退回买家余额');
-    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
-    expect(moneyOf(buyer)).toBe(before + 2000);
-    expect(refundCredits(buyer)).toHaveLength(1);
+    expect(await state(id)).toBe(3);
+    expect(await runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
+    expect(await runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('已退回买家余额');
+    expect(await runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
+    expect(await moneyOf(buyer)).toBe(before + 2000);
+    expect(await refundCredits(buyer)).toHaveLength(1);
     const names = (await history(buyer, id)).map((e) => e.name);
     expect(names).toEqual([buyer.nickname, buyer.nickname, '卖家', buyer.nickname, '卖家', buyer.nickname, '平台']);
   });
 
   it('the platform may refuse, closing the refund; the buyer closes in every running state but not twice', async () => {
     const { buyer, id } = await running(1);
-    runCommand(service.db, ['refund-refuse', String(id), '超出售后期']);
+    await runCommand(service.db, ['refund-refuse', String(id), '超出售后期']);
     await call(buyer, 'arbitrationRefund', { id });
-    expect(runCommand(service.db, ['refund-decide', String(id), 'maybe'])).toContain('用法');
-    expect(runCommand(service.db, ['refund-decide', String(id), 'refuse', '证据不足'])).toContain('已驳回');
+    expect(await runCommand(service.db, ['refund-decide', String(id), 'maybe'])).toContain('用法');
+    expect(await runCommand(service.db, ['refund-decide', String(id), 'refuse', '证据不足'])).toContain('已驳回');
     expect(await info(buyer, id)).toMatchObject({ state: 5, closingtime_text: expect.stringMatching(/\d/) });
     expect((await call(buyer, 'closeRefund', { id })).msg).toBe('该售后单不能关闭');
 
-    const o = order(buyer, [notebook()]);
+    const o = await order(buyer, [notebook()]);
     const returned = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '1.00' }));
-    runCommand(service.db, ['refund-agree', String(returned)]);
+    await runCommand(service.db, ['refund-agree', String(returned)]);
     await call(buyer, 'toExpress', { id: returned, express_no: 'YT98765', express_name: 'yuantong' });
     expect(await call(buyer, 'closeRefund', { id: returned })).toMatchObject({ code: 1 });
-    expect(state(returned)).toBe(5);
-    expect(refundCredits(buyer)).toEqual([]);
+    expect(await state(returned)).toBe(5);
+    expect(await refundCredits(buyer)).toEqual([]);
   });
 
   it('another user’s refund reads as missing and changes nothing', async () => {
@@ -439,7 +441,7 @@ describe('refund states', () => {
       expect(await call(other, name, fields), name).toMatchObject({ code: 0, msg: '售后单不存在' });
     }
     expect((await call(other, 'refundList', { page: 1 })).data).toMatchObject({ data: [], total: 0, last_page: 1 });
-    expect(findRefund(service.db, id)).toMatchObject({ state: 0, price_cents: 3000 });
+    expect(await findRefund(service.db, id)).toMatchObject({ state: 0, price_cents: 3000 });
   });
 
   it('needs a signed-in user', async () => {
@@ -461,7 +463,7 @@ describe('refund states', () => {
 describe('refund periods', () => {
   it('an unanswered refund without return agrees by itself after two days and is credited once, seen on the me tab', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask()]);
+    const o = await order(buyer, [flask()]);
     const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '12.50' }));
     const made = service.clock.now();
     service.clock.advance(2 * day - 1);
@@ -472,18 +474,18 @@ describe('refund periods', () => {
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
     expect(await info(buyer, id)).toMatchObject({ state: 4 });
     await call(buyer, 'refundList', { page: 1 });
-    expect(refundCredits(buyer)).toHaveLength(1);
+    expect(await refundCredits(buyer)).toHaveLength(1);
     const log = await history(buyer, id);
     expect(log.map((e) => e.name)).toEqual([buyer.nickname, '系统']);
-    expect(findRefund(service.db, id)!.completed_at).toBe(made + 2 * day);
+    expect((await findRefund(service.db, id))!.completed_at).toBe(made + 2 * day);
   });
 
   it('a return agreed by itself closes when not sent in seven days; a return not received completes after seven days', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask(), notebook()]);
+    const o = await order(buyer, [flask(), notebook()]);
     const unsent = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '5.00' }));
     const sent = await apply(buyer, application(o.id, o.lines[1].id, { type: 1, money: '6.00' }));
-    runCommand(service.db, ['refund-agree', String(sent)]);
+    await runCommand(service.db, ['refund-agree', String(sent)]);
     await call(buyer, 'toExpress', { id: sent, express_no: 'ZT556677', express_name: 'zhongtong' });
     // both periods run out by the time anyone looks again
     service.clock.advance(9 * day);
@@ -491,37 +493,35 @@ describe('refund periods', () => {
     expect(list.data).toEqual([expect.objectContaining({ id: sent, state: 4 }), expect.objectContaining({ id: unsent, state: 5 })]);
     const names = (await history(buyer, unsent)).map((e) => e.name);
     expect(names).toEqual([buyer.nickname, '系统', '系统']);
-    expect(refundCredits(buyer)).toEqual([{ change_cents: 600, memo: `商城订单${o.orderNo}退款` }]);
+    expect(await refundCredits(buyer)).toEqual([{ change_cents: 600, memo: `商城订单${o.orderNo}退款` }]);
   });
 });
 
 describe('seller console', () => {
   it('lists refunds by state and refuses what it cannot do', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask()]);
+    const o = await order(buyer, [flask()]);
     const id = await apply(buyer, application(o.id, o.lines[0].id));
-    expect(runCommand(service.db, ['refunds'])).toContain(o.orderNo);
-    expect(runCommand(service.db, ['refunds', '0'])).toContain('等待卖家同意');
-    expect(runCommand(service.db, ['refunds', '4'])).toBe('暂无退款完成的售后单');
-    expect(runCommand(service.db, ['refunds', '9'])).toContain('状态只能是');
-    expect(runCommand(service.db, ['refund-agree'])).toContain('用法');
-    expect(runCommand(service.db, ['refund-agree', '999'])).toContain('找不到售后单');
-    expect(runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
-    expect(runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
-    expect(runCommand(service.db, ['refund-refuse', String(id), '字'.repeat(201)])).toContain('理由最多');
-    expect(findRefund(service.db, id)!.state).toBe(0);
+    expect(await runCommand(service.db, ['refunds'])).toContain(o.orderNo);
+    expect(await runCommand(service.db, ['refunds', '0'])).toContain('等待卖家同意');
+    expect(await runCommand(service.db, ['refunds', '4'])).toBe('暂无退款完成的售后单');
+    expect(await runCommand(service.db, ['refunds', '9'])).toContain('状态只能是');
+    expect(await runCommand(service.db, ['refund-agree'])).toContain('用法');
+    expect(await runCommand(service.db, ['refund-agree', '999'])).toContain('找不到售后单');
+    expect(await runCommand(service.db, ['refund-receive', String(id)])).toContain('未修改');
+    expect(await runCommand(service.db, ['refund-decide', String(id), 'agree'])).toContain('未修改');
+    expect(await runCommand(service.db, ['refund-refuse', String(id), '字'.repeat(201)])).toContain('理由最多');
+    expect((await findRefund(service.db, id))!.state).toBe(0);
   });
 });
 
 describe('where the money of a completed refund goes', () => {
-  const providerRefunds = () =>
-    service.db
-      .prepare(
-        'SELECT pay_request_id, out_trade_no, provider, order_type, order_id, refund_id, amount_cents FROM provider_refunds ORDER BY id',
-      )
-      .all() as Record<string, unknown>[];
-  const payNo = (orderId: number) =>
-    (service.db.prepare('SELECT pay_no FROM goods_orders WHERE id = ?').get(orderId) as { pay_no: string }).pay_no;
+  const providerRefunds = async () =>
+    (await service.db.all(
+      'SELECT pay_request_id, out_trade_no, provider, order_type, order_id, refund_id, amount_cents FROM provider_refunds ORDER BY id',
+    )) as Record<string, unknown>[];
+  const payNo = async (orderId: number) =>
+    ((await service.db.get('SELECT pay_no FROM goods_orders WHERE id = ?', orderId)) as { pay_no: string }).pay_no;
 
   it.each([
     ['wechat', 'wxpay', '微信支付'],
@@ -529,46 +529,47 @@ describe('where the money of a completed refund goes', () => {
   ] as const)('an order paid with %s goes back to %s, once per refund of each line, never to the balance', async (type, provider, name) => {
     const buyer = await newBuyer();
     const o = await providerOrder(buyer, [flask(), notebook()], type);
-    const before = moneyOf(buyer);
+    const before = await moneyOf(buyer);
     const first = await apply(buyer, application(o.id, o.lines[0].id, { money: '30.00' }));
     const second = await apply(buyer, application(o.id, o.lines[1].id, { type: 1, money: '16.80' }));
-    expect(runCommand(service.db, ['refund-agree', String(first)])).toBe(`已同意售后单 ${first}：退款 ￥30.00 已原路退回${name}`);
-    runCommand(service.db, ['refund-agree', String(second)]);
+    expect(await runCommand(service.db, ['refund-agree', String(first)])).toBe(`已同意售后单 ${first}：退款 ￥30.00 已原路退回${name}`);
+    await runCommand(service.db, ['refund-agree', String(second)]);
     await call(buyer, 'toExpress', { id: second, express_no: 'SF7654321', express_name: 'shunfeng' });
-    expect(runCommand(service.db, ['refund-receive', String(second)])).toContain(`退款 ￥16.80 已原路退回${name}`);
+    expect(await runCommand(service.db, ['refund-receive', String(second)])).toContain(`退款 ￥16.80 已原路退回${name}`);
     // a second completion by the seller, a stale one and a later sweep all find them done
-    expect(runCommand(service.db, ['refund-agree', String(first)])).toContain('未修改');
-    expect(completeRefund(service.db, { ...findRefund(service.db, second)!, state: 6 }, 'seller', 0, 0)).toBe(false);
-    sweepRefunds(service.db, service.clock.now() + 30 * day);
+    expect(await runCommand(service.db, ['refund-agree', String(first)])).toContain('未修改');
+    expect(await completeRefund(service.db, { ...(await findRefund(service.db, second))!, state: 6 }, 'seller', 0, 0)).toBe(false);
+    await sweepRefunds(service.db, service.clock.now() + 30 * day);
 
-    expect(moneyOf(buyer)).toBe(before);
-    expect(refundCredits(buyer)).toEqual([]);
+    expect(await moneyOf(buyer)).toBe(before);
+    expect(await refundCredits(buyer)).toEqual([]);
     // both name the request that paid the order
-    const request = service.db
-      .prepare("SELECT id FROM pay_requests WHERE order_type = 'goods' AND order_id = ? AND state = 1")
-      .get(o.id) as {
+    const request = (await service.db.get(
+      "SELECT id FROM pay_requests WHERE order_type = 'goods' AND order_id = ? AND state = 1",
+      o.id,
+    )) as {
       id: number;
     };
-    const row = { pay_request_id: request.id, out_trade_no: payNo(o.id), provider, order_type: 'goods', order_id: o.id };
-    expect(providerRefunds()).toEqual([
+    const row = { pay_request_id: request.id, out_trade_no: await payNo(o.id), provider, order_type: 'goods', order_id: o.id };
+    expect(await providerRefunds()).toEqual([
       { ...row, refund_id: first, amount_cents: 3000 },
       { ...row, refund_id: second, amount_cents: 1680 },
     ]);
-    expect(runCommand(service.db, ['provider-refunds'])).toContain(payNo(o.id));
+    expect(await runCommand(service.db, ['provider-refunds'])).toContain(await payNo(o.id));
     const log = await history(buyer, first);
     expect(log.at(-1)!.content).toContain(`退款￥30.00已原路退回${name}`);
   });
 
   it('an order paid from the balance is credited to the balance once, and nothing goes to a provider', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask()]);
-    const before = moneyOf(buyer);
+    const o = await order(buyer, [flask()]);
+    const before = await moneyOf(buyer);
     const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '20.00' }));
-    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('退款 ￥20.00 已退回买家余额');
-    expect(runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
-    expect(moneyOf(buyer)).toBe(before + 2000);
-    expect(refundCredits(buyer)).toHaveLength(1);
-    expect(providerRefunds()).toEqual([]);
+    expect(await runCommand(service.db, ['refund-agree', String(id)])).toContain('退款 ￥20.00 已退回买家余额');
+    expect(await runCommand(service.db, ['refund-agree', String(id)])).toContain('未修改');
+    expect(await moneyOf(buyer)).toBe(before + 2000);
+    expect(await refundCredits(buyer)).toHaveLength(1);
+    expect(await providerRefunds()).toEqual([]);
   });
 });
 
@@ -576,7 +577,7 @@ describe('commission of a refunded order', () => {
   async function invited(): Promise<{ inviter: Buyer; buyer: Buyer }> {
     const inviter = await newBuyer();
     const buyer = await newBuyer('2000');
-    service.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter.id, buyer.id);
+    await service.db.run('UPDATE users SET parent_id = ? WHERE id = ?', inviter.id, buyer.id);
     return { inviter, buyer };
   }
   const available = (who: Buyer) => commissionBook().available(service.db, who.id);
@@ -585,23 +586,23 @@ describe('commission of a refunded order', () => {
     ((await service.call(distribution('center'), {}, who.token)).data as { info: Record<string, unknown> }).info;
   /** Refunds each line in full, agreed by the seller at once. */
   async function refundWhole(buyer: Buyer, o: Made): Promise<void> {
-    const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
+    const row = (await service.db.get('SELECT * FROM goods_orders WHERE id = ?', o.id)) as Parameters<typeof capCents>[1];
     for (const line of o.lines) {
-      const id = await apply(buyer, application(o.id, line.id, { money: (capCents(service.db, row, line) / 100).toFixed(2) }));
-      runCommand(service.db, ['refund-agree', String(id)]);
+      const id = await apply(buyer, application(o.id, line.id, { money: ((await capCents(service.db, row, line)) / 100).toFixed(2) }));
+      await runCommand(service.db, ['refund-agree', String(id)]);
     }
   }
   const withdrawCommission = (who: Buyer, money: string) => service.call('/api/vornuser/withdraw', { type: 2, money }, who.token);
 
   it('buy-and-refund cycles leave the inviter’s withdrawable commission where it was, and the screens read it so', async () => {
     const { inviter, buyer } = await invited();
-    service.db.prepare('UPDATE goods_skus SET stock = 50 WHERE goods_id IN (9, 20)').run();
+    await service.db.run('UPDATE goods_skus SET stock = 50 WHERE goods_id IN (9, 20)');
     for (let cycle = 0; cycle < 3; cycle++) {
       // 79.00 + 2 × 16.80 paid from the balance earns 11.26
-      const o = order(buyer, [flask(), notebook(2)], { state: cycle === 1 ? 2 : 3 });
-      expect(available(inviter)).toBe(1126);
+      const o = await order(buyer, [flask(), notebook(2)], { state: cycle === 1 ? 2 : 3 });
+      expect(await available(inviter)).toBe(1126);
       await refundWhole(buyer, o);
-      expect(available(inviter)).toBe(0);
+      expect(await available(inviter)).toBe(0);
     }
     expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
     expect(await center(inviter)).toMatchObject({ total_balance: '0.00', balance: '0.00', order_money: '0.00', order_count: 3 });
@@ -623,49 +624,49 @@ describe('commission of a refunded order', () => {
 
   it('commission already withdrawn is held back from the next commission: nothing is minted', async () => {
     const { inviter, buyer } = await invited();
-    const first = order(buyer, [flask()], { state: 2 });
+    const first = await order(buyer, [flask()], { state: 2 });
     expect(await withdrawCommission(inviter, '7.90')).toMatchObject({ code: 1, data: { money: '0.00' } });
-    const inviterMoney = moneyOf(inviter);
+    const inviterMoney = await moneyOf(inviter);
     await refundWhole(buyer, first);
     // the 7.90 withdrawn is owed: the inviter's balance is theirs, the next commission pays it back
-    expect(moneyOf(inviter)).toBe(inviterMoney);
-    expect(available(inviter)).toBe(0);
+    expect(await moneyOf(inviter)).toBe(inviterMoney);
+    expect(await available(inviter)).toBe(0);
     expect(await center(inviter)).toMatchObject({ total_balance: '0.00', commission_withdrawn: '7.90', balance: '0.00' });
     expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
-    order(buyer, [flask()]);
-    expect(available(inviter)).toBe(0);
+    await order(buyer, [flask()]);
+    expect(await available(inviter)).toBe(0);
     expect((await withdrawCommission(inviter, '0.01')).msg).toBe('可提现佣金不足');
-    order(buyer, [notebook()]);
-    expect(available(inviter)).toBe(168);
+    await order(buyer, [notebook()]);
+    expect(await available(inviter)).toBe(168);
     expect(await center(inviter)).toMatchObject({ total_balance: '9.58', commission_withdrawn: '7.90', balance: '1.68' });
   });
 
   it('a partial refund takes back its share, keeping the commission of what stays paid rounded down, once', async () => {
     const { inviter, buyer } = await invited();
     // 79.00 + 16.80 + 8.00 freight = 103.80 earns 10.38
-    const o = order(buyer, [flask(), notebook()], { freight: 800 });
-    expect(available(inviter)).toBe(1038);
+    const o = await order(buyer, [flask(), notebook()], { freight: 800 });
+    expect(await available(inviter)).toBe(1038);
     const notebookRefund = await apply(buyer, application(o.id, o.lines[1].id, { money: '16.80' }));
-    runCommand(service.db, ['refund-agree', String(notebookRefund)]);
+    await runCommand(service.db, ['refund-agree', String(notebookRefund)]);
     // 87.00 stays paid: 8.70
-    expect(available(inviter)).toBe(870);
+    expect(await available(inviter)).toBe(870);
     const flaskRefund = await apply(buyer, application(o.id, o.lines[0].id, { type: 1, money: '33.33' }));
-    runCommand(service.db, ['refund-agree', String(flaskRefund)]);
+    await runCommand(service.db, ['refund-agree', String(flaskRefund)]);
     await call(buyer, 'toExpress', { id: flaskRefund, express_no: 'SF7654321', express_name: 'shunfeng' });
     // the seller's console (a process of its own) and the service's sweep reach for the same
     // completion: it counts once
-    const returned = findRefund(service.db, flaskRefund)!;
-    const sellerConsole = openDb(join(service.dataDir, 'qirava.sqlite'));
+    const returned = (await findRefund(service.db, flaskRefund))!;
+    const sellerConsole = openDb({ file: join(service.dataDir, 'qirava.sqlite') });
     try {
-      expect(runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
+      expect(await runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
     } finally {
-      sellerConsole.close();
+      await sellerConsole.close();
     }
-    expect(completeRefund(service.db, returned, 'system', 0, 0)).toBe(false);
-    sweepRefunds(service.db, service.clock.now() + 30 * day);
+    expect(await completeRefund(service.db, returned, 'system', 0, 0)).toBe(false);
+    await sweepRefunds(service.db, service.clock.now() + 30 * day);
     // 53.67 stays paid: 5.367 rounds down to 5.36
-    expect(available(inviter)).toBe(536);
-    const taken = service.db.prepare('SELECT cents FROM commission_log WHERE type = 3 ORDER BY id').all();
+    expect(await available(inviter)).toBe(536);
+    const taken = await service.db.all('SELECT cents FROM commission_log WHERE type = 3 ORDER BY id');
     expect(taken).toEqual([{ cents: 168 }, { cents: 334 }]);
     const orders = (await service.call(distribution('rebateOrder'), { page: 1 }, inviter.token)).data as {
       list: { act_pay_money: string; money: string }[];
@@ -675,51 +676,52 @@ describe('commission of a refunded order', () => {
 });
 
 describe('points and coupon of a refunded order', () => {
-  const scoreOf = (buyer: Buyer) => (service.db.prepare('SELECT score FROM users WHERE id = ?').get(buyer.id) as { score: number }).score;
-  const pointsBack = (buyer: Buyer) =>
-    service.db.prepare("SELECT change, memo FROM score_log WHERE user_id = ? AND change > 0 AND memo LIKE '%退款'").all(buyer.id);
+  const scoreOf = async (buyer: Buyer) =>
+    ((await service.db.get('SELECT score FROM users WHERE id = ?', buyer.id)) as { score: number }).score;
+  const pointsBack = async (buyer: Buyer) =>
+    await service.db.all("SELECT change, memo FROM score_log WHERE user_id = ? AND change > 0 AND memo LIKE '%退款'", buyer.id);
 
   it('a completed refund gives back the line’s share of the points, in proportion to what it refunds, once', async () => {
     const buyer = await newBuyer('200', '5000');
     // 1000 points took 10.00 off 112.60: the flask's share is 702, the notebooks' 298
-    const o = order(buyer, [flask(), notebook(2)], { score: 1000, points: 1000 });
-    expect(scoreOf(buyer)).toBe(4000);
+    const o = await order(buyer, [flask(), notebook(2)], { score: 1000, points: 1000 });
+    expect(await scoreOf(buyer)).toBe(4000);
     const whole = await apply(buyer, application(o.id, o.lines[0].id, { money: '71.98' }));
-    runCommand(service.db, ['refund-agree', String(whole)]);
-    expect(scoreOf(buyer)).toBe(4702);
+    await runCommand(service.db, ['refund-agree', String(whole)]);
+    expect(await scoreOf(buyer)).toBe(4702);
     // half of the notebooks' 30.62
     const half = await apply(buyer, application(o.id, o.lines[1].id, { money: '15.31' }));
-    runCommand(service.db, ['refund-agree', String(half)]);
-    runCommand(service.db, ['refund-agree', String(half)]);
-    sweepRefunds(service.db, service.clock.now() + 30 * day);
-    expect(scoreOf(buyer)).toBe(4851);
-    expect(pointsBack(buyer)).toEqual([
+    await runCommand(service.db, ['refund-agree', String(half)]);
+    await runCommand(service.db, ['refund-agree', String(half)]);
+    await sweepRefunds(service.db, service.clock.now() + 30 * day);
+    expect(await scoreOf(buyer)).toBe(4851);
+    expect(await pointsBack(buyer)).toEqual([
       { change: 702, memo: `商城订单${o.orderNo}退款` },
       { change: 149, memo: `商城订单${o.orderNo}退款` },
     ]);
   });
 
   it('the coupon comes back once every line was refunded in full, while it is still valid', async () => {
-    const heldCoupon = (id: number) =>
-      service.db.prepare('SELECT state, order_id FROM user_coupons WHERE id = ?').get(id) as { state: number; order_id: number };
+    const heldCoupon = async (id: number) =>
+      (await service.db.get('SELECT state, order_id FROM user_coupons WHERE id = ?', id)) as { state: number; order_id: number };
     const withCoupon = async (buyer: Buyer) => {
-      const held = grantCoupon(service.db, buyer.id, 5, service.clock.now(), 1);
-      const o = order(buyer, [flask(), notebook()], { coupon: 800, couponId: held, state: 2 });
-      expect(heldCoupon(held)).toMatchObject({ state: 2, order_id: o.id });
-      const row = service.db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(o.id) as Parameters<typeof capCents>[1];
-      return { held, o, caps: o.lines.map((l) => capCents(service.db, row, l)) };
+      const held = await grantCoupon(service.db, buyer.id, 5, service.clock.now(), 1);
+      const o = await order(buyer, [flask(), notebook()], { coupon: 800, couponId: held, state: 2 });
+      expect(await heldCoupon(held)).toMatchObject({ state: 2, order_id: o.id });
+      const row = (await service.db.get('SELECT * FROM goods_orders WHERE id = ?', o.id)) as Parameters<typeof capCents>[1];
+      return { held, o, caps: await Promise.all(o.lines.map((l) => capCents(service.db, row, l))) };
     };
     const refund = async (buyer: Buyer, o: Made, line: number, cents: number) => {
       const id = await apply(buyer, application(o.id, o.lines[line].id, { money: (cents / 100).toFixed(2) }));
-      runCommand(service.db, ['refund-agree', String(id)]);
+      await runCommand(service.db, ['refund-agree', String(id)]);
     };
 
     const buyer = await newBuyer('300');
     const whole = await withCoupon(buyer);
     await refund(buyer, whole.o, 0, whole.caps[0]);
-    expect(heldCoupon(whole.held)).toMatchObject({ state: 2 });
+    expect(await heldCoupon(whole.held)).toMatchObject({ state: 2 });
     await refund(buyer, whole.o, 1, whole.caps[1]);
-    expect(heldCoupon(whole.held)).toEqual({ state: 1, order_id: 0 });
+    expect(await heldCoupon(whole.held)).toEqual({ state: 1, order_id: 0 });
     expect(((await service.call('/api/vornuser/my', {}, buyer.token)).data as { statistics: { coupon: number } }).statistics.coupon).toBe(
       1,
     );
@@ -729,15 +731,15 @@ describe('points and coupon of a refunded order', () => {
     const kept = await withCoupon(other);
     await refund(other, kept.o, 0, kept.caps[0]);
     await refund(other, kept.o, 1, kept.caps[1] - 1);
-    expect(heldCoupon(kept.held)).toMatchObject({ state: 2 });
+    expect(await heldCoupon(kept.held)).toMatchObject({ state: 2 });
 
     // expired by the time the order was refunded
     const late = await newBuyer('300');
     const expired = await withCoupon(late);
-    service.db.prepare('UPDATE user_coupons SET expires_at = ? WHERE id = ?').run(service.clock.now() - 1, expired.held);
+    await service.db.run('UPDATE user_coupons SET expires_at = ? WHERE id = ?', service.clock.now() - 1, expired.held);
     await refund(late, expired.o, 0, expired.caps[0]);
     await refund(late, expired.o, 1, expired.caps[1]);
-    expect(heldCoupon(expired.held)).toMatchObject({ state: 2 });
+    expect(await heldCoupon(expired.held)).toMatchObject({ state: 2 });
   });
 });
 
@@ -756,14 +758,14 @@ describe('shipping an order with refunds', () => {
   const orderState = async (buyer: Buyer, id: number) => ((await orderOp('getOrderInfo', buyer, { id })).data as { state: number }).state;
   async function refunded(buyer: Buyer, o: Made, line: number, money: string): Promise<number> {
     const id = await apply(buyer, application(o.id, o.lines[line].id, { money }));
-    runCommand(service.db, ['refund-agree', String(id)]);
+    await runCommand(service.db, ['refund-agree', String(id)]);
     return id;
   }
 
   it('a paid order whose every line was refunded leaves the shipping states: no shipping, no address change, not counted', async () => {
     const buyer = await newBuyer();
     const address = await withAddress(buyer);
-    const o = order(buyer, [flask()], { state: 2 });
+    const o = await order(buyer, [flask()], { state: 2 });
     expect(await counters(buyer)).toMatchObject({ whole: 1, delive: 1 });
     await refunded(buyer, o, 0, '79.00');
 
@@ -772,23 +774,25 @@ describe('shipping an order with refunds', () => {
     expect(all.data).toEqual([expect.objectContaining({ id: o.id, state: 5 })]);
     expect(((await orderOp('getOrderList', buyer, { state: 2, page: 1 })).data as { data: unknown[] }).data).toEqual([]);
     expect(await counters(buyer)).toMatchObject({ whole: 1, delive: 0, receiving: 0 });
-    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(`商城订单 ${o.orderNo} 不是待发货状态（售后订单），未修改`);
+    expect(await runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
+      `商城订单 ${o.orderNo} 不是待发货状态（售后订单），未修改`,
+    );
     expect((await orderOp('editOrderAddress', buyer, { id: o.id, address_id: address })).msg).toBe('订单已退款，无法修改地址');
     expect(await orderState(buyer, o.id)).toBe(5);
   });
 
   it('ships only the lines without a refund, and not while a refund of a line is still running', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask(), notebook()], { state: 2 });
+    const o = await order(buyer, [flask(), notebook()], { state: 2 });
     await refunded(buyer, o, 0, '20.00');
     const running = await apply(buyer, application(o.id, o.lines[1].id, { money: '1.00' }));
     expect(await orderState(buyer, o.id)).toBe(2);
-    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
+    expect(await runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
       `商城订单 ${o.orderNo} 有商品在售后中：森林音乐会笔记本（售后单 ${running}），请先处理售后再发货，未修改`,
     );
     expect(await orderState(buyer, o.id)).toBe(2);
     await call(buyer, 'closeRefund', { id: running });
-    expect(runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
+    expect(await runCommand(service.db, ['ship-goods', o.orderNo, 'SF1234567'])).toBe(
       `已发货 ${o.orderNo}：快递单号 SF1234567\n发货：森林音乐会笔记本 x1\n不发货（已退款）：深海奇遇记保温杯 x1`,
     );
     expect(await orderState(buyer, o.id)).toBe(3);
@@ -796,7 +800,7 @@ describe('shipping an order with refunds', () => {
 
   it('a shipped order whose lines were all refunded leaves 待收货 and is not taken as received', async () => {
     const buyer = await newBuyer();
-    const o = order(buyer, [flask(), notebook()]);
+    const o = await order(buyer, [flask(), notebook()]);
     await refunded(buyer, o, 0, '10.00');
     expect(await orderState(buyer, o.id)).toBe(3);
     await refunded(buyer, o, 1, '16.80');
@@ -809,39 +813,39 @@ describe('shipping an order with refunds', () => {
 });
 
 describe('a database from before refunds went back the way they came', () => {
-  it('keeps its provider refunds and commission entries, with their one-per-request and one-per-order rules', () => {
+  it('keeps its provider refunds and commission entries, with their one-per-request and one-per-order rules', async () => {
     const file = join(service.dataDir, 'older.sqlite');
     const later = new Set(['pay-003', 'distribution-002']);
     const before = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => !later.has(m.id)) }));
     const env = { now: service.clock.now(), settings: service.settings };
-    const db = openDb(file);
+    const db = openDb({ file: file });
     try {
-      migrate(db, before, env);
-      db.prepare(
+      await migrate(db, before, env);
+      await db.run(
         "INSERT INTO pay_requests (id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, state, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, 3, 1)",
-      ).run();
-      db.prepare(
+      );
+      await db.run(
         "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '支付单已作废', 1)",
-      ).run();
-      db.prepare(
+      );
+      await db.run(
         "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2, 990, 1)",
-      ).run();
+      );
 
-      expect(migrate(db, areas, env)).toEqual(['pay-003', 'distribution-002']);
-      expect(db.prepare('SELECT pay_request_id, refund_id, amount_cents FROM provider_refunds').all()).toEqual([
+      expect(await migrate(db, areas, env)).toEqual(['pay-003', 'distribution-002']);
+      expect(await db.all('SELECT pay_request_id, refund_id, amount_cents FROM provider_refunds')).toEqual([
         { pay_request_id: 7, refund_id: 0, amount_cents: 990 },
       ]);
-      expect(db.prepare('SELECT type, cents, order_id, refund_id FROM commission_log').all()).toEqual([
+      expect(await db.all('SELECT type, cents, order_id, refund_id FROM commission_log')).toEqual([
         { type: 1, cents: 99, order_id: 3, refund_id: 0 },
       ]);
       const lateNotice =
         "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '重复', 2)";
-      expect(() => db.prepare(lateNotice).run()).toThrow(/UNIQUE/);
+      await expect(db.run(lateNotice)).rejects.toThrow(/UNIQUE|unique/);
       const earnedTwice =
         "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2)";
-      expect(() => db.prepare(earnedTwice).run()).toThrow(/UNIQUE/);
+      await expect(db.run(earnedTwice)).rejects.toThrow(/UNIQUE|unique/);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -5,7 +5,7 @@
 // left to send leaves shipping and a wholly refunded order's coupon is usable again. Two
 // completions of the same refund do all of it once.
 import { refundStateTexts } from '../../src/contract/refund.ts';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 import { fromCents } from '../lib/money.ts';
 import { addScore, creditMoney } from '../lib/wallet.ts';
@@ -119,17 +119,17 @@ export interface RefundRow {
 
 export type Actor = 'buyer' | 'seller' | 'platform' | 'system';
 
-export function findRefund(db: Database.Database, id: number): RefundRow | undefined {
-  return db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined;
+export async function findRefund(db: Db, id: number): Promise<RefundRow | undefined> {
+  return (await db.get('SELECT * FROM refunds WHERE id = ?', id)) as RefundRow | undefined;
 }
 
-export function addLog(db: Database.Database, refundId: number, actor: Actor, content: string, at: number): void {
-  db.prepare('INSERT INTO refund_log (refund_id, actor, content, created_at) VALUES (?, ?, ?, ?)').run(refundId, actor, content, at);
+export async function addLog(db: Db, refundId: number, actor: Actor, content: string, at: number): Promise<void> {
+  await db.run('INSERT INTO refund_log (refund_id, actor, content, created_at) VALUES (?, ?, ?, ?)', refundId, actor, content, at);
 }
 
 /** Points the line's refund status at this refund, which is the line's latest. */
-export function markLine(db: Database.Database, lineId: number, refundId: number, state: number): void {
-  db.prepare('UPDATE goods_order_lines SET refund_status = ?, refund_id = ? WHERE id = ?').run(lineStatus[state] ?? 0, refundId, lineId);
+export async function markLine(db: Db, lineId: number, refundId: number, state: number): Promise<void> {
+  await db.run('UPDATE goods_order_lines SET refund_status = ?, refund_id = ? WHERE id = ?', lineStatus[state] ?? 0, refundId, lineId);
 }
 
 /**
@@ -169,13 +169,16 @@ function ownCaps(order: OrderRow, lines: readonly LineRow[]): number[] {
  * lines that are running or done take their amounts off what the order was paid, so the refunds
  * of one order never add up to more than its payment whatever rounding did.
  */
-export function capCents(db: Database.Database, order: OrderRow, line: LineRow, exceptRefundId = 0): number {
-  const lines = orderLines(db, order.id);
+export async function capCents(db: Db, order: OrderRow, line: LineRow, exceptRefundId = 0): Promise<number> {
+  const lines = await orderLines(db, order.id);
   const index = lines.findIndex((l) => l.id === line.id);
   if (index < 0) return 0;
-  const others = db
-    .prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND line_id <> ? AND id <> ? AND state <> 5')
-    .get(order.id, line.id, exceptRefundId) as { n: number };
+  const others = (await db.get(
+    'SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND line_id <> ? AND id <> ? AND state <> 5',
+    order.id,
+    line.id,
+    exceptRefundId,
+  )) as { n: number };
   return Math.max(0, Math.min(ownCaps(order, lines)[index], order.paid_cents - others.n));
 }
 
@@ -202,32 +205,32 @@ const stampOf: Record<number, string> = { 1: 'agreed_at', 2: 'rejected_at', 4: '
  * Moves a refund from one of `from` to `change.to`; false when it was in none of them by the
  * time the guarded UPDATE ran. A completion undoes what the refund takes back of its order.
  */
-export function changeRefund(db: Database.Database, id: number, from: readonly number[], change: Change, now: number): boolean {
-  return (
-    db
-      .transaction(() => {
-        const row = findRefund(db, id);
-        if (!row || !from.includes(row.state)) return false;
-        const set: Record<string, string | number> = { ...change.set };
-        const stamp = stampOf[change.to];
-        if (stamp) set[stamp] = change.at;
-        const columns = Object.keys(set);
-        const changed = db
-          .prepare(
-            `UPDATE refunds SET state = ?, state_at = CASE WHEN state = ? THEN state_at ELSE ? END, updated_at = ?
+export async function changeRefund(db: Db, id: number, from: readonly number[], change: Change, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const row = await findRefund(db, id);
+    if (!row || !from.includes(row.state)) return false;
+    const set: Record<string, string | number> = { ...change.set };
+    const stamp = stampOf[change.to];
+    if (stamp) set[stamp] = change.at;
+    const columns = Object.keys(set);
+    const changed = await db.run(
+      `UPDATE refunds SET state = ?, state_at = CASE WHEN state = ? THEN state_at ELSE ? END, updated_at = ?
            ${columns.map((c) => `, ${c} = ?`).join('')}
          WHERE id = ? AND state = ?`,
-          )
-          .run(change.to, change.to, change.at, now, ...columns.map((c) => set[c]), id, row.state);
-        if (changed.changes !== 1) return false;
-        addLog(db, id, change.by, change.content, change.at);
-        markLine(db, row.line_id, id, change.to);
-        if (change.to === refundStates.completed) undoOrder(db, row, change.at, now);
-        return true;
-      })
-      // the write lock first: a console and the service completing the same refund queue up
-      .immediate()
-  );
+      change.to,
+      change.to,
+      change.at,
+      now,
+      ...columns.map((c) => set[c]),
+      id,
+      row.state,
+    );
+    if (changed.changes !== 1) return false;
+    await addLog(db, id, change.by, change.content, change.at);
+    await markLine(db, row.line_id, id, change.to);
+    if (change.to === refundStates.completed) await undoOrder(db, row, change.at, now);
+    return true;
+  });
 }
 
 /** Only an order paid from the balance is refunded to it; any other went through a provider. */
@@ -240,8 +243,8 @@ export function refundedTo(order: Pick<OrderRow, 'pay_type'>): string {
 }
 
 /** The completed refunds of an order, in cents. */
-function refundedCents(db: Database.Database, orderId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4').get(orderId) as {
+async function refundedCents(db: Db, orderId: number): Promise<number> {
+  const row = (await db.get('SELECT COALESCE(SUM(price_cents), 0) AS n FROM refunds WHERE order_id = ? AND state = 4', orderId)) as {
     n: number;
   };
   return row.n;
@@ -260,22 +263,22 @@ function pointsBack(order: OrderRow, lines: readonly LineRow[], lineId: number, 
 }
 
 /** Every line refunded, each to its cap: the order kept nothing it bought. */
-function wholeRefunded(db: Database.Database, order: OrderRow, lines: readonly LineRow[]): boolean {
+async function wholeRefunded(db: Db, order: OrderRow, lines: readonly LineRow[]): Promise<boolean> {
   if (lines.some((l) => l.refund_status !== lineStatus[refundStates.completed])) return false;
   const whole = Math.min(
     order.paid_cents,
     ownCaps(order, lines).reduce((sum, cap) => sum + Math.max(0, cap), 0),
   );
-  return refundedCents(db, order.id) >= whole;
+  return (await refundedCents(db, order.id)) >= whole;
 }
 
 /** What a completed refund undoes of its order, inside the completing transaction. */
-function undoOrder(db: Database.Database, row: RefundRow, at: number, now: number): void {
-  const order = findOrder(db, row.order_id) as OrderRow;
+async function undoOrder(db: Db, row: RefundRow, at: number, now: number): Promise<void> {
+  const order = (await findOrder(db, row.order_id)) as OrderRow;
   const memo = `商城订单${order.order_no}退款`;
-  if (paidFromBalance(order)) creditMoney(db, row.user_id, row.price_cents, memo, at);
+  if (paidFromBalance(order)) await creditMoney(db, row.user_id, row.price_cents, memo, at);
   else
-    refundOrderToProvider(
+    await refundOrderToProvider(
       db,
       {
         orderType: 'goods',
@@ -289,28 +292,36 @@ function undoOrder(db: Database.Database, row: RefundRow, at: number, now: numbe
       },
       at,
     );
-  const lines = orderLines(db, order.id);
+  const lines = await orderLines(db, order.id);
   const points = pointsBack(order, lines, row.line_id, row.price_cents);
-  if (points > 0) addScore(db, row.user_id, points, memo, at);
-  reverseCommission(db, 'goods', order.id, row.id, row.price_cents, refundedCents(db, order.id), at);
-  settleRefundedOrder(db, order.id, now);
-  if (order.coupon_id && wholeRefunded(db, order, lines)) restoreCoupon(db, order.user_id, order.coupon_id, 'goods', order.id, at);
+  if (points > 0) await addScore(db, row.user_id, points, memo, at);
+  await reverseCommission(db, 'goods', order.id, row.id, row.price_cents, await refundedCents(db, order.id), at);
+  await settleRefundedOrder(db, order.id, now);
+  if (order.coupon_id && (await wholeRefunded(db, order, lines)))
+    await restoreCoupon(db, order.user_id, order.coupon_id, 'goods', order.id, at);
 }
 
-const credited = (db: Database.Database, row: RefundRow) =>
-  `，退款￥${fromCents(row.price_cents)}${refundedTo(findOrder(db, row.order_id) as OrderRow)}`;
+const credited = async (db: Db, row: RefundRow) =>
+  `，退款￥${fromCents(row.price_cents)}${refundedTo((await findOrder(db, row.order_id)) as OrderRow)}`;
 
 /** The seller's (or, when the time ran out, the system's) consent. */
-export function agreeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
+export async function agreeRefund(db: Db, row: RefundRow, by: Actor, at: number, now: number): Promise<boolean> {
   const to = agreedState(row);
   const who = by === 'system' ? '卖家超时未处理，系统自动同意退款申请' : by === 'platform' ? '平台判定同意退款' : '卖家同意了退款申请';
-  const content = to === refundStates.completed ? who + credited(db, row) : `${who}，请在${refundPeriods.returntime}天内退货并填写退货物流`;
-  return changeRefund(db, row.id, [row.state], { to, by, content, at }, now);
+  const content =
+    to === refundStates.completed ? who + (await credited(db, row)) : `${who}，请在${refundPeriods.returntime}天内退货并填写退货物流`;
+  return await changeRefund(db, row.id, [row.state], { to, by, content, at }, now);
 }
 
-export function completeRefund(db: Database.Database, row: RefundRow, by: Actor, at: number, now: number): boolean {
+export async function completeRefund(db: Db, row: RefundRow, by: Actor, at: number, now: number): Promise<boolean> {
   const who = by === 'system' ? '卖家超时未确认收货，系统自动确认' : '卖家确认收到退货';
-  return changeRefund(db, row.id, [refundStates.returned], { to: refundStates.completed, by, content: who + credited(db, row), at }, now);
+  return await changeRefund(
+    db,
+    row.id,
+    [refundStates.returned],
+    { to: refundStates.completed, by, content: who + (await credited(db, row)), at },
+    now,
+  );
 }
 
 /**
@@ -319,30 +330,32 @@ export function completeRefund(db: Database.Database, row: RefundRow, by: Actor,
  * user's orders or counters are read, for one refund, one user or everyone; agreeing comes
  * first, so a period that ran out after an earlier one is seen in the same sweep.
  */
-export function sweepRefunds(db: Database.Database, now: number, scope: { refundId?: number; userId?: number } = {}): void {
+export async function sweepRefunds(db: Db, now: number, scope: { refundId?: number; userId?: number } = {}): Promise<void> {
   const where = scope.refundId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
   const param = scope.refundId ?? scope.userId;
   const scoped = (...args: number[]) => (param === undefined ? args : [...args, param]);
-  const due = (state: number, days: number) =>
-    db
-      .prepare(`SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id`)
-      .all(...scoped(state, now - days * day)) as RefundRow[];
+  const due = async (state: number, days: number) =>
+    (await db.all(
+      `SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id`,
+      ...scoped(state, now - days * day),
+    )) as RefundRow[];
   const periods: [number, number][] = [
     [refundStates.awaiting, refundPeriods.autoagree],
     [refundStates.agreed, refundPeriods.returntime],
     [refundStates.returned, refundPeriods.receivingtime],
   ];
-  const anyDue = db
-    .prepare(`SELECT 1 FROM refunds WHERE (${periods.map(() => '(state = ? AND state_at <= ?)').join(' OR ')}) ${where} LIMIT 1`)
-    .get(...scoped(...periods.flatMap(([state, days]) => [state, now - days * day])));
+  const anyDue = await db.get(
+    `SELECT 1 FROM refunds WHERE (${periods.map(() => '(state = ? AND state_at <= ?)').join(' OR ')}) ${where} LIMIT 1`,
+    ...scoped(...periods.flatMap(([state, days]) => [state, now - days * day])),
+  );
   // most reads find nothing due and take no write lock
   if (!anyDue) return;
-  db.transaction(() => {
-    for (const row of due(refundStates.awaiting, refundPeriods.autoagree))
-      agreeRefund(db, row, 'system', row.state_at + refundPeriods.autoagree * day, now);
-    for (const row of due(refundStates.agreed, refundPeriods.returntime)) {
+  await db.transaction(async () => {
+    for (const row of await due(refundStates.awaiting, refundPeriods.autoagree))
+      await agreeRefund(db, row, 'system', row.state_at + refundPeriods.autoagree * day, now);
+    for (const row of await due(refundStates.agreed, refundPeriods.returntime)) {
       const content = '买家超时未退货，退款申请已自动关闭';
-      changeRefund(
+      await changeRefund(
         db,
         row.id,
         [refundStates.agreed],
@@ -350,17 +363,17 @@ export function sweepRefunds(db: Database.Database, now: number, scope: { refund
         now,
       );
     }
-    for (const row of due(refundStates.returned, refundPeriods.receivingtime))
-      completeRefund(db, row, 'system', row.state_at + refundPeriods.receivingtime * day, now);
-  }).immediate();
+    for (const row of await due(refundStates.returned, refundPeriods.receivingtime))
+      await completeRefund(db, row, 'system', row.state_at + refundPeriods.receivingtime * day, now);
+  });
 }
 
 /** The user's refunds that are still running (the me tab's after-sales counter). */
-export function openRefundCount(db: Database.Database, userId: number, now: number): number {
-  sweepRefunds(db, now, { userId });
+export async function openRefundCount(db: Db, userId: number, now: number): Promise<number> {
+  await sweepRefunds(db, now, { userId });
   const marks = openStates.map(() => '?').join(',');
   return (
-    db.prepare(`SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND state IN (${marks})`).get(userId, ...openStates) as { n: number }
+    (await db.get(`SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND state IN (${marks})`, userId, ...openStates)) as { n: number }
   ).n;
 }
 
@@ -374,14 +387,14 @@ export function imagesOf(row: Pick<RefundRow, 'images'>): string[] {
   }
 }
 
-export function refundLine(db: Database.Database, row: RefundRow): LineRow {
-  const line = db.prepare('SELECT * FROM goods_order_lines WHERE id = ?').get(row.line_id) as LineRow | undefined;
+export async function refundLine(db: Db, row: RefundRow): Promise<LineRow> {
+  const line = (await db.get('SELECT * FROM goods_order_lines WHERE id = ?', row.line_id)) as LineRow | undefined;
   if (!line) refuse(refundNotFound);
   return line;
 }
 
-export function shopReturn(db: Database.Database, shopId: number) {
-  const row = db.prepare('SELECT name, phone, address FROM shop_returns WHERE shop_id = ?').get(shopId) as
+export async function shopReturn(db: Db, shopId: number) {
+  const row = (await db.get('SELECT name, phone, address FROM shop_returns WHERE shop_id = ?', shopId)) as
     { name: string; phone: string; address: string } | undefined;
   return { returnName: row?.name ?? '', returnPhoneNum: row?.phone ?? '', returnAddr: row?.address ?? '' };
 }
@@ -389,13 +402,13 @@ export function shopReturn(db: Database.Database, shopId: number) {
 const sellerNames: Record<Exclude<Actor, 'buyer'>, string> = { seller: '卖家', platform: '平台', system: '系统' };
 
 /** The refund's history, oldest first; the buyer appears under their nickname as it stands now. */
-export function refundLog(db: Database.Database, row: RefundRow) {
-  const buyer = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(row.user_id) as
+export async function refundLog(db: Db, row: RefundRow) {
+  const buyer = (await db.get('SELECT nickname, avatar FROM users WHERE id = ?', row.user_id)) as
     { nickname: string; avatar: string } | undefined;
-  const order = findOrder(db, row.order_id);
-  const shop = order ? (db.prepare('SELECT logo FROM shops WHERE id = ?').get(order.shop_id) as { logo: string } | undefined) : undefined;
+  const order = await findOrder(db, row.order_id);
+  const shop = order ? ((await db.get('SELECT logo FROM shops WHERE id = ?', order.shop_id)) as { logo: string } | undefined) : undefined;
   const shopAvatar = shop?.logo || readCatalogue().pictures.login_logo;
-  const entries = db.prepare('SELECT id, actor, content, created_at FROM refund_log WHERE refund_id = ? ORDER BY id').all(row.id) as {
+  const entries = (await db.all('SELECT id, actor, content, created_at FROM refund_log WHERE refund_id = ? ORDER BY id', row.id)) as {
     id: number;
     actor: Actor;
     content: string;
@@ -411,9 +424,9 @@ export function refundLog(db: Database.Database, row: RefundRow) {
 }
 
 /** An entry of the refund list. */
-export function listEntry(db: Database.Database, row: RefundRow) {
-  const line = refundLine(db, row);
-  const order = findOrder(db, row.order_id);
+export async function listEntry(db: Db, row: RefundRow) {
+  const line = await refundLine(db, row);
+  const order = await findOrder(db, row.order_id);
   return {
     id: row.id,
     state: row.state,
@@ -425,9 +438,9 @@ export function listEntry(db: Database.Database, row: RefundRow) {
 }
 
 /** The whole refund as its detail and edit screens read it. */
-export function refundRecord(db: Database.Database, row: RefundRow) {
-  const line = refundLine(db, row);
-  const order = findOrder(db, row.order_id) as OrderRow;
+export async function refundRecord(db: Db, row: RefundRow) {
+  const line = await refundLine(db, row);
+  const order = (await findOrder(db, row.order_id)) as OrderRow;
   return {
     id: row.id,
     state: row.state,
@@ -451,7 +464,7 @@ export function refundRecord(db: Database.Database, row: RefundRow) {
     closingtime_text: shopTime(row.closed_at),
     refuse_content: row.refuse_content,
     config: { ...refundPeriods },
-    shopConfig: shopReturn(db, order.shop_id),
+    shopConfig: await shopReturn(db, order.shop_id),
     kuaidi: couriers.map((c) => ({ ...c })),
     express_name: courierName(row.express_code),
     express_code: row.express_code,
@@ -466,7 +479,7 @@ export function refundRecord(db: Database.Database, row: RefundRow) {
       freight_price: fromCents(line.freight_cents),
       actual_payment: fromCents(linePaidCents(line)),
     },
-    goods_number: orderLines(db, row.order_id).length,
+    goods_number: (await orderLines(db, row.order_id)).length,
     freight_type: 0,
   };
 }

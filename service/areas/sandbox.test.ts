@@ -31,8 +31,8 @@ const otherKey = 'fedcba9876543210'.repeat(2);
 const phoneOf = (fields: Record<string, string>) => ask(sandboxPaths.phoneNumber, fields).then((a) => a.body);
 
 /** The code the seller console shows for the number ('' when none). */
-function consoleCode(mobile: string): string {
-  const last = runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
+async function consoleCode(mobile: string): Promise<string> {
+  const last = (await runCommand(service.db, ['sms-code', mobile])).trim().split('\n').at(-1)!;
   return /^\d{6}$/.test(last) ? last : '';
 }
 
@@ -42,7 +42,7 @@ async function carrierGrant(mobile: string): Promise<Record<string, string>> {
     service.clock.advance(resendSec);
     expect((await ask(sandboxPaths.univerifyCode, { mobile })).status).toBe(200);
   }
-  const { status, body } = await ask(sandboxPaths.univerify, { mobile, code: consoleCode(mobile) });
+  const { status, body } = await ask(sandboxPaths.univerify, { mobile, code: await consoleCode(mobile) });
   expect(status).toBe(200);
   return body as Record<string, string>;
 }
@@ -52,7 +52,7 @@ describe('sandbox providers', () => {
     ['WeChat', sandboxPaths.weixin, 'code', 'openid', /^sbx-wx-[0-9a-f]{24}$/],
     ['Apple', sandboxPaths.apple, 'identityToken', 'user', /^sbx-apple-[0-9a-f]{24}$/],
   ])('%s: a fresh proof each time for the one user of a key', async (_name, path, proof, id, idPattern) => {
-    service = createTestService();
+    service = await createTestService();
     const first = (await ask(path, { key })).body;
     const second = (await ask(path, { key })).body;
     const other = (await ask(path, { key: otherKey })).body;
@@ -73,24 +73,24 @@ describe('sandbox providers', () => {
     [sandboxPaths.univerify, {}],
     [sandboxPaths.univerifyCode, { mobile: '1380000' }],
   ])('%s refuses %o', async (path, fields) => {
-    service = createTestService();
+    service = await createTestService();
     expect(await ask(path, fields)).toEqual({ status: 400, body: { errcode: 40001, errmsg: expect.any(String) } });
   });
 
   it('keeps only digests of the proofs it issued', async () => {
-    service = createTestService();
+    service = await createTestService();
     const proofs = [
       (await ask(sandboxPaths.weixin, { key })).body.code,
       (await ask(sandboxPaths.apple, { key })).body.identityToken,
       (await carrierGrant('13912345678')).access_token,
     ] as string[];
-    const stored = JSON.stringify(service.db.prepare('SELECT * FROM sandbox_proofs').all());
+    const stored = JSON.stringify(await service.db.all('SELECT * FROM sandbox_proofs'));
     expect(stored.match(/"digest"/g)).toHaveLength(3);
     for (const proof of proofs) expect(stored).not.toContain(proof);
   });
 
   it('getPhoneNumber: the number of a live access token with its own openid, until a sign-in uses it', async () => {
-    service = createTestService();
+    service = await createTestService();
     const { access_token, openid } = await carrierGrant('13912345678');
     const other = await carrierGrant('13912345678');
     const invalid = { code: 40004, message: 'access_token无效' };
@@ -111,24 +111,24 @@ describe('sandbox providers', () => {
   });
 
   it('forgets expired proofs as it issues new ones', async () => {
-    service = createTestService();
+    service = await createTestService();
     await ask(sandboxPaths.weixin, { key });
     await ask(sandboxPaths.apple, { key });
     service.clock.advance(proofLifetimeSec);
     await carrierGrant('13912345678');
-    expect(service.db.prepare('SELECT kind FROM sandbox_proofs').all()).toEqual([{ kind: 'univerify' }]);
+    expect(await service.db.all('SELECT kind FROM sandbox_proofs')).toEqual([{ kind: 'univerify' }]);
   });
 });
 
 describe('the carrier stand-in vouches only for a number that got its code', () => {
   const authorize = (fields: Record<string, string>) => ask(sandboxPaths.univerify, fields);
-  const proofs = () => (service.db.prepare('SELECT COUNT(*) AS n FROM sandbox_proofs').get() as { n: number }).n;
+  const proofs = async () => ((await service.db.get('SELECT COUNT(*) AS n FROM sandbox_proofs')) as { n: number }).n;
 
   it('issues no token without the right code for that number, and one for it, once', async () => {
-    service = createTestService();
+    service = await createTestService();
     const sent = await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
     expect(sent).toEqual({ status: 200, body: { errcode: 0, expires_in: codeLifetimeSec, resend_in: resendSec } });
-    const code = consoleCode('13912345678');
+    const code = await consoleCode('13912345678');
     expect(code).toMatch(/^\d{6}$/);
     // printed on the service console like the app's SMS
     expect(printed.some((line) => line.includes('13912345678') && line.includes(`一键登录验证码 ${code}`))).toBe(true);
@@ -142,34 +142,34 @@ describe('the carrier stand-in vouches only for a number that got its code', () 
     ] as const) {
       expect(await authorize(fields)).toEqual({ status: 400, body: { errcode: expect.any(Number), errmsg } });
     }
-    expect(proofs()).toBe(0);
+    expect(await proofs()).toBe(0);
 
     const granted = await authorize({ mobile: '13912345678', code });
     expect(granted.status).toBe(200);
     expect(granted.body).toMatchObject({ access_token: expect.stringMatching(/^[0-9a-f]{64}$/), openid: expect.any(String) });
     expect(await authorize({ mobile: '13912345678', code })).toEqual({ status: 400, body: { errcode: 40003, errmsg: '请先获取验证码' } });
-    expect(proofs()).toBe(1);
+    expect(await proofs()).toBe(1);
     // the console no longer shows a used code
-    expect(consoleCode('13912345678')).toBe('');
+    expect(await consoleCode('13912345678')).toBe('');
   });
 
   it('grants one token when the right code is sent twice at once', async () => {
-    service = createTestService();
+    service = await createTestService();
     await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
-    const code = consoleCode('13912345678');
+    const code = await consoleCode('13912345678');
     const answers = await Promise.all([1, 2, 3].map(() => authorize({ mobile: '13912345678', code })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
-    expect(proofs()).toBe(1);
+    expect(await proofs()).toBe(1);
   });
 
   it('keeps the SMS rules: one code a minute, void after too many wrong ones, none after it expires', async () => {
-    service = createTestService();
+    service = await createTestService();
     await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
     expect(await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' })).toEqual({
       status: 400,
       body: { errcode: 40003, errmsg: '验证码发送过于频繁，请1分钟后再试' },
     });
-    const code = consoleCode('13912345678');
+    const code = await consoleCode('13912345678');
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 1; i < maxCodeTries; i++) expect((await authorize({ mobile: '13912345678', code: wrong })).body.errmsg).toBe('验证码错误');
     expect((await authorize({ mobile: '13912345678', code: wrong })).body.errmsg).toBe('验证码错误次数过多，请重新获取');
@@ -177,16 +177,16 @@ describe('the carrier stand-in vouches only for a number that got its code', () 
 
     service.clock.advance(resendSec);
     await ask(sandboxPaths.univerifyCode, { mobile: '13912345678' });
-    const late = consoleCode('13912345678');
+    const late = await consoleCode('13912345678');
     service.clock.advance(codeLifetimeSec);
     expect((await authorize({ mobile: '13912345678', code: late })).body.errmsg).toBe('验证码已过期，请重新获取');
-    expect(proofs()).toBe(0);
+    expect(await proofs()).toBe(0);
   });
 
   it('takes no code of the app: a binding code does not sign in', async () => {
-    service = createTestService();
+    service = await createTestService();
     expect((await service.call('/api/vornsms/sendSms', { mobile: '13912345678', event: 'changeUserinfo' })).code).toBe(1);
-    expect((await authorize({ mobile: '13912345678', code: consoleCode('13912345678') })).body.errmsg).toBe('请先获取验证码');
+    expect((await authorize({ mobile: '13912345678', code: await consoleCode('13912345678') })).body.errmsg).toBe('请先获取验证码');
     // nor does the app send the carrier's
     expect((await service.call('/api/vornsms/sendSms', { mobile: '13912345678', event: 'univerify' })).msg).toBe('不支持的验证码类型');
   });
@@ -211,7 +211,7 @@ describe('the sandbox is a mode', () => {
   const standIns = [...Object.values(sandboxPaths), notifyPath, queryPath, `${notifyPath}/other`, `${sandboxPaths.status}/x`];
 
   it('off, every stand-in answers 404 by any method, signed or not; the shop answers as before', async () => {
-    service = createTestService({ settings: { sandbox: false } });
+    service = await createTestService({ settings: { sandbox: false } });
     for (const path of standIns) {
       for (const init of [
         { method: 'GET' },
@@ -228,7 +228,7 @@ describe('the sandbox is a mode', () => {
   });
 
   it('on, the status says so for the browser sheets to show', async () => {
-    service = createTestService();
+    service = await createTestService();
     const response = await service.callRaw(sandboxPaths.status);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ sandbox: 'on', notice: '沙箱支付，不收真钱' });
@@ -245,7 +245,7 @@ describe('the sandbox is a mode', () => {
     [true, ['balance', 'wechat', 'alipay']],
     [false, ['balance']],
   ])('with the sandbox on = %s, the box sheet and the payment screen offer %o and nothing else pays', async (on, offered) => {
-    service = createTestService({ settings: { sandbox: on } });
+    service = await createTestService({ settings: { sandbox: on } });
     const token = await service.login();
     const detail = await service.call('/api/vornblindbox/box/goods', { id: 6 }, token);
     expect((detail.data as { paytype: unknown }).paytype).toEqual({ app_pay: offered });
@@ -272,12 +272,12 @@ describe('the sandbox is a mode', () => {
   });
 
   it('off, no sign-in takes a stand-in proof, not even one issued before the switch', async () => {
-    service = createTestService();
+    service = await createTestService();
     const wx = (await ask(sandboxPaths.weixin, { key })).body as Record<string, string>;
     const apple = (await ask(sandboxPaths.apple, { key })).body as Record<string, string>;
     const carrier = await carrierGrant('13912345678');
     // the same shop started again with the sandbox off
-    const off = createApp({ dataDir: service.dataDir, now: service.clock.now, settings: { sandbox: false }, log: () => {} });
+    const off = await createApp({ dataDir: service.dataDir, now: service.clock.now, settings: { sandbox: false }, log: () => {} });
     try {
       const call = async (path: string, fields: Record<string, string | number>) => {
         const response = await off.app.request(`http://127.0.0.1:8787${path}`, {
@@ -296,12 +296,12 @@ describe('the sandbox is a mode', () => {
       }
       expect((await call('/api/vornuser/login', { token_type: 12, username: '13800000000', password: 'qirava123' })).code).toBe(1);
     } finally {
-      off.close();
+      await off.close();
     }
   });
 
-  it('on, the start line and the withdrawal list say no real money moves; off, they do not', () => {
-    service = createTestService();
+  it('on, the start line and the withdrawal list say no real money moves; off, they do not', async () => {
+    service = await createTestService();
     const on = loadSettings({});
     const off = loadSettings({ QIRAVA_SANDBOX: 'off' });
     expect(startLines(on, 'http://127.0.0.1:8787', '.data', 'dist').slice(0, 2)).toEqual([
@@ -309,7 +309,10 @@ describe('the sandbox is a mode', () => {
       expect.stringMatching(/^沙箱支付，不收真钱/),
     ]);
     expect(startLines(off, 'http://127.0.0.1:8787', '.data', 'dist').join('\n')).not.toContain('沙箱');
-    expect(runCommand(service.db, ['withdrawals'], on).split('\n')).toEqual([expect.stringMatching(/^沙箱支付，不收真钱/), '没有提现申请']);
-    expect(runCommand(service.db, ['withdrawals'], off)).toBe('没有提现申请');
+    expect((await runCommand(service.db, ['withdrawals'], on)).split('\n')).toEqual([
+      expect.stringMatching(/^沙箱支付，不收真钱/),
+      '没有提现申请',
+    ]);
+    expect(await runCommand(service.db, ['withdrawals'], off)).toBe('没有提现申请');
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { Refusal } from '../http/envelope.ts';
 import { randomHex } from '../lib/ids.ts';
 import { sandboxNotice } from '../settings.ts';
@@ -62,10 +62,11 @@ export function proofField(fields: Fields, name: string): string {
   return proofPattern.test(value) ? value : '';
 }
 
-function issue(db: Database.Database, kind: ProofKind, subject: string, pair: string, now: number): string {
+async function issue(db: Db, kind: ProofKind, subject: string, pair: string, now: number): Promise<string> {
   const proof = randomHex(32);
-  db.prepare('DELETE FROM sandbox_proofs WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sandbox_proofs (digest, kind, subject, pair, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run('DELETE FROM sandbox_proofs WHERE expires_at <= ?', now);
+  await db.run(
+    'INSERT INTO sandbox_proofs (digest, kind, subject, pair, expires_at) VALUES (?, ?, ?, ?, ?)',
     digest(proof),
     kind,
     subject,
@@ -79,13 +80,15 @@ function issue(db: Database.Database, kind: ProofKind, subject: string, pair: st
  * Whom a live proof of the kind names, or null. The proof is used up by the asking, whatever the
  * caller then decides, so a proof never serves twice.
  */
-export function takeProof(db: Database.Database, kind: ProofKind, proof: string, now: number, pair = ''): string | null {
+export async function takeProof(db: Db, kind: ProofKind, proof: string, now: number, pair = ''): Promise<string | null> {
   if (!proofPattern.test(proof)) return null;
-  const row = db
-    .prepare(
-      'UPDATE sandbox_proofs SET used_at = ? WHERE digest = ? AND kind = ? AND used_at IS NULL AND expires_at > ? RETURNING subject, pair',
-    )
-    .get(now, digest(proof), kind, now) as { subject: string; pair: string } | undefined;
+  const row = (await db.get(
+    'UPDATE sandbox_proofs SET used_at = ? WHERE digest = ? AND kind = ? AND used_at IS NULL AND expires_at > ? RETURNING subject, pair',
+    now,
+    digest(proof),
+    kind,
+    now,
+  )) as { subject: string; pair: string } | undefined;
   return row && row.pair === pair ? row.subject : null;
 }
 
@@ -108,16 +111,16 @@ function answer(body: unknown, status = 200): Response {
 const badRequest = (errmsg: string) => answer({ errcode: 40001, errmsg }, 400);
 
 /** The answer to a refused code: its message, for the sandbox view to show. */
-function refused(run: () => Response): Response {
+async function refused(run: () => Promise<Response>): Promise<Response> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof Refusal) return answer({ errcode: 40003, errmsg: error.message }, 400);
     throw error;
   }
 }
 
-function route(path: string, run: (req: OpRequest) => Response, method: RawRoute['method'] = 'POST'): RawRoute {
+function route(path: string, run: (req: OpRequest) => Response | Promise<Response>, method: RawRoute['method'] = 'POST'): RawRoute {
   return { method, path, unsigned: true, sandbox: true, run };
 }
 
@@ -131,52 +134,53 @@ export const sandbox: Area = {
     route(sandboxPaths.status, () => answer({ sandbox: 'on', notice: sandboxNotice }), 'GET'),
     // WeChat's authorisation server (open: WeChat's, not the shop's): a code for the user of the
     // key, which the WeChat sign-in exchanges.
-    route(sandboxPaths.weixin, (req) => {
+    route(sandboxPaths.weixin, async (req) => {
       const key = field(req.fields, 'key');
       if (!accountKey.test(key)) return badRequest('invalid key');
       const openid = sandboxSubject('sbx-wx-', key);
-      return answer({ code: issue(req.db, 'weixin', openid, '', req.now()), openid, expires_in: proofLifetimeSec });
+      return answer({ code: await issue(req.db, 'weixin', openid, '', req.now()), openid, expires_in: proofLifetimeSec });
     }),
     // Apple's sign-in server (open: Apple's, not the shop's): an identity token naming the user of the key.
-    route(sandboxPaths.apple, (req) => {
+    route(sandboxPaths.apple, async (req) => {
       const key = field(req.fields, 'key');
       if (!accountKey.test(key)) return badRequest('invalid key');
       const user = sandboxSubject('sbx-apple-', key);
-      return answer({ identityToken: issue(req.db, 'apple', user, '', req.now()), user, expires_in: proofLifetimeSec });
+      return answer({ identityToken: await issue(req.db, 'apple', user, '', req.now()), user, expires_in: proofLifetimeSec });
     }),
     // The carrier's one-click service (open: the carrier's, not the shop's). It has no SIM to read
     // the number from, so it asks for the number and sends it a code, through the same code store
     // as the app's SMS (the same resend, expiry, attempt and one-use rules).
-    route(sandboxPaths.univerifyCode, (req) => {
+    route(sandboxPaths.univerifyCode, async (req) => {
       const mobile = field(req.fields, 'mobile');
       if (!mainlandMobile.test(mobile)) return badRequest('手机号格式不正确');
-      return refused(() => {
-        sendCode(req.db, mobile, '86', carrierEvent, req.now());
+      return await refused(async () => {
+        await sendCode(req.db, mobile, '86', carrierEvent, req.now());
         return answer({ errcode: 0, expires_in: codeLifetimeSec, resend_in: resendSec });
       });
     }),
     // An access token only for the number whose code was typed, once per code.
-    route(sandboxPaths.univerify, (req) => {
+    route(sandboxPaths.univerify, async (req) => {
       const mobile = field(req.fields, 'mobile');
       if (!mainlandMobile.test(mobile)) return badRequest('手机号格式不正确');
       const code = field(req.fields, 'code');
       if (!code) return badRequest('请输入验证码');
-      return refused(() => {
-        useCode(req.db, mobile, carrierEvent, code, req.now());
+      return await refused(async () => {
+        await useCode(req.db, mobile, carrierEvent, code, req.now());
         const openid = `sbx-cm-${randomHex(8)}`;
-        return answer({ access_token: issue(req.db, 'univerify', mobile, openid, req.now()), openid, expires_in: proofLifetimeSec });
+        return answer({ access_token: await issue(req.db, 'univerify', mobile, openid, req.now()), openid, expires_in: proofLifetimeSec });
       });
     }),
     // The cloud function "getPhoneNumber" (open: it runs on the platform's cloud, not the shop's):
     // the number of a live access token with its own openid.
-    route(sandboxPaths.phoneNumber, (req) => {
+    route(sandboxPaths.phoneNumber, async (req) => {
       const token = field(req.fields, 'access_token');
       const row = proofPattern.test(token)
-        ? (req.db
-            .prepare(
-              "SELECT subject FROM sandbox_proofs WHERE digest = ? AND kind = 'univerify' AND pair = ? AND used_at IS NULL AND expires_at > ?",
-            )
-            .get(digest(token), field(req.fields, 'openid'), req.now()) as { subject: string } | undefined)
+        ? ((await req.db.get(
+            "SELECT subject FROM sandbox_proofs WHERE digest = ? AND kind = 'univerify' AND pair = ? AND used_at IS NULL AND expires_at > ?",
+            digest(token),
+            field(req.fields, 'openid'),
+            req.now(),
+          )) as { subject: string } | undefined)
         : undefined;
       return answer(row ? { code: 0, message: '', phoneNumber: row.subject } : { code: 40004, message: 'access_token无效' });
     }),

@@ -15,7 +15,7 @@ let service: TestService;
 let token: string;
 
 beforeEach(async () => {
-  service = createTestService({ startSec: noon });
+  service = await createTestService({ startSec: noon });
   token = await service.login();
 });
 afterEach(() => service.close());
@@ -24,8 +24,8 @@ afterEach(() => service.close());
 const info = () => service.ask(rows.signinIndex, {}, token);
 const sign = () => service.ask(rows.dosign, {}, token);
 
-const scoreLog = () =>
-  service.db.prepare("SELECT change, after FROM score_log WHERE memo LIKE '每日签到%' ORDER BY id").all() as {
+const scoreLog = async () =>
+  (await service.db.all("SELECT change, after FROM score_log WHERE memo LIKE '每日签到%' ORDER BY id")) as {
     change: number;
     after: number;
   }[];
@@ -61,13 +61,13 @@ describe('signing in', () => {
     expect(again.code).toBe(0);
     expect(again.msg).toBe(alreadySigned);
     expect((await info()).score).toBe(before + 5);
-    expect(scoreLog()).toEqual([{ change: 5, after: before + 5 }]);
+    expect(await scoreLog()).toEqual([{ change: 5, after: before + 5 }]);
   });
 
   it('lets only one of two simultaneous sign-ins through', async () => {
     const answers = await Promise.all([service.call(dosign, {}, token), service.call(dosign, {}, token)]);
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
-    expect(scoreLog()).toHaveLength(1);
+    expect(await scoreLog()).toHaveLength(1);
   });
 
   it('counts days in a row on the China calendar and starts over after a missed day', async () => {
@@ -97,9 +97,9 @@ describe('signing in', () => {
   });
 
   it('reads rewards the seller changed and the shop alias', async () => {
-    runCommand(service.db, ['signin', 's1', '8']);
-    runCommand(service.db, ['config', 'jifen_bieming', '"金币"']);
-    expect(runCommand(service.db, ['signin', 's2', '-3'])).toBe('奖励须为非负整数');
+    await runCommand(service.db, ['signin', 's1', '8']);
+    await runCommand(service.db, ['config', 'jifen_bieming', '"金币"']);
+    expect(await runCommand(service.db, ['signin', 's2', '-3'])).toBe('奖励须为非负整数');
     expect((await info()).signinscore.s1).toBe('8');
     expect(await sign()).toMatchObject({ score: 8, msg: '签到成功，获得8金币' });
   });

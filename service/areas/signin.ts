@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { areaSettings, movedSettings, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 import { addScore } from '../lib/wallet.ts';
@@ -30,8 +30,8 @@ export function chinaDay(sec: number): string {
   return new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }
 
-function settings(db: Database.Database): Record<string, string> {
-  return { ...defaults, ...areaSettings(db, 'signin') };
+async function settings(db: Db): Promise<Record<string, string>> {
+  return { ...defaults, ...(await areaSettings(db, 'signin')) };
 }
 
 /** The reward of the nth day in a row; days past the seventh keep the seventh's. */
@@ -41,17 +41,17 @@ function rewardOf(config: Record<string, string>, successions: number): number {
   return Number.isInteger(value) && value > 0 ? value : 0;
 }
 
-function signedOn(db: Database.Database, userId: number, day: string): number | undefined {
-  const row = db.prepare('SELECT successions FROM signins WHERE user_id = ? AND day = ?').get(userId, day) as
+async function signedOn(db: Db, userId: number, day: string): Promise<number | undefined> {
+  const row = (await db.get('SELECT successions FROM signins WHERE user_id = ? AND day = ?', userId, day)) as
     { successions: number } | undefined;
   return row?.successions;
 }
 
 /** Today's row, or the streak that a sign-in today would continue (0 after a missed day). */
-function standing(db: Database.Database, userId: number, now: number): { signed: boolean; successions: number } {
-  const today = signedOn(db, userId, chinaDay(now));
+async function standing(db: Db, userId: number, now: number): Promise<{ signed: boolean; successions: number }> {
+  const today = await signedOn(db, userId, chinaDay(now));
   if (today !== undefined) return { signed: true, successions: today };
-  return { signed: false, successions: signedOn(db, userId, chinaDay(now - 86400)) ?? 0 };
+  return { signed: false, successions: (await signedOn(db, userId, chinaDay(now - 86400))) ?? 0 };
 }
 
 /** Under "已签到": the streak so far and what signing in tomorrow gives. */
@@ -60,8 +60,8 @@ function signedMsg(config: Record<string, string>, successions: number, name: st
   return `已连续签到${successions}天，${tomorrow > 0 ? `明天签到可领取${tomorrow}${name}` : '明天记得再来签到'}`;
 }
 
-function alias(db: Database.Database): string {
-  const name = readConfig(db).jifen_bieming;
+async function alias(db: Db): Promise<string> {
+  const name = (await readConfig(db)).jifen_bieming;
   return typeof name === 'string' && name ? name : '积分';
 }
 
@@ -82,18 +82,18 @@ export const signin: Area = {
     },
     { id: 'signin-003', sql: movedSettings('signin', 'signin_settings') },
   ],
-  seed(db) {
-    for (const [name, value] of Object.entries(defaults)) setSetting(db, 'signin', name, value);
+  async seed(db) {
+    for (const [name, value] of Object.entries(defaults)) await setSetting(db, 'signin', name, value);
   },
   operations: serve(rows, {
     signinIndex: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
-        const config = settings(req.db);
-        const { signed, successions } = standing(req.db, user.id, req.now());
-        const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
-        const name = alias(req.db);
+        const config = await settings(req.db);
+        const { signed, successions } = await standing(req.db, user.id, req.now());
+        const score = ((await req.db.get('SELECT score FROM users WHERE id = ?', user.id)) as { score: number }).score;
+        const name = await alias(req.db);
         return {
           score,
           successions,
@@ -106,36 +106,41 @@ export const signin: Area = {
     },
     dosign: {
       auth: true,
-      run(req) {
+      async run(req) {
         const user = req.user;
         const now = req.now();
-        const config = settings(req.db);
-        return req.db.transaction(() => {
-          const { signed, successions: before } = standing(req.db, user.id, now);
+        const config = await settings(req.db);
+        return await req.db.transaction(async () => {
+          const { signed, successions: before } = await standing(req.db, user.id, now);
           if (signed) refuse(alreadySigned);
           const successions = before + 1;
           const score = rewardOf(config, successions);
-          const made = req.db
-            .prepare('INSERT OR IGNORE INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(user.id, chinaDay(now), successions, score, now);
+          const made = await req.db.run(
+            'INSERT INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+            user.id,
+            chinaDay(now),
+            successions,
+            score,
+            now,
+          );
           if (made.changes !== 1) refuse(alreadySigned);
-          if (score > 0) addScore(req.db, user.id, score, `每日签到（连续${successions}天）`, now);
-          const name = alias(req.db);
+          if (score > 0) await addScore(req.db, user.id, score, `每日签到（连续${successions}天）`, now);
+          const name = await alias(req.db);
           return { score, successions, msg: `签到成功，获得${score}${name}`, next_msg: signedMsg(config, successions, name) };
-        })();
+        });
       },
     },
   }),
   console: {
     signin: {
       help: 'signin [名称 值]  查看或修改签到设置（s1…s7 每天奖励，rule_msg 签到说明）',
-      run(db, args) {
+      async run(db, args) {
         const [name, value] = args;
-        if (!name) return JSON.stringify(settings(db), null, 2);
+        if (!name) return JSON.stringify(await settings(db), null, 2);
         if (!Object.hasOwn(defaults, name)) return `未知设置 ${name}`;
-        if (value === undefined) return settings(db)[name];
+        if (value === undefined) return (await settings(db))[name];
         if (name !== 'rule_msg' && !/^\d+$/.test(value)) return '奖励须为非负整数';
-        setSetting(db, 'signin', name, value);
+        await setSetting(db, 'signin', name, value);
         return `已更新 ${name}`;
       },
     },

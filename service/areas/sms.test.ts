@@ -14,8 +14,8 @@ afterEach(() => service?.close());
 const send = (mobile: string, event: string, country_code = '86') => service.call('/api/vornsms/sendSms', { mobile, country_code, event });
 
 /** The code the seller console shows for the number ('' when none). */
-function consoleCode(mobile: string): string {
-  const out = runCommand(service.db, ['sms-code', mobile]).trim().split('\n');
+async function consoleCode(mobile: string): Promise<string> {
+  const out = (await runCommand(service.db, ['sms-code', mobile])).trim().split('\n');
   return /^\d{6}$/.test(out.at(-1)!) ? out.at(-1)! : '';
 }
 
@@ -32,26 +32,26 @@ const register = (fields: Record<string, string>) =>
 
 describe('SMS codes', () => {
   it('sends six digits, answers code 200, prints the code and keeps only its digest', async () => {
-    service = createTestService();
+    service = await createTestService();
     const answer = await send('13911112222', 'register');
     expect(answer).toEqual({ code: 1, msg: '验证码已发送', data: { code: 200 } });
-    const code = consoleCode('13911112222');
+    const code = await consoleCode('13911112222');
     expect(code).toMatch(/^\d{6}$/);
     expect(printed.some((line) => line.includes('13911112222') && line.includes(code))).toBe(true);
-    const stored = JSON.stringify(service.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await service.db.all('SELECT * FROM sms_codes'));
     expect(stored).not.toContain(code);
   });
 
   it('gives a number one new code a minute, and the new one voids the old', async () => {
-    service = createTestService();
+    service = await createTestService();
     await send('13911112222', 'register');
     expect((await send('13911112222', 'register')).msg).toBe('验证码发送过于频繁，请1分钟后再试');
     expect((await send('13933334444', 'register')).code).toBe(1);
     service.clock.advance(resendSec);
     await send('13911112222', 'register');
-    const states = service.db.prepare("SELECT state FROM sms_codes WHERE mobile = '13911112222' ORDER BY id").all();
+    const states = await service.db.all("SELECT state FROM sms_codes WHERE mobile = '13911112222' ORDER BY id");
     expect(states).toEqual([{ state: 2 }, { state: 0 }]);
-    expect((await register({ verification_code: consoleCode('13911112222') })).code).toBe(1);
+    expect((await register({ verification_code: await consoleCode('13911112222') })).code).toBe(1);
   });
 
   it.each([
@@ -64,54 +64,54 @@ describe('SMS codes', () => {
     ['a reset for an unknown number', '13911112222', 'changePassword', '86', '该手机号未注册'],
     ['binding a taken number', '13800000000', 'changeUserinfo', '', '该手机号已被其他账号绑定'],
   ])('refuses %s', async (_name, mobile, event, country, msg) => {
-    service = createTestService();
+    service = await createTestService();
     expect(await send(mobile, event, country)).toMatchObject({ code: 0, msg });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
   });
 
   it('refuses an expired code and a used one', async () => {
-    service = createTestService();
+    service = await createTestService();
     await send('13911112222', 'register');
-    const code = consoleCode('13911112222');
+    const code = await consoleCode('13911112222');
     service.clock.advance(codeLifetimeSec);
     expect((await register({ verification_code: code })).msg).toBe('验证码已过期，请重新获取');
 
     await send('13911112222', 'register');
-    const fresh = consoleCode('13911112222');
+    const fresh = await consoleCode('13911112222');
     expect((await register({ verification_code: fresh })).code).toBe(1);
-    expect(consoleCode('13911112222')).toBe('');
+    expect(await consoleCode('13911112222')).toBe('');
     // the same code again, for another user name: the number is taken now, and the code is gone
     expect((await register({ verification_code: fresh, username: 'other' })).msg).toBe('该手机号已注册');
     await send('13955556666', 'register');
-    const third = consoleCode('13955556666');
+    const third = await consoleCode('13955556666');
     expect((await register({ mobile: '13955556666', username: 'third', verification_code: third })).code).toBe(1);
     expect((await register({ mobile: '13955556666', username: 'fourth', verification_code: third })).msg).toBe('该手机号已注册');
   });
 
   it(`voids a code after ${maxCodeTries} wrong tries, even for the right one after`, async () => {
-    service = createTestService();
+    service = await createTestService();
     await send('13911112222', 'register');
-    const code = consoleCode('13911112222');
+    const code = await consoleCode('13911112222');
     const wrong = code === '000000' ? '111111' : '000000';
     const answers: string[] = [];
     for (let i = 0; i < maxCodeTries; i++) answers.push((await register({ verification_code: wrong })).msg);
     expect(answers).toEqual([...Array(maxCodeTries - 1).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
     expect((await register({ verification_code: code })).msg).toBe('验证码错误次数过多，请重新获取');
-    expect(consoleCode('13911112222')).toBe('');
-    expect(service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13911112222'").get()).toEqual({ n: 0 });
+    expect(await consoleCode('13911112222')).toBe('');
+    expect(await service.db.get("SELECT COUNT(*) AS n FROM users WHERE mobile = '13911112222'")).toEqual({ n: 0 });
   });
 });
 
 describe('registration', () => {
   it('makes an account that signs in with its password; the answer carries no token', async () => {
-    service = createTestService();
+    service = await createTestService();
     await send('13911112222', 'register');
-    const answer = await register({ verification_code: consoleCode('13911112222') });
+    const answer = await register({ verification_code: await consoleCode('13911112222') });
     expect(answer.code).toBe(1);
     const userinfo = (answer.data as { userinfo: Record<string, unknown> }).userinfo;
     expect(userinfo).toMatchObject({ mobile: '13911112222', nickname: 'newfan', money: '0.00' });
     expect(userinfo).not.toHaveProperty('token');
-    const hash = service.db.prepare("SELECT password_hash FROM users WHERE username = 'newfan'").get() as { password_hash: string };
+    const hash = (await service.db.get("SELECT password_hash FROM users WHERE username = 'newfan'")) as { password_hash: string };
     expect(hash.password_hash).toMatch(/^scrypt\$/);
     expect(await service.login('13911112222', 'secret12')).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -126,9 +126,9 @@ describe('registration', () => {
     [{ username: 'demo2' }, '该用户名已被使用'],
     [{ username: '13800000000' }, '该用户名已被使用'],
   ])('refuses %o', async (fields, msg) => {
-    service = createTestService();
+    service = await createTestService();
     await send('13911112222', 'register');
-    const code = consoleCode('13911112222');
+    const code = await consoleCode('13911112222');
     expect((await register({ verification_code: code, ...fields })).msg).toBe(msg);
     // a refusal before the code is checked leaves it usable
     expect((await register({ verification_code: code })).code).toBe(1);
@@ -137,10 +137,15 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('sets the new password and ends the sessions of the old one', async () => {
-    service = createTestService();
+    service = await createTestService();
     const old = await service.login('13800000000', 'qirava123');
     await send('13800000000', 'changePassword');
-    const reset = { mobile: '13800000000', country_code: '86', verification_code: consoleCode('13800000000'), password: 'fresh-pass' };
+    const reset = {
+      mobile: '13800000000',
+      country_code: '86',
+      verification_code: await consoleCode('13800000000'),
+      password: 'fresh-pass',
+    };
     expect(await service.call('/api/vornuser/forgetPwd', reset)).toMatchObject({ code: 1, msg: '修改成功' });
     // the code is used up
     expect(await service.call('/api/vornuser/forgetPwd', { ...reset, password: 'other-pass' })).toMatchObject({

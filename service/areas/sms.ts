@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { text } from '../http/fields.ts';
 import { randomHex } from '../lib/ids.ts';
@@ -65,30 +65,35 @@ function digest(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-function endCode(db: Database.Database, id: number, state: 1 | 2): void {
-  db.prepare('UPDATE sms_codes SET state = ? WHERE id = ?').run(state, id);
-  db.prepare('DELETE FROM sms_outbox WHERE code_id = ?').run(id);
+async function endCode(db: Db, id: number, state: 1 | 2): Promise<void> {
+  await db.run('UPDATE sms_codes SET state = ? WHERE id = ?', state, id);
+  await db.run('DELETE FROM sms_outbox WHERE code_id = ?', id);
 }
 
 /** Makes a code for the number and event; earlier waiting codes of the same pair are void. */
-export function issueCode(db: Database.Database, mobile: string, country: string, event: string, now: number): string {
+export async function issueCode(db: Db, mobile: string, country: string, event: string, now: number): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomHex(16);
-  db.transaction(() => {
-    for (const row of db.prepare('SELECT id FROM sms_codes WHERE mobile = ? AND event = ? AND state = 0').all(mobile, event) as {
+  await db.transaction(async () => {
+    for (const row of (await db.all('SELECT id FROM sms_codes WHERE mobile = ? AND event = ? AND state = 0', mobile, event)) as {
       id: number;
     }[])
-      endCode(db, row.id, 2);
+      await endCode(db, row.id, 2);
     const id = Number(
-      db
-        .prepare(
-          'INSERT INTO sms_codes (mobile, country_code, event, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(mobile, country, event, salt, digest(salt, code), now, now + codeLifetimeSec).lastInsertRowid,
+      await db.insert(
+        'INSERT INTO sms_codes (mobile, country_code, event, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        mobile,
+        country,
+        event,
+        salt,
+        digest(salt, code),
+        now,
+        now + codeLifetimeSec,
+      ),
     );
     const message = `【Qirava】您的${eventNames[event]}验证码为 ${code}，${codeLifetimeSec / 60} 分钟内有效，请勿泄露给他人。`;
-    db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, created_at) VALUES (?, ?, ?, ?)').run(id, mobile, message, now);
-  })();
+    await db.run('INSERT INTO sms_outbox (code_id, mobile, text, created_at) VALUES (?, ?, ?, ?)', id, mobile, message, now);
+  });
   return code;
 }
 
@@ -97,37 +102,38 @@ export function issueCode(db: Database.Database, mobile: string, country: string
  * code counts against it (void after maxCodeTries). Runs its own writes, so a refusal afterwards
  * keeps the count; refuses with the message to show.
  */
-export function useCode(db: Database.Database, mobile: string, event: string, typed: string, now: number): void {
-  const row = db
-    .prepare('SELECT id, salt, code_hash, tries, state, expires_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as { id: number; salt: string; code_hash: string; tries: number; state: number; expires_at: number } | undefined;
+export async function useCode(db: Db, mobile: string, event: string, typed: string, now: number): Promise<void> {
+  const row = (await db.get(
+    'SELECT id, salt, code_hash, tries, state, expires_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+    mobile,
+    event,
+  )) as { id: number; salt: string; code_hash: string; tries: number; state: number; expires_at: number } | undefined;
   if (!row || row.state === 1) refuse(codeMessages.none);
   if (row.state === 2) refuse(codeMessages.tooMany);
   if (row.expires_at <= now) {
-    endCode(db, row.id, 2);
+    await endCode(db, row.id, 2);
     refuse(codeMessages.expired);
   }
   const right = /^\d{6}$/.test(typed) && timingSafeEqual(Buffer.from(digest(row.salt, typed)), Buffer.from(row.code_hash));
   if (right) {
-    endCode(db, row.id, 1);
+    await endCode(db, row.id, 1);
     return;
   }
   const tries = row.tries + 1;
-  db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id);
+  await db.run('UPDATE sms_codes SET tries = ? WHERE id = ?', tries, row.id);
   if (tries >= maxCodeTries) {
-    endCode(db, row.id, 2);
+    await endCode(db, row.id, 2);
     refuse(codeMessages.tooMany);
   }
   refuse(codeMessages.wrong);
 }
 
 /** The waiting message of a number, for the seller console. */
-export function lastMessage(db: Database.Database, mobile: string, now: number): { text: string; expires_at: number } | null {
-  const row = db
-    .prepare(
-      'SELECT o.text, c.expires_at FROM sms_outbox o JOIN sms_codes c ON c.id = o.code_id WHERE o.mobile = ? AND c.state = 0 ORDER BY o.code_id DESC LIMIT 1',
-    )
-    .get(mobile) as { text: string; expires_at: number } | undefined;
+export async function lastMessage(db: Db, mobile: string, now: number): Promise<{ text: string; expires_at: number } | null> {
+  const row = (await db.get(
+    'SELECT o.text, c.expires_at FROM sms_outbox o JOIN sms_codes c ON c.id = o.code_id WHERE o.mobile = ? AND c.state = 0 ORDER BY o.code_id DESC LIMIT 1',
+    mobile,
+  )) as { text: string; expires_at: number } | undefined;
   return row && row.expires_at > now ? row : null;
 }
 
@@ -143,27 +149,27 @@ export function mobileOf(fields: WireFields<{ mobile: string; country_code?: str
  * Sends a code to the number (printed on the service's console, kept for `sms-code`): one new
  * code per number each `resendSec`, whatever it is for. Refuses with the message to show.
  */
-export function sendCode(db: Database.Database, mobile: string, country: string, event: string, now: number): void {
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+export async function sendCode(db: Db, mobile: string, country: string, event: string, now: number): Promise<void> {
+  const last = (await db.get('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)) as
     { created_at: number } | undefined;
   if (last && now - last.created_at < resendSec) refuse(codeMessages.tooSoon);
-  const code = issueCode(db, mobile, country, event, now);
+  const code = await issueCode(db, mobile, country, event, now);
   // the demo's stand-in for the SMS gateway
   console.log(`[sms] ${country ? `+${country} ` : ''}${mobile} ${eventNames[event]}验证码 ${code}`);
 }
 
-function sendSms(req: OpRequest<ParamsOf<typeof rows.sendCode>>) {
+async function sendSms(req: OpRequest<ParamsOf<typeof rows.sendCode>>) {
   const { mobile, country } = mobileOf(req.fields);
   const event = text(req.fields, 'event', { max: 32 });
   if (!Object.hasOwn(codeEvents, event)) refuse('不支持的验证码类型');
-  const owner = numberOwner(req.db, mobile);
+  const owner = await numberOwner(req.db, mobile);
   if (event === 'register' && owner !== null) refuse('该手机号已注册');
   if (event === 'changePassword' && owner === null) refuse('该手机号未注册');
   if (event === 'changeUserinfo' && owner !== null) {
     refuse(owner === req.user?.id ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号绑定');
   }
 
-  sendCode(req.db, mobile, country, event, req.now());
+  await sendCode(req.db, mobile, country, event, req.now());
   return ok({ code: 200 }, '验证码已发送');
 }
 
@@ -176,10 +182,10 @@ export const sms: Area = {
   console: {
     'sms-code': {
       help: 'sms-code <手机号>  查看该号码最近一条仍有效的短信验证码（演示环境不发短信）',
-      run(db, args) {
+      async run(db, args) {
         const [mobile] = args;
         if (!mobile) return '用法: sms-code <手机号>';
-        const found = lastMessage(db, mobile, Math.floor(Date.now() / 1000));
+        const found = await lastMessage(db, mobile, Math.floor(Date.now() / 1000));
         if (!found) return `${mobile} 没有有效的验证码`;
         const code = /(\d{6})/.exec(found.text)?.[1] ?? '';
         return `${found.text}\n${code}`;

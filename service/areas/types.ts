@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import type { ServiceSettings } from '../settings.ts';
 
 export type { ServiceSettings };
@@ -41,7 +41,7 @@ export interface RequestBase {
   user: UserRow | null;
   /** The raw token header ('' when none). */
   token: string;
-  db: Database.Database;
+  db: Db;
   /** Service clock in whole seconds (tests can move it). */
   now(): number;
   settings: ServiceSettings;
@@ -73,6 +73,11 @@ export interface SignedInBase extends RequestBase {
 export interface Operation {
   /** Needs a signed-in user (answers code 401 "请先登录" without one). */
   auth?: boolean;
+  /**
+   * false: the handler keeps its own transactions instead of running as one, because it waits on
+   * something slow between its statements (a password hash) that must not hold the database.
+   */
+  atomic?: false;
   run(req: OpRequest): unknown | Promise<unknown>;
 }
 
@@ -84,7 +89,7 @@ export interface SeedEnv {
 export interface ConsoleCommand {
   help: string;
   /** `settings`: the service's; a command that reads them loads them from the environment when not given. */
-  run(db: Database.Database, args: string[], settings?: ServiceSettings): string;
+  run(db: Db, args: string[], settings?: ServiceSettings): Promise<string>;
 }
 
 /** A raw route for answers outside the envelope (payment notifications, served files). */
@@ -101,9 +106,10 @@ export interface RawRoute {
 export interface Area {
   name: string;
   /** Ids are globally unique: '<area>-001'. Run once each, in list order. */
-  migrations: { id: string; sql: string }[];
+  /** `postgres`: the PostgreSQL text where SQLite's cannot be carried over word for word. */
+  migrations: { id: string; sql: string; postgres?: string }[];
   /** Runs once, on a fresh database, after all migrations. */
-  seed?(db: Database.Database, env: SeedEnv): void;
+  seed?(db: Db, env: SeedEnv): Promise<void>;
   /** Full path → operation, e.g. '/api/vornblindbox/box/goods'. */
   operations: Record<string, Operation>;
   raw?: RawRoute[];

@@ -45,7 +45,7 @@ function storedFiles(): string[] {
 
 describe('picture upload', () => {
   it('stores its own encoding of a PNG under a day folder and hands it out again', async () => {
-    service = createTestService({ startSec: Date.UTC(2026, 11, 23, 8) / 1000 });
+    service = await createTestService({ startSec: Date.UTC(2026, 11, 23, 8) / 1000 });
     const token = await service.login();
     const sent = await pngOnce();
     const answer = await upload(sent, token, '../../evil.php', 'image/png', '1');
@@ -57,7 +57,7 @@ describe('picture upload', () => {
     const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
     expect([info.format, info.width, info.height]).toEqual(['raw', 4, 2]);
     expect([...data.subarray(0, 3)]).toEqual([0xff, 0x4f, 0x7b]);
-    expect(service.db.prepare('SELECT pic_type, bytes FROM uploads').all()).toEqual([{ pic_type: 1, bytes: stored.length }]);
+    expect(await service.db.all('SELECT pic_type, bytes FROM uploads')).toEqual([{ pic_type: 1, bytes: stored.length }]);
 
     const files = new Hono();
     mountFiles(files, {
@@ -91,15 +91,15 @@ describe('picture upload', () => {
     ['a PNG claiming 100 000 × 100 000 pixels', () => pngClaiming(100_000, 100_000)],
     ['a picture over 5 MB', async () => Buffer.concat([await pngOnce(), Buffer.alloc(5 * 1024 * 1024)])],
   ])('refuses %s and stores nothing', async (_name, bytes) => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
     expect(await upload(await bytes(), token)).toEqual({ code: 0, msg: '非法图片文件', data: null });
     expect(existsSync(join(service.dataDir, 'uploads'))).toBe(false);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM uploads')).toEqual({ n: 0 });
   });
 
   it('drops what rides along a real picture: appended script, EXIF and comments, and turns it upright', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
     const photo = await picture(4, 2)
       .jpeg()
@@ -127,7 +127,7 @@ describe('picture upload', () => {
   });
 
   it('keeps JPEG, GIF and WebP as their own kind, animations with all their frames', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
     const frame = (colour: string) =>
       sharp({ create: { width: 3, height: 3, channels: 4, background: colour } })
@@ -152,7 +152,7 @@ describe('picture upload', () => {
 
   it('takes 100 uploads per user and China calendar day, even when sent all at once', async () => {
     // 00:10 in China on 24 December, still the 23rd in UTC
-    service = createTestService({ startSec: Date.UTC(2026, 11, 23, 16, 10) / 1000 });
+    service = await createTestService({ startSec: Date.UTC(2026, 11, 23, 16, 10) / 1000 });
     const token = await service.login();
     const bytes = await pngOnce();
     const answers = await Promise.all(Array.from({ length: 105 }, () => upload(bytes, token)));
@@ -172,7 +172,7 @@ describe('picture upload', () => {
   });
 
   it('needs a signed-in user', async () => {
-    service = createTestService();
+    service = await createTestService();
     expect((await upload(await pngOnce(), '')).code).toBe(401);
   });
 });

@@ -25,11 +25,13 @@ function chinaDayStart(sec: number): number {
   return Math.floor((sec + offset) / 86400) * 86400 - offset;
 }
 
-function refuseOverCap(req: SignedInBase): void {
+async function refuseOverCap(req: SignedInBase): Promise<void> {
   const since = chinaDayStart(req.now());
-  const { count } = req.db
-    .prepare('SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at >= ?')
-    .get(req.user.id, since) as { count: number };
+  const { count } = (await req.db.get(
+    'SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at >= ?',
+    req.user.id,
+    since,
+  )) as { count: number };
   if (count >= maxUploadsPerDay) refuse(uploadCapReached);
 }
 
@@ -53,7 +55,7 @@ export const upload: Area = {
     uploadFile: {
       auth: true,
       async run(req) {
-        refuseOverCap(req);
+        await refuseOverCap(req);
         const file = req.file('avatar');
         if (!file || file.bytes.length === 0 || file.bytes.length > maxPictureBytes) refuse(badPicture);
         // Only our own encoding of the decoded pixels is stored, never the bytes as sent.
@@ -61,16 +63,21 @@ export const upload: Area = {
         if (!picture) refuse(badPicture);
         // Uploads of the same user may have been decoding meanwhile: count again, and from here
         // on nothing waits, so the count and the new row cannot be split.
-        refuseOverCap(req);
+        await refuseOverCap(req);
         // The stored name is ours alone: nothing of the sender's file name reaches the path.
         const folder = dayFolder(req.now());
         const name = `${randomHex(16)}.${picture.kind}`;
         mkdirSync(join(req.dataDir, 'uploads', folder), { recursive: true });
         writeFileSync(join(req.dataDir, 'uploads', folder, name), picture.bytes);
         const path = `/uploads/${folder}/${name}`;
-        req.db
-          .prepare('INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(req.user.id, path, int(req.fields, 'pic_type', 0), picture.bytes.length, req.now());
+        await req.db.run(
+          'INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+          req.user.id,
+          path,
+          int(req.fields, 'pic_type', 0),
+          picture.bytes.length,
+          req.now(),
+        );
         return { url: [path], fullurl: [req.baseUrl + path] };
       },
     },

@@ -9,8 +9,8 @@ import { resendSec } from './sms.ts';
 import { maxWrongPerAccount, maxWrongPerAddress, signInBlockSec } from './user.ts';
 
 let service: TestService;
-afterEach(() => {
-  service?.close();
+afterEach(async () => {
+  await service?.close();
   vi.useRealTimers();
 });
 
@@ -37,7 +37,7 @@ const addressBlocked = '登录尝试过于频繁，请1分钟后再试';
 
 describe('password login', () => {
   it('signs in by mobile or user name and answers the user record with a token', async () => {
-    service = createTestService();
+    service = await createTestService();
     const first = await login({ username: '13800000000', password: 'qirava123', cid: 'c1', platform: 'Android', channel: '华为' });
     expect(first.code).toBe(1);
     const { userinfo } = readSignedIn(first.data);
@@ -62,9 +62,9 @@ describe('password login', () => {
   });
 
   it('keeps only a digest of the token', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
-    const rows = service.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = (await service.db.all('SELECT token_hash FROM tokens')) as { token_hash: string }[];
     expect(rows).toEqual([{ token_hash: tokenHash(token) }]);
   });
 
@@ -73,7 +73,7 @@ describe('password login', () => {
     ['unknown account', '13900000000', 'qirava123'],
     ['password of another case', 'DEMO2', 'qirava123'],
   ])('refuses a %s with one message', async (_name, username, password) => {
-    service = createTestService();
+    service = await createTestService();
     expect(await login({ username, password })).toEqual({ code: 0, msg: '账号或密码错误', data: null });
   });
 
@@ -84,21 +84,21 @@ describe('password login', () => {
     ['demo2"; DROP TABLE users; --', 'qirava123'],
     ['%', '%'],
   ])('treats SQL-like input %s as plain text', async (username, password) => {
-    service = createTestService();
+    service = await createTestService();
     expect((await login({ username, password })).msg).toBe('账号或密码错误');
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 2 });
     expect((await login({ username: 'demo2', password: 'qirava123' })).code).toBe(1);
   });
 
   it('asks for the missing field and refuses kinds not offered', async () => {
-    service = createTestService();
+    service = await createTestService();
     expect((await login({ username: '', password: 'x' })).msg).toBe('请输入手机号');
     expect((await login({ username: 'demo2', password: '' })).msg).toBe('请输入密码');
     expect((await login({ token_type: 99, username: 'demo2', password: 'qirava123' })).msg).toBe('暂不支持该登录方式');
   });
 
   it('links the push client id of the login to the user', async () => {
-    service = createTestService();
+    service = await createTestService();
     await service.call('/api/vornpage/getclintinfo', {
       cid: 'push-1',
       brand: 'Google',
@@ -107,7 +107,7 @@ describe('password login', () => {
       system: '14',
     });
     await login({ username: 'demo2', password: 'qirava123', cid: 'push-1' });
-    expect(service.db.prepare('SELECT user_id, brand, platform FROM push_clients WHERE cid = ?').get('push-1')).toEqual({
+    expect(await service.db.get('SELECT user_id, brand, platform FROM push_clients WHERE cid = ?', 'push-1')).toEqual({
       user_id: 2,
       brand: 'Google',
       platform: 'android',
@@ -117,7 +117,7 @@ describe('password login', () => {
 
 describe('password guessing', () => {
   it('keeps other requests answering while wrong passwords are being hashed', async () => {
-    service = createTestService();
+    service = await createTestService();
     let settled = 0;
     const guesses = Array.from({ length: 20 }, (_, i) =>
       loginFrom(`10.0.0.${i}`, i < maxWrongPerAccount ? 'demo2' : `1390000${String(i).padStart(4, '0')}`, `guess-${i}`).then((answer) => {
@@ -139,7 +139,7 @@ describe('password guessing', () => {
     ['an unknown account', '13912345678', 'qirava123', { code: 0, msg: wrong }],
   ])('refuses any attempt at %s for a minute after too many wrong passwords', async (_name, account, password, afterwards) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    service = createTestService();
+    service = await createTestService();
     const answers: string[] = [];
     for (let i = 0; i <= maxWrongPerAccount; i++) answers.push((await loginFrom('10.0.0.1', account, `guess-${i}`)).msg);
     expect(answers).toEqual([...Array(maxWrongPerAccount).fill(wrong), accountBlocked]);
@@ -154,7 +154,7 @@ describe('password guessing', () => {
   });
 
   it('counts guesses sent in parallel before they are hashed', async () => {
-    service = createTestService();
+    service = await createTestService();
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('10.0.0.1', 'demo2', `guess-${i}`)));
     const msgs = answers.map((a) => a.msg).sort();
     expect(msgs.filter((m) => m === wrong)).toHaveLength(maxWrongPerAccount);
@@ -162,7 +162,7 @@ describe('password guessing', () => {
   });
 
   it('forgets wrong passwords once the right one is given', async () => {
-    service = createTestService();
+    service = await createTestService();
     for (let round = 0; round < 3; round++) {
       for (let i = 1; i < maxWrongPerAccount; i++) expect((await loginFrom('10.0.0.1', 'demo2', 'nope')).msg).toBe(wrong);
       expect((await loginFrom('10.0.0.1', 'demo2', 'qirava123')).code).toBe(1);
@@ -170,7 +170,7 @@ describe('password guessing', () => {
   });
 
   it('limits wrong passwords per address across accounts, and never counts sign-ins that succeed', async () => {
-    service = createTestService();
+    service = await createTestService();
     const from = '192.0.2.7';
     for (let i = 0; i < 40; i++) expect((await loginFrom(from, 'demo2', 'qirava123')).code).toBe(1);
     const guesses = await Promise.all(
@@ -186,7 +186,7 @@ describe('password guessing', () => {
 
 describe('getuser', () => {
   it('answers the signed-in user', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login('demo2');
     const answer = await service.call('/api/vornuser/getuser', {}, token);
     expect(answer.data).toMatchObject({ userinfo: { id: 2, nickname: '快乐小熊', token } });
@@ -244,7 +244,7 @@ async function carrierGrant(mobile: string): Promise<Record<string, string>> {
     service.clock.advance(resendSec);
     expect((await send()).status).toBe(200);
   }
-  const code = runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
+  const code = (await runCommand(service.db, ['sms-code', mobile])).trim().split('\n').at(-1)!;
   return sandboxAnswer(sandboxPaths.univerify, { mobile, code });
 }
 
@@ -308,16 +308,16 @@ describe('outside sign-ins need a proof from their provider', () => {
 
   describe.each(ways)('$name', (way) => {
     it.each(refusedCases)('is refused %s', async (_name, fields) => {
-      service = createTestService();
-      const users = () => service.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      service = await createTestService();
+      const users = async () => await service.db.get('SELECT COUNT(*) AS n FROM users');
       const sent = await fields(way);
-      const before = users();
+      const before = await users();
       expect(await send(way, sent)).toEqual({ code: 0, msg: way.refusal, data: null });
-      expect(users()).toEqual(before);
+      expect(await users()).toEqual(before);
     });
 
     it('signs in with its proof, once, as the same account each time', async () => {
-      service = createTestService();
+      service = await createTestService();
       const fields = await way.fields('a');
       const first = userOf(await send(way, fields));
       expect(first.token).toBeTruthy();
@@ -337,7 +337,7 @@ describe('outside sign-ins need a proof from their provider', () => {
     ['WeChat', ways[0], 'openId'],
     ['Apple', ways[1], 'openid'],
   ] as const)('%s takes the identity from the proof when no id is sent beside it', async (_name, way, id) => {
-    service = createTestService();
+    service = await createTestService();
     const named = await way.fields('a');
     const first = userOf(await send(way, named));
     const { [id]: _id, ...bare } = await way.fields('a');
@@ -345,7 +345,7 @@ describe('outside sign-ins need a proof from their provider', () => {
   });
 
   it('one-click refuses an access token sent with another openid than it was issued with', async () => {
-    service = createTestService();
+    service = await createTestService();
     const mine = await oneClickFields('a');
     const other = await oneClickFields('a');
     expect((await send(ways[2], { ...mine, openid: other.openid })).msg).toBe('手机号格式不正确');
@@ -355,7 +355,7 @@ describe('outside sign-ins need a proof from their provider', () => {
   });
 
   it('counts refused proofs against the address like other sign-in attempts', async () => {
-    service = createTestService();
+    service = await createTestService();
     const from = (fields: Record<string, string | number>) =>
       service.callRaw(
         '/api/vornuser/appleidlogin',
@@ -373,26 +373,26 @@ describe('outside sign-ins need a proof from their provider', () => {
 });
 
 describe('an outside sign-in from an invitation link', () => {
-  const parentOf = (id: unknown) =>
-    (service.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(id) as { parent_id: number }).parent_id;
-  const inviter = () =>
-    service.db.prepare("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'").get() as {
+  const parentOf = async (id: number | string | undefined) =>
+    ((await service.db.get('SELECT parent_id FROM users WHERE id = ?', id ?? null)) as { parent_id: number }).parent_id;
+  const inviter = async () =>
+    (await service.db.get("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'")) as {
       id: number;
       invitation_code: string;
     };
 
   it.each(ways)('$name: a new account joins the inviter; an existing one stays; a code naming nobody is passed over', async (way) => {
-    service = createTestService();
-    const { id, invitation_code } = inviter();
+    service = await createTestService();
+    const { id, invitation_code } = await inviter();
     const made = userOf(await service.call(way.path, { ...(await way.fields('a')), invitation_code }));
-    expect(parentOf(made.id)).toBe(id);
+    expect(await parentOf(made.id)).toBe(id);
 
     const other = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code: 'NOSUCH' }));
-    expect(parentOf(other.id)).toBe(0);
+    expect(await parentOf(other.id)).toBe(0);
     service.clock.advance(resendSec);
     const again = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code }));
     expect(again.id).toBe(other.id);
-    expect(parentOf(other.id)).toBe(0);
+    expect(await parentOf(other.id)).toBe(0);
   });
 });
 
@@ -401,11 +401,11 @@ describe('outside sign-ins and phone binding', () => {
   async function codeFor(mobile: string, event: string): Promise<string> {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect((await service.call('/api/vornsms/sendSms', { mobile, country_code: '86', event })).data).toEqual({ code: 200 });
-    return runCommand(service.db, ['sms-code', mobile]).trim().split('\n').at(-1)!;
+    return (await runCommand(service.db, ['sms-code', mobile])).trim().split('\n').at(-1)!;
   }
 
   it('WeChat: the profile as sent, without a number until one is bound', async () => {
-    service = createTestService();
+    service = await createTestService();
     const first = userOf(await service.call('/api/vornuser/login', await wechatFields('a')));
     expect(first).toMatchObject({ mobile: '', nickname: '沙盒微信用户ab12', avatar: 'http://127.0.0.1:8787/static/images/my/user.png' });
 
@@ -420,7 +420,7 @@ describe('outside sign-ins and phone binding', () => {
   });
 
   it('refuses a number bound to another account meanwhile, and binding twice', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login('demo2');
     const code = await codeFor(numbers.a, 'changeUserinfo');
     // someone else takes the number between the code and the binding
@@ -439,7 +439,7 @@ describe('outside sign-ins and phone binding', () => {
   });
 
   it('changes the bound number, never to the same one or a taken one', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login('13800000000');
     const change = (mobile: string, verification_code: string) =>
       service.call('/api/vornuser/changeMobile', { mobile, country_code: '86', verification_code }, token);
@@ -452,7 +452,7 @@ describe('outside sign-ins and phone binding', () => {
   });
 
   it('one-click and Apple sign in to the account of the number or of the Apple id', async () => {
-    service = createTestService();
+    service = await createTestService();
     const { access_token, openid } = await carrierGrant('13800000000');
     const known = userOf(await service.call('/api/vornuser/univerify', { mobile: '13800000000', access_token, openid, token_type: 15 }));
     expect(known).toMatchObject({ id: 1, mobile: '13800000000' });

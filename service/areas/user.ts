@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import type { Db } from '../db.ts';
+import { RateLimiterMemory, RateLimiterPostgres, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { ParamsOf } from '../../src/contract/operation.ts';
 import { user as rows, type LoginForm, type UserWire } from '../../src/contract/user.ts';
 import { serve } from './serve.ts';
@@ -76,23 +76,23 @@ CREATE INDEX user_identities_user ON user_identities (user_id);
 `;
 
 /** A user as the rest of the service sees it, or null. */
-export function findUser(db: Database.Database, id: number): UserRow | null {
-  const row = db
-    .prepare(
-      'SELECT id, username, mobile, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at FROM users WHERE id = ?',
-    )
-    .get(id) as Omit<UserRow, 'money'> | undefined;
+export async function findUser(db: Db, id: number): Promise<UserRow | null> {
+  const row = (await db.get(
+    'SELECT id, username, mobile, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at FROM users WHERE id = ?',
+    id,
+  )) as Omit<UserRow, 'money'> | undefined;
   return row ? { ...row, money: fromCents(row.money_cents) } : null;
 }
 
 /** A user by user name, mobile or id (console use). */
-export function findUserByAccount(db: Database.Database, account: string): UserRow | null {
-  const row = db
-    .prepare(
-      "SELECT id FROM users WHERE username = ? UNION ALL SELECT id FROM users WHERE mobile = ? AND mobile <> '' UNION ALL SELECT id FROM users WHERE CAST(id AS TEXT) = ? LIMIT 1",
-    )
-    .get(account, account, account) as { id: number } | undefined;
-  return row ? findUser(db, row.id) : null;
+export async function findUserByAccount(db: Db, account: string): Promise<UserRow | null> {
+  const row = (await db.get(
+    "SELECT id FROM users WHERE username = ? UNION ALL SELECT id FROM users WHERE mobile = ? AND mobile <> '' UNION ALL SELECT id FROM users WHERE CAST(id AS TEXT) = ? LIMIT 1",
+    account,
+    account,
+    account,
+  )) as { id: number } | undefined;
+  return row ? await findUser(db, row.id) : null;
 }
 
 /** The user record the client keeps (money as decimal text). */
@@ -127,28 +127,38 @@ const accountBlocked = '密码错误次数过多，请1分钟后再试';
 const addressBlocked = '登录尝试过于频繁，请1分钟后再试';
 
 interface SignInLimits {
-  account: RateLimiterMemory;
-  address: RateLimiterMemory;
+  account: RateLimiterAbstract;
+  address: RateLimiterAbstract;
 }
 
-// In memory, per service (each test builds its own), and keyed by its database.
-const limitsByDb = new WeakMap<Database.Database, SignInLimits>();
+// Per service (each test builds its own), keyed by its database: in memory on SQLite, where one
+// process serves; in the database on PostgreSQL, so every instance counts the same attempts.
+const limitsByDb = new WeakMap<Db, SignInLimits>();
 
-function signInLimits(db: Database.Database): SignInLimits {
+function signInLimits(db: Db): SignInLimits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     const options = { duration: signInWindowSec, blockDuration: signInBlockSec };
-    limits = {
-      account: new RateLimiterMemory({ ...options, points: maxWrongPerAccount, keyPrefix: 'account' }),
-      address: new RateLimiterMemory({ ...options, points: maxWrongPerAddress, keyPrefix: 'address' }),
-    };
+    const limiter = (points: number, keyPrefix: string): RateLimiterAbstract =>
+      db.pool
+        ? new RateLimiterPostgres({
+            ...options,
+            points,
+            keyPrefix,
+            storeClient: db.pool,
+            storeType: 'pool',
+            tableName: 'sign_in_limits',
+            tableCreated: true,
+          })
+        : new RateLimiterMemory({ ...options, points, keyPrefix });
+    limits = { account: limiter(maxWrongPerAccount, 'account'), address: limiter(maxWrongPerAddress, 'address') };
     limitsByDb.set(db, limits);
   }
   return limits;
 }
 
 /** Takes an attempt from the allowance; false when it is used up. */
-async function admit(limiter: RateLimiterMemory, key: string): Promise<boolean> {
+async function admit(limiter: RateLimiterAbstract, key: string): Promise<boolean> {
   try {
     await limiter.consume(key);
     return true;
@@ -159,7 +169,7 @@ async function admit(limiter: RateLimiterMemory, key: string): Promise<boolean> 
 }
 
 /** Gives back an attempt that turned out not to be a wrong password. */
-async function giveBack(limiter: RateLimiterMemory, key: string): Promise<void> {
+async function giveBack(limiter: RateLimiterAbstract, key: string): Promise<void> {
   // an expired entry would come back negative, granting extra attempts
   if (((await limiter.get(key))?.consumedPoints ?? 0) > 0) await limiter.reward(key);
 }
@@ -178,8 +188,8 @@ function arrivalOf(fields: OpRequest<{ cid?: string; invitation_code?: string }>
 }
 
 /** The push client id the login carries joins this user's devices, if it is free to. */
-function linkPushClient(req: RequestBase, cid: string, userId: number): void {
-  if (cid) registerPushClient(req.db, cid, userId, null, req.now());
+async function linkPushClient(req: RequestBase, cid: string, userId: number): Promise<void> {
+  if (cid) await registerPushClient(req.db, cid, userId, null, req.now());
 }
 
 async function passwordLogin(req: LoginRequest): Promise<SignedInAnswer> {
@@ -187,9 +197,12 @@ async function passwordLogin(req: LoginRequest): Promise<SignedInAnswer> {
   const password = text(req.fields, 'password', { max: 128 });
   if (!account) refuse('请输入手机号');
   if (!password) refuse('请输入密码');
-  const row = req.db
-    .prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY (username = ?) DESC LIMIT 1')
-    .get(account, account, account) as { id: number; password_hash: string } | undefined;
+  const row = (await req.db.get(
+    'SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY CASE WHEN username = ? THEN 0 ELSE 1 END LIMIT 1',
+    account,
+    account,
+    account,
+  )) as { id: number; password_hash: string } | undefined;
 
   // Attempts are counted before the hash, so parallel guesses cannot all slip under the limit, and a
   // refused caller costs no hash; a right password gives its attempt back.
@@ -207,21 +220,21 @@ async function passwordLogin(req: LoginRequest): Promise<SignedInAnswer> {
   await limits.account.delete(accountKey);
   await giveBack(limits.address, addressKey);
 
-  const found = findUser(req.db, row.id)!;
-  return req.db.transaction(() => {
-    linkPushClient(req, arrivalOf(req.fields).cid, found.id);
-    return { userinfo: userRecord(found, issueToken(req.db, found.id, req.now())) };
-  })();
+  const found = (await findUser(req.db, row.id))!;
+  return await req.db.transaction(async () => {
+    await linkPushClient(req, arrivalOf(req.fields).cid, found.id);
+    return { userinfo: userRecord(found, await issueToken(req.db, found.id, req.now())) };
+  });
 }
 
 const defaultAvatar = '/uploads/demo/avatar/a3.png';
 const numberTaken = '该手机号已被其他账号绑定';
 
-function freeInvitationCode(db: Database.Database): string {
+async function freeInvitationCode(db: Db): Promise<string> {
   const taken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?');
   for (;;) {
     const code = randomCode(6);
-    if (!taken.get(code)) return code;
+    if (!(await taken.get(code))) return code;
   }
 }
 
@@ -234,30 +247,27 @@ interface NewUser {
   gender?: number;
 }
 
-function createUser(db: Database.Database, u: NewUser, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
+async function createUser(db: Db, u: NewUser, now: number): Promise<number> {
+  const result = await db.insert(
+    `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
-    )
-    .run(
-      u.username,
-      u.mobile ?? '',
-      u.passwordHash ?? '',
-      u.nickname,
-      u.avatar ?? defaultAvatar,
-      u.gender ?? 0,
-      freeInvitationCode(db),
-      now,
-    );
-  return Number(result.lastInsertRowid);
+    u.username,
+    u.mobile ?? '',
+    u.passwordHash ?? '',
+    u.nickname,
+    u.avatar ?? defaultAvatar,
+    u.gender ?? 0,
+    await freeInvitationCode(db),
+    now,
+  );
+  return Number(result);
 }
 
 /** A sign-in that proves nothing by a password; a refusal (a malformed request) counts against the address. */
-async function guarded<T>(req: RequestBase, run: () => T): Promise<T> {
+async function guarded<T>(req: RequestBase, run: () => Promise<T> | T): Promise<T> {
   const limits = signInLimits(req.db);
   if (!(await admit(limits.address, req.clientAddress))) refuse(addressBlocked);
-  const result = run();
+  const result = await run();
   await giveBack(limits.address, req.clientAddress);
   return result;
 }
@@ -266,11 +276,11 @@ async function guarded<T>(req: RequestBase, run: () => T): Promise<T> {
  * Uses the SMS code of the form for the number and event, then runs `effect` at once (no other
  * request comes between). Wrong codes count against the address like wrong passwords.
  */
-async function withCode<T>(req: RequestBase, mobile: string, event: string, typed: string, effect: () => T): Promise<T> {
+async function withCode<T>(req: RequestBase, mobile: string, event: string, typed: string, effect: () => Promise<T> | T): Promise<T> {
   if (!typed) refuse('请输入验证码');
-  return guarded(req, () => {
-    useCode(req.db, mobile, event, typed, req.now());
-    return effect();
+  return guarded(req, async () => {
+    await useCode(req.db, mobile, event, typed, req.now());
+    return await effect();
   });
 }
 
@@ -282,14 +292,14 @@ function newPassword(fields: OpRequest<{ password?: string }>['fields']): string
   return password;
 }
 
-function signedIn(req: RequestBase, cid: string, userId: number): SignedInAnswer {
-  linkPushClient(req, cid, userId);
-  return { userinfo: userRecord(findUser(req.db, userId)!, issueToken(req.db, userId, req.now())) };
+async function signedIn(req: RequestBase, cid: string, userId: number): Promise<SignedInAnswer> {
+  await linkPushClient(req, cid, userId);
+  return { userinfo: userRecord((await findUser(req.db, userId))!, await issueToken(req.db, userId, req.now())) };
 }
 
-function checkFree(db: Database.Database, username: string, mobile: string): void {
-  if (numberOwner(db, mobile) !== null) refuse('该手机号已注册');
-  if (db.prepare("SELECT 1 FROM users WHERE username = ? OR (mobile = ? AND mobile <> '')").get(username, username)) {
+async function checkFree(db: Db, username: string, mobile: string): Promise<void> {
+  if ((await numberOwner(db, mobile)) !== null) refuse('该手机号已注册');
+  if (await db.get("SELECT 1 FROM users WHERE username = ? OR (mobile = ? AND mobile <> '')", username, username)) {
     refuse('该用户名已被使用');
   }
 }
@@ -301,19 +311,24 @@ async function register(req: LoginRequest): Promise<SignedInAnswer> {
   const typed = text(req.fields, 'verification_code', { max: 16 });
   if (!typed) refuse('请输入验证码');
   const password = newPassword(req.fields);
-  checkFree(req.db, username, mobile);
+  await checkFree(req.db, username, mobile);
   // the share landing page sends the inviter's code along
-  const inviter = inviterOf(req.db, text(req.fields, 'invitation_code', { max: 16 }));
+  const inviter = await inviterOf(req.db, text(req.fields, 'invitation_code', { max: 16 }));
   const passwordHash = await hashPasswordAsync(password);
-  return withCode(req, mobile, 'register', typed, () =>
-    req.db.transaction(() => {
-      checkFree(req.db, username, mobile);
-      const id = createUser(req.db, { username, mobile, passwordHash, nickname: username }, req.now());
-      if (inviter) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(inviter, id);
-      linkPushClient(req, arrivalOf(req.fields).cid, id);
-      // no token: the new account signs in with its password
-      return { userinfo: userRecord(findUser(req.db, id)!) };
-    })(),
+  return withCode(
+    req,
+    mobile,
+    'register',
+    typed,
+    async () =>
+      await req.db.transaction(async () => {
+        await checkFree(req.db, username, mobile);
+        const id = await createUser(req.db, { username, mobile, passwordHash, nickname: username }, req.now());
+        if (inviter) await req.db.run('UPDATE users SET parent_id = ? WHERE id = ?', inviter, id);
+        await linkPushClient(req, arrivalOf(req.fields).cid, id);
+        // no token: the new account signs in with its password
+        return { userinfo: userRecord((await findUser(req.db, id))!) };
+      }),
   );
 }
 
@@ -321,26 +336,36 @@ async function register(req: LoginRequest): Promise<SignedInAnswer> {
  * An account a sign-in has just made joins the inviter whose code the invitation link carried. The
  * sign-in itself is not refused for a code that names nobody: it has no form to correct it in.
  */
-function joinInviter(req: RequestBase, code: string, id: number): void {
-  const row = code ? (req.db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(code) as { id: number } | undefined) : undefined;
-  if (row && row.id !== id) req.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(row.id, id);
+async function joinInviter(req: RequestBase, code: string, id: number): Promise<void> {
+  const row = code ? ((await req.db.get('SELECT id FROM users WHERE invitation_code = ?', code)) as { id: number } | undefined) : undefined;
+  if (row && row.id !== id) await req.db.run('UPDATE users SET parent_id = ? WHERE id = ?', row.id, id);
 }
 
 /** The account an outside provider's identity names, made on its first sign-in. */
-function signInAs(req: RequestBase, arrival: Arrival, provider: string, subject: string, profile: () => NewUser): SignedInAnswer {
-  return req.db.transaction(() => {
-    const row = req.db.prepare('SELECT user_id FROM user_identities WHERE provider = ? AND subject = ?').get(provider, subject) as
+async function signInAs(
+  req: RequestBase,
+  arrival: Arrival,
+  provider: string,
+  subject: string,
+  profile: () => NewUser,
+): Promise<SignedInAnswer> {
+  return await req.db.transaction(async () => {
+    const row = (await req.db.get('SELECT user_id FROM user_identities WHERE provider = ? AND subject = ?', provider, subject)) as
       { user_id: number } | undefined;
     let id = row?.user_id;
     if (id === undefined) {
-      id = createUser(req.db, profile(), req.now());
-      joinInviter(req, arrival.invitation, id);
-      req.db
-        .prepare('INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(provider, subject, id, req.now());
+      id = await createUser(req.db, profile(), req.now());
+      await joinInviter(req, arrival.invitation, id);
+      await req.db.run(
+        'INSERT INTO user_identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)',
+        provider,
+        subject,
+        id,
+        req.now(),
+      );
     }
     return signedIn(req, arrival.cid, id);
-  })();
+  });
 }
 
 // an avatar the provider names: a web address only, never a script or a local path
@@ -360,22 +385,22 @@ function needProvider(req: RequestBase): void {
  * The provider's id a sign-in proves: the one its proof names, which an id sent beside it must
  * match. Null when the proof is missing, unknown, expired, used or for someone else.
  */
-function provenId(req: RequestBase, kind: 'weixin' | 'apple', proof: string, claimed: string): string | null {
-  const subject = takeProof(req.db, kind, proof, req.now());
+async function provenId(req: RequestBase, kind: 'weixin' | 'apple', proof: string, claimed: string): Promise<string | null> {
+  const subject = await takeProof(req.db, kind, proof, req.now());
   return subject !== null && (claimed === '' || claimed === subject) ? subject : null;
 }
 
-function wechatLogin(req: LoginRequest): Promise<SignedInAnswer> {
+async function wechatLogin(req: LoginRequest): Promise<SignedInAnswer> {
   needProvider(req);
-  return guarded(req, () => {
+  return await guarded(req, async () => {
     const claimed = text(req.fields, 'openId', { max: 64 }) || text(req.fields, 'openid', { max: 64 });
     // the authorisation code is exchanged for the open id, as WeChat's server does it
-    const openid = provenId(req, 'weixin', proofField(req.fields, 'code'), claimed);
+    const openid = await provenId(req, 'weixin', proofField(req.fields, 'code'), claimed);
     if (openid === null) refuse('微信授权失败，请重试');
     const nickname = [...text(req.fields, 'nickName', { max: 64 })].slice(0, 20).join('') || '微信用户';
     const avatarUrl = text(req.fields, 'avatarUrl', { max: 255 });
     const gender = Number(text(req.fields, 'gender', { max: 2 }));
-    return signInAs(req, arrivalOf(req.fields), 'weixin', openid, () => ({
+    return await signInAs(req, arrivalOf(req.fields), 'weixin', openid, () => ({
       username: `wx_${randomHex(6)}`,
       nickname,
       avatar: webPicture.test(avatarUrl) ? avatarUrl : defaultAvatar,
@@ -384,22 +409,25 @@ function wechatLogin(req: LoginRequest): Promise<SignedInAnswer> {
   });
 }
 
-function appleLogin(req: OpRequest<ParamsOf<typeof rows.appleLogin>>): Promise<SignedInAnswer> {
+async function appleLogin(req: OpRequest<ParamsOf<typeof rows.appleLogin>>): Promise<SignedInAnswer> {
   needProvider(req);
-  return guarded(req, () => {
+  return await guarded(req, async () => {
     // the identity token names the Apple user
-    const openid = provenId(req, 'apple', proofField(req.fields, 'identityToken'), text(req.fields, 'openid', { max: 64 }));
+    const openid = await provenId(req, 'apple', proofField(req.fields, 'identityToken'), text(req.fields, 'openid', { max: 64 }));
     if (openid === null) refuse('授权失败');
-    return signInAs(req, arrivalOf(req.fields), 'apple', openid, () => ({ username: `apple_${randomHex(6)}`, nickname: 'Apple用户' }));
+    return await signInAs(req, arrivalOf(req.fields), 'apple', openid, () => ({
+      username: `apple_${randomHex(6)}`,
+      nickname: 'Apple用户',
+    }));
   });
 }
 
 /** One-click carrier login: the number the carrier issued its access token and openid for. */
-function univerify(req: OpRequest<ParamsOf<typeof rows.univerify>>): Promise<SignedInAnswer> {
+async function univerify(req: OpRequest<ParamsOf<typeof rows.univerify>>): Promise<SignedInAnswer> {
   needProvider(req);
-  return guarded(req, () => {
+  return await guarded(req, async () => {
     const mobile = checkMobile(text(req.fields, 'mobile', { max: 20 }), '');
-    const issuedFor = takeProof(
+    const issuedFor = await takeProof(
       req.db,
       'univerify',
       proofField(req.fields, 'access_token'),
@@ -408,13 +436,13 @@ function univerify(req: OpRequest<ParamsOf<typeof rows.univerify>>): Promise<Sig
     );
     if (issuedFor !== mobile) refuse(badMobile);
     const arrival = arrivalOf(req.fields);
-    return req.db.transaction(() => {
-      const owner = numberOwner(req.db, mobile);
+    return await req.db.transaction(async () => {
+      const owner = await numberOwner(req.db, mobile);
       if (owner !== null) return signedIn(req, arrival.cid, owner);
-      const id = createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
-      joinInviter(req, arrival.invitation, id);
+      const id = await createUser(req.db, { username: mobile, mobile, nickname: `用户${mobile.slice(-4)}` }, req.now());
+      await joinInviter(req, arrival.invitation, id);
       return signedIn(req, arrival.cid, id);
-    })();
+    });
   });
 }
 
@@ -423,17 +451,22 @@ async function forgetPassword(req: OpRequest<ParamsOf<typeof rows.forgetpwd>>) {
   const typed = text(req.fields, 'verification_code', { max: 16 });
   if (!typed) refuse('请输入验证码');
   const password = newPassword(req.fields);
-  if (numberOwner(req.db, mobile) === null) refuse('该手机号未注册');
+  if ((await numberOwner(req.db, mobile)) === null) refuse('该手机号未注册');
   const passwordHash = await hashPasswordAsync(password);
-  const userId = await withCode(req, mobile, 'changePassword', typed, () =>
-    req.db.transaction(() => {
-      const id = numberOwner(req.db, mobile);
-      if (id === null) refuse('该手机号未注册');
-      req.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
-      // whoever knew the old password is signed out everywhere
-      req.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
-      return id;
-    })(),
+  const userId = await withCode(
+    req,
+    mobile,
+    'changePassword',
+    typed,
+    async () =>
+      await req.db.transaction(async () => {
+        const id = await numberOwner(req.db, mobile);
+        if (id === null) refuse('该手机号未注册');
+        await req.db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, id);
+        // whoever knew the old password is signed out everywhere
+        await req.db.run('DELETE FROM tokens WHERE user_id = ?', id);
+        return id;
+      }),
   );
   await signInLimits(req.db).account.delete(`user:${userId}`);
   return ok(null, '修改成功');
@@ -444,13 +477,18 @@ async function setMobile(req: SignedInRequest<ParamsOf<typeof rows.bindPhone>>, 
   if (binding && me.mobile) refuse('已绑定手机号，可在个人资料中更换');
   const { mobile } = mobileOf(req.fields);
   if (!binding && mobile === me.mobile) refuse('新手机号不能与当前手机号相同');
-  if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
-  return withCode(req, mobile, 'changeUserinfo', text(req.fields, 'verification_code', { max: 16 }), () =>
-    req.db.transaction(() => {
-      if (takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
-      req.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.id);
-      return { userinfo: userRecord(findUser(req.db, me.id)!, req.token) };
-    })(),
+  if (await takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
+  return withCode(
+    req,
+    mobile,
+    'changeUserinfo',
+    text(req.fields, 'verification_code', { max: 16 }),
+    async () =>
+      await req.db.transaction(async () => {
+        if (await takenByOther(req.db, mobile, me.id)) refuse(numberTaken);
+        await req.db.run('UPDATE users SET mobile = ? WHERE id = ?', mobile, me.id);
+        return { userinfo: userRecord((await findUser(req.db, me.id))!, req.token) };
+      }),
   );
 }
 
@@ -465,13 +503,13 @@ export const loginKinds: Record<string, (req: LoginRequest) => Promise<SignedInA
   '2:login': wechatLogin,
 };
 
-function login(req: LoginRequest): Promise<SignedInAnswer> {
+async function login(req: LoginRequest): Promise<SignedInAnswer> {
   const kind = text(req.fields, 'token_type', { max: 8 }) || '12';
   const event = text(req.fields, 'event', { max: 32 }) || 'login';
   const key = `${kind}:${event}`;
   const handler = Object.hasOwn(loginKinds, key) ? loginKinds[key] : undefined;
   if (!handler) refuse(noSuchWay);
-  return handler(req);
+  return await handler(req);
 }
 
 export const user: Area = {
@@ -479,12 +517,19 @@ export const user: Area = {
   migrations: [
     { id: 'user-001', sql: schema },
     { id: 'user-002', sql: identities },
+    // the sign-in limiter's own rows, shared by the instances (one process on SQLite counts in memory)
+    {
+      id: 'user-003',
+      sql: '',
+      postgres: 'CREATE TABLE sign_in_limits (key VARCHAR(255) PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire BIGINT)',
+    },
   ],
-  seed(db, env) {
-    seedUsers(db, env.now);
+  async seed(db, env) {
+    await seedUsers(db, env.now);
   },
   operations: serve(rows, {
-    apploginPhone: { run: login },
+    // the password's hash takes a while: the database is not held for it
+    apploginPhone: { atomic: false, run: login },
     getUser: { auth: true, run: (req) => ({ userinfo: userRecord(req.user, req.token) }) },
     univerify: { run: univerify },
     appleLogin: { run: appleLogin },
@@ -492,7 +537,7 @@ export const user: Area = {
       // needs the session key of a mini program's login, which no client of this demo has
       run: () => refuse('请在微信小程序中授权手机号'),
     },
-    forgetpwd: { run: forgetPassword },
+    forgetpwd: { atomic: false, run: forgetPassword },
     bindPhone: { auth: true, run: (req) => setMobile(req, true) },
     changeMobile: { auth: true, run: (req) => setMobile(req, false) },
   }),

@@ -22,7 +22,7 @@ async function verifiesInBrowserForm(pkg: { app: string; version: string; payloa
 
 describe('version answer', () => {
   it('offers nothing by default, in review mode', async () => {
-    service = createTestService();
+    service = await createTestService();
     expect((await check()).data).toEqual({
       is_small_update: 0,
       is_big_update: 0,
@@ -38,8 +38,8 @@ describe('version answer', () => {
   });
 
   it('offers a signed resource package that verifies with the public key', async () => {
-    service = createTestService();
-    expect(runCommand(service.db, ['offer-update', '1.3212.60', '--wgt', '--force'])).toContain('1.3212.60');
+    service = await createTestService();
+    expect(await runCommand(service.db, ['offer-update', '1.3212.60', '--wgt', '--force'])).toContain('1.3212.60');
     const answer = (await check()).data as Record<string, string | number>;
     expect(answer).toMatchObject({
       is_small_update: 1,
@@ -62,21 +62,21 @@ describe('version answer', () => {
   });
 
   it('offers a full version with its download addresses and withdraws it on clear-update', async () => {
-    service = createTestService();
-    runCommand(service.db, ['offer-update', '2.0.0']);
+    service = await createTestService();
+    await runCommand(service.db, ['offer-update', '2.0.0']);
     const answer = (await check()).data as Record<string, string | number>;
     expect(answer).toMatchObject({ is_small_update: 0, is_big_update: 1, is_force: 0, app_wgt: '' });
     expect(answer.apk_file).toMatch(/^https:\/\//);
     expect(answer.ios_file).toMatch(/^https:\/\//);
     expect((await service.callRaw('/api/vornversion/package/qirava-2.0.0.wgt')).status).toBe(404);
 
-    runCommand(service.db, ['clear-update']);
+    await runCommand(service.db, ['clear-update']);
     expect((await check()).data).toMatchObject({ is_small_update: 0, is_big_update: 0, new_version: '' });
   });
 
   it('offers nothing to a client already at or past the offered version', async () => {
-    service = createTestService();
-    runCommand(service.db, ['offer-update', '1.3212.60', '--wgt']);
+    service = await createTestService();
+    await runCommand(service.db, ['offer-update', '1.3212.60', '--wgt']);
     expect((await check('1.3212.60')).data).toMatchObject({ is_small_update: 0, new_version: '' });
     expect((await check('1.3213.0')).data).toMatchObject({ is_small_update: 0 });
     expect((await check('1.3212.9')).data).toMatchObject({ is_small_update: 1 });
@@ -91,10 +91,10 @@ describe('version answer', () => {
   });
 
   it('switches review mode from the console', async () => {
-    service = createTestService();
-    runCommand(service.db, ['review', 'off']);
+    service = await createTestService();
+    await runCommand(service.db, ['review', 'off']);
     expect((await check()).data).toMatchObject({ is_ios_examine: 1, is_android_examine: 1 });
-    runCommand(service.db, ['review', 'on']);
+    await runCommand(service.db, ['review', 'on']);
     expect((await check()).data).toMatchObject({ is_ios_examine: 0, is_android_examine: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { text } from '../http/fields.ts';
 import { packageMessage, signPackage } from '../lib/package-sign.ts';
 import { version as rows } from '../../src/contract/version.ts';
@@ -21,17 +21,25 @@ export interface VersionOffer {
   apk_file: string;
 }
 
-export function readOffer(db: Database.Database): VersionOffer {
-  return db
-    .prepare('SELECT version, kind, force, ios_examine, android_examine, notes, ios_file, apk_file FROM version_offer WHERE id = 1')
-    .get() as VersionOffer;
+export async function readOffer(db: Db): Promise<VersionOffer> {
+  return (await db.get(
+    'SELECT version, kind, force, ios_examine, android_examine, notes, ios_file, apk_file FROM version_offer WHERE id = 1',
+  )) as VersionOffer;
 }
 
-export function writeOffer(db: Database.Database, change: Partial<VersionOffer>): VersionOffer {
-  const offer = { ...readOffer(db), ...change };
-  db.prepare(
+export async function writeOffer(db: Db, change: Partial<VersionOffer>): Promise<VersionOffer> {
+  const offer = { ...(await readOffer(db)), ...change };
+  await db.run(
     'UPDATE version_offer SET version = ?, kind = ?, force = ?, ios_examine = ?, android_examine = ?, notes = ?, ios_file = ?, apk_file = ? WHERE id = 1',
-  ).run(offer.version, offer.kind, offer.force, offer.ios_examine, offer.android_examine, offer.notes, offer.ios_file, offer.apk_file);
+    offer.version,
+    offer.kind,
+    offer.force,
+    offer.ios_examine,
+    offer.android_examine,
+    offer.notes,
+    offer.ios_file,
+    offer.apk_file,
+  );
   return offer;
 }
 
@@ -83,9 +91,9 @@ export const version: Area = {
   ],
   operations: serve(rows, {
     versionCheck: {
-      run(req) {
+      async run(req) {
         const installed = text(req.fields, 'version', { max: 32 });
-        const offer = readOffer(req.db);
+        const offer = await readOffer(req.db);
         const offered = offer.kind !== 'none' && (!versionPattern.test(installed) || compareVersions(offer.version, installed) > 0);
         return {
           is_small_update: offered && offer.kind === 'small' ? 1 : 0,
@@ -108,8 +116,8 @@ export const version: Area = {
       path: '/api/vornversion/package/:file',
       // fetched by the platform's download, which sends no sign; the package carries its own signature
       unsigned: true,
-      run(req, raw) {
-        const offer = readOffer(req.db);
+      async run(req, raw) {
+        const offer = await readOffer(req.db);
         const name = decodeURIComponent(new URL(raw.url).pathname.split('/').pop() ?? '');
         if (offer.kind !== 'small' || name !== packagePath(offer.version).split('/').pop()) {
           return new Response('not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
@@ -128,13 +136,13 @@ export const version: Area = {
   console: {
     'offer-update': {
       help: 'offer-update <版本号> [--force] [--wgt] [--notes 说明]  发布更新（--wgt 为资源包更新，否则为整包更新）；同时关闭审核模式',
-      run(db, args) {
+      async run(db, args) {
         const [target] = args;
         if (!target || !versionPattern.test(target)) return '请给出版本号，如 offer-update 1.3212.60 --wgt';
         const notesAt = args.indexOf('--notes');
         const notes = notesAt >= 0 ? (args[notesAt + 1] ?? '') : '修复已知问题，优化开盒体验';
         const small = args.includes('--wgt');
-        const offer = writeOffer(db, {
+        const offer = await writeOffer(db, {
           version: target,
           kind: small ? 'small' : 'big',
           force: args.includes('--force') ? 1 : 0,
@@ -149,18 +157,18 @@ export const version: Area = {
     },
     'clear-update': {
       help: 'clear-update  撤下更新',
-      run(db) {
-        writeOffer(db, { kind: 'none', version: '', force: 0, notes: '', ios_file: '', apk_file: '' });
+      async run(db) {
+        await writeOffer(db, { kind: 'none', version: '', force: 0, notes: '', ios_file: '', apk_file: '' });
         return '已撤下更新';
       },
     },
     review: {
       help: 'review on|off  开启（显示密码登录、不提示更新）或关闭审核模式',
-      run(db, args) {
+      async run(db, args) {
         const mode = args[0];
         if (mode !== 'on' && mode !== 'off') return '用法: review on|off';
         const examine = mode === 'on' ? 0 : 1;
-        writeOffer(db, { ios_examine: examine, android_examine: examine });
+        await writeOffer(db, { ios_examine: examine, android_examine: examine });
         return mode === 'on' ? '审核模式已开启' : '审核模式已关闭';
       },
     },

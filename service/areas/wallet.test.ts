@@ -6,8 +6,8 @@ import { wallet as rows } from '../../src/contract/wallet.ts';
 
 let service: TestService;
 let restoreBook: CommissionBook | undefined;
-afterEach(() => {
-  service?.close();
+afterEach(async () => {
+  await service?.close();
   if (restoreBook) registerCommissionBook(restoreBook);
   restoreBook = undefined;
 });
@@ -22,13 +22,13 @@ const alipay = {
 };
 
 async function start(balanceCents = 10000): Promise<{ alice: string; bob: string; aliceId: number }> {
-  service = createTestService();
+  service = await createTestService();
   const alice = await service.login();
   const bob = await service.login('demo2');
-  const aliceId = (service.db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").get() as { id: number }).id;
-  service.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(balanceCents, aliceId);
+  const aliceId = ((await service.db.get("SELECT id FROM users WHERE mobile = '13800000000'")) as { id: number }).id;
+  await service.db.run('UPDATE users SET money_cents = ? WHERE id = ?', balanceCents, aliceId);
   // a balance set by hand has no history
-  service.db.prepare('DELETE FROM money_log WHERE user_id = ?').run(aliceId);
+  await service.db.run('DELETE FROM money_log WHERE user_id = ?', aliceId);
   return { alice, bob, aliceId };
 }
 
@@ -44,8 +44,8 @@ const moneyLog = (token: string, type: number) => service.ask(rows.moneylog, { p
 const withdrawn = (token: string, status: 'created' | 'successed') => service.ask(rows.withdrawlog, { status, page: 1 }, token);
 
 const run = (name: string, ...args: string[]) => wallet.console![name].run(service.db, args);
-const balance = (id: number) =>
-  (service.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(id) as { money_cents: number }).money_cents;
+const balance = async (id: number) =>
+  ((await service.db.get('SELECT money_cents FROM users WHERE id = ?', id)) as { money_cents: number }).money_cents;
 
 describe('payout accounts', () => {
   it('repeats the form checks in order, with the form messages', async () => {
@@ -97,7 +97,7 @@ describe('balance withdrawal', () => {
     expect(init).toMatchObject({ money: '100.00', servicefee: 10, bank: { id: account } });
     const { id, money } = await service.ask(rows.withdraw, { money: 33.35, account_id: account, type: 1 }, alice);
     expect(money).toBe('66.65');
-    expect(balance(aliceId)).toBe(6665);
+    expect(await balance(aliceId)).toBe(6665);
     // 3335 × 1 % = 33.35 cents, rounded to 33
     expect(await service.ask(rows.withdrawdetail, { id }, alice)).toEqual({
       money: '33.35',
@@ -112,13 +112,13 @@ describe('balance withdrawal', () => {
     expect(await listed('created')).toEqual([id]);
     expect((await withdrawn(alice, 'created')).map((r) => r.type)).toEqual(['提现33.35元 · 支付宝账户(尾号8000)']);
 
-    expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已到账`);
+    expect(await run('withdraw-complete', String(id))).toBe(`提现 ${id} 已到账`);
     expect(await listed('created')).toEqual([]);
     expect(await listed('successed')).toEqual([id]);
-    expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已到账，不能再处理`);
+    expect(await run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已到账，不能再处理`);
     const after = (await moneyLog(alice, 0)).info;
     expect([after.status_created, after.status_successed]).toEqual(['0.00', '33.35']);
-    expect(balance(aliceId)).toBe(6665);
+    expect(await balance(aliceId)).toBe(6665);
   });
 
   it('refuses more than the balance, bad amounts and another user’s account, sending nothing', async () => {
@@ -137,9 +137,9 @@ describe('balance withdrawal', () => {
       const answer = await service.call('/api/vornuser/withdraw', { type: 1, ...fields }, alice);
       expect([fields, answer.msg]).toEqual([fields, msg]);
     }
-    expect(balance(aliceId)).toBe(5000);
+    expect(await balance(aliceId)).toBe(5000);
     expect((await service.call('/api/vornuser/withdraw', { type: 1, money: 50, account_id: own }, alice)).code).toBe(1);
-    expect(balance(aliceId)).toBe(0);
+    expect(await balance(aliceId)).toBe(0);
   });
 
   it('lets at most one of two concurrent withdrawals that together exceed the balance pass', async () => {
@@ -150,21 +150,21 @@ describe('balance withdrawal', () => {
       service.call('/api/vornuser/withdraw', { type: 1, money: 60, account_id: account }, alice),
     ]);
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
-    expect(balance(aliceId)).toBe(4000);
-    expect((service.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n).toBe(1);
+    expect(await balance(aliceId)).toBe(4000);
+    expect(((await service.db.get('SELECT COUNT(*) AS n FROM withdrawals')) as { n: number }).n).toBe(1);
   });
 
   it('a rejected withdrawal gives the money back, logged with the reason', async () => {
     const { alice, aliceId } = await start(10000);
     const account = await addAccount(alice);
     const { id } = await service.ask(rows.withdraw, { type: 1, money: 20, account_id: account }, alice);
-    expect(run('withdraw-reject', String(id))).toContain('用法');
-    expect(run('withdraw-reject', String(id), '账户', '有误')).toContain('已驳回');
-    expect(balance(aliceId)).toBe(10000);
+    expect(await run('withdraw-reject', String(id))).toContain('用法');
+    expect(await run('withdraw-reject', String(id), '账户', '有误')).toContain('已驳回');
+    expect(await balance(aliceId)).toBe(10000);
     expect((await moneyLog(alice, 1)).list[0]).toMatchObject({ memo: '提现驳回退回：账户 有误', amount: '20.00' });
-    expect(run('withdrawals', 'rejected')).toContain('已驳回（账户 有误）');
-    expect(run('withdraw-complete', String(id))).toBe(`提现 ${id} 已驳回，不能再处理`);
-    expect(run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已驳回，不能再处理`);
+    expect(await run('withdrawals', 'rejected')).toContain('已驳回（账户 有误）');
+    expect(await run('withdraw-complete', String(id))).toBe(`提现 ${id} 已驳回，不能再处理`);
+    expect(await run('withdraw-reject', String(id), '重复')).toBe(`提现 ${id} 已驳回，不能再处理`);
   });
 
   it('a withdrawal of someone else is not shown', async () => {
@@ -180,8 +180,8 @@ describe('commission withdrawal', () => {
     restoreBook = commissionBook();
     const held = new Map<number, number>([[aliceId, 2500]]);
     registerCommissionBook({
-      available: (_db, userId) => held.get(userId) ?? 0,
-      take: (_db, userId, cents) => {
+      available: async (_db, userId) => held.get(userId) ?? 0,
+      take: async (_db, userId, cents) => {
         const left = (held.get(userId) ?? 0) - cents;
         if (left < 0) throw new Error('not enough');
         held.set(userId, left);
@@ -193,10 +193,10 @@ describe('commission withdrawal', () => {
       servicefee: 0,
     });
     expect(await service.ask(rows.withdraw, { type: 2, money: 10, account_id: 0 }, alice)).toEqual({ money: '15.00', id: 0 });
-    expect(balance(aliceId)).toBe(2000);
+    expect(await balance(aliceId)).toBe(2000);
     const too = await service.call('/api/vornuser/withdraw', { type: 2, money: 20, account_id: 0 }, alice);
     expect(too.code).toBe(0);
-    expect([balance(aliceId), held.get(aliceId)]).toEqual([2000, 1500]);
+    expect([await balance(aliceId), held.get(aliceId)]).toEqual([2000, 1500]);
   });
 
   it('refuses while nobody has earned any', async () => {
@@ -205,19 +205,19 @@ describe('commission withdrawal', () => {
       code: 0,
       msg: '可提现佣金不足',
     });
-    expect(balance(aliceId)).toBe(1000);
+    expect(await balance(aliceId)).toBe(1000);
   });
 });
 
 describe('points log', () => {
   it('pages the log with signed amounts and the total', async () => {
     const { alice, aliceId } = await start();
-    service.db.prepare('UPDATE users SET score = 7 WHERE id = ?').run(aliceId);
-    service.db
-      .prepare(
-        "INSERT INTO score_log (user_id, change, before, after, memo, created_at) VALUES (?, 5, 2, 7, '签到', 100), (?, -2, 7, 5, '抵扣', 200)",
-      )
-      .run(aliceId, aliceId);
+    await service.db.run('UPDATE users SET score = 7 WHERE id = ?', aliceId);
+    await service.db.run(
+      "INSERT INTO score_log (user_id, change, before, after, memo, created_at) VALUES (?, 5, 2, 7, '签到', 100), (?, -2, 7, 5, '抵扣', 200)",
+      aliceId,
+      aliceId,
+    );
     const answer = await service.ask(rows.scorelog, { page: 1 }, alice);
     expect(answer.score).toBe(7);
     expect(answer.list.slice(0, 2).map((r) => [r.memo, r.amount, r.add])).toEqual([

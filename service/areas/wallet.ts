@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { withdrawFeeCents } from '../../src/domain/moneyRules.ts';
 import { movedSettings } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
@@ -39,40 +39,46 @@ function pageObject<T>(rows: T[], total: number, page: number) {
   return { total, per_page: pageSize, current_page: page, last_page: Math.max(1, Math.ceil(total / pageSize)), data: rows };
 }
 
-function balanceCents(db: Database.Database, userId: number): number {
-  return (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents;
+async function balanceCents(db: Db, userId: number): Promise<number> {
+  return ((await db.get('SELECT money_cents FROM users WHERE id = ?', userId)) as { money_cents: number }).money_cents;
 }
 
-function moneyLog(req: WalletRequest<'moneylog'>) {
+async function moneyLog(req: WalletRequest<'moneylog'>) {
   const user = req.user;
   const { page, offset } = pageOf(req.fields);
   // 1 income, 2 expense; anything else lists all
   const type = int(req.fields, 'type', 0);
   const where = type === 1 ? 'AND change_cents > 0' : type === 2 ? 'AND change_cents < 0' : '';
-  const total = (req.db.prepare(`SELECT COUNT(*) AS n FROM money_log WHERE user_id = ? ${where}`).get(user.id) as { n: number }).n;
-  const rows = req.db
-    .prepare(`SELECT id, change_cents, memo, created_at FROM money_log WHERE user_id = ? ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(user.id, pageSize, offset) as { id: number; change_cents: number; memo: string; created_at: number }[];
+  const total = ((await req.db.get(`SELECT COUNT(*) AS n FROM money_log WHERE user_id = ? ${where}`, user.id)) as { n: number }).n;
+  const rows = (await req.db.all(
+    `SELECT id, change_cents, memo, created_at FROM money_log WHERE user_id = ? ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    user.id,
+    pageSize,
+    offset,
+  )) as { id: number; change_cents: number; memo: string; created_at: number }[];
   return {
     list: pageObject(
       rows.map((r) => ({ id: r.id, memo: r.memo, money: fromCents(r.change_cents), createtime: r.created_at })),
       total,
       page,
     ),
-    money: fromCents(balanceCents(req.db, user.id)),
-    status_created: fromCents(withdrawalSum(req.db, user.id, 'created')),
-    status_successed: fromCents(withdrawalSum(req.db, user.id, 'successed')),
+    money: fromCents(await balanceCents(req.db, user.id)),
+    status_created: fromCents(await withdrawalSum(req.db, user.id, 'created')),
+    status_successed: fromCents(await withdrawalSum(req.db, user.id, 'successed')),
   };
 }
 
-function scoreLog(req: WalletRequest<'scorelog'>) {
+async function scoreLog(req: WalletRequest<'scorelog'>) {
   const user = req.user;
   const { page, offset } = pageOf(req.fields);
-  const total = (req.db.prepare('SELECT COUNT(*) AS n FROM score_log WHERE user_id = ?').get(user.id) as { n: number }).n;
-  const rows = req.db
-    .prepare('SELECT id, change, memo, created_at FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(user.id, pageSize, offset) as { id: number; change: number; memo: string; created_at: number }[];
-  const score = (req.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }).score;
+  const total = ((await req.db.get('SELECT COUNT(*) AS n FROM score_log WHERE user_id = ?', user.id)) as { n: number }).n;
+  const rows = (await req.db.all(
+    'SELECT id, change, memo, created_at FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    user.id,
+    pageSize,
+    offset,
+  )) as { id: number; change: number; memo: string; created_at: number }[];
+  const score = ((await req.db.get('SELECT score FROM users WHERE id = ?', user.id)) as { score: number }).score;
   return {
     list: pageObject(
       rows.map((r) => ({ id: r.id, memo: r.memo, score: String(r.change), createtime: r.created_at })),
@@ -86,7 +92,7 @@ function scoreLog(req: WalletRequest<'scorelog'>) {
 const mobilePattern = /^1[345789]\d{9}$/;
 
 /** The add-account form's checks, in its order and with its messages. */
-function addAccount(req: WalletRequest<'addPayAccount'>) {
+async function addAccount(req: WalletRequest<'addPayAccount'>) {
   const user = req.user;
   const f = req.fields;
   const bankCode = text(f, 'bankCode', { max: 16 }).toUpperCase();
@@ -107,21 +113,27 @@ function addAccount(req: WalletRequest<'addPayAccount'>) {
   const countryCode = text(f, 'country_code').replace(/^\+/, '') || '86';
   if (!/^\d{1,4}$/.test(countryCode)) refuse('区号不正确');
   const count = (
-    req.db.prepare('SELECT COUNT(*) AS n FROM pay_accounts WHERE user_id = ? AND deleted_at = 0').get(user.id) as { n: number }
+    (await req.db.get('SELECT COUNT(*) AS n FROM pay_accounts WHERE user_id = ? AND deleted_at = 0', user.id)) as { n: number }
   ).n;
   if (count >= 20) refuse('提现账户已达上限');
-  const result = req.db
-    .prepare(
-      'INSERT INTO pay_accounts (user_id, bank_code, bank_name, card_code, username, mobile, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(user.id, bankCode, bankName, cardCode, username, mobile, countryCode, req.now());
-  return { id: Number(result.lastInsertRowid) };
+  const result = await req.db.insert(
+    'INSERT INTO pay_accounts (user_id, bank_code, bank_name, card_code, username, mobile, country_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    user.id,
+    bankCode,
+    bankName,
+    cardCode,
+    username,
+    mobile,
+    countryCode,
+    req.now(),
+  );
+  return { id: Number(result) };
 }
 
-function delAccount(req: WalletRequest<'delPayAccount'>) {
+async function delAccount(req: WalletRequest<'delPayAccount'>) {
   const user = req.user;
-  const account = ownAccount(req.db, user.id, int(req.fields, 'ids', 0));
-  req.db.prepare('UPDATE pay_accounts SET deleted_at = ? WHERE id = ?').run(req.now(), account.id);
+  const account = await ownAccount(req.db, user.id, int(req.fields, 'ids', 0));
+  await req.db.run('UPDATE pay_accounts SET deleted_at = ? WHERE id = ?', req.now(), account.id);
   return null;
 }
 
@@ -131,14 +143,14 @@ function withdrawType(fields: WireFields<{ type: string }>): 1 | 2 {
   return type;
 }
 
-function initialWithdraw(req: WalletRequest<'initialWithdraw'>) {
+async function initialWithdraw(req: WalletRequest<'initialWithdraw'>) {
   const user = req.user;
   const type = withdrawType(req.fields);
-  const latest = accountsOf(req.db, user.id)[0];
+  const latest = (await accountsOf(req.db, user.id))[0];
   return {
     bank: type === 1 && latest ? accountRecord(latest) : null,
-    money: fromCents(type === 1 ? balanceCents(req.db, user.id) : commissionBook().available(req.db, user.id)),
-    servicefee: type === 1 ? servicefee(req.db) : 0,
+    money: fromCents(type === 1 ? await balanceCents(req.db, user.id) : await commissionBook().available(req.db, user.id)),
+    servicefee: type === 1 ? await servicefee(req.db) : 0,
   };
 }
 
@@ -150,43 +162,49 @@ function amountCents(fields: WireFields<{ money: string }>): number {
   return cents;
 }
 
-function withdraw(req: WalletRequest<'withdraw'>) {
+async function withdraw(req: WalletRequest<'withdraw'>) {
   const user = req.user;
   const type = withdrawType(req.fields);
   const cents = amountCents(req.fields);
   const now = req.now();
   const db = req.db;
   if (type === 2) {
-    return db.transaction(() => {
+    return await db.transaction(async () => {
       const book = commissionBook();
-      book.take(db, user.id, cents, '佣金提现至余额', now);
-      creditMoney(db, user.id, cents, '佣金提现至余额', now);
-      return { money: fromCents(book.available(db, user.id)), id: 0 };
-    })();
+      await book.take(db, user.id, cents, '佣金提现至余额', now);
+      await creditMoney(db, user.id, cents, '佣金提现至余额', now);
+      return { money: fromCents(await book.available(db, user.id)), id: 0 };
+    });
   }
-  return db.transaction(() => {
-    const account = ownAccount(db, user.id, int(req.fields, 'account_id', 0));
-    if (cents > balanceCents(db, user.id)) refuse(`提现金额不能超过 ${Number(fromCents(balanceCents(db, user.id)))} 元`);
-    const fee = withdrawFeeCents(cents, servicefee(db));
+  return await db.transaction(async () => {
+    const account = await ownAccount(db, user.id, int(req.fields, 'account_id', 0));
+    if (cents > (await balanceCents(db, user.id))) refuse(`提现金额不能超过 ${Number(fromCents(await balanceCents(db, user.id)))} 元`);
+    const fee = withdrawFeeCents(cents, await servicefee(db));
     // the guarded debit refuses when a concurrent withdrawal took the money first
-    const after = debitMoney(db, user.id, cents, '余额提现', now);
-    const result = db
-      .prepare('INSERT INTO withdrawals (user_id, account_id, method, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, account.id, methodText(account), cents, fee, now);
-    return { money: fromCents(after), id: Number(result.lastInsertRowid) };
-  })();
+    const after = await debitMoney(db, user.id, cents, '余额提现', now);
+    const result = await db.insert(
+      'INSERT INTO withdrawals (user_id, account_id, method, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      user.id,
+      account.id,
+      methodText(account),
+      cents,
+      fee,
+      now,
+    );
+    return { money: fromCents(after), id: Number(result) };
+  });
 }
 
-function ownWithdrawal(req: SignedInBase, id: number): WithdrawalRow {
-  const row = req.db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, req.user.id) as WithdrawalRow | undefined;
+async function ownWithdrawal(req: SignedInBase, id: number): Promise<WithdrawalRow> {
+  const row = (await req.db.get('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?', id, req.user.id)) as WithdrawalRow | undefined;
   if (!row) refuse('提现记录不存在');
   return row;
 }
 
 const statusText: Record<WithdrawalRow['status'], string> = { created: '处理中', successed: '已到账', rejected: '已驳回' };
 
-function withdrawDetail(req: WalletRequest<'withdrawdetail'>) {
-  const row = ownWithdrawal(req, int(req.fields, 'id', 0));
+async function withdrawDetail(req: WalletRequest<'withdrawdetail'>) {
+  const row = await ownWithdrawal(req, int(req.fields, 'id', 0));
   return {
     id: row.id,
     money: fromCents(row.amount_cents),
@@ -199,16 +217,20 @@ function withdrawDetail(req: WalletRequest<'withdrawdetail'>) {
   };
 }
 
-function withdrawLog(req: WalletRequest<'withdrawlog'>) {
+async function withdrawLog(req: WalletRequest<'withdrawlog'>) {
   const user = req.user;
   const { page, offset } = pageOf(req.fields);
   const status = text(req.fields, 'status') === 'created' ? 'created' : 'successed';
   const total = (
-    req.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?').get(user.id, status) as { n: number }
+    (await req.db.get('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?', user.id, status)) as { n: number }
   ).n;
-  const rows = req.db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(user.id, status, pageSize, offset) as WithdrawalRow[];
+  const rows = (await req.db.all(
+    'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    user.id,
+    status,
+    pageSize,
+    offset,
+  )) as WithdrawalRow[];
   return {
     ...pageObject(
       // the list shows only this text: it names the amount, so one withdrawal tells from the next
@@ -226,9 +248,9 @@ function withdrawLog(req: WalletRequest<'withdrawlog'>) {
 }
 
 // Seller console: the shop pays withdrawals out by hand and marks them here.
-function findWithdrawal(db: Database.Database, id: string | undefined): WithdrawalRow | string {
+async function findWithdrawal(db: Db, id: string | undefined): Promise<WithdrawalRow | string> {
   if (!id || !/^\d+$/.test(id)) return '用法: 提现编号须为数字';
-  const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number(id)) as WithdrawalRow | undefined;
+  const row = (await db.get('SELECT * FROM withdrawals WHERE id = ?', Number(id))) as WithdrawalRow | undefined;
   if (!row) return `提现不存在: ${id}`;
   if (row.status !== 'created') return `提现 ${id} ${statusText[row.status]}，不能再处理`;
   return row;
@@ -237,15 +259,14 @@ function findWithdrawal(db: Database.Database, id: string | undefined): Withdraw
 const consoleCommands: Record<string, ConsoleCommand> = {
   withdrawals: {
     help: 'withdrawals [状态 created|successed|rejected|all] [条数]  列出提现申请（默认 created 20 条）',
-    run(db, args, settings) {
+    async run(db, args, settings) {
       const [status = 'created', limit = '20'] = args;
       if (!['created', 'successed', 'rejected', 'all'].includes(status)) return '状态须为 created、successed、rejected 或 all';
       const n = Math.max(1, Math.min(500, Math.trunc(Number(limit)) || 20));
-      const rows = db
-        .prepare(
-          `SELECT w.*, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id ${status === 'all' ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT ?`,
-        )
-        .all(...(status === 'all' ? [n] : [status, n])) as (WithdrawalRow & { username: string })[];
+      const rows = (await db.all(
+        `SELECT w.*, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id ${status === 'all' ? '' : 'WHERE w.status = ?'} ORDER BY w.id DESC LIMIT ?`,
+        ...(status === 'all' ? [n] : [status, n]),
+      )) as (WithdrawalRow & { username: string })[];
       const lines = rows.map(
         (r) =>
           `${r.id}\t${r.username}\t${fromCents(r.amount_cents)}元\t服务费${fromCents(r.fee_cents)}元\t${r.method}\t${statusText[r.status]}${r.reason ? `（${r.reason}）` : ''}`,
@@ -258,44 +279,46 @@ const consoleCommands: Record<string, ConsoleCommand> = {
   },
   'withdraw-complete': {
     help: 'withdraw-complete <编号>  提现已打款，标为已到账',
-    run(db, args) {
-      return db.transaction(() => {
-        const row = findWithdrawal(db, args[0]);
+    async run(db, args) {
+      return await db.transaction(async () => {
+        const row = await findWithdrawal(db, args[0]);
         if (typeof row === 'string') return row;
-        db.prepare("UPDATE withdrawals SET status = 'successed', handled_at = ? WHERE id = ? AND status = 'created'").run(
+        await db.run(
+          "UPDATE withdrawals SET status = 'successed', handled_at = ? WHERE id = ? AND status = 'created'",
           Math.floor(Date.now() / 1000),
           row.id,
         );
         return `提现 ${row.id} 已到账`;
-      })();
+      });
     },
   },
   'withdraw-reject': {
     help: 'withdraw-reject <编号> <理由>  驳回提现，金额退回余额',
-    run(db, args) {
+    async run(db, args) {
       const [id, ...words] = args;
       const reason = words.join(' ').trim();
       if (!reason) return '用法: withdraw-reject <编号> <理由>';
-      return db.transaction(() => {
-        const row = findWithdrawal(db, id);
+      return await db.transaction(async () => {
+        const row = await findWithdrawal(db, id);
         if (typeof row === 'string') return row;
         const now = Math.floor(Date.now() / 1000);
-        db.prepare("UPDATE withdrawals SET status = 'rejected', reason = ?, handled_at = ? WHERE id = ? AND status = 'created'").run(
+        await db.run(
+          "UPDATE withdrawals SET status = 'rejected', reason = ?, handled_at = ? WHERE id = ? AND status = 'created'",
           reason.slice(0, 100),
           now,
           row.id,
         );
-        creditMoney(db, row.user_id, row.amount_cents, `提现驳回退回：${reason.slice(0, 100)}`, now);
+        await creditMoney(db, row.user_id, row.amount_cents, `提现驳回退回：${reason.slice(0, 100)}`, now);
         return `提现 ${row.id} 已驳回，${fromCents(row.amount_cents)} 元已退回余额`;
-      })();
+      });
     },
   },
   'withdraw-fee': {
     help: 'withdraw-fee <费率>  余额提现费率，单位千分之一（6 为 0.6%）',
-    run(db, args) {
+    async run(db, args) {
       const value = Number(args[0]);
       if (!Number.isInteger(value) || value < 0 || value > 1000) return '费率须为 0 到 1000 的整数（千分之一）';
-      setServicefee(db, value);
+      await setServicefee(db, value);
       return `余额提现费率已设为 ${value / 10}%`;
     },
   },
@@ -307,13 +330,13 @@ export const wallet: Area = {
     { id: 'wallet-001', sql: walletMigration },
     { id: 'wallet-002', sql: movedSettings('wallet', 'wallet_settings') },
   ],
-  seed(db) {
-    setServicefee(db, 10);
+  async seed(db) {
+    await setServicefee(db, 10);
   },
   operations: serve(rows, {
     moneylog: { auth: true, run: moneyLog },
     scorelog: { auth: true, run: scoreLog },
-    getPayAccount: { auth: true, run: (req) => accountsOf(req.db, req.user.id).map(accountRecord) },
+    getPayAccount: { auth: true, run: async (req) => (await accountsOf(req.db, req.user.id)).map(accountRecord) },
     addPayAccount: { auth: true, run: addAccount },
     delPayAccount: { auth: true, run: delAccount },
     initialWithdraw: { auth: true, run: initialWithdraw },

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { getSetting, setSetting } from '../lib/settings.ts';
 import { refuse } from '../http/envelope.ts';
 
@@ -37,13 +37,13 @@ CREATE INDEX withdrawals_user ON withdrawals (user_id, status, id);
 /** Fee rate in tenths of a percent (10 = 1 %) unless the seller sets another. */
 export const defaultServicefee = 10;
 
-export function servicefee(db: Database.Database): number {
-  const value = Number(getSetting(db, 'wallet', 'servicefee') ?? defaultServicefee);
+export async function servicefee(db: Db): Promise<number> {
+  const value = Number((await getSetting(db, 'wallet', 'servicefee')) ?? defaultServicefee);
   return Number.isInteger(value) && value >= 0 && value <= 1000 ? value : defaultServicefee;
 }
 
-export function setServicefee(db: Database.Database, value: number): void {
-  setSetting(db, 'wallet', 'servicefee', String(value));
+export async function setServicefee(db: Db, value: number): Promise<void> {
+  await setSetting(db, 'wallet', 'servicefee', String(value));
 }
 
 /** The kinds an account may be, with the name the service gives each. */
@@ -91,13 +91,13 @@ export function accountRecord(row: AccountRow) {
   };
 }
 
-export function accountsOf(db: Database.Database, userId: number): AccountRow[] {
-  return db.prepare('SELECT * FROM pay_accounts WHERE user_id = ? AND deleted_at = 0 ORDER BY id DESC').all(userId) as AccountRow[];
+export async function accountsOf(db: Db, userId: number): Promise<AccountRow[]> {
+  return (await db.all('SELECT * FROM pay_accounts WHERE user_id = ? AND deleted_at = 0 ORDER BY id DESC', userId)) as AccountRow[];
 }
 
 /** The user's own live account, or a refusal (another user's id reads as missing). */
-export function ownAccount(db: Database.Database, userId: number, id: number): AccountRow {
-  const row = db.prepare('SELECT * FROM pay_accounts WHERE id = ? AND user_id = ? AND deleted_at = 0').get(id, userId) as
+export async function ownAccount(db: Db, userId: number, id: number): Promise<AccountRow> {
+  const row = (await db.get('SELECT * FROM pay_accounts WHERE id = ? AND user_id = ? AND deleted_at = 0', id, userId)) as
     AccountRow | undefined;
   if (!row) refuse('提现账户不存在');
   return row;
@@ -126,10 +126,12 @@ export interface WithdrawalRow {
   handled_at: number;
 }
 
-export function withdrawalSum(db: Database.Database, userId: number, status: WithdrawalRow['status']): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdrawals WHERE user_id = ? AND status = ?')
-    .get(userId, status) as {
+export async function withdrawalSum(db: Db, userId: number, status: WithdrawalRow['status']): Promise<number> {
+  const row = (await db.get(
+    'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM withdrawals WHERE user_id = ? AND status = ?',
+    userId,
+    status,
+  )) as {
     n: number;
   };
   return row.n;

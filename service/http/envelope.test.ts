@@ -53,7 +53,7 @@ describe('picture variants beside the answer', () => {
 describe('the service answers', () => {
   it('carry the variants of the home screen pictures, and none on a refusal', async () => {
     const { createTestService } = await import('../testing.ts');
-    const s = createTestService();
+    const s = await createTestService();
     try {
       const layout = { banner: { banner1: {} }, recommend: { recommend1: { recommend_type: 'boxs' } } };
       const home = await s.call('/api/vornpage/common', { data: JSON.stringify(layout) });
@@ -67,7 +67,7 @@ describe('the service answers', () => {
       expect(refused.code).not.toBe(1);
       expect(refused).not.toHaveProperty('pictures');
     } finally {
-      s.close();
+      await s.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
@@ -23,11 +23,13 @@ INSERT INTO serials (name, n) VALUES ('order', 0);`;
  * 20261223081530000123. The counter never repeats, so two numbers never collide, whatever the
  * clock does; every order kind and payment request draws from the same one.
  */
-export function serialNumber(db: Database.Database, nowSec: number): string {
+export async function serialNumber(db: Db, nowSec: number): Promise<string> {
   const d = new Date(nowSec * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  const row = db.prepare("UPDATE serials SET n = n + 1 WHERE name = 'order' RETURNING n").get() as { n: number } | undefined;
+  const row = (await db.get(
+    db.engine === 'postgres' ? "SELECT nextval('order_serial') AS n" : "UPDATE serials SET n = n + 1 WHERE name = 'order' RETURNING n",
+  )) as { n: number } | undefined;
   if (!row) throw new Error('serials table missing');
   return stamp + String(row.n).padStart(6, '0');
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { refuse } from '../http/envelope.ts';
 
 // Mobile numbers by calling code; an empty code is the mainland's.
@@ -29,18 +29,23 @@ export function checkMobile(mobile: string, code: string): string {
  * The account a number belongs to: bound to it, or its user name (password login takes either,
  * so a number someone signs in with is taken either way).
  */
-export function numberOwner(db: Database.Database, mobile: string): number | null {
-  const row = db
-    .prepare("SELECT id FROM users WHERE mobile = ? AND mobile <> '' UNION ALL SELECT id FROM users WHERE username = ? LIMIT 1")
-    .get(mobile, mobile) as { id: number } | undefined;
+export async function numberOwner(db: Db, mobile: string): Promise<number | null> {
+  const row = (await db.get(
+    "SELECT id FROM users WHERE mobile = ? AND mobile <> '' UNION ALL SELECT id FROM users WHERE username = ? LIMIT 1",
+    mobile,
+    mobile,
+  )) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 /** Another account than `selfId` holds the number (see numberOwner). */
-export function takenByOther(db: Database.Database, mobile: string, selfId: number): boolean {
+export async function takenByOther(db: Db, mobile: string, selfId: number): Promise<boolean> {
   return (
-    db
-      .prepare("SELECT 1 FROM users WHERE id <> ? AND ((mobile = ? AND mobile <> '') OR username = ?) LIMIT 1")
-      .get(selfId, mobile, mobile) !== undefined
+    (await db.get(
+      "SELECT 1 FROM users WHERE id <> ? AND ((mobile = ? AND mobile <> '') OR username = ?) LIMIT 1",
+      selfId,
+      mobile,
+      mobile,
+    )) !== undefined
   );
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 
 // What the seller sets, for every area in one table: a value is known by its area and its name.
 
@@ -17,19 +17,20 @@ DROP TABLE ${table};`;
 }
 
 /** A setting's value; undefined when it was never set. */
-export function getSetting(db: Database.Database, area: SettingsArea, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE area = ? AND name = ?').get(area, name) as { value: string } | undefined;
+export async function getSetting(db: Db, area: SettingsArea, name: string): Promise<string | undefined> {
+  const row = (await db.get('SELECT value FROM settings WHERE area = ? AND name = ?', area, name)) as { value: string } | undefined;
   return row?.value;
 }
 
 /** Every setting of an area, by name. */
-export function areaSettings(db: Database.Database, area: SettingsArea): Record<string, string> {
-  const rows = db.prepare('SELECT name, value FROM settings WHERE area = ?').all(area) as { name: string; value: string }[];
+export async function areaSettings(db: Db, area: SettingsArea): Promise<Record<string, string>> {
+  const rows = (await db.all('SELECT name, value FROM settings WHERE area = ?', area)) as { name: string; value: string }[];
   return Object.fromEntries(rows.map((row) => [row.name, row.value]));
 }
 
-export function setSetting(db: Database.Database, area: SettingsArea, name: string, value: string): void {
-  db.prepare('INSERT INTO settings (area, name, value) VALUES (?, ?, ?) ON CONFLICT (area, name) DO UPDATE SET value = excluded.value').run(
+export async function setSetting(db: Db, area: SettingsArea, name: string, value: string): Promise<void> {
+  await db.run(
+    'INSERT INTO settings (area, name, value) VALUES (?, ?, ?) ON CONFLICT (area, name) DO UPDATE SET value = excluded.value',
     area,
     name,
     value,

@@ -1,7 +1,7 @@
 // The demo buyer's mall orders: one paid and awaiting shipment, one shipped, one completed.
 // Made by the order functions themselves, so stock, lines and figures agree with orders bought
 // in the app. Paid through a provider, so the buyer's balance and points stay as seeded.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { randomHex } from '../lib/ids.ts';
 import { findSku } from '../areas/goodsData.ts';
 import type { AddressCopy } from '../areas/address.ts';
@@ -54,19 +54,21 @@ export const demoAddress: AddressCopy = {
   address: '科技园路88号',
 };
 
-export function seedDemoOrders(db: Database.Database, now: number): void {
-  const buyer = db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").get() as { id: number } | undefined;
+export async function seedDemoOrders(db: Db, now: number): Promise<void> {
+  const buyer = (await db.get("SELECT id FROM users WHERE mobile = '13800000000'")) as { id: number } | undefined;
   if (!buyer) return;
   for (const o of demoOrders) {
-    const entries = o.lines.map(([goodsId, values, number]) => {
-      const sku = findSku(db, goodsId, values);
-      if (!sku) throw new Error(`demo order: goods ${goodsId} has no SKU ${values.join('/')}`);
-      return { goodsId, skuId: sku.id, number };
-    });
-    const groups = prepareGroups(db, entries);
+    const entries = await Promise.all(
+      o.lines.map(async ([goodsId, values, number]) => {
+        const sku = await findSku(db, goodsId, values);
+        if (!sku) throw new Error(`demo order: goods ${goodsId} has no SKU ${values.join('/')}`);
+        return { goodsId, skuId: sku.id, number };
+      }),
+    );
+    const groups = await prepareGroups(db, entries);
     if (groups.length !== 1) throw new Error('demo order: lines of one shop only');
     const [group] = groups;
-    const made = insertOrder(db, {
+    const made = await insertOrder(db, {
       userId: buyer.id,
       shopId: group.shopId,
       lines: group.lines,
@@ -79,8 +81,8 @@ export function seedDemoOrders(db: Database.Database, now: number): void {
       payToken: randomHex(16),
       now: now - o.created,
     });
-    settleOrder(db, made.id, 'wxpay', now - o.paid);
-    if (o.shipped !== undefined) shipOrder(db, made.id, o.expressNo ?? '', now - o.shipped);
-    if (o.received !== undefined) receiveOrder(db, made.id, now - o.received, now - o.received);
+    await settleOrder(db, made.id, 'wxpay', now - o.paid);
+    if (o.shipped !== undefined) await shipOrder(db, made.id, o.expressNo ?? '', now - o.shipped);
+    if (o.received !== undefined) await receiveOrder(db, made.id, now - o.received, now - o.received);
   }
 }

@@ -1,5 +1,5 @@
 // Demo shop content: box catalogue, home layout, coupons and the comment strip.
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { toCents } from '../lib/money.ts';
 import { readCatalogue, type CatalogueBox } from './catalogue.ts';
 
@@ -50,11 +50,11 @@ function maskNickname(name: string): string {
   return chars.length <= 2 ? `${chars[0]}*` : `${chars[0]}**${chars[chars.length - 1]}`;
 }
 
-export function seedBoxes(db: Database.Database, now: number): void {
+export async function seedBoxes(db: Db, now: number): Promise<void> {
   const catalogue = readCatalogue();
   const pics = catalogue.pictures;
   const addCategory = db.prepare('INSERT INTO box_categories (id, name, weigh) VALUES (?, ?, ?)');
-  catalogue.categories.forEach((c, i) => addCategory.run(c.id, c.name, 100 - i));
+  for (const [i, c] of catalogue.categories.entries()) await addCategory.run(c.id, c.name, 100 - i);
 
   const addBox = db.prepare(
     'INSERT INTO boxes (id, title, image, price_cents, category_id, shop_id, content, recommend, weigh, state, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, 1, ?)',
@@ -65,7 +65,7 @@ export function seedBoxes(db: Database.Database, now: number): void {
 
   for (const box of catalogue.boxes) {
     const price = toCents(box.price);
-    addBox.run(
+    await addBox.run(
       box.no,
       box.title,
       pics.box.replace('{no}', String(box.no)),
@@ -84,23 +84,29 @@ export function seedBoxes(db: Database.Database, now: number): void {
     const weights = ordinary.map((g) => prizeWeight(g.value));
     const hidden = { title: box.hidden[0], value: toCents(box.hidden[1]), image: pics.hidden.replace('{no}', String(box.no)) };
     // The pool lists the rarest first: the hidden prize, then the dearer ordinary ones.
-    const hiddenId = Number(addGoods.run(hidden.title, hidden.image, hidden.value).lastInsertRowid);
-    addPool.run(box.no, hiddenId, hiddenWeight(weights), 1, recoveryCents(price, hidden.value, true), 0);
+    const hiddenId = Number(await addGoods.insert(hidden.title, hidden.image, hidden.value));
+    await addPool.run(box.no, hiddenId, hiddenWeight(weights), 1, recoveryCents(price, hidden.value, true), 0);
     const byValue = ordinary.map((g, i) => ({ ...g, weight: weights[i] })).sort((a, b) => b.value - a.value);
-    byValue.forEach((g, i) => {
-      const id = Number(addGoods.run(g.title, g.image, g.value).lastInsertRowid);
-      addPool.run(box.no, id, g.weight, 0, recoveryCents(price, g.value, false), i + 1);
-    });
+    for (const [i, g] of byValue.entries()) {
+      const id = await addGoods.insert(g.title, g.image, g.value);
+      await addPool.run(box.no, id, g.weight, 0, recoveryCents(price, g.value, false), i + 1);
+    }
 
     for (let i = 0; i < 8; i++) {
       const nick = nicknames[(box.no * 5 + i) % nicknames.length];
       const prize = i === 5 ? hidden.title : ordinary[(box.no + i * 3) % ordinary.length].title;
-      addComment.run(box.no, maskNickname(nick), pics.avatars[(box.no + i) % pics.avatars.length], `抽中了 ${prize}`, now - (i + 1) * 600);
+      await addComment.run(
+        box.no,
+        maskNickname(nick),
+        pics.avatars[(box.no + i) % pics.avatars.length],
+        `抽中了 ${prize}`,
+        now - (i + 1) * 600,
+      );
     }
   }
 }
 
-export function seedBanners(db: Database.Database): void {
+export async function seedBanners(db: Db): Promise<void> {
   const pics = readCatalogue().pictures;
   const add = db.prepare('INSERT INTO page_banners (type, title, media, url, weigh) VALUES (?, ?, ?, ?, ?)');
   const bannerLinks = [
@@ -109,31 +115,31 @@ export function seedBanners(db: Database.Database): void {
     '/pages/SpeakBlindBox/SpeakBlindBox?id=5',
   ];
   const bannerTitles = ['星河小熊 新品上架', '领券中心 满减好礼', '国风锦鲤 好运连连'];
-  pics.banners.forEach((media, i) => {
-    add.run('banner', bannerTitles[i] ?? '', media, bannerLinks[i] ?? '', 100 - i);
-    add.run('goods_index_banner', bannerTitles[i] ?? '', media, bannerLinks[i] ?? '', 100 - i);
-  });
+  for (const [i, media] of pics.banners.entries()) {
+    await add.run('banner', bannerTitles[i] ?? '', media, bannerLinks[i] ?? '', 100 - i);
+    await add.run('goods_index_banner', bannerTitles[i] ?? '', media, bannerLinks[i] ?? '', 100 - i);
+  }
   const adTitles = ['新人福利', '每日签到', '邀请有礼', '我的优惠券'];
   const adLinks = ['/pages/index/getCoupons/getCoupons', '/pages/signIn/signIn', '/pages/invite/invite', '/pages/my/myCoupon/myCoupon'];
-  pics.ads.forEach((media, i) => add.run('index_min_ad', adTitles[i] ?? '', media, adLinks[i] ?? '', 100 - i));
+  for (const [i, media] of pics.ads.entries()) await add.run('index_min_ad', adTitles[i] ?? '', media, adLinks[i] ?? '', 100 - i);
 }
 
 const day = 86_400;
 
-export function seedCoupons(db: Database.Database, now: number): void {
+export async function seedCoupons(db: Db, now: number): Promise<void> {
   const add = db.prepare(
     'INSERT INTO coupons (name, price_cents, limit_cents, validity, scope, box_id, total, start_at, end_at, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
   );
   const start = now - 7 * day;
   const end = now + 90 * day;
-  const newcomer = Number(add.run('新人专享券', 300, 0, 30, 'all', 0, 0, start, end, now).lastInsertRowid);
-  const small = Number(add.run('满30减5元券', 500, 3000, 7, 'all', 0, 0, start, end, now).lastInsertRowid);
-  add.run('满99减15元券', 1500, 9900, 15, 'all', 0, 0, start, end, now);
-  add.run('喵星日记专享券', 200, 1980, 0, 'box', 6, 500, start, end, now);
-  add.run('商城满50减8元券', 800, 5000, 10, 'goods', 0, 0, start, end, now);
+  const newcomer = Number(await add.insert('新人专享券', 300, 0, 30, 'all', 0, 0, start, end, now));
+  const small = Number(await add.insert('满30减5元券', 500, 3000, 7, 'all', 0, 0, start, end, now));
+  await add.run('满99减15元券', 1500, 9900, 15, 'all', 0, 0, start, end, now);
+  await add.run('喵星日记专享券', 200, 1980, 0, 'box', 6, 500, start, end, now);
+  await add.run('商城满50减8元券', 800, 5000, 10, 'goods', 0, 0, start, end, now);
 
   // The demo buyer already holds two coupons (seen before, so no popup on first start).
-  const demo = db.prepare("SELECT id FROM users WHERE mobile = '13800000000'").get() as { id: number } | undefined;
+  const demo = (await db.get("SELECT id FROM users WHERE mobile = '13800000000'")) as { id: number } | undefined;
   if (!demo) return;
   const hold = db.prepare(
     `INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, box_id, received_at, expires_at, shown)
@@ -141,7 +147,7 @@ export function seedCoupons(db: Database.Database, now: number): void {
   );
   const received = now - day;
   for (const id of [small, newcomer]) {
-    hold.run(demo.id, received, received, id);
-    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(id);
+    await hold.run(demo.id, received, received, id);
+    await db.run('UPDATE coupons SET received = received + 1 WHERE id = ?', id);
   }
 }

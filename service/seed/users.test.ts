@@ -13,26 +13,26 @@ interface Step {
 }
 
 /** Each account's log lines in order, and what they leave it with. */
-function ledgers(table: 'money_log' | 'score_log'): Map<number, Step[]> {
+async function ledgers(table: 'money_log' | 'score_log'): Promise<Map<number, Step[]>> {
   const sql =
     table === 'money_log'
       ? 'SELECT user_id, change_cents AS change, before_cents AS before, after_cents AS after FROM money_log ORDER BY id'
       : 'SELECT user_id, change, before, after FROM score_log ORDER BY id';
   const out = new Map<number, Step[]>();
-  for (const { user_id, ...step } of service.db.prepare(sql).all() as (Step & { user_id: number })[]) {
+  for (const { user_id, ...step } of (await service.db.all(sql)) as (Step & { user_id: number })[]) {
     out.set(user_id, [...(out.get(user_id) ?? []), step]);
   }
   return out;
 }
 
-function expectLogsAddUp(): void {
-  const users = service.db.prepare('SELECT id, money_cents, score FROM users ORDER BY id').all() as {
+async function expectLogsAddUp(): Promise<void> {
+  const users = (await service.db.all('SELECT id, money_cents, score FROM users ORDER BY id')) as {
     id: number;
     money_cents: number;
     score: number;
   }[];
-  const money = ledgers('money_log');
-  const points = ledgers('score_log');
+  const money = await ledgers('money_log');
+  const points = await ledgers('score_log');
   for (const u of users) {
     for (const [what, steps, held] of [
       ['money', money.get(u.id) ?? [], u.money_cents],
@@ -50,18 +50,18 @@ function expectLogsAddUp(): void {
 }
 
 describe('seeded money and points', () => {
-  it('every account’s money log adds up to its balance and its points log to its points, after seeding and after new-buyer', () => {
-    service = createTestService();
+  it('every account’s money log adds up to its balance and its points log to its points, after seeding and after new-buyer', async () => {
+    service = await createTestService();
     expect(demoUsers.some((u) => u.moneyCents > 0 && u.score > 0)).toBe(true);
-    expectLogsAddUp();
-    for (const args of [['250.5', '3000'], [], ['0', '0']]) runCommand(service.db, ['new-buyer', ...args]);
-    runCommand(service.db, ['credit', '13800000000', '-8.80']);
-    runCommand(service.db, ['points', '13800000000', '25']);
-    expectLogsAddUp();
+    await expectLogsAddUp();
+    for (const args of [['250.5', '3000'], [], ['0', '0']]) await runCommand(service.db, ['new-buyer', ...args]);
+    await runCommand(service.db, ['credit', '13800000000', '-8.80']);
+    await runCommand(service.db, ['points', '13800000000', '25']);
+    await expectLogsAddUp();
   });
 
   it('shows the demo buyer where its balance and points came from, on the screens’ own logs', async () => {
-    service = createTestService();
+    service = await createTestService();
     const token = await service.login();
     const money = (await service.call('/api/vornuser/moneylog', { page: 1, type: 1 }, token)).data as {
       list: { data: unknown[] };

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { addScore, creditMoney } from '../lib/wallet.ts';
 
@@ -44,17 +44,17 @@ export const demoUsers: DemoUser[] = [
   },
 ];
 
-export function seedUsers(db: Database.Database, nowSec: number): void {
+export async function seedUsers(db: Db, nowSec: number): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
   );
   for (const u of demoUsers) {
     const id = Number(
-      insert.run(u.username, u.mobile, hashPassword(u.password), u.nickname, u.avatar, u.gender, u.invitationCode, nowSec).lastInsertRowid,
+      await insert.insert(u.username, u.mobile, hashPassword(u.password), u.nickname, u.avatar, u.gender, u.invitationCode, nowSec),
     );
     // through the wallet, so the logs add up to what the account holds
-    if (u.moneyCents > 0) creditMoney(db, id, u.moneyCents, openingMoneyMemo, nowSec);
-    if (u.score > 0) addScore(db, id, u.score, openingScoreMemo, nowSec);
+    if (u.moneyCents > 0) await creditMoney(db, id, u.moneyCents, openingMoneyMemo, nowSec);
+    if (u.score > 0) await addScore(db, id, u.score, openingScoreMemo, nowSec);
   }
 }

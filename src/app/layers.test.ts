@@ -3,7 +3,20 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const eslint = new ESLint({ cwd: root });
+// planted files exist only in memory, so the service's type-aware rules (which read the project
+// from disk) are left out; only the import boundaries are asked about
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['service/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+    },
+  },
+});
 
 /** The boundary complaints ESLint has about `code` if it stood at `filePath`. */
 async function refusals(filePath: string, code: string, rule = 'no-restricted-imports'): Promise<string[]> {
