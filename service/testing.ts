@@ -39,6 +39,8 @@ export interface TestService {
   dataDir: string;
   settings: ServiceSettings;
   clock: { now(): number; set(sec: number): void; advance(sec: number): void };
+  /** One round of the timed state changes on the service clock (the test service starts no timer). */
+  runJobs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -90,6 +92,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     settings: opts.settings,
     areas: opts.areas,
     log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
+    startJobs: false,
     ...database.options,
   });
 
@@ -150,6 +153,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         current += sec;
       },
     },
+    runJobs: () => service.runJobs(),
     // a test may close what the next test's cleanup closes again
     close: () =>
       (closing ??= (async () => {

@@ -514,13 +514,12 @@ export const box: Area = {
         const wantsPoints = text(req.fields, 'is_deduction') === '1';
 
         return await req.db.transaction(async (): Promise<OrderWire> => {
-          // Unpaid orders past their time close here, so they neither count nor can be paid.
-          await req.db.run(
-            'UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?',
+          // unpaid orders past their time can no longer be paid and do not count, closed by the job or not yet
+          const open = (await req.db.get(
+            'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0 AND created_at > ?',
             user.id,
             now - (await unpaidCloseSec(req.db)),
-          );
-          const open = (await req.db.get('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0', user.id)) as { n: number };
+          )) as { n: number };
           if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
 
           // An absent, empty or zero coupon id means no coupon.
