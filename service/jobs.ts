@@ -13,7 +13,7 @@ const pageSize = 200;
 
 /** The ids of the rows of `table` due at `now`, a page at a time after `after`. */
 async function* dueIds(db: Db, table: string, due: { where: string; params: number[] }): AsyncGenerator<number> {
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const page = await db.all<{ id: number }>(
       `SELECT id FROM ${table} WHERE ${due.where} AND id > ? ORDER BY id LIMIT ?`,
       ...due.params,

@@ -56,7 +56,8 @@ function poolSetting(value: string | undefined): number {
 
 function jobIntervalSetting(value: string | undefined): number {
   const n = Number(text(value, '10'));
-  if (!Number.isInteger(n) || n < 0 || n > 86_400) throw new Error(`QIRAVA_JOB_INTERVAL_SEC 无效: "${value}"（0 到 86400 的整数，0 为不运行）`);
+  if (!Number.isInteger(n) || n < 0 || n > 86_400)
+    throw new Error(`QIRAVA_JOB_INTERVAL_SEC 无效: "${value}"（0 到 86400 的整数，0 为不运行）`);
   return n;
 }
 

@@ -231,7 +231,6 @@ async function addOrder(req: SignedInRequest<OrderPlacement>): Promise<PlacedWir
 
 async function orderList(req: SignedInRequest<{ page?: number; state?: number }>): Promise<OrderPageWire> {
   const user = req.user;
-  const now = req.now();
   const stateText = text(req.fields, 'state');
   if (stateText !== '' && !/^\d{1,2}$/.test(stateText)) refuse('订单状态不正确');
   const page = Math.max(1, int(req.fields, 'page', 1));

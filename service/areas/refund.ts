@@ -138,7 +138,8 @@ async function addApply(req: SignedInRequest<RefundApplication>): Promise<{ id: 
     const lineId = int(req.fields, 'goods');
     const line = (await orderLines(db, order.id)).find((l) => l.id === lineId);
     if (!line) refuse('订单商品不存在');
-    const liveRefund = () => db.get<{ id: number; state: number }>('SELECT id, state FROM refunds WHERE line_id = ? AND state <> 5', line.id);
+    const liveRefund = () =>
+      db.get<{ id: number; state: number }>('SELECT id, state FROM refunds WHERE line_id = ? AND state <> 5', line.id);
     let live = await liveRefund();
     // a live refund whose time ran out (a return never sent closes) changes first
     if (live) {
