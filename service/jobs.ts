@@ -31,8 +31,8 @@ async function closeBoxOrders(db: Db, now: number): Promise<void> {
   const before = now - (await unpaidCloseSec(db));
   const take =
     db.engine === 'postgres'
-      ? 'SELECT id FROM box_orders WHERE state = 0 AND created_at <= ? ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED'
-      : 'SELECT id FROM box_orders WHERE state = 0 AND created_at <= ? ORDER BY id LIMIT ?';
+      ? 'SELECT id FROM box_orders WHERE state = 0 AND created_at <= ? LIMIT ? FOR UPDATE SKIP LOCKED'
+      : 'SELECT id FROM box_orders WHERE state = 0 AND created_at <= ? LIMIT ?';
   for (;;) {
     const closed = await db.transaction(
       async () => (await db.run(`UPDATE box_orders SET state = 3 WHERE state = 0 AND id IN (${take})`, before, pageSize)).changes,

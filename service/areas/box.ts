@@ -446,6 +446,8 @@ export const box: Area = {
     { id: 'box-003', sql: movedSettings('box', 'box_settings') },
     // the recent-draws strip of a box, newest first, without reading other boxes' draws
     { id: 'box-004', sql: 'CREATE INDEX box_items_box ON box_items (box_id, id);' },
+    // the timed job finds the unpaid orders past their time without reading the paid ones
+    { id: 'box-005', sql: 'CREATE INDEX box_orders_unpaid ON box_orders (created_at) WHERE state = 0;' },
   ],
   async seed(db, env) {
     await seedBoxes(db, env.now);

@@ -172,10 +172,11 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderRow | und
  * so it never acts on a state the timed job has not caught up with yet; a read shows what is stored.
  */
 export async function ownOrder(db: Db, userId: number, orderId: number, now: number, acting = false): Promise<OrderRow> {
-  if (acting && orderId > 0) await sweepOrders(db, now, { orderId });
   const row = orderId > 0 ? await findOrder(db, orderId) : undefined;
   if (!row || row.user_id !== userId || row.deleted_at !== 0) refuse(notFound);
-  return row;
+  if (!acting) return row;
+  await sweepOrders(db, now, { orderId });
+  return (await findOrder(db, orderId)) as OrderRow;
 }
 
 /**

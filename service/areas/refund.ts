@@ -177,10 +177,11 @@ async function addApply(req: SignedInRequest<RefundApplication>): Promise<{ id: 
  * job has not caught up with yet; a read shows what is stored.
  */
 async function ownRefund(req: SignedInBase, id: number, acting = false): Promise<RefundRow> {
-  if (acting && id > 0) await sweepRefunds(req.db, req.now(), { refundId: id });
   const row = id > 0 ? await findRefund(req.db, id) : undefined;
   if (!row || row.user_id !== req.user.id) refuse(refundNotFound);
-  return row;
+  if (!acting) return row;
+  await sweepRefunds(req.db, req.now(), { refundId: id });
+  return (await findRefund(req.db, id)) as RefundRow;
 }
 
 async function refundList(req: SignedInRequest<{ page?: number }>): Promise<RefundPageWire> {
