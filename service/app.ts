@@ -16,6 +16,7 @@ import { pickEncoding } from './http/files.ts';
 import { type Envelope, failure, loginMessage, Refusal, refuse, success, withPictures } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
+import { runJobs, startJobs } from './jobs.ts';
 import { readPictureVariants } from './seed/pictures.ts';
 import { loadSettings, type ServiceSettings } from './settings.ts';
 
@@ -33,6 +34,8 @@ export interface AppOptions {
   areas?: Area[];
   /** Where unexpected errors go (the console by default). */
   log?: (error: unknown) => void;
+  /** Whether the timed job starts (at once and then every `jobIntervalSec`); on unless false. */
+  startJobs?: boolean;
 }
 
 export interface ServiceApp {
@@ -40,6 +43,8 @@ export interface ServiceApp {
   db: Db;
   settings: ServiceSettings;
   dataDir: string;
+  /** One round of the timed state changes, on the service clock. */
+  runJobs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -238,11 +243,18 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
     }
   });
 
+  const runJobsNow = () => runJobs(db, now());
+  const jobs = opts.startJobs !== false && settings.jobIntervalSec > 0 ? startJobs(runJobsNow, settings.jobIntervalSec, log) : undefined;
+
   return {
     app,
     db,
     settings,
     dataDir: opts.dataDir,
-    close: () => db.close(),
+    runJobs: runJobsNow,
+    async close() {
+      await jobs?.stop();
+      await db.close();
+    },
   };
 }

@@ -43,6 +43,8 @@ export interface TestService {
   dataDir: string;
   settings: ServiceSettings;
   clock: { now(): number; set(sec: number): void; advance(sec: number): void };
+  /** One round of the timed state changes on the service clock (the test service starts no timer). */
+  runJobs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -94,6 +96,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     settings: opts.settings,
     areas: opts.areas,
     log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
+    startJobs: false,
     ...database.options,
   });
 
@@ -170,6 +173,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         current += sec;
       },
     },
+    runJobs: () => service.runJobs(),
     // a test may close what the next test's cleanup closes again
     close: () =>
       (closing ??= (async () => {

@@ -427,8 +427,10 @@ describe('buying and opening a box', () => {
       code: 0,
       msg: '订单已超时关闭',
     });
-    // the next order closes the stale ones, so they stop counting
+    // stale ones stop counting before the job closes them
     await order({});
+    expect((await orderRow(orders[0].pay.order_id)).state).toBe(0);
+    await service.runJobs();
     expect((await orderRow(orders[0].pay.order_id)).state).toBe(3);
     expect((await userRow()).money_cents).toBe(88800);
   });
