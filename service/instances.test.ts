@@ -367,8 +367,12 @@ describe.runIf(testDatabaseUrl)('two instances on one PostgreSQL', { timeout: 30
       await one.db.run('UPDATE users SET parent_id = ? WHERE id = ?', inviter.id, buyer.id);
       const order = await boxOrder(buyer);
       const info = await providerOrder(one, buyer, order);
-      const answers = await spread(16, (via, n) => (n % 4 < 2 ? notify(via, info) : payBalance(via, buyer, order)));
+      const answers = await spread<Envelope | { status: number; body: string }>(16, (via, n) =>
+        n % 4 < 2 ? notify(via, info) : payBalance(via, buyer, order),
+      );
 
+      // the provider hears "success" either way: its money was taken or goes back
+      expect(answers.filter((a) => 'status' in a)).toEqual(Array.from({ length: 8 }, () => ({ status: 200, body: 'success' })));
       const balancePaid = answers.filter((a) => 'code' in a && a.code === 1).length;
       expect(balancePaid).toBeLessThanOrEqual(1);
       expect(await boxState(order)).toBe(1);
