@@ -43,7 +43,7 @@ export interface Db {
   exec(script: string): Promise<void>;
   /**
    * Runs `fn` in a transaction: all of it or none of it. On SQLite it takes the write lock as it
-   * begins; on PostgreSQL it is serializable, and run again (up to a few times) when the server
+   * begins; on PostgreSQL it is serializable, and run again (up to 40 times) when the server
    * aborts it for a conflicting one, so `fn` must do nothing but database work. A transaction
    * inside another is a savepoint.
    */
@@ -103,7 +103,10 @@ function isRetryable(error: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-const retries = 8;
+// Many requests on one row (a buyer's hundred uploads at once) conflict round after round: each
+// round lets at least one through, and the others wait a growing, random while before they try again.
+const retries = 40;
+const backoffMs = (attempt: number) => Math.random() * Math.min(200, 2 ** Math.min(attempt, 8));
 
 function sqliteHandle(file: string, busyMs = 5000): Database.Database {
   const db = new Database(file);
@@ -210,7 +213,7 @@ export function openDb(opts: OpenOptions): Db {
           .execute((trx) => scope.run({ runner: trx as unknown as Runner, savepoints: 0 }, fn));
       } catch (error) {
         if (!isRetryable(error) || attempt >= retries) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+        await new Promise((resolve) => setTimeout(resolve, backoffMs(attempt)));
       }
     }
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { Db } from './db.ts';
+import { openDb, type Db } from './db.ts';
 import { createApp, type AppOptions } from './app.ts';
 import type { Area } from './areas/types.ts';
 import type { Envelope } from './http/envelope.ts';
@@ -42,6 +42,10 @@ export interface TestService {
   /** A valid `sign` header for the service clock (optionally moved by `offsetSec`). */
   sign(offsetSec?: number): string;
   db: Db;
+  /** Another connection to the same database, as the seller console or a second instance has; the caller closes it. */
+  connect(): Db;
+  /** Makes every INSERT into `table` fail as a full disk would, until the returned function is called. */
+  failInserts(table: string): Promise<() => Promise<void>>;
   dataDir: string;
   settings: ServiceSettings;
   clock: { now(): number; set(sec: number): void; advance(sec: number): void };
@@ -151,6 +155,22 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     login,
     sign,
     db: service.db,
+    connect: () =>
+      openDb(
+        database.options.schema
+          ? { url: testDatabaseUrl, schema: database.options.schema, poolSize: 2 }
+          : { file: join(dataDir, 'qirava.sqlite') },
+      ),
+    async failInserts(table) {
+      const db = service.db;
+      if (db.engine === 'postgres') {
+        await db.exec(`CREATE FUNCTION fail_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+          CREATE TRIGGER fail_insert BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION fail_insert()`);
+        return () => db.exec(`DROP TRIGGER fail_insert ON ${table}; DROP FUNCTION fail_insert()`);
+      }
+      await db.exec(`CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      return () => db.exec('DROP TRIGGER fail_insert');
+    },
     dataDir,
     settings: service.settings,
     clock: first?.clock ?? {

@@ -656,7 +656,7 @@ describe('commission of a refunded order', () => {
     // the seller's console (a process of its own) and the service's sweep reach for the same
     // completion: it counts once
     const returned = (await findRefund(service.db, flaskRefund))!;
-    const sellerConsole = openDb({ file: join(service.dataDir, 'qirava.sqlite') });
+    const sellerConsole = service.connect();
     try {
       expect(await runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
     } finally {
