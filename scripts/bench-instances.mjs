@@ -529,23 +529,45 @@ if (isMainThread) {
 
   console.log(JSON.stringify(report, null, 2));
 
-  // the short table, beside the document
-  const lines = [`cores: ${report.machine.cores}; ${seconds}s per operation, ${connections} connections`];
+  // the short table, beside the document: one line per run and operation
   const pad = (text, width) => String(text ?? '-').padStart(width);
-  lines.push(['run'.padEnd(12), ...operations.map((op) => pad(op, 30)), pad('pg cpu', 8), pad('money', 7)].join(''));
-  lines.push([''.padEnd(12), ...operations.map(() => pad('req/s p50ms p99ms', 30))].join(''));
-  const row = (label, run) => {
+  const columns = [
+    ['run', 10],
+    ['operation', 15],
+    ['req/s', 7],
+    ['p50 ms', 8],
+    ['p99 ms', 8],
+    ['failed', 7],
+    ['×first', 7],
+    ['pg cores', 9],
+    ['svc cores', 10],
+    ['money', 7],
+  ];
+  const lines = [
+    `cores: ${report.machine.cores}; ${seconds}s per operation after ${warmup}s warm-up, ${connections} connections`,
+    columns.map(([name, width]) => pad(name, width)).join(''),
+  ];
+  const rows = (label, run) => {
     if (!run) return;
-    const cells = operations.map((op) => {
+    for (const op of operations) {
       const f = run.operations[op];
-      return pad(`${f.requestsPerSecond} ${f.p50Ms} ${f.p99Ms}${f.errors ? ` err ${f.errors}` : ''}`, 30);
-    });
-    const cpu = Math.max(...operations.map((op) => run.operations[op].postgresCpuCores ?? 0));
-    lines.push(
-      [label.padEnd(12), ...cells, pad(run.engine ? '-' : cpu.toFixed(2), 8), pad(run.invariants.hold ? 'ok' : 'BROKEN', 7)].join(''),
-    );
+      const cells = [
+        label,
+        op,
+        f.requestsPerSecond,
+        f.p50Ms,
+        f.p99Ms,
+        f.errors,
+        run.speedupOverFirst?.[op],
+        f.postgresCpuCores,
+        f.serviceCpuCores,
+      ];
+      cells.push(run.invariants.hold ? 'ok' : 'BROKEN');
+      lines.push(cells.map((cell, i) => pad(cell, columns[i][1])).join(''));
+    }
   };
-  row('sqlite x1', report.before);
-  for (const [key, run] of Object.entries(report.postgres)) row(`pg ${key}`, run);
+  rows('sqlite x1', report.before);
+  for (const [key, run] of Object.entries(report.postgres)) rows(`pg ${key}`, run);
+  if (report.error) lines.push(`error: ${report.error.split('\n')[0]}`);
   console.error(lines.join('\n'));
 }
