@@ -86,9 +86,7 @@ const boxState = async (order: BoxOrder) =>
 const commissions = (kind: string, orderId: number) =>
   one.db.all('SELECT user_id, cents FROM commission_log WHERE type = 1 AND order_kind = ? AND order_id = ?', kind, orderId);
 
-// Rows locked in another order by another instance end in a deadlock that PostgreSQL breaks after
-// a second; the loser is retried, so a race may take a few seconds.
-describe.runIf(testDatabaseUrl)('two instances on one PostgreSQL', { timeout: 30_000 }, () => {
+describe.runIf(testDatabaseUrl)('two instances on one PostgreSQL', () => {
   beforeEach(async () => {
     one = await createTestService();
     two = await createTestService({ sameDatabaseAs: one });
