@@ -19,6 +19,12 @@ export interface TestServiceOptions {
   /** Start of the service clock in seconds (default: the real time). */
   startSec?: number;
   log?: AppOptions['log'];
+  /**
+   * Another instance of the service on the database of `first` (PostgreSQL only): it finds the
+   * schema migrated and seeded, keeps the first one's clock and settings, and closing it leaves the
+   * schema, which the first one drops.
+   */
+  sameDatabaseAs?: TestService;
 }
 
 export interface TestService {
@@ -85,15 +91,21 @@ async function testDatabase(): Promise<{ options: { databaseUrl?: string; schema
   };
 }
 
-/** An in-process service on a fresh, seeded temporary database. */
+// The database each test service works on, so another instance can join it.
+const databaseOf = new WeakMap<TestService, { databaseUrl?: string; schema?: string }>();
+
+/** An in-process service on a fresh, seeded temporary database, or on another one's. */
 export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const first = opts.sameDatabaseAs;
+  const joined = first && databaseOf.get(first);
+  if (first && !joined?.schema) throw new Error('a second instance needs the first on PostgreSQL (QIRAVA_TEST_DATABASE_URL)');
   let current = opts.startSec ?? Math.floor(Date.now() / 1000);
   const dataDir = mkdtempSync(join(tmpdir(), 'qirava-test-'));
-  const database = await testDatabase();
+  const database = joined ? { options: joined, drop: async () => {} } : await testDatabase();
   const service = await createApp({
     dataDir,
-    now: () => current,
-    settings: opts.settings,
+    now: first ? first.clock.now : () => current,
+    settings: first ? { ...first.settings, ...opts.settings } : opts.settings,
     areas: opts.areas,
     log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
     startJobs: false,
@@ -101,7 +113,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   });
 
   let closing: Promise<void> | undefined;
-  const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
+  const sign = (offsetSec = 0) => makeSign(service.settings.signKey, (first ? first.clock.now() : current) + offsetSec);
 
   async function callRaw(path: string, init: RequestInit = {}, from?: string): Promise<Response> {
     // the bindings the Node server hands over, so the peer address reads as it does in service
@@ -139,7 +151,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     return token;
   }
 
-  return {
+  const made: TestService = {
     call,
     ask,
     callRaw,
@@ -164,7 +176,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     },
     dataDir,
     settings: service.settings,
-    clock: {
+    clock: first?.clock ?? {
       now: () => current,
       set: (sec) => {
         current = sec;
@@ -182,4 +194,6 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         rmSync(dataDir, { recursive: true, force: true });
       })()),
   };
+  databaseOf.set(made, database.options);
+  return made;
 }
