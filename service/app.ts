@@ -201,19 +201,22 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
   // split by another request, in this process or another instance. A refusal is an answer like
   // any other, so what was written before it (a wrong code's try) stays; any other error takes
   // everything back.
-  async function atomically<T>(run: () => Promise<T>, atomic = true): Promise<T> {
-    if (!atomic) return run();
+  async function atomically<T>(run: () => Promise<T>, op: Pick<Operation, 'atomic' | 'reads'> = {}): Promise<T> {
+    if (op.atomic === false) return run();
     let refusal: Refusal | undefined;
-    const result = await db.transaction(async () => {
-      refusal = undefined;
-      try {
-        return await run();
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        refusal = error;
-        return undefined;
-      }
-    });
+    const result = await db.transaction(
+      async () => {
+        refusal = undefined;
+        try {
+          return await run();
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          refusal = error;
+          return undefined;
+        }
+      },
+      { readOnly: op.reads === true },
+    );
     if (refusal) throw refusal;
     return result as T;
   }
@@ -237,7 +240,7 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
         const { req } = await opRequest(c, body);
         if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
         return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
-      }, op.atomic !== false);
+      }, op);
     } catch (error) {
       return json(c, failure(error, log));
     }

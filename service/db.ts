@@ -14,6 +14,15 @@ export interface Changed {
   changes: number;
 }
 
+export interface TransactionOptions {
+  /**
+   * Only reads: one consistent view of the data (on PostgreSQL a read-only repeatable-read
+   * transaction, which takes no predicate locks and never conflicts), and a write is refused by the
+   * engine itself.
+   */
+  readOnly?: boolean;
+}
+
 /** One statement, written once and run with different values. */
 export interface Statement {
   get<T = unknown>(...params: Value[]): Promise<T | undefined>;
@@ -47,7 +56,7 @@ export interface Db {
    * aborts it for a conflicting one, so `fn` must do nothing but database work. A transaction
    * inside another is a savepoint.
    */
-  transaction<R>(fn: () => Promise<R>): Promise<R>;
+  transaction<R>(fn: () => Promise<R>, options?: TransactionOptions): Promise<R>;
   /** The PostgreSQL pool (null on SQLite), for the libraries that keep their own rows, as the sign-in limiter. */
   readonly pool: pg.Pool | null;
   /** True inside `transaction`. */
@@ -176,7 +185,7 @@ export function openDb(opts: OpenOptions): Db {
     return { changes: Number(result.numAffectedRows ?? 0n) };
   };
 
-  async function transaction<R>(fn: () => Promise<R>): Promise<R> {
+  async function transaction<R>(fn: () => Promise<R>, options: TransactionOptions = {}): Promise<R> {
     const current = scope.getStore();
     if (current) {
       const name = `sp${++current.savepoints}`;
@@ -194,7 +203,9 @@ export function openDb(opts: OpenOptions): Db {
     if (engine === 'sqlite') {
       // one connection: holding it keeps every other statement out until this one ends
       return root.connection().execute(async (conn) => {
-        await conn.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+        // a reader takes no write lock, so the seller console is not kept waiting by it
+        if (options.readOnly) await conn.executeQuery(CompiledQuery.raw('PRAGMA query_only = ON'));
+        await conn.executeQuery(CompiledQuery.raw(options.readOnly ? 'BEGIN' : 'BEGIN IMMEDIATE'));
         try {
           const result = await scope.run({ runner: conn, savepoints: 0 }, fn);
           await conn.executeQuery(CompiledQuery.raw('COMMIT'));
@@ -202,15 +213,17 @@ export function openDb(opts: OpenOptions): Db {
         } catch (error) {
           if (raw?.inTransaction) await conn.executeQuery(CompiledQuery.raw('ROLLBACK'));
           throw error;
+        } finally {
+          if (options.readOnly) await conn.executeQuery(CompiledQuery.raw('PRAGMA query_only = OFF'));
         }
       });
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await root
-          .transaction()
-          .setIsolationLevel('serializable')
-          .execute((trx) => scope.run({ runner: trx as unknown as Runner, savepoints: 0 }, fn));
+        const begun = options.readOnly
+          ? root.transaction().setIsolationLevel('repeatable read').setAccessMode('read only')
+          : root.transaction().setIsolationLevel('serializable');
+        return await begun.execute((trx) => scope.run({ runner: trx as unknown as Runner, savepoints: 0 }, fn));
       } catch (error) {
         if (!isRetryable(error) || attempt >= retries) throw error;
         await new Promise((resolve) => setTimeout(resolve, backoffMs(attempt)));

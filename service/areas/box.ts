@@ -456,6 +456,7 @@ export const box: Area = {
   },
   operations: serve(rows, {
     boxDeatil: {
+      reads: true,
       auth: false,
       async run(req) {
         const row = await findBox(req.db, int(req.fields, 'id'));
@@ -487,6 +488,7 @@ export const box: Area = {
     },
 
     goodsboxs: {
+      reads: true,
       auth: false,
       async run(req) {
         const goods = (await req.db.get('SELECT * FROM box_goods WHERE id = ?', int(req.fields, 'goods_id'))) as

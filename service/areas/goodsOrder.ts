@@ -399,9 +399,10 @@ export const goodsOrder: Area = {
 
     addOrder: { auth: true, run: addOrder },
 
-    getOrderList: { auth: true, run: orderList },
+    getOrderList: { reads: true, auth: true, run: orderList },
 
     getOrderInfo: {
+      reads: true,
       auth: true,
       async run(req): Promise<OrderDetailWire> {
         return orderRecord(req.db, await own(req, int(req.fields, 'id')));

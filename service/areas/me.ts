@@ -206,6 +206,7 @@ export const me: Area = {
   operations: serve(rows, {
     // Answers signed-out callers too (zero counters, the grid): the me tab asks either way.
     getmy: {
+      reads: true,
       async run(req) {
         return {
           statistics: await statistics(req.db, req.user, req.now()),

@@ -395,9 +395,10 @@ export const refund: Area = {
     for (const r of shopReturns) await add.run(r.shopId, r.name, r.phone, r.address, r.shopId);
   },
   operations: serve(rows, {
-    refundList: { auth: true, run: refundList },
+    refundList: { reads: true, auth: true, run: refundList },
     addApply: { auth: true, run: addApply },
     getRefundInfo: {
+      reads: true,
       auth: true,
       run: async (req): Promise<RefundWire> => refundRecord(req.db, await ownRefund(req, int(req.fields, 'id'))),
     },
@@ -406,6 +407,7 @@ export const refund: Area = {
     arbitrationRefund: { auth: true, run: arbitrationRefund },
     toExpress: { auth: true, run: toExpress },
     getRefundLog: {
+      reads: true,
       auth: true,
       run: async (req): Promise<RefundLogWire[]> => refundLog(req.db, await ownRefund(req, int(req.fields, 'id'))),
     },
