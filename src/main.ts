@@ -21,6 +21,8 @@ import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
+import { noteSignedIn } from './app/firstFrame';
+import { keys } from './store/keys';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
@@ -38,6 +40,11 @@ async function start(): Promise<void> {
   // token and user record are decrypted once, before anything reads them
   await Promise.all([platform.storage.ready(), nextTask()]);
 
+  // the next page served knows whether to carry a signed-out screen's frame
+  // (a token is stored: the rule of store/checks, whose module the entry does not carry)
+  const signedIn = () => Boolean(platform.storage.get(keys.token));
+  noteSignedIn(signedIn());
+  addEventListener('pagehide', () => noteSignedIn(signedIn()));
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
   const log = (message: string) => console.warn(`[qirava] ${message}`);

@@ -1,0 +1,59 @@
+// The page of a screen's address may come with that screen's first frame drawn by the service
+// (#first, over the app's column). It stays until the app's own screen shows the same content,
+// then goes in one step: nothing moves, and the largest paint was there before the code ran.
+
+/** A frame whose screen never shows its content (a failed answer) goes after this long. */
+const fallbackMs = 4000;
+/** The longest the frame waits for the app's own first pictures once the content is in. */
+const pictureWaitMs = 1500;
+
+let dropping = false;
+
+/** The cookie by which the pages of this client learn that it holds a signed-in user. */
+const signedInCookie = 'qv_signed';
+
+/**
+ * Tells the service, for the next page it serves, whether a user is signed in: the frames of
+ * signed-out screens are left out then.
+ */
+export function noteSignedIn(signedIn: boolean, doc: Document = document): void {
+  doc.cookie = signedIn
+    ? `${signedInCookie}=1; path=/; max-age=31536000; samesite=lax`
+    : `${signedInCookie}=; path=/; max-age=0; samesite=lax`;
+}
+
+/**
+ * The first screen has rendered (`screen`) or shown what it loaded (`content`). A frame that
+ * waits for the content still goes after a while, so a failed answer never leaves it up.
+ */
+export function firstFrameReached(stage: 'screen' | 'content', win: Window = window): void {
+  const frame = win.document.getElementById('first');
+  if (!frame || dropping) return;
+  if (stage === 'content' || frame.dataset.until !== 'content') drop(frame, win);
+  else win.setTimeout(() => drop(frame, win), fallbackMs);
+}
+
+function drop(frame: HTMLElement, win: Window): void {
+  if (dropping) return;
+  dropping = true;
+  const started = win.performance.now();
+  // the screen's render has been flushed by the next frame; its largest pictures then need to be
+  // laid out and decoded, or taking the frame away would show their empty places
+  const ready = () =>
+    [...win.document.querySelectorAll<HTMLImageElement>('#app img[fetchpriority="high"]')].every(
+      (picture) => picture.complete && picture.naturalWidth > 0 && picture.getBoundingClientRect().width > 0,
+    );
+  const check = () => {
+    if (ready() || win.performance.now() - started > pictureWaitMs) {
+      win.requestAnimationFrame(() => frame.remove());
+      return;
+    }
+    win.requestAnimationFrame(check);
+  };
+  win.requestAnimationFrame(() => win.setTimeout(check, 0));
+}
+
+/** For tests: a fresh start. */
+export function resetFirstFrame(): void {
+  dropping = false;
+}
