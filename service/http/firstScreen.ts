@@ -37,7 +37,7 @@ export const framedRoutes = {
 } as const;
 
 /** The four tabs, as the app's tab bar shows them. */
-const tabs = [
+export const frameTabs = [
   { path: framedRoutes.home, text: '首页' },
   { path: '/pages/tabbar/class/class', text: '分类' },
   { path: framedRoutes.cabinetTab, text: '盒柜' },
@@ -128,7 +128,7 @@ function topBar(title: string, back: boolean): string {
 }
 
 function tabBar(current: string): string {
-  const items = tabs.map(
+  const items = frameTabs.map(
     (tab) => `<span class="ff-tab${tab.path === current ? ' ff-tab--on' : ''}"><i></i><span>${tab.text}</span></span>`,
   );
   return `<div class="ff-tabs">${items.join('')}</div>`;
