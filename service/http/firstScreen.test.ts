@@ -104,9 +104,19 @@ describe('the first frame of a page', () => {
     expect(html).toContain('<div id="app"></div>');
   });
 
-  it('shows the signed-out cabinet only to a client that holds no signed-in user', async () => {
-    expect((await load('/pages/tabbar/cartB/cart')).frame).toContain('去登录');
-    expect((await load('/pages/tabbar/cartB/cart', { cookie: 'a=b; qv_signed=1' })).frame).toBeNull();
+  it.each([
+    ['cabinet', '/pages/tabbar/cartB/cart', '去登录'],
+    ['me', '/pages/tabbar/my/my', '未登录'],
+  ])('shows the signed-out %s only to a client that holds no signed-in user', async (_, path, text) => {
+    expect((await load(path)).frame).toContain(text);
+    expect((await load(path, { cookie: 'qv_signed=0' })).frame).toContain(text);
+    expect((await load(path, { cookie: 'a=b; qv_signed=1' })).frame).toBeNull();
+  });
+
+  it("shows me with the shop's own name for points and its share banner", async () => {
+    const { frame } = await load('/pages/tabbar/my/my');
+    expect(frame).toMatch(/<span class="ff-figure-name">积分<\/span><span class="ff-figure-value">0<\/span>/);
+    expect(frame).toMatch(/<img src="[^"]+" alt="分享有礼" width="690" height="180" fetchpriority="high">/);
   });
 
   it('shows an edit of the banner on the next load, and the page is told apart by its tag', async () => {
@@ -147,6 +157,7 @@ describe('what the frame shares with the app', () => {
       mall: routeTable.mall.path,
       goodsDetail: routeTable.goodsDetail.path,
       cabinetTab: routeTable.cabinetTab.path,
+      me: routeTable.me.path,
     });
     expect(boxBackdrop.webp).toBe(clientBackdrop);
     expect(frameTabs).toEqual(tabBar.map(({ path, text }) => ({ path, text })));

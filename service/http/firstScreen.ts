@@ -4,7 +4,9 @@
 // its own screen has painted the same content (src/app/firstFrame.ts).
 import { box as boxRows, readBoxDetail } from '../../src/contract/box.ts';
 import { goods as goodsRows, readGoodsDetail } from '../../src/contract/goods.ts';
+import { base as baseRows } from '../../src/contract/base.ts';
 import { mallLayoutRequest } from '../../src/contract/mall.ts';
+import { me as meRows, readMy } from '../../src/contract/me.ts';
 import { layoutRequest, page as pageRows, readHomeLayout } from '../../src/contract/page.ts';
 import { readMallLayout } from '../../src/contract/mall.ts';
 import type { Hono } from 'hono';
@@ -34,6 +36,7 @@ export const framedRoutes = {
   mall: '/pages/tabbar/mall/mall',
   goodsDetail: '/pages/goodsDetail/goodsDetail',
   cabinetTab: '/pages/tabbar/cartB/cart',
+  me: '/pages/tabbar/my/my',
 } as const;
 
 /** The four tabs, as the app's tab bar shows them. */
@@ -41,7 +44,7 @@ export const frameTabs = [
   { path: framedRoutes.home, text: '首页' },
   { path: '/pages/tabbar/class/class', text: '分类' },
   { path: framedRoutes.cabinetTab, text: '盒柜' },
-  { path: '/pages/tabbar/my/my', text: '我的' },
+  { path: framedRoutes.me, text: '我的' },
 ];
 
 /** The box detail's backdrop, WebP with the PNG behind it. */
@@ -137,6 +140,10 @@ function tabBar(current: string): string {
 /** A screen above the tab bar: its own content in the column the shell gives it, the bar below. */
 const tabbed = (current: string, content: string) => `<div class="ff-tabbed">${content}</div>${tabBar(current)}`;
 
+// The type the screens with a bar of their own end up in: that of their widget library, whose
+// styles come with their code (the others keep the page's).
+const widgetType = `#first{font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}`;
+
 const frame = (until: 'content' | 'screen', css: string, content: string, extraHead = ''): FirstFrame => ({
   head: `<style>${frameStyle}${css}</style>${extraHead}`,
   body: `<div id="first" aria-hidden="true" data-until="${until}">${content}</div>`,
@@ -144,7 +151,7 @@ const frame = (until: 'content' | 'screen', css: string, content: string, extraH
 
 const homeLogo = `<svg class="ff-logo" viewBox="0 0 40 40"><rect x="5" y="15" width="30" height="21" rx="4" fill="#fff"/><rect x="3" y="10" width="34" height="8" rx="3" fill="#ffc940"/><rect x="18" y="10" width="4" height="26" fill="#ff4f7b"/><path d="M20 10c-3-7-11-6-9-1 1 2 5 1 9 1zm0 0c3-7 11-6 9-1-1 2-5 1-9 1z" fill="#ff4f7b"/><circle cx="13" cy="25" r="1.6" fill="#231b4b"/><circle cx="27" cy="25" r="1.6" fill="#231b4b"/></svg>`;
 
-const homeStyle = `${tabBarStyle}#first .ff-home{flex:1;overflow:hidden;background:radial-gradient(120% ${rpx(420)} at 50% 0,rgba(255,79,123,.22),transparent 70%),linear-gradient(180deg,#ffe4ec 0,#f3eaff ${rpx(380)},var(--qv-bg) ${rpx(640)})}#first .ff-bar{padding-top:var(--qv-safe-top)}#first .ff-brand{display:flex;align-items:center;gap:${rpx(12)};height:${rpx(96)};padding:0 ${rpx(28)}}#first .ff-logo{width:${rpx(56)};height:${rpx(56)};padding:${rpx(6)};border-radius:${rpx(16)};background:linear-gradient(135deg,var(--qv-primary),var(--qv-secondary));box-shadow:0 ${rpx(6)} ${rpx(14)} rgba(255,79,123,.3)}#first .ff-word{font-size:${rpx(40)};font-weight:800;letter-spacing:${rpx(1)};color:var(--qv-night);font-style:italic}#first .ff-tag{padding:${rpx(4)} ${rpx(14)};border-radius:${rpx(20)};background:var(--qv-night);color:var(--qv-accent);font-size:${rpx(20)};font-weight:700}#first .ff-banner{margin:${rpx(8)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden;box-shadow:0 ${rpx(12)} ${rpx(30)} rgba(123,92,255,.18)}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}#first .ff-search-row{display:flex;align-items:center;gap:${rpx(18)};margin:${rpx(26)} ${rpx(24)} 0}#first .ff-kefu{order:2;flex:none;width:${rpx(76)};height:${rpx(76)};border-radius:50%;background:#fff;box-shadow:0 ${rpx(6)} ${rpx(16)} rgba(35,27,75,.1)}#first .ff-search{flex:1;display:flex;align-items:center;gap:${rpx(14)};height:${rpx(76)};padding:0 ${rpx(28)};border-radius:${rpx(38)};background:#fff;box-shadow:0 ${rpx(6)} ${rpx(16)} rgba(35,27,75,.08)}#first .ff-search i{width:${rpx(34)};height:${rpx(34)}}#first .ff-search span{color:var(--qv-muted);font-size:${rpx(26)}}#first .ff-heading{margin:${rpx(40)} ${rpx(24)} ${rpx(18)}}#first .ff-heading p{margin:0;font-size:${rpx(20)};font-weight:700;letter-spacing:${rpx(3)};color:var(--qv-secondary);opacity:.7}#first .ff-heading b{display:block;margin-top:${rpx(4)};font-size:${rpx(36)};font-weight:800;color:var(--qv-night)}#first .ff-rec-row{display:flex;padding-bottom:${rpx(16)}}#first .ff-rec{flex:none;width:${rpx(226)};margin-left:${rpx(20)};padding:${rpx(12)} ${rpx(12)} ${rpx(16)};border-radius:${rpx(22)};background:#fff;box-shadow:0 ${rpx(8)} ${rpx(22)} rgba(35,27,75,.07)}#first .ff-rec i{display:block;width:${rpx(202)};height:${rpx(202)};border-radius:${rpx(16)};background:#f4f1fa}#first .ff-rec-title{display:block;margin:${rpx(12)} 0 ${rpx(4)};overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:${rpx(25)};font-weight:600}#first .ff-price{display:block;color:var(--qv-price);font-size:${rpx(30)};font-weight:800}#first .ff-yen{font-size:${rpx(22)};margin-right:${rpx(2)}}`;
+const homeStyle = `${widgetType}${tabBarStyle}#first .ff-home{flex:1;overflow:hidden;background:radial-gradient(120% ${rpx(420)} at 50% 0,rgba(255,79,123,.22),transparent 70%),linear-gradient(180deg,#ffe4ec 0,#f3eaff ${rpx(380)},var(--qv-bg) ${rpx(640)})}#first .ff-bar{padding-top:var(--qv-safe-top)}#first .ff-brand{display:flex;align-items:center;gap:${rpx(12)};height:${rpx(96)};padding:0 ${rpx(28)}}#first .ff-logo{width:${rpx(56)};height:${rpx(56)};padding:${rpx(6)};border-radius:${rpx(16)};background:linear-gradient(135deg,var(--qv-primary),var(--qv-secondary));box-shadow:0 ${rpx(6)} ${rpx(14)} rgba(255,79,123,.3)}#first .ff-word{font-size:${rpx(40)};font-weight:800;letter-spacing:${rpx(1)};color:var(--qv-night);font-style:italic}#first .ff-tag{padding:${rpx(4)} ${rpx(14)};border-radius:${rpx(20)};background:var(--qv-night);color:var(--qv-accent);font-size:${rpx(20)};font-weight:700}#first .ff-banner{margin:${rpx(8)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden;box-shadow:0 ${rpx(12)} ${rpx(30)} rgba(123,92,255,.18)}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}#first .ff-search-row{display:flex;align-items:center;gap:${rpx(18)};margin:${rpx(26)} ${rpx(24)} 0}#first .ff-kefu{order:2;flex:none;width:${rpx(76)};height:${rpx(76)};border-radius:50%;background:#fff;box-shadow:0 ${rpx(6)} ${rpx(16)} rgba(35,27,75,.1)}#first .ff-search{flex:1;display:flex;align-items:center;gap:${rpx(14)};height:${rpx(76)};padding:0 ${rpx(28)};border-radius:${rpx(38)};background:#fff;box-shadow:0 ${rpx(6)} ${rpx(16)} rgba(35,27,75,.08)}#first .ff-search i{width:${rpx(34)};height:${rpx(34)}}#first .ff-search span{color:var(--qv-muted);font-size:${rpx(26)}}#first .ff-heading{margin:${rpx(40)} ${rpx(24)} ${rpx(18)}}#first .ff-heading p{margin:0;font-size:${rpx(20)};font-weight:700;letter-spacing:${rpx(3)};color:var(--qv-secondary);opacity:.7}#first .ff-heading b{display:block;margin-top:${rpx(4)};font-size:${rpx(36)};font-weight:800;color:var(--qv-night)}#first .ff-rec-row{display:flex;padding-bottom:${rpx(16)}}#first .ff-rec{flex:none;width:${rpx(226)};margin-left:${rpx(20)};padding:${rpx(12)} ${rpx(12)} ${rpx(16)};border-radius:${rpx(22)};background:#fff;box-shadow:0 ${rpx(8)} ${rpx(22)} rgba(35,27,75,.07)}#first .ff-rec i{display:block;width:${rpx(202)};height:${rpx(202)};border-radius:${rpx(16)};background:#f4f1fa}#first .ff-rec-title{display:block;margin:${rpx(12)} 0 ${rpx(4)};overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:${rpx(25)};font-weight:600}#first .ff-price{display:block;color:var(--qv-price);font-size:${rpx(30)};font-weight:800}#first .ff-yen{font-size:${rpx(22)};margin-right:${rpx(2)}}`;
 
 async function homeFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
   const answer = await ask(pageRows.common.path, { data: JSON.stringify(layoutRequest()) }, origin);
@@ -167,7 +174,7 @@ async function homeFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstF
   return frame('content', homeStyle, tabbed(framedRoutes.home, content), preload(banner.media, answer, img, 702));
 }
 
-const mallStyle = `#first .ff-mall{flex:1;overflow:hidden;background:var(--qv-page,#f6f5fa)}#first .ff-mall-bar{position:relative;display:flex;align-items:center;justify-content:center;height:${rpx(88)};background:#fff}#first .ff-mall-back{position:absolute;left:${rpx(8)};top:0;bottom:0;display:flex;align-items:center;gap:${rpx(4)};padding:0 ${rpx(16)};color:var(--qv-text);font-size:${rpx(28)}}#first .ff-mall-title{margin:0;color:var(--qv-text);font-size:${rpx(34)};font-weight:700}#first .ff-banner{margin:${rpx(24)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}`;
+const mallStyle = `${widgetType}#first .ff-mall{flex:1;overflow:hidden;background:var(--qv-page,#f6f5fa)}#first .ff-mall-bar{position:relative;display:flex;align-items:center;justify-content:center;height:${rpx(88)};background:#fff}#first .ff-mall-back{position:absolute;left:${rpx(8)};top:0;bottom:0;display:flex;align-items:center;gap:${rpx(4)};padding:0 ${rpx(16)};color:var(--qv-text);font-size:${rpx(28)}}#first .ff-mall-title{margin:0;color:var(--qv-text);font-size:${rpx(34)};font-weight:700}#first .ff-banner{margin:${rpx(24)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}`;
 
 async function mallFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
   const answer = await ask(pageRows.mallCommon.path, { data: mallLayoutRequest(1) }, origin);
@@ -223,6 +230,40 @@ function cabinetFrame(img: Resolve): FirstFrame {
   return frame('screen', cabinetStyle, tabbed(framedRoutes.cabinetTab, content));
 }
 
+const meStyle = `${widgetType}${tabBarStyle}#first .ff-me{flex:1;overflow:hidden;background:var(--qv-bg);color:var(--qv-text)}#first .ff-me-head{padding:calc(var(--qv-safe-top) + ${rpx(70)}) ${rpx(30)} ${rpx(60)};background:linear-gradient(135deg,#ffe3ea,#e6deff)}#first .ff-who{display:flex;align-items:center;gap:${rpx(24)};width:100%;min-height:64px}#first .ff-avatar{flex:none;width:${rpx(128)};height:${rpx(128)};border:${rpx(4)} solid #fff;border-radius:50%;object-fit:cover;background:#fff}#first .ff-login{display:flex;align-items:center;min-height:44px;padding:0 ${rpx(8)};font-size:${rpx(36)};font-weight:700}#first .ff-card{margin:0 ${rpx(30)} ${rpx(24)};padding:${rpx(24)};border-radius:${rpx(24)};background:#fff}#first .ff-wallet{margin-top:${rpx(-36)};position:relative}#first .ff-figures{display:flex}#first .ff-figure{flex:1;display:flex;flex-direction:column;align-items:center;gap:${rpx(8)};min-height:56px;padding:${rpx(8)} 0}#first .ff-figure-name{font-size:${rpx(24)};color:var(--qv-muted)}#first .ff-figure-value{font-size:${rpx(36)};font-weight:700}#first .ff-withdraw{position:relative;margin-top:${rpx(20)}}#first .ff-withdraw img{width:100%;height:auto}#first .ff-withdraw-btn{position:absolute;right:${rpx(24)};top:50%;transform:translateY(-50%);display:flex;align-items:center;justify-content:center;min-width:${rpx(150)};min-height:44px;padding:0 ${rpx(28)};border-radius:22px;background:var(--qv-night);color:#fff;font-size:${rpx(26)};font-weight:700}#first .ff-me-title{margin:0 0 ${rpx(16)};font-size:${rpx(30)};font-weight:700}#first .ff-row{display:flex}#first .ff-cell{flex:1;display:flex;flex-direction:column;align-items:center;gap:${rpx(8)};min-width:0;min-height:64px;padding:${rpx(8)} 0}#first .ff-cell i{display:block;width:${rpx(80)};height:${rpx(80)}}#first .ff-cell span{font-size:${rpx(24)}}#first .ff-share{display:block;width:calc(100% - ${rpx(60)});margin:0 ${rpx(30)} ${rpx(24)};border-radius:${rpx(24)};overflow:hidden}#first .ff-share img{width:100%;height:auto}`;
+
+const meCounters = [
+  ['盲盒订单', ['盒柜', '待开启', '待发货', '待收货', '已回收']],
+  ['商城订单', ['全部订单', '待付款', '待发货', '待收货', '退款售后']],
+] as const;
+
+async function meFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
+  const [my, init] = await Promise.all([ask(meRows.getmy.path, {}, origin), ask(baseRows.getLogin.path, {}, origin)]);
+  if (!my) return null;
+  const { statistics, userpage_share: share } = readMy(my.data);
+  if (!share.media) return null;
+  const config = typeof init?.data === 'object' && init.data !== null ? (init.data as Record<string, unknown>) : {};
+  const points = typeof config.jifen_bieming === 'string' && config.jifen_bieming !== '' ? config.jifen_bieming : '积分';
+  const figure = (name: string, value: unknown) =>
+    `<span class="ff-figure"><span class="ff-figure-name">${esc(name)}</span><span class="ff-figure-value">${esc(value)}</span></span>`;
+  const counters = meCounters.map(
+    ([title, cells]) =>
+      `<div class="ff-card"><p class="ff-me-title">${title}</p><div class="ff-row">${cells.map((cell) => `<span class="ff-cell"><i></i><span>${cell}</span></span>`).join('')}</div></div>`,
+  );
+  const content =
+    `<div class="ff-me"><div class="ff-me-head"><div class="ff-who"><img class="ff-avatar" src="${esc(img('/static/images/my/user.png'))}" alt="" width="128" height="128"><span class="ff-login">未登录</span></div></div>` +
+    `<div class="ff-card ff-wallet"><div class="ff-figures">${figure(points, statistics.score)}${figure('余额', statistics.money)}${figure('邀请记录', statistics.invite_num)}</div>` +
+    `<div class="ff-withdraw"><img src="${esc(img('/static/images/my/imgtop.png'))}" alt="" width="690" height="120"><span class="ff-withdraw-btn">去提现</span></div></div>` +
+    counters.join('') +
+    `<span class="ff-share"><img src="${esc(img(share.media))}" alt="分享有礼" width="690" height="180" fetchpriority="high"></span></div>`;
+  return frame(
+    'screen',
+    meStyle,
+    tabbed(framedRoutes.me, content),
+    `<link rel="preload" as="image" fetchpriority="high" href="${esc(img(share.media))}">`,
+  );
+}
+
 export interface FrameRequest {
   /** The route path of the address. */
   route: string;
@@ -253,6 +294,8 @@ export async function firstFrame(request: FrameRequest, ask: Ask): Promise<First
       return id ? goodsFrame(id, ask, request.origin, img) : null;
     case framedRoutes.cabinetTab:
       return request.signedIn ? null : cabinetFrame(img);
+    case framedRoutes.me:
+      return request.signedIn ? null : meFrame(ask, request.origin, img);
     default:
       return null;
   }
