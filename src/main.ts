@@ -21,13 +21,14 @@ import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
-import { noteSignedIn } from './app/firstFrame';
+import { framePainted, noteSignedIn } from './app/firstFrame';
 import { keys } from './store/keys';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
-  // each step of the start in a task of its own, so the page answers input between them
-  await nextTask();
+  // each step of the start in a task of its own, so the page answers input between them; a page
+  // that came with its first screen drawn paints that before the start takes the main thread
+  await (document.getElementById('first') ? framePainted() : nextTask());
   const settings = loadSettings();
   const platform = createWebPlatform(settings);
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)

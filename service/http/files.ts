@@ -299,7 +299,9 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
     }
     // the page of a screen's address names that screen's code, so it comes with the entry
     const hinted = hintedPage(roots.distDir, index, c.req.path);
-    const framed = roots.ask ? await framedPage(roots.ask, c.req.raw, hinted?.html ?? readFileSync(index, 'utf8')) : null;
+    // (a page with its first screen drawn names no more code: the screen's own is fetched once the
+    // entry has run, and leaves the network to the frame's pictures until then)
+    const framed = roots.ask ? await framedPage(roots.ask, c.req.raw, readFileSync(index, 'utf8')) : null;
     if (framed) return pageResponse(c.req.raw, framed, pageHeaders);
     return hinted ? pageResponse(c.req.raw, hinted, pageHeaders) : clientFile(c.req.raw, index, 'no-cache');
   });

@@ -7,7 +7,8 @@ import { goods as goodsRows, readGoodsDetail } from '../../src/contract/goods.ts
 import { base as baseRows } from '../../src/contract/base.ts';
 import { mallLayoutRequest } from '../../src/contract/mall.ts';
 import { me as meRows, readMy } from '../../src/contract/me.ts';
-import { layoutRequest, page as pageRows, readHomeLayout } from '../../src/contract/page.ts';
+import { layoutRequest } from '../../src/contract/homeRequest.ts';
+import { page as pageRows, readHomeLayout } from '../../src/contract/page.ts';
 import { readMallLayout } from '../../src/contract/mall.ts';
 import type { Hono } from 'hono';
 import type { PictureEntry } from './envelope.ts';

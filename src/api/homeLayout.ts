@@ -1,5 +1,4 @@
-// (kept with the contract: the service draws home's first frame from the same request)
-export { layoutRequest } from '@/contract/page';
+export { layoutRequest } from '@/contract/homeRequest';
 
 /** The key of the home layout asked for at start (see app/early). */
 export const earlyLayout = 'home-layout';

@@ -53,6 +53,35 @@ function drop(frame: HTMLElement, win: Window): void {
   win.requestAnimationFrame(() => win.setTimeout(check, 0));
 }
 
+/** The longest the start waits for the frame's own largest pictures to be painted. */
+const frameWaitMs = 1500;
+
+/**
+ * Resolves once the page's frame has painted its largest pictures (at once without a frame, and
+ * after at most a moment on a slow network): the app's start and its requests then leave the
+ * main thread and the network to them until they are on screen.
+ */
+export function framePainted(win: Window = window): Promise<void> {
+  const frame = win.document.getElementById('first');
+  if (!frame) return Promise.resolve();
+  const pictures = [...frame.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+  const decoded = Promise.all(pictures.map((picture) => picture.decode().catch(() => {})));
+  const cap = new Promise<void>((resolve) => win.setTimeout(resolve, frameWaitMs));
+  return Promise.race([decoded, cap]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        // a tab in the background paints no frames
+        const timer = win.setTimeout(resolve, 100);
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            win.clearTimeout(timer);
+            resolve();
+          }, 0),
+        );
+      }),
+  );
+}
+
 /** For tests: a fresh start. */
 export function resetFirstFrame(): void {
   dropping = false;

@@ -46,18 +46,6 @@ export function readHomeLayout(value: unknown): HomeLayout {
   };
 }
 
-/**
- * What the home screen asks `common` for: banners, small ads, the recommended row and the box grid.
- * Member order matters: it is sent as JSON text.
- */
-export function layoutRequest() {
-  return {
-    banner: { banner1: {}, index_min_ad1: { banner_type: 'index_min_ad', limit: 4 } },
-    recommend: { recommend1: { recommend_type: 'boxs' } },
-    goodslist: { goodslist1: {} },
-  };
-}
-
 /** A layout request as JSON text: groups (`banner`, `recommend`, `goodslist`) of blocks by answer name. */
 interface LayoutRequest {
   data: string;
