@@ -119,7 +119,7 @@ function preload(address: string, answer: Answer, img: Resolve, width: number): 
 }
 
 // The frame lies over the app's column until the app has drawn the same screen beneath it.
-const frameStyle = `#first{position:fixed;top:0;bottom:0;left:0;right:0;z-index:1001;width:var(--qv-column);margin:0 auto;overflow:hidden;background:var(--qv-bg);display:flex;flex-direction:column}#first *{box-sizing:border-box}#first img{display:block}#first .ff-body{position:relative;flex:1;overflow:hidden}`;
+const frameStyle = `#first{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Noto Sans SC","Microsoft YaHei",sans-serif;position:fixed;top:0;bottom:0;left:0;right:0;z-index:1001;width:var(--qv-column);margin:0 auto;overflow:hidden;background:var(--qv-bg);display:flex;flex-direction:column}#first *{box-sizing:border-box}#first img{display:block}#first .ff-body{position:relative;flex:1;overflow:hidden}`;
 
 const topBarStyle = `#first .ff-top{position:relative;flex:none;display:flex;align-items:center;justify-content:center;height:calc(var(--qv-topbar) + var(--qv-safe-top));padding-top:var(--qv-safe-top);border-bottom:1px solid #f0eef5;background:#fff;color:#000}#first .ff-back{position:absolute;left:4px;bottom:0;width:44px;height:var(--qv-topbar);display:flex;align-items:center;justify-content:center}#first .ff-title{margin:0;max-width:70%;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:17px;font-weight:600}`;
 
@@ -141,8 +141,9 @@ function tabBar(current: string): string {
 /** A screen above the tab bar: its own content in the column the shell gives it, the bar below. */
 const tabbed = (current: string, content: string) => `<div class="ff-tabbed">${content}</div>${tabBar(current)}`;
 
-// The type the screens with a bar of their own end up in: that of their widget library, whose
-// styles come with their code (the others keep the page's).
+// The type each screen ends up in, set on the frame so that it never changes under it while the
+// screens' styles arrive: the page's own, and for the screens with a bar of their own that of
+// their widget library.
 const widgetType = `#first{font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}`;
 
 const frame = (until: 'content' | 'screen', css: string, content: string, extraHead = ''): FirstFrame => ({
@@ -258,7 +259,7 @@ async function meFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstFra
     counters.join('') +
     `<span class="ff-share"><img src="${esc(img(share.media))}" alt="分享有礼" width="690" height="180" fetchpriority="high"></span></div>`;
   return frame(
-    'screen',
+    'content',
     meStyle,
     tabbed(framedRoutes.me, content),
     `<link rel="preload" as="image" fetchpriority="high" href="${esc(img(share.media))}">`,

@@ -1,21 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstFrameReached, resetFirstFrame } from './firstFrame';
+import { firstFrameReached, framePainted, resetFirstFrame } from './firstFrame';
 
 interface Picture {
   complete: boolean;
   naturalWidth: number;
-  getBoundingClientRect(): { width: number };
+  priority: boolean;
+  top: number;
+  laidOut: boolean;
 }
 
-/** A page with the service's frame over the app, whose largest pictures the test controls. */
+/** A page with the service's frame over the app, whose pictures the test controls. */
 function page(until: 'content' | 'screen') {
   let present = true;
   const frame = { dataset: { until }, remove: () => (present = false) };
   const pictures: Picture[] = [];
+  const element = (p: Picture) => ({
+    get complete() {
+      return p.complete;
+    },
+    get naturalWidth() {
+      return p.naturalWidth;
+    },
+    getAttribute: (name: string) => (name === 'fetchpriority' && p.priority ? 'high' : null),
+    getBoundingClientRect: () =>
+      p.laidOut ? { top: p.top, bottom: p.top + 100, width: 375, height: 100 } : { top: 0, bottom: 0, width: 0, height: 0 },
+  });
   const win = {
+    innerHeight: 800,
     document: {
       getElementById: (id: string) => (id === 'first' && present ? frame : null),
-      querySelectorAll: (selector: string) => (selector === '#app img[fetchpriority="high"]' ? pictures : []),
+      querySelectorAll: (selector: string) => (selector === '#app img[src]:not([loading="lazy"])' ? pictures.map(element) : []),
     },
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     requestAnimationFrame: (run: () => void) => setTimeout(run, 16),
@@ -24,11 +38,15 @@ function page(until: 'content' | 'screen') {
   return { win: win as unknown as Window, pictures, shown: () => present };
 }
 
-const picture = (loaded: boolean, laidOut: boolean): Picture => ({
-  complete: loaded,
-  naturalWidth: loaded ? 750 : 0,
-  getBoundingClientRect: () => ({ width: laidOut ? 375 : 0 }),
+const picture = (over: Partial<Picture> = {}): Picture => ({
+  complete: false,
+  naturalWidth: 0,
+  priority: false,
+  top: 100,
+  laidOut: true,
+  ...over,
 });
+const loaded = { complete: true, naturalWidth: 750 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,18 +55,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the served first frame', () => {
-  it('goes once the screen has shown its content and its largest picture is in and laid out', () => {
+  it('goes once the screen has shown its content and the pictures it shows at once are in, its largest laid out', () => {
     const p = page('content');
-    const banner = picture(false, false);
-    p.pictures.push(banner);
+    const banner = picture({ priority: true, laidOut: false });
+    const icon = picture({ top: 700 });
+    // below the screen: not waited for
+    p.pictures.push(banner, icon, picture({ top: 900 }));
     firstFrameReached('content', p.win);
     vi.advanceTimersByTime(500);
-    // its empty place would show through
+    // their empty places would show through
     expect(p.shown()).toBe(true);
-    Object.assign(banner, picture(true, false));
+    Object.assign(banner, loaded);
+    Object.assign(icon, loaded);
     vi.advanceTimersByTime(100);
     expect(p.shown()).toBe(true);
-    Object.assign(banner, picture(true, true));
+    banner.laidOut = true;
     vi.advanceTimersByTime(100);
     expect(p.shown()).toBe(false);
   });
@@ -71,11 +92,53 @@ describe('the served first frame', () => {
 
   it('does not wait for ever for a picture that never arrives', () => {
     const p = page('content');
-    p.pictures.push(picture(false, true));
+    p.pictures.push(picture({ priority: true }));
     firstFrameReached('content', p.win);
     vi.advanceTimersByTime(1000);
     expect(p.shown()).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(p.shown()).toBe(false);
+  });
+});
+
+describe('the start beside a served frame', () => {
+  function framed(pictures: { decode(): Promise<void> }[] | null) {
+    const frame = { querySelectorAll: () => pictures ?? [] };
+    return {
+      document: { getElementById: (id: string) => (id === 'first' && pictures ? frame : null) },
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+      requestAnimationFrame: (run: () => void) => setTimeout(run, 16),
+    } as unknown as Window;
+  }
+  const started = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it('goes on once the frame has painted its largest pictures, at once without a frame', async () => {
+    let decoded!: () => void;
+    const picture = { decode: () => new Promise<void>((resolve) => (decoded = resolve)) };
+    const waiting = started(framePainted(framed([picture])));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(waiting()).toBe(false);
+    decoded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(waiting()).toBe(true);
+    const plain = started(framePainted(framed(null)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plain()).toBe(true);
+  });
+
+  it('waits no longer than a moment for a picture that is slow or broken', async () => {
+    const slow = started(framePainted(framed([{ decode: () => new Promise<void>(() => {}) }])));
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(slow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(slow()).toBe(true);
+    const broken = started(framePainted(framed([{ decode: () => Promise.reject(new Error('broken')) }])));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(broken()).toBe(true);
   });
 });

@@ -37,12 +37,17 @@ function drop(frame: HTMLElement, win: Window): void {
   if (dropping) return;
   dropping = true;
   const started = win.performance.now();
-  // the screen's render has been flushed by the next frame; its largest pictures then need to be
-  // laid out and decoded, or taking the frame away would show their empty places
+  // the screen's render has been flushed by the next frame; the pictures it shows at once then
+  // need to be in, and its largest laid out, or taking the frame away would show their empty places
+  const height = win.innerHeight;
   const ready = () =>
-    [...win.document.querySelectorAll<HTMLImageElement>('#app img[fetchpriority="high"]')].every(
-      (picture) => picture.complete && picture.naturalWidth > 0 && picture.getBoundingClientRect().width > 0,
-    );
+    [...win.document.querySelectorAll<HTMLImageElement>('#app img[src]:not([loading="lazy"])')].every((picture) => {
+      const box = picture.getBoundingClientRect();
+      // (one not laid out yet has no place to tell)
+      if (box.height > 0 && (box.top >= height || box.bottom <= 0)) return true;
+      if (picture.getAttribute('fetchpriority') === 'high') return picture.complete && picture.naturalWidth > 0 && box.width > 0;
+      return picture.complete;
+    });
   const check = () => {
     if (ready() || win.performance.now() - started > pictureWaitMs) {
       win.requestAnimationFrame(() => frame.remove());
