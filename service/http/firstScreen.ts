@@ -206,7 +206,7 @@ async function boxFrame(id: string, ask: Ask, origin: string, img: Resolve): Pro
   return frame('content', boxStyle, content, head);
 }
 
-const goodsStyle = `${topBarStyle}#first .ff-gd{background:var(--qv-bg)}#first .ff-strip{position:relative;background:#fff}#first .ff-picture{width:${rpx(750)};height:${rpx(750)};object-fit:cover}#first .ff-card{margin:${rpx(20)} ${rpx(24)} 0;padding:${rpx(24)};border-radius:${rpx(16)};background:#fff}#first .ff-prices{display:flex;align-items:baseline;gap:${rpx(32)};margin:0}#first .ff-market{color:var(--qv-muted);font-size:${rpx(26)}}#first .ff-now{color:var(--qv-price);font-size:${rpx(28)}}#first .ff-now b{font-size:${rpx(40)}}#first .ff-title-row{display:flex;align-items:center;gap:${rpx(16)};margin-top:${rpx(16)}}#first .ff-gd-title{flex:1;margin:0;font-size:${rpx(32)};font-weight:700;color:var(--qv-text)}#first .ff-share{display:flex;align-items:center;justify-content:center;min-width:44px;min-height:44px;color:var(--qv-text);font-size:${rpx(26)}}`;
+const goodsStyle = `${topBarStyle}#first .ff-gd{background:var(--qv-bg)}#first .ff-strip{position:relative;background:#fff}#first .ff-picture{width:${rpx(750)};height:${rpx(750)};object-fit:cover}#first .ff-counter{position:absolute;right:${rpx(24)};bottom:${rpx(24)};padding:${rpx(4)} ${rpx(20)};border-radius:999px;background:rgba(0,0,0,.6);color:#fff;font-size:${rpx(24)}}#first .ff-card{margin:${rpx(20)} ${rpx(24)} 0;padding:${rpx(24)};border-radius:${rpx(16)};background:#fff}#first .ff-prices{display:flex;align-items:baseline;gap:${rpx(32)};margin:0}#first .ff-market{color:var(--qv-muted);font-size:${rpx(26)}}#first .ff-now{color:var(--qv-price);font-size:${rpx(28)}}#first .ff-now b{font-size:${rpx(40)}}#first .ff-title-row{display:flex;align-items:center;gap:${rpx(16)};margin-top:${rpx(16)}}#first .ff-gd-title{flex:1;margin:0;font-size:${rpx(32)};font-weight:700;color:var(--qv-text)}#first .ff-share{display:flex;align-items:center;justify-content:center;min-width:44px;min-height:44px;color:var(--qv-text);font-size:${rpx(26)}}`;
 
 async function goodsFrame(id: string, ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
   const answer = await ask(goodsRows.goodsDetail.path, { id }, origin);
@@ -217,7 +217,7 @@ async function goodsFrame(id: string, ask: Ask, origin: string, img: Resolve): P
   if (!first || !goods.title || !sku) return null;
   const content =
     topBar('商品详情', true) +
-    `<div class="ff-body ff-gd"><div class="ff-strip">${picture(first, answer, img, { cls: 'ff-picture', alt: `${goods.title} 图1`, width: 750, priority: true })}</div>` +
+    `<div class="ff-body ff-gd"><div class="ff-strip">${picture(first, answer, img, { cls: 'ff-picture', alt: `${goods.title} 图1`, width: 750, priority: true })}<span class="ff-counter">1/${goods.images.length}</span></div>` +
     `<div class="ff-card"><p class="ff-prices"><span class="ff-market">原价：￥<s>${esc(sku.market_price)}</s></span><span class="ff-now">现价：￥<b>${esc(sku.price)}</b></span></p>` +
     `<div class="ff-title-row"><p class="ff-gd-title">${esc(goods.title)}</p><span class="ff-share">分享</span></div></div></div>`;
   return frame('content', goodsStyle, content, preload(first, answer, img, 750));
