@@ -297,12 +297,14 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
         headers: { 'content-type': 'text/plain; charset=utf-8' },
       });
     }
-    // the page of a screen's address names that screen's code, so it comes with the entry
-    const hinted = hintedPage(roots.distDir, index, c.req.path);
-    // (a page with its first screen drawn names no more code: the screen's own is fetched once the
-    // entry has run, and leaves the network to the frame's pictures until then)
+    // the page of a screen's address carries that screen's first frame, drawn from its first answer;
+    // it names no more code: the screen's own is fetched once the entry has run, and leaves the
+    // network to the frame's pictures until then (signed-out screens are drawn only for a client
+    // that says it holds no user)
     const framed = roots.ask ? await framedPage(roots.ask, c.req.raw, readFileSync(index, 'utf8')) : null;
-    if (framed) return pageResponse(c.req.raw, framed, pageHeaders);
+    if (framed) return pageResponse(c.req.raw, framed, { ...pageHeaders, vary: 'Accept-Encoding, Cookie' });
+    // without one, the page names that screen's code, so it comes with the entry
+    const hinted = hintedPage(roots.distDir, index, c.req.path);
     return hinted ? pageResponse(c.req.raw, hinted, pageHeaders) : clientFile(c.req.raw, index, 'no-cache');
   });
 
@@ -313,6 +315,7 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
     if (!/<head[^>]*>/.test(page) || !/<body[^>]*>/.test(page)) return null;
     const url = new URL(request.url);
     const route = url.pathname === '/' || url.pathname === '/index.html' ? '/pages/tabbar/index/index' : url.pathname;
+    // a frame that cannot be drawn leaves the plain page, never a failed one
     const frame = await firstFrame(
       {
         route,
@@ -322,7 +325,7 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
         signedIn: signedIn(request.headers.get('cookie') ?? undefined),
       },
       ask,
-    );
+    ).catch(() => null);
     if (!frame) return null;
     // its picture is asked for first, ahead of the code
     const early = page.includes('<title>') ? /<title>/ : /<head[^>]*>/;

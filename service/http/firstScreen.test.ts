@@ -108,7 +108,10 @@ describe('the first frame of a page', () => {
     ['cabinet', '/pages/tabbar/cartB/cart', '去登录'],
     ['me', '/pages/tabbar/my/my', '未登录'],
   ])('shows the signed-out %s only to a client that holds no signed-in user', async (_, path, text) => {
-    expect((await load(path)).frame).toContain(text);
+    const signedOut = await load(path);
+    expect(signedOut.frame).toContain(text);
+    // a cache between keeps the two apart
+    expect(signedOut.response.headers.get('vary')).toMatch(/\bCookie\b/);
     expect((await load(path, { cookie: 'qv_signed=0' })).frame).toContain(text);
     expect((await load(path, { cookie: 'a=b; qv_signed=1' })).frame).toBeNull();
   });
