@@ -21,7 +21,7 @@ import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
-import { framePainted, noteSignedIn } from './app/firstFrame';
+import { framePainted, leaveToNotice, noteSignedIn } from './app/firstFrame';
 import { keys } from './store/keys';
 import App from './app/shell/App.vue';
 
@@ -52,6 +52,8 @@ async function start(): Promise<void> {
   const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
+  // (while the network is down, the screen's own notice takes the place of the served frame)
+  leaveToNotice(api.network);
   const firstSettled = settled();
   if (plan.stack.length > 0) shell.holdTab(firstSettled);
   // the top screen's fixed backdrop, the largest thing it paints, comes while its code does

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstFrameReached, framePainted, resetFirstFrame } from './firstFrame';
+import { nextTick, reactive } from 'vue';
+import { firstFrameReached, framePainted, leaveToNotice, resetFirstFrame } from './firstFrame';
 
 interface Picture {
   complete: boolean;
@@ -80,6 +81,19 @@ describe('the served first frame', () => {
     vi.advanceTimersByTime(3000);
     expect(p.shown()).toBe(true);
     vi.advanceTimersByTime(1500);
+    expect(p.shown()).toBe(false);
+  });
+
+  it('goes as soon as the client finds itself offline, for the screen has nothing to show but its notice', async () => {
+    const p = page('content');
+    const network = reactive({ offline: false });
+    leaveToNotice(network, p.win);
+    firstFrameReached('screen', p.win);
+    vi.advanceTimersByTime(1000);
+    expect(p.shown()).toBe(true);
+    network.offline = true;
+    await nextTick();
+    vi.advanceTimersByTime(100);
     expect(p.shown()).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 // The page of a screen's address may come with that screen's first frame drawn by the service
 // (#first, over the app's column). It stays until the app's own screen shows the same content,
 // then goes in one step: nothing moves, and the largest paint was there before the code ran.
+import { watch } from 'vue';
 
 /** A frame whose screen never shows its content (a failed answer) goes after this long. */
 const fallbackMs = 4000;
@@ -56,6 +57,22 @@ function drop(frame: HTMLElement, win: Window): void {
     win.requestAnimationFrame(check);
   };
   win.requestAnimationFrame(() => win.setTimeout(check, 0));
+}
+
+/**
+ * A frame shows content its screen will not get while the network is down: it goes as soon as
+ * the client finds itself offline, so the screen's own notice shows.
+ */
+export function leaveToNotice(network: { readonly offline: boolean }, win: Window = window): void {
+  if (network.offline) return firstFrameReached('content', win);
+  const stop = watch(
+    () => network.offline,
+    (down) => {
+      if (!down) return;
+      stop();
+      firstFrameReached('content', win);
+    },
+  );
 }
 
 /** The longest the start waits for the frame's own largest pictures to be painted. */
