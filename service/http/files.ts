@@ -314,7 +314,9 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
   async function framedPage(ask: Ask, request: Request, page: string) {
     if (!/<head[^>]*>/.test(page) || !/<body[^>]*>/.test(page)) return null;
     const url = new URL(request.url);
-    const route = url.pathname === '/' || url.pathname === '/index.html' ? '/pages/tabbar/index/index' : url.pathname;
+    // (never /index.html: the service worker keeps that as the page of every address)
+    if (url.pathname === '/index.html') return null;
+    const route = url.pathname === '/' ? '/pages/tabbar/index/index' : url.pathname;
     // a frame that cannot be drawn leaves the plain page, never a failed one
     const frame = await firstFrame(
       {

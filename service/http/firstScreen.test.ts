@@ -52,7 +52,7 @@ afterAll(() => {
 });
 
 describe('the first frame of a page', () => {
-  it.each(['/', '/index.html', '/pages/tabbar/index/index'])(
+  it.each(['/', '/pages/tabbar/index/index'])(
     '%s carries home with its first banner, its picture asked for first',
     async (path) => {
       const banner = firstBanner('banner');
@@ -98,6 +98,8 @@ describe('the first frame of a page', () => {
     ['a box without an id', '/pages/SpeakBlindBox/SpeakBlindBox'],
     ['a goods that is not there', '/pages/goodsDetail/goodsDetail?id=abc'],
     ['a screen without a frame', '/pages/tabbar/class/class'],
+    // the offline shell stands in for every address
+    ['the page the service worker keeps', '/index.html'],
   ])('leaves the frame out for %s', async (_, path) => {
     const { html, frame } = await load(path);
     expect(frame).toBeNull();
