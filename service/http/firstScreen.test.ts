@@ -52,20 +52,17 @@ afterAll(() => {
 });
 
 describe('the first frame of a page', () => {
-  it.each(['/', '/pages/tabbar/index/index'])(
-    '%s carries home with its first banner, its picture asked for first',
-    async (path) => {
-      const banner = firstBanner('banner');
-      const { html, frame } = await load(path);
-      expect(frame).not.toBeNull();
-      expect(frame).toContain(`alt="${esc(banner.title)}"`);
-      expect(frame).toContain(`src="${banner.media}"`);
-      expect(frame).toContain('fetchpriority="high"');
-      // the preload stands before anything else the page asks for, and the page stays whole
-      expect(html.indexOf('rel="preload" as="image"')).toBeLessThan(html.indexOf('<title>'));
-      expect(html).toContain('<div id="app"></div>');
-    },
-  );
+  it.each(['/', '/pages/tabbar/index/index'])('%s carries home with its first banner, its picture asked for first', async (path) => {
+    const banner = firstBanner('banner');
+    const { html, frame } = await load(path);
+    expect(frame).not.toBeNull();
+    expect(frame).toContain(`alt="${esc(banner.title)}"`);
+    expect(frame).toContain(`src="${banner.media}"`);
+    expect(frame).toContain('fetchpriority="high"');
+    // the preload stands before anything else the page asks for, and the page stays whole
+    expect(html.indexOf('rel="preload" as="image"')).toBeLessThan(html.indexOf('<title>'));
+    expect(html).toContain('<div id="app"></div>');
+  });
 
   it('shows the box and the goods the address names, with their own titles and prices', async () => {
     const box = service.db.prepare('SELECT id, title FROM boxes WHERE state = 1 ORDER BY id LIMIT 1').get() as {
