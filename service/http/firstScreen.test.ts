@@ -8,6 +8,8 @@ import { createApp, type ServiceApp } from '../app.ts';
 import { pictureSizes as clientSizes } from '../../src/components/picture/sizedPicture.ts';
 import { boxBackdrop as clientBackdrop, routeTable, tabBar } from '../../src/screen/routes.ts';
 import { goods as goodsRows, readGoodsDetail } from '../../src/contract/goods.ts';
+import { mallLayoutRequest, readMallLayout } from '../../src/contract/mall.ts';
+import { page as pageRows } from '../../src/contract/page.ts';
 import { mountFiles } from './files.ts';
 import { askService, boxBackdrop, esc, firstFrame, framedRoutes, frameTabs, pictureSizes } from './firstScreen.ts';
 
@@ -144,10 +146,17 @@ describe('the first frame of a page', () => {
     }
   });
 
-  it('draws the mall with its own first banner', async () => {
+  it('draws the mall with its own first banner and its first goods', async () => {
     const banner = firstBanner('goods_index_banner');
+    const answer = await askService(service.app, service.settings.signKey)(
+      pageRows.mallCommon.path,
+      { data: mallLayoutRequest(1) },
+      'http://127.0.0.1:8980',
+    );
+    const [first] = readMallLayout(answer!.data).recommend1;
     const { frame } = await load('/pages/tabbar/mall/mall');
     expect(frame).toContain(`alt="${esc(banner.title)}"`);
+    expect(frame).toContain(`<span class="ff-hot-name">${esc(first.title)}</span><span class="ff-hot-price">￥${first.price}</span>`);
   });
 });
 

@@ -176,17 +176,26 @@ async function homeFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstF
   return frame('content', homeStyle, tabbed(framedRoutes.home, content), preload(banner.media, answer, img, 702));
 }
 
-const mallStyle = `${widgetType}#first .ff-mall{flex:1;overflow:hidden;background:var(--qv-page,#f6f5fa)}#first .ff-mall-bar{position:relative;display:flex;align-items:center;justify-content:center;height:${rpx(88)};background:#fff}#first .ff-mall-back{position:absolute;left:${rpx(8)};top:0;bottom:0;display:flex;align-items:center;gap:${rpx(4)};padding:0 ${rpx(16)};color:var(--qv-text);font-size:${rpx(28)}}#first .ff-mall-title{margin:0;color:var(--qv-text);font-size:${rpx(34)};font-weight:700}#first .ff-banner{margin:${rpx(24)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}`;
+const mallStyle = `${widgetType}#first .ff-mall{flex:1;overflow:hidden;background:var(--qv-page,#f6f5fa)}#first .ff-mall-bar{position:relative;display:flex;align-items:center;justify-content:center;height:${rpx(88)};background:#fff}#first .ff-mall-back{position:absolute;left:${rpx(8)};top:0;bottom:0;display:flex;align-items:center;gap:${rpx(4)};padding:0 ${rpx(16)};color:var(--qv-text);font-size:${rpx(28)}}#first .ff-mall-title{margin:0;color:var(--qv-text);font-size:${rpx(34)};font-weight:700}#first .ff-banner{margin:${rpx(24)} ${rpx(24)} 0;height:${rpx(320)};border-radius:${rpx(24)};overflow:hidden}#first .ff-banner-img{width:100%;height:${rpx(320)};object-fit:cover}#first .ff-mall-search-row{display:flex;align-items:center;gap:${rpx(18)};margin:${rpx(26)} ${rpx(24)} 0}#first .ff-mall-kefu{flex:none;min-width:44px;min-height:44px}#first .ff-mall-search{display:flex;flex:1;align-items:center;gap:${rpx(12)};min-height:44px;padding:0 ${rpx(24)};border-radius:${rpx(40)};background:#fff}#first .ff-mall-search i{width:${rpx(36)};height:${rpx(36)}}#first .ff-mall-search span{color:var(--qv-muted);font-size:${rpx(26)}}#first .ff-mall-heading{margin:${rpx(36)} ${rpx(24)} ${rpx(16)}}#first .ff-mall-heading p{margin:0;color:var(--qv-muted);font-size:${rpx(20)};letter-spacing:${rpx(2)}}#first .ff-mall-heading b{display:block;margin:${rpx(4)} 0 0;color:var(--qv-text);font-size:${rpx(34)};font-weight:700}#first .ff-hot{display:flex}#first .ff-hot-cell{flex:none;width:${rpx(246)};padding-left:${rpx(20)}}#first .ff-hot-item{display:flex;flex-direction:column;width:${rpx(226)};padding:0 0 ${rpx(12)};border-radius:${rpx(16)};overflow:hidden;background:#fff}#first .ff-hot-item i{display:block;width:${rpx(226)};height:${rpx(226)};background:#eeeaf4}#first .ff-hot-name{margin:${rpx(10)} ${rpx(14)} ${rpx(4)};overflow:hidden;font-size:${rpx(26)};font-weight:700;white-space:nowrap;text-overflow:ellipsis}#first .ff-hot-price{margin:0 ${rpx(14)};color:var(--qv-price);font-size:${rpx(28)};font-weight:700}`;
 
 async function mallFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
   const answer = await ask(pageRows.mallCommon.path, { data: mallLayoutRequest(1) }, origin);
   if (!answer) return null;
-  const banner = readMallLayout(answer.data).banner1[0];
+  const layout = readMallLayout(answer.data);
+  const banner = layout.banner1[0];
   if (!banner?.media) return null;
+  const hot = layout.recommend1
+    .slice(0, 4)
+    .map(
+      (goods) =>
+        `<span class="ff-hot-cell"><span class="ff-hot-item"><i></i><span class="ff-hot-name">${esc(goods.title)}</span><span class="ff-hot-price">￥${esc(goods.price)}</span></span></span>`,
+    );
   const back = `<svg viewBox="0 0 24 24" width="20" height="20"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
   const content =
     `<div class="ff-mall"><div class="ff-mall-bar"><span class="ff-mall-back">${back}<span>返回</span></span><p class="ff-mall-title">商城</p></div>` +
-    `<div class="ff-banner">${picture(banner.media, answer, img, { cls: 'ff-banner-img', alt: banner.title || '横幅 1', width: 702, priority: true })}</div></div>`;
+    `<div class="ff-banner">${picture(banner.media, answer, img, { cls: 'ff-banner-img', alt: banner.title || '横幅 1', width: 702, priority: true })}</div>` +
+    `<div class="ff-mall-search-row"><span class="ff-mall-kefu"></span><span class="ff-mall-search"><i></i><span>请输入要搜索的内容</span></span></div>` +
+    `<div class="ff-mall-heading"><p>SEIFCTION ACTIVITIES</p><b>热门商品</b></div><div class="ff-hot">${hot.join('')}</div></div>`;
   return frame('content', mallStyle, content, preload(banner.media, answer, img, 702));
 }
 
