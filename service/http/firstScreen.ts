@@ -199,7 +199,7 @@ async function mallFrame(ask: Ask, origin: string, img: Resolve): Promise<FirstF
   return frame('content', mallStyle, content, preload(banner.media, answer, img, 702));
 }
 
-const boxStyle = `${topBarStyle}#first .ff-box{position:relative;flex:1;overflow:hidden;background:#2b1d5c;color:#fff}#first .ff-bg{position:absolute;inset:0 0 auto;width:100%;height:auto;min-height:100%;object-fit:cover}#first .ff-hero{position:relative;padding:${rpx(40)} ${rpx(40)} 0;text-align:center}#first .ff-cover{width:${rpx(420)};height:${rpx(420)};margin:0 auto;border-radius:${rpx(28)};object-fit:cover;box-shadow:0 ${rpx(18)} ${rpx(40)} rgba(10,4,40,.35)}#first .ff-box-title{margin:${rpx(28)} 0 ${rpx(12)};font-size:${rpx(36)};font-weight:800;line-height:1.4;min-height:1.4em;text-shadow:0 ${rpx(2)} ${rpx(6)} rgba(10,4,40,.5)}#first .ff-note{margin:${rpx(4)} 0;font-size:${rpx(22)};color:rgba(255,255,255,.8)}`;
+const boxStyle = `${topBarStyle}#first .ff-box{position:relative;flex:1;overflow:hidden;background:#2b1d5c;color:#fff}#first .ff-bg{position:absolute;inset:0 0 auto;width:100%;height:auto;min-height:100%;object-fit:cover}#first .ff-corner{position:absolute;top:${rpx(18)};right:0;z-index:2;display:flex;flex-direction:column;align-items:flex-end}#first .ff-chip{display:flex;align-items:center;justify-content:flex-end;min-width:44px;height:44px;padding:0 0 0 12px}#first .ff-chip span{display:flex;align-items:center;justify-content:center;min-width:${rpx(104)};height:${rpx(52)};padding:0 ${rpx(20)};border-radius:${rpx(26)} 0 0 ${rpx(26)};background:rgba(255,255,255,.92);color:#5b3fd6;font-size:${rpx(24)};font-weight:600}#first .ff-hero{position:relative;padding:${rpx(40)} ${rpx(40)} 0;text-align:center}#first .ff-cover{width:${rpx(420)};height:${rpx(420)};margin:0 auto;border-radius:${rpx(28)};object-fit:cover;box-shadow:0 ${rpx(18)} ${rpx(40)} rgba(10,4,40,.35)}#first .ff-box-title{margin:${rpx(28)} 0 ${rpx(12)};font-size:${rpx(36)};font-weight:800;line-height:1.4;min-height:1.4em;text-shadow:0 ${rpx(2)} ${rpx(6)} rgba(10,4,40,.5)}#first .ff-note{margin:${rpx(4)} 0;font-size:${rpx(22)};color:rgba(255,255,255,.8)}`;
 
 async function boxFrame(id: string, ask: Ask, origin: string, img: Resolve): Promise<FirstFrame | null> {
   const answer = await ask(boxRows.boxDeatil.path, { id }, origin);
@@ -209,7 +209,7 @@ async function boxFrame(id: string, ask: Ask, origin: string, img: Resolve): Pro
   const backdrop = `<picture style="display:contents"><source type="image/webp" srcset="${esc(img(boxBackdrop.webp))}"><img class="ff-bg" src="${esc(img(boxBackdrop.png))}" alt="" width="750" height="1334" fetchpriority="high"></picture>`;
   const content =
     topBar(goods.title, true) +
-    `<div class="ff-body ff-box">${backdrop}<div class="ff-hero">${picture(goods.image, answer, img, { cls: 'ff-cover', alt: goods.title, width: 420, priority: true })}` +
+    `<div class="ff-body ff-box">${backdrop}<div class="ff-corner">${['规则', '分享', '领券'].map((chip) => `<span class="ff-chip"><span>${chip}</span></span>`).join('')}</div><div class="ff-hero">${picture(goods.image, answer, img, { cls: 'ff-cover', alt: goods.title, width: 420, priority: true })}` +
     `<p class="ff-box-title">${esc(goods.title)}</p><p class="ff-note">官方正品，本活动与官方公司无关</p><p class="ff-note">商品抽奖存在概率性，付费请谨慎</p></div></div>`;
   const head = `<link rel="preload" as="image" fetchpriority="high" type="image/webp" href="${esc(img(boxBackdrop.webp))}">`;
   return frame('content', boxStyle, content, head);
