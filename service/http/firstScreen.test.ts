@@ -27,20 +27,21 @@ async function load(path: string, headers: Record<string, string> = {}) {
   return { response, html, frame: /<div id="first"[\s\S]*?<div id="app">/.exec(html)?.[0] ?? null };
 }
 
-const firstBanner = (type: string) =>
-  service.db
-    .prepare('SELECT id, title, media FROM page_banners WHERE type = ? AND state = 1 ORDER BY weigh DESC, id LIMIT 1')
-    .get(type) as {
+const firstBanner = async (type: string) =>
+  (await service.db.get(
+    'SELECT id, title, media FROM page_banners WHERE type = ? AND state = 1 ORDER BY weigh DESC, id LIMIT 1',
+    type,
+  )) as {
     id: number;
     title: string;
     media: string;
   };
 
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'qirava-first-'));
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(join(root, 'dist', 'index.html'), index);
-  service = createApp({ dataDir: join(root, 'data'), log: () => {} });
+  service = await createApp({ dataDir: join(root, 'data'), log: () => {} });
   mountFiles(service.app, {
     dataDir: join(root, 'data'),
     distDir: join(root, 'dist'),
@@ -48,14 +49,14 @@ beforeAll(() => {
     ask: askService(service.app, service.settings.signKey),
   });
 });
-afterAll(() => {
-  service.close();
+afterAll(async () => {
+  await service.close();
   rmSync(root, { recursive: true, force: true });
 });
 
 describe('the first frame of a page', () => {
   it.each(['/', '/pages/tabbar/index/index'])('%s carries home with its first banner, its picture asked for first', async (path) => {
-    const banner = firstBanner('banner');
+    const banner = await firstBanner('banner');
     const { html, frame } = await load(path);
     expect(frame).not.toBeNull();
     expect(frame).toContain(`alt="${esc(banner.title)}"`);
@@ -67,7 +68,7 @@ describe('the first frame of a page', () => {
   });
 
   it('shows the box and the goods the address names, with their own titles and prices', async () => {
-    const box = service.db.prepare('SELECT id, title FROM boxes WHERE state = 1 ORDER BY id LIMIT 1').get() as {
+    const box = (await service.db.get('SELECT id, title FROM boxes WHERE state = 1 ORDER BY id LIMIT 1')) as {
       id: number;
       title: string;
     };
@@ -75,7 +76,7 @@ describe('the first frame of a page', () => {
     expect(boxPage.frame).toContain(`<p class="ff-title">${esc(box.title)}</p>`);
     expect(boxPage.frame).toContain(boxBackdrop.webp);
 
-    const goods = service.db.prepare('SELECT id, title FROM goods WHERE state = 1 ORDER BY id LIMIT 1').get() as {
+    const goods = (await service.db.get('SELECT id, title FROM goods WHERE state = 1 ORDER BY id LIMIT 1')) as {
       id: number;
       title: string;
     };
@@ -129,11 +130,14 @@ describe('the first frame of a page', () => {
     expect((await load('/', { 'if-none-match': tag, 'accept-encoding': 'br' })).response.status).toBe(304);
 
     // the seller's console writes to the same database
-    const banner = firstBanner('banner');
+    const banner = await firstBanner('banner');
     const title = '<img src=x onerror="alert(1)"> & “新年”';
-    service.db
-      .prepare('UPDATE page_banners SET title = ?, media = ? WHERE id = ?')
-      .run(title, '/uploads/demo/banner/new"year.png', banner.id);
+    await service.db.run(
+      'UPDATE page_banners SET title = ?, media = ? WHERE id = ?',
+      title,
+      '/uploads/demo/banner/new"year.png',
+      banner.id,
+    );
     try {
       const after = await load('/', { 'if-none-match': tag, 'accept-encoding': 'br' });
       expect(after.response.status).toBe(200);
@@ -142,12 +146,12 @@ describe('the first frame of a page', () => {
       expect(after.frame).toContain('src="/uploads/demo/banner/new&quot;year.png"');
       expect(after.html).not.toContain('<img src=x');
     } finally {
-      service.db.prepare('UPDATE page_banners SET title = ?, media = ? WHERE id = ?').run(banner.title, banner.media, banner.id);
+      await service.db.run('UPDATE page_banners SET title = ?, media = ? WHERE id = ?', banner.title, banner.media, banner.id);
     }
   });
 
   it('draws the mall with its own first banner and its first goods', async () => {
-    const banner = firstBanner('goods_index_banner');
+    const banner = await firstBanner('goods_index_banner');
     const answer = await askService(service.app, service.settings.signKey)(
       pageRows.mallCommon.path,
       { data: mallLayoutRequest(1) },
