@@ -19,6 +19,7 @@ import { availableParallelism, cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { signedPost } from './bench-http.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const signKey = 'bench-instances-sign-key';
@@ -32,50 +33,11 @@ const homeLayout = JSON.stringify({
   goodslist: { goodslist1: {} },
 });
 
-const md5 = (text) => createHash('md5').update(text).digest('hex');
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
-// the `sign` header as the app sends it: md5(md5(key) + seconds) + seconds
-function sign() {
-  const stamp = String(Math.floor(Date.now() / 1000));
-  return md5(md5(signKey) + stamp) + stamp;
-}
 /** The token of the run's n-th buyer; the database holds only its sha256. */
 const buyerToken = (run, n) => sha256(`bench-instances-${run}-${n}`);
 
-function post(agent, port, path, fields, token = '') {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          sign: sign(),
-          token,
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (error) {
-            reject(new Error(`${path}: not JSON (${response.statusCode})`, { cause: error }));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+const post = (agent, port, path, fields, token = '') => signedPost({ port, path, fields, signKey, token, agent });
 
 // ---------------------------------------------------------------------------------------------
 // Load threads: each runs its share of the connections, one request after another on each.

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { ratio } from './bench-figures.mjs';
+import { signedPost } from './bench-http.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.QIRAVA_BENCH_PORT ?? 8799);
@@ -27,49 +28,10 @@ const workDir = join(root, '.data', 'bench-scale');
 rmSync(workDir, { recursive: true, force: true });
 mkdirSync(workDir, { recursive: true });
 
-const md5 = (text) => createHash('md5').update(text).digest('hex');
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
-// the `sign` header as the app sends it: md5(md5(key) + seconds) + seconds
-function sign() {
-  const stamp = String(Math.floor(Date.now() / 1000));
-  return md5(md5(signKey) + stamp) + stamp;
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function post(path, fields, token = '') {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          sign: sign(),
-          token,
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (error) {
-            reject(new Error(`${path}: not JSON (${response.statusCode})`, { cause: error }));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+const post = (path, fields, token = '') => signedPost({ port, path, fields, signKey, token, agent });
 
 function startService(dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {

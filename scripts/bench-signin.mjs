@@ -6,12 +6,12 @@
 // not reached and the thread pool stays busy hashing), and one from a single address, as one
 // attacker would, where the limiter takes over.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { signedPost } from './bench-http.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.QIRAVA_BENCH_PORT ?? 8797);
@@ -20,43 +20,7 @@ const connections = 50;
 const probeEveryMs = 50;
 const signKey = 'bench-sign-key';
 
-const md5 = (text) => createHash('md5').update(text).digest('hex');
-// the `sign` header: md5(md5(key) + seconds) + seconds
-function sign() {
-  const stamp = String(Math.floor(Date.now() / 1000));
-  return md5(md5(signKey) + stamp) + stamp;
-}
-
-function post(path, fields, { agent, localAddress } = {}) {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), sign: sign() },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+const post = (path, fields, { agent, localAddress } = {}) => signedPost({ port, path, fields, signKey, agent, localAddress });
 
 async function waitForService() {
   for (let i = 0; i < 100; i++) {
