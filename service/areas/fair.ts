@@ -134,7 +134,7 @@ export async function bindingNow(
 export interface FairOrder {
   id: number;
   user_id: number;
-  fair_seed_id: number;
+  fair_seed_id: number | null;
   client_seed: string;
 }
 

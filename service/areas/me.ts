@@ -105,7 +105,7 @@ export async function statistics(db: Db, user: UserRow | null, now: number): Pro
   return {
     score: wallet.score,
     money: fromCents(wallet.money_cents),
-    invite_num: await count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
+    invite_num: await count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at IS NULL', user.id),
     coupon: await count(
       db,
       'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',

@@ -1,0 +1,239 @@
+import type { Area } from './types.ts';
+
+// "None" becomes NULL instead of 0, rows that name other rows say so with REFERENCES, and state
+// columns take only the values the code writes. These migrations name tables of many areas, and
+// PostgreSQL needs a referenced table to exist first, so they live in an area of their own that
+// migrates after every other.
+//
+// SQLite cannot change a column's constraints in place: each table is rebuilt (new table, copy
+// converting, drop, rename, indexes again). The migration runner turns foreign keys off around a
+// migration and checks them all before it commits. PostgreSQL alters the tables.
+
+/** Carries the table's id counter over, so ids are never handed out twice. */
+const keepSequence = (table: string) =>
+  `INSERT INTO sqlite_sequence (name, seq) SELECT '${table}_next', seq FROM sqlite_sequence WHERE name = '${table}';`;
+
+/** The rebuild steps after `CREATE TABLE <table>_next`: copy, drop, rename. */
+const swap = (table: string, columns: string, select: string) => `
+${keepSequence(table)}
+INSERT INTO ${table}_next (${columns}) SELECT ${select} FROM ${table};
+DROP TABLE ${table};
+ALTER TABLE ${table}_next RENAME TO ${table};`;
+
+/** 0 (or an id whose row is gone) → NULL. */
+const idOrNull = (table: string, column: string, target: string) =>
+  `(SELECT t.id FROM ${target} t WHERE t.id = NULLIF(${table}.${column}, 0))`;
+
+/** PostgreSQL: a NOT NULL DEFAULT 0 column becomes nullable without a default, its 0s NULL. */
+const pgNullable = (table: string, columns: string[]) => `
+ALTER TABLE ${table} ${columns.map((c) => `ALTER COLUMN ${c} DROP NOT NULL, ALTER COLUMN ${c} DROP DEFAULT`).join(', ')};
+UPDATE ${table} SET ${columns.map((c) => `${c} = NULLIF(${c}, 0)`).join(', ')};`;
+
+/** PostgreSQL: a dangling id becomes NULL before its REFERENCES is added. */
+const pgDropDangling = (table: string, column: string, target: string) =>
+  `UPDATE ${table} SET ${column} = NULL WHERE ${column} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${target} t WHERE t.id = ${table}.${column});`;
+
+const usersColumns =
+  'id, username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at, deleted_at';
+
+const boxOrdersColumns =
+  'id, order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, token_hash, state, pay_type, paid_at, opened_at, created_at, fair_seed_id, client_seed, pool_drawn';
+
+const userCouponsColumns =
+  'id, user_id, coupon_id, name, price_cents, limit_cents, scope, box_id, received_at, expires_at, state, order_type, order_id, used_at, shown';
+
+const goodsOrdersColumns =
+  'id, order_no, user_id, shop_id, state, goods_cents, freight_cents, coupon_id, coupon_cents, score_cents, score_used, amount_cents, paid_cents, token_hash, pay_type, pay_no, express_no, address_id, name, mobile, province, city, district, address, closed_by, created_at, paid_at, shipped_at, taken_at, dealt_at, closed_at, deleted_at, updated_at';
+
+const deliveriesColumns =
+  'id, order_no, user_id, state, address_id, name, mobile, province, city, district, address, express_no, user_remark, created_at, updated_at, express_company, shipped_at, received_at';
+
+// user_coupons comes before the orders: their coupon_id names it.
+const sqlite = `
+CREATE TABLE users_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+  score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+  invitation_code TEXT NOT NULL UNIQUE,
+  parent_id INTEGER REFERENCES users (id),
+  created_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+${swap(
+  'users',
+  usersColumns,
+  usersColumns
+    .replace('parent_id', idOrNull('users', 'parent_id', 'users'))
+    .replace('deleted_at', 'NULLIF(deleted_at, 0)'),
+)}
+CREATE INDEX users_mobile ON users (mobile);
+CREATE UNIQUE INDEX users_mobile_bound ON users (mobile) WHERE mobile <> '';
+CREATE INDEX users_parent ON users (parent_id);
+
+CREATE TABLE user_coupons_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  coupon_id INTEGER NOT NULL REFERENCES coupons (id),
+  name TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  limit_cents INTEGER NOT NULL,
+  scope TEXT NOT NULL,
+  box_id INTEGER NOT NULL DEFAULT 0,
+  received_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2)),
+  order_type TEXT NOT NULL DEFAULT '' CHECK (order_type IN ('', 'box', 'goods')),
+  order_id INTEGER,
+  used_at INTEGER,
+  shown INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, coupon_id)
+);
+${swap(
+  'user_coupons',
+  userCouponsColumns,
+  userCouponsColumns.replace('order_id', 'NULLIF(order_id, 0)').replace('used_at', 'NULLIF(used_at, 0)'),
+)}
+CREATE INDEX user_coupons_user ON user_coupons (user_id, state);
+
+CREATE TABLE box_orders_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  number INTEGER NOT NULL CHECK (number IN (1, 5)),
+  price_cents INTEGER NOT NULL,
+  gross_cents INTEGER NOT NULL,
+  coupon_id INTEGER REFERENCES user_coupons (id),
+  coupon_cents INTEGER NOT NULL DEFAULT 0,
+  score_cents INTEGER NOT NULL DEFAULT 0,
+  score_used INTEGER NOT NULL DEFAULT 0,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  token_hash TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3)),
+  pay_type TEXT NOT NULL DEFAULT '',
+  paid_at INTEGER,
+  opened_at INTEGER,
+  created_at INTEGER NOT NULL,
+  fair_seed_id INTEGER REFERENCES fair_seeds (id),
+  client_seed TEXT NOT NULL DEFAULT '',
+  pool_drawn TEXT NOT NULL DEFAULT ''
+);
+${swap(
+  'box_orders',
+  boxOrdersColumns,
+  boxOrdersColumns
+    .replace('coupon_id', idOrNull('box_orders', 'coupon_id', 'user_coupons'))
+    .replace('paid_at', 'NULLIF(paid_at, 0)')
+    .replace('opened_at', 'NULLIF(opened_at, 0)')
+    .replace('fair_seed_id', idOrNull('box_orders', 'fair_seed_id', 'fair_seeds')),
+)}
+CREATE INDEX box_orders_user ON box_orders (user_id, state, id);
+
+CREATE TABLE goods_orders_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  shop_id INTEGER NOT NULL REFERENCES shops (id),
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3, 5, 6, 7)),
+  goods_cents INTEGER NOT NULL CHECK (goods_cents >= 0),
+  freight_cents INTEGER NOT NULL CHECK (freight_cents >= 0),
+  coupon_id INTEGER REFERENCES user_coupons (id),
+  coupon_cents INTEGER NOT NULL DEFAULT 0,
+  score_cents INTEGER NOT NULL DEFAULT 0,
+  score_used INTEGER NOT NULL DEFAULT 0,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  token_hash TEXT NOT NULL,
+  pay_type TEXT NOT NULL DEFAULT '',
+  pay_no TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  address_id INTEGER,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  closed_by TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  shipped_at INTEGER,
+  taken_at INTEGER,
+  dealt_at INTEGER,
+  closed_at INTEGER,
+  deleted_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+${swap(
+  'goods_orders',
+  goodsOrdersColumns,
+  goodsOrdersColumns
+    .replace('coupon_id', idOrNull('goods_orders', 'coupon_id', 'user_coupons'))
+    .replace(/\b(address_id|paid_at|shipped_at|taken_at|dealt_at|closed_at|deleted_at)\b/g, 'NULLIF($1, 0)'),
+)}
+CREATE INDEX goods_orders_user ON goods_orders (user_id, deleted_at, state, id);
+CREATE INDEX goods_orders_due ON goods_orders (state, created_at);
+
+CREATE TABLE box_deliveries_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  state INTEGER NOT NULL DEFAULT 2 CHECK (state IN (2, 3, 6)),
+  address_id INTEGER,
+  name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  user_remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  express_company TEXT NOT NULL DEFAULT '',
+  shipped_at INTEGER,
+  received_at INTEGER
+);
+${swap(
+  'box_deliveries',
+  deliveriesColumns,
+  deliveriesColumns.replace(/\b(address_id|shipped_at|received_at)\b/g, 'NULLIF($1, 0)'),
+)}
+CREATE INDEX box_deliveries_user ON box_deliveries (user_id, state, id);
+`;
+
+const postgres = `
+${pgNullable('users', ['parent_id', 'deleted_at'])}
+${pgDropDangling('users', 'parent_id', 'users')}
+ALTER TABLE users ADD FOREIGN KEY (parent_id) REFERENCES users (id);
+CREATE INDEX users_parent ON users (parent_id);
+
+${pgNullable('user_coupons', ['order_id', 'used_at'])}
+ALTER TABLE user_coupons ADD CHECK (state IN (1, 2)), ADD CHECK (order_type IN ('', 'box', 'goods'));
+
+${pgNullable('box_orders', ['coupon_id', 'paid_at', 'opened_at', 'fair_seed_id'])}
+${pgDropDangling('box_orders', 'coupon_id', 'user_coupons')}
+${pgDropDangling('box_orders', 'fair_seed_id', 'fair_seeds')}
+ALTER TABLE box_orders ADD FOREIGN KEY (coupon_id) REFERENCES user_coupons (id),
+  ADD FOREIGN KEY (fair_seed_id) REFERENCES fair_seeds (id), ADD CHECK (state IN (0, 1, 2, 3));
+
+${pgNullable('goods_orders', ['coupon_id', 'address_id', 'paid_at', 'shipped_at', 'taken_at', 'dealt_at', 'closed_at', 'deleted_at'])}
+${pgDropDangling('goods_orders', 'coupon_id', 'user_coupons')}
+ALTER TABLE goods_orders ADD FOREIGN KEY (shop_id) REFERENCES shops (id), ADD FOREIGN KEY (coupon_id) REFERENCES user_coupons (id),
+  ADD CHECK (state IN (1, 2, 3, 5, 6, 7));
+
+${pgNullable('box_deliveries', ['address_id', 'shipped_at', 'received_at'])}
+ALTER TABLE box_deliveries ADD CHECK (state IN (2, 3, 6));
+`;
+
+export const schema: Area = {
+  name: 'schema',
+  migrations: [{ id: 'schema-001', sql: sqlite, postgres }],
+  operations: {},
+};
