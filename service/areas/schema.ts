@@ -68,9 +68,7 @@ CREATE TABLE users_next (
 ${swap(
   'users',
   usersColumns,
-  usersColumns
-    .replace('parent_id', idOrNull('users', 'parent_id', 'users'))
-    .replace('deleted_at', 'NULLIF(deleted_at, 0)'),
+  usersColumns.replace('parent_id', idOrNull('users', 'parent_id', 'users')).replace('deleted_at', 'NULLIF(deleted_at, 0)'),
 )}
 CREATE INDEX users_mobile ON users (mobile);
 CREATE UNIQUE INDEX users_mobile_bound ON users (mobile) WHERE mobile <> '';
@@ -200,11 +198,7 @@ CREATE TABLE box_deliveries_next (
   shipped_at INTEGER,
   received_at INTEGER
 );
-${swap(
-  'box_deliveries',
-  deliveriesColumns,
-  deliveriesColumns.replace(/\b(address_id|shipped_at|received_at)\b/g, 'NULLIF($1, 0)'),
-)}
+${swap('box_deliveries', deliveriesColumns, deliveriesColumns.replace(/\b(address_id|shipped_at|received_at)\b/g, 'NULLIF($1, 0)'))}
 CREATE INDEX box_deliveries_user ON box_deliveries (user_id, state, id);
 `;
 

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate } from '../db.ts';
+import { createTestService, type TestService } from '../testing.ts';
+import { areas } from './index.ts';
+import { schema } from './schema.ts';
+
+let service: TestService;
+afterEach(async () => await service?.close());
+
+// The database as it stood before: every other area migrated, nothing seeded (today's seeds write NULLs).
+const older = areas.filter((a) => a !== schema).map((a) => ({ ...a, seed: undefined }));
+
+/** Rows as the service wrote them while 0 meant none. */
+async function oldRows(s: TestService): Promise<void> {
+  const db = s.db;
+  await db.exec(`
+    INSERT INTO users (id, username, invitation_code, parent_id, created_at, deleted_at) VALUES
+      (1, 'inviter', 'I1', 0, 10, 0), (2, 'invited', 'I2', 1, 10, 0), (3, 'stray', 'I3', 999, 10, 50);
+    INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES ('t2', 2, 10, 99);
+    INSERT INTO coupons (id, name, price_cents, created_at) VALUES (1, 'c', 100, 10);
+    INSERT INTO boxes (id, title, price_cents, created_at) VALUES (1, 'b', 990, 10);
+    INSERT INTO fair_seeds (id, user_id, sealed, commitment, created_at) VALUES (7, 2, 's', 'c7', 10);
+    INSERT INTO shops (id, name) VALUES (1, 'shop');
+  `);
+  const held = (used: string) =>
+    `INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at, order_type, order_id, used_at)
+       VALUES ${used}`;
+  // the first is booked on box order 2, the second is free; a third was handed out and is gone
+  await db.run(held("(2, 1, 'c', 100, 0, 'all', 10, 'box', 2, 30)"));
+  await db.run(held("(1, 1, 'c', 100, 0, 'all', 10, '', 0, 0)"));
+  await db.run(held("(3, 1, 'c', 100, 0, 'all', 10, '', 0, 0)"));
+  await db.run('DELETE FROM user_coupons WHERE user_id = 3');
+  await db.exec(`
+    INSERT INTO box_orders (id, order_no, user_id, box_id, number, price_cents, gross_cents, coupon_id, amount_cents, token_hash, state,
+        paid_at, opened_at, created_at, fair_seed_id) VALUES
+      (1, 'B1', 2, 1, 1, 990, 990, 0, 990, 'h', 0, 0, 0, 20, 0),
+      (2, 'B2', 2, 1, 1, 990, 990, 100001, 890, 'h', 2, 30, 40, 20, 7),
+      (3, 'B3', 2, 1, 1, 990, 990, 555, 990, 'h', 1, 30, 0, 20, 888);
+    INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, value_cents, recovery_cents, created_at, updated_at)
+      VALUES (2, 2, 1, 1, 'prize', 100, 80, 40, 40);
+    INSERT INTO goods_orders (id, order_no, user_id, shop_id, goods_cents, freight_cents, coupon_id, amount_cents, token_hash, address_id,
+        name, mobile, province, address, created_at, paid_at, shipped_at, taken_at, dealt_at, closed_at, deleted_at, updated_at) VALUES
+      (1, 'G1', 2, 1, 500, 0, 0, 500, 'h', 0, 'n', 'm', 'p', 'a', 20, 0, 0, 0, 0, 0, 0, 20),
+      (2, 'G2', 2, 1, 500, 0, 100002, 400, 'h', 5, 'n', 'm', 'p', 'a', 20, 21, 22, 23, 23, 0, 24, 24);
+    INSERT INTO box_deliveries (id, order_no, user_id, state, address_id, created_at, updated_at, shipped_at, received_at) VALUES
+      (1, 'D1', 2, 2, 0, 20, 20, 0, 0), (2, 'D2', 2, 6, 5, 20, 20, 30, 40);
+  `);
+}
+
+describe('carrying a database over to NULL for none, references and state checks', () => {
+  it('turns the 0s into NULL, keeps every row and id, and refuses what does not fit afterwards', async () => {
+    service = await createTestService({ areas: older });
+    await oldRows(service);
+    const db = service.db;
+    expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(['schema-001']);
+
+    expect(await db.all('SELECT id, parent_id, deleted_at FROM users ORDER BY id')).toEqual([
+      { id: 1, parent_id: null, deleted_at: null },
+      { id: 2, parent_id: 1, deleted_at: null },
+      // an inviter that does not exist is no inviter
+      { id: 3, parent_id: null, deleted_at: 50 },
+    ]);
+    expect(await db.all('SELECT user_id FROM tokens')).toEqual([{ user_id: 2 }]);
+    expect(await db.all('SELECT id, order_type, order_id, used_at FROM user_coupons ORDER BY id')).toEqual([
+      { id: 100001, order_type: 'box', order_id: 2, used_at: 30 },
+      { id: 100002, order_type: '', order_id: null, used_at: null },
+    ]);
+    expect(await db.all('SELECT id, coupon_id, paid_at, opened_at, fair_seed_id, state FROM box_orders ORDER BY id')).toEqual([
+      { id: 1, coupon_id: null, paid_at: null, opened_at: null, fair_seed_id: null, state: 0 },
+      { id: 2, coupon_id: 100001, paid_at: 30, opened_at: 40, fair_seed_id: 7, state: 2 },
+      { id: 3, coupon_id: null, paid_at: 30, opened_at: null, fair_seed_id: null, state: 1 },
+    ]);
+    expect(await db.all('SELECT order_id, title FROM box_items')).toEqual([{ order_id: 2, title: 'prize' }]);
+    expect(
+      await db.all(
+        'SELECT id, coupon_id, address_id, paid_at, shipped_at, taken_at, dealt_at, closed_at, deleted_at, amount_cents FROM goods_orders ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: 1,
+        coupon_id: null,
+        address_id: null,
+        paid_at: null,
+        shipped_at: null,
+        taken_at: null,
+        dealt_at: null,
+        closed_at: null,
+        deleted_at: null,
+        amount_cents: 500,
+      },
+      {
+        id: 2,
+        coupon_id: 100002,
+        address_id: 5,
+        paid_at: 21,
+        shipped_at: 22,
+        taken_at: 23,
+        dealt_at: 23,
+        closed_at: null,
+        deleted_at: 24,
+        amount_cents: 400,
+      },
+    ]);
+    expect(await db.all('SELECT id, state, address_id, shipped_at, received_at FROM box_deliveries ORDER BY id')).toEqual([
+      { id: 1, state: 2, address_id: null, shipped_at: null, received_at: null },
+      { id: 2, state: 6, address_id: 5, shipped_at: 30, received_at: 40 },
+    ]);
+
+    // ids go on where they stopped, past the coupon that was handed out and removed
+    const next = await db.insert(
+      "INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at) VALUES (3, 1, 'c', 100, 0, 'all', 10)",
+    );
+    expect(Number(next)).toBe(100004);
+    const before = await db.get('SELECT COUNT(*) AS n FROM box_orders');
+
+    const refused: [string, string][] = [
+      ['an unknown state', 'UPDATE box_orders SET state = 4 WHERE id = 1'],
+      ['an unknown order state', 'UPDATE goods_orders SET state = 4 WHERE id = 1'],
+      ['an unknown delivery state', 'UPDATE box_deliveries SET state = 5 WHERE id = 1'],
+      ['an unknown coupon state', 'UPDATE user_coupons SET state = 3 WHERE id = 100002'],
+      ['a coupon booked on an unknown kind of order', "UPDATE user_coupons SET order_type = 'gift' WHERE id = 100002"],
+      ['a coupon nobody holds', 'UPDATE box_orders SET coupon_id = 424242 WHERE id = 1'],
+      ['a coupon nobody holds on a goods order', 'UPDATE goods_orders SET coupon_id = 424242 WHERE id = 1'],
+      ['a seed that does not exist', 'UPDATE box_orders SET fair_seed_id = 424242 WHERE id = 1'],
+      ['an inviter that does not exist', 'UPDATE users SET parent_id = 424242 WHERE id = 1'],
+      ['a shop that does not exist', 'UPDATE goods_orders SET shop_id = 424242 WHERE id = 1'],
+      ['0 where NULL means none', 'UPDATE box_orders SET coupon_id = 0 WHERE id = 1'],
+      [
+        'a box order of a user that does not exist',
+        "INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, amount_cents, token_hash, created_at) VALUES ('B9', 424242, 1, 1, 990, 990, 990, 'h', 1)",
+      ],
+    ];
+    for (const [why, statement] of refused) await expect(db.run(statement), why).rejects.toThrow();
+    expect(await db.get('SELECT COUNT(*) AS n FROM box_orders')).toEqual(before);
+    expect(await db.get('SELECT coupon_id, state FROM box_orders WHERE id = 1')).toEqual({ coupon_id: null, state: 0 });
+  });
+
+  it('refuses a migration that would leave a row naming a row that is gone', async () => {
+    service = await createTestService({ areas: older });
+    await oldRows(service);
+    // a shop removed under its orders: nothing to turn it into, so the migration stops whole
+    await service.db.run('UPDATE goods_orders SET shop_id = 9 WHERE id = 1');
+    await expect(migrate(service.db, areas, { now: 100, settings: service.settings })).rejects.toThrow();
+    expect(await service.db.all('SELECT id FROM migrations WHERE id = ?', 'schema-001')).toEqual([]);
+    expect(await service.db.get('SELECT parent_id FROM users WHERE id = 1')).toEqual({ parent_id: 0 });
+  });
+});
