@@ -75,7 +75,7 @@ export function parseShopTime(value: string): number {
 
 interface ItemRow {
   id: number;
-  delivery_id: number;
+  delivery_id: number | null;
   goods_id: number;
   title: string;
   image: string;

@@ -144,7 +144,8 @@ export interface LineRow {
   freight_cents: number;
   /** 0 none, 1 in progress, 2 awaiting the return, 3 refunded, 4 closed, 5 refused: of the line's latest refund. */
   refund_status: number;
-  refund_id: number;
+  /** The line's latest refund; null when none. */
+  refund_id: number | null;
 }
 
 /** What an order is made of: one shop's lines at the prices the buyer was shown. */
@@ -520,7 +521,7 @@ export async function orderRecord(db: Db, row: OrderRow) {
       ...lineRecord(line),
       actual_payment: fromCents(line.price_cents * line.number - line.coupon_cents),
       freight_price: fromCents(line.freight_cents),
-      refund_id: line.refund_id,
+      refund_id: line.refund_id ?? 0,
     })),
     pay: {
       order_price: fromCents(orderCents(row)),

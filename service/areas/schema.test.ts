@@ -5,6 +5,8 @@ import { areas } from './index.ts';
 import { schema } from './schema.ts';
 
 let service: TestService;
+// each test builds a whole schema, slow on a busy PostgreSQL
+const slow = 30_000;
 afterEach(async () => await service?.close());
 
 // The database as it stood before: every other area migrated, nothing seeded (today's seeds write NULLs).
@@ -21,6 +23,9 @@ async function oldRows(s: TestService): Promise<void> {
     INSERT INTO boxes (id, title, price_cents, created_at) VALUES (1, 'b', 990, 10);
     INSERT INTO fair_seeds (id, user_id, sealed, commitment, created_at) VALUES (7, 2, 's', 'c7', 10);
     INSERT INTO shops (id, name) VALUES (1, 'shop');
+    INSERT INTO box_goods (id, title, value_cents) VALUES (1, 'prize', 100);
+    INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (1, 1, 'g', 250, 10);
+    INSERT INTO goods_skus (id, goods_id, sku_key, difference, price_cents) VALUES (1, 1, '', '[]', 250);
   `);
   const held = (used: string) =>
     `INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at, order_type, order_id, used_at)
@@ -36,14 +41,18 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 'B1', 2, 1, 1, 990, 990, 0, 990, 'h', 0, 0, 0, 20, 0),
       (2, 'B2', 2, 1, 1, 990, 990, 100001, 890, 'h', 2, 30, 40, 20, 7),
       (3, 'B3', 2, 1, 1, 990, 990, 555, 990, 'h', 1, 30, 0, 20, 888);
-    INSERT INTO box_items (user_id, order_id, box_id, goods_id, title, value_cents, recovery_cents, created_at, updated_at)
-      VALUES (2, 2, 1, 1, 'prize', 100, 80, 40, 40);
     INSERT INTO goods_orders (id, order_no, user_id, shop_id, goods_cents, freight_cents, coupon_id, amount_cents, token_hash, address_id,
         name, mobile, province, address, created_at, paid_at, shipped_at, taken_at, dealt_at, closed_at, deleted_at, updated_at) VALUES
       (1, 'G1', 2, 1, 500, 0, 0, 500, 'h', 0, 'n', 'm', 'p', 'a', 20, 0, 0, 0, 0, 0, 0, 20),
       (2, 'G2', 2, 1, 500, 0, 100002, 400, 'h', 5, 'n', 'm', 'p', 'a', 20, 21, 22, 23, 23, 0, 24, 24);
     INSERT INTO box_deliveries (id, order_no, user_id, state, address_id, created_at, updated_at, shipped_at, received_at) VALUES
       (1, 'D1', 2, 2, 0, 20, 20, 0, 0), (2, 'D2', 2, 6, 5, 20, 20, 30, 40);
+    INSERT INTO box_items (id, user_id, order_id, box_id, goods_id, title, value_cents, recovery_cents, state, created_at, updated_at, delivery_id)
+      VALUES (1, 2, 2, 1, 1, 'prize', 100, 80, 1, 40, 40, 0), (2, 2, 2, 1, 1, 'prize', 100, 80, 2, 40, 40, 2);
+    INSERT INTO goods_order_lines (id, order_id, goods_id, sku_id, title, price_cents, number, refund_status, refund_id) VALUES
+      (1, 2, 1, 1, 'g', 250, 1, 0, 0), (2, 2, 1, 1, 'g', 250, 1, 3, 1);
+    INSERT INTO refunds (id, user_id, order_id, line_id, state, express_type, type, reason, price_cents, created_at, state_at, updated_at)
+      VALUES (1, 2, 2, 2, 4, 0, 0, 1, 250, 25, 25, 25);
   `);
 }
 
@@ -52,7 +61,7 @@ describe('carrying a database over to NULL for none, references and state checks
     service = await createTestService({ areas: older });
     await oldRows(service);
     const db = service.db;
-    expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(['schema-001']);
+    expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(['schema-001', 'schema-002']);
 
     expect(await db.all('SELECT id, parent_id, deleted_at FROM users ORDER BY id')).toEqual([
       { id: 1, parent_id: null, deleted_at: null },
@@ -70,7 +79,15 @@ describe('carrying a database over to NULL for none, references and state checks
       { id: 2, coupon_id: 100001, paid_at: 30, opened_at: 40, fair_seed_id: 7, state: 2 },
       { id: 3, coupon_id: null, paid_at: 30, opened_at: null, fair_seed_id: null, state: 1 },
     ]);
-    expect(await db.all('SELECT order_id, title FROM box_items')).toEqual([{ order_id: 2, title: 'prize' }]);
+    expect(await db.all('SELECT id, order_id, state, delivery_id FROM box_items ORDER BY id')).toEqual([
+      { id: 1, order_id: 2, state: 1, delivery_id: null },
+      { id: 2, order_id: 2, state: 2, delivery_id: 2 },
+    ]);
+    expect(await db.all('SELECT id, refund_status, refund_id FROM goods_order_lines ORDER BY id')).toEqual([
+      { id: 1, refund_status: 0, refund_id: null },
+      { id: 2, refund_status: 3, refund_id: 1 },
+    ]);
+    expect(await db.all('SELECT id, line_id, state FROM refunds')).toEqual([{ id: 1, line_id: 2, state: 4 }]);
     expect(
       await db.all(
         'SELECT id, coupon_id, address_id, paid_at, shipped_at, taken_at, dealt_at, closed_at, deleted_at, amount_cents FROM goods_orders ORDER BY id',
@@ -124,6 +141,26 @@ describe('carrying a database over to NULL for none, references and state checks
       ['a seed that does not exist', 'UPDATE box_orders SET fair_seed_id = 424242 WHERE id = 1'],
       ['an inviter that does not exist', 'UPDATE users SET parent_id = 424242 WHERE id = 1'],
       ['a shop that does not exist', 'UPDATE goods_orders SET shop_id = 424242 WHERE id = 1'],
+      ['an unknown prize state', 'UPDATE box_items SET state = 3 WHERE id = 1'],
+      ['a prize shipped in a delivery that does not exist', 'UPDATE box_items SET delivery_id = 424242 WHERE id = 1'],
+      ['a prize that does not exist', 'UPDATE box_items SET goods_id = 424242 WHERE id = 1'],
+      ['an unknown refund state', 'UPDATE refunds SET state = 9 WHERE id = 1'],
+      ['an unknown line refund status', 'UPDATE goods_order_lines SET refund_status = 7 WHERE id = 1'],
+      ['a refund that does not exist', 'UPDATE goods_order_lines SET refund_id = 424242 WHERE id = 1'],
+      ['a sku that does not exist', 'UPDATE goods_order_lines SET sku_id = 424242 WHERE id = 1'],
+      [
+        'a tracking event of a delivery that does not exist',
+        "INSERT INTO box_delivery_events (delivery_id, text, at) VALUES (424242, 't', 1)",
+      ],
+      ['an upload of a user that does not exist', "INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (424242, 'p', 1, 1)"],
+      [
+        'a withdrawal to an account that does not exist',
+        "INSERT INTO withdrawals (user_id, account_id, method, amount_cents, created_at) VALUES (2, 424242, 'bank', 100, 1)",
+      ],
+      [
+        'a cart line of a shop that does not exist',
+        'INSERT INTO cart_lines (user_id, goods_id, sku_id, shop_id, number, created_at, updated_at) VALUES (2, 1, 1, 424242, 1, 1, 1)',
+      ],
       ['0 where NULL means none', 'UPDATE box_orders SET coupon_id = 0 WHERE id = 1'],
       [
         'a box order of a user that does not exist',
@@ -133,7 +170,7 @@ describe('carrying a database over to NULL for none, references and state checks
     for (const [why, statement] of refused) await expect(db.run(statement), why).rejects.toThrow();
     expect(await db.get('SELECT COUNT(*) AS n FROM box_orders')).toEqual(before);
     expect(await db.get('SELECT coupon_id, state FROM box_orders WHERE id = 1')).toEqual({ coupon_id: null, state: 0 });
-  });
+  }, slow);
 
   it('refuses a migration that would leave a row naming a row that is gone', async () => {
     service = await createTestService({ areas: older });
@@ -143,5 +180,5 @@ describe('carrying a database over to NULL for none, references and state checks
     await expect(migrate(service.db, areas, { now: 100, settings: service.settings })).rejects.toThrow();
     expect(await service.db.all('SELECT id FROM migrations WHERE id = ?', 'schema-001')).toEqual([]);
     expect(await service.db.get('SELECT parent_id FROM users WHERE id = 1')).toEqual({ parent_id: 0 });
-  });
+  }, slow);
 });

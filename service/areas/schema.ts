@@ -226,8 +226,165 @@ ${pgNullable('box_deliveries', ['address_id', 'shipped_at', 'received_at'])}
 ALTER TABLE box_deliveries ADD CHECK (state IN (2, 3, 6));
 `;
 
+const boxItemsColumns =
+  'id, user_id, order_id, box_id, goods_id, title, image, value_cents, recovery_cents, hidden, state, created_at, updated_at, pool_id, nonce, delivery_id';
+
+const orderLinesColumns =
+  'id, order_id, goods_id, sku_id, title, image, difference, price_cents, number, coupon_cents, freight_cents, refund_status, refund_id';
+
+const refundsColumns =
+  'id, user_id, order_id, line_id, state, express_type, type, reason, price_cents, images, content, refuse_content, express_code, express_no, created_at, state_at, agreed_at, returned_at, rejected_at, completed_at, closed_at, updated_at';
+
+const withdrawalsColumns = 'id, user_id, account_id, method, amount_cents, fee_cents, status, reason, created_at, handled_at';
+
+// Prizes, order lines and the rows that hang off users, deliveries, shops and accounts.
+const sqliteLines = `
+CREATE TABLE box_items_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES box_orders (id),
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  goods_id INTEGER NOT NULL REFERENCES box_goods (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  value_cents INTEGER NOT NULL,
+  recovery_cents INTEGER NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 5)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  pool_id INTEGER NOT NULL DEFAULT 0,
+  nonce INTEGER,
+  delivery_id INTEGER REFERENCES box_deliveries (id)
+);
+${swap('box_items', boxItemsColumns, boxItemsColumns.replace('delivery_id', idOrNull('box_items', 'delivery_id', 'box_deliveries')))}
+CREATE INDEX box_items_user ON box_items (user_id, state, id);
+CREATE INDEX box_items_order ON box_items (order_id);
+CREATE INDEX box_items_box ON box_items (box_id, id);
+CREATE INDEX box_items_delivery ON box_items (delivery_id);
+
+CREATE TABLE refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 4, 5, 6)),
+  express_type INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER NOT NULL DEFAULT 0,
+  returned_at INTEGER NOT NULL DEFAULT 0,
+  rejected_at INTEGER NOT NULL DEFAULT 0,
+  completed_at INTEGER NOT NULL DEFAULT 0,
+  closed_at INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+${swap('refunds', refundsColumns, refundsColumns)}
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+
+CREATE TABLE goods_order_lines_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  goods_id INTEGER NOT NULL REFERENCES goods (id),
+  sku_id INTEGER NOT NULL REFERENCES goods_skus (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  difference TEXT NOT NULL DEFAULT '[]',
+  price_cents INTEGER NOT NULL,
+  number INTEGER NOT NULL CHECK (number > 0),
+  coupon_cents INTEGER NOT NULL DEFAULT 0,
+  freight_cents INTEGER NOT NULL DEFAULT 0,
+  refund_status INTEGER NOT NULL DEFAULT 0 CHECK (refund_status IN (0, 1, 2, 3, 4, 5)),
+  refund_id INTEGER REFERENCES refunds (id)
+);
+${swap('goods_order_lines', orderLinesColumns, orderLinesColumns.replace('refund_id', idOrNull('goods_order_lines', 'refund_id', 'refunds')))}
+CREATE INDEX goods_order_lines_order ON goods_order_lines (order_id, id);
+
+CREATE TABLE withdrawals_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  account_id INTEGER NOT NULL REFERENCES pay_accounts (id),
+  method TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  fee_cents INTEGER NOT NULL DEFAULT 0 CHECK (fee_cents >= 0),
+  status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'successed', 'rejected')),
+  reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  handled_at INTEGER NOT NULL DEFAULT 0
+);
+${swap('withdrawals', withdrawalsColumns, withdrawalsColumns)}
+CREATE INDEX withdrawals_user ON withdrawals (user_id, status, id);
+
+CREATE TABLE cart_lines_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  goods_id INTEGER NOT NULL REFERENCES goods (id),
+  sku_id INTEGER NOT NULL REFERENCES goods_skus (id),
+  shop_id INTEGER NOT NULL REFERENCES shops (id),
+  number INTEGER NOT NULL CHECK (number > 0),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, sku_id)
+);
+${swap('cart_lines', 'id, user_id, goods_id, sku_id, shop_id, number, created_at, updated_at', 'id, user_id, goods_id, sku_id, shop_id, number, created_at, updated_at')}
+CREATE INDEX cart_lines_user ON cart_lines (user_id, id);
+
+CREATE TABLE uploads_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  path TEXT NOT NULL,
+  pic_type INTEGER NOT NULL DEFAULT 0,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+${swap('uploads', 'id, user_id, path, pic_type, bytes, created_at', 'id, user_id, path, pic_type, bytes, created_at')}
+CREATE INDEX uploads_user_day ON uploads (user_id, created_at);
+
+CREATE TABLE box_delivery_events_next (
+  id INTEGER PRIMARY KEY,
+  delivery_id INTEGER NOT NULL REFERENCES box_deliveries (id),
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+${swap('box_delivery_events', 'id, delivery_id, text, at', 'id, delivery_id, text, at')}
+CREATE INDEX box_delivery_events_delivery ON box_delivery_events (delivery_id, at);
+`;
+
+const postgresLines = `
+${pgNullable('box_items', ['delivery_id'])}
+${pgDropDangling('box_items', 'delivery_id', 'box_deliveries')}
+ALTER TABLE box_items ADD FOREIGN KEY (box_id) REFERENCES boxes (id), ADD FOREIGN KEY (goods_id) REFERENCES box_goods (id),
+  ADD FOREIGN KEY (delivery_id) REFERENCES box_deliveries (id), ADD CHECK (state IN (1, 2, 5));
+
+ALTER TABLE refunds ADD CHECK (state IN (0, 1, 2, 3, 4, 5, 6));
+
+${pgNullable('goods_order_lines', ['refund_id'])}
+${pgDropDangling('goods_order_lines', 'refund_id', 'refunds')}
+ALTER TABLE goods_order_lines ADD FOREIGN KEY (goods_id) REFERENCES goods (id), ADD FOREIGN KEY (sku_id) REFERENCES goods_skus (id),
+  ADD FOREIGN KEY (refund_id) REFERENCES refunds (id), ADD CHECK (refund_status IN (0, 1, 2, 3, 4, 5));
+
+ALTER TABLE withdrawals ADD FOREIGN KEY (account_id) REFERENCES pay_accounts (id);
+ALTER TABLE cart_lines ADD FOREIGN KEY (shop_id) REFERENCES shops (id);
+ALTER TABLE uploads ADD FOREIGN KEY (user_id) REFERENCES users (id);
+ALTER TABLE box_delivery_events ADD FOREIGN KEY (delivery_id) REFERENCES box_deliveries (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
-  migrations: [{ id: 'schema-001', sql: sqlite, postgres }],
+  migrations: [
+    { id: 'schema-001', sql: sqlite, postgres },
+    { id: 'schema-002', sql: sqliteLines, postgres: postgresLines },
+  ],
   operations: {},
 };
