@@ -153,5 +153,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'art/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // on PostgreSQL every test service migrates and seeds a schema of its own over the network
+    ...(process.env.QIRAVA_TEST_DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 30_000 } : {}),
   },
 });

@@ -16,6 +16,7 @@ import { pickEncoding } from './http/files.ts';
 import { type Envelope, failure, loginMessage, Refusal, refuse, success, withPictures } from './http/envelope.ts';
 import { checkSign } from './http/sign.ts';
 import { tokenUser } from './lib/tokens.ts';
+import { runJobs, startJobs } from './jobs.ts';
 import { readPictureVariants } from './seed/pictures.ts';
 import { loadSettings, type ServiceSettings } from './settings.ts';
 
@@ -33,6 +34,8 @@ export interface AppOptions {
   areas?: Area[];
   /** Where unexpected errors go (the console by default). */
   log?: (error: unknown) => void;
+  /** Whether the timed job starts (at once and then every `jobIntervalSec`); on unless false. */
+  startJobs?: boolean;
 }
 
 export interface ServiceApp {
@@ -40,6 +43,8 @@ export interface ServiceApp {
   db: Db;
   settings: ServiceSettings;
   dataDir: string;
+  /** One round of the timed state changes, on the service clock. */
+  runJobs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -196,19 +201,22 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
   // split by another request, in this process or another instance. A refusal is an answer like
   // any other, so what was written before it (a wrong code's try) stays; any other error takes
   // everything back.
-  async function atomically<T>(run: () => Promise<T>, atomic = true): Promise<T> {
-    if (!atomic) return run();
+  async function atomically<T>(run: () => Promise<T>, op: Pick<Operation, 'atomic' | 'reads'> = {}): Promise<T> {
+    if (op.atomic === false) return run();
     let refusal: Refusal | undefined;
-    const result = await db.transaction(async () => {
-      refusal = undefined;
-      try {
-        return await run();
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        refusal = error;
-        return undefined;
-      }
-    });
+    const result = await db.transaction(
+      async () => {
+        refusal = undefined;
+        try {
+          return await run();
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          refusal = error;
+          return undefined;
+        }
+      },
+      { readOnly: op.reads === true },
+    );
     if (refusal) throw refusal;
     return result as T;
   }
@@ -232,17 +240,24 @@ export async function createApp(opts: AppOptions): Promise<ServiceApp> {
         const { req } = await opRequest(c, body);
         if (op.auth && !req.user) return json(c, { code: 401, msg: loginMessage, data: null });
         return json(c, withPictures(success(await op.run(req)), pictures, req.baseUrl));
-      }, op.atomic !== false);
+      }, op);
     } catch (error) {
       return json(c, failure(error, log));
     }
   });
+
+  const runJobsNow = () => runJobs(db, now());
+  const jobs = opts.startJobs !== false && settings.jobIntervalSec > 0 ? startJobs(runJobsNow, settings.jobIntervalSec, log) : undefined;
 
   return {
     app,
     db,
     settings,
     dataDir: opts.dataDir,
-    close: () => db.close(),
+    runJobs: runJobsNow,
+    async close() {
+      await jobs?.stop();
+      await db.close();
+    },
   };
 }

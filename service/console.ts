@@ -40,7 +40,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   let service: Awaited<ReturnType<typeof createApp>> | undefined;
   try {
     // a bad setting (QIRAVA_SANDBOX=maybe) is told like a refused command
-    service = await createApp({ dataDir });
+    // no timer in a process that runs one command; one round first, so it reads the current states
+    service = await createApp({ dataDir, startJobs: false });
+    await service.runJobs();
     console.log(await runCommand(service.db, process.argv.slice(2), service.settings));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

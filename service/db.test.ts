@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Area } from './areas/types.ts';
 import { migrate, openDb } from './db.ts';
 import { loadSettings } from './settings.ts';
+import { createTestService } from './testing.ts';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -88,6 +89,26 @@ describe('transactions beside another connection (the seller console, a second i
     } finally {
       await service.close();
       await console.close();
+    }
+  });
+});
+
+describe('read-only transactions (the operations that only show what is stored)', () => {
+  it('see what others committed before they began, and the engine itself refuses a write in them', async () => {
+    const service = await createTestService();
+    try {
+      const { db } = service;
+      const read = await db.transaction(async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n, {
+        readOnly: true,
+      });
+      expect(read).toBeGreaterThan(0);
+      await expect(db.transaction(() => db.run("UPDATE users SET nickname = 'x' WHERE id = 1"), { readOnly: true })).rejects.toThrow();
+      expect(await db.get('SELECT nickname FROM users WHERE id = 1')).not.toEqual({ nickname: 'x' });
+      // the connection is whole again for the writers after it
+      await db.transaction(() => db.run("UPDATE users SET nickname = 'y' WHERE id = 1"));
+      expect(await db.get('SELECT nickname FROM users WHERE id = 1')).toEqual({ nickname: 'y' });
+    } finally {
+      await service.close();
     }
   });
 });

@@ -14,6 +14,15 @@ export interface Changed {
   changes: number;
 }
 
+export interface TransactionOptions {
+  /**
+   * Only reads: one consistent view of the data (on PostgreSQL a read-only repeatable-read
+   * transaction, which takes no predicate locks and never conflicts), and a write is refused by the
+   * engine itself.
+   */
+  readOnly?: boolean;
+}
+
 /** One statement, written once and run with different values. */
 export interface Statement {
   get<T = unknown>(...params: Value[]): Promise<T | undefined>;
@@ -43,11 +52,11 @@ export interface Db {
   exec(script: string): Promise<void>;
   /**
    * Runs `fn` in a transaction: all of it or none of it. On SQLite it takes the write lock as it
-   * begins; on PostgreSQL it is serializable, and run again (up to a few times) when the server
+   * begins; on PostgreSQL it is serializable, and run again (up to 40 times) when the server
    * aborts it for a conflicting one, so `fn` must do nothing but database work. A transaction
    * inside another is a savepoint.
    */
-  transaction<R>(fn: () => Promise<R>): Promise<R>;
+  transaction<R>(fn: () => Promise<R>, options?: TransactionOptions): Promise<R>;
   /** The PostgreSQL pool (null on SQLite), for the libraries that keep their own rows, as the sign-in limiter. */
   readonly pool: pg.Pool | null;
   /** True inside `transaction`. */
@@ -103,7 +112,10 @@ function isRetryable(error: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-const retries = 8;
+// Many requests on one row (a buyer's hundred uploads at once) conflict round after round: each
+// round lets at least one through, and the others wait a growing, random while before they try again.
+const retries = 40;
+const backoffMs = (attempt: number) => Math.random() * Math.min(200, 2 ** Math.min(attempt, 8));
 
 function sqliteHandle(file: string, busyMs = 5000): Database.Database {
   const db = new Database(file);
@@ -173,7 +185,7 @@ export function openDb(opts: OpenOptions): Db {
     return { changes: Number(result.numAffectedRows ?? 0n) };
   };
 
-  async function transaction<R>(fn: () => Promise<R>): Promise<R> {
+  async function transaction<R>(fn: () => Promise<R>, options: TransactionOptions = {}): Promise<R> {
     const current = scope.getStore();
     if (current) {
       const name = `sp${++current.savepoints}`;
@@ -191,7 +203,9 @@ export function openDb(opts: OpenOptions): Db {
     if (engine === 'sqlite') {
       // one connection: holding it keeps every other statement out until this one ends
       return root.connection().execute(async (conn) => {
-        await conn.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+        // a reader takes no write lock, so the seller console is not kept waiting by it
+        if (options.readOnly) await conn.executeQuery(CompiledQuery.raw('PRAGMA query_only = ON'));
+        await conn.executeQuery(CompiledQuery.raw(options.readOnly ? 'BEGIN' : 'BEGIN IMMEDIATE'));
         try {
           const result = await scope.run({ runner: conn, savepoints: 0 }, fn);
           await conn.executeQuery(CompiledQuery.raw('COMMIT'));
@@ -199,18 +213,20 @@ export function openDb(opts: OpenOptions): Db {
         } catch (error) {
           if (raw?.inTransaction) await conn.executeQuery(CompiledQuery.raw('ROLLBACK'));
           throw error;
+        } finally {
+          if (options.readOnly) await conn.executeQuery(CompiledQuery.raw('PRAGMA query_only = OFF'));
         }
       });
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await root
-          .transaction()
-          .setIsolationLevel('serializable')
-          .execute((trx) => scope.run({ runner: trx as unknown as Runner, savepoints: 0 }, fn));
+        const begun = options.readOnly
+          ? root.transaction().setIsolationLevel('repeatable read').setAccessMode('read only')
+          : root.transaction().setIsolationLevel('serializable');
+        return await begun.execute((trx) => scope.run({ runner: trx as unknown as Runner, savepoints: 0 }, fn));
       } catch (error) {
         if (!isRetryable(error) || attempt >= retries) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+        await new Promise((resolve) => setTimeout(resolve, backoffMs(attempt)));
       }
     }
   }

@@ -79,6 +79,7 @@ describe.runIf(!testDatabaseUrl)('on SQLite, what a request reads does not grow 
     ['search, short term by price', () => service.ask(goods.search, { keyword: '熊', page: 1, price: 'desc', type: 'goods' })],
     ['search, longer term by price', () => service.ask(goods.search, { keyword: '星河小熊', page: 1, price: 'asc', type: '' })],
     ['search, rare longer term', () => service.ask(goods.search, { keyword: '没有这种东西', page: 1, price: '', type: 'goods' })],
+    ['a round of the timed job', () => service.runJobs()],
   ])('%s', async (_, request: (token: string) => Promise<unknown>) => {
     const token = await service.login();
     const plans = await plansOf(() => request(token));

@@ -25,6 +25,8 @@ export interface ServiceSettings {
   databaseUrl: string;
   /** PostgreSQL connections each instance may hold. */
   databasePool: number;
+  /** Seconds between two runs of the timed state changes in this instance (0 = never). */
+  jobIntervalSec: number;
 }
 
 /** What the service, the seller console and every sandbox sheet say while the sandbox is on. */
@@ -52,6 +54,13 @@ function poolSetting(value: string | undefined): number {
   return n;
 }
 
+function jobIntervalSetting(value: string | undefined): number {
+  const n = Number(text(value, '10'));
+  if (!Number.isInteger(n) || n < 0 || n > 86_400)
+    throw new Error(`QIRAVA_JOB_INTERVAL_SEC 无效: "${value}"（0 到 86400 的整数，0 为不运行）`);
+  return n;
+}
+
 function text(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
@@ -71,6 +80,7 @@ export function loadSettings(
     sandbox: overrides.sandbox ?? sandboxSetting(env.QIRAVA_SANDBOX),
     databaseUrl: text(env.QIRAVA_DATABASE_URL, ''),
     databasePool: poolSetting(env.QIRAVA_DATABASE_POOL),
+    jobIntervalSec: jobIntervalSetting(env.QIRAVA_JOB_INTERVAL_SEC),
     ...overrides,
   };
 }

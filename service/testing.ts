@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { Db } from './db.ts';
+import { openDb, type Db } from './db.ts';
 import { createApp, type AppOptions } from './app.ts';
 import type { Area } from './areas/types.ts';
 import type { Envelope } from './http/envelope.ts';
@@ -19,6 +19,12 @@ export interface TestServiceOptions {
   /** Start of the service clock in seconds (default: the real time). */
   startSec?: number;
   log?: AppOptions['log'];
+  /**
+   * Another instance of the service on the database of `first` (PostgreSQL only): it finds the
+   * schema migrated and seeded, keeps the first one's clock and settings, and closing it leaves the
+   * schema, which the first one drops.
+   */
+  sameDatabaseAs?: TestService;
 }
 
 export interface TestService {
@@ -36,9 +42,15 @@ export interface TestService {
   /** A valid `sign` header for the service clock (optionally moved by `offsetSec`). */
   sign(offsetSec?: number): string;
   db: Db;
+  /** Another connection to the same database, as the seller console or a second instance has; the caller closes it. */
+  connect(): Db;
+  /** Makes every INSERT into `table` fail as a full disk would, until the returned function is called. */
+  failInserts(table: string): Promise<() => Promise<void>>;
   dataDir: string;
   settings: ServiceSettings;
   clock: { now(): number; set(sec: number): void; advance(sec: number): void };
+  /** One round of the timed state changes on the service clock (the test service starts no timer). */
+  runJobs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,22 +91,29 @@ async function testDatabase(): Promise<{ options: { databaseUrl?: string; schema
   };
 }
 
-/** An in-process service on a fresh, seeded temporary database. */
+// The database each test service works on, so another instance can join it.
+const databaseOf = new WeakMap<TestService, { databaseUrl?: string; schema?: string }>();
+
+/** An in-process service on a fresh, seeded temporary database, or on another one's. */
 export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const first = opts.sameDatabaseAs;
+  const joined = first && databaseOf.get(first);
+  if (first && !joined?.schema) throw new Error('a second instance needs the first on PostgreSQL (QIRAVA_TEST_DATABASE_URL)');
   let current = opts.startSec ?? Math.floor(Date.now() / 1000);
   const dataDir = mkdtempSync(join(tmpdir(), 'qirava-test-'));
-  const database = await testDatabase();
+  const database = joined ? { options: joined, drop: async () => {} } : await testDatabase();
   const service = await createApp({
     dataDir,
-    now: () => current,
-    settings: opts.settings,
+    now: first ? first.clock.now : () => current,
+    settings: first ? { ...first.settings, ...opts.settings } : opts.settings,
     areas: opts.areas,
     log: opts.log ?? (process.env.QIRAVA_TEST_LOG ? (error) => console.error('[service]', error) : () => {}),
+    startJobs: false,
     ...database.options,
   });
 
   let closing: Promise<void> | undefined;
-  const sign = (offsetSec = 0) => makeSign(service.settings.signKey, current + offsetSec);
+  const sign = (offsetSec = 0) => makeSign(service.settings.signKey, (first ? first.clock.now() : current) + offsetSec);
 
   async function callRaw(path: string, init: RequestInit = {}, from?: string): Promise<Response> {
     // the bindings the Node server hands over, so the peer address reads as it does in service
@@ -132,16 +151,32 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     return token;
   }
 
-  return {
+  const made: TestService = {
     call,
     ask,
     callRaw,
     login,
     sign,
     db: service.db,
+    connect: () =>
+      openDb(
+        database.options.schema
+          ? { url: testDatabaseUrl, schema: database.options.schema, poolSize: 2 }
+          : { file: join(dataDir, 'qirava.sqlite') },
+      ),
+    async failInserts(table) {
+      const db = service.db;
+      if (db.engine === 'postgres') {
+        await db.exec(`CREATE FUNCTION fail_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+          CREATE TRIGGER fail_insert BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION fail_insert()`);
+        return () => db.exec(`DROP TRIGGER fail_insert ON ${table}; DROP FUNCTION fail_insert()`);
+      }
+      await db.exec(`CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      return () => db.exec('DROP TRIGGER fail_insert');
+    },
     dataDir,
     settings: service.settings,
-    clock: {
+    clock: first?.clock ?? {
       now: () => current,
       set: (sec) => {
         current = sec;
@@ -150,6 +185,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         current += sec;
       },
     },
+    runJobs: () => service.runJobs(),
     // a test may close what the next test's cleanup closes again
     close: () =>
       (closing ??= (async () => {
@@ -158,4 +194,6 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
         rmSync(dataDir, { recursive: true, force: true });
       })()),
   };
+  databaseOf.set(made, database.options);
+  return made;
 }

@@ -188,6 +188,7 @@ export const address: Area = {
   migrations: [{ id: 'address-001', sql: migration }],
   operations: serve(rows, {
     addressList: {
+      reads: true,
       auth: true,
       async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));

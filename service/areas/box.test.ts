@@ -404,9 +404,9 @@ describe('buying and opening a box', () => {
 
   it('creates the order and receives its coupon together, or neither', async () => {
     const before = await service.db.get('SELECT received FROM coupons WHERE id = 4');
-    await service.db.exec("CREATE TEMP TRIGGER no_orders BEFORE INSERT ON box_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const restore = await service.failInserts('box_orders');
     expect(await service.call(addOrder, { id: cheapBox, number: 5, coupon_id: 4 }, token)).toMatchObject({ code: 0 });
-    await service.db.exec('DROP TRIGGER no_orders');
+    await restore();
     expect(await service.db.get('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1 AND coupon_id = 4')).toEqual({ n: 0 });
     expect(await service.db.get('SELECT received FROM coupons WHERE id = 4')).toEqual(before);
   });
@@ -427,8 +427,10 @@ describe('buying and opening a box', () => {
       code: 0,
       msg: '订单已超时关闭',
     });
-    // the next order closes the stale ones, so they stop counting
+    // stale ones stop counting before the job closes them
     await order({});
+    expect((await orderRow(orders[0].pay.order_id)).state).toBe(0);
+    await service.runJobs();
     expect((await orderRow(orders[0].pay.order_id)).state).toBe(3);
     expect((await userRow()).money_cents).toBe(88800);
   });

@@ -446,6 +446,8 @@ export const box: Area = {
     { id: 'box-003', sql: movedSettings('box', 'box_settings') },
     // the recent-draws strip of a box, newest first, without reading other boxes' draws
     { id: 'box-004', sql: 'CREATE INDEX box_items_box ON box_items (box_id, id);' },
+    // the timed job finds the unpaid orders past their time without reading the paid ones
+    { id: 'box-005', sql: 'CREATE INDEX box_orders_unpaid ON box_orders (created_at) WHERE state = 0;' },
   ],
   async seed(db, env) {
     await seedBoxes(db, env.now);
@@ -454,6 +456,7 @@ export const box: Area = {
   },
   operations: serve(rows, {
     boxDeatil: {
+      reads: true,
       auth: false,
       async run(req) {
         const row = await findBox(req.db, int(req.fields, 'id'));
@@ -485,6 +488,7 @@ export const box: Area = {
     },
 
     goodsboxs: {
+      reads: true,
       auth: false,
       async run(req) {
         const goods = (await req.db.get('SELECT * FROM box_goods WHERE id = ?', int(req.fields, 'goods_id'))) as
@@ -514,13 +518,12 @@ export const box: Area = {
         const wantsPoints = text(req.fields, 'is_deduction') === '1';
 
         return await req.db.transaction(async (): Promise<OrderWire> => {
-          // Unpaid orders past their time close here, so they neither count nor can be paid.
-          await req.db.run(
-            'UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?',
+          // unpaid orders past their time can no longer be paid and do not count, closed by the job or not yet
+          const open = (await req.db.get(
+            'SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0 AND created_at > ?',
             user.id,
             now - (await unpaidCloseSec(req.db)),
-          );
-          const open = (await req.db.get('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND state = 0', user.id)) as { n: number };
+          )) as { n: number };
           if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
 
           // An absent, empty or zero coupon id means no coupon.

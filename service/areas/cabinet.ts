@@ -118,6 +118,7 @@ export const cabinet: Area = {
   operations: serve(rows, {
     // The cabinet's items, newest first; `state` narrows to one state (5: the recycled tab).
     getgoodsList: {
+      reads: true,
       auth: true,
       async run(req) {
         const user = req.user;
@@ -147,6 +148,7 @@ export const cabinet: Area = {
 
     // Box orders not opened: `type` 2 the paid ones, 1 the unpaid ones still payable.
     getOrderListnobox: {
+      reads: true,
       auth: true,
       async run(req) {
         const user = req.user;

@@ -132,6 +132,7 @@ export const cart: Area = {
   migrations: [{ id: 'cart-001', sql: migration }],
   operations: serve(rows, {
     getCartList: {
+      reads: true,
       auth: true,
       run: (req) => cartLines(req.db, req.user.id),
     },

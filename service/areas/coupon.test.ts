@@ -25,11 +25,14 @@ const offered = (price: string, boxId: number, as = token) =>
 
 describe('coupons for a box order', () => {
   it('checks an offered coupon for an order without receiving it', async () => {
-    const changes = async () => await service.db.get('SELECT total_changes() AS n');
-    const before = await changes();
+    const writes: string[] = [];
+    const stop = service.db.observe((sql) => {
+      if (!/^\s*(SELECT|WITH)\b/i.test(sql)) writes.push(sql);
+    });
     const choice = await couponForOrder(service.db, 1, 4, 1980, { type: 'box', boxId: 6 }, service.clock.now());
+    stop();
     expect(choice).toEqual({ heldId: null, couponId: 4, priceCents: 200 });
-    expect(await changes()).toEqual(before);
+    expect(writes).toEqual([]);
     expect(await couponForOrder(service.db, 1, 100002, 990, { type: 'box', boxId: 6 }, service.clock.now())).toEqual({
       heldId: 100002,
       couponId: 1,

@@ -320,6 +320,7 @@ export const coupon: Area = {
     },
 
     mycoupon: {
+      reads: true,
       auth: true,
       async run(req) {
         const user = req.user;

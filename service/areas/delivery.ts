@@ -316,6 +316,7 @@ export const delivery: Area = {
     },
 
     getOrderListbox: {
+      reads: true,
       auth: true,
       async run(req) {
         const state = int(req.fields, 'state');

@@ -382,6 +382,7 @@ export const distribution: Area = {
   ],
   operations: serve(rows, {
     center: {
+      reads: true,
       auth: true,
       async run(req) {
         const me = req.user;

@@ -182,11 +182,11 @@ export async function drawPaidPrizes<T extends { pool_id: number; title: string;
   return drawn;
 }
 
-/** Unpaid orders past their time close first: they can no longer be paid, so they hold nothing up. */
+/** Unpaid orders past their time can no longer be paid, so they hold nothing up, closed by the job or not yet. */
 async function openOrders(db: Db, userId: number, closeBefore: number): Promise<{ unpaid: number; unopened: number }> {
-  await db.run('UPDATE box_orders SET state = 3 WHERE user_id = ? AND state = 0 AND created_at <= ?', userId, closeBefore);
   const row = (await db.get(
-    'SELECT COUNT(CASE WHEN state = 0 THEN 1 END) AS unpaid, COUNT(CASE WHEN state = 1 THEN 1 END) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
+    'SELECT COUNT(CASE WHEN state = 0 AND created_at > ? THEN 1 END) AS unpaid, COUNT(CASE WHEN state = 1 THEN 1 END) AS unopened FROM box_orders WHERE user_id = ? AND state IN (0, 1)',
+    closeBefore,
     userId,
   )) as { unpaid: number; unopened: number };
   return row;

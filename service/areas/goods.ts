@@ -244,6 +244,7 @@ export const goods: Area = {
   operations: serve(rows, {
     // The category tab files the blind boxes by their categories.
     cate: {
+      reads: true,
       auth: false,
       async run(req) {
         const list = (await req.db.all('SELECT id, name, image FROM box_categories ORDER BY weigh DESC, id')) as {
@@ -256,6 +257,7 @@ export const goods: Area = {
     },
 
     categoods: {
+      reads: true,
       auth: false,
       async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
@@ -270,6 +272,7 @@ export const goods: Area = {
     },
 
     search: {
+      reads: true,
       auth: false,
       async run(req) {
         const keyword = text(req.fields, 'keyword', { max: 50, label: '关键字' });
@@ -283,6 +286,7 @@ export const goods: Area = {
     },
 
     goodsDetail: {
+      reads: true,
       auth: false,
       async run(req) {
         const row = await findGoods(req.db, int(req.fields, 'id'));

@@ -442,8 +442,10 @@ describe('order states', () => {
     );
     const ticket = started.data as { out_trade_no: string; total_amount: string; ticket: string };
     service.clock.advance(86_400 - 1);
+    await service.runJobs();
     expect((await info(buyer, id)).state).toBe(1);
     service.clock.advance(1);
+    await service.runJobs();
     expect(await info(buyer, id)).toMatchObject({ state: 7, config: { cancel: 1, receiving: 7, comment: 7 } });
     expect(await stock((await flask()).sku_id)).toBe(before);
     expect(await payFromBalance(buyer, id)).toMatchObject({ code: 0, msg: '订单已超时关闭' });
@@ -509,10 +511,14 @@ describe('order states', () => {
     const delivered = (await info(buyer, late)).delivertime;
     // the console ships on the wall clock, a moment after the service clock started
     service.clock.advance(7 * 86_400 + 60);
+    // an action applies its own order's change that fell due; a read shows what the job has done so far
+    expect(await call('delOrder', unpaid)).toMatchObject({ code: 1 });
+    expect(await stateOf(unpaid)).toBe(7);
+    expect(await info(buyer, late)).toMatchObject({ state: 3 });
+    await service.runJobs();
     expect(await info(buyer, late)).toMatchObject({ state: 6, taketime: delivered + 7 * 86_400, express_no: 'SF1234567890' });
-    expect(await info(buyer, unpaid)).toMatchObject({ state: 7 });
 
-    for (const id of [unpaid, shipped]) expect(await call('delOrder', id)).toMatchObject({ code: 1 });
+    expect(await call('delOrder', shipped)).toMatchObject({ code: 1 });
     expect(await call('getOrderInfo', shipped)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await call('delOrder', shipped)).toMatchObject({ code: 0, msg: '订单不存在' });
     const listed = (await service.call(op('getOrderList'), { page: 1 }, buyer.token)).data as { data: { id: number }[] };

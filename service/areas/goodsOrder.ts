@@ -21,6 +21,7 @@ import {
   orderRecord,
   orderStates,
   ownOrder,
+  payableSince,
   receiveOrder,
   shipOrder,
   shipPlan,
@@ -46,7 +47,6 @@ import {
   type TokenLine,
 } from './goodsOrderPrepare.ts';
 import { seedDemoOrders } from '../seed/goodsOrders.ts';
-import { sweepRefunds } from './refundData.ts';
 import {
   goodsOrder as rows,
   type OrderDetailWire,
@@ -159,8 +159,12 @@ async function addOrder(req: SignedInRequest<OrderPlacement>): Promise<PlacedWir
     const a = await findAddress(db, user.id, form.addressId);
     if (!a) refuse('收货地址不存在');
 
-    await sweepOrders(db, now, { userId: user.id });
-    const open = (await db.get('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND state = 1', user.id)) as { n: number };
+    // unpaid orders past their time can no longer be paid and do not count, closed by the job or not yet
+    const open = (await db.get(
+      'SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND state = 1 AND created_at > ?',
+      user.id,
+      payableSince(now),
+    )) as { n: number };
     if (open.n >= maxUnpaidOrders) refuse('待支付订单过多，请先支付或取消已有订单');
 
     const lines = await currentLines(db, prepared, stored.shop_id, stored.freight_cents);
@@ -227,14 +231,9 @@ async function addOrder(req: SignedInRequest<OrderPlacement>): Promise<PlacedWir
 
 async function orderList(req: SignedInRequest<{ page?: number; state?: number }>): Promise<OrderPageWire> {
   const user = req.user;
-  const now = req.now();
   const stateText = text(req.fields, 'state');
   if (stateText !== '' && !/^\d{1,2}$/.test(stateText)) refuse('订单状态不正确');
   const page = Math.max(1, int(req.fields, 'page', 1));
-  // the list is where orders past their time are changed for everyone
-  await req.db.transaction(async () => sweepOrders(req.db, now));
-  // the lines show the state of their refunds as it stands now
-  await sweepRefunds(req.db, now, { userId: user.id });
   const where = stateText === '' ? '' : 'AND state = ?';
   const params: Value[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
   const total = (
@@ -258,8 +257,9 @@ const receiptRefusals: Record<number, string> = {
   [orderStates.refunded]: '订单已退款，无法确认收货',
 };
 
-async function own(req: SignedInBase, id: number): Promise<OrderRow> {
-  return await ownOrder(req.db, req.user.id, id, req.now());
+/** `acting`: see ownOrder; reads leave it off. */
+async function own(req: SignedInBase, id: number, acting = false): Promise<OrderRow> {
+  return await ownOrder(req.db, req.user.id, id, req.now(), acting);
 }
 
 const addressRefusals: Record<number, string> = {
@@ -270,7 +270,7 @@ const addressRefusals: Record<number, string> = {
 async function editAddress(req: SignedInRequest<{ id: Id; address_id: Id }>): Promise<null> {
   const a = await findAddress(req.db, req.user.id, int(req.fields, 'address_id'));
   if (!a) refuse('地址不存在');
-  const row = await own(req, int(req.fields, 'id'));
+  const row = await own(req, int(req.fields, 'id'), true);
   const copy = addressCopy(a);
   const changed = await req.db.run(
     `UPDATE goods_orders SET ${copy.set}, updated_at = ? WHERE id = ? AND state IN (1, 2)`,
@@ -291,7 +291,7 @@ async function orderByRef(db: Db, ref: string): Promise<OrderRow | undefined> {
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
-/** A seller's command on one order: swept first, so the state it reports is the current one. */
+/** A seller's command on one order: its change that fell due is applied first, so it acts on the current state. */
 async function withOrder(db: Db, ref: string, run: (row: OrderRow, now: number) => Promise<string> | string): Promise<string> {
   const found = ref ? await orderByRef(db, ref) : undefined;
   if (!found || found.deleted_at !== null) return `找不到商城订单: ${ref}`;
@@ -308,7 +308,6 @@ const consoleCommands: Record<string, ConsoleCommand> = {
     help: 'goods-orders [条数]  列出最近的商城订单（编号、订单号、时间、用户、商品、件数、实付、状态、快递单号）',
     async run(db, args) {
       const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
-      await sweepOrders(db, nowSec());
       const rows = (await db.all(
         `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at IS NULL ORDER BY o.id DESC LIMIT ?`,
         count,
@@ -400,21 +399,20 @@ export const goodsOrder: Area = {
 
     addOrder: { auth: true, run: addOrder },
 
-    getOrderList: { auth: true, run: orderList },
+    getOrderList: { reads: true, auth: true, run: orderList },
 
     getOrderInfo: {
+      reads: true,
       auth: true,
       async run(req): Promise<OrderDetailWire> {
-        const row = await own(req, int(req.fields, 'id'));
-        await sweepRefunds(req.db, req.now(), { userId: row.user_id });
-        return orderRecord(req.db, row);
+        return orderRecord(req.db, await own(req, int(req.fields, 'id')));
       },
     },
 
     cancelOrder: {
       auth: true,
       async run(req) {
-        const row = await own(req, int(req.fields, 'id'));
+        const row = await own(req, int(req.fields, 'id'), true);
         const now = req.now();
         if (row.state !== orderStates.unpaid || !(await closeOrder(req.db, row.id, 'user', now, now))) refuse('只能取消未支付的订单');
         return null;
@@ -424,7 +422,7 @@ export const goodsOrder: Area = {
     confirmOrder: {
       auth: true,
       async run(req) {
-        const row = await own(req, int(req.fields, 'id'));
+        const row = await own(req, int(req.fields, 'id'), true);
         const now = req.now();
         if (row.state !== orderStates.shipped || !(await receiveOrder(req.db, row.id, now, now)))
           refuse(receiptRefusals[row.state] ?? '订单未发货，无法确认收货');
@@ -435,7 +433,7 @@ export const goodsOrder: Area = {
     delOrder: {
       auth: true,
       async run(req) {
-        const row = await own(req, int(req.fields, 'id'));
+        const row = await own(req, int(req.fields, 'id'), true);
         const now = req.now();
         const changed = await req.db.run(
           'UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at IS NULL',

@@ -167,12 +167,17 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderRow | und
   return (await db.get('SELECT * FROM goods_orders WHERE id = ?', orderId)) as OrderRow | undefined;
 }
 
-/** The user's own order that was not deleted, or a refusal: another user's order reads as missing. */
-export async function ownOrder(db: Db, userId: number, orderId: number, now: number): Promise<OrderRow> {
-  if (orderId > 0) await sweepOrders(db, now, { orderId });
+/**
+ * The user's own order that was not deleted, or a refusal: another user's order reads as missing.
+ * An action (`acting`) first applies the order's own change that fell due, inside its transaction,
+ * so it never acts on a state the timed job has not caught up with yet; a read shows what is stored.
+ */
+export async function ownOrder(db: Db, userId: number, orderId: number, now: number, acting = false): Promise<OrderRow> {
   const row = orderId > 0 ? await findOrder(db, orderId) : undefined;
   if (!row || row.user_id !== userId || row.deleted_at !== null) refuse(notFound);
-  return row;
+  if (!acting) return row;
+  await sweepOrders(db, now, { orderId });
+  return (await findOrder(db, orderId)) as OrderRow;
 }
 
 /**
@@ -189,6 +194,8 @@ export function splitCents(total: number, weights: readonly number[]): number[] 
 }
 
 const closeDue = (row: Pick<OrderRow, 'created_at'>) => row.created_at + periods.cancel * day;
+/** Unpaid orders made after this can still be paid. */
+export const payableSince = (now: number) => now - periods.cancel * day;
 const receiptDue = (row: Pick<OrderRow, 'shipped_at'>) => (row.shipped_at ?? 0) + periods.receiving * day;
 
 /** Gives back the stock an unpaid order held. */
@@ -227,22 +234,36 @@ export async function receiveOrder(db: Db, orderId: number, at: number, now: num
   return changed.changes === 1;
 }
 
+/** The conditions under which an order's timed change is due at `now`. */
+export function dueOrderWhere(now: number): { where: string; params: number[] } {
+  return {
+    where: '((state = 1 AND created_at <= ?) OR (state = 3 AND shipped_at <= ?))',
+    params: [now - periods.cancel * day, now - periods.receiving * day],
+  };
+}
+
 /**
  * Orders past their time change by themselves: unpaid ones close after the cancel period (their
- * stock goes back), shipped ones count as received after the receiving period. Done whenever
- * orders are read or paid, for one order, one user or everyone.
+ * stock goes back), shipped ones count as received after the receiving period. The timed job
+ * does it for each order (`skipLocked`: an order another instance is changing is left to it);
+ * an action on one order does it for that order first.
  */
-export async function sweepOrders(db: Db, now: number, scope: { orderId?: number; userId?: number } = {}): Promise<void> {
+export async function sweepOrders(
+  db: Db,
+  now: number,
+  scope: { orderId?: number; userId?: number; skipLocked?: boolean } = {},
+): Promise<void> {
   const where = scope.orderId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
   const params = scope.orderId ?? scope.userId;
   const args = (...first: number[]) => (params === undefined ? first : [...first, params]);
+  const lock = scope.skipLocked && db.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
   const unpaid = (await db.all(
-    `SELECT id, created_at FROM goods_orders WHERE state = 1 AND created_at <= ? ${where}`,
+    `SELECT id, created_at FROM goods_orders WHERE state = 1 AND created_at <= ? ${where} ${lock}`,
     ...args(now - periods.cancel * day),
   )) as Pick<OrderRow, 'id' | 'created_at'>[];
   for (const row of unpaid) await closeOrder(db, row.id, 'timeout', closeDue(row), now);
   const shipped = (await db.all(
-    `SELECT id, shipped_at FROM goods_orders WHERE state = 3 AND shipped_at <= ? ${where}`,
+    `SELECT id, shipped_at FROM goods_orders WHERE state = 3 AND shipped_at <= ? ${where} ${lock}`,
     ...args(now - periods.receiving * day),
   )) as Pick<OrderRow, 'id' | 'shipped_at'>[];
   for (const row of shipped) await receiveOrder(db, row.id, receiptDue(row), now);
@@ -318,6 +339,7 @@ async function subject(db: Db, orderId: number): Promise<string> {
 
 export const goodsPayable: Payable = {
   async find(db, orderId, now) {
+    // only the payment screen and the payments ask: they act on the order as it stands now
     await sweepOrders(db, now, { orderId });
     const row = await findOrder(db, orderId);
     if (!row || row.deleted_at !== null) return undefined;
@@ -548,8 +570,7 @@ export async function orderRecord(db: Db, row: OrderRow) {
 }
 
 /** The me tab's counters of mall orders by state (after-sales is counted from the refunds). */
-export async function orderCounts(db: Db, userId: number, now: number) {
-  await sweepOrders(db, now, { userId });
+export async function orderCounts(db: Db, userId: number) {
   const rows = (await db.all(
     'SELECT state, COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY state',
     userId,

@@ -142,6 +142,7 @@ describe('me tab answer', () => {
 
     // a day later the unpaid order has closed and the shipped one is still on its way
     service.clock.advance(86_400);
+    await service.runJobs();
     expect((await myAnswer()).statistics.order).toEqual({ whole: 4, pay: 0, delive: 1, receiving: 1, customer: 0 });
     expect(await service.call('/api/vorngoods/order/delOrder', { id: orderId }, token)).toMatchObject({ code: 1 });
     expect((await myAnswer()).statistics.order).toEqual({ whole: 3, pay: 0, delive: 1, receiving: 1, customer: 0 });

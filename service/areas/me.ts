@@ -99,8 +99,7 @@ export async function statistics(db: Db, user: UserRow | null, now: number): Pro
     n: number;
   }[];
   const itemsIn = (state: number) => items.find((row) => row.state === state)?.n ?? 0;
-  // counted first: a refund whose time ran out completes now and credits the balance shown
-  const customer = await openRefundCount(db, user.id, now);
+  const customer = await openRefundCount(db, user.id);
   const wallet = (await db.get('SELECT money_cents, score FROM users WHERE id = ?', user.id)) as { money_cents: number; score: number };
   return {
     score: wallet.score,
@@ -120,7 +119,7 @@ export async function statistics(db: Db, user: UserRow | null, now: number): Pro
       receiving: await count(db, 'SELECT COUNT(*) AS n FROM box_deliveries WHERE user_id = ? AND state = 3', user.id),
       recovery: itemsIn(5),
     },
-    order: { ...(await orderCounts(db, user.id, now)), customer },
+    order: { ...(await orderCounts(db, user.id)), customer },
   };
 }
 
@@ -207,6 +206,7 @@ export const me: Area = {
   operations: serve(rows, {
     // Answers signed-out callers too (zero counters, the grid): the me tab asks either way.
     getmy: {
+      reads: true,
       async run(req) {
         return {
           statistics: await statistics(req.db, req.user, req.now()),

@@ -83,6 +83,7 @@ export const page: Area = {
     // Fills a layout request: each group holds blocks by answer name, each block its options.
     // A block of an unknown kind answers an empty list, so one bad block never spoils a page.
     common: {
+      reads: true,
       async run(req) {
         const raw = text(req.fields, 'data', { max: 4000, label: '页面参数' });
         let layout: unknown;

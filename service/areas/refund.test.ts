@@ -467,13 +467,15 @@ describe('refund periods', () => {
     const id = await apply(buyer, application(o.id, o.lines[0].id, { money: '12.50' }));
     const made = service.clock.now();
     service.clock.advance(2 * day - 1);
+    await service.runJobs();
     expect((await customer(buyer)).order.customer).toBe(1);
     service.clock.advance(1);
-    // the counter and the balance of the same answer already count the completion: 100 − 79 + 12.50
+    await service.runJobs();
+    // the counter and the balance of the same answer count the completion: 100 − 79 + 12.50
     expect(await customer(buyer)).toMatchObject({ money: '33.50', order: { customer: 0 } });
     expect(await orderLine(buyer, o.id)).toMatchObject({ refund_status: 3 });
     expect(await info(buyer, id)).toMatchObject({ state: 4 });
-    await call(buyer, 'refundList', { page: 1 });
+    await service.runJobs();
     expect(await refundCredits(buyer)).toHaveLength(1);
     const log = await history(buyer, id);
     expect(log.map((e) => e.name)).toEqual([buyer.nickname, '系统']);
@@ -489,6 +491,7 @@ describe('refund periods', () => {
     await call(buyer, 'toExpress', { id: sent, express_no: 'ZT556677', express_name: 'zhongtong' });
     // both periods run out by the time anyone looks again
     service.clock.advance(9 * day);
+    await service.runJobs();
     const list = (await call(buyer, 'refundList', { page: 1 })).data as { data: { id: number; state: number }[] };
     expect(list.data).toEqual([expect.objectContaining({ id: sent, state: 4 }), expect.objectContaining({ id: unsent, state: 5 })]);
     const names = (await history(buyer, unsent)).map((e) => e.name);
@@ -656,7 +659,7 @@ describe('commission of a refunded order', () => {
     // the seller's console (a process of its own) and the service's sweep reach for the same
     // completion: it counts once
     const returned = (await findRefund(service.db, flaskRefund))!;
-    const sellerConsole = openDb({ file: join(service.dataDir, 'qirava.sqlite') });
+    const sellerConsole = service.connect();
     try {
       expect(await runCommand(sellerConsole, ['refund-receive', String(flaskRefund)])).toContain('已退回买家余额');
     } finally {

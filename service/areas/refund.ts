@@ -133,13 +133,19 @@ async function addApply(req: SignedInRequest<RefundApplication>): Promise<{ id: 
   const orderType = text(req.fields, 'order_type');
   if (orderType !== '' && orderType !== 'goods') refuse(notFound);
   return await db.transaction(async () => {
-    const order = await ownOrder(db, user.id, int(req.fields, 'order_id'), now);
+    const order = await ownOrder(db, user.id, int(req.fields, 'order_id'), now, true);
     if (!refundableOrderStates.includes(order.state)) refuse('该订单状态不能申请售后');
     const lineId = int(req.fields, 'goods');
     const line = (await orderLines(db, order.id)).find((l) => l.id === lineId);
     if (!line) refuse('订单商品不存在');
-    await sweepRefunds(db, now, { userId: user.id });
-    const live = (await db.get('SELECT state FROM refunds WHERE line_id = ? AND state <> 5', line.id)) as { state: number } | undefined;
+    const liveRefund = () =>
+      db.get<{ id: number; state: number }>('SELECT id, state FROM refunds WHERE line_id = ? AND state <> 5', line.id);
+    let live = await liveRefund();
+    // a live refund whose time ran out (a return never sent closes) changes first
+    if (live) {
+      await sweepRefunds(db, now, { refundId: live.id });
+      live = await liveRefund();
+    }
     if (live) refuse(live.state === refundStates.completed ? '该商品已退款' : '该商品已在售后中');
     const form = await readForm(req, text(req.fields, 'money'), order, line);
     const made = await db.insert(
@@ -165,18 +171,22 @@ async function addApply(req: SignedInRequest<RefundApplication>): Promise<{ id: 
   });
 }
 
-/** The user's own refund, brought up to date; another user's reads as missing. */
-async function ownRefund(req: SignedInBase, id: number): Promise<RefundRow> {
-  if (id > 0) await sweepRefunds(req.db, req.now(), { refundId: id });
+/**
+ * The user's own refund; another user's reads as missing. An action (`acting`) first applies the
+ * refund's own change that fell due, inside its transaction, so it never acts on a state the timed
+ * job has not caught up with yet; a read shows what is stored.
+ */
+async function ownRefund(req: SignedInBase, id: number, acting = false): Promise<RefundRow> {
   const row = id > 0 ? await findRefund(req.db, id) : undefined;
   if (!row || row.user_id !== req.user.id) refuse(refundNotFound);
-  return row;
+  if (!acting) return row;
+  await sweepRefunds(req.db, req.now(), { refundId: id });
+  return (await findRefund(req.db, id)) as RefundRow;
 }
 
 async function refundList(req: SignedInRequest<{ page?: number }>): Promise<RefundPageWire> {
   const user = req.user;
   const page = Math.max(1, int(req.fields, 'page', 1));
-  await sweepRefunds(req.db, req.now(), { userId: user.id });
   const total = ((await req.db.get('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ?', user.id)) as { n: number }).n;
   const rows = (await req.db.all(
     'SELECT * FROM refunds WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -196,7 +206,7 @@ async function editRefund(req: SignedInRequest<RefundEdit>): Promise<null> {
   const db = req.db;
   const now = req.now();
   return await db.transaction(async () => {
-    const row = await ownRefund(req, int(req.fields, 'id'));
+    const row = await ownRefund(req, int(req.fields, 'id'), true);
     const editable: readonly number[] = [refundStates.awaiting, refundStates.refused];
     if (!editable.includes(row.state)) refuse('当前状态不能修改申请');
     const order = (await findOrder(db, row.order_id)) as OrderRow;
@@ -216,7 +226,7 @@ async function editRefund(req: SignedInRequest<RefundEdit>): Promise<null> {
 }
 
 async function closeRefund(req: SignedInRequest<{ id: Id }>): Promise<null> {
-  const row = await ownRefund(req, int(req.fields, 'id'));
+  const row = await ownRefund(req, int(req.fields, 'id'), true);
   const now = req.now();
   const content = '买家关闭了退款申请';
   if (!(await changeRefund(req.db, row.id, openStates, { to: refundStates.closed, by: 'buyer', content, at: now }, now)))
@@ -225,7 +235,7 @@ async function closeRefund(req: SignedInRequest<{ id: Id }>): Promise<null> {
 }
 
 async function arbitrationRefund(req: SignedInRequest<{ id: Id }>): Promise<null> {
-  const row = await ownRefund(req, int(req.fields, 'id'));
+  const row = await ownRefund(req, int(req.fields, 'id'), true);
   const now = req.now();
   const change = { to: refundStates.platform, by: 'buyer' as const, content: '买家申请平台介入', at: now };
   if (!(await changeRefund(req.db, row.id, [refundStates.refused], change, now))) refuse('当前状态不能申请平台介入');
@@ -233,7 +243,7 @@ async function arbitrationRefund(req: SignedInRequest<{ id: Id }>): Promise<null
 }
 
 async function toExpress(req: SignedInRequest<{ id: Id; express_no: string; express_name: string }>): Promise<number> {
-  const row = await ownRefund(req, int(req.fields, 'id'));
+  const row = await ownRefund(req, int(req.fields, 'id'), true);
   const now = req.now();
   const stateMessage = '当前状态不能填写退货物流';
   if (row.state !== refundStates.agreed) refuse(stateMessage);
@@ -259,7 +269,7 @@ async function creditedText(db: Db, row: RefundRow): Promise<string> {
   return `退款 ￥${fromCents(row.price_cents)} ${paidFromBalance(order) ? '已退回买家余额' : refundedTo(order)}`;
 }
 
-/** A seller's command on one refund: swept first, so the state it acts on is the current one. */
+/** A seller's command on one refund: its change that fell due is applied first, so it acts on the current state. */
 async function withRefund(
   db: Db,
   ref: string,
@@ -291,7 +301,6 @@ const consoleCommands: Record<string, ConsoleCommand> = {
       if (stateArg !== '' && !/^[0-6]$/.test(stateArg))
         return '状态只能是 0（待同意）、1（待退货）、2（已拒绝）、3（平台介入）、4（已完成）、5（已关闭）或 6（待收货）';
       const count = Math.min(200, Math.max(1, Number(args[1]) || 20));
-      await sweepRefunds(db, nowSec());
       const where = stateArg === '' ? '' : 'WHERE r.state = ?';
       const rows = (await db.all(
         `SELECT r.*, u.nickname, o.order_no, l.title FROM refunds r JOIN users u ON u.id = r.user_id
@@ -386,9 +395,10 @@ export const refund: Area = {
     for (const r of shopReturns) await add.run(r.shopId, r.name, r.phone, r.address, r.shopId);
   },
   operations: serve(rows, {
-    refundList: { auth: true, run: refundList },
+    refundList: { reads: true, auth: true, run: refundList },
     addApply: { auth: true, run: addApply },
     getRefundInfo: {
+      reads: true,
       auth: true,
       run: async (req): Promise<RefundWire> => refundRecord(req.db, await ownRefund(req, int(req.fields, 'id'))),
     },
@@ -397,6 +407,7 @@ export const refund: Area = {
     arbitrationRefund: { auth: true, run: arbitrationRefund },
     toExpress: { auth: true, run: toExpress },
     getRefundLog: {
+      reads: true,
       auth: true,
       run: async (req): Promise<RefundLogWire[]> => refundLog(req.db, await ownRefund(req, int(req.fields, 'id'))),
     },

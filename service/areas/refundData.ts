@@ -324,32 +324,44 @@ export async function completeRefund(db: Db, row: RefundRow, by: Actor, at: numb
   );
 }
 
+const duePeriods: [number, number][] = [
+  [refundStates.awaiting, refundPeriods.autoagree],
+  [refundStates.agreed, refundPeriods.returntime],
+  [refundStates.returned, refundPeriods.receivingtime],
+];
+
+/** The conditions under which a refund's timed change is due at `now`. */
+export function dueRefundWhere(now: number): { where: string; params: number[] } {
+  return {
+    where: `(${duePeriods.map(() => '(state = ? AND state_at <= ?)').join(' OR ')})`,
+    params: duePeriods.flatMap(([state, days]) => [state, now - days * day]),
+  };
+}
+
 /**
  * Refunds past their time change by themselves: awaiting the seller they are agreed, agreed
- * ones whose return was never sent close, returned ones complete. Done whenever refunds, the
- * user's orders or counters are read, for one refund, one user or everyone; agreeing comes
- * first, so a period that ran out after an earlier one is seen in the same sweep.
+ * ones whose return was never sent close, returned ones complete. The timed job does it for each
+ * refund (`skipLocked`: a refund another instance is changing is left to it); an action on one
+ * refund does it for that refund first. Agreeing comes first, so a period that ran out after an
+ * earlier one is seen in the same sweep.
  */
-export async function sweepRefunds(db: Db, now: number, scope: { refundId?: number; userId?: number } = {}): Promise<void> {
+export async function sweepRefunds(
+  db: Db,
+  now: number,
+  scope: { refundId?: number; userId?: number; skipLocked?: boolean } = {},
+): Promise<void> {
   const where = scope.refundId !== undefined ? 'AND id = ?' : scope.userId !== undefined ? 'AND user_id = ?' : '';
   const param = scope.refundId ?? scope.userId;
   const scoped = (...args: number[]) => (param === undefined ? args : [...args, param]);
+  const lock = scope.skipLocked && db.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
   const due = async (state: number, days: number) =>
     (await db.all(
-      `SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id`,
+      `SELECT * FROM refunds WHERE state = ? AND state_at <= ? ${where} ORDER BY id ${lock}`,
       ...scoped(state, now - days * day),
     )) as RefundRow[];
-  const periods: [number, number][] = [
-    [refundStates.awaiting, refundPeriods.autoagree],
-    [refundStates.agreed, refundPeriods.returntime],
-    [refundStates.returned, refundPeriods.receivingtime],
-  ];
-  const anyDue = await db.get(
-    `SELECT 1 FROM refunds WHERE (${periods.map(() => '(state = ? AND state_at <= ?)').join(' OR ')}) ${where} LIMIT 1`,
-    ...scoped(...periods.flatMap(([state, days]) => [state, now - days * day])),
-  );
-  // most reads find nothing due and take no write lock
-  if (!anyDue) return;
+  const anyDue = dueRefundWhere(now);
+  // most calls find nothing due and take no write lock
+  if (!(await db.get(`SELECT 1 FROM refunds WHERE ${anyDue.where} ${where} LIMIT 1`, ...scoped(...anyDue.params)))) return;
   await db.transaction(async () => {
     for (const row of await due(refundStates.awaiting, refundPeriods.autoagree))
       await agreeRefund(db, row, 'system', row.state_at + refundPeriods.autoagree * day, now);
@@ -369,8 +381,7 @@ export async function sweepRefunds(db: Db, now: number, scope: { refundId?: numb
 }
 
 /** The user's refunds that are still running (the me tab's after-sales counter). */
-export async function openRefundCount(db: Db, userId: number, now: number): Promise<number> {
-  await sweepRefunds(db, now, { userId });
+export async function openRefundCount(db: Db, userId: number): Promise<number> {
   const marks = openStates.map(() => '?').join(',');
   return (
     (await db.get(`SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND state IN (${marks})`, userId, ...openStates)) as { n: number }

@@ -8,8 +8,8 @@ type Answer<W> = W | OkAnswer<W> | Promise<W | OkAnswer<W>>;
 /** How one row is served: its handler reads the row's parameters and answers the row's data. */
 export type Handler<O> =
   O extends Row<infer P, infer W, unknown>
-    ? | { auth: true; atomic?: false; run(req: SignedInRequest<P>): Answer<W> }
-      | { auth?: false; atomic?: false; run(req: OpRequest<P>): Answer<W> }
+    ? | { auth: true; atomic?: false; reads?: true; run(req: SignedInRequest<P>): Answer<W> }
+      | { auth?: false; atomic?: false; reads?: true; run(req: OpRequest<P>): Answer<W> }
     : never;
 
 /**

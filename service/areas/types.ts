@@ -79,6 +79,8 @@ export interface Operation {
    * something slow between its statements (a password hash) that must not hold the database.
    */
   atomic?: false;
+  /** Only reads what is stored: run as a read-only transaction (a write is refused by the engine). */
+  reads?: true;
   run(req: OpRequest): unknown | Promise<unknown>;
 }
 

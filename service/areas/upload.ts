@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { refuse } from '../http/envelope.ts';
 import { int } from '../http/fields.ts';
@@ -54,6 +54,9 @@ export const upload: Area = {
   operations: serve(rows, {
     uploadFile: {
       auth: true,
+      // decoding a picture takes a while: the database is not held for it, and the file is written
+      // before the transaction that counts and records it, which may be run again
+      atomic: false,
       async run(req) {
         await refuseOverCap(req);
         const file = req.file('avatar');
@@ -61,23 +64,31 @@ export const upload: Area = {
         // Only our own encoding of the decoded pixels is stored, never the bytes as sent.
         const picture = await reencodePicture(file.bytes);
         if (!picture) refuse(badPicture);
-        // Uploads of the same user may have been decoding meanwhile: count again, and from here
-        // on nothing waits, so the count and the new row cannot be split.
-        await refuseOverCap(req);
         // The stored name is ours alone: nothing of the sender's file name reaches the path.
         const folder = dayFolder(req.now());
         const name = `${randomHex(16)}.${picture.kind}`;
+        const stored = join(req.dataDir, 'uploads', folder, name);
         mkdirSync(join(req.dataDir, 'uploads', folder), { recursive: true });
-        writeFileSync(join(req.dataDir, 'uploads', folder, name), picture.bytes);
+        writeFileSync(stored, picture.bytes);
         const path = `/uploads/${folder}/${name}`;
-        await req.db.run(
-          'INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-          req.user.id,
-          path,
-          int(req.fields, 'pic_type', 0),
-          picture.bytes.length,
-          req.now(),
-        );
+        try {
+          // Uploads of the same user may have been decoding meanwhile: the count and the new row
+          // go in one transaction, so they cannot be split.
+          await req.db.transaction(async () => {
+            await refuseOverCap(req);
+            await req.db.run(
+              'INSERT INTO uploads (user_id, path, pic_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+              req.user.id,
+              path,
+              int(req.fields, 'pic_type', 0),
+              picture.bytes.length,
+              req.now(),
+            );
+          });
+        } catch (error) {
+          rmSync(stored, { force: true });
+          throw error;
+        }
         return { url: [path], fullurl: [req.baseUrl + path] };
       },
     },

@@ -334,15 +334,15 @@ export const wallet: Area = {
     await setServicefee(db, 10);
   },
   operations: serve(rows, {
-    moneylog: { auth: true, run: moneyLog },
-    scorelog: { auth: true, run: scoreLog },
+    moneylog: { reads: true, auth: true, run: moneyLog },
+    scorelog: { reads: true, auth: true, run: scoreLog },
     getPayAccount: { auth: true, run: async (req) => (await accountsOf(req.db, req.user.id)).map(accountRecord) },
     addPayAccount: { auth: true, run: addAccount },
     delPayAccount: { auth: true, run: delAccount },
     initialWithdraw: { auth: true, run: initialWithdraw },
     withdraw: { auth: true, run: withdraw },
     withdrawdetail: { auth: true, run: withdrawDetail },
-    withdrawlog: { auth: true, run: withdrawLog },
+    withdrawlog: { reads: true, auth: true, run: withdrawLog },
   }),
   console: consoleCommands,
 };
