@@ -12,6 +12,15 @@ afterEach(async () => await service?.close());
 // The database as it stood before: every other area migrated, nothing seeded (today's seeds write NULLs).
 const older = areas.filter((a) => a !== schema).map((a) => ({ ...a, seed: undefined }));
 
+/** The indexes and triggers of the database (a rebuilt table must get all of its own back). */
+async function guards(s: TestService): Promise<string[]> {
+  const rows =
+    s.db.engine === 'postgres'
+      ? await s.db.all<{ name: string }>('SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema()')
+      : await s.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL");
+  return rows.map((r) => r.name).sort();
+}
+
 /** Rows as the service wrote them while 0 meant none. */
 async function oldRows(s: TestService): Promise<void> {
   const db = s.db;
@@ -61,7 +70,9 @@ describe('carrying a database over to NULL for none, references and state checks
     service = await createTestService({ areas: older });
     await oldRows(service);
     const db = service.db;
+    const before = await guards(service);
     expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(['schema-001', 'schema-002']);
+    expect(await guards(service)).toEqual(expect.arrayContaining(before));
 
     expect(await db.all('SELECT id, parent_id, deleted_at FROM users ORDER BY id')).toEqual([
       { id: 1, parent_id: null, deleted_at: null },
@@ -128,7 +139,7 @@ describe('carrying a database over to NULL for none, references and state checks
       "INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at) VALUES (3, 1, 'c', 100, 0, 'all', 10)",
     );
     expect(Number(next)).toBe(100004);
-    const before = await db.get('SELECT COUNT(*) AS n FROM box_orders');
+    const orders = await db.get('SELECT COUNT(*) AS n FROM box_orders');
 
     const refused: [string, string][] = [
       ['an unknown state', 'UPDATE box_orders SET state = 4 WHERE id = 1'],
@@ -168,7 +179,7 @@ describe('carrying a database over to NULL for none, references and state checks
       ],
     ];
     for (const [why, statement] of refused) await expect(db.run(statement), why).rejects.toThrow();
-    expect(await db.get('SELECT COUNT(*) AS n FROM box_orders')).toEqual(before);
+    expect(await db.get('SELECT COUNT(*) AS n FROM box_orders')).toEqual(orders);
     expect(await db.get('SELECT coupon_id, state FROM box_orders WHERE id = 1')).toEqual({ coupon_id: null, state: 0 });
   }, slow);
 

@@ -132,6 +132,7 @@ ${swap(
     .replace('fair_seed_id', idOrNull('box_orders', 'fair_seed_id', 'fair_seeds')),
 )}
 CREATE INDEX box_orders_user ON box_orders (user_id, state, id);
+CREATE INDEX box_orders_unpaid ON box_orders (created_at) WHERE state = 0;
 
 CREATE TABLE goods_orders_next (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
