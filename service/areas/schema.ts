@@ -381,11 +381,140 @@ ALTER TABLE uploads ADD FOREIGN KEY (user_id) REFERENCES users (id);
 ALTER TABLE box_delivery_events ADD FOREIGN KEY (delivery_id) REFERENCES box_deliveries (id);
 `;
 
+const payRequestsColumns =
+  'id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, state, result, created_at, notified_at';
+const memberOrdersColumns = 'id, user_id, order_no, plan, days, amount_cents, state, token_hash, pay_type, created_at, paid_at';
+const smsCodesColumns = 'id, mobile, country_code, event, salt, code_hash, tries, state, created_at, expires_at';
+const couponsColumns =
+  'id, name, type, price_cents, limit_cents, validity, scope, box_id, total, received, start_at, end_at, state, created_at';
+const boxesColumns = 'id, title, image, price_cents, category_id, shop_id, content, recommend, weigh, state, created_at';
+const skusColumns = 'id, goods_id, sku_key, difference, price_cents, market_price_cents, stock, thumbnail, state';
+
+// State checks on payments, memberships, codes and what is on sale (on or off).
+const sqliteStates = `
+CREATE TABLE pay_requests_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_type TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3)),
+  result TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  notified_at INTEGER
+);
+${swap('pay_requests', payRequestsColumns, payRequestsColumns.replace('notified_at', 'NULLIF(notified_at, 0)'))}
+CREATE INDEX pay_requests_order ON pay_requests (order_type, order_id);
+CREATE UNIQUE INDEX pay_requests_one_open ON pay_requests (order_type, order_id) WHERE state = 0;
+
+CREATE TABLE member_orders_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_no TEXT NOT NULL UNIQUE,
+  plan TEXT NOT NULL,
+  days INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+  token_hash TEXT NOT NULL DEFAULT '',
+  pay_type TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+${swap('member_orders', memberOrdersColumns, memberOrdersColumns.replace('paid_at', 'NULLIF(paid_at, 0)'))}
+CREATE INDEX member_orders_user ON member_orders (user_id, state);
+
+CREATE TABLE sms_codes_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  country_code TEXT NOT NULL DEFAULT '',
+  event TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  -- 0 waiting, 1 used, 2 void
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+${swap('sms_codes', smsCodesColumns, smsCodesColumns)}
+CREATE INDEX sms_codes_mobile ON sms_codes (mobile, id);
+
+CREATE TABLE coupons_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'reduction',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  limit_cents INTEGER NOT NULL DEFAULT 0 CHECK (limit_cents >= 0),
+  validity INTEGER NOT NULL DEFAULT 0 CHECK (validity >= 0),
+  scope TEXT NOT NULL DEFAULT 'all' CHECK (scope IN ('all', 'box', 'goods')),
+  box_id INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL DEFAULT 0,
+  received INTEGER NOT NULL DEFAULT 0,
+  start_at INTEGER NOT NULL DEFAULT 0,
+  end_at INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('coupons', couponsColumns, couponsColumns)}
+
+CREATE TABLE boxes_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  category_id INTEGER NOT NULL DEFAULT 0,
+  shop_id INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL DEFAULT '',
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('boxes', boxesColumns, boxesColumns)}
+
+CREATE TABLE shops_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1))
+);
+${swap('shops', 'id, name, logo, state', 'id, name, logo, state')}
+
+CREATE TABLE goods_skus_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id INTEGER NOT NULL REFERENCES goods (id),
+  sku_key TEXT NOT NULL,
+  difference TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  market_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (market_price_cents >= 0),
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  thumbnail TEXT NOT NULL DEFAULT '',
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  UNIQUE (goods_id, sku_key)
+);
+${swap('goods_skus', skusColumns, skusColumns)}
+`;
+
+const postgresStates = `
+${pgNullable('pay_requests', ['notified_at'])}
+ALTER TABLE pay_requests ADD CHECK (state IN (0, 1, 2, 3));
+${pgNullable('member_orders', ['paid_at'])}
+ALTER TABLE member_orders ADD CHECK (state IN (0, 1));
+ALTER TABLE sms_codes ADD CHECK (state IN (0, 1, 2));
+ALTER TABLE coupons ADD CHECK (state IN (0, 1));
+ALTER TABLE boxes ADD CHECK (state IN (0, 1));
+ALTER TABLE shops ADD CHECK (state IN (0, 1));
+ALTER TABLE goods_skus ADD CHECK (state IN (0, 1));
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
     { id: 'schema-001', sql: sqlite, postgres },
     { id: 'schema-002', sql: sqliteLines, postgres: postgresLines },
+    { id: 'schema-003', sql: sqliteStates, postgres: postgresStates },
   ],
   operations: {},
 };
