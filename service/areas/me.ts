@@ -178,7 +178,7 @@ async function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>
       user.id,
     );
     await req.db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
-    await req.db.run('UPDATE push_clients SET user_id = 0 WHERE user_id = ?', user.id);
+    await req.db.run('UPDATE push_clients SET user_id = NULL WHERE user_id = ?', user.id);
     await req.db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
     await deleteAddressesOf(req.db, user.id);
     // a provider's id no longer leads back in: signing in with it again makes a new account

@@ -30,7 +30,9 @@ async function oldRows(s: TestService): Promise<void> {
     INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES ('t2', 2, 10, 99);
     INSERT INTO coupons (id, name, price_cents, created_at) VALUES (1, 'c', 100, 10);
     INSERT INTO boxes (id, title, price_cents, created_at) VALUES (1, 'b', 990, 10);
-    INSERT INTO fair_seeds (id, user_id, sealed, commitment, created_at) VALUES (7, 2, 's', 'c7', 10);
+    INSERT INTO fair_seeds (id, user_id, sealed, commitment, created_at, revealed_at) VALUES
+      (6, 2, '', 'c6', 5, 9), (7, 2, 's', 'c7', 10, 0);
+    INSERT INTO push_clients (cid, user_id, updated_at) VALUES ('anonymous', 0, 10), ('mine', 2, 10), ('gone', 999, 10);
     INSERT INTO shops (id, name) VALUES (1, 'shop');
     INSERT INTO box_goods (id, title, value_cents) VALUES (1, 'prize', 100);
     INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (1, 1, 'g', 250, 10);
@@ -77,7 +79,12 @@ describe('carrying a database over to NULL for none, references and state checks
       await oldRows(service);
       const db = service.db;
       const before = await guards(service);
-      expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(['schema-001', 'schema-002', 'schema-003']);
+      expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual([
+        'schema-001',
+        'schema-002',
+        'schema-003',
+        'schema-004',
+      ]);
       expect(await guards(service)).toEqual(expect.arrayContaining(before));
 
       expect(await db.all('SELECT id, parent_id, deleted_at FROM users ORDER BY id')).toEqual([
@@ -110,6 +117,17 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 2, state: 1, notified_at: 31 },
       ]);
       expect(await db.all('SELECT id, state, paid_at FROM member_orders')).toEqual([{ id: 1, state: 0, paid_at: null }]);
+      expect(await db.all('SELECT id, revealed_at FROM fair_seeds ORDER BY id')).toEqual([
+        { id: 6, revealed_at: 9 },
+        { id: 7, revealed_at: null },
+      ]);
+      expect(await db.all('SELECT cid, user_id FROM push_clients ORDER BY cid')).toEqual([
+        { cid: 'anonymous', user_id: null },
+        { cid: 'gone', user_id: null },
+        { cid: 'mine', user_id: 2 },
+      ]);
+      // still one current seed per buyer
+      await expect(db.run("INSERT INTO fair_seeds (user_id, sealed, commitment, created_at) VALUES (2, 's', 'c8', 11)")).rejects.toThrow();
       // still one open payment request per order
       await expect(
         db.run(
@@ -196,6 +214,7 @@ describe('carrying a database over to NULL for none, references and state checks
         ['a coupon neither on nor off', 'UPDATE coupons SET state = 2 WHERE id = 1'],
         ['a shop neither open nor closed', 'UPDATE shops SET state = 2 WHERE id = 1'],
         ['a sku neither on nor off sale', 'UPDATE goods_skus SET state = 2 WHERE id = 1'],
+        ['a push id of a user that does not exist', "UPDATE push_clients SET user_id = 424242 WHERE cid = 'mine'"],
         ['0 where NULL means none', 'UPDATE box_orders SET coupon_id = 0 WHERE id = 1'],
         [
           'a box order of a user that does not exist',

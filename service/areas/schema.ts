@@ -509,12 +509,54 @@ ALTER TABLE shops ADD CHECK (state IN (0, 1));
 ALTER TABLE goods_skus ADD CHECK (state IN (0, 1));
 `;
 
+const seedsColumns = 'id, user_id, sealed, commitment, next_nonce, server_seed, created_at, revealed_at';
+const pushColumns = 'cid, user_id, brand, model, platform, system, updated_at';
+
+// A buyer's current seed is the one not revealed yet (NULL); a push id nobody signed in with has no user.
+const sqliteSeeds = `
+CREATE TABLE fair_seeds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  sealed TEXT NOT NULL,
+  commitment TEXT NOT NULL UNIQUE,
+  next_nonce INTEGER NOT NULL DEFAULT 0,
+  server_seed TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  revealed_at INTEGER
+);
+${swap('fair_seeds', seedsColumns, seedsColumns.replace('revealed_at', 'NULLIF(revealed_at, 0)'))}
+CREATE UNIQUE INDEX fair_seeds_current ON fair_seeds (user_id) WHERE revealed_at IS NULL;
+CREATE INDEX fair_seeds_user ON fair_seeds (user_id, id);
+
+CREATE TABLE push_clients_next (
+  cid TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users (id),
+  brand TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  system TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+${swap('push_clients', pushColumns, pushColumns.replace('user_id', idOrNull('push_clients', 'user_id', 'users')))}
+CREATE INDEX push_clients_user ON push_clients (user_id);
+`;
+
+const postgresSeeds = `
+DROP INDEX fair_seeds_current;
+${pgNullable('fair_seeds', ['revealed_at'])}
+CREATE UNIQUE INDEX fair_seeds_current ON fair_seeds (user_id) WHERE revealed_at IS NULL;
+${pgNullable('push_clients', ['user_id'])}
+${pgDropDangling('push_clients', 'user_id', 'users')}
+ALTER TABLE push_clients ADD FOREIGN KEY (user_id) REFERENCES users (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
     { id: 'schema-001', sql: sqlite, postgres },
     { id: 'schema-002', sql: sqliteLines, postgres: postgresLines },
     { id: 'schema-003', sql: sqliteStates, postgres: postgresStates },
+    { id: 'schema-004', sql: sqliteSeeds, postgres: postgresSeeds },
   ],
   operations: {},
 };
