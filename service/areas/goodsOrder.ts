@@ -237,7 +237,9 @@ async function orderList(req: SignedInRequest<{ page?: number; state?: number }>
   const where = stateText === '' ? '' : 'AND state = ?';
   const params: Value[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
   const total = (
-    (await req.db.get(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL ${where}`, ...params)) as { n: number }
+    (await req.db.get(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL ${where}`, ...params)) as {
+      n: number;
+    }
   ).n;
   const rows = (await req.db.all(
     `SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
