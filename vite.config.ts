@@ -116,7 +116,7 @@ const firstScreen = [
 ];
 
 // the contract's areas the entry does not carry itself
-const contractLater = /\/src\/contract\/(?!(base|coupon|mall|page|operation|read|upload|version)\.ts$)[^/]+\.ts$/;
+const contractLater = /\/src\/contract\/(?!(base|coupon|homeRequest|mall|page|operation|read|upload|version)\.ts$)[^/]+\.ts$/;
 
 const servicePort = process.env.QIRAVA_PORT ?? '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}`;

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { askService } from './http/firstScreen.ts';
 import { mountFiles } from './http/files.ts';
 import { clientDir, loadSettings, sandboxNotice, type ServiceSettings } from './settings.ts';
 
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
       apiBaseUrl: process.env.VITE_API_BASE_URL,
       publicBaseUrl: service.settings.publicBaseUrl,
     },
+    // the page of a screen's address carries that screen's first frame, drawn from its first answer
+    ask: askService(service.app, service.settings.signKey),
   });
 
   const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {

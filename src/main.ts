@@ -21,11 +21,14 @@ import { mallLayoutRequest } from './contract/mall';
 import { preloadPicture } from './components/picture/sizedPicture';
 import { installTestHook } from './app/testHook';
 import { settled } from './app/settled';
+import { framePainted, leaveToNotice, noteSignedIn } from './app/firstFrame';
+import { keys } from './store/keys';
 import App from './app/shell/App.vue';
 
 async function start(): Promise<void> {
-  // each step of the start in a task of its own, so the page answers input between them
-  await nextTask();
+  // each step of the start in a task of its own, so the page answers input between them; a page
+  // that came with its first screen drawn paints that before the start takes the main thread
+  await (document.getElementById('first') ? framePainted() : nextTask());
   const settings = loadSettings();
   const platform = createWebPlatform(settings);
   // the first screen's code is fetched while storage decrypts (the shell asks again, from the cache)
@@ -38,12 +41,19 @@ async function start(): Promise<void> {
   // token and user record are decrypted once, before anything reads them
   await Promise.all([platform.storage.ready(), nextTask()]);
 
+  // the next page served knows whether to carry a signed-out screen's frame
+  // (a token is stored: the rule of store/checks, whose module the entry does not carry)
+  const signedIn = () => Boolean(platform.storage.get(keys.token));
+  noteSignedIn(signedIn());
+  addEventListener('pagehide', () => noteSignedIn(signedIn()));
   const pinia = createPinia();
   const user = createUserStore(platform.storage, pinia);
   const log = (message: string) => console.warn(`[qirava] ${message}`);
   const deps: ShellDeps = { settings, platform, user, log };
   const shell = createShell(deps);
   const { api, nav } = shell;
+  // (while the network is down, the screen's own notice takes the place of the served frame)
+  leaveToNotice(api.network);
   const firstSettled = settled();
   if (plan.stack.length > 0) shell.holdTab(firstSettled);
   // the top screen's fixed backdrop, the largest thing it paints, comes while its code does

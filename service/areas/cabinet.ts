@@ -74,7 +74,9 @@ export async function recycleItems(db: Db, userId: number, ids: number[], now: n
     const take = db.prepare('UPDATE box_items SET state = 5, updated_at = ? WHERE id = ? AND user_id = ? AND state = 1');
     const read = db.prepare('SELECT b.recovery_cents, o.order_no FROM box_items b JOIN box_orders o ON o.id = b.order_id WHERE b.id = ?');
     let total = 0;
-    for (const id of ids) {
+    // in one order for every request, so two recycles naming the same items in another order
+    // queue behind each other instead of each holding an item the other waits for
+    for (const id of [...ids].sort((a, b) => a - b)) {
       if ((await take.run(now, id, userId)).changes !== 1) refuse('所选商品已回收、已提货或不存在，请刷新后重试');
       const row = (await read.get(id)) as { recovery_cents: number; order_no: string };
       await creditMoney(db, userId, row.recovery_cents, `回收盲盒商品（订单${row.order_no}）`, now);

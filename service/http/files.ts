@@ -2,6 +2,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
+import { createHash } from 'node:crypto';
+import { firstFrame, type Ask } from './firstScreen.ts';
 import { hintedPage } from './screenHints.ts';
 
 const types: Record<string, string> = {
@@ -244,7 +246,14 @@ export interface FileRoots {
   publicDir?: string;
   /** Hosts the app's pages may load from besides their own. */
   origins?: PageOrigins;
+  /** Asks the service for a screen's first answer, so the page of its address carries its first frame. */
+  ask?: Ask;
 }
+
+/** The cookie by which the app tells its pages that it holds a signed-in user. */
+export const signedInCookie = 'qv_signed';
+
+const signedIn = (header: string | undefined) => (header ?? '').split(';').some((part) => part.trim() === `${signedInCookie}=1`);
 
 /** Serves uploads, the client's static pictures and the built client (with the SPA fallback). */
 export function mountFiles(app: Hono, roots: FileRoots): void {
@@ -277,7 +286,7 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
     return file ? clientFile(c.req.raw, file, week) : notFound();
   });
 
-  app.on(['GET', 'HEAD'], '*', (c) => {
+  app.on(['GET', 'HEAD'], '*', async (c) => {
     if (c.req.path.startsWith('/api/')) return notFound();
     const file = c.req.path === '/' || c.req.path === '/index.html' ? null : findFile(clientRoots, c.req.path);
     if (file) return clientFile(c.req.raw, file, 'no-cache');
@@ -288,10 +297,56 @@ export function mountFiles(app: Hono, roots: FileRoots): void {
         headers: { 'content-type': 'text/plain; charset=utf-8' },
       });
     }
-    // the page of a screen's address names that screen's code, so it comes with the entry
+    // the page of a screen's address carries that screen's first frame, drawn from its first answer;
+    // it names no more code: the screen's own is fetched once the entry has run, and leaves the
+    // network to the frame's pictures until then (signed-out screens are drawn only for a client
+    // that says it holds no user)
+    const framed = roots.ask ? await framedPage(roots.ask, c.req.raw, readFileSync(index, 'utf8')) : null;
+    if (framed) return pageResponse(c.req.raw, framed, { ...pageHeaders, vary: 'Accept-Encoding, Cookie' });
+    // without one, the page names that screen's code, so it comes with the entry
     const hinted = hintedPage(roots.distDir, index, c.req.path);
     return hinted ? pageResponse(c.req.raw, hinted, pageHeaders) : clientFile(c.req.raw, index, 'no-cache');
   });
+
+  // A page and its frame change with the data they show: each text is made per request (an
+  // answer or two of the service's own) and its compressed copies are kept by its hash.
+  const framedCopies = new Map<string, { html: string; tag: string; modifiedMs: number; copies: Map<string, Buffer> }>();
+  async function framedPage(ask: Ask, request: Request, page: string) {
+    if (!/<head[^>]*>/.test(page) || !/<body[^>]*>/.test(page)) return null;
+    const url = new URL(request.url);
+    // (never /index.html: the service worker keeps that as the page of every address)
+    if (url.pathname === '/index.html') return null;
+    const route = url.pathname === '/' ? '/pages/tabbar/index/index' : url.pathname;
+    // a frame that cannot be drawn leaves the plain page, never a failed one
+    const frame = await firstFrame(
+      {
+        route,
+        query: url.searchParams,
+        origin: url.origin,
+        assetBase: roots.origins?.assetBaseUrl,
+        signedIn: signedIn(request.headers.get('cookie') ?? undefined),
+      },
+      ask,
+    ).catch(() => null);
+    if (!frame) return null;
+    // its picture is asked for first, ahead of the code
+    const early = page.includes('<title>') ? /<title>/ : /<head[^>]*>/;
+    const html = page
+      .replace(early, (tag) => (tag === '<title>' ? `${frame.head}${tag}` : `${tag}${frame.head}`))
+      .replace(/<body[^>]*>/, (body) => `${body}${frame.body}`);
+    const tag = createHash('sha256').update(html).digest('hex').slice(0, 16);
+    const known = framedCopies.get(tag);
+    if (known) {
+      // most recently used last, so the oldest goes first
+      framedCopies.delete(tag);
+      framedCopies.set(tag, known);
+      return known;
+    }
+    const made = { html, tag, modifiedMs: Date.now(), copies: new Map<string, Buffer>() };
+    framedCopies.set(tag, made);
+    if (framedCopies.size > 64) framedCopies.delete(framedCopies.keys().next().value!);
+    return made;
+  }
 }
 
 /** A page made here (not a file of the build), compressed once per coding. */

@@ -11,6 +11,7 @@ import type { Page, PageContext, ScreenFrame } from '@/screen/page';
 import { findRoute, networkTimeoutMs, tabPaths, type RouteDef } from '@/screen/routes';
 import { loadScreen } from '@/screen/screens';
 import type { Settings } from '@/platform/settings';
+import { firstFrameReached } from './firstFrame';
 
 const marked = new Set<string>();
 
@@ -116,7 +117,10 @@ class ShellScreen implements ScreenHandle, ScreenControls {
     stopPullDownRefresh: () => {
       this.state.refreshing = false;
     },
-    contentReady: () => markOnce(firstContentMark),
+    contentReady: () => {
+      firstFrameReached('content');
+      markOnce(firstContentMark);
+    },
   };
 
   load(query: Query, rawQuery: string): void {

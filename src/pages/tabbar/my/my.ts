@@ -117,10 +117,12 @@ export default definePage('me', (ctx) => {
           data.icons = answer.icons;
           data.is_check = answer.is_check;
           data.answered = true;
+          ctx.frame.contentReady?.();
         },
         () => {
           // the channel has told; the figures and the grid stay as they were
           data.answered = true;
+          ctx.frame.contentReady?.();
         },
       );
       data.loading = false;
