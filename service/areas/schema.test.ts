@@ -68,6 +68,12 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 'P1', 2, 'box', 1, 'wechat', 990, 0, 20, 0), (2, 'P2', 2, 'box', 2, 'wechat', 890, 1, 20, 31);
     INSERT INTO member_orders (id, user_id, order_no, plan, days, amount_cents, created_at, paid_at) VALUES (1, 2, 'M1', 'month', 30, 1000, 20, 0);
     INSERT INTO sms_codes (id, mobile, event, salt, code_hash, created_at, expires_at) VALUES (1, '13800000009', 'login', 's', 'h', 20, 320);
+    INSERT INTO pay_accounts (id, user_id, bank_code, bank_name, card_code, username, mobile, created_at, deleted_at) VALUES
+      (1, 2, 'b', 'bank', '6222', 'u', 'm', 20, 0), (2, 2, 'b', 'bank', '6223', 'u', 'm', 20, 30);
+    INSERT INTO withdrawals (id, user_id, account_id, method, amount_cents, status, created_at, handled_at) VALUES
+      (1, 2, 2, 'bank', 100, 'created', 21, 0), (2, 2, 2, 'bank', 100, 'successed', 21, 29);
+    INSERT INTO goods_order_tokens (token_hash, user_id, shop_id, lines, freight_cents, score, created_at, used_at) VALUES
+      ('fresh', 2, 1, '[]', 0, 0, 20, 0), ('spent', 2, 1, '[]', 0, 0, 20, 22);
   `);
 }
 
@@ -79,12 +85,7 @@ describe('carrying a database over to NULL for none, references and state checks
       await oldRows(service);
       const db = service.db;
       const before = await guards(service);
-      expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual([
-        'schema-001',
-        'schema-002',
-        'schema-003',
-        'schema-004',
-      ]);
+      expect(await migrate(db, areas, { now: 100, settings: service.settings })).toEqual(schema.migrations.map((m) => m.id));
       expect(await guards(service)).toEqual(expect.arrayContaining(before));
 
       expect(await db.all('SELECT id, parent_id, deleted_at FROM users ORDER BY id')).toEqual([
@@ -117,6 +118,18 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 2, state: 1, notified_at: 31 },
       ]);
       expect(await db.all('SELECT id, state, paid_at FROM member_orders')).toEqual([{ id: 1, state: 0, paid_at: null }]);
+      expect(await db.all('SELECT id, deleted_at FROM pay_accounts ORDER BY id')).toEqual([
+        { id: 1, deleted_at: null },
+        { id: 2, deleted_at: 30 },
+      ]);
+      expect(await db.all('SELECT id, account_id, handled_at FROM withdrawals ORDER BY id')).toEqual([
+        { id: 1, account_id: 2, handled_at: null },
+        { id: 2, account_id: 2, handled_at: 29 },
+      ]);
+      expect(await db.all('SELECT token_hash, used_at FROM goods_order_tokens ORDER BY token_hash')).toEqual([
+        { token_hash: 'fresh', used_at: null },
+        { token_hash: 'spent', used_at: 22 },
+      ]);
       expect(await db.all('SELECT id, revealed_at FROM fair_seeds ORDER BY id')).toEqual([
         { id: 6, revealed_at: 9 },
         { id: 7, revealed_at: null },

@@ -550,6 +550,62 @@ ${pgDropDangling('push_clients', 'user_id', 'users')}
 ALTER TABLE push_clients ADD FOREIGN KEY (user_id) REFERENCES users (id);
 `;
 
+const accountsColumns = 'id, user_id, bank_code, bank_name, card_code, username, mobile, country_code, created_at, deleted_at';
+const orderTokensColumns = 'token_hash, user_id, shop_id, lines, freight_cents, score, created_at, used_at';
+
+// Payout accounts removed, withdrawals handled and order sheets spent: NULL until they are.
+const sqliteWallet = `
+CREATE TABLE pay_accounts_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  bank_code TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  card_code TEXT NOT NULL,
+  username TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  country_code TEXT NOT NULL DEFAULT '86',
+  created_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+${swap('pay_accounts', accountsColumns, accountsColumns.replace('deleted_at', 'NULLIF(deleted_at, 0)'))}
+CREATE INDEX pay_accounts_user ON pay_accounts (user_id, deleted_at);
+
+CREATE TABLE withdrawals_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  account_id INTEGER NOT NULL REFERENCES pay_accounts (id),
+  method TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  fee_cents INTEGER NOT NULL DEFAULT 0 CHECK (fee_cents >= 0),
+  status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'successed', 'rejected')),
+  reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  handled_at INTEGER
+);
+${swap('withdrawals', withdrawalsColumns, withdrawalsColumns.replace('handled_at', 'NULLIF(handled_at, 0)'))}
+CREATE INDEX withdrawals_user ON withdrawals (user_id, status, id);
+
+CREATE TABLE goods_order_tokens_next (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  shop_id INTEGER NOT NULL REFERENCES shops (id),
+  lines TEXT NOT NULL,
+  freight_cents INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+${swap('goods_order_tokens', orderTokensColumns, orderTokensColumns.replace('used_at', 'NULLIF(used_at, 0)'))}
+CREATE INDEX goods_order_tokens_age ON goods_order_tokens (created_at);
+`;
+
+const postgresWallet = `
+${pgNullable('pay_accounts', ['deleted_at'])}
+${pgNullable('withdrawals', ['handled_at'])}
+${pgNullable('goods_order_tokens', ['used_at'])}
+ALTER TABLE goods_order_tokens ADD FOREIGN KEY (shop_id) REFERENCES shops (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
@@ -557,6 +613,7 @@ export const schema: Area = {
     { id: 'schema-002', sql: sqliteLines, postgres: postgresLines },
     { id: 'schema-003', sql: sqliteStates, postgres: postgresStates },
     { id: 'schema-004', sql: sqliteSeeds, postgres: postgresSeeds },
+    { id: 'schema-005', sql: sqliteWallet, postgres: postgresWallet },
   ],
   operations: {},
 };
