@@ -86,7 +86,7 @@ export const coreCommands: Record<string, ConsoleCommand> = {
         const nickname = `新买家${phone.slice(-4)}`;
         const result = await db.insert(
           `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
-               VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?, 0, ?)`,
+               VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?, NULL, ?)`,
           phone,
           phone,
           passwordHash,

@@ -293,10 +293,19 @@ export async function migrate(db: Db, areas: readonly Area[], env: SeedEnv): Pro
       if (area.migrations.every((m) => !done.has(m.id))) fresh.push(area);
       for (const migration of area.migrations) {
         if (done.has(migration.id)) continue;
-        await db.transaction(async () => {
-          await db.exec(postgres ? (migration.postgres ?? postgresScript(migration.sql)) : migration.sql);
-          await db.run('INSERT INTO migrations (id, ran_at) VALUES (?, ?)', migration.id, env.now);
-        });
+        // SQLite rebuilds a table to change its columns: with foreign keys off (they cannot be turned
+        // off inside a transaction), then every reference is checked before the migration commits
+        if (!postgres) await db.exec('PRAGMA foreign_keys = OFF');
+        try {
+          await db.transaction(async () => {
+            await db.exec(postgres ? (migration.postgres ?? postgresScript(migration.sql)) : migration.sql);
+            if (!postgres && (await db.all('PRAGMA foreign_key_check')).length)
+              throw new Error(`migration ${migration.id} leaves rows naming rows that do not exist`);
+            await db.run('INSERT INTO migrations (id, ran_at) VALUES (?, ?)', migration.id, env.now);
+          });
+        } finally {
+          if (!postgres) await db.exec('PRAGMA foreign_keys = ON');
+        }
         done.add(migration.id);
         ran.push(migration.id);
       }

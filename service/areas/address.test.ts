@@ -186,12 +186,12 @@ describe('changing the address of an order', () => {
 
     for (const id of [shipped, received]) {
       expect(await change(id, a.id)).toMatchObject({ code: 0, msg: '订单已发货，无法修改地址' });
-      expect(await shipTo(id)).toMatchObject({ address_id: 0, name: '旧' });
+      expect(await shipTo(id)).toMatchObject({ address_id: null, name: '旧' });
     }
     expect(await change(bobsOrder, a.id)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await change(99999, a.id)).toMatchObject({ code: 0, msg: '订单不存在' });
     // Bob cannot ship his order to Alice's address
     expect(await change(bobsOrder, a.id, bob)).toMatchObject({ code: 0, msg: '地址不存在' });
-    expect(await shipTo(bobsOrder)).toMatchObject({ address_id: 0, name: '旧' });
+    expect(await shipTo(bobsOrder)).toMatchObject({ address_id: null, name: '旧' });
   });
 });

@@ -209,7 +209,7 @@ export interface BoxOrderRow {
   number: number;
   price_cents: number;
   gross_cents: number;
-  coupon_id: number;
+  coupon_id: number | null;
   coupon_cents: number;
   score_cents: number;
   score_used: number;
@@ -217,11 +217,11 @@ export interface BoxOrderRow {
   token_hash: string;
   state: number;
   pay_type: string;
-  paid_at: number;
-  opened_at: number;
+  paid_at: number | null;
+  opened_at: number | null;
   created_at: number;
-  /** The seed and client seed the order draws with, bound when it was made (0 and '' before that existed). */
-  fair_seed_id: number;
+  /** The seed and client seed the order draws with, bound when it was made (null and '' before that existed). */
+  fair_seed_id: number | null;
   client_seed: string;
 }
 
@@ -555,7 +555,7 @@ export const box: Area = {
             number,
             row.price_cents,
             gross,
-            couponId,
+            couponId || null,
             couponCents,
             deduction.cents,
             deduction.points,

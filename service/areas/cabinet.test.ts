@@ -242,7 +242,7 @@ describe('cancelling an unpaid order', () => {
     expect((await service.call(cancel, { id: o.id }, token)).code).toBe(1);
     expect(await service.db.get('SELECT state, order_id FROM user_coupons WHERE id = ?', heldNoThreshold)).toEqual({
       state: 1,
-      order_id: 0,
+      order_id: null,
     });
     // and a new order can take it
     const next = await service.call(

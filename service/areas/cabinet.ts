@@ -96,7 +96,7 @@ export async function cancelBoxOrder(db: Db, userId: number, orderId: number, no
       'SELECT id, state, coupon_id, created_at FROM box_orders WHERE id = ? AND user_id = ?',
       orderId,
       userId,
-    )) as { id: number; state: number; coupon_id: number; created_at: number } | undefined;
+    )) as { id: number; state: number; coupon_id: number | null; created_at: number } | undefined;
     if (!order) refuse('订单不存在');
     if (order.state === 3) refuse('订单已取消');
     if (order.state !== 0) refuse('订单已支付，无法取消');
@@ -105,7 +105,7 @@ export async function cancelBoxOrder(db: Db, userId: number, orderId: number, no
     await voidOpenRequests(db, 'box', order.id, now);
     if (order.coupon_id) {
       await db.run(
-        "UPDATE user_coupons SET state = 1, order_type = '', order_id = 0, used_at = 0 WHERE id = ? AND user_id = ? AND state = 2 AND order_type = 'box' AND order_id = ?",
+        "UPDATE user_coupons SET state = 1, order_type = '', order_id = NULL, used_at = NULL WHERE id = ? AND user_id = ? AND state = 2 AND order_type = 'box' AND order_id = ?",
         order.coupon_id,
         userId,
         order.id,

@@ -8,7 +8,7 @@ afterEach(() => service?.close());
 
 type Who = 'nobody' | 'first' | 'second';
 const accounts = { first: '13800000000', second: 'demo2' } as const;
-const userIds = { nobody: 0, first: 1, second: 2 } as const;
+const userIds = { nobody: null, first: 1, second: 2 } as const;
 
 async function tokenOf(who: Who): Promise<string> {
   return who === 'nobody' ? '' : await service.login(accounts[who]);

@@ -21,8 +21,8 @@ export interface PushDevice {
  */
 export async function registerPushClient(db: Db, cid: string, userId: number, device: PushDevice | null, now: number): Promise<void> {
   await db.transaction(async () => {
-    const row = (await db.get('SELECT user_id FROM push_clients WHERE cid = ?', cid)) as { user_id: number } | undefined;
-    const refused = row ? userId === 0 || (row.user_id !== 0 && row.user_id !== userId) : !device;
+    const row = (await db.get('SELECT user_id FROM push_clients WHERE cid = ?', cid)) as { user_id: number | null } | undefined;
+    const refused = row ? userId === 0 || (row.user_id !== null && row.user_id !== userId) : !device;
     if (refused) return;
     if (userId !== 0 && row?.user_id !== userId) await makeRoomFor(db, userId);
     if (device) {
@@ -31,7 +31,7 @@ export async function registerPushClient(db: Db, cid: string, userId: number, de
          ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, brand = excluded.brand, model = excluded.model,
            platform = excluded.platform, system = excluded.system, updated_at = excluded.updated_at`,
         cid,
-        userId,
+        userId || null,
         device.brand,
         device.model,
         device.platform,

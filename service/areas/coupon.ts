@@ -217,7 +217,7 @@ export async function restoreCoupon(
   now: number,
 ): Promise<boolean> {
   const changed = await db.run(
-    `UPDATE user_coupons SET state = 1, order_type = '', order_id = 0, used_at = 0
+    `UPDATE user_coupons SET state = 1, order_type = '', order_id = NULL, used_at = NULL
        WHERE id = ? AND user_id = ? AND state = 2 AND order_type = ? AND order_id = ? AND (expires_at = 0 OR expires_at >= ?)`,
     heldId,
     userId,

@@ -92,7 +92,7 @@ describe('pick-up', () => {
     }
     expect(await service.call(getdeliver, { ids: ids.join(',') }, alice)).toMatchObject({ code: 0, msg: unavailable });
     expect(await deliveryCount()).toBe(1);
-    expect(await itemStates(more)).toEqual([{ state: 1, delivery_id: 0 }]);
+    expect(await itemStates(more)).toEqual([{ state: 1, delivery_id: null }]);
 
     // a later edit of the address book leaves the parcel's address as it was
     await service.call('/api/vornaddress/edit', { ...home, id: addressId, address: '别处路9号' }, alice);

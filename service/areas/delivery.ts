@@ -75,7 +75,7 @@ export function parseShopTime(value: string): number {
 
 interface ItemRow {
   id: number;
-  delivery_id: number;
+  delivery_id: number | null;
   goods_id: number;
   title: string;
   image: string;
@@ -97,8 +97,8 @@ interface DeliveryRow {
   express_company: string;
   user_remark: string;
   created_at: number;
-  shipped_at: number;
-  received_at: number;
+  shipped_at: number | null;
+  received_at: number | null;
 }
 
 /**
@@ -136,7 +136,7 @@ async function cabinetItems(db: Db, userId: number, ids: number[]): Promise<Item
 }
 
 /** Display time in the shop's time zone (UTC+8), e.g. 2026-12-25 09:05:03. */
-export function shopTime(sec: number): string {
+export function shopTime(sec: number | null): string {
   if (!sec) return '';
   const d = new Date((sec + 8 * 3600) * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -243,7 +243,7 @@ const consoleCommands: Record<string, ConsoleCommand> = {
       const now = Math.floor(Date.now() / 1000);
       const at = timeParts.length ? parseShopTime(timeParts.join(' ')) : now;
       if (Number.isNaN(at)) return '时间格式应为 2026-12-25 09:05 或 2026-12-25 09:05:30';
-      if (at < row.shipped_at || at > now + 60) return `时间应在发货时间（${shopTime(row.shipped_at)}）与现在之间`;
+      if (at < (row.shipped_at ?? 0) || at > now + 60) return `时间应在发货时间（${shopTime(row.shipped_at)}）与现在之间`;
       await addEvent(db, row.id, text, at);
       return `已添加 ${row.order_no}：${shopTime(at)} ${text}`;
     },

@@ -197,7 +197,7 @@ describe('a buyer checking their draws', () => {
 
   it('binds an order made before orders were bound when it is opened', async () => {
     const orderId = await pay(await unpaid(5));
-    await service.db.run("UPDATE box_orders SET fair_seed_id = 0, client_seed = '' WHERE id = ?", orderId);
+    await service.db.run("UPDATE box_orders SET fair_seed_id = NULL, client_seed = '' WHERE id = ?", orderId);
     const prizes = await open(orderId);
     const { revealed } = await service.ask(rows.rotateSeed, {}, token);
     for (const p of prizes) {

@@ -8,7 +8,7 @@ import { fair as rows, type FairReceiptWire, type FairSeedsWire, type PoolEntryW
 import { serve } from './serve.ts';
 import type { Area, ServiceSettings } from './types.ts';
 
-// A buyer holds one current server seed (revealed_at = 0) and the seeds they rotated away. The
+// A buyer holds one current server seed (revealed_at NULL) and the seeds they rotated away. The
 // secret stays encrypted until it is revealed; then it is public and kept in plain hex.
 // An order binds the seed and client seed it will draw with when it is made; at opening each prize
 // takes the next nonce of that seed, and the order keeps the pool as it was.
@@ -45,7 +45,7 @@ interface SeedRow {
   next_nonce: number;
   server_seed: string;
   created_at: number;
-  revealed_at: number;
+  revealed_at: number | null;
 }
 
 const sealKey = (settings: Pick<ServiceSettings, 'seedKey'>) => createHash('sha256').update(settings.seedKey).digest();
@@ -81,7 +81,7 @@ export function fairPick<T extends DrawEntry>(pool: readonly T[], seed: Uint8Arr
 }
 
 async function currentSeedRow(db: Db, userId: number): Promise<SeedRow | undefined> {
-  return (await db.get('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at = 0', userId)) as SeedRow | undefined;
+  return (await db.get('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NULL', userId)) as SeedRow | undefined;
 }
 
 /** The buyer's current seed, committed the first time one is needed. */
@@ -134,7 +134,7 @@ export async function bindingNow(
 export interface FairOrder {
   id: number;
   user_id: number;
-  fair_seed_id: number;
+  fair_seed_id: number | null;
   client_seed: string;
 }
 
@@ -163,7 +163,7 @@ export async function drawPaidPrizes<T extends { pool_id: number; title: string;
   const entries = pool.map((p) => ({ id: p.pool_id, weight: p.weight, row: p }));
   const first = seed.next_nonce;
   const moved = await db.run(
-    'UPDATE fair_seeds SET next_nonce = next_nonce + ? WHERE id = ? AND next_nonce = ? AND revealed_at = 0',
+    'UPDATE fair_seeds SET next_nonce = next_nonce + ? WHERE id = ? AND next_nonce = ? AND revealed_at IS NULL',
     count,
     seed.id,
     first,
@@ -194,7 +194,10 @@ async function openOrders(db: Db, userId: number, closeBefore: number): Promise<
 
 async function seedsAnswer(db: Db, settings: Pick<ServiceSettings, 'seedKey'>, userId: number, now: number): Promise<FairSeedsWire> {
   const seed = await currentSeed(db, settings, userId, now);
-  const revealed = (await db.all('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at > 0 ORDER BY id DESC', userId)) as SeedRow[];
+  const revealed = (await db.all(
+    'SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NOT NULL ORDER BY id DESC',
+    userId,
+  )) as SeedRow[];
   return {
     commitment: seed.commitment,
     client_seed: await clientSeedOf(db, userId),
@@ -205,7 +208,7 @@ async function seedsAnswer(db: Db, settings: Pick<ServiceSettings, 'seedKey'>, u
       server_seed: r.server_seed,
       draws: r.next_nonce,
       created_at: r.created_at,
-      revealed_at: r.revealed_at,
+      revealed_at: r.revealed_at ?? 0,
     })),
   };
 }
@@ -252,7 +255,7 @@ export const fair: Area = {
           const seed = await currentSeed(req.db, req.settings, userId, now);
           const secret = unseal(req.settings, seed).toString('hex');
           const revealed = await req.db.run(
-            "UPDATE fair_seeds SET server_seed = ?, sealed = '', revealed_at = ? WHERE id = ? AND revealed_at = 0",
+            "UPDATE fair_seeds SET server_seed = ?, sealed = '', revealed_at = ? WHERE id = ? AND revealed_at IS NULL",
             secret,
             now,
             seed.id,
@@ -315,7 +318,7 @@ export const fair: Area = {
         if (!user) return '用法: fair-seed <手机号>（用户不存在）';
         const seed = await currentSeedRow(db, user.id);
         const revealed = (
-          (await db.get('SELECT COUNT(*) AS n FROM fair_seeds WHERE user_id = ? AND revealed_at > 0', user.id)) as { n: number }
+          (await db.get('SELECT COUNT(*) AS n FROM fair_seeds WHERE user_id = ? AND revealed_at IS NOT NULL', user.id)) as { n: number }
         ).n;
         if (!seed) return `尚未生成种子（已公布 ${revealed} 个）`;
         return `承诺值 ${seed.commitment}\n已抽 ${seed.next_nonce} 次\n客户端种子 ${(await clientSeedOf(db, user.id)) || '-'}\n已公布 ${revealed} 个`;

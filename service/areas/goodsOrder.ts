@@ -237,10 +237,12 @@ async function orderList(req: SignedInRequest<{ page?: number; state?: number }>
   const where = stateText === '' ? '' : 'AND state = ?';
   const params: Value[] = stateText === '' ? [user.id] : [user.id, Number(stateText)];
   const total = (
-    (await req.db.get(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where}`, ...params)) as { n: number }
+    (await req.db.get(`SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL ${where}`, ...params)) as {
+      n: number;
+    }
   ).n;
   const rows = (await req.db.all(
-    `SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at = 0 ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT * FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
     ...params,
     pageSize,
     (page - 1) * pageSize,
@@ -294,7 +296,7 @@ const nowSec = () => Math.floor(Date.now() / 1000);
 /** A seller's command on one order: its change that fell due is applied first, so it acts on the current state. */
 async function withOrder(db: Db, ref: string, run: (row: OrderRow, now: number) => Promise<string> | string): Promise<string> {
   const found = ref ? await orderByRef(db, ref) : undefined;
-  if (!found || found.deleted_at !== 0) return `找不到商城订单: ${ref}`;
+  if (!found || found.deleted_at !== null) return `找不到商城订单: ${ref}`;
   const now = nowSec();
   await sweepOrders(db, now, { orderId: found.id });
   return await run((await findOrder(db, found.id)) as OrderRow, now);
@@ -309,7 +311,7 @@ const consoleCommands: Record<string, ConsoleCommand> = {
     async run(db, args) {
       const count = Math.min(200, Math.max(1, Number(args[0]) || 20));
       const rows = (await db.all(
-        `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at = 0 ORDER BY o.id DESC LIMIT ?`,
+        `SELECT o.*, u.nickname FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.deleted_at IS NULL ORDER BY o.id DESC LIMIT ?`,
         count,
       )) as (OrderRow & { nickname: string })[];
       if (rows.length === 0) return '暂无商城订单';
@@ -436,7 +438,7 @@ export const goodsOrder: Area = {
         const row = await own(req, int(req.fields, 'id'), true);
         const now = req.now();
         const changed = await req.db.run(
-          'UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at = 0',
+          'UPDATE goods_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND state IN (6, 7) AND deleted_at IS NULL',
           now,
           now,
           row.id,

@@ -103,7 +103,7 @@ export interface OrderRow {
   state: number;
   goods_cents: number;
   freight_cents: number;
-  coupon_id: number;
+  coupon_id: number | null;
   coupon_cents: number;
   score_cents: number;
   score_used: number;
@@ -113,7 +113,7 @@ export interface OrderRow {
   pay_type: string;
   pay_no: string;
   express_no: string;
-  address_id: number;
+  address_id: number | null;
   name: string;
   mobile: string;
   province: string;
@@ -122,12 +122,12 @@ export interface OrderRow {
   address: string;
   closed_by: string;
   created_at: number;
-  paid_at: number;
-  shipped_at: number;
-  taken_at: number;
-  dealt_at: number;
-  closed_at: number;
-  deleted_at: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  taken_at: number | null;
+  dealt_at: number | null;
+  closed_at: number | null;
+  deleted_at: number | null;
 }
 
 export interface LineRow {
@@ -144,7 +144,8 @@ export interface LineRow {
   freight_cents: number;
   /** 0 none, 1 in progress, 2 awaiting the return, 3 refunded, 4 closed, 5 refused: of the line's latest refund. */
   refund_status: number;
-  refund_id: number;
+  /** The line's latest refund; null when none. */
+  refund_id: number | null;
 }
 
 /** What an order is made of: one shop's lines at the prices the buyer was shown. */
@@ -173,7 +174,7 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderRow | und
  */
 export async function ownOrder(db: Db, userId: number, orderId: number, now: number, acting = false): Promise<OrderRow> {
   const row = orderId > 0 ? await findOrder(db, orderId) : undefined;
-  if (!row || row.user_id !== userId || row.deleted_at !== 0) refuse(notFound);
+  if (!row || row.user_id !== userId || row.deleted_at !== null) refuse(notFound);
   if (!acting) return row;
   await sweepOrders(db, now, { orderId });
   return (await findOrder(db, orderId)) as OrderRow;
@@ -195,7 +196,7 @@ export function splitCents(total: number, weights: readonly number[]): number[] 
 const closeDue = (row: Pick<OrderRow, 'created_at'>) => row.created_at + periods.cancel * day;
 /** Unpaid orders made after this can still be paid. */
 export const payableSince = (now: number) => now - periods.cancel * day;
-const receiptDue = (row: Pick<OrderRow, 'shipped_at'>) => row.shipped_at + periods.receiving * day;
+const receiptDue = (row: Pick<OrderRow, 'shipped_at'>) => (row.shipped_at ?? 0) + periods.receiving * day;
 
 /** Gives back the stock an unpaid order held. */
 async function restock(db: Db, orderId: number): Promise<void> {
@@ -270,7 +271,7 @@ export async function sweepOrders(
 
 /** Why an order can no longer be paid, or undefined while it can. */
 export function closedMessage(row: OrderRow, now: number): string | undefined {
-  if (row.deleted_at !== 0) return notFound;
+  if (row.deleted_at !== null) return notFound;
   if (row.state === orderStates.closed) return row.closed_by === 'timeout' ? '订单已超时关闭' : '订单已取消';
   if (row.state !== orderStates.unpaid) return '订单已支付';
   if (closeDue(row) <= now) return '订单已超时关闭';
@@ -341,7 +342,7 @@ export const goodsPayable: Payable = {
     // only the payment screen and the payments ask: they act on the order as it stands now
     await sweepOrders(db, now, { orderId });
     const row = await findOrder(db, orderId);
-    if (!row || row.deleted_at !== 0) return undefined;
+    if (!row || row.deleted_at !== null) return undefined;
     return {
       id: row.id,
       user_id: row.user_id,
@@ -400,7 +401,7 @@ export async function insertOrder(db: Db, o: NewOrder): Promise<{ id: number; or
     o.shopId,
     goodsCents,
     o.freightCents,
-    o.couponId,
+    o.couponId || null,
     o.couponCents,
     o.scoreCents,
     o.scoreUsed,
@@ -542,7 +543,7 @@ export async function orderRecord(db: Db, row: OrderRow) {
       ...lineRecord(line),
       actual_payment: fromCents(line.price_cents * line.number - line.coupon_cents),
       freight_price: fromCents(line.freight_cents),
-      refund_id: line.refund_id,
+      refund_id: line.refund_id ?? 0,
     })),
     pay: {
       order_price: fromCents(orderCents(row)),
@@ -556,10 +557,10 @@ export async function orderRecord(db: Db, row: OrderRow) {
     express_no: row.express_no,
     config: { ...periods },
     createtime: row.created_at,
-    paymenttime: row.paid_at,
-    delivertime: row.shipped_at,
-    taketime: row.taken_at,
-    dealtime: row.dealt_at,
+    paymenttime: row.paid_at ?? 0,
+    delivertime: row.shipped_at ?? 0,
+    taketime: row.taken_at ?? 0,
+    dealtime: row.dealt_at ?? 0,
     createtime_text: shopTime(row.created_at),
     paymenttime_text: shopTime(row.paid_at),
     delivertime_text: shopTime(row.shipped_at),
@@ -571,7 +572,7 @@ export async function orderRecord(db: Db, row: OrderRow) {
 /** The me tab's counters of mall orders by state (after-sales is counted from the refunds). */
 export async function orderCounts(db: Db, userId: number) {
   const rows = (await db.all(
-    'SELECT state, COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at = 0 GROUP BY state',
+    'SELECT state, COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY state',
     userId,
   )) as {
     state: number;

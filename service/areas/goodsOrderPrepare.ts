@@ -156,7 +156,7 @@ export interface TokenRow {
   freight_cents: number;
   score: number;
   created_at: number;
-  used_at: number;
+  used_at: number | null;
 }
 
 /** Issues the order token for the first group; spent and stale tokens are cleared on the way. */
@@ -169,7 +169,11 @@ export async function issueToken(db: Db, userId: number, group: Group, score: nu
     price_cents: l.priceCents,
   }));
   await db.transaction(async () => {
-    await db.run('DELETE FROM goods_order_tokens WHERE created_at <= ? OR (user_id = ? AND used_at <> 0)', now - tokenLifeSec, userId);
+    await db.run(
+      'DELETE FROM goods_order_tokens WHERE created_at <= ? OR (user_id = ? AND used_at IS NOT NULL)',
+      now - tokenLifeSec,
+      userId,
+    );
     await db.run(
       'INSERT INTO goods_order_tokens (token_hash, user_id, shop_id, lines, freight_cents, score, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       hashToken(token),
@@ -190,12 +194,12 @@ export async function liveToken(db: Db, userId: number, token: string, now: numb
     ? ((await db.get('SELECT * FROM goods_order_tokens WHERE token_hash = ? AND user_id = ?', hashToken(token), userId)) as
         TokenRow | undefined)
     : undefined;
-  if (!row || row.used_at !== 0 || row.created_at <= now - tokenLifeSec) refuse(staleMessage);
+  if (!row || row.used_at !== null || row.created_at <= now - tokenLifeSec) refuse(staleMessage);
   return row;
 }
 
 /** Spends a token inside the order's transaction; a second use refuses. */
 export async function spendToken(db: Db, row: TokenRow, now: number): Promise<void> {
-  const spent = await db.run('UPDATE goods_order_tokens SET used_at = ? WHERE token_hash = ? AND used_at = 0', now, row.token_hash);
+  const spent = await db.run('UPDATE goods_order_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', now, row.token_hash);
   if (spent.changes !== 1) refuse(staleMessage);
 }

@@ -27,6 +27,7 @@ import { distribution } from './distribution.ts';
 import { signin } from './signin.ts';
 import { wallet } from './wallet.ts';
 import { member } from './member.ts';
+import { schema } from './schema.ts';
 
 /** Every area of the service, in migration order (settings and user first: others use their tables). */
 // One area per line, so adding one is a one-line change.
@@ -60,4 +61,6 @@ export const areas: Area[] = [
   signin,
   wallet,
   member,
+  // last: its migrations name the tables of many areas (NULL for none, REFERENCES, CHECK)
+  schema,
 ];

@@ -321,7 +321,7 @@ describe('account deletion', () => {
     expect(existsSync(file)).toBe(false);
     expect(await service.db.get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1')).toEqual({ n: 0 });
     expect(await service.db.get('SELECT COUNT(*) AS n FROM user_identities WHERE user_id = 1')).toEqual({ n: 0 });
-    expect(await service.db.get("SELECT user_id FROM push_clients WHERE cid = 'cid-1'")).toEqual({ user_id: 0 });
+    expect(await service.db.get("SELECT user_id FROM push_clients WHERE cid = 'cid-1'")).toEqual({ user_id: null });
     // neither the number nor the old password lead back in
     const again = await service.call('/api/vornuser/login', {
       token_type: 12,

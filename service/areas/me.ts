@@ -104,7 +104,7 @@ export async function statistics(db: Db, user: UserRow | null, now: number): Pro
   return {
     score: wallet.score,
     money: fromCents(wallet.money_cents),
-    invite_num: await count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at = 0', user.id),
+    invite_num: await count(db, 'SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND deleted_at IS NULL', user.id),
     coupon: await count(
       db,
       'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 1 AND (expires_at = 0 OR expires_at >= ?)',
@@ -178,7 +178,7 @@ async function deleteAccount(req: SignedInRequest<ParamsOf<typeof rows.zhuxiao>>
       user.id,
     );
     await req.db.run('DELETE FROM tokens WHERE user_id = ?', user.id);
-    await req.db.run('UPDATE push_clients SET user_id = 0 WHERE user_id = ?', user.id);
+    await req.db.run('UPDATE push_clients SET user_id = NULL WHERE user_id = ?', user.id);
     await req.db.run('DELETE FROM uploads WHERE user_id = ?', user.id);
     await deleteAddressesOf(req.db, user.id);
     // a provider's id no longer leads back in: signing in with it again makes a new account

@@ -724,7 +724,7 @@ describe('points and coupon of a refunded order', () => {
     await refund(buyer, whole.o, 0, whole.caps[0]);
     expect(await heldCoupon(whole.held)).toMatchObject({ state: 2 });
     await refund(buyer, whole.o, 1, whole.caps[1]);
-    expect(await heldCoupon(whole.held)).toEqual({ state: 1, order_id: 0 });
+    expect(await heldCoupon(whole.held)).toEqual({ state: 1, order_id: null });
     expect(((await service.call('/api/vornuser/my', {}, buyer.token)).data as { statistics: { coupon: number } }).statistics.coupon).toBe(
       1,
     );

@@ -18,7 +18,8 @@ export interface UserRow {
   money_cents: number;
   score: number;
   invitation_code: string;
-  parent_id: number;
+  /** The inviter; null when none. */
+  parent_id: number | null;
   created_at: number;
 }
 

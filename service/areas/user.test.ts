@@ -374,7 +374,7 @@ describe('outside sign-ins need a proof from their provider', () => {
 
 describe('an outside sign-in from an invitation link', () => {
   const parentOf = async (id: number | string | undefined) =>
-    ((await service.db.get('SELECT parent_id FROM users WHERE id = ?', id ?? null)) as { parent_id: number }).parent_id;
+    ((await service.db.get('SELECT parent_id FROM users WHERE id = ?', id ?? null)) as { parent_id: number | null }).parent_id;
   const inviter = async () =>
     (await service.db.get("SELECT id, invitation_code FROM users WHERE mobile = '13800000000'")) as {
       id: number;
@@ -388,11 +388,11 @@ describe('an outside sign-in from an invitation link', () => {
     expect(await parentOf(made.id)).toBe(id);
 
     const other = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code: 'NOSUCH' }));
-    expect(await parentOf(other.id)).toBe(0);
+    expect(await parentOf(other.id)).toBe(null);
     service.clock.advance(resendSec);
     const again = userOf(await service.call(way.path, { ...(await way.fields('b')), invitation_code }));
     expect(again.id).toBe(other.id);
-    expect(await parentOf(other.id)).toBe(0);
+    expect(await parentOf(other.id)).toBe(null);
   });
 });
 

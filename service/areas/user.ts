@@ -108,7 +108,7 @@ export function userRecord(u: UserRow, token?: string): UserWire {
     money: u.money,
     score: u.score,
     invitation_code: u.invitation_code,
-    parent_id: u.parent_id,
+    parent_id: u.parent_id ?? 0,
     createtime: u.created_at,
     ...(token === undefined ? {} : { token }),
   };
@@ -250,7 +250,7 @@ interface NewUser {
 async function createUser(db: Db, u: NewUser, now: number): Promise<number> {
   const result = await db.insert(
     `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, NULL, ?)`,
     u.username,
     u.mobile ?? '',
     u.passwordHash ?? '',

@@ -113,7 +113,7 @@ async function addAccount(req: WalletRequest<'addPayAccount'>) {
   const countryCode = text(f, 'country_code').replace(/^\+/, '') || '86';
   if (!/^\d{1,4}$/.test(countryCode)) refuse('区号不正确');
   const count = (
-    (await req.db.get('SELECT COUNT(*) AS n FROM pay_accounts WHERE user_id = ? AND deleted_at = 0', user.id)) as { n: number }
+    (await req.db.get('SELECT COUNT(*) AS n FROM pay_accounts WHERE user_id = ? AND deleted_at IS NULL', user.id)) as { n: number }
   ).n;
   if (count >= 20) refuse('提现账户已达上限');
   const result = await req.db.insert(

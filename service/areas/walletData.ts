@@ -92,12 +92,12 @@ export function accountRecord(row: AccountRow) {
 }
 
 export async function accountsOf(db: Db, userId: number): Promise<AccountRow[]> {
-  return (await db.all('SELECT * FROM pay_accounts WHERE user_id = ? AND deleted_at = 0 ORDER BY id DESC', userId)) as AccountRow[];
+  return (await db.all('SELECT * FROM pay_accounts WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC', userId)) as AccountRow[];
 }
 
 /** The user's own live account, or a refusal (another user's id reads as missing). */
 export async function ownAccount(db: Db, userId: number, id: number): Promise<AccountRow> {
-  const row = (await db.get('SELECT * FROM pay_accounts WHERE id = ? AND user_id = ? AND deleted_at = 0', id, userId)) as
+  const row = (await db.get('SELECT * FROM pay_accounts WHERE id = ? AND user_id = ? AND deleted_at IS NULL', id, userId)) as
     AccountRow | undefined;
   if (!row) refuse('提现账户不存在');
   return row;
@@ -123,7 +123,7 @@ export interface WithdrawalRow {
   status: 'created' | 'successed' | 'rejected';
   reason: string;
   created_at: number;
-  handled_at: number;
+  handled_at: number | null;
 }
 
 export async function withdrawalSum(db: Db, userId: number, status: WithdrawalRow['status']): Promise<number> {

@@ -47,7 +47,7 @@ export const demoUsers: DemoUser[] = [
 export async function seedUsers(db: Db, nowSec: number): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO users (username, mobile, password_hash, nickname, avatar, gender, money_cents, score, invitation_code, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, NULL, ?)`,
   );
   for (const u of demoUsers) {
     const id = Number(
