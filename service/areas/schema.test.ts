@@ -64,6 +64,12 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 2, 1, 1, 'g', 250, 1, 0, 0), (2, 2, 1, 1, 'g', 250, 1, 3, 1);
     INSERT INTO refunds (id, user_id, order_id, line_id, state, express_type, type, reason, price_cents, created_at, state_at, updated_at)
       VALUES (1, 2, 2, 2, 4, 0, 0, 1, 250, 25, 25, 25);
+    UPDATE refunds SET agreed_at = 26, completed_at = 27 WHERE id = 1;
+    UPDATE box_items SET pool_id = 3 WHERE id = 2;
+    INSERT INTO commission_log (id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at) VALUES
+      (1, 1, 1, 89, 'earned', 'box', 2, 2, 890, 0, 30),
+      (2, 1, 3, 20, 'taken back', 'goods', 2, 999, 250, 1, 31),
+      (3, 1, 2, 50, 'withdrawn', '', 0, 0, 0, 0, 32);
     INSERT INTO pay_requests (id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, state, created_at, notified_at) VALUES
       (1, 'P1', 2, 'box', 1, 'wechat', 990, 0, 20, 0), (2, 'P2', 2, 'box', 2, 'wechat', 890, 1, 20, 31);
     INSERT INTO member_orders (id, user_id, order_no, plan, days, amount_cents, created_at, paid_at) VALUES (1, 2, 'M1', 'month', 30, 1000, 20, 0);
@@ -74,6 +80,8 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 2, 2, 'bank', 100, 'created', 21, 0), (2, 2, 2, 'bank', 100, 'successed', 21, 29);
     INSERT INTO goods_order_tokens (token_hash, user_id, shop_id, lines, freight_cents, score, created_at, used_at) VALUES
       ('fresh', 2, 1, '[]', 0, 0, 20, 0), ('spent', 2, 1, '[]', 0, 0, 20, 22);
+    INSERT INTO provider_refunds (id, pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+      VALUES (1, 1, 0, 'P1', 2, 'box', 1, 'wechat', 990, 'void', 32), (2, 2, 1, 'P2', 2, 'goods', 2, 'wechat', 250, 'refund', 33);
   `);
 }
 
@@ -112,7 +120,27 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 1, refund_status: 0, refund_id: null },
         { id: 2, refund_status: 3, refund_id: 1 },
       ]);
-      expect(await db.all('SELECT id, line_id, state FROM refunds')).toEqual([{ id: 1, line_id: 2, state: 4 }]);
+      expect(await db.all('SELECT id, line_id, state, agreed_at, returned_at, rejected_at, completed_at, closed_at FROM refunds')).toEqual([
+        { id: 1, line_id: 2, state: 4, agreed_at: 26, returned_at: null, rejected_at: null, completed_at: 27, closed_at: null },
+      ]);
+      expect(await db.all('SELECT id, pool_id FROM box_items ORDER BY id')).toEqual([
+        { id: 1, pool_id: null },
+        { id: 2, pool_id: 3 },
+      ]);
+      expect(await db.all('SELECT id, type, order_id, buyer_id, refund_id FROM commission_log ORDER BY id')).toEqual([
+        { id: 1, type: 1, order_id: 2, buyer_id: 2, refund_id: null },
+        // a buyer that does not exist is no buyer
+        { id: 2, type: 3, order_id: 2, buyer_id: null, refund_id: 1 },
+        { id: 3, type: 2, order_id: null, buyer_id: null, refund_id: null },
+      ]);
+      expect(await db.all('SELECT id, pay_request_id, refund_id FROM provider_refunds ORDER BY id')).toEqual([
+        { id: 1, pay_request_id: 1, refund_id: null },
+        { id: 2, pay_request_id: 2, refund_id: 1 },
+      ]);
+      // a request whose money went back for no order may still hand back an order refund
+      await db.run(
+        "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (1, 2, 'P1', 2, 'goods', 2, 'wechat', 10, 'refund', 34)",
+      );
       expect(await db.all('SELECT id, state, notified_at FROM pay_requests ORDER BY id')).toEqual([
         { id: 1, state: 0, notified_at: null },
         { id: 2, state: 1, notified_at: 31 },
@@ -229,6 +257,32 @@ describe('carrying a database over to NULL for none, references and state checks
         ['a sku neither on nor off sale', 'UPDATE goods_skus SET state = 2 WHERE id = 1'],
         ['a push id of a user that does not exist', "UPDATE push_clients SET user_id = 424242 WHERE cid = 'mine'"],
         ['0 where NULL means none', 'UPDATE box_orders SET coupon_id = 0 WHERE id = 1'],
+        [
+          'a second commission on one order',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, created_at) VALUES (1, 1, 89, 'again', 'box', 2, 2, 40)",
+        ],
+        [
+          'a commission naming no order, which the one-per-order index would not see',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, created_at) VALUES (1, 1, 89, 'none', 'box', 40)",
+        ],
+        [
+          'a second take-back of one refund',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, refund_id, created_at) VALUES (1, 3, 5, 'again', 'goods', 2, 1, 40)",
+        ],
+        [
+          'a take-back naming no refund',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, created_at) VALUES (1, 3, 5, 'none', 'goods', 2, 40)",
+        ],
+        ['a commission of a buyer that does not exist', 'UPDATE commission_log SET buyer_id = 424242 WHERE id = 1'],
+        [
+          'a second hand-back of money no order took',
+          "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (1, 'P1', 2, 'box', 1, 'wechat', 990, 'again', 40)",
+        ],
+        [
+          'a second hand-back of one order refund',
+          "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (2, 1, 'P2', 2, 'goods', 2, 'wechat', 250, 'again', 40)",
+        ],
+        ['a hand-back to a user that does not exist', 'UPDATE provider_refunds SET user_id = 424242 WHERE id = 1'],
         [
           'a box order of a user that does not exist',
           "INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, amount_cents, token_hash, created_at) VALUES ('B9', 424242, 1, 1, 990, 990, 990, 'h', 1)",

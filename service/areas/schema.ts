@@ -606,6 +606,129 @@ ${pgNullable('goods_order_tokens', ['used_at'])}
 ALTER TABLE goods_order_tokens ADD FOREIGN KEY (shop_id) REFERENCES shops (id);
 `;
 
+const commissionColumns = 'id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at';
+const providerRefundsColumns =
+  'id, pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at';
+
+// Refund stamps, drawn pool entries and the money books' order, buyer and refund: NULL for none.
+// An earning names its order and a take-back its refund (the one-per-order and one-per-refund
+// indexes would not see a NULL); money handed back for no order has no refund.
+const sqliteBooks = `
+CREATE TABLE refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 4, 5, 6)),
+  express_type INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER,
+  returned_at INTEGER,
+  rejected_at INTEGER,
+  completed_at INTEGER,
+  closed_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+${swap('refunds', refundsColumns, refundsColumns.replace(/\b(agreed_at|returned_at|rejected_at|completed_at|closed_at)\b/g, 'NULLIF($1, 0)'))}
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+
+CREATE TABLE box_items_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES box_orders (id),
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  goods_id INTEGER NOT NULL REFERENCES box_goods (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  value_cents INTEGER NOT NULL,
+  recovery_cents INTEGER NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 5)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  pool_id INTEGER,
+  nonce INTEGER,
+  delivery_id INTEGER REFERENCES box_deliveries (id)
+);
+${swap('box_items', boxItemsColumns, boxItemsColumns.replace('pool_id', 'NULLIF(pool_id, 0)'))}
+CREATE INDEX box_items_user ON box_items (user_id, state, id);
+CREATE INDEX box_items_order ON box_items (order_id);
+CREATE INDEX box_items_box ON box_items (box_id, id);
+CREATE INDEX box_items_delivery ON box_items (delivery_id);
+
+CREATE TABLE commission_log_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  title TEXT NOT NULL,
+  order_kind TEXT NOT NULL DEFAULT '',
+  order_id INTEGER CHECK (type = 2 OR order_id IS NOT NULL),
+  buyer_id INTEGER REFERENCES users (id),
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  refund_id INTEGER CHECK (type <> 3 OR refund_id IS NOT NULL),
+  created_at INTEGER NOT NULL
+);
+${swap(
+  'commission_log',
+  commissionColumns,
+  commissionColumns
+    .replace('order_id', 'NULLIF(order_id, 0)')
+    .replace('buyer_id', idOrNull('commission_log', 'buyer_id', 'users'))
+    .replace('refund_id', 'NULLIF(refund_id, 0)'),
+)}
+CREATE UNIQUE INDEX commission_log_order ON commission_log (order_kind, order_id) WHERE type = 1;
+CREATE UNIQUE INDEX commission_log_refund ON commission_log (order_kind, refund_id) WHERE type = 3;
+CREATE INDEX commission_log_user ON commission_log (user_id, type, id);
+CREATE INDEX commission_log_kind_order ON commission_log (order_kind, order_id, type);
+
+CREATE TABLE provider_refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pay_request_id INTEGER REFERENCES pay_requests (id),
+  refund_id INTEGER,
+  out_trade_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_type TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+${swap('provider_refunds', providerRefundsColumns, providerRefundsColumns.replace('refund_id', 'NULLIF(refund_id, 0)'))}
+CREATE UNIQUE INDEX provider_refunds_request ON provider_refunds (pay_request_id) WHERE refund_id IS NULL;
+CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, refund_id) WHERE refund_id IS NOT NULL;
+`;
+
+const postgresBooks = `
+${pgNullable('refunds', ['agreed_at', 'returned_at', 'rejected_at', 'completed_at', 'closed_at'])}
+${pgNullable('box_items', ['pool_id'])}
+
+${pgNullable('commission_log', ['order_id', 'buyer_id', 'refund_id'])}
+${pgDropDangling('commission_log', 'buyer_id', 'users')}
+ALTER TABLE commission_log ADD FOREIGN KEY (buyer_id) REFERENCES users (id),
+  ADD CHECK (type = 2 OR order_id IS NOT NULL), ADD CHECK (type <> 3 OR refund_id IS NOT NULL);
+
+DROP INDEX provider_refunds_request;
+DROP INDEX provider_refunds_refund;
+${pgNullable('provider_refunds', ['refund_id'])}
+CREATE UNIQUE INDEX provider_refunds_request ON provider_refunds (pay_request_id) WHERE refund_id IS NULL;
+CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, refund_id) WHERE refund_id IS NOT NULL;
+ALTER TABLE provider_refunds ADD FOREIGN KEY (user_id) REFERENCES users (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
@@ -614,6 +737,7 @@ export const schema: Area = {
     { id: 'schema-003', sql: sqliteStates, postgres: postgresStates },
     { id: 'schema-004', sql: sqliteSeeds, postgres: postgresSeeds },
     { id: 'schema-005', sql: sqliteWallet, postgres: postgresWallet },
+    { id: 'schema-006', sql: sqliteBooks, postgres: postgresBooks },
   ],
   operations: {},
 };
