@@ -224,7 +224,7 @@ async function detail(db: Db, row: GoodsRow): Promise<GoodsDetailWire> {
       sales: row.sales,
       shop_id: row.shop_id,
       shop: shop ?? { id: row.shop_id, name: '' },
-      category_id: row.category_id,
+      category_id: row.category_id ?? 0,
       spu: await optionGroups(db, row.id),
       sku: skus.map(skuRecord),
     },

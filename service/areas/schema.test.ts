@@ -37,6 +37,12 @@ async function oldRows(s: TestService): Promise<void> {
     INSERT INTO box_goods (id, title, value_cents) VALUES (1, 'prize', 100);
     INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (1, 1, 'g', 250, 10);
     INSERT INTO goods_skus (id, goods_id, sku_key, difference, price_cents) VALUES (1, 1, '', '[]', 250);
+    INSERT INTO goods_categories (id, name) VALUES (1, 'figures');
+    INSERT INTO goods (id, shop_id, category_id, title, price_cents, state, created_at) VALUES
+      (2, 1, 1, '星空兔摆件', 300, 1, 10), (3, 1, 9, '月光猫挂件', 300, 0, 10);
+    INSERT INTO page_banners (id, media, state) VALUES (1, 'b.png', 0);
+    INSERT INTO me_entries (id, title, state) VALUES (1, 'entry', 1);
+    INSERT INTO decor_pages (id, name, page, items, state, updated_at) VALUES (1, 'home', '{}', '[]', 1, 10);
   `);
   const held = (used: string) =>
     `INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at, order_type, order_id, used_at)
@@ -137,6 +143,30 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 1, pay_request_id: 1, refund_id: null },
         { id: 2, pay_request_id: 2, refund_id: 1 },
       ]);
+      expect(await db.all('SELECT id, category_id, state FROM goods ORDER BY id')).toEqual([
+        { id: 1, category_id: null, state: 1 },
+        { id: 2, category_id: 1, state: 1 },
+        // a category that does not exist is no category
+        { id: 3, category_id: null, state: 0 },
+      ]);
+      // the title search and the on-sale count follow the rebuilt goods as before
+      const onSale = async () => (await db.get<{ n: number }>('SELECT n FROM goods_on_sale'))?.n;
+      expect(await onSale()).toBe(2);
+      await db.run("INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (4, 1, '晨雾鹿手办', 300, 40)");
+      await db.run('UPDATE goods SET state = 1 WHERE id = 3');
+      await db.run("UPDATE goods SET state = 0, title = '晚霞兔摆件' WHERE id = 2");
+      await db.run('DELETE FROM goods WHERE id = 4');
+      expect(await onSale()).toBe(2);
+      if (db.engine === 'sqlite') {
+        const found = async (term: string) =>
+          (await db.all<{ id: number }>('SELECT rowid AS id FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid', `"${term}"`)).map(
+            (r) => r.id,
+          );
+        expect(await found('月光猫')).toEqual([3]);
+        expect(await found('晨雾鹿')).toEqual([]);
+        expect(await found('晚霞兔')).toEqual([2]);
+        expect(await found('星空兔')).toEqual([]);
+      }
       // a request whose money went back for no order may still hand back an order refund
       await db.run(
         "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (1, 2, 'P1', 2, 'goods', 2, 'wechat', 10, 'refund', 34)",
@@ -283,6 +313,14 @@ describe('carrying a database over to NULL for none, references and state checks
           "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (2, 1, 'P2', 2, 'goods', 2, 'wechat', 250, 'again', 40)",
         ],
         ['a hand-back to a user that does not exist', 'UPDATE provider_refunds SET user_id = 424242 WHERE id = 1'],
+        ['goods neither on nor off sale', 'UPDATE goods SET state = 2 WHERE id = 3'],
+        ['goods of a category that does not exist', 'UPDATE goods SET category_id = 424242 WHERE id = 3'],
+        ['a banner neither shown nor hidden', 'UPDATE page_banners SET state = 2'],
+        ['a me-tab entry neither shown nor hidden', 'UPDATE me_entries SET state = 2'],
+        ['a decorated page neither shown nor hidden', 'UPDATE decor_pages SET state = 2'],
+        ['a payment of an unknown kind of order', "UPDATE pay_requests SET order_type = 'gift' WHERE id = 1"],
+        ['an unknown kind of refund', 'UPDATE refunds SET type = 2'],
+        ['an unknown goods-received answer', 'UPDATE refunds SET express_type = 2'],
         [
           'a box order of a user that does not exist',
           "INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, amount_cents, token_hash, created_at) VALUES ('B9', 424242, 1, 1, 990, 990, 990, 'h', 1)",

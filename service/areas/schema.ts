@@ -729,6 +729,150 @@ CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, ref
 ALTER TABLE provider_refunds ADD FOREIGN KEY (user_id) REFERENCES users (id);
 `;
 
+const goodsColumns =
+  'id, shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, state, created_at';
+const bannersColumns = 'id, type, title, media, url, weigh, state';
+const meEntriesColumns = 'id, title, media, url, weigh, state';
+const decorColumns = 'id, name, is_default, page, items, state, updated_at';
+
+// What is shown (on or off), what a payment pays and what a refund asks for take only the
+// values the code writes; a mall item without a category has none (NULL). The goods' title
+// search and on-sale count triggers go with the old table and come back as they were.
+const sqliteShown = `
+CREATE TABLE goods_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops (id),
+  category_id INTEGER REFERENCES goods_categories (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  market_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (market_price_cents >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('goods', goodsColumns, goodsColumns.replace('category_id', idOrNull('goods', 'category_id', 'goods_categories')))}
+CREATE INDEX goods_category ON goods (category_id, state);
+CREATE INDEX goods_order ON goods (state, weigh DESC, id);
+CREATE INDEX goods_price_up ON goods (state, price_cents, weigh DESC, id);
+CREATE INDEX goods_price_down ON goods (state, price_cents DESC, weigh DESC, id);
+CREATE TRIGGER goods_titles_add AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TRIGGER goods_titles_drop AFTER DELETE ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+END;
+CREATE TRIGGER goods_titles_change AFTER UPDATE OF id, title ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TRIGGER goods_on_sale_add AFTER INSERT ON goods WHEN NEW.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n + 1;
+END;
+CREATE TRIGGER goods_on_sale_drop AFTER DELETE ON goods WHEN OLD.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n - 1;
+END;
+CREATE TRIGGER goods_on_sale_change AFTER UPDATE OF state ON goods WHEN (OLD.state = 1) <> (NEW.state = 1) BEGIN
+  UPDATE goods_on_sale SET n = n + (NEW.state = 1) - (OLD.state = 1);
+END;
+
+CREATE TABLE page_banners_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type TEXT NOT NULL DEFAULT 'banner',
+  title TEXT NOT NULL DEFAULT '',
+  media TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1))
+);
+${swap('page_banners', bannersColumns, bannersColumns)}
+CREATE INDEX page_banners_type ON page_banners (type, weigh);
+
+CREATE TABLE me_entries_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  media TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1))
+);
+${swap('me_entries', meEntriesColumns, meEntriesColumns)}
+
+CREATE TABLE decor_pages_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  page TEXT NOT NULL,
+  items TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  updated_at INTEGER NOT NULL
+);
+${swap('decor_pages', decorColumns, decorColumns)}
+
+CREATE TABLE pay_requests_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_type TEXT NOT NULL CHECK (order_type IN ('box', 'goods', 'member')),
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3)),
+  result TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  notified_at INTEGER
+);
+${swap('pay_requests', payRequestsColumns, payRequestsColumns)}
+CREATE INDEX pay_requests_order ON pay_requests (order_type, order_id);
+CREATE UNIQUE INDEX pay_requests_one_open ON pay_requests (order_type, order_id) WHERE state = 0;
+
+CREATE TABLE refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 4, 5, 6)),
+  -- 0 goods not received, 1 received
+  express_type INTEGER NOT NULL CHECK (express_type IN (0, 1)),
+  -- 0 money only, 1 goods returned for the money
+  type INTEGER NOT NULL CHECK (type IN (0, 1)),
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER,
+  returned_at INTEGER,
+  rejected_at INTEGER,
+  completed_at INTEGER,
+  closed_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+${swap('refunds', refundsColumns, refundsColumns)}
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+`;
+
+const postgresShown = `
+${pgNullable('goods', ['category_id'])}
+${pgDropDangling('goods', 'category_id', 'goods_categories')}
+ALTER TABLE goods ADD FOREIGN KEY (category_id) REFERENCES goods_categories (id), ADD CHECK (state IN (0, 1));
+ALTER TABLE page_banners ADD CHECK (state IN (0, 1));
+ALTER TABLE me_entries ADD CHECK (state IN (0, 1));
+ALTER TABLE decor_pages ADD CHECK (state IN (0, 1));
+ALTER TABLE pay_requests ADD CHECK (order_type IN ('box', 'goods', 'member'));
+ALTER TABLE refunds ADD CHECK (express_type IN (0, 1)), ADD CHECK (type IN (0, 1));
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
@@ -738,6 +882,7 @@ export const schema: Area = {
     { id: 'schema-004', sql: sqliteSeeds, postgres: postgresSeeds },
     { id: 'schema-005', sql: sqliteWallet, postgres: postgresWallet },
     { id: 'schema-006', sql: sqliteBooks, postgres: postgresBooks },
+    { id: 'schema-007', sql: sqliteShown, postgres: postgresShown },
   ],
   operations: {},
 };
