@@ -261,7 +261,9 @@ export const goods: Area = {
       auth: false,
       async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const cards = await boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
+        const category = int(req.fields, 'id');
+        // 0 asks for the boxes without a category
+        const cards = await (category === 0 ? boxCards(req.db, 'category_id IS NULL') : boxCards(req.db, 'category_id = ?', [category]));
         return {
           list: {
             data: cards.slice((page - 1) * pageSize, page * pageSize).map(({ id, image, title, price }) => ({ id, image, title, price })),

@@ -38,6 +38,9 @@ async function oldRows(s: TestService): Promise<void> {
     INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (1, 1, 'g', 250, 10);
     INSERT INTO goods_skus (id, goods_id, sku_key, difference, price_cents) VALUES (1, 1, '', '[]', 250);
     INSERT INTO goods_categories (id, name) VALUES (1, 'figures');
+    INSERT INTO box_categories (id, name) VALUES (1, 'animals');
+    INSERT INTO boxes (id, title, price_cents, category_id, created_at) VALUES (2, 'b2', 990, 1, 10), (3, 'b3', 990, 9, 10);
+    INSERT INTO box_comments (id, box_id, nickname, goods_name, created_at) VALUES (1, 0, 'n', 'everywhere', 10), (2, 2, 'n', 'b2 only', 10);
     INSERT INTO goods (id, shop_id, category_id, title, price_cents, state, created_at) VALUES
       (2, 1, 1, '星空兔摆件', 300, 1, 10), (3, 1, 9, '月光猫挂件', 300, 0, 10);
     INSERT INTO page_banners (id, media, state) VALUES (1, 'b.png', 0);
@@ -148,6 +151,16 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 2, category_id: 1, state: 1 },
         // a category that does not exist is no category
         { id: 3, category_id: null, state: 0 },
+      ]);
+      expect(await db.all('SELECT id, category_id FROM boxes ORDER BY id')).toEqual([
+        { id: 1, category_id: null },
+        { id: 2, category_id: 1 },
+        { id: 3, category_id: null },
+      ]);
+      // a comment shown under every box names none
+      expect(await db.all('SELECT id, box_id FROM box_comments ORDER BY id')).toEqual([
+        { id: 1, box_id: null },
+        { id: 2, box_id: 2 },
       ]);
       // the title search and the on-sale count follow the rebuilt goods as before
       const onSale = async () => (await db.get<{ n: number }>('SELECT n FROM goods_on_sale'))?.n;
@@ -314,6 +327,8 @@ describe('carrying a database over to NULL for none, references and state checks
         ],
         ['a hand-back to a user that does not exist', 'UPDATE provider_refunds SET user_id = 424242 WHERE id = 1'],
         ['goods neither on nor off sale', 'UPDATE goods SET state = 2 WHERE id = 3'],
+        ['a box of a category that does not exist', 'UPDATE boxes SET category_id = 424242 WHERE id = 1'],
+        ['a comment under a box that does not exist', 'UPDATE box_comments SET box_id = 424242 WHERE id = 2'],
         ['goods of a category that does not exist', 'UPDATE goods SET category_id = 424242 WHERE id = 3'],
         ['a banner neither shown nor hidden', 'UPDATE page_banners SET state = 2'],
         ['a me-tab entry neither shown nor hidden', 'UPDATE me_entries SET state = 2'],

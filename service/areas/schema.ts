@@ -873,6 +873,45 @@ ALTER TABLE pay_requests ADD CHECK (order_type IN ('box', 'goods', 'member'));
 ALTER TABLE refunds ADD CHECK (express_type IN (0, 1)), ADD CHECK (type IN (0, 1));
 `;
 
+const commentsColumns = 'id, box_id, nickname, avatar, goods_name, created_at';
+
+// A box without a category, and a comment shown under every box, name none (NULL).
+const sqliteBoxes = `
+CREATE TABLE boxes_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  category_id INTEGER REFERENCES box_categories (id),
+  shop_id INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL DEFAULT '',
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('boxes', boxesColumns, boxesColumns.replace('category_id', idOrNull('boxes', 'category_id', 'box_categories')))}
+
+CREATE TABLE box_comments_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  box_id INTEGER REFERENCES boxes (id),
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  goods_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+${swap('box_comments', commentsColumns, commentsColumns.replace('box_id', 'NULLIF(box_id, 0)'))}
+CREATE INDEX box_comments_box ON box_comments (box_id, id);
+`;
+
+const postgresBoxes = `
+${pgNullable('boxes', ['category_id'])}
+${pgDropDangling('boxes', 'category_id', 'box_categories')}
+ALTER TABLE boxes ADD FOREIGN KEY (category_id) REFERENCES box_categories (id);
+${pgNullable('box_comments', ['box_id'])}
+ALTER TABLE box_comments ADD FOREIGN KEY (box_id) REFERENCES boxes (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
@@ -883,6 +922,7 @@ export const schema: Area = {
     { id: 'schema-005', sql: sqliteWallet, postgres: postgresWallet },
     { id: 'schema-006', sql: sqliteBooks, postgres: postgresBooks },
     { id: 'schema-007', sql: sqliteShown, postgres: postgresShown },
+    { id: 'schema-008', sql: sqliteBoxes, postgres: postgresBoxes },
   ],
   operations: {},
 };
