@@ -114,6 +114,15 @@ describe('box detail', () => {
     expect((await service.ask(rows.boxDeatil, { id: 1 })).payMethods).toEqual(['alipay', 'balance']);
   });
 
+  it('shows the shop comments of the box and those meant for every box, never another box’s', async () => {
+    await service.db.run(
+      "INSERT INTO box_comments (box_id, nickname, goods_name, created_at) VALUES (NULL, '店**员', '抽中了 全场', 1), (2, '店**员', '抽中了 别家', 1)",
+    );
+    const shown = (await service.ask(rows.boxDeatil, { id: 1 })).barrage.map((b) => b.goods_name);
+    expect(shown).toContain('抽中了 全场');
+    expect(shown).not.toContain('抽中了 别家');
+  });
+
   it('puts real draws of the box at the head of the comment strip', async () => {
     const o = await order({});
     await payBalance(o);

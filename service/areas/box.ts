@@ -183,7 +183,7 @@ export interface BoxRow {
   title: string;
   image: string;
   price_cents: number;
-  category_id: number;
+  category_id: number | null;
   shop_id: number;
   content: string;
   recommend: number;
@@ -282,7 +282,7 @@ export async function boxCards(db: Db, where = '1 = 1', params: Value[] = []): P
     image: row.image,
     price: fromCents(row.price_cents),
     max_price: fromCents(tops.get(row.id) ?? 0),
-    category_id: row.category_id,
+    category_id: row.category_id ?? 0,
     shop_id: row.shop_id,
     goods_num: kinds.get(row.id) ?? 0,
   }));
@@ -361,7 +361,7 @@ async function commentStrip(req: RequestBase, boxId: number): Promise<BoxDetailW
     boxId,
   )) as { nickname: string; avatar: string; title: string }[];
   const seeded = (await req.db.all(
-    'SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IN (0, ?) ORDER BY id LIMIT 20',
+    'SELECT nickname, avatar, goods_name FROM box_comments WHERE box_id IS NULL OR box_id = ? ORDER BY id LIMIT 20',
     boxId,
   )) as {
     nickname: string;
@@ -471,7 +471,7 @@ export const box: Area = {
             image: row.image,
             price: fromCents(row.price_cents),
             shop_id: row.shop_id,
-            category_id: row.category_id,
+            category_id: row.category_id ?? 0,
             max_price: fromCents(Math.max(0, ...pool.map((p) => p.value_cents))),
             // the share recycling pays, for the promise beside the pool (each prize names its recovery_price)
             recovery_rate: await recoveryRate(req.db),

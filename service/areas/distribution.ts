@@ -124,7 +124,7 @@ interface EarningRow {
   id: number;
   user_id: number;
   cents: number;
-  buyer_id: number;
+  buyer_id: number | null;
   paid_cents: number;
 }
 

@@ -283,7 +283,7 @@ export const fair: Area = {
               title: string;
               image: string;
               created_at: number;
-              pool_id: number;
+              pool_id: number | null;
               nonce: number;
               order_no: string;
               client_seed: string;
@@ -304,7 +304,7 @@ export const fair: Area = {
           client_seed: row.client_seed,
           nonce: row.nonce,
           pool: JSON.parse(row.pool_drawn) as PoolEntryWire[],
-          prize_id: row.pool_id,
+          prize_id: row.pool_id ?? 0,
           server_seed: row.server_seed,
         };
       },

@@ -9,6 +9,7 @@ import { createTestService, type TestService } from '../testing.ts';
 import { addGoods, findSku, freightCents, skuKey } from './goodsData.ts';
 import { titleHolds } from './goods.ts';
 import { areas } from './index.ts';
+import { schema } from './schema.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -427,14 +428,16 @@ describe('search over a grown catalogue', () => {
     const env = { now: service.clock.now(), settings: service.settings };
     const db = openDb({ file: file });
     try {
+      // the rebuild of the goods table came after the index
+      const later = ['goods-002', ...schema.migrations.filter((m) => m.id >= 'schema-007').map((m) => m.id)];
       await migrate(
         db,
-        areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => m.id !== 'goods-002') })),
+        areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => !later.includes(m.id)) })),
         env,
       );
       await db.run("UPDATE goods SET title = '旧库里的银河熊猫' WHERE id = 2");
       await db.run('UPDATE goods SET state = 0 WHERE id = 4');
-      expect(await migrate(db, areas, env)).toEqual(['goods-002']);
+      expect(await migrate(db, areas, env)).toEqual(later);
       expect(await db.all('SELECT rowid FROM goods_titles WHERE goods_titles MATCH \'"银河熊猫"\'')).toEqual([{ rowid: 2 }]);
       const onSale = (await db.get('SELECT COUNT(*) AS n FROM goods WHERE state = 1')) as { n: number };
       expect(await db.get('SELECT n FROM goods_on_sale')).toEqual(onSale);
@@ -452,7 +455,7 @@ describe('the mall grid total', () => {
       "INSERT INTO goods (shop_id, title, price_cents, created_at) VALUES (1, '新品', 100, 1)",
       "INSERT INTO goods (shop_id, title, price_cents, state, created_at) VALUES (1, '未上架', 100, 0, 1)",
       'UPDATE goods SET state = 0 WHERE id IN (1, 2)',
-      'UPDATE goods SET state = 2 WHERE id = 1',
+      'UPDATE goods SET state = 0 WHERE id = 1',
       'UPDATE goods SET state = 1 WHERE id = 2',
       'UPDATE goods SET weigh = weigh + 1',
       "DELETE FROM goods WHERE title IN ('新品', '未上架')",

@@ -224,7 +224,7 @@ async function detail(db: Db, row: GoodsRow): Promise<GoodsDetailWire> {
       sales: row.sales,
       shop_id: row.shop_id,
       shop: shop ?? { id: row.shop_id, name: '' },
-      category_id: row.category_id,
+      category_id: row.category_id ?? 0,
       spu: await optionGroups(db, row.id),
       sku: skus.map(skuRecord),
     },
@@ -261,7 +261,9 @@ export const goods: Area = {
       auth: false,
       async run(req) {
         const page = Math.max(1, int(req.fields, 'page', 1));
-        const cards = await boxCards(req.db, 'category_id = ?', [int(req.fields, 'id')]);
+        const category = int(req.fields, 'id');
+        // 0 asks for the boxes without a category
+        const cards = await (category === 0 ? boxCards(req.db, 'category_id IS NULL') : boxCards(req.db, 'category_id = ?', [category]));
         return {
           list: {
             data: cards.slice((page - 1) * pageSize, page * pageSize).map(({ id, image, title, price }) => ({ id, image, title, price })),

@@ -151,7 +151,7 @@ export function skuKey(values: readonly string[]): string {
 export interface GoodsRow {
   id: number;
   shop_id: number;
-  category_id: number;
+  category_id: number | null;
   title: string;
   image: string;
   content: string;
@@ -207,7 +207,7 @@ export async function addGoods(db: Db, g: NewGoods): Promise<number> {
         `INSERT INTO goods (shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         g.shopId,
-        g.categoryId,
+        g.categoryId || null,
         g.title,
         g.image,
         g.content,

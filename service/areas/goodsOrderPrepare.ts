@@ -110,7 +110,7 @@ export async function prepareGroups(db: Db, entries: readonly Entry[]): Promise<
       priceCents: sku.price_cents,
       number: entry.number,
       stock: sku.stock,
-      categoryId: goods.category_id,
+      categoryId: goods.category_id ?? 0,
     });
     group.goodsCents += sku.price_cents * entry.number;
   }

@@ -17,6 +17,7 @@ import { commissionBook } from '../lib/commission.ts';
 import { grantCoupon } from './coupon.ts';
 import { areas } from './index.ts';
 import { capCents, completeRefund, findRefund, sweepRefunds } from './refundData.ts';
+import { schema } from './schema.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -818,7 +819,9 @@ describe('shipping an order with refunds', () => {
 describe('a database from before refunds went back the way they came', () => {
   it('keeps its provider refunds and commission entries, with their one-per-request and one-per-order rules', async () => {
     const file = join(service.dataDir, 'older.sqlite');
-    const later = new Set(['pay-003', 'distribution-002']);
+    // the schema migrations that rebuild these tables came after them
+    const rebuilt = schema.migrations.filter((m) => m.id >= 'schema-006').map((m) => m.id);
+    const later = new Set(['pay-003', 'distribution-002', ...rebuilt]);
     const before = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => !later.has(m.id)) }));
     const env = { now: service.clock.now(), settings: service.settings };
     const db = openDb({ file: file });
@@ -834,12 +837,12 @@ describe('a database from before refunds went back the way they came', () => {
         "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, created_at) VALUES (1, 1, 99, '盲盒订单佣金', 'box', 3, 2, 990, 1)",
       );
 
-      expect(await migrate(db, areas, env)).toEqual(['pay-003', 'distribution-002']);
+      expect(await migrate(db, areas, env)).toEqual(['pay-003', 'distribution-002', ...rebuilt]);
       expect(await db.all('SELECT pay_request_id, refund_id, amount_cents FROM provider_refunds')).toEqual([
-        { pay_request_id: 7, refund_id: 0, amount_cents: 990 },
+        { pay_request_id: 7, refund_id: null, amount_cents: 990 },
       ]);
       expect(await db.all('SELECT type, cents, order_id, refund_id FROM commission_log')).toEqual([
-        { type: 1, cents: 99, order_id: 3, refund_id: 0 },
+        { type: 1, cents: 99, order_id: 3, refund_id: null },
       ]);
       const lateNotice =
         "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (7, 'QV7', 1, 'box', 3, 'wxpay', 990, '重复', 2)";

@@ -110,11 +110,11 @@ export interface RefundRow {
   express_no: string;
   created_at: number;
   state_at: number;
-  agreed_at: number;
-  returned_at: number;
-  rejected_at: number;
-  completed_at: number;
-  closed_at: number;
+  agreed_at: number | null;
+  returned_at: number | null;
+  rejected_at: number | null;
+  completed_at: number | null;
+  closed_at: number | null;
 }
 
 export type Actor = 'buyer' | 'seller' | 'platform' | 'system';
@@ -196,7 +196,7 @@ export interface Change {
 
 /** The state a consent leads to: a refund without a return, or one whose goods came back already, completes. */
 export function agreedState(row: RefundRow): number {
-  return row.type === 0 || row.returned_at > 0 ? refundStates.completed : refundStates.agreed;
+  return row.type === 0 || row.returned_at !== null ? refundStates.completed : refundStates.agreed;
 }
 
 const stampOf: Record<number, string> = { 1: 'agreed_at', 2: 'rejected_at', 4: 'completed_at', 5: 'closed_at', 6: 'returned_at' };
@@ -467,8 +467,8 @@ export async function refundRecord(db: Db, row: RefundRow) {
     reason_text: reasonTexts[row.reason] ?? '',
     expressType_text: expressTypeTexts[row.express_type] ?? '',
     createtime: row.created_at,
-    agreetime: row.agreed_at,
-    returntime: row.returned_at,
+    agreetime: row.agreed_at ?? 0,
+    returntime: row.returned_at ?? 0,
     createtime_text: shopTime(row.created_at),
     rejecttime_text: shopTime(row.rejected_at),
     completetime_text: shopTime(row.completed_at),

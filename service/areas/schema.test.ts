@@ -37,6 +37,15 @@ async function oldRows(s: TestService): Promise<void> {
     INSERT INTO box_goods (id, title, value_cents) VALUES (1, 'prize', 100);
     INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (1, 1, 'g', 250, 10);
     INSERT INTO goods_skus (id, goods_id, sku_key, difference, price_cents) VALUES (1, 1, '', '[]', 250);
+    INSERT INTO goods_categories (id, name) VALUES (1, 'figures');
+    INSERT INTO box_categories (id, name) VALUES (1, 'animals');
+    INSERT INTO boxes (id, title, price_cents, category_id, created_at) VALUES (2, 'b2', 990, 1, 10), (3, 'b3', 990, 9, 10);
+    INSERT INTO box_comments (id, box_id, nickname, goods_name, created_at) VALUES (1, 0, 'n', 'everywhere', 10), (2, 2, 'n', 'b2 only', 10);
+    INSERT INTO goods (id, shop_id, category_id, title, price_cents, state, created_at) VALUES
+      (2, 1, 1, '星空兔摆件', 300, 1, 10), (3, 1, 9, '月光猫挂件', 300, 0, 10);
+    INSERT INTO page_banners (id, media, state) VALUES (1, 'b.png', 0);
+    INSERT INTO me_entries (id, title, state) VALUES (1, 'entry', 1);
+    INSERT INTO decor_pages (id, name, page, items, state, updated_at) VALUES (1, 'home', '{}', '[]', 1, 10);
   `);
   const held = (used: string) =>
     `INSERT INTO user_coupons (user_id, coupon_id, name, price_cents, limit_cents, scope, received_at, order_type, order_id, used_at)
@@ -64,6 +73,12 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 2, 1, 1, 'g', 250, 1, 0, 0), (2, 2, 1, 1, 'g', 250, 1, 3, 1);
     INSERT INTO refunds (id, user_id, order_id, line_id, state, express_type, type, reason, price_cents, created_at, state_at, updated_at)
       VALUES (1, 2, 2, 2, 4, 0, 0, 1, 250, 25, 25, 25);
+    UPDATE refunds SET agreed_at = 26, completed_at = 27 WHERE id = 1;
+    UPDATE box_items SET pool_id = 3 WHERE id = 2;
+    INSERT INTO commission_log (id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at) VALUES
+      (1, 1, 1, 89, 'earned', 'box', 2, 2, 890, 0, 30),
+      (2, 1, 3, 20, 'taken back', 'goods', 2, 999, 250, 1, 31),
+      (3, 1, 2, 50, 'withdrawn', '', 0, 0, 0, 0, 32);
     INSERT INTO pay_requests (id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, state, created_at, notified_at) VALUES
       (1, 'P1', 2, 'box', 1, 'wechat', 990, 0, 20, 0), (2, 'P2', 2, 'box', 2, 'wechat', 890, 1, 20, 31);
     INSERT INTO member_orders (id, user_id, order_no, plan, days, amount_cents, created_at, paid_at) VALUES (1, 2, 'M1', 'month', 30, 1000, 20, 0);
@@ -74,6 +89,8 @@ async function oldRows(s: TestService): Promise<void> {
       (1, 2, 2, 'bank', 100, 'created', 21, 0), (2, 2, 2, 'bank', 100, 'successed', 21, 29);
     INSERT INTO goods_order_tokens (token_hash, user_id, shop_id, lines, freight_cents, score, created_at, used_at) VALUES
       ('fresh', 2, 1, '[]', 0, 0, 20, 0), ('spent', 2, 1, '[]', 0, 0, 20, 22);
+    INSERT INTO provider_refunds (id, pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at)
+      VALUES (1, 1, 0, 'P1', 2, 'box', 1, 'wechat', 990, 'void', 32), (2, 2, 1, 'P2', 2, 'goods', 2, 'wechat', 250, 'refund', 33);
   `);
 }
 
@@ -112,7 +129,61 @@ describe('carrying a database over to NULL for none, references and state checks
         { id: 1, refund_status: 0, refund_id: null },
         { id: 2, refund_status: 3, refund_id: 1 },
       ]);
-      expect(await db.all('SELECT id, line_id, state FROM refunds')).toEqual([{ id: 1, line_id: 2, state: 4 }]);
+      expect(await db.all('SELECT id, line_id, state, agreed_at, returned_at, rejected_at, completed_at, closed_at FROM refunds')).toEqual([
+        { id: 1, line_id: 2, state: 4, agreed_at: 26, returned_at: null, rejected_at: null, completed_at: 27, closed_at: null },
+      ]);
+      expect(await db.all('SELECT id, pool_id FROM box_items ORDER BY id')).toEqual([
+        { id: 1, pool_id: null },
+        { id: 2, pool_id: 3 },
+      ]);
+      expect(await db.all('SELECT id, type, order_id, buyer_id, refund_id FROM commission_log ORDER BY id')).toEqual([
+        { id: 1, type: 1, order_id: 2, buyer_id: 2, refund_id: null },
+        // a buyer that does not exist is no buyer
+        { id: 2, type: 3, order_id: 2, buyer_id: null, refund_id: 1 },
+        { id: 3, type: 2, order_id: null, buyer_id: null, refund_id: null },
+      ]);
+      expect(await db.all('SELECT id, pay_request_id, refund_id FROM provider_refunds ORDER BY id')).toEqual([
+        { id: 1, pay_request_id: 1, refund_id: null },
+        { id: 2, pay_request_id: 2, refund_id: 1 },
+      ]);
+      expect(await db.all('SELECT id, category_id, state FROM goods ORDER BY id')).toEqual([
+        { id: 1, category_id: null, state: 1 },
+        { id: 2, category_id: 1, state: 1 },
+        // a category that does not exist is no category
+        { id: 3, category_id: null, state: 0 },
+      ]);
+      expect(await db.all('SELECT id, category_id FROM boxes ORDER BY id')).toEqual([
+        { id: 1, category_id: null },
+        { id: 2, category_id: 1 },
+        { id: 3, category_id: null },
+      ]);
+      // a comment shown under every box names none
+      expect(await db.all('SELECT id, box_id FROM box_comments ORDER BY id')).toEqual([
+        { id: 1, box_id: null },
+        { id: 2, box_id: 2 },
+      ]);
+      // the title search and the on-sale count follow the rebuilt goods as before
+      const onSale = async () => (await db.get<{ n: number }>('SELECT n FROM goods_on_sale'))?.n;
+      expect(await onSale()).toBe(2);
+      await db.run("INSERT INTO goods (id, shop_id, title, price_cents, created_at) VALUES (4, 1, '晨雾鹿手办', 300, 40)");
+      await db.run('UPDATE goods SET state = 1 WHERE id = 3');
+      await db.run("UPDATE goods SET state = 0, title = '晚霞兔摆件' WHERE id = 2");
+      await db.run('DELETE FROM goods WHERE id = 4');
+      expect(await onSale()).toBe(2);
+      if (db.engine === 'sqlite') {
+        const found = async (term: string) =>
+          (await db.all<{ id: number }>('SELECT rowid AS id FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid', `"${term}"`)).map(
+            (r) => r.id,
+          );
+        expect(await found('月光猫')).toEqual([3]);
+        expect(await found('晨雾鹿')).toEqual([]);
+        expect(await found('晚霞兔')).toEqual([2]);
+        expect(await found('星空兔')).toEqual([]);
+      }
+      // a request whose money went back for no order may still hand back an order refund
+      await db.run(
+        "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (1, 2, 'P1', 2, 'goods', 2, 'wechat', 10, 'refund', 34)",
+      );
       expect(await db.all('SELECT id, state, notified_at FROM pay_requests ORDER BY id')).toEqual([
         { id: 1, state: 0, notified_at: null },
         { id: 2, state: 1, notified_at: 31 },
@@ -229,6 +300,42 @@ describe('carrying a database over to NULL for none, references and state checks
         ['a sku neither on nor off sale', 'UPDATE goods_skus SET state = 2 WHERE id = 1'],
         ['a push id of a user that does not exist', "UPDATE push_clients SET user_id = 424242 WHERE cid = 'mine'"],
         ['0 where NULL means none', 'UPDATE box_orders SET coupon_id = 0 WHERE id = 1'],
+        [
+          'a second commission on one order',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, buyer_id, created_at) VALUES (1, 1, 89, 'again', 'box', 2, 2, 40)",
+        ],
+        [
+          'a commission naming no order, which the one-per-order index would not see',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, created_at) VALUES (1, 1, 89, 'none', 'box', 40)",
+        ],
+        [
+          'a second take-back of one refund',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, refund_id, created_at) VALUES (1, 3, 5, 'again', 'goods', 2, 1, 40)",
+        ],
+        [
+          'a take-back naming no refund',
+          "INSERT INTO commission_log (user_id, type, cents, title, order_kind, order_id, created_at) VALUES (1, 3, 5, 'none', 'goods', 2, 40)",
+        ],
+        ['a commission of a buyer that does not exist', 'UPDATE commission_log SET buyer_id = 424242 WHERE id = 1'],
+        [
+          'a second hand-back of money no order took',
+          "INSERT INTO provider_refunds (pay_request_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (1, 'P1', 2, 'box', 1, 'wechat', 990, 'again', 40)",
+        ],
+        [
+          'a second hand-back of one order refund',
+          "INSERT INTO provider_refunds (pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at) VALUES (2, 1, 'P2', 2, 'goods', 2, 'wechat', 250, 'again', 40)",
+        ],
+        ['a hand-back to a user that does not exist', 'UPDATE provider_refunds SET user_id = 424242 WHERE id = 1'],
+        ['goods neither on nor off sale', 'UPDATE goods SET state = 2 WHERE id = 3'],
+        ['a box of a category that does not exist', 'UPDATE boxes SET category_id = 424242 WHERE id = 1'],
+        ['a comment under a box that does not exist', 'UPDATE box_comments SET box_id = 424242 WHERE id = 2'],
+        ['goods of a category that does not exist', 'UPDATE goods SET category_id = 424242 WHERE id = 3'],
+        ['a banner neither shown nor hidden', 'UPDATE page_banners SET state = 2'],
+        ['a me-tab entry neither shown nor hidden', 'UPDATE me_entries SET state = 2'],
+        ['a decorated page neither shown nor hidden', 'UPDATE decor_pages SET state = 2'],
+        ['a payment of an unknown kind of order', "UPDATE pay_requests SET order_type = 'gift' WHERE id = 1"],
+        ['an unknown kind of refund', 'UPDATE refunds SET type = 2'],
+        ['an unknown goods-received answer', 'UPDATE refunds SET express_type = 2'],
         [
           'a box order of a user that does not exist',
           "INSERT INTO box_orders (order_no, user_id, box_id, number, price_cents, gross_cents, amount_cents, token_hash, created_at) VALUES ('B9', 424242, 1, 1, 990, 990, 990, 'h', 1)",

@@ -606,6 +606,312 @@ ${pgNullable('goods_order_tokens', ['used_at'])}
 ALTER TABLE goods_order_tokens ADD FOREIGN KEY (shop_id) REFERENCES shops (id);
 `;
 
+const commissionColumns = 'id, user_id, type, cents, title, order_kind, order_id, buyer_id, paid_cents, refund_id, created_at';
+const providerRefundsColumns =
+  'id, pay_request_id, refund_id, out_trade_no, user_id, order_type, order_id, provider, amount_cents, reason, created_at';
+
+// Refund stamps, drawn pool entries and the money books' order, buyer and refund: NULL for none.
+// An earning names its order and a take-back its refund (the one-per-order and one-per-refund
+// indexes would not see a NULL); money handed back for no order has no refund.
+const sqliteBooks = `
+CREATE TABLE refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 4, 5, 6)),
+  express_type INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER,
+  returned_at INTEGER,
+  rejected_at INTEGER,
+  completed_at INTEGER,
+  closed_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+${swap('refunds', refundsColumns, refundsColumns.replace(/\b(agreed_at|returned_at|rejected_at|completed_at|closed_at)\b/g, 'NULLIF($1, 0)'))}
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+
+CREATE TABLE box_items_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES box_orders (id),
+  box_id INTEGER NOT NULL REFERENCES boxes (id),
+  goods_id INTEGER NOT NULL REFERENCES box_goods (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  value_cents INTEGER NOT NULL,
+  recovery_cents INTEGER NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 5)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  pool_id INTEGER,
+  nonce INTEGER,
+  delivery_id INTEGER REFERENCES box_deliveries (id)
+);
+${swap('box_items', boxItemsColumns, boxItemsColumns.replace('pool_id', 'NULLIF(pool_id, 0)'))}
+CREATE INDEX box_items_user ON box_items (user_id, state, id);
+CREATE INDEX box_items_order ON box_items (order_id);
+CREATE INDEX box_items_box ON box_items (box_id, id);
+CREATE INDEX box_items_delivery ON box_items (delivery_id);
+
+CREATE TABLE commission_log_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  title TEXT NOT NULL,
+  order_kind TEXT NOT NULL DEFAULT '',
+  order_id INTEGER CHECK (type = 2 OR order_id IS NOT NULL),
+  buyer_id INTEGER REFERENCES users (id),
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  refund_id INTEGER CHECK (type <> 3 OR refund_id IS NOT NULL),
+  created_at INTEGER NOT NULL
+);
+${swap(
+  'commission_log',
+  commissionColumns,
+  commissionColumns
+    .replace('order_id', 'NULLIF(order_id, 0)')
+    .replace('buyer_id', idOrNull('commission_log', 'buyer_id', 'users'))
+    .replace('refund_id', 'NULLIF(refund_id, 0)'),
+)}
+CREATE UNIQUE INDEX commission_log_order ON commission_log (order_kind, order_id) WHERE type = 1;
+CREATE UNIQUE INDEX commission_log_refund ON commission_log (order_kind, refund_id) WHERE type = 3;
+CREATE INDEX commission_log_user ON commission_log (user_id, type, id);
+CREATE INDEX commission_log_kind_order ON commission_log (order_kind, order_id, type);
+
+CREATE TABLE provider_refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pay_request_id INTEGER REFERENCES pay_requests (id),
+  refund_id INTEGER,
+  out_trade_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_type TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+${swap('provider_refunds', providerRefundsColumns, providerRefundsColumns.replace('refund_id', 'NULLIF(refund_id, 0)'))}
+CREATE UNIQUE INDEX provider_refunds_request ON provider_refunds (pay_request_id) WHERE refund_id IS NULL;
+CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, refund_id) WHERE refund_id IS NOT NULL;
+`;
+
+const postgresBooks = `
+${pgNullable('refunds', ['agreed_at', 'returned_at', 'rejected_at', 'completed_at', 'closed_at'])}
+${pgNullable('box_items', ['pool_id'])}
+
+${pgNullable('commission_log', ['order_id', 'buyer_id', 'refund_id'])}
+${pgDropDangling('commission_log', 'buyer_id', 'users')}
+ALTER TABLE commission_log ADD FOREIGN KEY (buyer_id) REFERENCES users (id),
+  ADD CHECK (type = 2 OR order_id IS NOT NULL), ADD CHECK (type <> 3 OR refund_id IS NOT NULL);
+
+DROP INDEX provider_refunds_request;
+DROP INDEX provider_refunds_refund;
+${pgNullable('provider_refunds', ['refund_id'])}
+CREATE UNIQUE INDEX provider_refunds_request ON provider_refunds (pay_request_id) WHERE refund_id IS NULL;
+CREATE UNIQUE INDEX provider_refunds_refund ON provider_refunds (order_type, refund_id) WHERE refund_id IS NOT NULL;
+ALTER TABLE provider_refunds ADD FOREIGN KEY (user_id) REFERENCES users (id);
+`;
+
+const goodsColumns =
+  'id, shop_id, category_id, title, image, content, price_cents, market_price_cents, sales, recommend, weigh, state, created_at';
+const bannersColumns = 'id, type, title, media, url, weigh, state';
+const meEntriesColumns = 'id, title, media, url, weigh, state';
+const decorColumns = 'id, name, is_default, page, items, state, updated_at';
+
+// What is shown (on or off), what a payment pays and what a refund asks for take only the
+// values the code writes; a mall item without a category has none (NULL). The goods' title
+// search and on-sale count triggers go with the old table and come back as they were.
+const sqliteShown = `
+CREATE TABLE goods_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops (id),
+  category_id INTEGER REFERENCES goods_categories (id),
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  market_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (market_price_cents >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('goods', goodsColumns, goodsColumns.replace('category_id', idOrNull('goods', 'category_id', 'goods_categories')))}
+CREATE INDEX goods_category ON goods (category_id, state);
+CREATE INDEX goods_order ON goods (state, weigh DESC, id);
+CREATE INDEX goods_price_up ON goods (state, price_cents, weigh DESC, id);
+CREATE INDEX goods_price_down ON goods (state, price_cents DESC, weigh DESC, id);
+CREATE TRIGGER goods_titles_add AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TRIGGER goods_titles_drop AFTER DELETE ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+END;
+CREATE TRIGGER goods_titles_change AFTER UPDATE OF id, title ON goods BEGIN
+  INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+  INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+END;
+CREATE TRIGGER goods_on_sale_add AFTER INSERT ON goods WHEN NEW.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n + 1;
+END;
+CREATE TRIGGER goods_on_sale_drop AFTER DELETE ON goods WHEN OLD.state = 1 BEGIN
+  UPDATE goods_on_sale SET n = n - 1;
+END;
+CREATE TRIGGER goods_on_sale_change AFTER UPDATE OF state ON goods WHEN (OLD.state = 1) <> (NEW.state = 1) BEGIN
+  UPDATE goods_on_sale SET n = n + (NEW.state = 1) - (OLD.state = 1);
+END;
+
+CREATE TABLE page_banners_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type TEXT NOT NULL DEFAULT 'banner',
+  title TEXT NOT NULL DEFAULT '',
+  media TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1))
+);
+${swap('page_banners', bannersColumns, bannersColumns)}
+CREATE INDEX page_banners_type ON page_banners (type, weigh);
+
+CREATE TABLE me_entries_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  media TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1))
+);
+${swap('me_entries', meEntriesColumns, meEntriesColumns)}
+
+CREATE TABLE decor_pages_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  page TEXT NOT NULL,
+  items TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  updated_at INTEGER NOT NULL
+);
+${swap('decor_pages', decorColumns, decorColumns)}
+
+CREATE TABLE pay_requests_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_type TEXT NOT NULL CHECK (order_type IN ('box', 'goods', 'member')),
+  order_id INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3)),
+  result TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  notified_at INTEGER
+);
+${swap('pay_requests', payRequestsColumns, payRequestsColumns)}
+CREATE INDEX pay_requests_order ON pay_requests (order_type, order_id);
+CREATE UNIQUE INDEX pay_requests_one_open ON pay_requests (order_type, order_id) WHERE state = 0;
+
+CREATE TABLE refunds_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  order_id INTEGER NOT NULL REFERENCES goods_orders (id),
+  line_id INTEGER NOT NULL REFERENCES goods_order_lines (id),
+  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 4, 5, 6)),
+  -- 0 goods not received, 1 received
+  express_type INTEGER NOT NULL CHECK (express_type IN (0, 1)),
+  -- 0 money only, 1 goods returned for the money
+  type INTEGER NOT NULL CHECK (type IN (0, 1)),
+  reason INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  images TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  refuse_content TEXT NOT NULL DEFAULT '',
+  express_code TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  state_at INTEGER NOT NULL,
+  agreed_at INTEGER,
+  returned_at INTEGER,
+  rejected_at INTEGER,
+  completed_at INTEGER,
+  closed_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+${swap('refunds', refundsColumns, refundsColumns)}
+CREATE UNIQUE INDEX refunds_line_live ON refunds (line_id) WHERE state <> 5;
+CREATE INDEX refunds_user ON refunds (user_id, id);
+CREATE INDEX refunds_order ON refunds (order_id);
+CREATE INDEX refunds_due ON refunds (state, state_at);
+`;
+
+const postgresShown = `
+${pgNullable('goods', ['category_id'])}
+${pgDropDangling('goods', 'category_id', 'goods_categories')}
+ALTER TABLE goods ADD FOREIGN KEY (category_id) REFERENCES goods_categories (id), ADD CHECK (state IN (0, 1));
+ALTER TABLE page_banners ADD CHECK (state IN (0, 1));
+ALTER TABLE me_entries ADD CHECK (state IN (0, 1));
+ALTER TABLE decor_pages ADD CHECK (state IN (0, 1));
+ALTER TABLE pay_requests ADD CHECK (order_type IN ('box', 'goods', 'member'));
+ALTER TABLE refunds ADD CHECK (express_type IN (0, 1)), ADD CHECK (type IN (0, 1));
+`;
+
+const commentsColumns = 'id, box_id, nickname, avatar, goods_name, created_at';
+
+// A box without a category, and a comment shown under every box, name none (NULL).
+const sqliteBoxes = `
+CREATE TABLE boxes_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  category_id INTEGER REFERENCES box_categories (id),
+  shop_id INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL DEFAULT '',
+  recommend INTEGER NOT NULL DEFAULT 0,
+  weigh INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+${swap('boxes', boxesColumns, boxesColumns.replace('category_id', idOrNull('boxes', 'category_id', 'box_categories')))}
+
+CREATE TABLE box_comments_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  box_id INTEGER REFERENCES boxes (id),
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  goods_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+${swap('box_comments', commentsColumns, commentsColumns.replace('box_id', 'NULLIF(box_id, 0)'))}
+CREATE INDEX box_comments_box ON box_comments (box_id, id);
+`;
+
+const postgresBoxes = `
+${pgNullable('boxes', ['category_id'])}
+${pgDropDangling('boxes', 'category_id', 'box_categories')}
+ALTER TABLE boxes ADD FOREIGN KEY (category_id) REFERENCES box_categories (id);
+${pgNullable('box_comments', ['box_id'])}
+ALTER TABLE box_comments ADD FOREIGN KEY (box_id) REFERENCES boxes (id);
+`;
+
 export const schema: Area = {
   name: 'schema',
   migrations: [
@@ -614,6 +920,9 @@ export const schema: Area = {
     { id: 'schema-003', sql: sqliteStates, postgres: postgresStates },
     { id: 'schema-004', sql: sqliteSeeds, postgres: postgresSeeds },
     { id: 'schema-005', sql: sqliteWallet, postgres: postgresWallet },
+    { id: 'schema-006', sql: sqliteBooks, postgres: postgresBooks },
+    { id: 'schema-007', sql: sqliteShown, postgres: postgresShown },
+    { id: 'schema-008', sql: sqliteBoxes, postgres: postgresBoxes },
   ],
   operations: {},
 };
