@@ -33,15 +33,13 @@ afterEach(() => service.close());
 
 const day = 86_400;
 
-/** A goods order of the buyer's: unpaid, or paid from the balance and shipped. */
-async function goodsOrderOf(userId: number, goods: [number, string[]][], shipped: boolean) {
-  const db = service.db;
-  const now = service.clock.now();
+/** An unpaid goods order of one piece of each goods, without freight, coupon or points. */
+async function unpaidOrder(db: Db, userId: number, goods: [number, string[]][], now: number) {
   const entries = await Promise.all(
     goods.map(async ([goodsId, values]) => ({ goodsId, skuId: (await findSku(db, goodsId, values))!.id, number: 1 })),
   );
   const [group] = await prepareGroups(db, entries);
-  const made = await insertOrder(db, {
+  return await insertOrder(db, {
     userId,
     shopId: group.shopId,
     lines: group.lines,
@@ -54,6 +52,13 @@ async function goodsOrderOf(userId: number, goods: [number, string[]][], shipped
     payToken: randomHex(16),
     now,
   });
+}
+
+/** A goods order of the buyer's: unpaid, or paid from the balance and shipped. */
+async function goodsOrderOf(userId: number, goods: [number, string[]][], shipped: boolean) {
+  const db = service.db;
+  const now = service.clock.now();
+  const made = await unpaidOrder(db, userId, goods, now);
   if (shipped) {
     await settleOrder(db, made.id, 'balance', now);
     await shipOrder(db, made.id, 'YT0000001', now);
@@ -257,23 +262,7 @@ describe('the job in a running instance', () => {
     const open = (jobIntervalSec: number) =>
       createApp({ dataDir, dbFile: join(dataDir, 'q.sqlite'), databaseUrl: '', now: () => clock, settings: { jobIntervalSec } });
     /** An unpaid order made two days ago, so past its time. */
-    const staleOrder = async (db: Db) => {
-      const [group] = await prepareGroups(db, [{ goodsId: 20, skuId: (await findSku(db, 20, ['横线']))!.id, number: 1 }]);
-      const made = await insertOrder(db, {
-        userId: 1,
-        shopId: group.shopId,
-        lines: group.lines,
-        freightCents: 0,
-        address: demoAddress,
-        couponId: 0,
-        couponCents: 0,
-        scoreCents: 0,
-        scoreUsed: 0,
-        payToken: randomHex(16),
-        now: clock - 2 * day,
-      });
-      return made.id;
-    };
+    const staleOrder = async (db: Db) => (await unpaidOrder(db, 1, [[20, ['横线']]], clock - 2 * day)).id;
     const closed = (db: Db, id: number) =>
       vi.waitFor(async () => expect((await db.get<{ state: number }>('SELECT state FROM goods_orders WHERE id = ?', id))!.state).toBe(7), {
         timeout: 5000,
